@@ -1,0 +1,55 @@
+import type { FastifyRequest } from 'fastify';
+import { badRequest, fieldInvalid, fieldRequired } from './errors.js';
+
+export type Body = Record<string, unknown>;
+
+/** The request body as an object; a missing body counts as empty. */
+export function objectBody(request: FastifyRequest): Body {
+  const body = request.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('BAD_BODY', 'The body must be a JSON object');
+  return body as Body;
+}
+
+// Object bodies arrive with top-level numbers and booleans turned into text, so both forms are accepted.
+export function optionalText(body: Body, field: string): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw fieldInvalid(field, 'must be text');
+}
+
+export function requiredText(body: Body, field: string): string {
+  const value = optionalText(body, field);
+  if (value === undefined || value.trim() === '') throw fieldRequired(field);
+  return value;
+}
+
+export function optionalBoolean(body: Body, field: string): boolean | undefined {
+  const value = optionalText(body, field);
+  if (value === undefined || value === '') return undefined;
+  const lower = value.toLowerCase();
+  if (lower === 'true') return true;
+  if (lower === 'false') return false;
+  throw fieldInvalid(field, 'must be true or false');
+}
+
+export function optionalNumber(body: Body, field: string): number | null | undefined {
+  const value = optionalText(body, field);
+  if (value === undefined) return undefined;
+  if (value.trim() === '') return null;
+  const number = Number(value);
+  if (!Number.isFinite(number)) throw fieldInvalid(field, 'must be a number');
+  return number;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export function normaliseEmail(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL.test(value);
+}

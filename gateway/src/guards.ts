@@ -1,0 +1,58 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { GatewayContext } from './context.js';
+import { ApiError, unauthorized } from './errors.js';
+import type { SessionRef } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session?: SessionRef;
+  }
+}
+
+export const CONFIGURATION_PREFIX = '/api/configuration/';
+
+export const pathOf = (url: string) => {
+  const end = url.indexOf('?');
+  return end === -1 ? url : url.slice(0, end);
+};
+
+export function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match?.[1];
+}
+
+/** Equal-time comparison of two texts of any length. */
+export function sameSecret(given: string, expected: string): boolean {
+  const sha = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(sha(given), sha(expected));
+}
+
+/** Every API request names its tenant; the configuration service is asked with the fixed name "Configuration". */
+export function tenantCheck(ctx: GatewayContext) {
+  return async (request: FastifyRequest) => {
+    const path = pathOf(request.url);
+    if (!path.startsWith('/api/')) return;
+    const expected = path.startsWith(CONFIGURATION_PREFIX) ? 'Configuration' : ctx.store.iamUser;
+    if (request.headers.iamuser !== expected) throw new ApiError(400, 'TENANT_UNKNOWN', 'Unknown tenant');
+  };
+}
+
+/** preHandler of signed-in routes: the user is always the token's, never one named by the client. */
+export function requireUser(ctx: GatewayContext) {
+  return async (request: FastifyRequest, _reply: FastifyReply) => {
+    const session = ctx.tokens.authenticate(bearer(request));
+    if (!session || !ctx.store.user(session.userId)) throw unauthorized();
+    request.session = session;
+  };
+}
+
+export function sessionOf(request: FastifyRequest): SessionRef {
+  if (!request.session) throw unauthorized();
+  return request.session;
+}
+
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import { isEmail, normaliseEmail, objectBody, optionalBoolean, optionalText, requiredText, type Body } from '../body.js';
+import type { GatewayContext } from '../context.js';
+import { badRequest, fieldInvalid, unauthorized } from '../errors.js';
+import { requireUser, sessionOf } from '../guards.js';
+import { hashPassword, spendDecoyCheck, verifyPassword } from '../passwords.js';
+import type { UserRecord } from '../store.js';
+
+const BASE = '/api/auth/1.0.0';
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 256;
+const MAX_NAME = 100;
+
+export async function checkCredentials(ctx: GatewayContext, email: string, password: string): Promise<UserRecord | null> {
+  const user = ctx.store.userByEmail(normaliseEmail(email));
+  if (!user) {
+    await spendDecoyCheck(password);
+    return null;
+  }
+  return (await verifyPassword(password, user.password)) ? user : null;
+}
+
+export function requireEmail(body: Body, field = 'email'): string {
+  const email = normaliseEmail(requiredText(body, field));
+  if (!isEmail(email)) throw badRequest('EMAIL_INVALID', 'The e-mail address is not valid');
+  return email;
+}
+
+/** New password and its repeat, as sign-up and password change send them. */
+function requireNewPassword(body: Body): string {
+  const password = requiredText(body, 'userPass');
+  const repeat = requiredText(body, 'repeatUserPass');
+  if (password.length < MIN_PASSWORD) throw badRequest('PASSWORD_WEAK', `The password must have at least ${MIN_PASSWORD} characters`);
+  if (password.length > MAX_PASSWORD) throw fieldInvalid('userPass', `must have at most ${MAX_PASSWORD} characters`);
+  if (password !== repeat) throw badRequest('PASSWORD_MISMATCH', 'The passwords do not match');
+  return password;
+}
+
+export function requireName(body: Body, field: 'name' | 'surname'): string {
+  const value = requiredText(body, field).trim();
+  if (value.length > MAX_NAME) throw fieldInvalid(field, `must have at most ${MAX_NAME} characters`);
+  return value;
+}
+
+export function languageOf(ctx: GatewayContext, code: string | undefined): string {
+  if (code === undefined || code === '') return ctx.store.defaultLanguage;
+  if (!ctx.store.languages.includes(code)) throw badRequest('LANGUAGE_INVALID', 'The language is not offered');
+  return code;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  const signedIn = { preHandler: requireUser(ctx) };
+
+  app.post(`${BASE}/login`, async (request) => {
+    const body = objectBody(request);
+    const email = requiredText(body, 'email');
+    const password = requiredText(body, 'userPass');
+    optionalBoolean(body, 'rememberMe');
+    const user = await checkCredentials(ctx, email, password);
+    if (!user) throw badRequest('LOGIN_INVALID', 'Wrong e-mail or password');
+    // Always with a refresh token, so the app can renew when the short access token runs out.
+    return ctx.tokens.issue(user.profile.uuid, true);
+  });
+
+  app.post(`${BASE}/login/refresh-token`, async (request) => {
+    const tokens = ctx.tokens.rotate(requiredText(objectBody(request), 'refreshToken'));
+    if (!tokens) throw unauthorized();
+    return tokens;
+  });
+
+  app.post(`${BASE}/logout`, signedIn, async (request) => {
+    ctx.tokens.revokeSession(sessionOf(request).sessionId);
+    return {};
+  });
+
+  app.post(`${BASE}/register`, async (request) => {
+    const body = objectBody(request);
+    for (const field of ['name', 'surname', 'userPass', 'repeatUserPass', 'email', 'repeatEmail']) requiredText(body, field);
+    const name = requireName(body, 'name');
+    const surname = requireName(body, 'surname');
+    const email = requireEmail(body);
+    if (normaliseEmail(requiredText(body, 'repeatEmail')) !== email) throw badRequest('EMAIL_MISMATCH', 'The e-mail addresses do not match');
+    const password = requireNewPassword(body);
+    const currentLang = languageOf(ctx, optionalText(body, 'currentLang'));
+    if (ctx.store.userByEmail(email)) throw badRequest('EMAIL_TAKEN', 'An account with this e-mail already exists');
+    const user = ctx.store.addUser({ name, surname, email, currentLang }, await hashPassword(password));
+    return ctx.tokens.issue(user.profile.uuid, false);
+  });
+
+  app.delete(`${BASE}/delete-account`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    ctx.tokens.revokeUser(userId);
+    ctx.store.removeUser(userId);
+    return {};
+  });
+
+  app.post(`${BASE}/password/reset`, signedIn, async (request) => {
+    const body = objectBody(request);
+    const oldPassword = requiredText(body, 'oldUserPass');
+    const password = requireNewPassword(body);
+    const session = sessionOf(request);
+    const user = ctx.store.user(session.userId)!;
+    if (!(await verifyPassword(oldPassword, user.password))) throw badRequest('OLD_PASSWORD_INVALID', 'The current password is wrong');
+    user.password = await hashPassword(password);
+    // Other devices must sign in again with the new password.
+    ctx.tokens.revokeUser(session.userId, session.sessionId);
+    return {};
+  });
+
+  app.post(`${BASE}/password/recover`, async (request) => {
+    requireEmail(objectBody(request));
+    // Same answer whether or not the account exists.
+    return {};
+  });
+}

@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { notFound } from '../errors.js';
+import { pathOf } from '../guards.js';
+
+/** Paths the app never owns; a miss there is a JSON 404, not the app's page. */
+export const RESERVED_PREFIXES = ['/api/', '/__test/', '/oauth/'];
+
+// Build output names carry a content hash ("main-ABCD1234.js"), so they can be cached for good.
+const HASHED_FILE = /-[A-Z0-9]{8,}\.[A-Za-z0-9]+$/;
+
+export function cacheControlFor(filePath: string): string {
+  return HASHED_FILE.test(basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const hasExtension = (path: string) => /\.[^/]+$/.test(path);
+
+export async function staticRoutes(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: appDir,
+    cacheControl: false,
+    setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+  });
+
+  for (const prefix of RESERVED_PREFIXES) {
+    app.all(`${prefix}*`, async () => {
+      throw notFound();
+    });
+  }
+
+  // Every app route answers the app's page, so deep links and reloads work.
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url);
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || RESERVED_PREFIXES.some((prefix) => path.startsWith(prefix))) {
+      throw notFound();
+    }
+    if (!existsSync(join(appDir, 'index.html'))) {
+      return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('The app is not built yet: run npm run build, then reload this page.\n');
+    }
+    // A missing script or picture stays a 404 instead of getting HTML in its place.
+    if (hasExtension(path) && !String(request.headers.accept ?? '').includes('text/html')) throw notFound();
+    return reply.sendFile('index.html');
+  });
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import { isEmail, normaliseEmail, objectBody, optionalNumber, optionalText, type Body } from '../body.js';
+import type { GatewayContext } from '../context.js';
+import { badRequest, fieldInvalid } from '../errors.js';
+import { requireUser, sessionOf } from '../guards.js';
+import { fullName, type UserProfile } from '../store.js';
+import { languageOf, requireEmail, requireName } from './auth.js';
+
+const BASE = '/api/users/1.0.0';
+
+const TEXT_FIELDS = {
+  address: 300,
+  placeId: 300,
+  locationName: 200,
+  iso: 3,
+  countryName: 100,
+  phone: 40,
+  profession: 200,
+  description: 2000,
+  linkedIn: 200,
+} as const satisfies Partial<Record<keyof UserProfile, number>>;
+
+const DATA_IMAGE = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+const MAX_IMAGE = 8 * 1024 * 1024;
+const DATE = /^\d{4}-\d{2}-\d{2}([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
+const GENDERS = [0, 1, 2];
+
+function text(body: Body, field: keyof typeof TEXT_FIELDS): string | null {
+  const value = optionalText(body, field);
+  if (value === undefined || value === '') return null;
+  if (value.length > TEXT_FIELDS[field]) throw fieldInvalid(field, `must have at most ${TEXT_FIELDS[field]} characters`);
+  return value;
+}
+
+function coordinate(body: Body, field: 'latitude' | 'longitude', limit: number): number | null {
+  const value = optionalNumber(body, field) ?? null;
+  if (value !== null && Math.abs(value) > limit) throw fieldInvalid(field, 'is out of range');
+  return value;
+}
+
+/** The picture: a new data URL from the camera, the stored address sent back, or nothing. */
+function image(body: Body, current: UserProfile): Pick<UserProfile, 'image' | 'thumb'> {
+  const value = optionalText(body, 'image');
+  if (value === undefined || value === '') return { image: null, thumb: null };
+  if (value === current.image) return { image: current.image, thumb: current.thumb };
+  if (value.length > MAX_IMAGE || !DATA_IMAGE.test(value)) {
+    throw badRequest('IMAGE_INVALID', 'The picture must be a JPEG, PNG or WebP data URL');
+  }
+  return { image: value, thumb: value };
+}
+
+/** The edited profile; server-owned fields (uuid, id, dates, account kind) are never taken from the body. */
+function editedProfile(ctx: GatewayContext, body: Body, current: UserProfile): UserProfile {
+  const name = requireName(body, 'name');
+  const surname = requireName(body, 'surname');
+
+  const emailText = optionalText(body, 'email');
+  const email = emailText === undefined || emailText === '' ? current.email : requireEmail(body);
+  const owner = ctx.store.userByEmail(email);
+  if (owner && owner.profile.uuid !== current.uuid) throw badRequest('EMAIL_TAKEN', 'An account with this e-mail already exists');
+
+  const secondText = optionalText(body, 'emailSecundary');
+  const emailSecundary = secondText ? normaliseEmail(secondText) : null;
+  if (emailSecundary !== null && !isEmail(emailSecundary)) throw badRequest('EMAIL_INVALID', 'The second e-mail address is not valid');
+
+  const langText = optionalText(body, 'currentLang');
+  const currentLang = langText === undefined ? current.currentLang : languageOf(ctx, langText);
+
+  const birthday = optionalText(body, 'birthday') || null;
+  if (birthday !== null && !DATE.test(birthday)) throw fieldInvalid('birthday', 'must be a date such as 1990-04-12');
+
+  const gender = optionalNumber(body, 'gender') ?? 0;
+  if (!GENDERS.includes(gender)) throw fieldInvalid('gender', 'must be 0, 1 or 2');
+
+  const texts = Object.fromEntries(Object.keys(TEXT_FIELDS).map((field) => [field, text(body, field as keyof typeof TEXT_FIELDS)]));
+
+  return {
+    ...current,
+    ...texts,
+    name,
+    surname,
+    fullName: fullName(name, surname),
+    email,
+    emailSecundary,
+    currentLang,
+    lang: currentLang,
+    latitude: coordinate(body, 'latitude', 90),
+    longitude: coordinate(body, 'longitude', 180),
+    birthday,
+    gender,
+    ...image(body, current),
+  };
+}
+
+export function usersRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  const signedIn = { preHandler: requireUser(ctx) };
+  const userOf = (request: Parameters<typeof sessionOf>[0]) => ctx.store.user(sessionOf(request).userId)!;
+
+  app.get(`${BASE}/profile`, signedIn, async (request) => structuredClone(userOf(request).profile));
+
+  app.put(`${BASE}/profile`, signedIn, async (request) => {
+    const user = userOf(request);
+    user.profile = editedProfile(ctx, objectBody(request), user.profile);
+    return structuredClone(user.profile);
+  });
+
+  // Sign-up follow-up: the register form again, applied to the token's own account.
+  app.post(`${BASE}/profile`, signedIn, async (request) => {
+    const body = objectBody(request);
+    const user = userOf(request);
+    const name = requireName(body, 'name');
+    const surname = requireName(body, 'surname');
+    const currentLang = languageOf(ctx, optionalText(body, 'currentLang') ?? user.profile.currentLang);
+    user.profile = { ...user.profile, name, surname, fullName: fullName(name, surname), currentLang, lang: currentLang };
+    return {};
+  });
+}

@@ -1,0 +1,106 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const SEED_DIR = fileURLToPath(new URL('../seed/', import.meta.url));
+
+/** Values fixed when the gateway starts. */
+export interface GatewaySettings {
+  host: string;
+  port: number;
+  testControls: boolean;
+  /** Absolute path of the built app. */
+  appDir: string;
+  seedDir: string;
+  globalizationKey: string;
+  /** Password given to every seeded demo user. */
+  demoPassword: string;
+  clientIds: string[];
+  /** Allowed OAuth callbacks; empty means the request's origin + "/oauth-callback". */
+  oauthRedirects: string[];
+  latestVersion: string;
+  minimumVersion: string;
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  /** Request log on stdout (paths only; never headers, queries or bodies). */
+  log: boolean;
+}
+
+/** Values that test controls may change until the next reset. */
+export interface RuntimeSettings {
+  latestVersion: string;
+  minimumVersion: string;
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+}
+
+export const DEFAULT_GLOBALIZATION_KEY = 'fenra-dev-globalization-key';
+export const DEFAULT_DEMO_PASSWORD = 'Fenra-demo-2026';
+export const DEFAULT_CLIENT_ID = 'com.ebo.virova.by.fenra';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export function defaultSettings(overrides: Partial<GatewaySettings> = {}): GatewaySettings {
+  return {
+    host: '127.0.0.1',
+    port: 8100,
+    testControls: false,
+    appDir: resolve(REPO_ROOT, 'dist/fenra-app/browser'),
+    seedDir: SEED_DIR,
+    globalizationKey: DEFAULT_GLOBALIZATION_KEY,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    clientIds: [DEFAULT_CLIENT_ID],
+    oauthRedirects: [],
+    latestVersion: '1.0.0',
+    minimumVersion: '1.0.0',
+    accessTokenTtlMs: 15 * MINUTE,
+    refreshTokenTtlMs: 30 * DAY,
+    log: false,
+    ...overrides,
+  };
+}
+
+function list(value: string | undefined): string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return value.split(',').map((item) => item.trim()).filter(Boolean);
+}
+
+function positiveInteger(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} must be a positive integer`);
+  return number;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): GatewaySettings {
+  const overrides: Partial<GatewaySettings> = {};
+  const set = <K extends keyof GatewaySettings>(key: K, value: GatewaySettings[K] | undefined) => {
+    if (value !== undefined && value !== '') overrides[key] = value;
+  };
+  set('host', env.GATEWAY_HOST);
+  set('port', env.GATEWAY_PORT === '0' ? 0 : positiveInteger('GATEWAY_PORT', env.GATEWAY_PORT));
+  set('testControls', env.GATEWAY_TEST_CONTROLS === '1');
+  if (env.GATEWAY_APP_DIR) {
+    overrides.appDir = isAbsolute(env.GATEWAY_APP_DIR) ? env.GATEWAY_APP_DIR : resolve(REPO_ROOT, env.GATEWAY_APP_DIR);
+  }
+  set('globalizationKey', env.GATEWAY_GLOBALIZATION_KEY);
+  set('demoPassword', env.GATEWAY_DEMO_PASSWORD);
+  set('clientIds', list(env.GATEWAY_CLIENT_IDS));
+  set('oauthRedirects', list(env.GATEWAY_OAUTH_REDIRECTS));
+  set('latestVersion', env.GATEWAY_LATEST_VERSION);
+  set('minimumVersion', env.GATEWAY_MINIMUM_VERSION);
+  set('accessTokenTtlMs', positiveInteger('GATEWAY_ACCESS_TOKEN_TTL_MS', env.GATEWAY_ACCESS_TOKEN_TTL_MS));
+  set('refreshTokenTtlMs', positiveInteger('GATEWAY_REFRESH_TOKEN_TTL_MS', env.GATEWAY_REFRESH_TOKEN_TTL_MS));
+  set('log', env.GATEWAY_LOG === '1');
+  return defaultSettings(overrides);
+}
+
+export function runtimeDefaults(settings: GatewaySettings): RuntimeSettings {
+  return {
+    latestVersion: settings.latestVersion,
+    minimumVersion: settings.minimumVersion,
+    accessTokenTtlMs: settings.accessTokenTtlMs,
+    refreshTokenTtlMs: settings.refreshTokenTtlMs,
+  };
+}

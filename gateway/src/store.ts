@@ -1,0 +1,248 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { hashPasswordSync, type PasswordHash } from './passwords.js';
+
+export interface ConfigEntry {
+  name: string;
+  value: string;
+}
+
+export interface Corporate {
+  uuid: string;
+  name: string;
+  businessName: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  webPage: string;
+}
+
+export interface GlobalizationText {
+  lang: string;
+  text: string;
+}
+
+export interface Globalization {
+  groupName: string;
+  name: string;
+  showApp: boolean;
+  globalizationTexts: GlobalizationText[];
+}
+
+export interface MenuInfo {
+  newChats: number;
+  myInitiativesPendingPolls: number;
+  participatedPendingPolls: number;
+  userMessageNotReaded: number;
+  todayEvents: number;
+  participation: number;
+}
+
+export const MENU_COUNTERS = [
+  'newChats',
+  'myInitiativesPendingPolls',
+  'participatedPendingPolls',
+  'userMessageNotReaded',
+  'todayEvents',
+  'participation',
+] as const satisfies readonly (keyof MenuInfo)[];
+
+/** The profile as the users service answers it (fullName is made from name and surname). */
+export interface UserProfile {
+  uuid: string;
+  id: number;
+  name: string;
+  surname: string;
+  fullName: string;
+  email: string;
+  emailSecundary: string | null;
+  externalType: number;
+  currentLang: string;
+  lang: string;
+  address: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  placeId: string | null;
+  locationName: string | null;
+  iso: string | null;
+  countryName: string | null;
+  birthday: string | null;
+  gender: number;
+  phone: string | null;
+  profession: string | null;
+  description: string | null;
+  linkedIn: string | null;
+  image: string | null;
+  thumb: string | null;
+  dateCre: string;
+  volunteerprofile: unknown;
+  institutions: unknown[];
+  policiesAccepted: boolean;
+  completeProfile: boolean;
+}
+
+export interface UserRecord {
+  profile: UserProfile;
+  password: PasswordHash;
+  menuInfo: MenuInfo;
+}
+
+interface Seed {
+  entries: ConfigEntry[];
+  corporate: Corporate;
+  users: Omit<UserProfile, 'fullName' | 'lang'>[];
+  counters: Record<string, Partial<MenuInfo>>;
+  globalizations: Globalization[];
+}
+
+const readJson = (dir: string, file: string) => JSON.parse(readFileSync(join(dir, file), 'utf8'));
+
+function readSeed(dir: string): Seed {
+  return {
+    entries: readJson(dir, 'tenant.json').entries,
+    corporate: readJson(dir, 'corporate.json'),
+    users: readJson(dir, 'users.json').users,
+    counters: readJson(dir, 'menu-info.json').counters,
+    globalizations: readJson(dir, 'globalizations.json').globalizations,
+  };
+}
+
+export function emptyMenuInfo(): MenuInfo {
+  return Object.fromEntries(MENU_COUNTERS.map((key) => [key, 0])) as unknown as MenuInfo;
+}
+
+export const fullName = (name: string, surname: string) => `${name} ${surname}`.trim();
+
+// scrypt is slow on purpose; seeded hashes are made once per process and reused by every re-seed.
+const seededHashes = new Map<string, PasswordHash>();
+
+function seededHash(email: string, password: string): PasswordHash {
+  const key = `${email}\u0000${password}`;
+  let hash = seededHashes.get(key);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    seededHashes.set(key, hash);
+  }
+  return hash;
+}
+
+/** In-memory data of the demo tenant, seeded from the JSON files. */
+export class Store {
+  private readonly seed: Seed;
+  entries: ConfigEntry[] = [];
+  corporate!: Corporate;
+  globalizations: Globalization[] = [];
+  private users = new Map<string, UserRecord>();
+  private nextId = 1;
+
+  constructor(
+    seedDir: string,
+    private readonly demoPassword: string,
+  ) {
+    this.seed = readSeed(seedDir);
+    this.reseed();
+  }
+
+  reseed(): void {
+    const seed = structuredClone(this.seed);
+    this.entries = seed.entries;
+    this.corporate = seed.corporate;
+    this.globalizations = seed.globalizations;
+    this.users = new Map();
+    for (const user of seed.users) {
+      const profile: UserProfile = { ...user, fullName: fullName(user.name, user.surname), lang: user.currentLang };
+      this.users.set(profile.uuid, {
+        profile,
+        password: seededHash(profile.email, this.demoPassword),
+        menuInfo: { ...emptyMenuInfo(), ...seed.counters[profile.email] },
+      });
+    }
+    this.nextId = Math.max(0, ...seed.users.map((user) => user.id)) + 1;
+  }
+
+  config(name: string): string | undefined {
+    return this.entries.find((entry) => entry.name === name)?.value;
+  }
+
+  get iamUser(): string {
+    return this.config('IAM_USER') ?? '';
+  }
+
+  get namespace(): string {
+    return this.config('NAMESPACE') ?? '';
+  }
+
+  get languages(): string[] {
+    return (this.config('LANGUAGES') ?? '').split(',').map((code) => code.trim()).filter(Boolean);
+  }
+
+  get defaultLanguage(): string {
+    return this.config('DEFAULT_LANGUAGES') ?? this.languages[0] ?? 'es-ES';
+  }
+
+  user(uuid: string): UserRecord | undefined {
+    return this.users.get(uuid);
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    for (const user of this.users.values()) if (user.profile.email === email) return user;
+    return undefined;
+  }
+
+  addUser(fields: { name: string; surname: string; email: string; currentLang: string }, password: PasswordHash): UserRecord {
+    const profile: UserProfile = {
+      uuid: randomUUID(),
+      id: this.nextId++,
+      name: fields.name,
+      surname: fields.surname,
+      fullName: fullName(fields.name, fields.surname),
+      email: fields.email,
+      emailSecundary: null,
+      externalType: 0,
+      currentLang: fields.currentLang,
+      lang: fields.currentLang,
+      address: null,
+      latitude: null,
+      longitude: null,
+      placeId: null,
+      locationName: null,
+      iso: null,
+      countryName: null,
+      birthday: null,
+      gender: 0,
+      phone: null,
+      profession: null,
+      description: null,
+      linkedIn: null,
+      image: null,
+      thumb: null,
+      dateCre: new Date().toISOString(),
+      volunteerprofile: null,
+      institutions: [],
+      policiesAccepted: true,
+      completeProfile: false,
+    };
+    const record: UserRecord = { profile, password, menuInfo: emptyMenuInfo() };
+    this.users.set(profile.uuid, record);
+    return record;
+  }
+
+  removeUser(uuid: string): void {
+    this.users.delete(uuid);
+  }
+
+  /** Adds or replaces the texts of one key; other languages of that key stay. */
+  putGlobalization(groupName: string, name: string, texts: Record<string, string>): void {
+    let item = this.globalizations.find((entry) => entry.groupName === groupName && entry.name === name);
+    if (!item) {
+      item = { groupName, name, showApp: true, globalizationTexts: [] };
+      this.globalizations.push(item);
+    }
+    for (const [lang, text] of Object.entries(texts)) {
+      const existing = item.globalizationTexts.find((entry) => entry.lang === lang);
+      if (existing) existing.text = text;
+      else item.globalizationTexts.push({ lang, text });
+    }
+  }
+}

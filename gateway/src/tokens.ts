@@ -1,0 +1,98 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { RuntimeSettings } from './settings.js';
+
+export interface SessionRef {
+  userId: string;
+  sessionId: string;
+}
+
+interface TokenEntry extends SessionRef {
+  expiresAt: number;
+}
+
+export interface IssuedTokens {
+  token: string;
+  refreshToken?: string;
+}
+
+// Only digests are kept, so the token tables hold nothing that could be replayed.
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+const newToken = () => randomBytes(32).toString('base64');
+
+/** Opaque access and refresh tokens grouped by session, so sign-out drops all of a session's tokens. */
+export class TokenService {
+  private readonly access = new Map<string, TokenEntry>();
+  private readonly refresh = new Map<string, TokenEntry>();
+
+  constructor(
+    private readonly lifetimes: () => Pick<RuntimeSettings, 'accessTokenTtlMs' | 'refreshTokenTtlMs'>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Starts a session; sign-up answers with an access token only. */
+  issue(userId: string, withRefresh: boolean): IssuedTokens {
+    return this.issueFor({ userId, sessionId: randomUUID() }, withRefresh);
+  }
+
+  authenticate(token: string | undefined): SessionRef | null {
+    return token ? this.lookup(this.access, token) : null;
+  }
+
+  /** Trades a refresh token for a new pair; the old refresh token stops working at once. */
+  rotate(refreshToken: string): IssuedTokens | null {
+    const ref = this.lookup(this.refresh, refreshToken);
+    if (!ref) return null;
+    this.refresh.delete(digest(refreshToken));
+    return this.issueFor(ref, true);
+  }
+
+  revokeSession(sessionId: string): void {
+    this.revokeWhere((entry) => entry.sessionId === sessionId);
+  }
+
+  revokeUser(userId: string, keepSessionId?: string): void {
+    this.revokeWhere((entry) => entry.userId === userId && entry.sessionId !== keepSessionId);
+  }
+
+  clear(): void {
+    this.access.clear();
+    this.refresh.clear();
+  }
+
+  private issueFor(ref: SessionRef, withRefresh: boolean): IssuedTokens {
+    this.sweep();
+    const { accessTokenTtlMs, refreshTokenTtlMs } = this.lifetimes();
+    const now = this.now();
+    const token = newToken();
+    this.access.set(digest(token), { ...ref, expiresAt: now + accessTokenTtlMs });
+    if (!withRefresh) return { token };
+    const refreshToken = newToken();
+    this.refresh.set(digest(refreshToken), { ...ref, expiresAt: now + refreshTokenTtlMs });
+    return { token, refreshToken };
+  }
+
+  private lookup(table: Map<string, TokenEntry>, token: string): SessionRef | null {
+    const key = digest(token);
+    const entry = table.get(key);
+    if (!entry) return null;
+    if (entry.expiresAt <= this.now()) {
+      table.delete(key);
+      return null;
+    }
+    return { userId: entry.userId, sessionId: entry.sessionId };
+  }
+
+  private revokeWhere(match: (entry: TokenEntry) => boolean): void {
+    for (const table of [this.access, this.refresh]) {
+      for (const [key, entry] of table) if (match(entry)) table.delete(key);
+    }
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    for (const table of [this.access, this.refresh]) {
+      for (const [key, entry] of table) if (entry.expiresAt <= now) table.delete(key);
+    }
+  }
+}

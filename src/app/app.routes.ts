@@ -1,0 +1,39 @@
+import { CanMatchFn, Routes, UrlSegment } from '@angular/router';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Links from outside carry record ids; anything else falls through to the wall. */
+const uuidSegment: CanMatchFn = (_route, segments: UrlSegment[]) => segments.length === 2 && UUID.test(segments[1].path);
+
+export const isUuid = (value: string | null | undefined): value is string => !!value && UUID.test(value);
+
+export const routes: Routes = [
+  { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
+  { path: 'onboarding', loadComponent: () => import('./components/onboarding/onboarding.component').then((m) => m.OnboardingComponent) },
+  {
+    path: 'initiative/:initiativeUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/initiative/detail-initiative-regular/detail-initiative-regular.page').then((m) => m.DetailInitiativeRegularPage),
+  },
+  {
+    path: 'share/:initiativeUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/initiative/detail-initiative-regular/detail-initiative-regular.page').then((m) => m.DetailInitiativeRegularPage),
+  },
+  {
+    path: 'chat/:eventUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/chat/detail-chat-regular/detail-chat-regular.page').then((m) => m.DetailChatRegularPage),
+  },
+  {
+    path: 'survey/:surveyid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/initiative/initiative-survey/initiative-survey.page').then((m) => m.InitiativeSurveyPage),
+  },
+  { path: 'notificationslist', loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
+  { path: '', pathMatch: 'full', redirectTo: 'home' },
+  { path: '**', redirectTo: 'home' },
+];
+
+/** Paths a launch may open directly; the wall is placed underneath them. */
+export const DEEP_LINK_PATTERNS: RegExp[] = [/^\/initiative\/[^/]+$/, /^\/share\/[^/]+$/, /^\/chat\/[^/]+$/, /^\/survey\/[^/]+$/, /^\/notificationslist$/];

@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { LiveUpdate } from '@capawesome/capacitor-live-update';
+import { PlatformAdapter } from './platform.adapter';
+
+/**
+ * Over-the-air bundle update. `start` resolves at the update service's first status report (the
+ * answer about the latest bundle); the download goes on behind. A bundle is downloaded only with
+ * the SHA-256 checksum (and, when the server signs bundles, the signature) that the plugin checks
+ * before it accepts the file, and it is applied at the next launch.
+ */
+@Injectable({ providedIn: 'root' })
+export class BundleUpdateAdapter {
+  private readonly platform = inject(PlatformAdapter);
+
+  async start(): Promise<boolean> {
+    if (!this.platform.isNative()) return true;
+    let latest;
+    try {
+      latest = await LiveUpdate.fetchLatestBundle();
+    } catch (err) {
+      // No connection or no update server: the installed bundle keeps running.
+      console.warn('Bundle update check failed', err);
+      return true;
+    }
+    const { bundleId, downloadUrl, checksum, signature } = latest;
+    if (!bundleId || !downloadUrl) return true;
+    if (!checksum) {
+      console.warn('Bundle update skipped: the bundle carries no checksum');
+      return true;
+    }
+    void this.download(bundleId, downloadUrl, checksum, signature);
+    return true;
+  }
+
+  private async download(bundleId: string, url: string, checksum: string, signature?: string): Promise<void> {
+    const progress = await LiveUpdate.addListener('downloadBundleProgress', (event) =>
+      console.log('Downloaded ' + event.downloadedBytes + ' of ' + event.totalBytes),
+    );
+    try {
+      await LiveUpdate.downloadBundle({ bundleId, url, checksum, signature });
+      await LiveUpdate.setNextBundle({ bundleId });
+    } catch (err) {
+      console.warn('Bundle update failed', err);
+    } finally {
+      await progress.remove();
+    }
+  }
+}

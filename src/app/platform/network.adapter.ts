@@ -1,0 +1,27 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Network } from '@capacitor/network';
+import { Observable, fromEvent, map } from 'rxjs';
+import { PlatformAdapter } from './platform.adapter';
+
+export interface DisconnectReport {
+  type: string;
+}
+
+@Injectable({ providedIn: 'root' })
+export class NetworkAdapter {
+  private readonly platform = inject(PlatformAdapter);
+  private readonly zone = inject(NgZone);
+
+  /** Reports each loss of the connection. */
+  onDisconnect(): Observable<DisconnectReport> {
+    if (!this.platform.isNative()) {
+      return fromEvent(window, 'offline').pipe(map(() => ({ type: 'offline' })));
+    }
+    return new Observable<DisconnectReport>((subscriber) => {
+      const handle = Network.addListener('networkStatusChange', (status) => {
+        if (!status.connected) this.zone.run(() => subscriber.next({ type: status.connectionType }));
+      });
+      return () => void handle.then((h) => h.remove());
+    });
+  }
+}

@@ -1,0 +1,134 @@
+import { Injectable, inject } from '@angular/core';
+import { SecureStorage as NativeSecureStorage } from '@aparajita/capacitor-secure-storage';
+import { PlatformAdapter } from './platform.adapter';
+
+/** The keys kept in protected storage. */
+export type SecureKey = 'authorization' | 'refreshToken' | 'globalizationKey';
+const SECURE_KEYS: SecureKey[] = ['authorization', 'refreshToken', 'globalizationKey'];
+
+interface Backend {
+  read(key: SecureKey): Promise<string | null>;
+  write(key: SecureKey, value: string): Promise<void>;
+  delete(key: SecureKey): Promise<void>;
+}
+
+/**
+ * Protected storage for tokens and keys. The values are mirrored in memory once `init` has run,
+ * so that the HTTP layer can read them synchronously on every request.
+ */
+@Injectable({ providedIn: 'root' })
+export class SecureStorage {
+  private readonly platform = inject(PlatformAdapter);
+  private readonly mirror = new Map<SecureKey, string>();
+  private backend: Backend | null = null;
+  // Writes run one after another so that a quick set-then-remove lands in that order.
+  private writes: Promise<unknown> = Promise.resolve();
+
+  async init(): Promise<void> {
+    this.backend = this.platform.isNative() ? new NativeBackend() : await WebCryptoBackend.open();
+    for (const key of SECURE_KEYS) {
+      try {
+        const value = await this.backend.read(key);
+        if (value !== null) this.mirror.set(key, value);
+      } catch {
+        // An unreadable entry (for instance after the device key changed) counts as absent.
+      }
+    }
+  }
+
+  get(key: SecureKey): string | null {
+    return this.mirror.get(key) ?? null;
+  }
+
+  set(key: SecureKey, value: string): Promise<void> {
+    this.mirror.set(key, value);
+    return this.enqueue((backend) => backend.write(key, value));
+  }
+
+  remove(key: SecureKey): Promise<void> {
+    this.mirror.delete(key);
+    return this.enqueue((backend) => backend.delete(key));
+  }
+
+  private enqueue(op: (backend: Backend) => Promise<void>): Promise<void> {
+    const backend = this.backend;
+    const next = this.writes.then(() => (backend ? op(backend) : undefined));
+    this.writes = next.catch(() => undefined);
+    return next;
+  }
+}
+
+class NativeBackend implements Backend {
+  async read(key: SecureKey): Promise<string | null> {
+    const value = await NativeSecureStorage.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  write(key: SecureKey, value: string): Promise<void> {
+    return NativeSecureStorage.set(key, value);
+  }
+
+  async delete(key: SecureKey): Promise<void> {
+    await NativeSecureStorage.remove(key);
+  }
+}
+
+const DB_NAME = 'fenra-secure';
+const STORE = 'entries';
+const KEY_ID = '__aes-key';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Browser form: AES-GCM ciphertexts in IndexedDB under a non-extractable key that never leaves
+ * the browser's key store, so no token is readable as plain text from page storage.
+ */
+class WebCryptoBackend implements Backend {
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly key: CryptoKey,
+  ) {}
+
+  static async open(): Promise<WebCryptoBackend> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    let key = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+    }
+    return new WebCryptoBackend(db, key);
+  }
+
+  async read(key: SecureKey): Promise<string | null> {
+    const sealed = await idb<Sealed | undefined>(this.db, 'readonly', (s) => s.get(key));
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.key, sealed.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: SecureKey, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(value));
+    await idb(this.db, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
+  }
+
+  async delete(key: SecureKey): Promise<void> {
+    await idb(this.db, 'readwrite', (s) => s.delete(key));
+  }
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const request = op(db.transaction(STORE, mode).objectStore(STORE));
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error);
+  });
+}

@@ -1,0 +1,96 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, distinctUntilChanged } from 'rxjs';
+import { GeolocationAdapter } from '../../platform/geolocation.adapter';
+import { StorageService } from '../../platform/storage.service';
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
+
+const POSITION_KEY = 'device_lat_lng';
+// A fix that never comes must not hold up whoever waits for `load` (start-up, the tour).
+export const LOAD_FIX_TIMEOUT_MS = 8000;
+const CURRENT_FIX_TIMEOUT_MS = 5000;
+
+/** The user's whereabouts, kept across launches. */
+@Injectable({ providedIn: 'root' })
+export class GeolocationProvider {
+  private readonly adapter = inject(GeolocationAdapter);
+  private readonly storage = inject(StorageService).local;
+  private readonly location = new BehaviorSubject<DevicePosition | null>(this.readStored());
+
+  readonly locationState$ = this.location.asObservable().pipe(distinctUntilChanged());
+
+  get currentLocation(): DevicePosition | null {
+    return this.location.value;
+  }
+
+  /** Refreshes the position from the device once; never rejects. */
+  async load(): Promise<boolean> {
+    if (!(await this.isEnable())) return true;
+    try {
+      const fix = await this.adapter.getCurrentPosition(LOAD_FIX_TIMEOUT_MS);
+      if (fix.latitude != null && fix.longitude != null) this.setLocation(fix.latitude, fix.longitude);
+      return true;
+    } catch (err) {
+      console.warn('Position fix failed', err);
+      return false;
+    }
+  }
+
+  /** A fresh fix, else the stored position, else a rejection with "not exist". */
+  async getCurrentPosition(): Promise<DevicePosition> {
+    try {
+      const fix = await this.adapter.getCurrentPosition(CURRENT_FIX_TIMEOUT_MS);
+      if (fix.latitude != null && fix.longitude != null) return { latitude: fix.latitude, longitude: fix.longitude };
+    } catch {
+      // fall back to the stored position
+    }
+    const stored = this.location.value;
+    if (stored) return { latitude: stored.latitude, longitude: stored.longitude };
+    throw 'not exist';
+  }
+
+  async isEnable(): Promise<boolean> {
+    try {
+      return await this.adapter.isLocationEnabled();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Stores and publishes a position; a zero coordinate or a move under two decimals is ignored. */
+  setLocation(latitude: number, longitude: number): boolean {
+    if (!isCoordinate(latitude) || !isCoordinate(longitude)) return false;
+    const stored = this.location.value;
+    if (stored && twoDecimals(stored.latitude) === twoDecimals(latitude) && twoDecimals(stored.longitude) === twoDecimals(longitude)) {
+      return false;
+    }
+    const position: DevicePosition = { latitude, longitude };
+    this.storage.set(POSITION_KEY, JSON.stringify(position));
+    this.location.next(position);
+    return true;
+  }
+
+  private readStored(): DevicePosition | null {
+    const text = this.storage.get(POSITION_KEY);
+    if (!text) return null;
+    try {
+      const value = JSON.parse(text) as DevicePosition;
+      return isCoordinate(value?.latitude) && isCoordinate(value?.longitude) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+function isCoordinate(value: unknown): value is number {
+  return typeof value === 'number' && !Number.isNaN(value) && value !== 0;
+}
+
+/** Two decimals with halves rounded away from zero (toFixed rounds binary halves unevenly). */
+function twoDecimals(value: number): string {
+  const scaled = Math.round(Math.abs(value) * 100 + 1e-9) / 100;
+  return (value < 0 ? '-' : '') + scaled.toFixed(2);
+}
