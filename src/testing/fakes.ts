@@ -1,0 +1,64 @@
+import { Provider } from '@angular/core';
+import { Subject } from 'rxjs';
+import { SecureKey, SecureStorage } from '../app/platform/secure-storage';
+import { KeyValueStore, StorageService } from '../app/platform/storage.service';
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryStorageService {
+  readonly local = new MemoryStore();
+  readonly session = new MemoryStore();
+}
+
+export class FakeSecureStorage {
+  readonly values = new Map<SecureKey, string>();
+
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  get(key: SecureKey): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  set(key: SecureKey, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: SecureKey): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/** In-memory storage and protected storage, handed back so a test can seed and read them. */
+export function provideMemoryStorage(): { providers: Provider[]; storage: MemoryStorageService; secure: FakeSecureStorage } {
+  const storage = new MemoryStorageService();
+  const secure = new FakeSecureStorage();
+  return {
+    storage,
+    secure,
+    providers: [
+      { provide: StorageService, useValue: storage },
+      { provide: SecureStorage, useValue: secure },
+    ],
+  };
+}
+
+/** A controllable stand-in for a platform adapter's event stream. */
+export class FakeStream<T> extends Subject<T> {}
