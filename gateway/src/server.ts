@@ -78,7 +78,7 @@ function registerErrorHandler(app: FastifyInstance): void {
 }
 
 export async function buildServer(settings: GatewaySettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(settings, options), bodyLimit: BODY_LIMIT, disableRequestLogging: !settings.log });
+  const app = Fastify({ logger: loggerOptions(settings, options), bodyLimit: BODY_LIMIT });
 
   const runtime = runtimeDefaults(settings);
   const ctx: GatewayContext = {

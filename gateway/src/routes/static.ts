@@ -17,10 +17,14 @@ export function cacheControlFor(filePath: string): string {
 
 const hasExtension = (path: string) => /\.[^/]+$/.test(path);
 
+// "." and ".." segments (also when sent encoded) never name a file; such paths get the app's page.
+const plainPath = (path: string) => !path.includes('\0') && !path.split(/[\\/]/).some((segment) => segment === '.' || segment === '..');
+
 export async function staticRoutes(app: FastifyInstance, appDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: appDir,
     cacheControl: false,
+    allowedPath: plainPath,
     setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
   });
 

@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { ANA, call, control, DEMO_PASSWORD, gateway, login, MARCO } from './helpers.js';
+
+const AUTH = '/api/auth/1.0.0';
+const PROFILE = '/api/users/1.0.0/profile';
+const BASE64_32_BYTES = /^[A-Za-z0-9+/]{43}=$/;
+
+const post = (app: FastifyInstance, path: string, body: unknown, token?: string) =>
+  call(app, `${AUTH}/${path}`, { method: 'POST', body, ...(token ? { token } : {}) });
+
+const profileStatus = async (app: FastifyInstance, token: string) => (await call(app, PROFILE, { token })).statusCode;
+
+const newAccount = {
+  name: 'Lucía',
+  surname: 'Pérez',
+  userPass: 'a-long-password',
+  repeatUserPass: 'a-long-password',
+  email: 'lucia@fenra.example',
+  repeatEmail: 'lucia@fenra.example',
+  currentLang: 'en-US',
+};
+
+describe('sign-in', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway();
+  });
+  beforeEach(() => control(app, 'POST', '/__test/reset'));
+  after(() => app.close());
+
+  test('a demo user signs in with the demo password and gets opaque base64 tokens', async () => {
+    const res = await post(app, 'login', { email: 'Ana@Fenra.Example ', userPass: DEMO_PASSWORD, rememberMe: 'false' });
+    assert.equal(res.statusCode, 200);
+    const { token, refreshToken } = res.json();
+    assert.match(token, BASE64_32_BYTES);
+    assert.match(refreshToken, BASE64_32_BYTES);
+    assert.notEqual(token, refreshToken);
+    const profile = await call(app, PROFILE, { token });
+    assert.equal(profile.json().email, ANA);
+  });
+
+  test('wrong credentials and missing fields are told apart, without saying which credential was wrong', async () => {
+    const cases: [unknown, string][] = [
+      [{ email: ANA, userPass: 'wrong-password', rememberMe: 'true' }, 'LOGIN_INVALID'],
+      [{ email: 'nobody@fenra.example', userPass: DEMO_PASSWORD, rememberMe: 'true' }, 'LOGIN_INVALID'],
+      [{ email: ANA, userPass: DEMO_PASSWORD.toLowerCase() }, 'LOGIN_INVALID'],
+      [{ userPass: DEMO_PASSWORD }, 'FIELD_REQUIRED'],
+      [{ email: ANA, userPass: '' }, 'FIELD_REQUIRED'],
+      [{}, 'FIELD_REQUIRED'],
+    ];
+    for (const [body, code] of cases) {
+      const res = await post(app, 'login', body);
+      assert.equal(res.statusCode, 400, JSON.stringify(body));
+      assert.equal(res.json().CodeError, code, JSON.stringify(body));
+    }
+    const wrong = await post(app, 'login', { email: ANA, userPass: 'nope' });
+    assert.deepEqual(wrong.json(), { CodeError: 'LOGIN_INVALID', Description: 'Wrong e-mail or password' });
+  });
+
+  test('signed-in endpoints refuse missing, unknown and malformed tokens', async () => {
+    const { token, refreshToken } = await login(app);
+    for (const authorization of [undefined, 'Bearer ', 'Bearer unknown=', `Basic ${token}`, token, `Bearer ${refreshToken}`]) {
+      const res = await call(app, PROFILE, { headers: authorization === undefined ? {} : { Authorization: authorization } });
+      assert.equal(res.statusCode, 401, String(authorization));
+      assert.deepEqual(res.json(), { CodeError: 'UNAUTHORIZED', Description: 'Session expired' });
+    }
+  });
+});
+
+describe('token lifetimes and renewal', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway();
+  });
+  beforeEach(() => control(app, 'POST', '/__test/reset'));
+  after(() => app.close());
+
+  test('an expired access token is refused, and the refresh token renews it once', async () => {
+    await control(app, 'POST', '/__test/settings', { accessTokenTtlMs: 60 });
+    const first = await login(app);
+    assert.equal(await profileStatus(app, first.token), 200);
+    await sleep(80);
+    assert.equal(await profileStatus(app, first.token), 401);
+
+    const renewed = await post(app, 'login/refresh-token', { refreshToken: first.refreshToken }, first.token);
+    assert.equal(renewed.statusCode, 200);
+    const second = renewed.json();
+    assert.notEqual(second.refreshToken, first.refreshToken);
+    assert.equal(await profileStatus(app, second.token), 200);
+
+    const reused = await post(app, 'login/refresh-token', { refreshToken: first.refreshToken });
+    assert.equal(reused.statusCode, 401);
+    assert.equal((await post(app, 'login/refresh-token', { refreshToken: second.refreshToken })).statusCode, 200);
+  });
+
+  test('an expired or unknown refresh token is refused', async () => {
+    await control(app, 'POST', '/__test/settings', { refreshTokenTtlMs: 40 });
+    const { refreshToken } = await login(app);
+    await sleep(60);
+    for (const body of [{ refreshToken }, { refreshToken: 'never-issued=' }]) {
+      assert.equal((await post(app, 'login/refresh-token', body)).statusCode, 401);
+    }
+    assert.equal((await post(app, 'login/refresh-token', {})).statusCode, 400);
+  });
+
+  test('sign-out ends that session only', async () => {
+    const phone = await login(app);
+    const tablet = await login(app);
+    assert.deepEqual((await post(app, 'logout', {}, phone.token)).json(), {});
+    assert.equal(await profileStatus(app, phone.token), 401);
+    assert.equal((await post(app, 'login/refresh-token', { refreshToken: phone.refreshToken })).statusCode, 401);
+    assert.equal(await profileStatus(app, tablet.token), 200);
+    assert.equal((await post(app, 'logout', {}, phone.token)).statusCode, 401);
+    assert.equal((await post(app, 'logout', {})).statusCode, 401);
+  });
+});
+
+describe('sign-up', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway();
+  });
+  beforeEach(() => control(app, 'POST', '/__test/reset'));
+  after(() => app.close());
+
+  test('creates the account and answers an access token only', async () => {
+    const res = await post(app, 'register', newAccount);
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(Object.keys(res.json()), ['token']);
+    const profile = (await call(app, PROFILE, { token: res.json().token })).json();
+    assert.equal(profile.fullName, 'Lucía Pérez');
+    assert.equal(profile.currentLang, 'en-US');
+    assert.ok(await login(app, 'lucia@fenra.example', 'a-long-password'));
+  });
+
+  test('refuses bad forms with a code per reason', async () => {
+    const cases: [Partial<Record<keyof typeof newAccount, string>>, string][] = [
+      [{ name: '' }, 'FIELD_REQUIRED'],
+      [{ repeatEmail: undefined }, 'FIELD_REQUIRED'],
+      [{ email: 'lucia@', repeatEmail: 'lucia@' }, 'EMAIL_INVALID'],
+      [{ email: 'Lucía Pérez lucia@fenra.example', repeatEmail: 'Lucía Pérez lucia@fenra.example' }, 'EMAIL_INVALID'],
+      [{ repeatEmail: 'lucia@fenra.example.org' }, 'EMAIL_MISMATCH'],
+      [{ userPass: 'short', repeatUserPass: 'short' }, 'PASSWORD_WEAK'],
+      [{ repeatUserPass: 'a-long-passwore' }, 'PASSWORD_MISMATCH'],
+      [{ currentLang: 'fr-FR' }, 'LANGUAGE_INVALID'],
+      [{ email: 'MARCO@fenra.example', repeatEmail: 'marco@fenra.example' }, 'EMAIL_TAKEN'],
+    ];
+    for (const [change, code] of cases) {
+      const res = await post(app, 'register', { ...newAccount, ...change });
+      assert.equal(res.statusCode, 400, JSON.stringify(change));
+      assert.equal(res.json().CodeError, code, JSON.stringify(change));
+      assert.ok(res.json().Description, JSON.stringify(change));
+    }
+    await assert.rejects(login(app, 'lucia@fenra.example', 'a-long-password'));
+  });
+});
+
+describe('account and password', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway();
+  });
+  beforeEach(() => control(app, 'POST', '/__test/reset'));
+  after(() => app.close());
+
+  test('deleting the account ends its sessions and frees the e-mail', async () => {
+    const { token, refreshToken } = await login(app, MARCO);
+    assert.deepEqual((await call(app, `${AUTH}/delete-account`, { method: 'DELETE', token })).json(), {});
+    assert.equal(await profileStatus(app, token), 401);
+    assert.equal((await post(app, 'login/refresh-token', { refreshToken })).statusCode, 401);
+    assert.equal((await post(app, 'register', { ...newAccount, email: MARCO, repeatEmail: MARCO })).statusCode, 200);
+    assert.equal((await call(app, `${AUTH}/delete-account`, { method: 'DELETE' })).statusCode, 401);
+  });
+
+  test('a password change needs the old password and signs out the other sessions', async () => {
+    const here = await login(app);
+    const elsewhere = await login(app);
+    const change = { oldUserPass: DEMO_PASSWORD, userPass: 'new-password-1', repeatUserPass: 'new-password-1' };
+    const cases: [Partial<typeof change>, number, string?][] = [
+      [{ oldUserPass: 'not-it-at-all' }, 400, 'OLD_PASSWORD_INVALID'],
+      [{ repeatUserPass: 'new-password-2' }, 400, 'PASSWORD_MISMATCH'],
+      [{ userPass: 'short', repeatUserPass: 'short' }, 400, 'PASSWORD_WEAK'],
+      [{ oldUserPass: '' }, 400, 'FIELD_REQUIRED'],
+    ];
+    for (const [edit, status, code] of cases) {
+      const res = await post(app, 'password/reset', { ...change, ...edit }, here.token);
+      assert.equal(res.statusCode, status, JSON.stringify(edit));
+      assert.equal(res.json().CodeError, code, JSON.stringify(edit));
+    }
+    assert.equal((await post(app, 'password/reset', change)).statusCode, 401);
+    assert.equal((await post(app, 'password/reset', change, here.token)).statusCode, 200);
+
+    assert.equal(await profileStatus(app, here.token), 200);
+    assert.equal(await profileStatus(app, elsewhere.token), 401);
+    await assert.rejects(login(app, ANA, DEMO_PASSWORD));
+    assert.ok(await login(app, ANA, 'new-password-1'));
+  });
+
+  test('recovery answers the same whether or not the account exists', async () => {
+    const known = await post(app, 'password/recover', { email: ANA });
+    const unknown = await post(app, 'password/recover', { email: 'nobody@fenra.example' });
+    assert.equal(known.statusCode, 200);
+    assert.equal(unknown.statusCode, 200);
+    assert.equal(known.body, unknown.body);
+    for (const body of [{ email: 'not-an-address' }, {}]) {
+      assert.equal((await post(app, 'password/recover', body)).statusCode, 400);
+    }
+  });
+});
+
+describe('server log', () => {
+  test('holds no token, password or globalization key', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = await gateway({ log: true, globalizationKey: 'secret-globalization-key' }, { logStream: stream });
+    try {
+      const { token, refreshToken } = await login(app);
+      await call(app, PROFILE, { token });
+      await post(app, 'login/refresh-token', { refreshToken });
+      await call(app, `/api/users/1.0.0/profile?token=${encodeURIComponent(token)}`, { token: 'wrong=' });
+      await call(app, '/api/globalizations/1.0.0/mine-globalizations?showApp=true', { headers: { Authorization: 'Bearer secret-globalization-key' } });
+      const log = lines.join('');
+      assert.match(log, /\/api\/auth\/1\.0\.0\/login/);
+      for (const secret of [token, refreshToken, DEMO_PASSWORD, 'secret-globalization-key', encodeURIComponent(token)]) {
+        assert.ok(!log.includes(secret), 'a secret reached the log');
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { gateway } from './helpers.js';
+
+const INDEX = '<!doctype html><html><head><title>Fenra</title></head><body><app-root></app-root></body></html>';
+const BUNDLE = `console.log(${JSON.stringify('fenra '.repeat(2000))});`;
+
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'fenra-app-'));
+  mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  writeFileSync(join(dir, 'main-ABCD1234.js'), BUNDLE);
+  writeFileSync(join(dir, 'chunk-XYZ12345.js'), 'export const x = 1;');
+  writeFileSync(join(dir, 'styles-2R3HCN5O.css'), 'body{margin:0}');
+  writeFileSync(join(dir, 'main.js'), 'unhashed');
+  writeFileSync(join(dir, 'chunk-abcd1234.js'), 'lower-case is not an Angular hash');
+  writeFileSync(join(dir, 'assets/i18n/en-US.json'), '{"HOME":{"TITLE":"Home"}}');
+  return dir;
+}
+
+describe('built app', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway({ appDir: builtApp() });
+  });
+  after(() => app.close());
+
+  test('hashed build files are cached for good, everything else is revalidated', async () => {
+    const cases: [string, string][] = [
+      ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+      ['/chunk-XYZ12345.js', 'public, max-age=31536000, immutable'],
+      ['/styles-2R3HCN5O.css', 'public, max-age=31536000, immutable'],
+      ['/main.js', 'no-cache'],
+      ['/chunk-abcd1234.js', 'no-cache'],
+      ['/assets/i18n/en-US.json', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+    ];
+    for (const [url, expected] of cases) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], expected, url);
+    }
+  });
+
+  test('answers compressed with the encoding the client accepts', async () => {
+    const br = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), BUNDLE);
+    assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+
+    const gzip = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gzip.rawPayload).toString(), BUNDLE);
+
+    const plain = await app.inject({ url: '/main-ABCD1234.js' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, BUNDLE);
+  });
+
+  test('app routes fall back to index.html without caching', async () => {
+    for (const url of ['/home', '/initiative/5b1e8a52-0000', '/share/abc?utm=1', '/oauth-callback?access_token=x']) {
+      const res = await app.inject({ url, headers: { accept: 'text/html' } });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.body, INDEX, url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+      assert.match(String(res.headers['content-type']), /text\/html/);
+    }
+  });
+
+  test('a missing file is a 404, not the page, unless a browser asks for a page', async () => {
+    const script = await app.inject({ url: '/main-OLDHASH1.js', headers: { accept: '*/*' } });
+    assert.equal(script.statusCode, 404);
+    const page = await app.inject({ url: '/some.page', headers: { accept: 'text/html,*/*' } });
+    assert.equal(page.statusCode, 200);
+    assert.equal(page.body, INDEX);
+  });
+
+  test('reserved paths and other methods never get the page', async () => {
+    const cases: [string, string, Record<string, string>][] = [
+      ['GET', '/api/nothing/here', { IAMuser: 'fenra-demo' }],
+      ['GET', '/__test/unknown', {}],
+      ['GET', '/oauth/fenra/unknown', {}],
+      ['POST', '/home', {}],
+    ];
+    for (const [method, url, headers] of cases) {
+      const res = await app.inject({ method: method as 'GET', url, headers: { accept: 'text/html', ...headers } });
+      assert.equal(res.statusCode, 404, `${method} ${url}`);
+      assert.equal(res.json().CodeError, 'NOT_FOUND', `${method} ${url}`);
+    }
+  });
+
+  test('dot segments never reach a file: a browser gets the app page, others a 404', async () => {
+    for (const url of ['/initiative/..%2F..%2Fusers', '/..%2f..%2fetc%2fpasswd', '/assets/..%2F..%2F..%2Fetc%2Fhostname']) {
+      const page = await app.inject({ url, headers: { accept: 'text/html' } });
+      assert.equal(page.statusCode, 200, url);
+      assert.equal(page.body, INDEX, url);
+      const other = await app.inject({ url: `${url}.js`, headers: { accept: '*/*' } });
+      assert.equal(other.statusCode, 404, url);
+    }
+  });
+});
+
+describe('app not built', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway();
+  });
+  after(() => app.close());
+
+  test('pages answer 503 with a hint, the API still works', async () => {
+    for (const url of ['/', '/home']) {
+      const res = await app.inject({ url, headers: { accept: 'text/html' } });
+      assert.equal(res.statusCode, 503, url);
+      assert.match(res.body, /npm run build/);
+    }
+    const api = await app.inject({ url: '/api/utils/1.0.0/version/check/1.0.0', headers: { IAMuser: 'fenra-demo' } });
+    assert.equal(api.statusCode, 200);
+  });
+});

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { ANA, call, control, gateway, login, MARCO } from './helpers.js';
+
+const PROFILE = '/api/users/1.0.0/profile';
+const MENU = '/api/utils/1.0.0/menu-info';
+const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHQ==';
+
+const PROFILE_FIELDS = [
+  'uuid', 'name', 'surname', 'fullName', 'email', 'emailSecundary', 'currentLang', 'address', 'latitude', 'longitude',
+  'placeId', 'locationName', 'iso', 'countryName', 'birthday', 'gender', 'phone', 'profession', 'description',
+  'linkedIn', 'image', 'thumb', 'dateCre',
+];
+
+/** The profile as the app's body rule sends it: top-level numbers and booleans as text, nulls dropped. */
+function asSent(profile: Record<string, unknown>): Record<string, unknown> {
+  const sent: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(profile)) {
+    if (value === null || value === undefined) continue;
+    sent[key] = typeof value === 'number' || typeof value === 'boolean' ? String(value) : value;
+  }
+  return sent;
+}
+
+describe('profile', () => {
+  let app: FastifyInstance;
+  let token: string;
+  let ana: Record<string, unknown>;
+  before(async () => {
+    app = await gateway();
+  });
+  beforeEach(async () => {
+    await control(app, 'POST', '/__test/reset');
+    token = (await login(app)).token;
+    ana = (await call(app, `${PROFILE}?includes=Rol,Location,Institution`, { token })).json();
+  });
+  after(() => app.close());
+
+  test('is the signed-in user record with every profile field', async () => {
+    for (const field of PROFILE_FIELDS) assert.ok(field in ana, field);
+    assert.equal(ana.fullName, 'Ana García');
+    assert.equal(ana.email, ANA);
+    assert.equal(typeof ana.latitude, 'number');
+    assert.equal((await call(app, PROFILE)).statusCode, 401);
+  });
+
+  test('a save with text values stores typed values and answers the new record', async () => {
+    const edited = { ...asSent(ana), name: 'Ana María', latitude: '39.5', longitude: '-0.4', gender: '1', currentLang: 'en-US', phone: '', birthday: '1990-04-13' };
+    const res = await call(app, PROFILE, { method: 'PUT', token, body: edited });
+    assert.equal(res.statusCode, 200);
+    const saved = res.json();
+    assert.equal(saved.fullName, 'Ana María García');
+    assert.equal(saved.latitude, 39.5);
+    assert.equal(saved.longitude, -0.4);
+    assert.equal(saved.gender, 1);
+    assert.equal(saved.currentLang, 'en-US');
+    assert.equal(saved.lang, 'en-US');
+    assert.equal(saved.phone, null);
+    assert.deepEqual((await call(app, PROFILE, { token })).json(), saved);
+  });
+
+  test('a new picture sent as a data URL becomes image and thumb', async () => {
+    const res = await call(app, PROFILE, { method: 'PUT', token, body: { ...asSent(ana), image: PICTURE } });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().image, PICTURE);
+    assert.equal(res.json().thumb, PICTURE);
+    const again = await call(app, PROFILE, { method: 'PUT', token, body: asSent(res.json()) });
+    assert.equal(again.json().thumb, PICTURE);
+  });
+
+  test('server-owned fields and other users cannot be touched through the body', async () => {
+    const marco = (await call(app, PROFILE, { token: (await login(app, MARCO)).token })).json();
+    const body = { ...asSent(ana), uuid: marco.uuid, id: String(marco.id), name: 'Changed', dateCre: '2000-01-01T00:00:00Z', externalType: '2' };
+    const saved = (await call(app, PROFILE, { method: 'PUT', token, body })).json();
+    assert.equal(saved.uuid, ana.uuid);
+    assert.equal(saved.id, ana.id);
+    assert.equal(saved.dateCre, ana.dateCre);
+    assert.equal(saved.externalType, 0);
+    const marcoAfter = (await call(app, PROFILE, { token: (await login(app, MARCO)).token })).json();
+    assert.equal(marcoAfter.name, 'Marco');
+  });
+
+  test('refuses bad edits with a code per reason and keeps the record', async () => {
+    const cases: [Record<string, unknown>, string][] = [
+      [{ name: '' }, 'FIELD_REQUIRED'],
+      [{ surname: undefined }, 'FIELD_REQUIRED'],
+      [{ email: MARCO }, 'EMAIL_TAKEN'],
+      [{ email: 'not-an-address' }, 'EMAIL_INVALID'],
+      [{ emailSecundary: 'also not' }, 'EMAIL_INVALID'],
+      [{ currentLang: 'fr-FR' }, 'LANGUAGE_INVALID'],
+      [{ latitude: 'north' }, 'FIELD_INVALID'],
+      [{ longitude: '200' }, 'FIELD_INVALID'],
+      [{ gender: '7' }, 'FIELD_INVALID'],
+      [{ birthday: '13/04/1990' }, 'FIELD_INVALID'],
+      [{ image: 'https://elsewhere.example/me.jpg' }, 'IMAGE_INVALID'],
+      [{ image: 'data:text/html;base64,PGI+' }, 'IMAGE_INVALID'],
+    ];
+    for (const [change, code] of cases) {
+      const body = { ...asSent(ana), ...change };
+      const res = await call(app, PROFILE, { method: 'PUT', token, body });
+      assert.equal(res.statusCode, 400, JSON.stringify(change));
+      assert.equal(res.json().CodeError, code, JSON.stringify(change));
+    }
+    assert.deepEqual((await call(app, PROFILE, { token })).json(), ana);
+  });
+
+  test('the e-mail may change to a free address, which then signs in', async () => {
+    const res = await call(app, PROFILE, { method: 'PUT', token, body: { ...asSent(ana), email: 'Ana.New@Fenra.Example' } });
+    assert.equal(res.json().email, 'ana.new@fenra.example');
+    assert.ok(await login(app, 'ana.new@fenra.example'));
+    await assert.rejects(login(app, ANA));
+  });
+
+  test('the sign-up follow-up applies the form to the token owner', async () => {
+    const signUp = await call(app, '/api/auth/1.0.0/register', {
+      method: 'POST',
+      body: { name: 'Eva', surname: 'Ruiz', userPass: 'eva-password', repeatUserPass: 'eva-password', email: 'eva@fenra.example', repeatEmail: 'eva@fenra.example', currentLang: 'es-ES' },
+    });
+    const evaToken = signUp.json().token;
+    const form = { name: 'Eva', surname: 'Ruiz Soler', userPass: 'eva-password', repeatUserPass: 'eva-password', email: ANA, repeatEmail: ANA, currentLang: 'it-IT' };
+    const res = await call(app, PROFILE, { method: 'POST', token: evaToken, body: form });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), {});
+    const eva = (await call(app, PROFILE, { token: evaToken })).json();
+    assert.equal(eva.email, 'eva@fenra.example');
+    assert.equal(eva.fullName, 'Eva Ruiz Soler');
+    assert.equal(eva.currentLang, 'it-IT');
+    assert.equal((await call(app, PROFILE, { token })).json().surname, 'García');
+    assert.equal((await call(app, PROFILE, { method: 'POST', body: form })).statusCode, 401);
+  });
+});
+
+describe('menu counters', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway();
+  });
+  beforeEach(() => control(app, 'POST', '/__test/reset'));
+  after(() => app.close());
+
+  test('are the signed-in user own counts', async () => {
+    const ana = (await call(app, MENU, { token: (await login(app)).token })).json();
+    assert.deepEqual(ana, { newChats: 2, myInitiativesPendingPolls: 1, participatedPendingPolls: 1, userMessageNotReaded: 3, todayEvents: 1, participation: 2 });
+    const marco = (await call(app, MENU, { token: (await login(app, MARCO)).token })).json();
+    assert.deepEqual(Object.values(marco), [0, 0, 0, 0, 0, 0]);
+    assert.equal((await call(app, MENU)).statusCode, 401);
+  });
+
+  test('a test can set some counters until the next reset', async () => {
+    const set = await control(app, 'POST', '/__test/menu-info', { email: MARCO, newChats: 5, todayEvents: '2' });
+    assert.equal(set.statusCode, 200);
+    const { token } = await login(app, MARCO);
+    assert.deepEqual((await call(app, MENU, { token })).json(), { newChats: 5, myInitiativesPendingPolls: 0, participatedPendingPolls: 0, userMessageNotReaded: 0, todayEvents: 2, participation: 0 });
+    await control(app, 'POST', '/__test/reset');
+    assert.equal((await call(app, MENU, { token: (await login(app, MARCO)).token })).json().newChats, 0);
+
+    assert.equal((await control(app, 'POST', '/__test/menu-info', { email: 'nobody@fenra.example', newChats: 1 })).statusCode, 404);
+    assert.equal((await control(app, 'POST', '/__test/menu-info', { email: MARCO, newChats: -1 })).statusCode, 400);
+  });
+});
