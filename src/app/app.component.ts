@@ -24,6 +24,7 @@ import { CorporateProvider } from './providers/corporate/corporate.provider';
 import { GeolocationProvider } from './providers/geolocation/geolocation.provider';
 import { GfunctionsProvider } from './providers/gfunctions/gfunctions.provider';
 import { LanguageProvider } from './providers/language/language.provider';
+import { ProfileProvider } from './providers/profile/profile.provider';
 import { VersionAppProvider } from './providers/version-app/version-app.provider';
 
 export const FATAL_MESSAGE = 'FATAL ERROR: close the app and reinstall';
@@ -61,6 +62,7 @@ export class AppComponent {
   private readonly geolocation = inject(GeolocationProvider);
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly versionApp = inject(VersionAppProvider);
+  private readonly profile = inject(ProfileProvider);
   private readonly routerOutlet = viewChild(IonRouterOutlet);
 
   updateRequirementStatus?: number;
@@ -127,8 +129,13 @@ export class AppComponent {
     this.loadCorporateData();
   }
 
-  /** The running half's watchers attach here once a configuration is held. */
-  watchAll(): void {}
+  /** Keeps the stores in step with the sign-in state once a configuration is held. */
+  watchAll(): void {
+    this.auth.authState$.subscribe((token) => {
+      if (token) this.profile.load().subscribe({ error: () => undefined });
+      else this.profile.clean();
+    });
+  }
 
   loadCorporateData(): void {
     this.corporate.load().subscribe({

@@ -30,6 +30,7 @@ export const routes: Routes = [
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/initiative/initiative-survey/initiative-survey.page').then((m) => m.InitiativeSurveyPage),
   },
+  { path: 'oauth-callback', loadComponent: () => import('./pages/user/oauth-callback/oauth-callback.page').then((m) => m.OauthCallbackPage) },
   { path: 'notificationslist', loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: '**', redirectTo: 'home' },

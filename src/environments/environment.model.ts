@@ -8,9 +8,24 @@ export interface Environment {
   IMPACT_API: string;
   REPORTS_API: string;
   MEDIA_API: string;
+  /** Address before "oauth/" of the tenant's OAuth sign-in page. */
+  OAUTH_URL: string;
+  /** Where the OAuth page sends its answer; only this exact address is accepted. */
+  OAUTH_REDIRECT_URL: string;
 }
 
-export function buildEnvironment(mode: Environment['APP_MODE'], version: string, apiUrl: string, mediaHost: string): Environment {
+export interface OauthSettings {
+  url: string;
+  redirectUrl: string;
+}
+
+export function buildEnvironment(
+  mode: Environment['APP_MODE'],
+  version: string,
+  apiUrl: string,
+  mediaHost: string,
+  oauth: OauthSettings,
+): Environment {
   const api = apiUrl.endsWith('/') ? apiUrl : `${apiUrl}/`;
   return {
     APP_MODE: mode,
@@ -22,5 +37,7 @@ export function buildEnvironment(mode: Environment['APP_MODE'], version: string,
     IMPACT_API: `${api}reports/1.0.0/`,
     REPORTS_API: `${api}reports/1.0.0/`,
     MEDIA_API: `${mediaHost.replace(/\/$/, '')}/Content/Public`,
+    OAUTH_URL: oauth.url.endsWith('/') ? oauth.url : `${oauth.url}/`,
+    OAUTH_REDIRECT_URL: oauth.redirectUrl,
   };
 }

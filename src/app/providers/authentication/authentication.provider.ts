@@ -1,9 +1,80 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, defer, distinctUntilChanged, map, tap, throwError } from 'rxjs';
+import { environment } from '../../../environments/environment';
 import { AuthTokens, LoginRequest, PasswordChangeRequest, RegisterRequest } from '../../models/auth';
-import { SecureStorage } from '../../platform/secure-storage';
+import { InAppBrowserAdapter } from '../../platform/in-app-browser.adapter';
+import { SecureKey, SecureStorage } from '../../platform/secure-storage';
+import { SocialSignInAdapter } from '../../platform/social-sign-in.adapter';
 import { StorageService } from '../../platform/storage.service';
+
+const OAUTH_FAILURES = {
+  problem: 'Problem authenticating',
+  refused: 'login fail',
+  canceled: 'OAuth sign in flow was canceled',
+} as const;
+
+export type OauthFailure = keyof typeof OAUTH_FAILURES;
+
+/** Why an OAuth sign-in did not complete; never carries an HTTP status. */
+export class OauthSignInError extends Error {
+  constructor(readonly reason: OauthFailure) {
+    super(OAUTH_FAILURES[reason]);
+    this.name = 'OauthSignInError';
+  }
+}
+
+export interface OauthTokens {
+  accessToken: string;
+  refreshToken: string | null;
+}
+
+/**
+ * Reads an address that the OAuth window reached. Null while it is not the app's callback (exact
+ * scheme, host and path), so the sign-in page may go on; otherwise the tokens, or why it failed.
+ * The callback must carry the `state` this sign-in sent, so no other page can plant its own tokens.
+ */
+export function readOauthCallback(address: string, redirectUrl: string, state: string): OauthTokens | OauthSignInError | null {
+  const reached = parseUrl(address);
+  const expected = parseUrl(redirectUrl);
+  if (!reached || !expected) return null;
+  if (reached.protocol !== expected.protocol || reached.host !== expected.host || reached.pathname !== expected.pathname) return null;
+  const params = queryParams(reached.search.slice(1));
+  if (!params || !state || params.get('state') !== state) return new OauthSignInError('problem');
+  if (params.has('loginFailure')) return new OauthSignInError('refused');
+  const accessToken = params.get('access_token');
+  if (!accessToken) return new OauthSignInError('problem');
+  return { accessToken, refreshToken: params.get('refresh_token') || null };
+}
+
+function parseUrl(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+/** Names and values split at the first "=" only and decoded, so base64 padding and escapes survive. */
+function queryParams(query: string): Map<string, string> | null {
+  const params = new Map<string, string>();
+  try {
+    for (const part of query.split('&')) {
+      if (!part) continue;
+      const at = part.indexOf('=');
+      const name = at === -1 ? part : part.slice(0, at);
+      params.set(decodeURIComponent(name), at === -1 ? '' : decodeURIComponent(part.slice(at + 1)));
+    }
+  } catch {
+    return null; // a malformed escape
+  }
+  return params;
+}
+
+function randomState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /** The user's sign-in state and the client of the gateway's authentication service. */
 @Injectable({ providedIn: 'root' })
@@ -12,6 +83,8 @@ export class AuthenticationProvider {
   private readonly http = inject(HttpClient);
   private readonly secure = inject(SecureStorage);
   private readonly storage = inject(StorageService).local;
+  private readonly inAppBrowser = inject(InAppBrowserAdapter);
+  private readonly socialSignIn = inject(SocialSignInAdapter);
   private readonly auth = new BehaviorSubject<string | null>(this.getAuthToken());
 
   /** The access token while signed in, else null. */
@@ -36,13 +109,14 @@ export class AuthenticationProvider {
 
   /** Drops both tokens and publishes the sign-out. */
   deleteAuth(): void {
-    void this.secure.remove('authorization');
-    void this.secure.remove('refreshToken');
+    this.forget('authorization');
+    this.forget('refreshToken');
     this.auth.next(null);
   }
 
+  /** Stores the access token only and publishes nothing: sign-up drops it again after its own requests. */
   register(form: RegisterRequest): Observable<AuthTokens> {
-    return this.http.post<AuthTokens>(`${this.apiUrl_V1}register`, form).pipe(tap((answer) => void this.secure.set('authorization', answer.token)));
+    return this.http.post<AuthTokens>(`${this.apiUrl_V1}register`, form).pipe(tap((answer) => this.keep('authorization', answer.token)));
   }
 
   login(email: string, userPass: string, rememberMe: boolean): Observable<void> {
@@ -59,12 +133,49 @@ export class AuthenticationProvider {
     );
   }
 
+  /**
+   * Signs in through the tenant's OAuth page in the in-app browser. Resolves once the tokens are
+   * stored; rejects with an `OauthSignInError` when the page refuses, answers wrongly or is closed.
+   */
+  loginOauth(): Promise<void> {
+    const namespace = this.storage.get('namespace');
+    if (!namespace) return Promise.reject(new OauthSignInError('problem'));
+    const state = randomState();
+    const redirect = environment.OAUTH_REDIRECT_URL;
+    const page =
+      `${environment.OAUTH_URL}oauth/${encodeURIComponent(namespace)}/authorizate` +
+      `?redirect_uri=${encodeURIComponent(redirect)}&state=${state}`;
+    return new Promise<void>((resolve, reject) => {
+      const browser = this.inAppBrowser.open(page, '_blank');
+      let settled = false;
+      browser.events.subscribe((event) => {
+        if (settled) return;
+        if (event.type === 'exit') {
+          settled = true;
+          reject(new OauthSignInError('canceled'));
+          return;
+        }
+        const result = readOauthCallback(event.url, redirect, state);
+        if (!result) return;
+        settled = true;
+        browser.close();
+        if (result instanceof OauthSignInError) {
+          reject(result);
+          return;
+        }
+        // Published like any sign-in, so that a later sign-out is seen by the stores too.
+        this.storeTokens({ token: result.accessToken, refreshToken: result.refreshToken });
+        resolve();
+      });
+    });
+  }
+
   /** Signs out on the server; the tokens are dropped whatever it answers. */
   logout(): Observable<unknown> {
     return this.http.post(`${this.apiUrl_V1}logout`, {}).pipe(
-      tap(() => this.deleteAuth()),
+      tap(() => this.signOutLocally()),
       catchError((err) => {
-        this.deleteAuth();
+        this.signOutLocally();
         return throwError(() => err);
       }),
     );
@@ -82,9 +193,23 @@ export class AuthenticationProvider {
     return this.http.post(`${this.apiUrl_V1}password/recover`, { email });
   }
 
+  private signOutLocally(): void {
+    this.deleteAuth();
+    void this.socialSignIn.signOut().catch(() => undefined);
+  }
+
   private storeTokens(answer: AuthTokens): void {
-    void this.secure.set('authorization', answer.token);
-    if (answer.refreshToken) void this.secure.set('refreshToken', answer.refreshToken);
+    this.keep('authorization', answer.token);
+    if (answer.refreshToken) this.keep('refreshToken', answer.refreshToken);
     this.auth.next(answer.token);
+  }
+
+  // The in-memory copy serves this run even when the protected store cannot be written.
+  private keep(key: SecureKey, value: string): void {
+    this.secure.set(key, value).catch(() => undefined);
+  }
+
+  private forget(key: SecureKey): void {
+    this.secure.remove(key).catch(() => undefined);
   }
 }

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, tap } from 'rxjs';
 import { Corporate } from '../../models/corporate';
 
+/** The tenant corporate of this build, loaded once at start-up. */
 @Injectable({ providedIn: 'root' })
 export class CorporateProvider {
   readonly apiUrl_V1 = 'corporates/1.0.0/';
@@ -15,12 +16,16 @@ export class CorporateProvider {
     return this.corporate.value;
   }
 
-  get(includes?: string): Observable<Corporate> {
+  get(includes = ''): Observable<Corporate> {
     return this.http.get<Corporate>(`${this.apiUrl_V1}mine-corporate${includes ? '?includes=' + includes : ''}`);
   }
 
-  /** Fetches the tenant corporate into the store. */
+  /** Fetches the corporate into the store. */
   load(): Observable<Corporate> {
     return this.get('Location').pipe(tap((corporate) => this.corporate.next(corporate)));
+  }
+
+  clean(): void {
+    this.corporate.next(null);
   }
 }

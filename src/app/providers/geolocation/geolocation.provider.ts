@@ -1,17 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, distinctUntilChanged } from 'rxjs';
-import { GeolocationAdapter } from '../../platform/geolocation.adapter';
+import { DevicePosition } from '../../models/device-position';
+import { GeolocationAdapter, PositionFix } from '../../platform/geolocation.adapter';
 import { StorageService } from '../../platform/storage.service';
 
-export interface DevicePosition {
-  latitude: number;
-  longitude: number;
-}
+export type { DevicePosition } from '../../models/device-position';
 
-const POSITION_KEY = 'device_lat_lng';
+export const POSITION_KEY = 'device_lat_lng';
 // A fix that never comes must not hold up whoever waits for `load` (start-up, the tour).
 export const LOAD_FIX_TIMEOUT_MS = 8000;
-const CURRENT_FIX_TIMEOUT_MS = 5000;
+export const CURRENT_FIX_TIMEOUT_MS = 5000;
 
 /** The user's whereabouts, kept across launches. */
 @Injectable({ providedIn: 'root' })
@@ -26,11 +24,11 @@ export class GeolocationProvider {
     return this.location.value;
   }
 
-  /** Refreshes the position from the device once; never rejects. */
+  /** Refreshes the position from the device once; resolves false when no fix came, and never rejects. */
   async load(): Promise<boolean> {
     if (!(await this.isEnable())) return true;
     try {
-      const fix = await this.adapter.getCurrentPosition(LOAD_FIX_TIMEOUT_MS);
+      const fix = await this.fix(LOAD_FIX_TIMEOUT_MS);
       if (fix.latitude != null && fix.longitude != null) this.setLocation(fix.latitude, fix.longitude);
       return true;
     } catch (err) {
@@ -39,13 +37,13 @@ export class GeolocationProvider {
     }
   }
 
-  /** A fresh fix, else the stored position, else a rejection with "not exist". */
+  /** A fresh fix (not stored), else the stored position, else a rejection with "not exist". */
   async getCurrentPosition(): Promise<DevicePosition> {
     try {
-      const fix = await this.adapter.getCurrentPosition(CURRENT_FIX_TIMEOUT_MS);
+      const fix = await this.fix(CURRENT_FIX_TIMEOUT_MS);
       if (fix.latitude != null && fix.longitude != null) return { latitude: fix.latitude, longitude: fix.longitude };
     } catch {
-      // fall back to the stored position
+      // falls back to the stored position
     }
     const stored = this.location.value;
     if (stored) return { latitude: stored.latitude, longitude: stored.longitude };
@@ -60,7 +58,7 @@ export class GeolocationProvider {
     }
   }
 
-  /** Stores and publishes a position; a zero coordinate or a move under two decimals is ignored. */
+  /** Stores and publishes a position; a zero or missing coordinate, or a move under two decimals, is ignored. */
   setLocation(latitude: number, longitude: number): boolean {
     if (!isCoordinate(latitude) || !isCoordinate(longitude)) return false;
     const stored = this.location.value;
@@ -73,12 +71,24 @@ export class GeolocationProvider {
     return true;
   }
 
+  /**
+   * The plugin's own limit does not cover every wait (a browser's permission prompt left open does
+   * not count towards it), so the fix is bounded here as well.
+   */
+  private fix(limitMs: number): Promise<PositionFix> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('No position fix within ' + limitMs + ' ms')), limitMs);
+    });
+    return Promise.race([this.adapter.getCurrentPosition(limitMs), expired]).finally(() => clearTimeout(timer));
+  }
+
   private readStored(): DevicePosition | null {
     const text = this.storage.get(POSITION_KEY);
     if (!text) return null;
     try {
-      const value = JSON.parse(text) as DevicePosition;
-      return isCoordinate(value?.latitude) && isCoordinate(value?.longitude) ? value : null;
+      const value = JSON.parse(text) as DevicePosition | null;
+      return isCoordinate(value?.latitude) && isCoordinate(value?.longitude) ? { latitude: value.latitude, longitude: value.longitude } : null;
     } catch {
       return null;
     }
@@ -86,7 +96,7 @@ export class GeolocationProvider {
 }
 
 function isCoordinate(value: unknown): value is number {
-  return typeof value === 'number' && !Number.isNaN(value) && value !== 0;
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
 /** Two decimals with halves rounded away from zero (toFixed rounds binary halves unevenly). */

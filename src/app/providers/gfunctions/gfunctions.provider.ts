@@ -1,26 +1,79 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular/standalone';
+import { HttpErrorResponse } from '@angular/common/http';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { filter, take } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { ServerError } from '../../models/server-error';
 import { BrowserAdapter, BrowserTarget } from '../../platform/browser.adapter';
+import { CameraAdapter, PictureKind, PictureSource } from '../../platform/camera.adapter';
+import { SecureStorage } from '../../platform/secure-storage';
+import { LOCAL_DATE_TIME_WITH_OFFSET, dayjs } from '../date-picker/date-time';
+
+// The overlay ends by itself after this long, in case its owner never ends it.
+export const LOADING_LIMIT_MS = 5000;
+
+/**
+ * The public map search page, used when the build names none (`environment.MAP_SEARCH_URL`).
+ * The query goes in `q`, the place's name in `label`.
+ */
+export const DEFAULT_MAP_SEARCH_URL = 'https://www.google.com/maps/search/';
+
+/** Starts the whole app again from its first screen. */
+export const APP_RESTART = new InjectionToken<() => void>('APP_RESTART', {
+  providedIn: 'root',
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return () => document.location.assign(document.baseURI);
+  },
+});
 
 export interface NameValue {
   name: string;
   value: unknown;
 }
 
-/** The shared UI service: toasts, dialogs, outside links and a few shared helpers. */
+export type SortOrder = 'asc' | 'desc' | string;
+
+const ACCENTS: Record<string, string> = {
+  Ã: 'A', À: 'A', Á: 'A', Ä: 'A', Â: 'A',
+  È: 'E', É: 'E', Ë: 'E', Ê: 'E',
+  Ì: 'I', Í: 'I', Ï: 'I', Î: 'I',
+  Ò: 'O', Ó: 'O', Ö: 'O', Ô: 'O',
+  Ù: 'U', Ú: 'U', Ü: 'U', Û: 'U',
+  ã: 'a', à: 'a', á: 'a', ä: 'a', â: 'a',
+  è: 'e', é: 'e', ë: 'e', ê: 'e',
+  ì: 'i', í: 'i', ï: 'i', î: 'i',
+  ò: 'o', ó: 'o', ö: 'o', ô: 'o',
+  ù: 'u', ú: 'u', ü: 'u', û: 'u',
+  Ñ: 'n', ñ: 'n', Ç: 'c', ç: 'c',
+};
+const ACCENTED = new RegExp(`[${Object.keys(ACCENTS).join('')}]`, 'g');
+
+/** The shared UI service: toasts, the loading overlay, dialogs, the error report, outside links and shared helpers. */
 @Injectable({ providedIn: 'root' })
 export class GfunctionsProvider {
   readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly browser = inject(BrowserAdapter);
+  private readonly camera = inject(CameraAdapter);
+  private readonly secure = inject(SecureStorage);
+  private readonly router = inject(Router);
+  private readonly restart = inject(APP_RESTART);
+  private readonly document = inject(DOCUMENT);
+
+  private loading: HTMLIonLoadingElement | null = null;
+  // The flag: set from the moment an overlay is asked for until it ends.
+  private loadingRequest: symbol | null = null;
 
   async presentToast(
     text: string,
     duration = 2000,
     position: 'top' | 'bottom' = 'top',
-    _dismissOnPageChange = true,
+    dismissOnPageChange = true,
     showCloseButton = false,
     closeButtonText = 'X',
   ): Promise<HTMLIonToastElement> {
@@ -31,45 +84,147 @@ export class GfunctionsProvider {
       cssClass: 'appToast',
       buttons: showCloseButton ? [{ text: this.t(closeButtonText), role: 'cancel' }] : undefined,
     });
+    if (dismissOnPageChange) {
+      const leaving = this.router.events
+        .pipe(
+          filter((event) => event instanceof NavigationStart),
+          take(1),
+        )
+        .subscribe(() => void toast.dismiss().catch(() => undefined));
+      void toast.onDidDismiss().then(() => leaving.unsubscribe());
+    }
     await toast.present();
     return toast;
   }
 
-  /** Resolves true when the button is pressed; never rejects. */
-  async presentAlert(text: string, title = 'ALERTS.GENERAL.NOTICE', button = 'ALERTS.GENERAL.ACCEPT', params?: object): Promise<boolean> {
+  /** Shows the one loading overlay, unless one is already up or on its way. */
+  async presentLoading(): Promise<void> {
+    if (this.loadingRequest) return;
+    const request = Symbol('loading');
+    this.loadingRequest = request;
+    let overlay: HTMLIonLoadingElement;
+    try {
+      overlay = await this.loadingCtrl.create({ spinner: 'crescent', duration: LOADING_LIMIT_MS });
+    } catch (err) {
+      if (this.loadingRequest === request) this.loadingRequest = null;
+      throw err;
+    }
+    if (this.loadingRequest !== request) {
+      // Dismissed while it was being created: it must not show.
+      overlay.remove();
+      return;
+    }
+    this.loading = overlay;
+    // An overlay that ends by itself frees the flag, so later overlays still show.
+    void overlay.onDidDismiss().then(() => {
+      if (this.loading === overlay) {
+        this.loading = null;
+        this.loadingRequest = null;
+      }
+    });
+    await overlay.present();
+  }
+
+  async dismissLoading(): Promise<void> {
+    const overlay = this.loading;
+    this.loading = null;
+    this.loadingRequest = null;
+    if (overlay) await overlay.dismiss().catch(() => undefined);
+  }
+
+  /** Resolves true once the alert closes; never rejects. */
+  presentAlert(text: string, title = 'ALERTS.GENERAL.NOTICE', button = 'ALERTS.GENERAL.ACCEPT', params?: object): Promise<boolean> {
     return this.showAlert(this.t(title), this.t(text, params), this.t(button));
   }
 
-  async presentErrorAlert(text: string, button = 'ALERTS.GENERAL.TRY-AGAIN'): Promise<boolean> {
+  presentErrorAlert(text: string, button = 'ALERTS.GENERAL.TRY-AGAIN'): Promise<boolean> {
     return this.showAlert(this.t('ALERTS.GENERAL.OOPS'), this.t(text), this.t(button));
   }
 
-  /** Resolves true on accept and rejects on cancel. `buttons` = [accept, cancel] labels. */
-  presentConfirm(text: string, title = 'ALERTS.GENERAL.CONFIRM', message?: string, buttons?: string[]): Promise<boolean> {
+  /**
+   * Resolves true on accept; any other way out rejects with no reason, which callers take as "do nothing".
+   * `buttons`, when exactly two keys, labels [accept, cancel].
+   */
+  async presentConfirm(text: string, title = 'ALERTS.GENERAL.CONFIRM', message?: string, buttons?: string[]): Promise<boolean> {
     const [accept, cancel] = buttons?.length === 2 ? buttons : ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL'];
-    return new Promise<boolean>((resolve, reject) => {
-      void this.alertCtrl
-        .create({
-          header: this.t(title),
-          subHeader: this.t(text),
-          message: message ? this.t(message) : undefined,
-          backdropDismiss: false,
-          buttons: [
-            { text: this.t(cancel), role: 'cancel', handler: () => reject() },
-            { text: this.t(accept), handler: () => resolve(true) },
-          ],
-        })
-        .then((alert) => alert.present());
+    const alert = await this.alertCtrl.create({
+      header: this.t(title),
+      subHeader: this.t(text),
+      message: message ? this.t(message) : undefined,
+      buttons: [
+        { text: this.t(cancel), role: 'cancel' },
+        { text: this.t(accept), role: 'confirm' },
+      ],
     });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm' ? true : Promise.reject();
   }
 
-  /** Opens web addresses in a browser and hands mailto:/tel: to the system; anything else is ignored. */
-  openExternal(url: string, target: BrowserTarget = '_system'): void {
+  /** Reports a failure to the user by its HTTP status; see the table in the method. */
+  setError(error: unknown, fallback = 'CONSTS.SERVER-ERRORS.GENERAL', button = 'ALERTS.GENERAL.TRY-AGAIN'): void {
+    const body = error instanceof HttpErrorResponse ? error.error : undefined;
+    const subject = (isRecord(body) ? body : isRecord(error) ? error : {}) as ServerError;
+    const status = statusOf(error) || statusOf(body) || 0;
+    void this.dismissLoading();
+    switch (status) {
+      case 400: {
+        if (subject.Description) {
+          void this.presentErrorAlert(subject.Description, button);
+          break;
+        }
+        const key = 'ERRORS.' + subject.CodeError;
+        void this.presentErrorAlert(this.translate.instant(key) !== key ? key : fallback, button);
+        break;
+      }
+      case 401:
+        // The restart must not outrun the removal, or the next start would find the old tokens.
+        void Promise.allSettled([this.secure.remove('authorization'), this.secure.remove('refreshToken')]).then(() => this.restart());
+        break;
+      case 503:
+        void this.presentErrorAlert('CONSTS.SERVER-ERRORS.GENERAL');
+        break;
+      case 0:
+        void this.presentErrorAlert('CONSTS.SERVER-ERRORS.NOT-CONEXION');
+        break;
+      default:
+        void this.presentErrorAlert(fallback, button);
+    }
+  }
+
+  /**
+   * Opens http(s) addresses in a browser and hands mailto:/tel: to the system; any other scheme is ignored.
+   * `_options` is the in-app browser's option text of the callers; the plugin's window takes none.
+   */
+  openExternal(url: string, target: BrowserTarget = '_system', _options?: string): void {
     if (/^(mailto|tel):/i.test(url)) this.browser.handOff(url);
     else if (/^https?:\/\//i.test(url)) this.browser.open(url, target);
   }
 
-  /** Folds name/value pairs into a record; "true"/"True"/"false"/"False" become booleans. */
+  /** Opens the map service's search page at `query` ("latitude,longitude"), labelled `label`. */
+  openMapExternal(query: string, label: string): void {
+    const base = (environment as { MAP_SEARCH_URL?: string }).MAP_SEARCH_URL || DEFAULT_MAP_SEARCH_URL;
+    const separator = base.includes('?') ? '&' : '?';
+    this.openExternal(`${base}${separator}q=${encodeURIComponent(query ?? '')}&label=${encodeURIComponent(label ?? '')}`);
+  }
+
+  /** A picture as Base64 JPEG text; on cancel or failure a toast shows and the promise resolves with no value. */
+  async takePicture(source: PictureSource, kind: PictureKind | string): Promise<string | undefined> {
+    let picture: string | undefined;
+    try {
+      picture = await this.camera.takePicture(source, kind);
+    } catch (err) {
+      console.warn('Picture failed', err);
+    }
+    if (!picture) void this.presentToast('ALERTS.GENERAL.IMAGE-UPLOAD', 1000, 'top', true, false, '');
+    return picture || undefined;
+  }
+
+  removeAccents(text: string): string {
+    return text.replace(ACCENTED, (letter) => ACCENTS[letter]);
+  }
+
+  /** Folds name/value pairs into a record; "true"/"True"/"false"/"False" become booleans, a later name wins. */
   arrayParseToJSON(list: NameValue[]): Record<string, unknown> {
     const record: Record<string, unknown> = {};
     for (const { name, value } of list) {
@@ -78,15 +233,78 @@ export class GfunctionsProvider {
     return record;
   }
 
+  /** Appends the items whose `key` is not listed yet (5 equals "5"), then sorts the list in place by `field`. */
+  addAndOrderList<T extends object>(list: T[], items: readonly T[], key: string, field: string, order: SortOrder = 'asc'): void {
+    const listed = new Set(list.map((element) => String(valueOf(element, key))));
+    for (const item of items) {
+      const id = String(valueOf(item, key));
+      if (listed.has(id)) continue;
+      listed.add(id);
+      list.push(item);
+    }
+    this.sortList(list, field, order);
+  }
+
+  /** A stable in-place sort; values that are missing or not comparable keep their relative order. */
+  sortList<T extends object>(list: T[], field: string, order: SortOrder = 'asc'): void {
+    const direction = order === 'asc' ? 1 : -1;
+    list.sort((a, b) => direction * compare(valueOf(a, field), valueOf(b, field)));
+  }
+
+  /**
+   * The query text of a filter, without "?": its own properties in order, null and absent ones left out,
+   * names with "date" as local date-times with offset, names and values percent-encoded.
+   */
+  serializeToQueryString(filterRecord: object): string {
+    return Object.entries(filterRecord)
+      .filter(([, value]) => value !== null && value !== undefined)
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(name.includes('date') ? localDateTime(value) : String(value))}`)
+      .join('&');
+  }
+
+  /** The plain text of an HTML fragment, parsed in a detached document so nothing in it loads or runs. */
+  stripHtml(html: string | null | undefined): string {
+    if (!html) return '';
+    const parser = new (this.document.defaultView ?? window).DOMParser();
+    const parsed = parser.parseFromString(html, 'text/html');
+    parsed.querySelectorAll('script, style').forEach((element) => element.remove());
+    return parsed.body?.textContent ?? '';
+  }
+
   private t(key: string, params?: object): string {
     return key ? this.translate.instant(key, params) : key;
   }
 
   private async showAlert(header: string, message: string, button: string): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      void this.alertCtrl
-        .create({ header, message, buttons: [{ text: button, handler: () => resolve(true) }] })
-        .then((alert) => alert.present());
-    });
+    const alert = await this.alertCtrl.create({ header, message, buttons: [{ text: button }] });
+    await alert.present();
+    // However it closes (button, backdrop, back button), an alert only ever answers true.
+    await alert.onDidDismiss();
+    return true;
   }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function statusOf(value: unknown): number {
+  const status = isRecord(value) ? Number(value['status']) : NaN;
+  return Number.isFinite(status) ? status : 0;
+}
+
+function valueOf(element: object, field: string): unknown {
+  return (element as Record<string, unknown>)[field];
+}
+
+function compare(a: unknown, b: unknown): number {
+  const comparable = (typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string');
+  if (!comparable) return 0;
+  return (a as number | string) > (b as number | string) ? 1 : (a as number | string) < (b as number | string) ? -1 : 0;
+}
+
+/** "YYYY-MM-DDTHH:mm:ss±hh:mm" in local time; a value that is no date goes as its text. */
+function localDateTime(value: unknown): string {
+  const date = value instanceof Date || typeof value === 'string' || typeof value === 'number' ? dayjs(value) : null;
+  return date?.isValid() ? date.format(LOCAL_DATE_TIME_WITH_OFFSET) : String(value);
 }

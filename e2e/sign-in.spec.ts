@@ -1,0 +1,165 @@
+import { Page } from '@playwright/test';
+import { alertDialog, openApp } from './helpers/app';
+import { ANA, DEMO_PASSWORD, appText, loginModal, openSignIn, signIn, signInButton, signOutButton, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
+import { expect, test } from './helpers/fixtures';
+import { Fault, injectFault, loggedRequests, setSettings } from './helpers/gateway';
+
+const PROFILE = '/api/users/1.0.0/profile';
+const LOGIN = '/api/auth/1.0.0/login';
+const RENEWAL = '/api/auth/1.0.0/login/refresh-token';
+
+/** Tokens of every sign-in and renewal answer the page receives. */
+function collectTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('response', async (response) => {
+    const path = new URL(response.url()).pathname;
+    if ((path !== LOGIN && path !== RENEWAL) || !response.ok()) return;
+    const answer = (await response.json()) as { token?: string; refreshToken?: string };
+    for (const token of [answer.token, answer.refreshToken]) if (token) tokens.push(token);
+  });
+  return tokens;
+}
+
+test.describe('Signing in with e-mail and password', () => {
+  test('the user signs in through the modal and sees their name', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(signOutButton(page)).toBeVisible();
+    await expect(alertDialog(page)).toHaveCount(0);
+  });
+
+  test('an expired access token is renewed and the request resent without the user noticing', async ({ page, request }) => {
+    await setSettings(request, { accessTokenTtlMs: 1000 });
+    // The profile request then arrives after its token has expired, and answers 401.
+    await injectFault(request, { path: PROFILE, method: 'GET', delayMs: 1500, times: 1 });
+    const renewed = page.waitForResponse((response) => new URL(response.url()).pathname === RENEWAL);
+    await openApp(page);
+    await signIn(page);
+
+    const { token } = (await (await renewed).json()) as { token: string };
+    await expect.poll(async () => (await loggedRequests(request)).filter((r) => r.path === PROFILE).at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
+    await expect(signedInUser(page)).toHaveText(ANA.fullName);
+    await expect(alertDialog(page)).toHaveCount(0);
+  });
+
+  test('a rejected refresh token signs the user out', async ({ page, request }) => {
+    await setSettings(request, { accessTokenTtlMs: 1000, refreshTokenTtlMs: 1500 });
+    await openApp(page);
+    await signIn(page);
+    await page.waitForTimeout(2000);
+
+    // The next launch renews with the stored refresh token, which the gateway no longer takes.
+    await openApp(page);
+    await expect(signInButton(page)).toBeVisible();
+    await expect(signedInUser(page)).toHaveCount(0);
+    expect((await loggedRequests(request)).some((r) => r.path === RENEWAL)).toBe(true);
+  });
+
+  const failures: { name: string; fault?: Fault; password: string; text: (page: Page) => Promise<string> }[] = [
+    { name: 'wrong credentials show the server description', password: 'not-the-password', text: async () => 'Wrong e-mail or password' },
+    {
+      name: 'an unavailable server shows the general server error',
+      fault: { path: LOGIN, status: 503, times: 1 },
+      password: DEMO_PASSWORD,
+      text: (page) => appText(page, 'CONSTS.SERVER-ERRORS.GENERAL'),
+    },
+    {
+      name: 'a dropped connection shows the no-connection text',
+      // Every time: the browser itself retries a request whose connection was dropped.
+      fault: { path: LOGIN, drop: true },
+      password: DEMO_PASSWORD,
+      text: (page) => appText(page, 'CONSTS.SERVER-ERRORS.NOT-CONEXION'),
+    },
+  ];
+
+  for (const failure of failures) {
+    test(`a failing sign-in: ${failure.name}`, async ({ page, request }) => {
+      if (failure.fault) await injectFault(request, failure.fault);
+      await openApp(page);
+      await openSignIn(page);
+      await untilOverlayEvent(page, 'ionAlertDidPresent', () => submitSignIn(page, ANA.email, failure.password));
+
+      const alert = alertDialog(page);
+      await expect(alert).toContainText(await appText(page, 'ALERTS.GENERAL.OOPS'));
+      await expect(alert).toContainText(await failure.text(page));
+      await expect(loginModal(page).getByText(await appText(page, 'USER.LOGIN.INVALID-CRED'))).toBeVisible();
+
+      await alert.locator('button').click();
+      await expect(loginModal(page).getByPlaceholder('Email')).toHaveValue(ANA.email);
+    });
+  }
+});
+
+test.describe("Signing in through the tenant's OAuth page", () => {
+  test.beforeEach(async ({ page }) => {
+    // The demo tenant signs in with a password; this road needs one that signs in through OAuth.
+    await page.route('**/api/configuration/1.0.0/config?*', async (route) => {
+      const response = await route.fetch();
+      const entries = (await response.json()) as { name: string; value: string }[];
+      await route.fulfill({ response, json: entries.map((entry) => (entry.name === 'OAUTH' ? { ...entry, value: 'True' } : entry)) });
+    });
+    await openApp(page);
+  });
+
+  test('the user signs in on the OAuth page and sees their name', async ({ page }) => {
+    const modal = await openSignIn(page);
+    await expect(modal.getByPlaceholder('Email')).toHaveCount(0);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), modal.getByRole('button', { name: 'Sign in' }).click()]);
+    await popup.getByLabel('E-mail').fill(ANA.email);
+    await popup.getByLabel('Password').fill(DEMO_PASSWORD);
+    await popup.getByRole('button', { name: 'Sign in' }).click();
+
+    await popup.waitForEvent('close');
+    await expect(signedInUser(page)).toHaveText(ANA.fullName);
+    await expect(loginModal(page)).toHaveCount(0);
+    await expect(alertDialog(page)).toHaveCount(0);
+  });
+
+  test('a refused sign-in shows the sign-in error; closing the window shows nothing', async ({ page }) => {
+    const modal = await openSignIn(page);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), modal.getByRole('button', { name: 'Sign in' }).click()]);
+    await popup.getByLabel('E-mail').fill(ANA.email);
+    await popup.getByLabel('Password').fill('not-the-password');
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => popup.getByRole('button', { name: 'Sign in' }).click());
+    await expect(alertDialog(page)).toContainText(await appText(page, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR'));
+    await alertDialog(page).locator('button').click();
+    await expect(alertDialog(page)).toHaveCount(0);
+
+    const [again] = await Promise.all([page.waitForEvent('popup'), modal.getByRole('button', { name: 'Sign in' }).click()]);
+    await again.close();
+    await page.waitForTimeout(500);
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(modal).toBeVisible();
+    await expect(signInButton(page)).toBeVisible();
+  });
+});
+
+test.describe('Signing out', () => {
+  test('no token reaches the console or plain storage through sign-in, renewal and sign-out', async ({ page, request }) => {
+    const console: string[] = [];
+    page.on('console', (message) => console.push(message.text()));
+    page.on('pageerror', (error) => console.push(String(error)));
+    const tokens = collectTokens(page);
+    await setSettings(request, { accessTokenTtlMs: 1000 });
+    await injectFault(request, { path: PROFILE, method: 'GET', delayMs: 1500, times: 1 });
+
+    await openApp(page);
+    await signIn(page);
+    await expect.poll(() => tokens.length).toBeGreaterThanOrEqual(4);
+    const storedWhileSignedIn = await plainStorage(page);
+
+    const logoutText = await appText(page, 'ALERTS.AUTH.LOGOUTOK');
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => signOutButton(page).click());
+    await expect(alertDialog(page)).toContainText(logoutText);
+    await expect(signInButton(page)).toBeVisible();
+    expect((await loggedRequests(request)).some((r) => r.path === '/api/auth/1.0.0/logout')).toBe(true);
+
+    const seen = [...console, storedWhileSignedIn, await plainStorage(page)].join('\n');
+    for (const secret of [...tokens, DEMO_PASSWORD]) expect(seen).not.toContain(secret);
+  });
+});
+
+/** Everything in localStorage and sessionStorage, as one text. */
+function plainStorage(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
+}

@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { AuthenticationProvider, OauthFailure, OauthSignInError } from '../../providers/authentication/authentication.provider';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { CorporateProvider } from '../../providers/corporate/corporate.provider';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { LoginComponent } from './login.component';
+
+describe('LoginComponent', () => {
+  let login: Subject<void>;
+  let auth: { login: ReturnType<typeof vi.fn>; loginOauth: ReturnType<typeof vi.fn> };
+  let profileLoad: ReturnType<typeof vi.fn>;
+  let gfunctions: Record<'presentLoading' | 'dismissLoading' | 'setError' | 'presentErrorAlert', ReturnType<typeof vi.fn>>;
+  let dismiss: ReturnType<typeof vi.fn>;
+
+  function render(oauth = false) {
+    auth = { login: vi.fn(() => (login = new Subject<void>())), loginOauth: vi.fn() };
+    profileLoad = vi.fn((): Observable<unknown> => of({ fullName: 'Ana García' }));
+    gfunctions = {
+      presentLoading: vi.fn(() => Promise.resolve()),
+      dismissLoading: vi.fn(() => Promise.resolve()),
+      setError: vi.fn(),
+      presentErrorAlert: vi.fn(() => Promise.resolve(true)),
+    };
+    dismiss = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: AuthenticationProvider, useValue: auth },
+        { provide: ProfileProvider, useValue: { load: profileLoad } },
+        { provide: ConfigProvider, useValue: { currentConfig: { OAUTH: oauth } } },
+        { provide: CorporateProvider, useValue: { corporateState$: new BehaviorSubject({ name: 'Fenra Demo' }) } },
+        { provide: GfunctionsProvider, useValue: gfunctions },
+        { provide: ModalController, useValue: { dismiss } },
+      ],
+    });
+    const fixture = TestBed.createComponent(LoginComponent);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    return {
+      component: fixture.componentInstance,
+      element,
+      refresh: () => fixture.detectChanges(),
+      submitDisabled: () => (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean }).disabled,
+      errorLine: () => element.querySelector('.login-error'),
+      type(email: string, userPass: string) {
+        for (const [name, value] of [['email', email], ['userPass', userPass]]) {
+          const input = element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+          input.value = value;
+          input.dispatchEvent(new Event('input'));
+        }
+        fixture.detectChanges();
+      },
+      tickRememberMe() {
+        (element.querySelector('input[name="rememberMe"]') as HTMLInputElement).click();
+      },
+    };
+  }
+
+  describe('e-mail and password', () => {
+    it.each([
+      ['', '', true],
+      ['ana@fenra.example', '', true],
+      ['not an address', 'secret', true],
+      ['ana@fenra.example', 'secret', false],
+    ])('with e-mail %j and password %j the submit button is disabled: %s', (email, userPass, disabled) => {
+      const view = render();
+      view.type(email, userPass);
+      expect(view.submitDisabled()).toBe(disabled);
+    });
+
+    it('signs in with the typed values and the remember-me choice, loads the profile and closes', () => {
+      const view = render();
+      view.type('ana@fenra.example', 'secret');
+      view.tickRememberMe();
+      view.tickRememberMe();
+      view.tickRememberMe();
+      view.component.onSubmit();
+      view.component.onSubmit();
+      expect(auth.login).toHaveBeenCalledTimes(1);
+      expect(auth.login).toHaveBeenCalledWith('ana@fenra.example', 'secret', true);
+      login.next();
+      login.complete();
+      expect(profileLoad).toHaveBeenCalledTimes(1);
+      expect(dismiss).toHaveBeenCalled();
+    });
+
+    it('a failed attempt reports the failure and shows the lasting error line; the next attempt may succeed', () => {
+      const view = render();
+      view.type('ana@fenra.example', 'wrong');
+      view.component.onSubmit();
+      const failure = new Error('refused');
+      login.error(failure);
+      view.refresh();
+      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ERRORS.LOGIN');
+      expect(view.errorLine()).not.toBeNull();
+      expect(dismiss).not.toHaveBeenCalled();
+
+      view.component.onSubmit();
+      login.next();
+      login.complete();
+      view.refresh();
+      expect(dismiss).toHaveBeenCalled();
+    });
+
+    it('a profile that cannot be loaded after signing in is reported the same way', () => {
+      const view = render();
+      const failure = new Error('profile');
+      profileLoad.mockReturnValue(throwError(() => failure));
+      view.type('ana@fenra.example', 'secret');
+      view.component.onSubmit();
+      login.next();
+      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ERRORS.LOGIN');
+      expect(dismiss).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('OAuth', () => {
+    it('shows no e-mail or password field', () => {
+      const view = render(true);
+      expect(view.element.querySelector('input')).toBeNull();
+      expect(view.element.querySelector('form')).toBeNull();
+    });
+
+    it('loads the profile and closes once signed in', async () => {
+      const view = render(true);
+      auth.loginOauth.mockResolvedValue(undefined);
+      await view.component.oauthLoginClick();
+      expect(profileLoad).toHaveBeenCalled();
+      expect(dismiss).toHaveBeenCalled();
+    });
+
+    it.each<[OauthFailure, boolean]>([
+      ['canceled', false],
+      ['refused', true],
+      ['problem', true],
+    ])('a %s sign-in shows the sign-in error only when it is not the user closing the window', async (reason, reported) => {
+      const view = render(true);
+      auth.loginOauth.mockRejectedValue(new OauthSignInError(reason));
+      await view.component.oauthLoginClick();
+      expect(gfunctions.dismissLoading).toHaveBeenCalled();
+      expect(gfunctions.setError).not.toHaveBeenCalled();
+      expect(gfunctions.presentErrorAlert.mock.calls).toEqual(reported ? [['CONSTS.SERVER-ERRORS.LOGIN-ERROR']] : []);
+      expect(view.component.error).toBe(reported);
+      expect(dismiss).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,111 @@
+import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { switchMap } from 'rxjs';
+import { AuthenticationProvider, OauthSignInError } from '../../providers/authentication/authentication.provider';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { CorporateProvider } from '../../providers/corporate/corporate.provider';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { ProfileProvider } from '../../providers/profile/profile.provider';
+
+/**
+ * The sign-in modal: e-mail and password, or the tenant's OAuth page when the configuration says so.
+ * The fields are plain inputs checked by the browser's own rules (required, e-mail): Ionic's input and
+ * item and Angular's forms would all land in the start-up bundle, whichever screen uses them.
+ */
+@Component({
+  selector: 'login',
+  templateUrl: './login.component.html',
+  styleUrl: './login.component.scss',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+})
+export class LoginComponent {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly auth = inject(AuthenticationProvider);
+  private readonly profile = inject(ProfileProvider);
+  private readonly config = inject(ConfigProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+
+  readonly corporate = toSignal(inject(CorporateProvider).corporateState$, { initialValue: null });
+  readonly email = signal('');
+  readonly userPass = signal('');
+  readonly formValid = signal(false);
+  rememberMe = false;
+  /** Set by the first failed attempt; stays until the modal closes. */
+  error = false;
+  /** A sign-in is under way: a second tap must not send another. */
+  busy = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  isOauth(): boolean {
+    return this.config.currentConfig?.OAUTH === true;
+  }
+
+  rememberToggle(): void {
+    this.rememberMe = !this.rememberMe;
+  }
+
+  /** Takes a field's new value and the form's validity after each keystroke. */
+  edit(field: 'email' | 'userPass', event: Event): void {
+    const input = event.target as HTMLInputElement;
+    this[field].set(input.value);
+    this.formValid.set(input.form?.checkValidity() ?? false);
+  }
+
+  onSubmit(): void {
+    if (!this.formValid() || this.busy) return;
+    this.busy = true;
+    void this.gfunctions.presentLoading();
+    this.auth
+      .login(this.email(), this.userPass(), this.rememberMe)
+      .pipe(switchMap(() => this.profile.load()))
+      .subscribe({
+        next: () => this.succeed(),
+        error: (err: unknown) => this.fail(err, 'ERRORS.LOGIN'),
+      });
+  }
+
+  async oauthLoginClick(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    void this.gfunctions.presentLoading();
+    try {
+      await this.auth.loginOauth();
+    } catch (err) {
+      this.busy = false;
+      void this.gfunctions.dismissLoading();
+      // Closing the window is the user's choice, not a failure to report.
+      if (err instanceof OauthSignInError && err.reason === 'canceled') return;
+      this.error = true;
+      // Without an HTTP status the shared report would call it a lost connection.
+      void this.gfunctions.presentErrorAlert('CONSTS.SERVER-ERRORS.LOGIN-ERROR');
+      return;
+    }
+    this.profile.load().subscribe({
+      next: () => this.succeed(),
+      error: (err: unknown) => this.fail(err, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR'),
+    });
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+
+  private succeed(): void {
+    this.busy = false;
+    void this.gfunctions.dismissLoading();
+    void this.dismiss();
+  }
+
+  private fail(err: unknown, fallback: string): void {
+    this.busy = false;
+    this.error = true;
+    this.gfunctions.setError(err, fallback);
+  }
+}

@@ -1,0 +1,15 @@
+import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
+import { StorageService } from '../platform/storage.service';
+import { localInstant, localeOf } from '../providers/date-picker/date-time';
+
+/** A UTC instant as its local date, month first in English ("MM/DD/YYYY"), else day first. Also injectable. */
+@Injectable({ providedIn: 'root' })
+@Pipe({ name: 'dateFormatLang' })
+export class DateFormatLangPipe implements PipeTransform {
+  private readonly storage = inject(StorageService).local;
+
+  transform(value: string | Date | null | undefined): string {
+    const format = localeOf(this.storage.get('currentLanguage')) === 'en' ? 'MM/DD/YYYY' : 'DD/MM/YYYY';
+    return localInstant(value)?.format(format) ?? '';
+  }
+}

@@ -1,0 +1,13 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { StorageService } from '../platform/storage.service';
+import { shortLocalDate } from '../providers/date-picker/date-time';
+
+/** A UTC instant as its local date "DD/MMM/YY", month names in the current language. */
+@Pipe({ name: 'dateParser' })
+export class DateParserPipe implements PipeTransform {
+  private readonly storage = inject(StorageService).local;
+
+  transform(value: string | Date | null | undefined): string {
+    return shortLocalDate(value, this.storage.get('currentLanguage'));
+  }
+}

@@ -1,0 +1,82 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, defer, tap, throwError } from 'rxjs';
+import { RegisterRequest } from '../../models/auth';
+import { UserProfile } from '../../models/user-profile';
+
+/** The signed-in user's profile; null while signed out or not loaded yet. */
+@Injectable({ providedIn: 'root' })
+export class ProfileProvider {
+  readonly apiUrl_V1 = 'users/1.0.0/';
+  private readonly http = inject(HttpClient);
+  private readonly profile = new BehaviorSubject<UserProfile | null>(null);
+  // Answers are published in the order their requests were sent; a sign-out drops those still on their way.
+  private sent = 0;
+  private published = 0;
+
+  readonly profileState$ = this.profile.asObservable();
+
+  get currentProfile(): UserProfile | null {
+    return this.profile.value;
+  }
+
+  /** The profile, not stored. */
+  get(includes = ''): Observable<UserProfile> {
+    return this.http.get<UserProfile>(`${this.apiUrl_V1}profile${includes ? '?includes=' + includes : ''}`);
+  }
+
+  /** Fetches the profile into the store. */
+  load(): Observable<UserProfile> {
+    return this.publishing(() => this.get('Rol,Location,Institution'));
+  }
+
+  /** Signed out: empties the store. */
+  logout(): void {
+    this.clean();
+  }
+
+  clean(): void {
+    this.published = this.sent;
+    this.profile.next(null);
+  }
+
+  /** Sign-up; the answer is not stored. */
+  add(form: RegisterRequest): Observable<unknown> {
+    return this.http.post(`${this.apiUrl_V1}profile`, form);
+  }
+
+  /** Saves the whole profile and publishes it as the server answers it. */
+  set(profile: UserProfile): Observable<UserProfile> {
+    return this.publishing(() => this.http.put<UserProfile>(`${this.apiUrl_V1}profile`, profile));
+  }
+
+  setLanguage(lang: string): Observable<UserProfile> {
+    return this.saveChanged({ currentLang: lang });
+  }
+
+  /** `image` is a "data:image/jpeg;base64," data URL. */
+  setAvatar(image: string): Observable<UserProfile> {
+    return this.saveChanged({ image });
+  }
+
+  // A changed copy is sent, so a failed save leaves the stored profile as it was.
+  private saveChanged(change: Partial<UserProfile>): Observable<UserProfile> {
+    return defer(() => {
+      const current = this.profile.value;
+      return current ? this.set({ ...current, ...change }) : throwError(() => new Error('No profile loaded'));
+    });
+  }
+
+  private publishing(request: () => Observable<UserProfile>): Observable<UserProfile> {
+    return defer(() => {
+      const order = ++this.sent;
+      return request().pipe(
+        tap((profile) => {
+          if (order <= this.published) return;
+          this.published = order;
+          this.profile.next(profile);
+        }),
+      );
+    });
+  }
+}
