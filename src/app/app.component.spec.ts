@@ -35,6 +35,7 @@ interface Scenario {
   refreshToken?: string;
   ready?: () => Promise<unknown>;
   positionLoad?: () => Promise<boolean>;
+  path?: string;
 }
 
 describe('AppComponent start-up', () => {
@@ -72,7 +73,7 @@ describe('AppComponent start-up', () => {
         { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
         provideHttpClientTesting(),
         provideTranslateService(),
-        { provide: Location, useValue: { path: () => '' } },
+        { provide: Location, useValue: { path: () => scenario.path ?? '' } },
         { provide: PlatformAdapter, useValue: { ready: scenario.ready ?? (() => Promise.resolve()), isNative: () => false, isIOS: () => false, exitApp: vi.fn() } },
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: vi.fn() } } },
         { provide: NavController, useValue: nav },
@@ -157,6 +158,20 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/onboarding', expect.anything()));
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(storage.local.get('onboading')).toBe('true');
+  });
+
+  it('places the wall under a page opened by a deep link', async () => {
+    start({ cache: {}, path: '/chat/7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01' });
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/chat/7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01'));
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  });
+
+  it('starts nothing in the sign-in window at its callback address', async () => {
+    start({ path: '/oauth-callback?state=s' });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/oauth-callback?state=s');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    backend.expectNone(CONFIG_URL);
+    expect(language.setDefault).not.toHaveBeenCalled();
   });
 
   it('goes on when a position fix never comes', async () => {

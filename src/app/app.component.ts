@@ -31,6 +31,7 @@ export const FATAL_MESSAGE = 'FATAL ERROR: close the app and reinstall';
 export const SPLASH_LIMIT_MS = 60_000;
 // A position fix that never comes must not hold the launch.
 export const POSITION_WAIT_MS = 5_000;
+const OAUTH_CALLBACK_PATH = '/oauth-callback';
 const { UPDATE_TYPES } = CONSTANTS;
 
 @Component({
@@ -78,6 +79,12 @@ export class AppComponent {
   constructor() {
     const path = inject(Location).path();
     this.launchLink = DEEP_LINK_PATTERNS.some((pattern) => pattern.test(path.split('?')[0])) ? path : null;
+    if (path.startsWith(OAUTH_CALLBACK_PATH)) {
+      // The sign-in window's last stop: its opener reads the address and closes it; nothing starts here.
+      this.splash.hide();
+      void this.nav.navigateRoot(path);
+      return;
+    }
     void this.initializeApplication();
   }
 

@@ -12,32 +12,37 @@ export interface Environment {
   OAUTH_URL: string;
   /** Where the OAuth page sends its answer; only this exact address is accepted. */
   OAUTH_REDIRECT_URL: string;
+  /** The map service's public search page, opened for a place. */
+  MAP_SEARCH_URL: string;
 }
 
-export interface OauthSettings {
-  url: string;
-  redirectUrl: string;
+/** The settings a build gives; everything else is derived from them. */
+export interface BuildSettings {
+  mode: Environment['APP_MODE'];
+  version: string;
+  apiUrl: string;
+  mediaHost: string;
+  oauthUrl: string;
+  oauthRedirectUrl: string;
+  mapSearchUrl: string;
 }
 
-export function buildEnvironment(
-  mode: Environment['APP_MODE'],
-  version: string,
-  apiUrl: string,
-  mediaHost: string,
-  oauth: OauthSettings,
-): Environment {
-  const api = apiUrl.endsWith('/') ? apiUrl : `${apiUrl}/`;
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
+
+export function buildEnvironment(settings: BuildSettings): Environment {
+  const api = withSlash(settings.apiUrl);
   return {
-    APP_MODE: mode,
-    APP_VERSION: version,
+    APP_MODE: settings.mode,
+    APP_VERSION: settings.version,
     API_URL: api,
     GLOBALIZATION_API: `${api}globalizations/1.0.0/`,
     // The configuration service base: requests under it carry the configuration tenant header.
     AUTH_API: `${api}configuration/1.0.0/`,
     IMPACT_API: `${api}reports/1.0.0/`,
     REPORTS_API: `${api}reports/1.0.0/`,
-    MEDIA_API: `${mediaHost.replace(/\/$/, '')}/Content/Public`,
-    OAUTH_URL: oauth.url.endsWith('/') ? oauth.url : `${oauth.url}/`,
-    OAUTH_REDIRECT_URL: oauth.redirectUrl,
+    MEDIA_API: `${settings.mediaHost.replace(/\/$/, '')}/Content/Public`,
+    OAUTH_URL: withSlash(settings.oauthUrl),
+    OAUTH_REDIRECT_URL: settings.oauthRedirectUrl,
+    MAP_SEARCH_URL: settings.mapSearchUrl,
   };
 }

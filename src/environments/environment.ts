@@ -6,8 +6,14 @@ declare const FENRA_GATEWAY_URL: string;
 declare const FENRA_MEDIA_URL: string;
 declare const FENRA_OAUTH_URL: string;
 declare const FENRA_OAUTH_REDIRECT: string;
+declare const FENRA_MAP_SEARCH_URL: string;
 
-export const environment = buildEnvironment('Prod', version, FENRA_GATEWAY_URL, FENRA_MEDIA_URL, {
-  url: FENRA_OAUTH_URL,
-  redirectUrl: FENRA_OAUTH_REDIRECT,
+export const environment = buildEnvironment({
+  mode: 'Prod',
+  version,
+  apiUrl: FENRA_GATEWAY_URL,
+  mediaHost: FENRA_MEDIA_URL,
+  oauthUrl: FENRA_OAUTH_URL,
+  oauthRedirectUrl: FENRA_OAUTH_REDIRECT,
+  mapSearchUrl: FENRA_MAP_SEARCH_URL,
 });

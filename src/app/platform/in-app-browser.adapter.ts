@@ -44,7 +44,13 @@ export class InAppBrowserAdapter {
       events.complete();
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
     };
-    handles.push(App.addListener('appUrlOpen', (event) => this.zone.run(() => open && events.next({ type: 'loadstart', url: event.url }))));
+    handles.push(
+      App.addListener('appUrlOpen', (event) =>
+        this.zone.run(() => {
+          if (open) events.next({ type: 'loadstart', url: event.url });
+        }),
+      ),
+    );
     handles.push(Browser.addListener('browserFinished', () => this.zone.run(finish)));
     Browser.open({ url, presentationStyle: target === '_system' ? 'fullscreen' : 'popover' }).catch(() => this.zone.run(finish));
     return {

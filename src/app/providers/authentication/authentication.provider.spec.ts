@@ -247,6 +247,13 @@ describe('OAuth callback', () => {
   ])('reads the tokens with %s', (_case, address, accessToken, refreshToken) => {
     expect(readOauthCallback(address, REDIRECT, 'S')).toEqual({ accessToken, refreshToken });
   });
+
+  it("takes a phone's app-scheme callback only from that scheme and host", () => {
+    const phone = 'com.ebo.virova.by.fenra://oauth-callback';
+    expect(readOauthCallback(`${phone}?access_token=A%3D&state=S`, phone, 'S')).toEqual({ accessToken: 'A=', refreshToken: null });
+    expect(readOauthCallback('com.ebo.virova.by.fenra://elsewhere?access_token=A&state=S', phone, 'S')).toBeNull();
+    expect(readOauthCallback('com.other.app://oauth-callback?access_token=A&state=S', phone, 'S')).toBeNull();
+  });
 });
 
 describe('AuthenticationProvider.loginOauth', () => {

@@ -7,7 +7,8 @@ import { Subject } from 'rxjs';
 import { provideMemoryStorage } from '../../../testing/fakes';
 import { BrowserAdapter } from '../../platform/browser.adapter';
 import { CameraAdapter } from '../../platform/camera.adapter';
-import { APP_RESTART, DEFAULT_MAP_SEARCH_URL, GfunctionsProvider, LOADING_LIMIT_MS } from './gfunctions.provider';
+import { environment } from '../../../environments/environment';
+import { APP_RESTART, GfunctionsProvider, LOADING_LIMIT_MS } from './gfunctions.provider';
 
 interface AlertButton {
   text: string;
@@ -278,7 +279,7 @@ describe('GfunctionsProvider', () => {
     it('opens the map search with the query and label percent-encoded', () => {
       const { service, browser } = setup();
       service.openMapExternal('40.41,-3.70', 'Plaza Mayor & Sol');
-      expect(browser.open).toHaveBeenCalledWith(`${DEFAULT_MAP_SEARCH_URL}?q=40.41%2C-3.70&label=Plaza%20Mayor%20%26%20Sol`, '_system');
+      expect(browser.open).toHaveBeenCalledWith(`${environment.MAP_SEARCH_URL}?q=40.41%2C-3.70&label=Plaza%20Mayor%20%26%20Sol`, '_system');
     });
   });
 

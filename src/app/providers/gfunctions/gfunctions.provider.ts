@@ -14,12 +14,6 @@ import { LOCAL_DATE_TIME_WITH_OFFSET, dayjs } from '../date-picker/date-time';
 // The overlay ends by itself after this long, in case its owner never ends it.
 export const LOADING_LIMIT_MS = 5000;
 
-/**
- * The public map search page, used when the build names none (`environment.MAP_SEARCH_URL`).
- * The query goes in `q`, the place's name in `label`.
- */
-export const DEFAULT_MAP_SEARCH_URL = 'https://www.google.com/maps/search/';
-
 /** Starts the whole app again from its first screen. */
 export const APP_RESTART = new InjectionToken<() => void>('APP_RESTART', {
   providedIn: 'root',
@@ -203,7 +197,7 @@ export class GfunctionsProvider {
 
   /** Opens the map service's search page at `query` ("latitude,longitude"), labelled `label`. */
   openMapExternal(query: string, label: string): void {
-    const base = (environment as { MAP_SEARCH_URL?: string }).MAP_SEARCH_URL || DEFAULT_MAP_SEARCH_URL;
+    const base = environment.MAP_SEARCH_URL;
     const separator = base.includes('?') ? '&' : '?';
     this.openExternal(`${base}${separator}q=${encodeURIComponent(query ?? '')}&label=${encodeURIComponent(label ?? '')}`);
   }
