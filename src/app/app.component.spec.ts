@@ -4,22 +4,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, MenuController, NavController, Platform, ToastController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
-import { EMPTY, NEVER } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AppComponent, FATAL_MESSAGE, POSITION_WAIT_MS } from './app.component';
 import { RequestHeadersInterceptor } from './interceptors/request-headers.interceptor';
-import { AnalyticsAdapter } from './platform/analytics.adapter';
-import { AppInfoAdapter } from './platform/app-info.adapter';
-import { BundleUpdateAdapter } from './platform/bundle-update.adapter';
-import { DeepLinkAdapter } from './platform/deep-link.adapter';
-import { DialogAdapter } from './platform/dialog.adapter';
-import { KeyboardAdapter } from './platform/keyboard.adapter';
-import { NetworkAdapter } from './platform/network.adapter';
-import { PlatformAdapter } from './platform/platform.adapter';
-import { SplashAdapter } from './platform/splash.adapter';
-import { StatusBarAdapter } from './platform/status-bar.adapter';
 import { GeolocationProvider } from './providers/geolocation/geolocation.provider';
 import { LanguageProvider } from './providers/language/language.provider';
+import { FakeAdapters, provideFakeAdapters } from '../testing/fake-adapters';
 import { FakeSecureStorage, MemoryStorageService, provideMemoryStorage } from '../testing/fakes';
 
 const API = environment.API_URL;
@@ -43,11 +33,11 @@ describe('AppComponent start-up', () => {
   let storage: MemoryStorageService;
   let secure: FakeSecureStorage;
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
-  let dialog: { blockingAlert: ReturnType<typeof vi.fn> };
   let alerts: { header?: string; message?: string; buttons: { text: string; handler: () => unknown }[] }[];
   let language: { setDefault: ReturnType<typeof vi.fn>; load: ReturnType<typeof vi.fn> };
   let geolocation: { load: () => Promise<boolean>; setLocation: ReturnType<typeof vi.fn>; currentLocation: unknown };
-  let splash: { hide: ReturnType<typeof vi.fn> };
+  let toasts: string[];
+  let fakes: FakeAdapters;
 
   function start(scenario: Scenario = {}): void {
     const memory = provideMemoryStorage();
@@ -60,11 +50,13 @@ describe('AppComponent start-up', () => {
       secure.values.set('refreshToken', scenario.refreshToken);
     }
     nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
-    dialog = { blockingAlert: vi.fn() };
     alerts = [];
     language = { setDefault: vi.fn(), load: vi.fn(() => Promise.resolve(true)) };
     geolocation = { load: scenario.positionLoad ?? (() => Promise.resolve(true)), setLocation: vi.fn(), currentLocation: null };
-    splash = { hide: vi.fn() };
+    toasts = [];
+    const adapters = provideFakeAdapters();
+    fakes = adapters.fakes;
+    if (scenario.ready) fakes.platform.ready = scenario.ready;
 
     TestBed.configureTestingModule({
       providers: [
@@ -74,7 +66,7 @@ describe('AppComponent start-up', () => {
         provideHttpClientTesting(),
         provideTranslateService(),
         { provide: Location, useValue: { path: () => scenario.path ?? '' } },
-        { provide: PlatformAdapter, useValue: { ready: scenario.ready ?? (() => Promise.resolve()), isNative: () => false, isIOS: () => false, exitApp: vi.fn() } },
+        ...adapters.providers,
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: vi.fn() } } },
         { provide: NavController, useValue: nav },
         { provide: MenuController, useValue: { isOpen: () => Promise.resolve(false), close: vi.fn() } },
@@ -82,17 +74,8 @@ describe('AppComponent start-up', () => {
           provide: AlertController,
           useValue: { create: (options: (typeof alerts)[number]) => (alerts.push(options), Promise.resolve({ present: () => Promise.resolve() })) },
         },
-        { provide: ToastController, useValue: {} },
+        { provide: ToastController, useValue: { create: (options: { message: string }) => (toasts.push(options.message), Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => new Promise(() => undefined) })) } },
         { provide: LoadingController, useValue: {} },
-        { provide: SplashAdapter, useValue: splash },
-        { provide: StatusBarAdapter, useValue: { applyTheme: vi.fn() } },
-        { provide: KeyboardAdapter, useValue: { showAccessoryBar: vi.fn() } },
-        { provide: AppInfoAdapter, useValue: { getVersionNumber: () => Promise.resolve('1.2.3'), getPackageName: () => Promise.reject(new Error('browser')) } },
-        { provide: BundleUpdateAdapter, useValue: { start: () => Promise.resolve(true) } },
-        { provide: AnalyticsAdapter, useValue: { logEvent: vi.fn(), setUserProperty: vi.fn() } },
-        { provide: NetworkAdapter, useValue: { onDisconnect: () => NEVER } },
-        { provide: DeepLinkAdapter, useValue: { links: () => EMPTY } },
-        { provide: DialogAdapter, useValue: dialog },
         { provide: LanguageProvider, useValue: language },
         { provide: GeolocationProvider, useValue: geolocation },
       ],
@@ -109,7 +92,7 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
     const refresh = await configRequest();
     refresh.flush({}, { status: 0, statusText: 'offline' });
-    expect(dialog.blockingAlert).not.toHaveBeenCalled();
+    expect(fakes.dialog.blockingAlert).not.toHaveBeenCalled();
   });
 
   it('without a cache waits for the configuration, then opens the wall', async () => {
@@ -124,14 +107,14 @@ describe('AppComponent start-up', () => {
   it('without a cache or a server shows the fatal alert and nothing else', async () => {
     start();
     (await configRequest()).flush({}, { status: 0, statusText: 'offline' });
-    await vi.waitFor(() => expect(dialog.blockingAlert).toHaveBeenCalledWith(FATAL_MESSAGE));
+    await vi.waitFor(() => expect(fakes.dialog.blockingAlert).toHaveBeenCalledWith(FATAL_MESSAGE));
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
   it('shows the fatal alert when the platform never gets ready', async () => {
     start({ ready: () => Promise.reject(new Error('no bridge')) });
-    await vi.waitFor(() => expect(dialog.blockingAlert).toHaveBeenCalledWith(FATAL_MESSAGE));
+    await vi.waitFor(() => expect(fakes.dialog.blockingAlert).toHaveBeenCalledWith(FATAL_MESSAGE));
     backend.expectNone(CONFIG_URL);
   });
 
@@ -218,6 +201,32 @@ describe('AppComponent start-up', () => {
       await versionAnswer(answer);
       expect(alerts).toEqual([]);
     });
+  });
+
+  it('opens a phone share link of an initiative over the current page', async () => {
+    start({ cache: {} });
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
+    const uuid = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
+    fakes.deepLinks.opened.next(`https://app.fenra.example/share/${uuid}`);
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative', uuid], expect.anything());
+    expect(storage.session.get('deepLinkUuid')).toBe(uuid);
+
+    nav.navigateForward.mockClear();
+    for (const link of ['https://app.fenra.example/share/..%2F..%2Fusers', 'https://app.fenra.example/initiative/' + uuid, 'not a link']) {
+      fakes.deepLinks.opened.next(link);
+    }
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('reports a lost connection with one toast at a time', async () => {
+    start({ cache: {} });
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
+    fakes.network.disconnects.next({ type: 'none' });
+    fakes.network.disconnects.next({ type: 'none' });
+    await vi.waitFor(() => expect(toasts).toEqual(['GLOBALS.CONNECTION-REPORT none']));
+    await new Promise((resolve) => setTimeout(resolve));
+    fakes.network.disconnects.next({ type: 'wifi' });
+    await vi.waitFor(() => expect(toasts).toHaveLength(2));
   });
 
   it('takes the corporate position when none is known', async () => {
