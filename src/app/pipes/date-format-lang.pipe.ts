@@ -4,7 +4,8 @@ import { localInstant, localeOf } from '../providers/date-picker/date-time';
 
 /** A UTC instant as its local date, month first in English ("MM/DD/YYYY"), else day first. Also injectable. */
 @Injectable({ providedIn: 'root' })
-@Pipe({ name: 'dateFormatLang' })
+// Impure: the language and the 12/24-hour setting are read at each use.
+@Pipe({ name: 'dateFormatLang', pure: false })
 export class DateFormatLangPipe implements PipeTransform {
   private readonly storage = inject(StorageService).local;
 

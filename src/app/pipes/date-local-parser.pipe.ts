@@ -3,7 +3,8 @@ import { StorageService } from '../platform/storage.service';
 import { shortLocalDate } from '../providers/date-picker/date-time';
 
 /** A UTC instant as its local date "DD/MMM/YY"; the chat's name for the same output as `dateParser`. */
-@Pipe({ name: 'dateLocalParser' })
+// Impure: the language and the 12/24-hour setting are read at each use.
+@Pipe({ name: 'dateLocalParser', pure: false })
 export class DateLocalParserPipe implements PipeTransform {
   private readonly storage = inject(StorageService).local;
 

@@ -3,7 +3,8 @@ import { StorageService } from '../platform/storage.service';
 import { shortLocalDate } from '../providers/date-picker/date-time';
 
 /** A UTC instant as its local date "DD/MMM/YY", month names in the current language. */
-@Pipe({ name: 'dateParser' })
+// Impure: the language and the 12/24-hour setting are read at each use.
+@Pipe({ name: 'dateParser', pure: false })
 export class DateParserPipe implements PipeTransform {
   private readonly storage = inject(StorageService).local;
 

@@ -3,7 +3,8 @@ import { StorageService } from '../platform/storage.service';
 import { localInstant, timeFormat } from '../providers/date-picker/date-time';
 
 /** A UTC instant as its local time, in the 12- or 24-hour clock of the stored setting. */
-@Pipe({ name: 'timeLocalParser' })
+// Impure: the language and the 12/24-hour setting are read at each use.
+@Pipe({ name: 'timeLocalParser', pure: false })
 export class TimeLocalParserPipe implements PipeTransform {
   private readonly storage = inject(StorageService).local;
 

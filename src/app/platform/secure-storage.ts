@@ -25,7 +25,15 @@ export class SecureStorage {
   private writes: Promise<unknown> = Promise.resolve();
 
   async init(): Promise<void> {
-    this.backend = this.platform.isNative() ? new NativeBackend() : await WebCryptoBackend.open();
+    try {
+      this.backend = this.platform.isNative() ? new NativeBackend() : await WebCryptoBackend.open();
+    } catch (err) {
+      // No protected store here (no WebCrypto outside a secure context, IndexedDB blocked): the
+      // values live in memory for this run only, and nothing is written in the clear.
+      console.warn('Protected storage unavailable', err);
+      this.backend = null;
+      return;
+    }
     for (const key of SECURE_KEYS) {
       try {
         const value = await this.backend.read(key);

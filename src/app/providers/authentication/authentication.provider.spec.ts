@@ -100,6 +100,19 @@ describe('AuthenticationProvider', () => {
       expect(auth.isRefreshToken()).toBe(expected);
     });
 
+    it.each([
+      ['no token', {}],
+      ['an empty token', { token: '' }],
+    ])('refuses a sign-in answer with %s and stays signed out', (_case, answer) => {
+      setUp();
+      let failed = false;
+      auth.login('ana@fenra.example', 'pw', false).subscribe({ error: () => (failed = true) });
+      backend.expectOne((r) => r.url.endsWith('auth/1.0.0/login')).flush(answer);
+      expect(failed).toBe(true);
+      expect(auth.isLogged()).toBe(false);
+      expect(published).toEqual([null]);
+    });
+
     it('deleteAuth drops both tokens and publishes the sign-out', () => {
       setUp({ token: 'A1', refresh: 'R1' });
       auth.deleteAuth();

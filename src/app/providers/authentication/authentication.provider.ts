@@ -100,7 +100,7 @@ export class AuthenticationProvider {
   }
 
   getAuthToken(): string | null {
-    return this.secure.get('authorization');
+    return this.secure.get('authorization') || null;
   }
 
   getIAMUser(): string | null {
@@ -116,7 +116,7 @@ export class AuthenticationProvider {
 
   /** Stores the access token only and publishes nothing: sign-up drops it again after its own requests. */
   register(form: RegisterRequest): Observable<AuthTokens> {
-    return this.http.post<AuthTokens>(`${this.apiUrl_V1}register`, form).pipe(tap((answer) => this.keep('authorization', answer.token)));
+    return this.http.post<AuthTokens>(`${this.apiUrl_V1}register`, form).pipe(tap((answer) => this.keep('authorization', tokenOf(answer))));
   }
 
   login(email: string, userPass: string, rememberMe: boolean): Observable<void> {
@@ -199,7 +199,7 @@ export class AuthenticationProvider {
   }
 
   private storeTokens(answer: AuthTokens): void {
-    this.keep('authorization', answer.token);
+    this.keep('authorization', tokenOf(answer));
     if (answer.refreshToken) this.keep('refreshToken', answer.refreshToken);
     this.auth.next(answer.token);
   }
@@ -212,4 +212,10 @@ export class AuthenticationProvider {
   private forget(key: SecureKey): void {
     this.secure.remove(key).catch(() => undefined);
   }
+}
+
+/** An answer without an access token is a failed sign-in, not a session with an empty token. */
+function tokenOf(answer: AuthTokens | null): string {
+  if (!answer || typeof answer.token !== 'string' || !answer.token) throw new Error('The answer carries no access token');
+  return answer.token;
 }

@@ -100,8 +100,10 @@ export class GfunctionsProvider {
     try {
       overlay = await this.loadingCtrl.create({ spinner: 'crescent', duration: LOADING_LIMIT_MS });
     } catch (err) {
+      // No overlay is a lesser evil than a failed screen: the request goes on without it.
       if (this.loadingRequest === request) this.loadingRequest = null;
-      throw err;
+      console.warn('Loading overlay failed', err);
+      return;
     }
     if (this.loadingRequest !== request) {
       // Dismissed while it was being created: it must not show.
