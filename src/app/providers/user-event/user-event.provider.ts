@@ -1,0 +1,104 @@
+import { HttpClient } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { BehaviorSubject, Observable, filter, skip } from 'rxjs';
+import { STATUS } from '../../models/enums';
+import { NewUserEvent, UserEvent, UserEventQuery } from '../../models/initiative';
+import { AuthenticationProvider } from '../authentication/authentication.provider';
+import { dayjs } from '../date-picker/date-time';
+import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+
+// An event counts as running this long before it starts, so check-in opens early.
+const CHECK_IN_AHEAD_MS = 5 * 60 * 1000;
+
+/** Of the participations, in order, the accepted ones whose event runs at `now` plus the check-in lead. */
+export function runningNow(userEvents: readonly UserEvent[], now: number): UserEvent[] {
+  const at = now + CHECK_IN_AHEAD_MS;
+  return userEvents.filter((userEvent) => {
+    const start = utcInstant(userEvent.event?.dateStart);
+    const end = utcInstant(userEvent.event?.dateEnd);
+    return userEvent.status === STATUS.ACCEPTED && start !== null && end !== null && start < at && end > at;
+  });
+}
+
+// Server instants are UTC, with or without their "Z".
+function utcInstant(text: string | undefined): number | null {
+  if (!text) return null;
+  const instant = dayjs.utc(text);
+  return instant.isValid() ? instant.valueOf() : null;
+}
+
+/** REST client of participations, with the stores of the user's own and of those running now. */
+@Injectable({ providedIn: 'root' })
+export class UserEventProvider {
+  readonly apiUrl_V1 = 'users/1.0.0/';
+  private readonly http = inject(HttpClient);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly myUserEvents = new BehaviorSubject<UserEvent[]>([]);
+  private readonly todayEvents = new BehaviorSubject<UserEvent[]>([]);
+  // Loads overlap: an answer older than the one shown, or sent before a clean, is dropped.
+  private sent = 0;
+  private published = 0;
+
+  /** The user's participations in initiatives not closed, each with its event and initiative. */
+  readonly myUserEvents$ = this.myUserEvents.asObservable();
+  /** The accepted participations whose event runs now, as of the last load. */
+  readonly todayEvents$ = this.todayEvents.asObservable();
+
+  constructor() {
+    inject(AuthenticationProvider)
+      .authState$.pipe(
+        skip(1),
+        filter((token) => token === null),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => this.clean());
+  }
+
+  get currentMyUserEvents(): UserEvent[] {
+    return this.myUserEvents.value;
+  }
+
+  get currentTodayEvents(): UserEvent[] {
+    return this.todayEvents.value;
+  }
+
+  /** Sends the request at once; on a failure both stores keep their values. */
+  load(): void {
+    const order = ++this.sent;
+    this.getList({ includes: 'Event.Initiative', mine: true, initiativeClose: false }).subscribe({
+      next: (answer) => {
+        if (order <= this.published) return;
+        this.published = order;
+        const userEvents = answer ?? [];
+        this.myUserEvents.next(userEvents);
+        this.todayEvents.next(runningNow(userEvents, Date.now()));
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** Signed out: empties both stores, so another account never sees this user's events. */
+  clean(): void {
+    this.published = this.sent;
+    this.myUserEvents.next([]);
+    this.todayEvents.next([]);
+  }
+
+  getList(query: UserEventQuery): Observable<UserEvent[]> {
+    return this.http.get<UserEvent[]>(`${this.apiUrl_V1}user-events?${this.gfunctions.serializeToQueryString(query)}`);
+  }
+
+  /** A list body, so its numbers travel as numbers. */
+  addList(list: NewUserEvent[]): Observable<unknown> {
+    return this.http.post(`${this.apiUrl_V1}user-events/list`, list);
+  }
+
+  set(uuid: string, userEvent: UserEvent): Observable<unknown> {
+    return this.http.put(`${this.apiUrl_V1}user-events/${encodeURIComponent(uuid)}`, userEvent);
+  }
+
+  delete(uuid: string): Observable<unknown> {
+    return this.http.delete(`${this.apiUrl_V1}user-events/${encodeURIComponent(uuid)}`);
+  }
+}

@@ -1,0 +1,43 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../../environments/environment';
+import { provideMemoryStorage } from '../../../testing/fakes';
+import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
+import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
+import { USER_MESSAGE_PERMISSION_TYPE, USER_MESSAGE_TYPE } from '../../models/enums';
+import { UserMessagePermissionProvider } from './user-message-permission.provider';
+
+const BASE = `${environment.API_URL}users/1.0.0/user-message-permissions`;
+
+function setup() {
+  const memory = provideMemoryStorage();
+  TestBed.configureTestingModule({
+    providers: [
+      ...memory.providers,
+      provideHttpClient(withInterceptorsFromDi()),
+      { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
+      { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
+      provideHttpClientTesting(),
+    ],
+  });
+  return { provider: TestBed.inject(UserMessagePermissionProvider), http: TestBed.inject(HttpTestingController) };
+}
+
+describe('UserMessagePermissionProvider', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('adds a permission with its codes as text on the wire', () => {
+    const { provider, http } = setup();
+    provider.add({ userMessageType: USER_MESSAGE_TYPE.PUSH, userMessagePermissionType: USER_MESSAGE_PERMISSION_TYPE.FAVORITE_MAX_PARTIPANTS }).subscribe();
+    const request = http.expectOne({ method: 'POST', url: BASE });
+    expect(request.request.body).toBe('{"userMessageType":"2","userMessagePermissionType":"11"}');
+    request.flush({});
+  });
+
+  it('deletes by the record uuid, kept one path segment', () => {
+    const { provider, http } = setup();
+    provider.delete('p/1?x').subscribe();
+    http.expectOne({ method: 'DELETE', url: `${BASE}/p%2F1%3Fx` }).flush(null);
+  });
+});

@@ -1,0 +1,85 @@
+import { HttpClient } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { BehaviorSubject, Observable, filter, skip, tap } from 'rxjs';
+import { PagedList } from '../../models/initiative';
+import { NewUserRelationInstitution, UserRelationInstitution, UserRelationInstitutionQuery } from '../../models/institution';
+import { AuthenticationProvider } from '../authentication/authentication.provider';
+import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+
+/** REST client of the user's relations with institutions, with the store of those relations. */
+@Injectable({ providedIn: 'root' })
+export class UserRelationInstitutionProvider {
+  readonly apiUrl_V1 = 'users/1.0.0/';
+  private readonly http = inject(HttpClient);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly relations = new BehaviorSubject<UserRelationInstitution[] | null>(null);
+  // Each write reloads, so loads overlap: an answer older than the one shown, or sent before a sign-out, is dropped.
+  private sent = 0;
+  private published = 0;
+
+  /** Null until the first load ends; then a list, empty after a failed load so waiting screens go on. */
+  readonly userRelationInstitutionsState$ = this.relations.asObservable();
+
+  constructor() {
+    // Back to "not loaded", so the next account's screens wait for its own relations.
+    inject(AuthenticationProvider)
+      .authState$.pipe(
+        skip(1),
+        filter((token) => token === null),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => this.clean());
+  }
+
+  get currentUserRelationInstitutions(): UserRelationInstitution[] | null {
+    return this.relations.value;
+  }
+
+  /** Sends the request at once. */
+  load(): void {
+    const order = ++this.sent;
+    const publish = (relations: UserRelationInstitution[]) => {
+      if (order <= this.published) return;
+      this.published = order;
+      this.relations.next(relations);
+    };
+    this.getList({ includes: 'Institution.Corporate,UserRelations' }).subscribe({
+      next: (page) => publish(page?.list ?? []),
+      error: () => publish([]),
+    });
+  }
+
+  clean(): void {
+    this.published = this.sent;
+    this.relations.next(null);
+  }
+
+  /** Without a query the address carries no "?". */
+  getList(query: UserRelationInstitutionQuery | null = null): Observable<PagedList<UserRelationInstitution>> {
+    const search = query ? `?${this.gfunctions.serializeToQueryString(query)}` : '';
+    return this.http.get<PagedList<UserRelationInstitution>>(`${this.apiUrl_V1}user-relation-institutions${search}`);
+  }
+
+  /** Without includes the address carries no query. */
+  get(uuid: string, includes = ''): Observable<UserRelationInstitution> {
+    return this.http.get<UserRelationInstitution>(`${this.path(uuid)}${includes ? '?includes=' + includes : ''}`);
+  }
+
+  // After a write the store reloads; the caller's handler runs before the new list arrives.
+  add(relation: NewUserRelationInstitution): Observable<unknown> {
+    return this.http.post(`${this.apiUrl_V1}user-relation-institutions`, relation).pipe(tap(() => this.load()));
+  }
+
+  set(uuid: string, relation: UserRelationInstitution): Observable<unknown> {
+    return this.http.put(this.path(uuid), relation).pipe(tap(() => this.load()));
+  }
+
+  delete(uuid: string): Observable<unknown> {
+    return this.http.delete(this.path(uuid)).pipe(tap(() => this.load()));
+  }
+
+  private path(uuid: string): string {
+    return `${this.apiUrl_V1}user-relation-institutions/${encodeURIComponent(uuid)}`;
+  }
+}
