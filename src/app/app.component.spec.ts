@@ -2,7 +2,7 @@ import { Location } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, MenuController, NavController, Platform, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, MenuController, ModalController, NavController, Platform, ToastController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { AppComponent, FATAL_MESSAGE, POSITION_WAIT_MS } from './app.component';
@@ -76,6 +76,7 @@ describe('AppComponent start-up', () => {
         },
         { provide: ToastController, useValue: { create: (options: { message: string }) => (toasts.push(options.message), Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => new Promise(() => undefined) })) } },
         { provide: LoadingController, useValue: {} },
+        { provide: ModalController, useValue: {} },
         { provide: LanguageProvider, useValue: language },
         { provide: GeolocationProvider, useValue: geolocation },
       ],

@@ -1,11 +1,16 @@
 import { Location } from '@angular/common';
-import { Component, inject, viewChild } from '@angular/core';
-import { IonApp, IonRouterOutlet, AlertController, MenuController, NavController, Platform } from '@ionic/angular/standalone';
+import { Component, inject, reflectComponentType, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, AlertController, MenuController, ModalController, NavController, Platform } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, filter, firstValueFrom, interval } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DEEP_LINK_PATTERNS, isUuid } from './app.routes';
 import { APP_CONSTANTS } from './models/app-constants';
+import { AppConfiguration } from './models/configuration';
+import { INITIATIVE_MINE_LIST_TYPE } from './models/enums';
+import { MenuInfo } from './models/menu-info';
+import { UserProfile } from './models/user-profile';
 import { CONSTANTS } from './models/constants';
 import { AnalyticsAdapter } from './platform/analytics.adapter';
 import { AppInfoAdapter } from './platform/app-info.adapter';
@@ -17,10 +22,18 @@ import { NetworkAdapter } from './platform/network.adapter';
 import { PlatformAdapter } from './platform/platform.adapter';
 import { SplashAdapter } from './platform/splash.adapter';
 import { StatusBarAdapter } from './platform/status-bar.adapter';
+import { ShareAdapter } from './platform/share.adapter';
 import { StorageService } from './platform/storage.service';
 import { AuthenticationProvider } from './providers/authentication/authentication.provider';
 import { ConfigProvider } from './providers/config/config.provider';
 import { CorporateProvider } from './providers/corporate/corporate.provider';
+import { EventProvider } from './providers/event/event.provider';
+import { EventsService } from './providers/events/events.service';
+import { InitiativeFavoriteProvider } from './providers/initiative-favorite/initiative-favorite.provider';
+import { MenuInfoProvider } from './providers/menu-info/menu-info.provider';
+import { SectorsProvider } from './providers/sectors/sectors.provider';
+import { UserEventProvider } from './providers/user-event/user-event.provider';
+import { UserRelationInstitutionProvider } from './providers/user-relation-institution/user-relation-institution.provider';
 import { GeolocationProvider } from './providers/geolocation/geolocation.provider';
 import { GfunctionsProvider } from './providers/gfunctions/gfunctions.provider';
 import { LanguageProvider } from './providers/language/language.provider';
@@ -31,6 +44,7 @@ export const FATAL_MESSAGE = 'FATAL ERROR: close the app and reinstall';
 export const SPLASH_LIMIT_MS = 60_000;
 // A position fix that never comes must not hold the launch.
 export const POSITION_WAIT_MS = 5_000;
+export const MENU_POLL_MS = 10_000;
 const OAUTH_CALLBACK_PATH = '/oauth-callback';
 const { UPDATE_TYPES } = CONSTANTS;
 
@@ -64,6 +78,16 @@ export class AppComponent {
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly versionApp = inject(VersionAppProvider);
   private readonly profile = inject(ProfileProvider);
+  private readonly router = inject(Router);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly events = inject(EventsService);
+  private readonly share = inject(ShareAdapter);
+  private readonly menuInfoProvider = inject(MenuInfoProvider);
+  private readonly eventProvider = inject(EventProvider);
+  private readonly userEvents = inject(UserEventProvider);
+  private readonly favorites = inject(InitiativeFavoriteProvider);
+  private readonly relations = inject(UserRelationInstitutionProvider);
+  private readonly sectors = inject(SectorsProvider);
   private readonly routerOutlet = viewChild(IonRouterOutlet);
 
   updateRequirementStatus?: number;
@@ -73,6 +97,23 @@ export class AppComponent {
   updateAlert?: HTMLIonAlertElement;
   isOpenConnectionFail = false;
   exitModalShown = false;
+  currentUser: UserProfile | null = null;
+  menuInfo: MenuInfo | null = null;
+  userEventTodayActive = 0;
+  myInitiativesActive = false;
+  participatedInitiativesActive = false;
+  showingProfileInfoNecessary = false;
+  private pollTimer: Subscription | null = null;
+  /** What each menu key opens. */
+  readonly openPageList: Record<string, () => unknown> = {
+    'fenra-profile': () => this.nav.navigateForward('/fenra-profile'),
+    profile: () => this.nav.navigateForward('/profile'),
+    home: () => this.nav.navigateRoot('/home').catch(() => undefined),
+    geofencing: () => this.nav.navigateForward('/geofencing'),
+    login: () => this.openModal(() => import('./components/login/login.component').then((m) => m.LoginComponent)),
+    help: () => this.nav.navigateForward('/help'),
+    'user-profile-add-institutions': () => this.nav.navigateForward('/user-profile-add-institutions'),
+  };
   /** The address this launch was opened at, when it is a deep link; shown once over the wall. */
   private launchLink: string | null;
 
@@ -136,12 +177,207 @@ export class AppComponent {
     this.loadCorporateData();
   }
 
-  /** Keeps the stores in step with the sign-in state once a configuration is held. */
+  /** Keeps the app in step with the sign-in state and the profile once a configuration is held. */
   watchAll(): void {
-    this.auth.authState$.subscribe((token) => {
-      if (token) this.profile.load().subscribe({ error: () => undefined });
-      else this.profile.clean();
+    this.watchUser();
+    this.watchUserProfile();
+    this.watchEventsNotificationPush();
+    this.watchEventsLocalNotificationPush();
+    this.watchCheckingEventsDay();
+    this.watchMenuInfo();
+    this.watchNav();
+  }
+
+  watchUser(): void {
+    const signedOut = () => {
+      this.profile.logout();
+      this.menuInfoProvider.clean();
+    };
+    this.auth.authState$.subscribe({
+      next: (token) => (token ? this.profile.load().subscribe({ error: () => undefined }) : signedOut()),
+      error: signedOut,
     });
+  }
+
+  watchUserProfile(): void {
+    this.profile.profileState$.subscribe({
+      next: (profile) => {
+        this.currentUser = profile;
+        if (!profile) {
+          this.menuInfoProvider.clean();
+          this.userEvents.clean();
+          this.favorites.clean();
+          this.stopPoll();
+          return;
+        }
+        this.stopPoll();
+        this.pollTimer = interval(MENU_POLL_MS).subscribe(() => this.menuInfoProvider.load());
+        this.menuInfoProvider.load();
+        this.eventProvider.loadParticipantDayEvents();
+        this.sectors.getSectorUser().subscribe({ error: () => undefined });
+        this.userEvents.load();
+        this.favorites.load();
+        if (profile.currentLang) this.language.set(profile.currentLang);
+        this.relations.load();
+        if (this.platform.isNative()) this.analytics.setUserId(profile.uuid).catch((err) => console.warn(err));
+        this.checkProfileInfoNecessary();
+      },
+      error: () => (this.currentUser = null),
+    });
+  }
+
+  /** Asks for a missing sub-relation, else once for a secondary e-mail. */
+  checkProfileInfoNecessary(): void {
+    if (this.showingProfileInfoNecessary) return;
+    this.showingProfileInfoNecessary = true;
+    const done = () => (this.showingProfileInfoNecessary = false);
+    const ask = (text: string, title: string, target: string, buttons?: string[]) =>
+      this.gfunctions.presentConfirm(text, title, undefined, buttons).then(
+        () => {
+          done();
+          this.openNewPageClick(target);
+        },
+        done,
+      );
+    this.relations.getList({ includes: 'UserRelations' }).subscribe({
+      next: (answer) => {
+        if ((answer?.list ?? []).some((relation) => !relation.userRelations?.length)) {
+          void ask('ALERTS.NOT_COMPLETE_RELATION_CONFIRM_BODY', 'ALERTS.NOT_COMPLETE_RELATION_CONFIRM_TITLE', 'user-profile-add-institutions', [
+            'ALERTS.GENERAL.ACCEPT',
+            'GLOBALS.NOT_NOW',
+          ]);
+          return;
+        }
+        const profile = this.profile.currentProfile;
+        if (profile && !profile.emailSecundary && !this.storage.local.get('emailSecundaryConfirm') && this.auth.isLogged()) {
+          this.storage.local.set('emailSecundaryConfirm', 'true');
+          void ask('USER.GENERAL.NOT-EMAIL-SECUNDARY-CONFIRM-BODY', 'USER.GENERAL.NOT-EMAIL-SECUNDARY-CONFIRM-TITLE', 'profile');
+          return;
+        }
+        done();
+      },
+      error: done,
+    });
+  }
+
+  watchEventsNotificationPush(): void {
+    this.events.subscribe('chat:refresh', () => this.renewFirst(() => this.menuInfoProvider.load()));
+    this.events.subscribe('notification:chatdetail', (payload) =>
+      this.renewFirst(() => {
+        const chat = payload as { initiativeTitle?: string; eventUuid?: string } | undefined;
+        if (isUuid(chat?.eventUuid)) this.homeRootThen(['/chat', chat.eventUuid], { initiativeTitle: chat.initiativeTitle, eventUuid: chat.eventUuid });
+      }),
+    );
+    this.events.subscribe('notification:initiativedetail', (uuid) => {
+      if (typeof uuid === 'string' && isUuid(uuid)) this.homeRootThen(['/initiative', uuid], { initiativeUuid: uuid });
+    });
+    this.events.subscribe('notification:notificationspage', () => this.homeRootThen(['/notificationslist']));
+    this.events.subscribe('notification:updateprofile', () => this.renewFirst(() => this.profile.load().subscribe({ error: () => undefined })));
+  }
+
+  watchEventsLocalNotificationPush(): void {
+    this.events.subscribe('localnotification:geofencecheck', () => this.homeRootThen(['/geofencing']));
+  }
+
+  watchCheckingEventsDay(): void {
+    this.userEvents.todayEvents$.subscribe((events) => (this.userEventTodayActive = events?.length ?? 0));
+  }
+
+  watchMenuInfo(): void {
+    this.menuInfoProvider.menuInfoState$.subscribe((menuInfo) => (this.menuInfo = menuInfo));
+  }
+
+  /** Logs each page that enters the root stack, and reports it to analytics on a phone. */
+  watchNav(): void {
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
+      const page = this.routerOutlet()?.isActivated ? (this.routerOutlet()?.component as { initiative?: { uuid?: string } } | undefined) : undefined;
+      if (!page) return;
+      const name = reflectComponentType(page.constructor as new () => unknown)?.selector ?? 'page';
+      console.log('Page: ' + name);
+      if (this.platform.isNative()) {
+        const uuid = page.initiative?.uuid;
+        this.analytics.logEvent('page_view', { page: uuid ? `${name}:${uuid}` : name }).catch((err) => console.warn(err));
+      }
+    });
+  }
+
+  openNewPageClick(key: string, suffix?: string): void {
+    this.myInitiativesActive = false;
+    this.participatedInitiativesActive = false;
+    void this.openPageList[suffix ? `${key}-${suffix}` : key]?.();
+  }
+
+  openSectionClick(section: string): void {
+    if (section === 'my-initiatives') {
+      this.myInitiativesActive = !this.myInitiativesActive;
+      if (this.myInitiativesActive) this.participatedInitiativesActive = false;
+    } else {
+      this.participatedInitiativesActive = !this.participatedInitiativesActive;
+      if (this.participatedInitiativesActive) this.myInitiativesActive = false;
+    }
+  }
+
+  openInitiativeList(mineListType: INITIATIVE_MINE_LIST_TYPE): void {
+    void this.nav.navigateForward(['/initiatives', mineListType], { state: { mineListType } });
+  }
+
+  isForcePropose(): boolean {
+    return this.config.currentConfig?.FORCE_PROPOSE === true;
+  }
+
+  isRRSS(key: keyof AppConfiguration): boolean {
+    const value = this.config.currentConfig?.[key];
+    return typeof value === 'string' && value !== '';
+  }
+
+  openRRSSClick(key: keyof AppConfiguration): void {
+    const link = this.config.currentConfig?.[key];
+    if (typeof link === 'string') this.gfunctions.openExternal(link);
+  }
+
+  /** Shares the app with the corporate's name and the tenant's web site. */
+  shareApp(): void {
+    const corporate = this.corporate.currentCorporate;
+    if (!corporate) return;
+    const text = this.translate.instant('GLOBALS.SHARE-APP', { appname: corporate.name }) as string;
+    const web = this.config.currentConfig?.WEB;
+    void this.platform
+      .ready()
+      .then(() => this.share.share(text, typeof web === 'string' ? web : undefined))
+      .catch(() => undefined);
+  }
+
+  logout(): void {
+    this.myInitiativesActive = false;
+    this.participatedInitiativesActive = false;
+    const toWall = (text: string) => {
+      void this.gfunctions.presentAlert(text);
+      void this.nav.navigateRoot('/home').catch(() => undefined);
+    };
+    this.auth.logout().subscribe({ next: () => toWall('ALERTS.AUTH.LOGOUTOK'), error: () => toWall('ALERTS.AUTH.LOGOUTKO') });
+  }
+
+  /** Signed in: at once; signed out with a refresh token: after a renewal; else not at all. */
+  private renewFirst(action: () => void): void {
+    if (this.auth.isLogged()) action();
+    else if (this.auth.isRefreshToken()) this.auth.loginWithRefresh().subscribe({ next: () => action(), error: () => undefined });
+  }
+
+  private homeRootThen(commands: string[], state?: object): void {
+    void this.nav
+      .navigateRoot('/home')
+      .then(() => this.nav.navigateForward(commands, { state }))
+      .catch(() => undefined);
+  }
+
+  private stopPoll(): void {
+    this.pollTimer?.unsubscribe();
+    this.pollTimer = null;
+  }
+
+  private async openModal(load: () => Promise<new (...args: never[]) => unknown>): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: await load() });
+    await modal.present();
   }
 
   loadCorporateData(): void {

@@ -7,6 +7,15 @@ const uuidSegment: CanMatchFn = (_route, segments: UrlSegment[]) => segments.len
 
 export const isUuid = (value: string | null | undefined): value is string => !!value && UUID.test(value);
 
+/** Routes of screens still to come; each names the title its screen will have. */
+function comingSoon(paths: [string, string][]): Routes {
+  return paths.map(([path, title]) => ({
+    path,
+    data: { title },
+    loadComponent: () => import('./pages/coming-soon/coming-soon.page').then((m) => m.ComingSoonPage),
+  }));
+}
+
 export const routes: Routes = [
   { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   { path: 'onboarding', loadComponent: () => import('./components/onboarding/onboarding.component').then((m) => m.OnboardingComponent) },
@@ -32,6 +41,14 @@ export const routes: Routes = [
   },
   { path: 'oauth-callback', loadComponent: () => import('./pages/user/oauth-callback/oauth-callback.page').then((m) => m.OauthCallbackPage) },
   { path: 'notificationslist', loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
+  ...comingSoon([
+    ['profile', 'USER.PROFILE.TITLE'],
+    ['fenra-profile', 'IMPACT.TITLE'],
+    ['geofencing', 'GLOBALS.GEOFENCING'],
+    ['help', 'HELP.TITLE'],
+    ['user-profile-add-institutions', 'USER.INSTITUTIONS.TITLE'],
+    ['initiatives/:mineListType', 'INITIATIVES.TITLE'],
+  ]),
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: '**', redirectTo: 'home' },
 ];

@@ -1,0 +1,253 @@
+import { Location } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, MenuController, ModalController, NavController, Platform, ToastController } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, NEVER, Subject, of, throwError } from 'rxjs';
+import { AppComponent, MENU_POLL_MS } from './app.component';
+import { UserProfile } from './models/user-profile';
+import { AuthenticationProvider } from './providers/authentication/authentication.provider';
+import { ConfigProvider } from './providers/config/config.provider';
+import { EventProvider } from './providers/event/event.provider';
+import { EventsService } from './providers/events/events.service';
+import { GfunctionsProvider } from './providers/gfunctions/gfunctions.provider';
+import { InitiativeFavoriteProvider } from './providers/initiative-favorite/initiative-favorite.provider';
+import { LanguageProvider } from './providers/language/language.provider';
+import { MenuInfoProvider } from './providers/menu-info/menu-info.provider';
+import { ProfileProvider } from './providers/profile/profile.provider';
+import { SectorsProvider } from './providers/sectors/sectors.provider';
+import { UserEventProvider } from './providers/user-event/user-event.provider';
+import { UserRelationInstitutionProvider } from './providers/user-relation-institution/user-relation-institution.provider';
+import { provideFakeAdapters } from '../testing/fake-adapters';
+import { MemoryStorageService, provideMemoryStorage } from '../testing/fakes';
+
+const ANA: UserProfile = { uuid: 'u1', name: 'Ana', surname: 'García', email: 'ana@fenra.example', emailSecundary: 'ana@home.example', currentLang: 'es-ES' };
+const UUID = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
+
+describe('AppComponent while running', () => {
+  let root: AppComponent;
+  let storage: MemoryStorageService;
+  let auth: { state: BehaviorSubject<string | null>; logged: boolean; refresh: boolean; loginWithRefresh: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
+  let profile: { state: BehaviorSubject<UserProfile | null>; load: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
+  let menuInfo: { load: ReturnType<typeof vi.fn>; clean: ReturnType<typeof vi.fn>; state: BehaviorSubject<unknown> };
+  let userEvents: { load: ReturnType<typeof vi.fn>; clean: ReturnType<typeof vi.fn>; today: BehaviorSubject<unknown[]> };
+  let favorites: { load: ReturnType<typeof vi.fn>; clean: ReturnType<typeof vi.fn> };
+  let relationsAnswer: { list: { userRelations?: unknown[] }[] };
+  let confirm: ReturnType<typeof vi.fn>;
+  let alert: ReturnType<typeof vi.fn>;
+  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let language: { set: ReturnType<typeof vi.fn> };
+
+  function create(): void {
+    const memory = provideMemoryStorage();
+    storage = memory.storage;
+    auth = {
+      state: new BehaviorSubject<string | null>(null),
+      logged: false,
+      refresh: false,
+      loginWithRefresh: vi.fn(() => of({ token: 'NEW' })),
+      logout: vi.fn(() => of({})),
+    };
+    profile = { state: new BehaviorSubject<UserProfile | null>(null), load: vi.fn(() => of(ANA)), logout: vi.fn() };
+    profile.logout.mockImplementation(() => profile.state.next(null));
+    menuInfo = { load: vi.fn(), clean: vi.fn(), state: new BehaviorSubject<unknown>(null) };
+    userEvents = { load: vi.fn(), clean: vi.fn(), today: new BehaviorSubject<unknown[]>([]) };
+    favorites = { load: vi.fn(), clean: vi.fn() };
+    relationsAnswer = { list: [] };
+    confirm = vi.fn(() => Promise.reject());
+    alert = vi.fn(() => Promise.resolve(true));
+    nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
+    language = { set: vi.fn() };
+    const adapters = provideFakeAdapters();
+    // Start-up stays at the bundle-update step: the tests drive the running half alone.
+    adapters.fakes.bundleUpdate.start = () => new Promise<boolean>(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...memory.providers,
+        ...adapters.providers,
+        provideTranslateService(),
+        { provide: Location, useValue: { path: () => '' } },
+        { provide: ConfigProvider, useValue: { loadStorage: () => false, load: () => NEVER, currentConfig: { FORCE_PROPOSE: true, FACEBOOK_URL: 'https://fb.example', YOUTUBE_URL: '' } } },
+        {
+          provide: AuthenticationProvider,
+          useValue: {
+            authState$: auth.state,
+            isLogged: () => auth.logged,
+            isRefreshToken: () => auth.refresh,
+            loginWithRefresh: auth.loginWithRefresh,
+            logout: auth.logout,
+          },
+        },
+        { provide: ProfileProvider, useValue: { profileState$: profile.state, load: profile.load, logout: profile.logout, get currentProfile() { return profile.state.value; } } },
+        { provide: MenuInfoProvider, useValue: { load: menuInfo.load, clean: menuInfo.clean, menuInfoState$: menuInfo.state } },
+        { provide: UserEventProvider, useValue: { load: userEvents.load, clean: userEvents.clean, todayEvents$: userEvents.today } },
+        { provide: InitiativeFavoriteProvider, useValue: favorites },
+        { provide: EventProvider, useValue: { loadParticipantDayEvents: vi.fn() } },
+        { provide: SectorsProvider, useValue: { getSectorUser: () => of({}) } },
+        { provide: UserRelationInstitutionProvider, useValue: { load: vi.fn(), getList: () => of(relationsAnswer) } },
+        { provide: LanguageProvider, useValue: { setDefault: vi.fn(), load: () => Promise.resolve(true), set: language.set } },
+        { provide: GfunctionsProvider, useValue: { presentConfirm: confirm, presentAlert: alert, openExternal: vi.fn(), presentToast: vi.fn() } },
+        { provide: NavController, useValue: nav },
+        { provide: Platform, useValue: { backButton: { subscribeWithPriority: vi.fn() } } },
+        { provide: MenuController, useValue: {} },
+        { provide: ModalController, useValue: {} },
+        { provide: AlertController, useValue: {} },
+        { provide: ToastController, useValue: {} },
+        { provide: LoadingController, useValue: {} },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    root = TestBed.createComponent(AppComponent).componentInstance;
+    root.watchAll();
+  }
+
+  function signIn(): void {
+    auth.logged = true;
+    auth.state.next('T1');
+    profile.state.next(ANA);
+  }
+
+  it('loads the profile for a token and everything of the user for the profile', () => {
+    create();
+    auth.logged = true;
+    auth.state.next('T1');
+    expect(profile.load).toHaveBeenCalledTimes(1);
+    profile.state.next(ANA);
+    expect(root.currentUser).toBe(ANA);
+    expect(menuInfo.load).toHaveBeenCalledTimes(1);
+    expect(userEvents.load).toHaveBeenCalled();
+    expect(favorites.load).toHaveBeenCalled();
+    expect(language.set).toHaveBeenCalledWith('es-ES');
+  });
+
+  it('keeps one counter poll, restarted by each profile emission, and stops it at sign-out', () => {
+    vi.useFakeTimers();
+    try {
+      create();
+      signIn();
+      vi.advanceTimersByTime(3000);
+      profile.state.next({ ...ANA });
+      menuInfo.load.mockClear();
+      vi.advanceTimersByTime(MENU_POLL_MS - 1);
+      expect(menuInfo.load).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(menuInfo.load).toHaveBeenCalledTimes(1);
+
+      auth.logged = false;
+      auth.state.next(null);
+      expect(root.currentUser).toBeNull();
+      expect(menuInfo.clean).toHaveBeenCalled();
+      expect(userEvents.clean).toHaveBeenCalled();
+      expect(favorites.clean).toHaveBeenCalled();
+      menuInfo.load.mockClear();
+      vi.advanceTimersByTime(MENU_POLL_MS * 3);
+      expect(menuInfo.load).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks to complete a relation at each profile emission while one is incomplete', async () => {
+    create();
+    relationsAnswer = { list: [{ userRelations: [] }] };
+    signIn();
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    expect(confirm.mock.calls[0]).toEqual([
+      'ALERTS.NOT_COMPLETE_RELATION_CONFIRM_BODY',
+      'ALERTS.NOT_COMPLETE_RELATION_CONFIRM_TITLE',
+      undefined,
+      ['ALERTS.GENERAL.ACCEPT', 'GLOBALS.NOT_NOW'],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve));
+    profile.state.next({ ...ANA });
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(2));
+  });
+
+  it('asks for a secondary e-mail once per installation', async () => {
+    create();
+    confirm.mockImplementation(() => Promise.resolve(true));
+    auth.logged = true;
+    profile.state.next({ ...ANA, emailSecundary: '' });
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/profile'));
+    expect(storage.local.get('emailSecundaryConfirm')).toBe('true');
+    profile.state.next({ ...ANA, emailSecundary: '' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
+  describe('push and notification topics', () => {
+    it.each([
+      ['signed in: at once', true, false, 1, 0],
+      ['signed out with a refresh token: after a renewal', false, true, 1, 1],
+      ['signed out without one: not at all', false, false, 0, 0],
+    ])('a chat push opens the chat %s', async (_case, logged, refresh, opened, renewals) => {
+      create();
+      auth.logged = logged;
+      auth.refresh = refresh;
+      TestBed.inject(EventsService).publish('notification:chatdetail', { initiativeTitle: 'Chat', eventUuid: UUID });
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(auth.loginWithRefresh).toHaveBeenCalledTimes(renewals);
+      expect(nav.navigateForward).toHaveBeenCalledTimes(opened);
+      if (opened) {
+        expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+        expect(nav.navigateForward).toHaveBeenCalledWith(['/chat', UUID], { state: { initiativeTitle: 'Chat', eventUuid: UUID } });
+      }
+    });
+
+    it('opens an initiative from a push whether signed in or not, but only a real id', async () => {
+      create();
+      const events = TestBed.inject(EventsService);
+      events.publish('notification:initiativedetail', '../../users?x=1');
+      events.publish('notification:initiativedetail', UUID);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+      expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative', UUID], { state: { initiativeUuid: UUID } });
+    });
+
+    it('does nothing when the renewal before a topic fails', async () => {
+      create();
+      auth.refresh = true;
+      auth.loginWithRefresh.mockImplementation(() => throwError(() => new Error('401')));
+      TestBed.inject(EventsService).publish('notification:updateprofile');
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(profile.load).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['succeeds', () => of({}), 'ALERTS.AUTH.LOGOUTOK'],
+    ['fails', () => throwError(() => new Error('offline')), 'ALERTS.AUTH.LOGOUTKO'],
+  ])('sign-out that %s tells the user and sets the wall', (_case, answer, text) => {
+    create();
+    auth.logout.mockImplementation(answer);
+    root.myInitiativesActive = true;
+    root.logout();
+    expect(alert).toHaveBeenCalledWith(text);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    expect(root.myInitiativesActive).toBe(false);
+  });
+
+  it('opens at most one menu section', () => {
+    create();
+    root.openSectionClick('my-initiatives');
+    root.openSectionClick('participated');
+    expect([root.myInitiativesActive, root.participatedInitiativesActive]).toEqual([false, true]);
+    root.openSectionClick('participated');
+    expect([root.myInitiativesActive, root.participatedInitiativesActive]).toEqual([false, false]);
+  });
+
+  it('reads flags and social links from the configuration', () => {
+    create();
+    expect(root.isForcePropose()).toBe(true);
+    expect(root.isRRSS('FACEBOOK_URL')).toBe(true);
+    expect(root.isRRSS('YOUTUBE_URL')).toBe(false);
+    expect(root.isRRSS('TWITTER_URL')).toBe(false);
+  });
+
+  it('counts the events of the day', () => {
+    create();
+    userEvents.today.next([{}, {}]);
+    expect(root.userEventTodayActive).toBe(2);
+    (userEvents.today as Subject<unknown[] | null>).next(null);
+    expect(root.userEventTodayActive).toBe(0);
+  });
+});
