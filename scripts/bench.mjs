@@ -34,7 +34,10 @@ const gateway = spawn('npx', ['tsx', 'gateway/src/main.ts'], {
 let exited = false;
 gateway.on('exit', () => (exited = true));
 for (let waited = 0; ; waited += 200) {
-  if (exited || waited > 30_000) throw new Error('The gateway did not start');
+  if (exited || waited > 30_000) {
+    gateway.kill();
+    throw new Error('The gateway did not start');
+  }
   const up = await fetch(`${BASE}/index.html`).then((r) => r.ok, () => false);
   if (up) break;
   await new Promise((resolve) => setTimeout(resolve, 200));

@@ -37,6 +37,8 @@ describe('AppComponent start-up', () => {
   let language: { setDefault: ReturnType<typeof vi.fn>; load: ReturnType<typeof vi.fn> };
   let geolocation: { load: () => Promise<boolean>; setLocation: ReturnType<typeof vi.fn>; currentLocation: unknown };
   let toasts: string[];
+  let backButton: (() => Promise<void>) | undefined;
+  let menu: { open: boolean; isOpen: () => Promise<boolean>; close: ReturnType<typeof vi.fn> };
   let fakes: FakeAdapters;
 
   function start(scenario: Scenario = {}): void {
@@ -54,6 +56,8 @@ describe('AppComponent start-up', () => {
     language = { setDefault: vi.fn(), load: vi.fn(() => Promise.resolve(true)) };
     geolocation = { load: scenario.positionLoad ?? (() => Promise.resolve(true)), setLocation: vi.fn(), currentLocation: null };
     toasts = [];
+    backButton = undefined;
+    menu = { open: false, isOpen: () => Promise.resolve(menu.open), close: vi.fn(() => Promise.resolve(true)) };
     const adapters = provideFakeAdapters();
     fakes = adapters.fakes;
     if (scenario.ready) fakes.platform.ready = scenario.ready;
@@ -67,9 +71,9 @@ describe('AppComponent start-up', () => {
         provideTranslateService(),
         { provide: Location, useValue: { path: () => scenario.path ?? '' } },
         ...adapters.providers,
-        { provide: Platform, useValue: { backButton: { subscribeWithPriority: vi.fn() } } },
+        { provide: Platform, useValue: { backButton: { subscribeWithPriority: (_priority: number, handler: () => Promise<void>) => (backButton = handler) } } },
         { provide: NavController, useValue: nav },
-        { provide: MenuController, useValue: { isOpen: () => Promise.resolve(false), close: vi.fn() } },
+        { provide: MenuController, useValue: menu },
         {
           provide: AlertController,
           useValue: { create: (options: (typeof alerts)[number]) => (alerts.push(options), Promise.resolve({ present: () => Promise.resolve() })) },
@@ -151,6 +155,8 @@ describe('AppComponent start-up', () => {
   });
 
   it('starts nothing in the sign-in window at its callback address', async () => {
+    Object.defineProperty(window, 'opener', { value: {}, configurable: true });
+    onTestFinished(() => void Object.defineProperty(window, 'opener', { value: null, configurable: true }));
     start({ path: '/oauth-callback?state=s' });
     expect(nav.navigateRoot).toHaveBeenCalledWith('/oauth-callback?state=s');
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -228,6 +234,43 @@ describe('AppComponent start-up', () => {
     await new Promise((resolve) => setTimeout(resolve));
     fakes.network.disconnects.next({ type: 'wifi' });
     await vi.waitFor(() => expect(toasts).toHaveLength(2));
+  });
+
+  describe('back button', () => {
+    it('closes an open menu and nothing more', async () => {
+      start({ cache: {} });
+      await vi.waitFor(() => expect(backButton).toBeDefined());
+      menu.open = true;
+      await backButton!();
+      expect(menu.close).toHaveBeenCalled();
+      expect(alerts).toEqual([]);
+    });
+
+    it('asks once to leave the app when pressed at the root, however often', async () => {
+      start({ cache: {} });
+      await vi.waitFor(() => expect(backButton).toBeDefined());
+      await backButton!();
+      await backButton!();
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(alerts[0]).toMatchObject({ header: 'GLOBALS.EXIT', subHeader: 'GLOBALS.EXIT-CONFIRM' });
+    });
+  });
+
+  it('on a phone reports the launch and the update type to analytics', async () => {
+    start({ cache: {} });
+    fakes.platform.native = true;
+    await vi.waitFor(() => expect(fakes.analytics.logEvent).toHaveBeenCalledWith('page_view', { page: 'init' }));
+    (await vi.waitFor(() => backend.expectOne(`${API}utils/1.0.0/version/check/1.2.3`))).flush(2);
+    await vi.waitFor(() => expect(fakes.analytics.setUserProperty).toHaveBeenCalledWith('versionApp', '2'));
+    backend.match(() => true);
+  });
+
+  it('opens a share link in the app scheme too', async () => {
+    start({ cache: {} });
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
+    const uuid = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
+    fakes.deepLinks.opened.next(`com.ebo.virova.by.fenra://share/${uuid}`);
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative', uuid], expect.anything());
   });
 
   it('takes the corporate position when none is known', async () => {

@@ -1,14 +1,50 @@
 import { Location } from '@angular/common';
-import { Component, inject, reflectComponentType, viewChild } from '@angular/core';
+import { Component, DOCUMENT, inject, reflectComponentType, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, AlertController, MenuController, ModalController, NavController, Platform } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  IonApp,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonToolbar,
+  MenuController,
+  ModalController,
+  NavController,
+  Platform,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  chevronDown,
+  chevronUp,
+  informationCircleOutline,
+  logOutOutline,
+  logoFacebook,
+  logoInstagram,
+  logoLinkedin,
+  logoTwitter,
+  logoYoutube,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, filter, firstValueFrom, interval } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DEEP_LINK_PATTERNS, isUuid } from './app.routes';
 import { APP_CONSTANTS } from './models/app-constants';
 import { AppConfiguration } from './models/configuration';
-import { INITIATIVE_MINE_LIST_TYPE } from './models/enums';
+import { EnumRegistry, INITIATIVE_MINE_LIST_TYPE } from './models/enums';
+import { UserThumbPipe } from './pipes/user-thumb.pipe';
+import { TranslatePipe } from '@ngx-translate/core';
 import { MenuInfo } from './models/menu-info';
 import { UserProfile } from './models/user-profile';
 import { CONSTANTS } from './models/constants';
@@ -51,7 +87,26 @@ const { UPDATE_TYPES } = CONSTANTS;
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonRouterOutlet],
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonMenuToggle,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonIcon,
+    IonFooter,
+    IonButtons,
+    IonButton,
+    IonRouterOutlet,
+    TranslatePipe,
+    UserThumbPipe,
+  ],
 })
 export class AppComponent {
   private readonly platform = inject(PlatformAdapter);
@@ -104,6 +159,15 @@ export class AppComponent {
   participatedInitiativesActive = false;
   showingProfileInfoNecessary = false;
   private pollTimer: Subscription | null = null;
+  readonly enums = EnumRegistry;
+  /** The tenant's networks in the footer; Twitter's button leaves the menu open. */
+  readonly socialNetworks: { key: keyof AppConfiguration; icon: string; label: string; closes: boolean }[] = [
+    { key: 'FACEBOOK_URL', icon: 'logo-facebook', label: 'Facebook', closes: true },
+    { key: 'TWITTER_URL', icon: 'logo-twitter', label: 'Twitter', closes: false },
+    { key: 'LINKEDIN_URL', icon: 'logo-linkedin', label: 'LinkedIn', closes: true },
+    { key: 'INSTAGRAM_URL', icon: 'logo-instagram', label: 'Instagram', closes: true },
+    { key: 'YOUTUBE_URL', icon: 'logo-youtube', label: 'YouTube', closes: true },
+  ];
   /** What each menu key opens. */
   readonly openPageList: Record<string, () => unknown> = {
     'fenra-profile': () => this.nav.navigateForward('/fenra-profile'),
@@ -118,9 +182,10 @@ export class AppComponent {
   private launchLink: string | null;
 
   constructor() {
+    addIcons({ chevronDown, chevronUp, informationCircleOutline, logOutOutline, logoFacebook, logoInstagram, logoLinkedin, logoTwitter, logoYoutube, shareSocialOutline });
     const path = inject(Location).path();
     this.launchLink = DEEP_LINK_PATTERNS.some((pattern) => pattern.test(path.split('?')[0])) ? path : null;
-    if (path.startsWith(OAUTH_CALLBACK_PATH)) {
+    if (path.startsWith(OAUTH_CALLBACK_PATH) && inject(DOCUMENT).defaultView?.opener) {
       // The sign-in window's last stop: its opener reads the address and closes it; nothing starts here.
       this.splash.hide();
       void this.nav.navigateRoot(path);
@@ -321,6 +386,16 @@ export class AppComponent {
     void this.nav.navigateForward(['/initiatives', mineListType], { state: { mineListType } });
   }
 
+  /** Pending authorisations plus initiatives to rate, an absent count taken as 0. */
+  participatedBadge(): number {
+    return (this.menuInfo?.participation ?? 0) + (this.menuInfo?.participatedPendingPolls ?? 0);
+  }
+
+  canRegister(): boolean {
+    const config = this.config.currentConfig;
+    return !!config && !config.EXTERNAL_REGISTER;
+  }
+
   isForcePropose(): boolean {
     return this.config.currentConfig?.FORCE_PROPOSE === true;
   }
@@ -497,7 +572,7 @@ export class AppComponent {
       this.isOpenConnectionFail = true;
       const text = `${this.translate.instant('GLOBALS.CONNECTION-REPORT')} ${report.type}`;
       this.gfunctions
-        .presentToast(text, 3000)
+        .presentToast(text, 3000, 'top', false)
         .catch(() => undefined)
         .finally(() => (this.isOpenConnectionFail = false));
     });
@@ -516,9 +591,11 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The path of a link; for the app's own scheme ("scheme://share/…") the host is its first segment. */
 function safePath(url: string): string | null {
   try {
-    return new URL(url).pathname;
+    const link = new URL(url);
+    return /^https?:$/.test(link.protocol) ? link.pathname : `/${link.host}${link.pathname}`;
   } catch {
     return null;
   }

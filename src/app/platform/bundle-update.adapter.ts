@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LiveUpdate } from '@capawesome/capacitor-live-update';
+import { DownloadBundleOptions, LiveUpdate } from '@capawesome/capacitor-live-update';
 import { PlatformAdapter } from './platform.adapter';
 
 /**
@@ -22,23 +22,23 @@ export class BundleUpdateAdapter {
       console.warn('Bundle update check failed', err);
       return true;
     }
-    const { bundleId, downloadUrl, checksum, signature } = latest;
+    const { bundleId, downloadUrl, checksum, signature, artifactType } = latest;
     if (!bundleId || !downloadUrl) return true;
     if (!checksum) {
       console.warn('Bundle update skipped: the bundle carries no checksum');
       return true;
     }
-    void this.download(bundleId, downloadUrl, checksum, signature);
+    void this.download({ bundleId, url: downloadUrl, checksum, signature, artifactType });
     return true;
   }
 
-  private async download(bundleId: string, url: string, checksum: string, signature?: string): Promise<void> {
+  private async download(bundle: DownloadBundleOptions): Promise<void> {
     const progress = await LiveUpdate.addListener('downloadBundleProgress', (event) =>
       console.log('Downloaded ' + event.downloadedBytes + ' of ' + event.totalBytes),
     );
     try {
-      await LiveUpdate.downloadBundle({ bundleId, url, checksum, signature });
-      await LiveUpdate.setNextBundle({ bundleId });
+      await LiveUpdate.downloadBundle(bundle);
+      await LiveUpdate.setNextBundle({ bundleId: bundle.bundleId });
     } catch (err) {
       console.warn('Bundle update failed', err);
     } finally {

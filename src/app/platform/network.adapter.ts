@@ -19,7 +19,8 @@ export class NetworkAdapter {
     }
     return new Observable<DisconnectReport>((subscriber) => {
       const handle = Network.addListener('networkStatusChange', (status) => {
-        if (!status.connected) this.zone.run(() => subscriber.next({ type: status.connectionType }));
+        // Reported as the browser names the event, whatever the connection was.
+        if (!status.connected) this.zone.run(() => subscriber.next({ type: 'offline' }));
       });
       return () => void handle.then((h) => h.remove());
     });

@@ -68,7 +68,8 @@ export class ConfigProvider {
     this.copy('IAMUser', record.IAM_USER);
     this.copy('languages', record.LANGUAGES);
     this.copy('defaultLanguage', record.DEFAULT_LANGUAGES);
-    if (typeof globalizationKey === 'string') void this.secure.set('globalizationKey', globalizationKey);
+    // Kept in memory for this run even when the protected store cannot be written.
+    if (typeof globalizationKey === 'string') this.secure.set('globalizationKey', globalizationKey).catch(() => undefined);
     this.copy('namespace', record.NAMESPACE);
   }
 

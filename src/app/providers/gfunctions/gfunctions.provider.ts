@@ -147,6 +147,8 @@ export class GfunctionsProvider {
       header: this.t(title),
       subHeader: this.t(text),
       message: message ? this.t(message) : undefined,
+      // A confirmation wants an explicit answer: neither a tap outside nor the back button closes it.
+      backdropDismiss: false,
       buttons: [
         { text: this.t(cancel), role: 'cancel' },
         { text: this.t(accept), role: 'confirm' },
