@@ -93,6 +93,13 @@ export class LoginComponent {
     });
   }
 
+  /** Opens the recovery modal over this one, which stays open beneath it. */
+  async openPasswordRecover(): Promise<void> {
+    const { PasswordRecoverPage } = await import('../../pages/user/password-recover/password-recover.page');
+    const modal = await this.modalCtrl.create({ component: PasswordRecoverPage });
+    await modal.present();
+  }
+
   dismiss(): Promise<boolean> {
     return this.modalCtrl.dismiss();
   }
