@@ -1,0 +1,59 @@
+import { Page } from '@playwright/test';
+import { alertDialog, homePage, openApp } from './helpers/app';
+import { ANA, DEMO_PASSWORD, appText, loginModal, submitSignIn, untilOverlayEvent } from './helpers/auth';
+import { expect, test } from './helpers/fixtures';
+
+const menu = (page: Page) => page.locator('ion-menu');
+const row = (page: Page, text: string) => menu(page).locator('ion-item', { hasText: text });
+// Signed in, the app speaks the user's language: rows are found by their texts in it.
+const rowOf = async (page: Page, key: string) => row(page, await appText(page, key));
+
+async function openMenu(page: Page): Promise<void> {
+  await untilOverlayEvent(page, 'ionDidOpen', () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click());
+}
+
+test.describe('Side menu', () => {
+  test('signed out it offers the wall, sign-in and sign-up, and help and sharing', async ({ page }) => {
+    await openApp(page);
+    await openMenu(page);
+    await expect(menu(page).getByTestId('menu-signed-out')).toBeVisible();
+    await expect(menu(page).locator('ion-button', { hasText: 'Sign in' })).toBeVisible();
+    await expect(menu(page).locator('ion-button', { hasText: 'Sign up' })).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: 'Help' })).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: 'Share the app' })).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+  });
+
+  test('a user signs in from the menu, follows the counters and signs out', async ({ page, request }) => {
+    await request.post('/__test/menu-info', { data: { email: ANA.email, participation: 2, participatedPendingPolls: 0, myInitiativesPendingPolls: 1 } });
+    await openApp(page);
+    await openMenu(page);
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => menu(page).locator('ion-button', { hasText: 'Sign in' }).click());
+    await submitSignIn(page, ANA.email, DEMO_PASSWORD);
+    await expect(loginModal(page)).toHaveCount(0);
+
+    await openMenu(page);
+    await expect(menu(page).locator('.full-name')).toHaveText(ANA.fullName);
+    const participated = await rowOf(page, 'INITIATIVE.GENERAL.MY-PARTICIPATED');
+    await expect(participated.locator('ion-badge')).toHaveText('2');
+    await expect((await rowOf(page, 'INITIATIVE.GENERAL.MY-CREATED')).locator('ion-badge')).toHaveText('1');
+
+    await participated.click();
+    await expect((await rowOf(page, 'INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS')).locator('ion-badge')).toHaveText('2');
+    await expect((await rowOf(page, 'INITIATIVE.GENERAL.MY-SURVEYS')).locator('ion-badge')).toHaveCount(0);
+    await (await rowOf(page, 'INITIATIVE.GENERAL.SCHEDULED')).first().click();
+    await expect(page.locator('page-coming-soon ion-title')).toHaveText(await appText(page, 'INITIATIVES.TITLE'));
+
+    // A list row leaves its section open for the next visit.
+    await page.locator('page-coming-soon ion-back-button').click();
+    await expect(homePage(page)).toBeVisible();
+    await openMenu(page);
+    await expect(await rowOf(page, 'INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS')).toBeVisible();
+
+    await menu(page).getByRole('button', { name: await appText(page, 'GLOBALS.LOGOUT') }).click();
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.AUTH.LOGOUTOK'));
+    await alertDialog(page).getByRole('button').click();
+    await openMenu(page);
+    await expect(menu(page).getByTestId('menu-signed-out')).toBeVisible();
+  });
+});
