@@ -17,6 +17,10 @@ import { ProfileProvider } from './providers/profile/profile.provider';
 import { SectorsProvider } from './providers/sectors/sectors.provider';
 import { UserEventProvider } from './providers/user-event/user-event.provider';
 import { UserRelationInstitutionProvider } from './providers/user-relation-institution/user-relation-institution.provider';
+import { BadgeAdapter } from './platform/badge.adapter';
+import { LocalPushProvider } from './providers/local-push/local-push.provider';
+import { PushProvider } from './providers/push/push.provider';
+import { UserTokenProvider } from './providers/user-token/user-token.provider';
 import { provideFakeAdapters } from '../testing/fake-adapters';
 import { MemoryStorageService, provideMemoryStorage } from '../testing/fakes';
 
@@ -36,6 +40,9 @@ describe('AppComponent while running', () => {
   let alert: ReturnType<typeof vi.fn>;
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
   let language: { set: ReturnType<typeof vi.fn> };
+  let pushToken: BehaviorSubject<string | null>;
+  let userToken: { add: ReturnType<typeof vi.fn> };
+  let badge: { set: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
 
   function create(): void {
     const memory = provideMemoryStorage();
@@ -57,6 +64,9 @@ describe('AppComponent while running', () => {
     alert = vi.fn(() => Promise.resolve(true));
     nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
     language = { set: vi.fn() };
+    pushToken = new BehaviorSubject<string | null>(null);
+    userToken = { add: vi.fn(() => of({})) };
+    badge = { set: vi.fn(() => Promise.resolve()), clear: vi.fn(() => Promise.resolve()) };
     const adapters = provideFakeAdapters();
     // Start-up stays at the bundle-update step: the tests drive the running half alone.
     adapters.fakes.bundleUpdate.start = () => new Promise<boolean>(() => undefined);
@@ -87,6 +97,10 @@ describe('AppComponent while running', () => {
         { provide: LanguageProvider, useValue: { setDefault: vi.fn(), load: () => Promise.resolve(true), set: language.set } },
         { provide: GfunctionsProvider, useValue: { presentConfirm: confirm, presentAlert: alert, openExternal: vi.fn(), presentToast: vi.fn() } },
         { provide: NavController, useValue: nav },
+        { provide: PushProvider, useValue: { checkPermission: () => Promise.resolve(), tokenPushState$: pushToken } },
+        { provide: LocalPushProvider, useValue: { initializeLocalNotificationListener: vi.fn() } },
+        { provide: UserTokenProvider, useValue: userToken },
+        { provide: BadgeAdapter, useValue: badge },
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: vi.fn() } } },
         { provide: MenuController, useValue: {} },
         { provide: ModalController, useValue: {} },
@@ -224,6 +238,28 @@ describe('AppComponent while running', () => {
     expect(alert).toHaveBeenCalledWith(text);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
     expect(root.myInitiativesActive).toBe(false);
+  });
+
+  it('shows the sum of the five waiting counters on the app badge, and clears it without counters', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    create();
+    expect(badge.clear).toHaveBeenCalled();
+    menuInfo.state.next({ newChats: 2, myInitiativesPendingPolls: 1, participatedPendingPolls: 1, userMessageNotReaded: 3, todayEvents: 1, participation: 5 });
+    expect(badge.set).toHaveBeenLastCalledWith(8);
+    badge.clear.mockClear();
+    menuInfo.state.next(null);
+    expect(badge.clear).toHaveBeenCalled();
+  });
+
+  it('registers the push token while signed in: on each report and each profile', () => {
+    create();
+    pushToken.next('PUSH-1');
+    expect(userToken.add).not.toHaveBeenCalled();
+    signIn();
+    expect(userToken.add).toHaveBeenCalledWith('PUSH-1');
+    userToken.add.mockClear();
+    pushToken.next('PUSH-2');
+    expect(userToken.add).toHaveBeenCalledWith('PUSH-2');
   });
 
   it('opens at most one menu section', () => {

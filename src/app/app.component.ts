@@ -37,7 +37,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, filter, firstValueFrom, interval } from 'rxjs';
+import { Subscription, filter, firstValueFrom, interval, take } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DEEP_LINK_PATTERNS, isUuid } from './app.routes';
 import { APP_CONSTANTS } from './models/app-constants';
@@ -50,6 +50,7 @@ import { UserProfile } from './models/user-profile';
 import { CONSTANTS } from './models/constants';
 import { AnalyticsAdapter } from './platform/analytics.adapter';
 import { AppInfoAdapter } from './platform/app-info.adapter';
+import { BadgeAdapter } from './platform/badge.adapter';
 import { BundleUpdateAdapter } from './platform/bundle-update.adapter';
 import { DeepLinkAdapter } from './platform/deep-link.adapter';
 import { DialogAdapter } from './platform/dialog.adapter';
@@ -73,6 +74,9 @@ import { UserRelationInstitutionProvider } from './providers/user-relation-insti
 import { GeolocationProvider } from './providers/geolocation/geolocation.provider';
 import { GfunctionsProvider } from './providers/gfunctions/gfunctions.provider';
 import { LanguageProvider } from './providers/language/language.provider';
+import { LocalPushProvider } from './providers/local-push/local-push.provider';
+import { PushProvider } from './providers/push/push.provider';
+import { UserTokenProvider } from './providers/user-token/user-token.provider';
 import { ProfileProvider } from './providers/profile/profile.provider';
 import { VersionAppProvider } from './providers/version-app/version-app.provider';
 
@@ -143,6 +147,10 @@ export class AppComponent {
   private readonly favorites = inject(InitiativeFavoriteProvider);
   private readonly relations = inject(UserRelationInstitutionProvider);
   private readonly sectors = inject(SectorsProvider);
+  private readonly push = inject(PushProvider);
+  private readonly localPush = inject(LocalPushProvider);
+  private readonly userToken = inject(UserTokenProvider);
+  private readonly badge = inject(BadgeAdapter);
   private readonly routerOutlet = viewChild(IonRouterOutlet);
 
   updateRequirementStatus?: number;
@@ -204,6 +212,8 @@ export class AppComponent {
       this.checkRefreshToken();
       if (this.platform.isNative()) this.analytics.logEvent('page_view', { page: 'init' }).catch((err) => console.warn(err));
       this.loadDeepLinks();
+      void this.push.checkPermission();
+      this.localPush.initializeLocalNotificationListener();
       this.watchNetworkStatus();
       this.setThemingAppAttributes();
       this.keyboard.showAccessoryBar();
@@ -251,6 +261,7 @@ export class AppComponent {
     this.watchCheckingEventsDay();
     this.watchMenuInfo();
     this.watchNav();
+    this.watchPush();
   }
 
   watchUser(): void {
@@ -283,6 +294,7 @@ export class AppComponent {
         this.userEvents.load();
         this.favorites.load();
         if (profile.currentLang) this.language.set(profile.currentLang);
+        this.push.tokenPushState$.pipe(take(1)).subscribe((token) => this.registerPushToken(token));
         this.relations.load();
         if (this.platform.isNative()) this.analytics.setUserId(profile.uuid).catch((err) => console.warn(err));
         this.checkProfileInfoNecessary();
@@ -349,7 +361,21 @@ export class AppComponent {
   }
 
   watchMenuInfo(): void {
-    this.menuInfoProvider.menuInfoState$.subscribe((menuInfo) => (this.menuInfo = menuInfo));
+    this.menuInfoProvider.menuInfoState$.subscribe((menuInfo) => {
+      this.menuInfo = menuInfo;
+      if (!menuInfo) {
+        void this.badge.clear();
+        return;
+      }
+      const count = badgeCount(menuInfo);
+      console.log('badge:' + count);
+      void this.badge.set(count);
+    });
+  }
+
+  /** Every push token the phone reports is registered while signed in. */
+  watchPush(): void {
+    this.push.tokenPushState$.subscribe((token) => this.registerPushToken(token));
   }
 
   /** Logs each page that enters the root stack, and reports it to analytics on a phone. */
@@ -443,6 +469,10 @@ export class AppComponent {
       .navigateRoot('/home')
       .then(() => this.nav.navigateForward(commands, { state }))
       .catch(() => undefined);
+  }
+
+  private registerPushToken(token: string | null): void {
+    if (token && this.auth.isLogged()) this.userToken.add(token).subscribe({ error: () => undefined });
   }
 
   private stopPoll(): void {
@@ -585,6 +615,12 @@ export class AppComponent {
     refresh?.();
     this.hideSplashAndLoadHomePage();
   }
+}
+
+/** The app-icon badge: everything waiting for the user, pending authorisations aside. */
+export function badgeCount(info: MenuInfo): number {
+  const { newChats, myInitiativesPendingPolls, participatedPendingPolls, userMessageNotReaded, todayEvents } = info;
+  return [newChats, myInitiativesPendingPolls, participatedPendingPolls, userMessageNotReaded, todayEvents].reduce<number>((sum, n) => sum + (Number(n) || 0), 0);
 }
 
 function delay(ms: number): Promise<void> {

@@ -45,8 +45,10 @@ const toastC = ['See you at ten', PUSH_TOAST_MS, 'top', true, true, 'X'];
 
 describe('PushProvider', () => {
   let warn: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
-  afterEach(() => warn.mockRestore());
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn.mockClear();
+  });
 
   describe('permission and token', () => {
     it('on consent enables push, then keeps and publishes the token, once per launch and without logging it', async () => {
