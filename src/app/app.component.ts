@@ -183,6 +183,7 @@ export class AppComponent {
     home: () => this.nav.navigateRoot('/home').catch(() => undefined),
     geofencing: () => this.nav.navigateForward('/geofencing'),
     login: () => this.openModal(() => import('./components/login/login.component').then((m) => m.LoginComponent)),
+    register: () => this.openModal(() => import('./components/register/register.component').then((m) => m.RegisterComponent)),
     help: () => this.nav.navigateForward('/help'),
     'user-profile-add-institutions': () => this.nav.navigateForward('/user-profile-add-institutions'),
   };
