@@ -11,6 +11,15 @@ export function objectBody(request: FastifyRequest): Body {
   return body as Body;
 }
 
+/** A list body, such as a batch of new participations; its numbers stay numbers. */
+export function listBody(request: FastifyRequest, max: number): unknown[] {
+  const body = request.body;
+  if (!Array.isArray(body)) throw badRequest('BAD_BODY', 'The body must be a JSON list');
+  if (body.length === 0) throw badRequest('FIELD_REQUIRED', 'The list is empty');
+  if (body.length > max) throw badRequest('FIELD_INVALID', `The list holds more than ${max} items`);
+  return body;
+}
+
 // Object bodies arrive with top-level numbers and booleans turned into text, so both forms are accepted.
 export function optionalText(body: Body, field: string): string | undefined {
   const value = body[field];

@@ -22,6 +22,8 @@ export const badRequest = (code: string, description: string) => new ApiError(40
 
 export const unauthorized = () => new ApiError(401, 'UNAUTHORIZED', 'Session expired');
 
+export const forbidden = (description = 'This record belongs to another user') => new ApiError(403, 'FORBIDDEN', description);
+
 export const notFound = (description = 'Not found') => new ApiError(404, 'NOT_FOUND', description);
 
 export const fieldRequired = (field: string) => badRequest('FIELD_REQUIRED', `Field required: ${field}`);

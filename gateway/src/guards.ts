@@ -17,8 +17,8 @@ export const pathOf = (url: string) => {
   return end === -1 ? url : url.slice(0, end);
 };
 
-export function bearer(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
+export function bearer(request: FastifyRequest, name: 'authorization' | 'token' = 'authorization'): string | undefined {
+  const header = request.headers[name];
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   return match?.[1];
 }
@@ -47,6 +47,28 @@ export function requireUser(ctx: GatewayContext) {
     request.session = session;
   };
 }
+
+/** preHandler of services open to everyone: a sent token must still be valid, so the app can renew it. */
+export function optionalUser(ctx: GatewayContext) {
+  return async (request: FastifyRequest, _reply: FastifyReply) => {
+    if (request.headers.authorization === undefined) return;
+    const session = ctx.tokens.authenticate(bearer(request));
+    if (!session || !ctx.store.user(session.userId)) throw unauthorized();
+    request.session = session;
+  };
+}
+
+/** The reports service reads the token from its own "Token" header; the usual one also works. */
+export function requireReportsUser(ctx: GatewayContext) {
+  return async (request: FastifyRequest, _reply: FastifyReply) => {
+    const session = ctx.tokens.authenticate(bearer(request, 'token') ?? bearer(request));
+    if (!session || !ctx.store.user(session.userId)) throw unauthorized();
+    request.session = session;
+  };
+}
+
+/** The signed-in user of a service open to everyone, or null. */
+export const viewerOf = (request: FastifyRequest): string | null => request.session?.userId ?? null;
 
 export function sessionOf(request: FastifyRequest): SessionRef {
   if (!request.session) throw unauthorized();

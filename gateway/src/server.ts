@@ -8,10 +8,16 @@ import { pathOf, tenantCheck } from './guards.js';
 import { authRoutes } from './routes/auth.js';
 import { configurationRoutes } from './routes/configuration.js';
 import { corporatesRoutes } from './routes/corporates.js';
+import { eventsRoutes } from './routes/events.js';
 import { globalizationsRoutes } from './routes/globalizations.js';
+import { initiativesRoutes } from './routes/initiatives.js';
+import { institutionsRoutes } from './routes/institutions.js';
+import { messagePermissionsRoutes } from './routes/message-permissions.js';
 import { oauthRoutes } from './routes/oauth.js';
+import { reportsRoutes } from './routes/reports.js';
 import { staticRoutes } from './routes/static.js';
 import { TestState, testControlRoutes } from './routes/test-controls.js';
+import { userEventsRoutes } from './routes/user-events.js';
 import { usersRoutes } from './routes/users.js';
 import { utilsRoutes } from './routes/utils.js';
 import { runtimeDefaults, type GatewaySettings } from './settings.js';
@@ -113,6 +119,12 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   globalizationsRoutes(app, ctx);
   usersRoutes(app, ctx);
   corporatesRoutes(app, ctx);
+  initiativesRoutes(app, ctx);
+  eventsRoutes(app, ctx);
+  userEventsRoutes(app, ctx);
+  institutionsRoutes(app, ctx);
+  reportsRoutes(app, ctx);
+  messagePermissionsRoutes(app, ctx);
   oauthRoutes(app, ctx);
 
   if (testState) {

@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { todayEventsOf } from './activity.js';
+import type { ActivityData } from './model.js';
 import { hashPasswordSync, type PasswordHash } from './passwords.js';
+import { buildActivity, readActivitySeed, type ActivitySeed } from './seed-activity.js';
 
 export interface ConfigEntry {
   name: string;
@@ -86,6 +89,18 @@ export interface UserRecord {
   profile: UserProfile;
   password: PasswordHash;
   menuInfo: MenuInfo;
+  /** Counters a test has set; they win over counts made from the data. */
+  fixedCounters: Set<keyof MenuInfo>;
+}
+
+/** A person as other records embed them: no e-mail or other contact data. */
+export interface PersonSummary {
+  uuid: string;
+  name: string;
+  surname: string;
+  fullName: string;
+  thumb: string | null;
+  image: string | null;
 }
 
 interface Seed {
@@ -94,6 +109,7 @@ interface Seed {
   users: Omit<UserProfile, 'fullName' | 'lang'>[];
   counters: Record<string, Partial<MenuInfo>>;
   globalizations: Globalization[];
+  activity: ActivitySeed;
 }
 
 const readJson = (dir: string, file: string) => JSON.parse(readFileSync(join(dir, file), 'utf8'));
@@ -105,6 +121,7 @@ function readSeed(dir: string): Seed {
     users: readJson(dir, 'users.json').users,
     counters: readJson(dir, 'menu-info.json').counters,
     globalizations: readJson(dir, 'globalizations.json').globalizations,
+    activity: readActivitySeed(dir),
   };
 }
 
@@ -133,6 +150,9 @@ export class Store {
   entries: ConfigEntry[] = [];
   corporate!: Corporate;
   globalizations: Globalization[] = [];
+  activity!: ActivityData;
+  /** When the data was last seeded: the seeded times are relative to it. */
+  seededAt = 0;
   private users = new Map<string, UserRecord>();
   private nextId = 1;
 
@@ -156,9 +176,12 @@ export class Store {
         profile,
         password: seededHash(profile.email, this.demoPassword),
         menuInfo: { ...emptyMenuInfo(), ...seed.counters[profile.email] },
+        fixedCounters: new Set(),
       });
     }
     this.nextId = Math.max(0, ...seed.users.map((user) => user.id)) + 1;
+    this.seededAt = Date.now();
+    this.activity = buildActivity(seed.activity, new Set(this.users.keys()), this.seededAt);
   }
 
   config(name: string): string | undefined {
@@ -183,6 +206,18 @@ export class Store {
 
   user(uuid: string): UserRecord | undefined {
     return this.users.get(uuid);
+  }
+
+  /** The menu counters; todayEvents is counted from the data unless a test has set it. */
+  menuInfo(uuid: string): MenuInfo {
+    const user = this.users.get(uuid);
+    if (!user) return emptyMenuInfo();
+    const counted: Partial<MenuInfo> = { todayEvents: todayEventsOf(this.activity, uuid, Date.now()).length };
+    const answer = { ...user.menuInfo };
+    for (const [counter, value] of Object.entries(counted) as [keyof MenuInfo, number][]) {
+      if (!user.fixedCounters.has(counter)) answer[counter] = value;
+    }
+    return answer;
   }
 
   userByEmail(email: string): UserRecord | undefined {
@@ -223,13 +258,42 @@ export class Store {
       policiesAccepted: true,
       completeProfile: false,
     };
-    const record: UserRecord = { profile, password, menuInfo: emptyMenuInfo() };
+    const record: UserRecord = { profile, password, menuInfo: emptyMenuInfo(), fixedCounters: new Set() };
     this.users.set(profile.uuid, record);
     return record;
   }
 
+  /** The account and everything that is only the user's; initiatives they own go with them. */
   removeUser(uuid: string): void {
     this.users.delete(uuid);
+    const data = this.activity;
+    const owned = new Set(data.initiatives.filter((item) => item.ownerUuid === uuid).map((item) => item.uuid));
+    for (const initiativeUuid of owned) this.removeInitiative(initiativeUuid);
+    data.userEvents = data.userEvents.filter((item) => item.userUuid !== uuid);
+    data.favorites = data.favorites.filter((item) => item.userUuid !== uuid);
+    data.relations = data.relations.filter((item) => item.userUuid !== uuid);
+    data.permissions = data.permissions.filter((item) => item.userUuid !== uuid);
+    data.userSectors.delete(uuid);
+  }
+
+  /** An initiative with its events, their participations and chats, and the favourites that name it. */
+  removeInitiative(uuid: string): void {
+    const data = this.activity;
+    const events = new Set(data.events.filter((item) => item.initiativeUuid === uuid).map((item) => item.uuid));
+    data.initiatives = data.initiatives.filter((item) => item.uuid !== uuid);
+    data.events = data.events.filter((item) => !events.has(item.uuid));
+    data.userEvents = data.userEvents.filter((item) => !events.has(item.eventUuid));
+    data.chats = data.chats.filter((item) => !events.has(item.eventUuid));
+    data.favorites = data.favorites.filter((item) => item.initiativeUuid !== uuid);
+  }
+
+  /** A demo user or an institution's organizer, as other records embed them. */
+  person(uuid: string): PersonSummary | undefined {
+    const user = this.users.get(uuid)?.profile;
+    if (user) return { uuid, name: user.name, surname: user.surname, fullName: user.fullName, thumb: user.thumb, image: user.image };
+    const staff = this.activity.staff.find((item) => item.uuid === uuid);
+    if (!staff) return undefined;
+    return { uuid, name: staff.name, surname: staff.surname, fullName: fullName(staff.name, staff.surname), thumb: staff.thumb, image: staff.thumb };
   }
 
   /** Adds or replaces the texts of one key; other languages of that key stay. */

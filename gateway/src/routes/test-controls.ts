@@ -191,6 +191,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
       if (value !== undefined) changes[counter] = value;
     }
     Object.assign(user.menuInfo, changes);
-    return { ...user.menuInfo };
+    for (const counter of Object.keys(changes) as (keyof MenuInfo)[]) user.fixedCounters.add(counter);
+    return ctx.store.menuInfo(user.profile.uuid);
   });
 }

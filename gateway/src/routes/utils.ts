@@ -13,6 +13,6 @@ export function utilsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
   });
 
   app.get('/api/utils/1.0.0/menu-info', { preHandler: requireUser(ctx) }, async (request) => {
-    return { ...ctx.store.user(sessionOf(request).userId)!.menuInfo };
+    return ctx.store.menuInfo(sessionOf(request).userId);
   });
 }

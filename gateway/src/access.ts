@@ -1,0 +1,28 @@
+import { findInitiative } from './activity.js';
+import { badRequest, forbidden, notFound } from './errors.js';
+import { INITIATIVE_STATUS, type ActivityData, type InitiativeRecord } from './model.js';
+
+/** An initiative the viewer may read; another user's draft answers as missing. */
+export function visibleInitiative(data: ActivityData, uuid: string, viewer: string | null): InitiativeRecord {
+  const initiative = findInitiative(data, uuid);
+  if (!initiative || (initiative.draft && initiative.ownerUuid !== viewer)) throw notFound('No initiative with this uuid');
+  return initiative;
+}
+
+/** An initiative the user may change: only its owner may. */
+export function ownedInitiative(data: ActivityData, uuid: string, userUuid: string): InitiativeRecord {
+  const initiative = visibleInitiative(data, uuid, userUuid);
+  if (initiative.ownerUuid !== userUuid) throw forbidden('Only the organizer may change this initiative');
+  return initiative;
+}
+
+export function requireOpen(initiative: InitiativeRecord): void {
+  if (initiative.status === INITIATIVE_STATUS.CLOSED) throw badRequest('INITIATIVE_CLOSED', 'The initiative is closed');
+}
+
+/** A record of the signed-in user: unknown is 404, another user's is 403. */
+export function ownRecord<T extends { userUuid: string }>(record: T | undefined, userUuid: string, what: string): T {
+  if (!record) throw notFound(`No ${what} with this uuid`);
+  if (record.userUuid !== userUuid) throw forbidden();
+  return record;
+}

@@ -1,0 +1,209 @@
+/** Codes shared with the app; their values travel in records and queries. */
+export const INITIATIVE_TYPE = { COMPLETE: 1, INFORMATIVE: 2 } as const;
+export const INITIATIVE_STATUS = { ACTIVE: 1, CLOSED: 2 } as const;
+export const STATUS = { ACCEPTED: 1, PENDING: 2, REFUSED: 3 } as const;
+export const RELATION_KIND = { COLLABORATOR: 2, PROPOSAL: 3 } as const;
+export const RELATION_STATUS = { ACCEPTED: 1, RECEIVED_PENDING: 2, SENDED_PENDING: 3, RECEIVED_REFUSED: 4, SENDED_REFUSED: 5 } as const;
+export const USER_RELATION_STATUS = { CHECK_PARTICIPANT: 1, CHECK_INSTITUTION: 2, ACCEPTED: 3, REFUSED: 4, NOT_RELATED: 5 } as const;
+export const EVENT_LIST = { INITIATIVE: 1, CHATS: 2, PARTICIPANT_DAY: 3 } as const;
+
+export const MINE_LIST = {
+  MINE_SCHEDULE: 1,
+  MINE_ACTIVE: 2,
+  MINE_ENDED: 3,
+  MINE_CLOSED: 4,
+  DRAFT: 5,
+  COLLABORATION: 6,
+  PARTICIPATION: 7,
+  PARTICIPATE_SCHEDULE: 8,
+  PARTICIPATE_ACTIVE: 9,
+  PARTICIPATE_INITIATIVE_VALORATIONS: 10,
+  PARTICIPATE_CLOSED: 11,
+  PARTICIPATE_PENDING_AUTHORIZATIONS: 12,
+  WALL: 13,
+  FAVORITE: 14,
+  MY_PROPOSALS: 16,
+} as const;
+
+export type MineListType = (typeof MINE_LIST)[keyof typeof MINE_LIST];
+export const MINE_LIST_TYPES = Object.values(MINE_LIST) as MineListType[];
+
+/** Inscription deadline codes: how long before an event joining closes. */
+export const DAYS_RELEASE_MS = [0, 1, 2, 7, 30].map((days) => days * 24 * 60 * 60 * 1000);
+
+export interface SubRelationType {
+  uuid: string;
+  name: string;
+  /** The relation then needs an e-mail or an identifier as proof. */
+  needsProof: boolean;
+}
+
+export interface InstitutionRecord {
+  uuid: string;
+  name: string;
+  nameOrganizer: string;
+  thumb: string | null;
+  image: string | null;
+  institutionKind: number;
+  description: string;
+  webPage: string;
+  volunteers: number;
+  corporateUuid: string | null;
+  subRelationTypes: SubRelationType[];
+}
+
+/** An organizer who publishes for an institution but has no account here. */
+export interface StaffRecord {
+  uuid: string;
+  name: string;
+  surname: string;
+  thumb: string | null;
+}
+
+export interface InitiativeLink {
+  name: string;
+  url: string;
+}
+
+export interface InitiativeDocument {
+  name: string;
+  data: string;
+}
+
+export interface PlaceNames {
+  locationName: string | null;
+  countryName: string | null;
+  iso: string | null;
+}
+
+export interface InitiativeRelationRecord {
+  uuid: string;
+  institutionUuid: string;
+  relationKind: number;
+  status: number;
+}
+
+export interface InitiativeRecord {
+  uuid: string;
+  title: string;
+  description: string;
+  image: string | null;
+  thumb: string | null;
+  categories: string;
+  dateStart: string | null;
+  dateEnd: string | null;
+  dateCre: string;
+  address: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  placeId: string | null;
+  place: PlaceNames;
+  initiativeType: number;
+  status: number;
+  draft: boolean;
+  private: boolean;
+  block: boolean;
+  automaticAccept: boolean;
+  min: number;
+  max: number;
+  /** Recurring initiatives answer a negative participants count. */
+  recurring: boolean;
+  daysRelease: number;
+  objetives: string | null;
+  targets: string | null;
+  activities: string | null;
+  observations: string | null;
+  requirements: string | null;
+  trainingText: string | null;
+  trainingHours: number | null;
+  abilities: string | null;
+  donation: string | null;
+  links: InitiativeLink[];
+  documents: InitiativeDocument[];
+  ownerUuid: string;
+  /** The institution the owner publishes for, if any. */
+  institutionUuid: string | null;
+  relations: InitiativeRelationRecord[];
+  /** Participants who answered the survey. */
+  surveyedBy: string[];
+}
+
+export interface EventRecord {
+  uuid: string;
+  initiativeUuid: string;
+  dateStart: string;
+  dateEnd: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface UserEventRecord {
+  uuid: string;
+  eventUuid: string;
+  userUuid: string;
+  status: number;
+  mark: number | null;
+  text: string | null;
+  dateCre: string;
+}
+
+export interface FavoriteRecord {
+  uuid: string;
+  userUuid: string;
+  initiativeUuid: string;
+  dateCre: string;
+}
+
+export interface ChatRecord {
+  uuid: string;
+  eventUuid: string;
+  userUuid: string;
+  text: string;
+  chatType: number;
+  dateCre: string;
+  readBy: string[];
+}
+
+export interface UserRelationRecord {
+  uuid: string;
+  subRelationTypeUuid: string;
+}
+
+export interface RelationRecord {
+  uuid: string;
+  userUuid: string;
+  institutionUuid: string;
+  status: number;
+  email: string | null;
+  ident: string | null;
+  userRelations: UserRelationRecord[];
+  dateCre: string;
+}
+
+export interface SectorRecord {
+  uuid: string;
+  name: string;
+}
+
+export interface PermissionRecord {
+  uuid: string;
+  userUuid: string;
+  userMessageType: number;
+  userMessagePermissionType: number;
+}
+
+/** Everything the initiative, participation and institution services read and write. */
+export interface ActivityData {
+  institutions: InstitutionRecord[];
+  staff: StaffRecord[];
+  initiatives: InitiativeRecord[];
+  events: EventRecord[];
+  userEvents: UserEventRecord[];
+  favorites: FavoriteRecord[];
+  chats: ChatRecord[];
+  relations: RelationRecord[];
+  sectors: SectorRecord[];
+  /** Sector uuid by user uuid. */
+  userSectors: Map<string, string>;
+  permissions: PermissionRecord[];
+}

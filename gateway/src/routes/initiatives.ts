@@ -1,0 +1,97 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ownedInitiative, requireOpen, visibleInitiative } from '../access.js';
+import { objectBody, requiredText } from '../body.js';
+import type { GatewayContext } from '../context.js';
+import { unauthorized } from '../errors.js';
+import { optionalUser, requireUser, sessionOf, viewerOf } from '../guards.js';
+import { editedInitiative } from '../initiative-body.js';
+import { filterFromQuery, needsUser, selectInitiatives } from '../initiative-filter.js';
+import { Includes } from '../includes.js';
+import { isoText } from '../instants.js';
+import { MINE_LIST } from '../model.js';
+import { pageSlice, queryOf, queryText } from '../query.js';
+import { Views } from '../views.js';
+
+const BASE = '/api/initiatives/1.0.0';
+
+// What a write answers: the stored record with what the edit form shows.
+const WRITE_INCLUDES = Includes.parse('Links,Documents,Location,User.Institution,Creator.Institution,InitiativeRelationInstitutions');
+
+type WithUuid = { Params: { uuid: string } };
+
+export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  // Lists, counts and the detail are open to everyone; a sent token must still be valid.
+  const open = { preHandler: optionalUser(ctx) };
+  const signedIn = { preHandler: requireUser(ctx) };
+  const data = () => ctx.store.activity;
+
+  function selected(request: FastifyRequest) {
+    const filter = filterFromQuery(queryOf(request));
+    const viewer = viewerOf(request);
+    if (needsUser(filter) && !viewer) throw unauthorized();
+    return { filter, viewer, list: selectInitiatives(data(), filter, viewer, Date.now()) };
+  }
+
+  app.get(`${BASE}/initiatives`, open, async (request) => {
+    const { filter, viewer, list } = selected(request);
+    // The wall card relies on every initiative carrying its participations.
+    const includes = filter.mineListType === MINE_LIST.WALL ? filter.includes.with('UserEvents') : filter.includes;
+    const views = new Views(ctx.store, viewer);
+    return {
+      pagination: { pag: filter.page.pag, records: filter.page.records },
+      list: pageSlice(list, filter.page).map((item) => views.initiative(item, includes)),
+    };
+  });
+
+  // The whole filter counts, its page keys ignored.
+  app.get(`${BASE}/initiatives/count`, open, async (request) => ({ count: selected(request).list.length }));
+
+  app.get<WithUuid>(`${BASE}/initiatives/:uuid`, open, async (request) => {
+    const viewer = viewerOf(request);
+    const initiative = visibleInitiative(data(), request.params.uuid, viewer);
+    const includes = Includes.parse(queryText(queryOf(request), 'includes'));
+    return new Views(ctx.store, viewer).initiative(initiative, includes, { similar: true });
+  });
+
+  app.post(`${BASE}/initiatives`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    const initiative = editedInitiative(data(), objectBody(request), userId);
+    data().initiatives.push(initiative);
+    return new Views(ctx.store, userId).initiative(initiative, WRITE_INCLUDES);
+  });
+
+  app.put<WithUuid>(`${BASE}/initiatives/:uuid`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    const current = ownedInitiative(data(), request.params.uuid, userId);
+    requireOpen(current);
+    const edited = editedInitiative(data(), objectBody(request), userId, current);
+    data().initiatives = data().initiatives.map((item) => (item.uuid === current.uuid ? edited : item));
+    return new Views(ctx.store, userId).initiative(edited, WRITE_INCLUDES);
+  });
+
+  app.delete<WithUuid>(`${BASE}/initiatives/:uuid`, signedIn, async (request) => {
+    const initiative = ownedInitiative(data(), request.params.uuid, sessionOf(request).userId);
+    ctx.store.removeInitiative(initiative.uuid);
+    return {};
+  });
+
+  app.post(`${BASE}/initiative-favorites`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    const initiative = visibleInitiative(data(), requiredText(objectBody(request), 'initiativeUuid'), userId);
+    let favorite = data().favorites.find((item) => item.userUuid === userId && item.initiativeUuid === initiative.uuid);
+    if (!favorite) {
+      favorite = { uuid: randomUUID(), userUuid: userId, initiativeUuid: initiative.uuid, dateCre: isoText(Date.now()) };
+      data().favorites.push(favorite);
+    }
+    return { uuid: favorite.uuid, initiativeUuid: favorite.initiativeUuid, dateCre: favorite.dateCre };
+  });
+
+  // Named by the initiative's uuid, not the favourite's; removing one that is not a favourite changes nothing.
+  app.delete<WithUuid>(`${BASE}/initiative-favorites/:uuid`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    const initiative = visibleInitiative(data(), request.params.uuid, userId);
+    data().favorites = data().favorites.filter((item) => !(item.userUuid === userId && item.initiativeUuid === initiative.uuid));
+    return {};
+  });
+}

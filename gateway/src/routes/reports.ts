@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { objectBody, optionalText, requiredText } from '../body.js';
+import type { GatewayContext } from '../context.js';
+import { forbidden, notFound } from '../errors.js';
+import { requireReportsUser, sessionOf } from '../guards.js';
+
+const BASE = '/api/reports/1.0.0';
+
+export function reportsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  const signedIn = { preHandler: requireReportsUser(ctx) };
+  const data = () => ctx.store.activity;
+
+  function userSector(userUuid: string) {
+    const sector = data().sectors.find((item) => item.uuid === data().userSectors.get(userUuid));
+    return { sectorUuid: sector?.uuid ?? null, userUuid, sectorName: sector?.name ?? null };
+  }
+
+  // A list of codes, open to everyone.
+  app.get(`${BASE}/sector/list`, async () => data().sectors.map((item) => ({ ...item })));
+
+  app.get(`${BASE}/sector-user`, signedIn, async (request) => userSector(sessionOf(request).userId));
+
+  app.put(`${BASE}/sector-user`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    const body = objectBody(request);
+    const named = optionalText(body, 'userUuid');
+    if (named && named !== userId) throw forbidden('You can set only your own sector');
+    const sectorUuid = requiredText(body, 'sectorUuid');
+    if (!data().sectors.some((item) => item.uuid === sectorUuid)) throw notFound('No sector with this uuid');
+    data().userSectors.set(userId, sectorUuid);
+    return userSector(userId);
+  });
+}

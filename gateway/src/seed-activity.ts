@@ -1,0 +1,181 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { isoText, startOfLocalDay } from './instants.js';
+import type {
+  ActivityData,
+  ChatRecord,
+  EventRecord,
+  FavoriteRecord,
+  InitiativeRecord,
+  InstitutionRecord,
+  PermissionRecord,
+  RelationRecord,
+  SectorRecord,
+  StaffRecord,
+  UserEventRecord,
+} from './model.js';
+
+/** A seeded time: a local day after today at a local time, or an offset from the moment of seeding. */
+export type When = { days: number; at: string } | { hours: number };
+
+type SeedInitiative = Partial<Omit<InitiativeRecord, 'dateStart' | 'dateEnd' | 'dateCre' | 'place'>> & {
+  uuid: string;
+  title: string;
+  ownerUuid: string;
+  start: When;
+  end: When;
+  created: When;
+  location?: Partial<InitiativeRecord['place']>;
+};
+
+export interface ActivitySeed {
+  institutions: InstitutionRecord[];
+  staff: StaffRecord[];
+  initiatives: SeedInitiative[];
+  events: (Omit<EventRecord, 'dateStart' | 'dateEnd' | 'latitude' | 'longitude'> & { start: When; end: When; latitude?: number; longitude?: number })[];
+  chats: (Omit<ChatRecord, 'dateCre'> & { sent: When })[];
+  userEvents: (Omit<UserEventRecord, 'dateCre' | 'mark' | 'text'> & { mark?: number; text?: string })[];
+  favorites: Omit<FavoriteRecord, 'dateCre'>[];
+  relations: (Omit<RelationRecord, 'dateCre' | 'email' | 'ident'> & { email?: string; ident?: string })[];
+  sectors: SectorRecord[];
+  userSectors: { userUuid: string; sectorUuid: string }[];
+  permissions: PermissionRecord[];
+}
+
+const readJson = (dir: string, file: string) => JSON.parse(readFileSync(join(dir, file), 'utf8'));
+
+export function readActivitySeed(dir: string): ActivitySeed {
+  const institutions = readJson(dir, 'institutions.json');
+  const initiatives = readJson(dir, 'initiatives.json');
+  const participations = readJson(dir, 'participations.json');
+  const sectors = readJson(dir, 'sectors.json');
+  return {
+    institutions: institutions.institutions,
+    staff: institutions.staff,
+    initiatives: initiatives.initiatives,
+    events: initiatives.events,
+    chats: initiatives.chats,
+    userEvents: participations.userEvents,
+    favorites: participations.favorites,
+    relations: readJson(dir, 'relations.json').relations,
+    sectors: sectors.sectors,
+    userSectors: sectors.userSectors,
+    permissions: readJson(dir, 'message-permissions.json').permissions,
+  };
+}
+
+const MINUTE = 60_000;
+
+export function resolveWhen(when: When, now: number): string {
+  if ('hours' in when) return isoText(Math.floor(now / MINUTE) * MINUTE + when.hours * 60 * MINUTE);
+  const [hours, minutes] = when.at.split(':').map(Number);
+  const day = new Date(startOfLocalDay(now, when.days));
+  day.setHours(hours ?? 0, minutes ?? 0, 0, 0);
+  return isoText(day.getTime());
+}
+
+function initiativeFrom(seed: SeedInitiative, now: number): InitiativeRecord {
+  const { uuid, title, start, end, created, location, ...fields } = seed;
+  return {
+    uuid,
+    title,
+    description: '',
+    image: null,
+    thumb: null,
+    categories: '',
+    address: null,
+    latitude: null,
+    longitude: null,
+    placeId: null,
+    initiativeType: 1,
+    status: 1,
+    draft: false,
+    private: false,
+    block: true,
+    automaticAccept: false,
+    min: 0,
+    max: 0,
+    recurring: false,
+    daysRelease: 0,
+    objetives: null,
+    targets: null,
+    activities: null,
+    observations: null,
+    requirements: null,
+    trainingText: null,
+    trainingHours: null,
+    abilities: null,
+    donation: null,
+    links: [],
+    documents: [],
+    institutionUuid: null,
+    relations: [],
+    surveyedBy: [],
+    ...fields,
+    dateStart: resolveWhen(start, now),
+    dateEnd: resolveWhen(end, now),
+    dateCre: resolveWhen(created, now),
+    place: { locationName: location?.locationName ?? null, countryName: location?.countryName ?? null, iso: location?.iso ?? null },
+  };
+}
+
+/** A seed that names a missing record fails at once rather than answering half-linked data. */
+function checkLinks(data: ActivityData, userUuids: Set<string>): void {
+  const people = new Set([...userUuids, ...data.staff.map((person) => person.uuid)]);
+  const institutions = new Set(data.institutions.map((item) => item.uuid));
+  const initiatives = new Set(data.initiatives.map((item) => item.uuid));
+  const events = new Set(data.events.map((item) => item.uuid));
+  const broken: string[] = [];
+  const need = (ok: boolean, what: string) => {
+    if (!ok) broken.push(what);
+  };
+  for (const item of data.initiatives) {
+    need(people.has(item.ownerUuid), `owner of ${item.uuid}`);
+    need(item.institutionUuid === null || institutions.has(item.institutionUuid), `institution of ${item.uuid}`);
+    for (const relation of item.relations) need(institutions.has(relation.institutionUuid), `relation ${relation.uuid}`);
+  }
+  for (const item of data.events) need(initiatives.has(item.initiativeUuid), `initiative of event ${item.uuid}`);
+  for (const item of data.chats) need(events.has(item.eventUuid) && people.has(item.userUuid), `chat ${item.uuid}`);
+  for (const item of data.userEvents) need(events.has(item.eventUuid) && userUuids.has(item.userUuid), `participation ${item.uuid}`);
+  for (const item of data.favorites) need(initiatives.has(item.initiativeUuid) && userUuids.has(item.userUuid), `favourite ${item.uuid}`);
+  for (const item of data.relations) {
+    const institution = data.institutions.find((candidate) => candidate.uuid === item.institutionUuid);
+    const types = new Set(institution?.subRelationTypes.map((type) => type.uuid));
+    need(!!institution && userUuids.has(item.userUuid) && item.userRelations.every((sub) => types.has(sub.subRelationTypeUuid)), `relation ${item.uuid}`);
+  }
+  if (broken.length) throw new Error(`Broken links in the seed: ${broken.join(', ')}`);
+}
+
+/** The activity data with every seeded time worked out from now, so "today" is the day of seeding. */
+export function buildActivity(seed: ActivitySeed, userUuids: Set<string>, now: number): ActivityData {
+  const copy = structuredClone(seed);
+  const yesterday = resolveWhen({ days: -1, at: '12:00' }, now);
+  const data: ActivityData = {
+    institutions: copy.institutions.map((item) => ({ ...item, thumb: item.thumb ?? null, image: item.image ?? null })),
+    staff: copy.staff,
+    initiatives: copy.initiatives.map((item) => initiativeFrom(item, now)),
+    events: copy.events.map((item) => ({
+      uuid: item.uuid,
+      initiativeUuid: item.initiativeUuid,
+      dateStart: resolveWhen(item.start, now),
+      dateEnd: resolveWhen(item.end, now),
+      latitude: item.latitude ?? null,
+      longitude: item.longitude ?? null,
+    })),
+    chats: copy.chats.map(({ sent, ...item }) => ({ ...item, dateCre: resolveWhen(sent, now) })),
+    userEvents: copy.userEvents.map((item) => ({ ...item, mark: item.mark ?? null, text: item.text ?? null, dateCre: yesterday })),
+    favorites: copy.favorites.map((item) => ({ ...item, dateCre: yesterday })),
+    relations: copy.relations.map(({ userRelations, ...item }) => ({ ...item, email: item.email ?? null, ident: item.ident ?? null, userRelations, dateCre: yesterday })),
+    sectors: copy.sectors,
+    userSectors: new Map(copy.userSectors.map((item) => [item.userUuid, item.sectorUuid])),
+    permissions: copy.permissions,
+  };
+  // Events sit where their initiative is unless the seed places them.
+  for (const event of data.events) {
+    const initiative = data.initiatives.find((item) => item.uuid === event.initiativeUuid);
+    event.latitude ??= initiative?.latitude ?? null;
+    event.longitude ??= initiative?.longitude ?? null;
+  }
+  checkLinks(data, userUuids);
+  return data;
+}
