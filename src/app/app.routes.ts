@@ -39,6 +39,7 @@ export const routes: Routes = [
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/initiative/initiative-survey/initiative-survey.page').then((m) => m.InitiativeSurveyPage),
   },
+  { path: 'password-change', loadComponent: () => import('./pages/user/password-change/password-change.page').then((m) => m.PasswordChangePage) },
   { path: 'oauth-callback', loadComponent: () => import('./pages/user/oauth-callback/oauth-callback.page').then((m) => m.OauthCallbackPage) },
   { path: 'notificationslist', loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
   ...comingSoon([

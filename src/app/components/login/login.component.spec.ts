@@ -7,6 +7,7 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { PasswordRecoverPage } from '../../pages/user/password-recover/password-recover.page';
 import { LoginComponent } from './login.component';
 
 describe('LoginComponent', () => {
@@ -15,6 +16,8 @@ describe('LoginComponent', () => {
   let profileLoad: ReturnType<typeof vi.fn>;
   let gfunctions: Record<'presentLoading' | 'dismissLoading' | 'setError' | 'presentErrorAlert', ReturnType<typeof vi.fn>>;
   let dismiss: ReturnType<typeof vi.fn>;
+  let createModal: ReturnType<typeof vi.fn>;
+  let present: ReturnType<typeof vi.fn>;
 
   function render(oauth = false) {
     auth = { login: vi.fn(() => (login = new Subject<void>())), loginOauth: vi.fn() };
@@ -26,6 +29,8 @@ describe('LoginComponent', () => {
       presentErrorAlert: vi.fn(() => Promise.resolve(true)),
     };
     dismiss = vi.fn(() => Promise.resolve(true));
+    present = vi.fn(() => Promise.resolve());
+    createModal = vi.fn(() => Promise.resolve({ present }));
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -34,7 +39,7 @@ describe('LoginComponent', () => {
         { provide: ConfigProvider, useValue: { currentConfig: { OAUTH: oauth } } },
         { provide: CorporateProvider, useValue: { corporateState$: new BehaviorSubject({ name: 'Fenra Demo' }) } },
         { provide: GfunctionsProvider, useValue: gfunctions },
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: ModalController, useValue: { dismiss, create: createModal } },
       ],
     });
     const fixture = TestBed.createComponent(LoginComponent);
@@ -118,11 +123,24 @@ describe('LoginComponent', () => {
     });
   });
 
+  describe('forgotten password', () => {
+    it('opens the recovery modal over the sign-in modal, which stays open', async () => {
+      const view = render();
+      const link = Array.from(view.element.querySelectorAll('ion-button')).find((button) => button.textContent?.trim() === 'USER.LOGIN.PW-FORGOT');
+      expect(link?.getAttribute('type')).toBe('button');
+      (link as HTMLElement).click();
+      await vi.waitFor(() => expect(createModal).toHaveBeenCalledWith({ component: PasswordRecoverPage }));
+      expect(present).toHaveBeenCalled();
+      expect(dismiss).not.toHaveBeenCalled();
+    });
+  });
+
   describe('OAuth', () => {
-    it('shows no e-mail or password field', () => {
+    it('shows no e-mail or password field and no recovery link', () => {
       const view = render(true);
       expect(view.element.querySelector('input')).toBeNull();
       expect(view.element.querySelector('form')).toBeNull();
+      expect(view.element.textContent).not.toContain('USER.LOGIN.PW-FORGOT');
     });
 
     it('loads the profile and closes once signed in', async () => {

@@ -1,6 +1,5 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -16,23 +15,47 @@ import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provid
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
 
-/**
- * A group rule: while the two controls differ, the repeat control carries the single error
- * `mismatched` in place of its own; once they agree, its own rules decide again.
- */
-export function equalValueValidator(first: string, repeat: string): ValidatorFn {
-  return (group: AbstractControl): ValidationErrors | null => {
-    const original = group.get(first);
-    const copy = group.get(repeat);
-    if (!original || !copy) return null;
-    if (original.value !== copy.value) {
-      copy.setErrors({ mismatched: true });
-      return { mismatched: true };
-    }
-    // The mismatch may have been set while the other field was edited: restore the copy's own errors.
-    if (copy.hasError('mismatched')) copy.setErrors(copy.validator ? copy.validator(copy) : null);
-    return null;
+export type SignUpField = 'name' | 'surname' | 'userPass' | 'repeatUserPass' | 'email' | 'repeatEmail';
+export type SignUpValues = Record<SignUpField, string>;
+export type FieldError = 'required' | 'minlength' | 'email' | 'mismatched';
+export type FieldErrors = Record<SignUpField, FieldError[]>;
+/** A rule of the whole form: it may replace the errors that the fields' own rules gave. */
+export type FormRule = (values: SignUpValues, errors: FieldErrors) => void;
+
+// The HTML standard's "valid e-mail address", the rule of the browser's e-mail inputs.
+const STANDARD_EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+type FieldRule = (value: string) => FieldError | null;
+const required: FieldRule = (value) => (value === '' ? 'required' : null);
+const longEnough: FieldRule = (value) => (value !== '' && value.length < 8 ? 'minlength' : null);
+const emailShaped: FieldRule = (value) => (value !== '' && !STANDARD_EMAIL.test(value) ? 'email' : null);
+
+const FIELD_RULES: Record<SignUpField, FieldRule[]> = {
+  name: [required],
+  surname: [required],
+  userPass: [required, longEnough],
+  repeatUserPass: [required, longEnough],
+  email: [required, emailShaped],
+  repeatEmail: [required, emailShaped],
+};
+
+/** While the two values differ, the repeat field carries the single error `mismatched` in place of its own. */
+export function equalValueValidator(first: SignUpField, repeat: SignUpField): FormRule {
+  return (values, errors) => {
+    if (values[first] !== values[repeat]) errors[repeat] = ['mismatched'];
   };
+}
+
+const FORM_RULES: FormRule[] = [equalValueValidator('email', 'repeatEmail'), equalValueValidator('userPass', 'repeatUserPass')];
+
+export function signUpErrors(values: SignUpValues): FieldErrors {
+  const errors = {} as FieldErrors;
+  for (const field of Object.keys(FIELD_RULES) as SignUpField[]) {
+    errors[field] = FIELD_RULES[field].map((rule) => rule(values[field])).filter((error): error is FieldError => error !== null);
+  }
+  for (const rule of FORM_RULES) rule(values, errors);
+  return errors;
 }
 
 /** Every kind of platform message on both channels, in declaration order. */
@@ -45,34 +68,37 @@ export function allMessagePermissions(): NewUserMessagePermission[] {
   );
 }
 
-/** A request that follows the sign-up, sent with the new account's token. */
-type FollowUp = 'profile' | NewUserMessagePermission;
-
-interface SignUpControls {
-  name: FormControl<string>;
-  surname: FormControl<string>;
-  userPass: FormControl<string>;
-  repeatUserPass: FormControl<string>;
-  email: FormControl<string>;
-  repeatEmail: FormControl<string>;
-  currentLang: FormControl<string | null>;
+interface FieldView {
+  name: SignUpField;
+  type: 'text' | 'email' | 'password';
+  placeholder: string;
+  autocomplete: string;
+  /** The message of a repeat field that differs from its original. */
+  mismatch?: string;
 }
 
-export type SignUpField = Exclude<keyof SignUpControls, 'currentLang'>;
+const FIELDS: FieldView[] = [
+  { name: 'name', type: 'text', placeholder: 'USER.REGISTER.NAME', autocomplete: 'given-name' },
+  { name: 'surname', type: 'text', placeholder: 'USER.REGISTER.LASTNAME', autocomplete: 'family-name' },
+  { name: 'email', type: 'email', placeholder: 'USER.REGISTER.EMAIL', autocomplete: 'email' },
+  { name: 'repeatEmail', type: 'email', placeholder: 'USER.REGISTER.EMAIL-REPEAT', autocomplete: 'email', mismatch: 'ERRORS.USER.NOT-EQUAL-EMAIL' },
+  { name: 'userPass', type: 'password', placeholder: 'USER.REGISTER.PASSWORD', autocomplete: 'new-password' },
+  { name: 'repeatUserPass', type: 'password', placeholder: 'USER.REGISTER.PASSWORD-REPEAT', autocomplete: 'new-password', mismatch: 'ERRORS.USER.NOT-EQUAL-PASS' },
+];
 
-const REQUIRED_TEXT = () => new FormControl('', { nonNullable: true, validators: [Validators.required] });
-const NEW_PASSWORD = () => new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(8)] });
-const EMAIL = () => new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] });
+/** A request that follows the sign-up, sent with the new account's token. */
+type FollowUp = 'profile' | NewUserMessagePermission;
 
 /**
  * The sign-up modal. It creates the account, then with the account's token its profile and
  * message permissions, and leaves nobody signed in: the user confirms the account by e-mail first.
+ * Plain inputs, as in the sign-in modal, keep Ionic's inputs and Angular's forms out of the start-up bundle.
  */
 @Component({
   selector: 'register',
   templateUrl: './register.component.html',
   styleUrl: './register.component.scss',
-  imports: [ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
 })
 export class RegisterComponent {
   private readonly modalCtrl = inject(ModalController);
@@ -84,12 +110,16 @@ export class RegisterComponent {
   private readonly storage = inject(StorageService).local;
   private readonly destroyRef = inject(DestroyRef);
 
+  readonly fields = FIELDS;
+  readonly prefLang: string | null = this.storage.get('currentLanguage');
+  readonly configObject = this.config.currentConfig ?? {};
+  readonly newUserForm = signal<SignUpValues>({ name: '', surname: '', userPass: '', repeatUserPass: '', email: '', repeatEmail: '' });
+  readonly touched = signal<ReadonlySet<SignUpField>>(new Set());
+  readonly errors = computed(() => signUpErrors(this.newUserForm()));
+  readonly formValid = computed(() => Object.values(this.errors()).every((errors) => errors.length === 0));
   tocAccepted = false;
   /** Set from the send until every request of it has answered; stays set once the sign-up is complete. */
   registing = false;
-  readonly prefLang: string | null = this.storage.get('currentLanguage');
-  readonly configObject = this.config.currentConfig ?? {};
-  readonly newUserForm = this.buildForm(this.prefLang);
   /**
    * Follow-ups still to succeed once the account exists; null before that. While it is set the
    * account's token stays stored, so a new send repeats only these and not the sign-up.
@@ -103,25 +133,19 @@ export class RegisterComponent {
     });
   }
 
-  buildForm(lang: string | null): FormGroup<SignUpControls> {
-    return new FormGroup<SignUpControls>(
-      {
-        name: REQUIRED_TEXT(),
-        surname: REQUIRED_TEXT(),
-        userPass: NEW_PASSWORD(),
-        repeatUserPass: NEW_PASSWORD(),
-        email: EMAIL(),
-        repeatEmail: EMAIL(),
-        currentLang: new FormControl<string | null>(lang),
-      },
-      { validators: [equalValueValidator('email', 'repeatEmail'), equalValueValidator('userPass', 'repeatUserPass')] },
-    );
+  edit(field: SignUpField, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.newUserForm.update((values) => ({ ...values, [field]: value }));
+  }
+
+  /** A field counts as touched once it has lost focus. */
+  touch(field: SignUpField): void {
+    if (!this.touched().has(field)) this.touched.update((touched) => new Set(touched).add(field));
   }
 
   /** Whether the field shows `error`: only once it has been left. */
-  shows(name: SignUpField, error: 'required' | 'minlength' | 'mismatched'): boolean {
-    const control = this.newUserForm.controls[name];
-    return control.touched && control.hasError(error);
+  shows(field: SignUpField, error: FieldError): boolean {
+    return this.touched().has(field) && this.errors()[field].includes(error);
   }
 
   tocToggle(event: Event): void {
@@ -129,12 +153,11 @@ export class RegisterComponent {
   }
 
   onSubmit(): boolean {
-    if (this.registing || this.newUserForm.invalid || !this.tocAccepted) return false;
+    if (this.registing || !this.formValid() || !this.tocAccepted) return false;
     this.registing = true;
     void this.gfunctions.presentLoading();
-    this.newUserForm.controls.currentLang.setValue(this.prefLang);
     // A null language is left out of the body by the HTTP layer.
-    const form = this.newUserForm.getRawValue() as RegisterRequest;
+    const form = { ...this.newUserForm(), currentLang: this.prefLang } as RegisterRequest;
     if (this.pending) {
       this.sendFollowUps(this.pending, form);
       return true;

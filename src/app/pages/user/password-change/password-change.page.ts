@@ -1,19 +1,19 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PasswordChangeRequest } from '../../../models/auth';
 import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 
-const NEW_PASSWORD = () => new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(8)] });
+type PasswordField = keyof PasswordChangeRequest;
 
 /** The signed-in user changes the password; the server compares the two new ones. */
 @Component({
   selector: 'page-password-change',
   templateUrl: './password-change.page.html',
   styleUrl: './password-change.page.scss',
-  imports: [ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton],
 })
 export class PasswordChangePage {
   private readonly auth = inject(AuthenticationProvider);
@@ -21,19 +21,24 @@ export class PasswordChangePage {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly passwordChangeForm = new FormGroup({
-    oldUserPass: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    userPass: NEW_PASSWORD(),
-    repeatUserPass: NEW_PASSWORD(),
+  readonly passwordChangeForm = signal<PasswordChangeRequest>({ oldUserPass: '', userPass: '', repeatUserPass: '' });
+  readonly formValid = computed(() => {
+    const { oldUserPass, userPass, repeatUserPass } = this.passwordChangeForm();
+    return oldUserPass !== '' && userPass.length >= 8 && repeatUserPass.length >= 8;
   });
   /** A change is under way: a second tap must not send another. */
   sending = false;
 
+  edit(field: PasswordField, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.passwordChangeForm.update((form) => ({ ...form, [field]: value }));
+  }
+
   updatePassword(): void {
-    if (this.sending || this.passwordChangeForm.invalid) return;
+    if (this.sending || !this.formValid()) return;
     this.sending = true;
     this.auth
-      .setPassword(this.passwordChangeForm.getRawValue())
+      .setPassword(this.passwordChangeForm())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => void this.gfunctions.presentAlert('ALERTS.USER.PW-CHANGE-OK').then(() => this.nav.pop()),

@@ -1,6 +1,5 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -9,17 +8,12 @@ import { CONSTANTS, matchesPattern } from '../../../models/constants';
 import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 
-/** The value must hold an e-mail-shaped part somewhere; the server judges the rest. */
-function holdsEmail(control: AbstractControl<string>): ValidationErrors | null {
-  return matchesPattern(CONSTANTS.EMAIL_REGEX, control.value) ? null : { email: true };
-}
-
 /** The modal, opened over the sign-in modal, that asks for password-recovery instructions by e-mail. */
 @Component({
   selector: 'page-password-recover',
   templateUrl: './password-recover.page.html',
   styleUrl: './password-recover.page.scss',
-  imports: [ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
 })
 export class PasswordRecoverPage {
   private readonly modalCtrl = inject(ModalController);
@@ -27,9 +21,9 @@ export class PasswordRecoverPage {
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly passwordRecoverForm = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, holdsEmail] }),
-  });
+  readonly email = signal('');
+  /** An e-mail-shaped part anywhere in the text will do; the server judges the rest. */
+  readonly formValid = computed(() => this.email() !== '' && matchesPattern(CONSTANTS.EMAIL_REGEX, this.email()));
   /** A request is under way; the overlay that holds off taps may end before it answers. */
   sending = false;
 
@@ -37,12 +31,16 @@ export class PasswordRecoverPage {
     addIcons({ close });
   }
 
+  edit(event: Event): void {
+    this.email.set((event.target as HTMLInputElement).value);
+  }
+
   onSubmit(): void {
-    if (this.sending || this.passwordRecoverForm.invalid) return;
+    if (this.sending || !this.formValid()) return;
     this.sending = true;
     void this.gfunctions.presentLoading();
     this.auth
-      .recoverPassword(this.passwordRecoverForm.controls.email.value)
+      .recoverPassword(this.email())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { PasswordChangeRequest } from '../../../models/auth';
+import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { PasswordChangePage } from './password-change.page';
+
+describe('PasswordChangePage', () => {
+  let answer: Subject<unknown>;
+  // Only the change request: the page must not touch the sign-in state.
+  let auth: { setPassword: ReturnType<typeof vi.fn> };
+  let gfunctions: Record<'setError' | 'presentAlert', ReturnType<typeof vi.fn>>;
+  let pressAlertButton: () => void;
+  let pop: ReturnType<typeof vi.fn>;
+
+  function render() {
+    auth = { setPassword: vi.fn(() => (answer = new Subject<unknown>())) };
+    gfunctions = {
+      setError: vi.fn(),
+      presentAlert: vi.fn(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true)))),
+    };
+    pop = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: AuthenticationProvider, useValue: auth },
+        { provide: GfunctionsProvider, useValue: gfunctions },
+        { provide: NavController, useValue: { pop } },
+      ],
+    });
+    const fixture = TestBed.createComponent(PasswordChangePage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const send = () => element.querySelector('[data-testid="password-change-send"]') as HTMLElement & { disabled: boolean };
+    return {
+      element,
+      refresh: () => fixture.detectChanges(),
+      fill(values: PasswordChangeRequest) {
+        for (const [name, value] of Object.entries(values)) {
+          const input = element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+          input.value = value;
+          input.dispatchEvent(new Event('input'));
+        }
+        fixture.detectChanges();
+      },
+      sendDisabled: () => send().disabled,
+      tapSend() {
+        send().click();
+        fixture.detectChanges();
+      },
+    };
+  }
+
+  it.each([
+    ['', 'Nueva-26', 'Nueva-26', true],
+    ['Antigua-1', 'Nueva-2', 'Nueva-2', true],
+    ['Antigua-1', 'Nueva-26', 'Nueva-2', true],
+    ['Antigua-1', 'Nueva-26', 'Nueva-26', false],
+  ])('old %j, new %j and %j: the send button is disabled: %s', (oldUserPass, userPass, repeatUserPass, disabled) => {
+    const view = render();
+    view.fill({ oldUserPass, userPass, repeatUserPass });
+    expect(view.sendDisabled()).toBe(disabled);
+  });
+
+  it('sends the values as typed, even two different new passwords, once per change; the alert then leads back', async () => {
+    const view = render();
+    view.fill({ oldUserPass: 'Antigua-1', userPass: 'Nueva-2026', repeatUserPass: 'Otra-2026' });
+    view.tapSend();
+    view.tapSend();
+    expect(auth.setPassword.mock.calls).toEqual([[{ oldUserPass: 'Antigua-1', userPass: 'Nueva-2026', repeatUserPass: 'Otra-2026' }]]);
+
+    answer.next({});
+    answer.complete();
+    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.USER.PW-CHANGE-OK');
+    expect(pop).not.toHaveBeenCalled();
+    pressAlertButton();
+    await Promise.resolve();
+    expect(pop).toHaveBeenCalled();
+  });
+
+  it('a refused change is reported and the page keeps the typed values for another try', () => {
+    const view = render();
+    view.fill({ oldUserPass: 'Wrong-old', userPass: 'Nueva-2026', repeatUserPass: 'Nueva-2026' });
+    view.tapSend();
+    const failure = { status: 400, error: { CodeError: 'OLD_PASSWORD_INVALID' } };
+    answer.error(failure);
+    view.refresh();
+
+    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.USER.PW-CHANGE-KO');
+    expect(pop).not.toHaveBeenCalled();
+    expect((view.element.querySelector('input[name="oldUserPass"]') as HTMLInputElement).value).toBe('Wrong-old');
+    view.tapSend();
+    expect(auth.setPassword).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { PasswordRecoverPage } from './password-recover.page';
+
+describe('PasswordRecoverPage', () => {
+  let answer: Subject<unknown>;
+  let recoverPassword: ReturnType<typeof vi.fn>;
+  let gfunctions: Record<'presentLoading' | 'dismissLoading' | 'setError' | 'presentAlert', ReturnType<typeof vi.fn>>;
+  let pressAlertButton: () => void;
+  let dismiss: ReturnType<typeof vi.fn>;
+
+  function render() {
+    recoverPassword = vi.fn(() => (answer = new Subject<unknown>()));
+    gfunctions = {
+      presentLoading: vi.fn(() => Promise.resolve()),
+      dismissLoading: vi.fn(() => Promise.resolve()),
+      setError: vi.fn(),
+      presentAlert: vi.fn(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true)))),
+    };
+    dismiss = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: AuthenticationProvider, useValue: { recoverPassword } },
+        { provide: GfunctionsProvider, useValue: gfunctions },
+        { provide: ModalController, useValue: { dismiss } },
+      ],
+    });
+    const fixture = TestBed.createComponent(PasswordRecoverPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const input = element.querySelector('input[name="email"]') as HTMLInputElement;
+    return {
+      input,
+      refresh: () => fixture.detectChanges(),
+      type(value: string) {
+        input.value = value;
+        input.dispatchEvent(new Event('input'));
+        fixture.detectChanges();
+      },
+      sendDisabled: () => (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean }).disabled,
+      submit() {
+        element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+        fixture.detectChanges();
+      },
+    };
+  }
+
+  it.each([
+    ['', true],
+    ['no address in here', true],
+    ['ana@', true],
+    ['ana@fenra.example', false],
+    ['ANA@FENRA.EXAMPLE', false],
+    ['Ana García ana@fenra.example', false],
+  ])('with %j the send button is disabled: %s', (value, disabled) => {
+    const view = render();
+    view.type(value);
+    expect(view.sendDisabled()).toBe(disabled);
+    view.submit();
+    expect(recoverPassword).toHaveBeenCalledTimes(disabled ? 0 : 1);
+  });
+
+  it('sends the text whole, confirms, and closes once the alert is answered', async () => {
+    const view = render();
+    view.type('Ana García ana@fenra.example');
+    view.submit();
+    view.submit();
+    expect(gfunctions.presentLoading).toHaveBeenCalled();
+    expect(recoverPassword.mock.calls).toEqual([['Ana García ana@fenra.example']]);
+
+    answer.next({});
+    answer.complete();
+    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.USER.PW-RECOVER');
+    expect(dismiss).not.toHaveBeenCalled();
+    pressAlertButton();
+    await Promise.resolve();
+    expect(dismiss).toHaveBeenCalled();
+  });
+
+  it('a failure is reported with the no-account text and leaves the address for another try', () => {
+    const view = render();
+    view.type('ana@fenra.example');
+    view.submit();
+    const failure = { status: 404 };
+    answer.error(failure);
+    view.refresh();
+
+    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.USER.GENERIC-NO-EMAIL');
+    expect(gfunctions.presentAlert).not.toHaveBeenCalled();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(view.input.value).toBe('ana@fenra.example');
+    expect(view.sendDisabled()).toBe(false);
+    view.submit();
+    expect(recoverPassword).toHaveBeenCalledTimes(2);
+  });
+});
