@@ -217,6 +217,22 @@ describe('AppComponent while running', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative', UUID], { state: { initiativeUuid: UUID } });
     });
 
+    it('renews once for topics that arrive together while signed out', async () => {
+      create();
+      auth.refresh = true;
+      const renewal = new Subject<{ token: string }>();
+      auth.loginWithRefresh.mockImplementation(() => renewal);
+      const events = TestBed.inject(EventsService);
+      events.publish('chat:refresh');
+      events.publish('notification:chatdetail', { initiativeTitle: 'Chat', eventUuid: UUID });
+      expect(auth.loginWithRefresh).toHaveBeenCalledTimes(1);
+      renewal.next({ token: 'NEW' });
+      renewal.complete();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(menuInfo.load).toHaveBeenCalled();
+      expect(nav.navigateForward).toHaveBeenCalledWith(['/chat', UUID], expect.anything());
+    });
+
     it('does nothing when the renewal before a topic fails', async () => {
       create();
       auth.refresh = true;

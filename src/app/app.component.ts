@@ -37,7 +37,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, filter, firstValueFrom, interval, take } from 'rxjs';
+import { Observable, Subscription, filter, finalize, firstValueFrom, interval, shareReplay, take } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DEEP_LINK_PATTERNS, isUuid } from './app.routes';
 import { APP_CONSTANTS } from './models/app-constants';
@@ -167,6 +167,7 @@ export class AppComponent {
   participatedInitiativesActive = false;
   showingProfileInfoNecessary = false;
   private pollTimer: Subscription | null = null;
+  private topicRenewal: Observable<unknown> | null = null;
   readonly enums = EnumRegistry;
   /** The tenant's networks in the footer; Twitter's button leaves the menu open. */
   readonly socialNetworks: { key: keyof AppConfiguration; icon: string; label: string; closes: boolean }[] = [
@@ -319,6 +320,11 @@ export class AppComponent {
       );
     this.relations.getList({ includes: 'UserRelations' }).subscribe({
       next: (answer) => {
+        // Signed out while the question was on its way: nothing to ask.
+        if (!this.profile.currentProfile) {
+          done();
+          return;
+        }
         if ((answer?.list ?? []).some((relation) => !relation.userRelations?.length)) {
           void ask('ALERTS.NOT_COMPLETE_RELATION_CONFIRM_BODY', 'ALERTS.NOT_COMPLETE_RELATION_CONFIRM_TITLE', 'user-profile-add-institutions', [
             'ALERTS.GENERAL.ACCEPT',
@@ -413,6 +419,10 @@ export class AppComponent {
     void this.nav.navigateForward(['/initiatives', mineListType], { state: { mineListType } });
   }
 
+  userName(user: UserProfile): string {
+    return user.fullName || [user.name, user.surname].filter(Boolean).join(' ');
+  }
+
   /** Pending authorisations plus initiatives to rate, an absent count taken as 0. */
   participatedBadge(): number {
     return (this.menuInfo?.participation ?? 0) + (this.menuInfo?.participatedPendingPolls ?? 0);
@@ -424,7 +434,7 @@ export class AppComponent {
   }
 
   isForcePropose(): boolean {
-    return this.config.currentConfig?.FORCE_PROPOSE === true;
+    return !!this.config.currentConfig?.FORCE_PROPOSE;
   }
 
   isRRSS(key: keyof AppConfiguration): boolean {
@@ -459,10 +469,21 @@ export class AppComponent {
     this.auth.logout().subscribe({ next: () => toWall('ALERTS.AUTH.LOGOUTOK'), error: () => toWall('ALERTS.AUTH.LOGOUTKO') });
   }
 
-  /** Signed in: at once; signed out with a refresh token: after a renewal; else not at all. */
+  /**
+   * Signed in: at once; signed out with a refresh token: after a renewal (one for all the topics that
+   * arrive together, since a refresh token serves once); else not at all.
+   */
   private renewFirst(action: () => void): void {
-    if (this.auth.isLogged()) action();
-    else if (this.auth.isRefreshToken()) this.auth.loginWithRefresh().subscribe({ next: () => action(), error: () => undefined });
+    if (this.auth.isLogged()) {
+      action();
+      return;
+    }
+    if (!this.auth.isRefreshToken()) return;
+    this.topicRenewal ??= this.auth.loginWithRefresh().pipe(
+      finalize(() => (this.topicRenewal = null)),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+    this.topicRenewal.subscribe({ next: () => action(), error: () => undefined });
   }
 
   private homeRootThen(commands: string[], state?: object): void {

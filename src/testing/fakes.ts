@@ -44,6 +44,10 @@ export class FakeSecureStorage {
     this.values.delete(key);
     return Promise.resolve();
   }
+
+  setForRun(key: SecureKey, value: string): Promise<void> {
+    return this.set(key, value);
+  }
 }
 
 /** In-memory storage and protected storage, handed back so a test can seed and read them. */

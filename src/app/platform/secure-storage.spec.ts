@@ -14,6 +14,8 @@ describe('SecureStorage', () => {
     expect(secure.get('authorization')).toBe('T1');
     await secure.remove('authorization');
     expect(secure.get('authorization')).toBeNull();
+    await secure.setForRun('authorization', 'T2');
+    expect(secure.get('authorization')).toBe('T2');
     expect(localStorage.length + sessionStorage.length).toBe(0);
   });
 });

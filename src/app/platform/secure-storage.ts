@@ -53,6 +53,13 @@ export class SecureStorage {
     return this.enqueue((backend) => backend.write(key, value));
   }
 
+  /** Holds a value for this run only, dropping any stored one: it must not outlive the process. */
+  setForRun(key: SecureKey, value: string): Promise<void> {
+    const removed = this.remove(key);
+    this.mirror.set(key, value);
+    return removed;
+  }
+
   remove(key: SecureKey): Promise<void> {
     this.mirror.delete(key);
     return this.enqueue((backend) => backend.delete(key));

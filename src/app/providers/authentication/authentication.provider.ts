@@ -116,7 +116,10 @@ export class AuthenticationProvider {
 
   /** Stores the access token only and publishes nothing: sign-up drops it again after its own requests. */
   register(form: RegisterRequest): Observable<AuthTokens> {
-    return this.http.post<AuthTokens>(`${this.apiUrl_V1}register`, form).pipe(tap((answer) => this.keep('authorization', tokenOf(answer))));
+    // Held for this run only: it serves the sign-up's own follow-ups and must not sign anyone in at the next launch.
+    return this.http
+      .post<AuthTokens>(`${this.apiUrl_V1}register`, form)
+      .pipe(tap((answer) => this.secure.setForRun('authorization', tokenOf(answer)).catch(() => undefined)));
   }
 
   login(email: string, userPass: string, rememberMe: boolean): Observable<void> {

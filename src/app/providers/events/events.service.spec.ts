@@ -25,4 +25,20 @@ describe('EventsService', () => {
     expect(screen).toHaveBeenCalledTimes(1);
     expect(root).toHaveBeenCalledTimes(2);
   });
+
+  it('holds topics published before anyone listens for the first handler, after the current step', async () => {
+    const events = new EventsService();
+    events.publish('localnotification:geofencecheck');
+    events.publish('notification:initiativedetail', 'i1');
+    const handler = vi.fn();
+    events.subscribe('notification:initiativedetail', handler);
+    expect(handler).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(handler).toHaveBeenCalledExactlyOnceWith('i1');
+
+    const later = vi.fn();
+    events.subscribe('notification:initiativedetail', later);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(later).not.toHaveBeenCalled();
+  });
 });
