@@ -50,6 +50,11 @@ describe('server texts', () => {
       'GLOBALS.NOT_SELECTED': 'Not selected',
       'GLOBALS.WELCOME-SERVER': 'Welcome to Fenra Demo',
       'HOME.TITLE': 'Solidarity wall',
+      'REGISTER.LEGAL': 'I have read and accept the <b>legal conditions</b> of the platform.',
+      'INITIATIVES.DRAFT': 'Drafts',
+      'INITIATIVES.MY_PROPOSALS': 'My proposals',
+      'BUTTONS.LOGIN': 'Sign in',
+      'BUTTONS.TO_REGISTER': 'Sign up',
     });
     const titles = ['es-ES', 'it-IT', 'pt-PT'].map((lang) => textsOf(list, lang)['HOME.TITLE']);
     assert.deepEqual(titles, ['Muro solidario', 'Bacheca solidale', 'Mural solidário']);
