@@ -1,11 +1,11 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { AuthenticationProvider } from '../providers/authentication/authentication.provider';
 import { FakeSecureStorage, MemoryStorageService, provideMemoryStorage } from '../../testing/fakes';
-import { RefreshTokenInterceptor, serializeBody } from './refresh-token.interceptor';
-import { RequestHeadersInterceptor } from './request-headers.interceptor';
+import { serializeBody } from './refresh-token.interceptor';
+import { provideHttpLayerTesting } from '../../testing/http';
 
 const API = environment.API_URL;
 const REFRESH = `${API}auth/1.0.0/login/refresh-token`;
@@ -29,12 +29,8 @@ describe('HTTP layer', () => {
     TestBed.configureTestingModule({
       providers: [
         ...memory.providers,
-        provideHttpClient(withInterceptorsFromDi()),
-        { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-        { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-        provideHttpClientTesting(),
-      ],
-    });
+        ...provideHttpLayerTesting(),
+      ] });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
   }

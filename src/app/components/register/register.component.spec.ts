@@ -1,13 +1,10 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FakeSecureStorage, provideMemoryStorage } from '../../../testing/fakes';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { AppConfiguration } from '../../models/configuration';
 import { InAppBrowserAdapter } from '../../platform/in-app-browser.adapter';
 import { SocialSignInAdapter } from '../../platform/social-sign-in.adapter';
@@ -15,6 +12,7 @@ import { AuthenticationProvider } from '../../providers/authentication/authentic
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { RegisterComponent, SignUpField } from './register.component';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const REGISTER = `${environment.API_URL}auth/1.0.0/register`;
 const PROFILE = `${environment.API_URL}users/1.0.0/profile`;
@@ -26,8 +24,7 @@ const VALID: Record<SignUpField, string> = {
   email: 'lucia@fenra.example',
   repeatEmail: 'lucia@fenra.example',
   userPass: 'Secreto-2026',
-  repeatUserPass: 'Secreto-2026',
-};
+  repeatUserPass: 'Secreto-2026' };
 
 const WIRE_FORM = {
   name: 'Lucía',
@@ -36,8 +33,7 @@ const WIRE_FORM = {
   repeatUserPass: 'Secreto-2026',
   email: 'lucia@fenra.example',
   repeatEmail: 'lucia@fenra.example',
-  currentLang: 'es-ES',
-};
+  currentLang: 'es-ES' };
 
 describe('RegisterComponent', () => {
   let http: HttpTestingController;
@@ -58,24 +54,19 @@ describe('RegisterComponent', () => {
       dismissLoading: vi.fn(() => Promise.resolve()),
       setError: vi.fn(),
       openExternal: vi.fn(),
-      presentAlert: vi.fn(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true)))),
-    };
+      presentAlert: vi.fn(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true)))) };
     dismiss = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
         ...memory.providers,
         provideTranslateService(),
-        provideHttpClient(withInterceptorsFromDi()),
-        { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-        { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-        provideHttpClientTesting(),
+        ...provideHttpLayerTesting(),
         { provide: InAppBrowserAdapter, useValue: {} },
         { provide: SocialSignInAdapter, useValue: { signOut: () => Promise.resolve() } },
         { provide: ConfigProvider, useValue: { currentConfig: config } },
         { provide: GfunctionsProvider, useValue: gfunctions },
         { provide: ModalController, useValue: { dismiss } },
-      ],
-    });
+      ] });
     http = TestBed.inject(HttpTestingController);
     auth = TestBed.inject(AuthenticationProvider);
     const fixture = TestBed.createComponent(RegisterComponent);
@@ -110,8 +101,7 @@ describe('RegisterComponent', () => {
         fixture.detectChanges();
       },
       messages: () => Array.from(element.querySelectorAll('.register-message'), (line) => line.textContent!.trim()),
-      marked: () => Array.from(element.querySelectorAll('.register-row-invalid input'), (field) => field.getAttribute('name')),
-    };
+      marked: () => Array.from(element.querySelectorAll('.register-row-invalid input'), (field) => field.getAttribute('name')) };
   }
 
   const signedIn = () => firstValueFrom(auth.authState$);
@@ -299,8 +289,7 @@ describe('RegisterComponent', () => {
       const view = render({ MEDIA: 'https://media.fenra.example', NAMESPACE: 'fenra', CORPORATE_NAME_SHORT: 'Fenra' });
       const translate = TestBed.inject(TranslateService);
       translate.setTranslation('en', {
-        REGISTER: { LEGAL: 'I accept the <a href="https://fenra.example/legal">conditions</a> of {{CORPORATE_NAME_SHORT}}<img src="x" onerror="alert(1)"><script>alert(2)</script>' },
-      });
+        REGISTER: { LEGAL: 'I accept the <a href="https://fenra.example/legal">conditions</a> of {{CORPORATE_NAME_SHORT}}<img src="x" onerror="alert(1)"><script>alert(2)</script>' } });
       translate.use('en');
       view.refresh();
 

@@ -1,14 +1,13 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject, firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { InAppBrowserAdapter, InAppBrowserEvent, InAppBrowserWindow } from '../../platform/in-app-browser.adapter';
 import { SocialSignInAdapter } from '../../platform/social-sign-in.adapter';
 import { FakeSecureStorage, MemoryStorageService, provideMemoryStorage } from '../../../testing/fakes';
 import { AuthenticationProvider, OauthSignInError, readOauthCallback } from './authentication.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const AUTH = `${environment.API_URL}auth/1.0.0/`;
 
@@ -25,8 +24,7 @@ class FakeInAppBrowser {
       close: () => {
         this.closes++;
         this.exit();
-      },
-    };
+      } };
   }
 
   /** The `state` the app put in the sign-in page's address. */
@@ -66,14 +64,10 @@ describe('AuthenticationProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         ...memory.providers,
-        provideHttpClient(withInterceptorsFromDi()),
-        { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-        { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-        provideHttpClientTesting(),
+        ...provideHttpLayerTesting(),
         { provide: InAppBrowserAdapter, useValue: browser },
         { provide: SocialSignInAdapter, useValue: { signOut: socialSignOut } },
-      ],
-    });
+      ] });
     auth = TestBed.inject(AuthenticationProvider);
     backend = TestBed.inject(HttpTestingController);
     published = [];
@@ -287,8 +281,7 @@ describe('AuthenticationProvider.loginOauth', () => {
         provideHttpClientTesting(),
         { provide: InAppBrowserAdapter, useValue: browser },
         { provide: SocialSignInAdapter, useValue: { signOut: () => Promise.resolve() } },
-      ],
-    });
+      ] });
     auth = TestBed.inject(AuthenticationProvider);
   }
 

@@ -1,16 +1,14 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { provideMemoryStorage } from '../../../testing/fakes';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { EVENT_MINE_LIST_TYPE } from '../../models/enums';
 import { EventQuery, InitiativeEvent } from '../../models/initiative';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { EventProvider } from './event.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}initiatives/1.0.0/`;
 const DAY_URL = `${BASE}events?mineListType=3&includes=Initiative`;
@@ -23,13 +21,9 @@ function setup() {
     providers: [
       ...memory.providers,
       provideTranslateService(),
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-      provideHttpClientTesting(),
+      ...provideHttpLayerTesting(),
       { provide: AuthenticationProvider, useValue: { authState$: auth.asObservable(), getAuthToken: () => auth.value, isRefreshToken: () => false } },
-    ],
-  });
+    ] });
   const provider = TestBed.inject(EventProvider);
   const http = TestBed.inject(HttpTestingController);
   const states: InitiativeEvent[][] = [];

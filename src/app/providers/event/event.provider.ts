@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, Observable, filter, skip } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { EVENT_MINE_LIST_TYPE } from '../../models/enums';
 import { EventQuery, InitiativeEvent } from '../../models/initiative';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { AnswerOrder } from '../answer-order';
+import { onSignOut } from '../authentication/on-sign-out';
 
 /** REST client of the dated events of initiatives, with the store of the user's events of the day. */
 @Injectable({ providedIn: 'root' })
@@ -15,21 +15,13 @@ export class EventProvider {
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly participantDayEvents = new BehaviorSubject<InitiativeEvent[]>([]);
   // Loads overlap (the wall polls): an answer older than the one shown, or sent before a sign-out, is dropped.
-  private sent = 0;
-  private published = 0;
+  private readonly answers = new AnswerOrder();
 
   /** The user's events of the day, each with its initiative, as the server lists them. */
   readonly participantDayEventsState$ = this.participantDayEvents.asObservable();
 
   constructor() {
-    // Another account must not see this user's events of the day.
-    inject(AuthenticationProvider)
-      .authState$.pipe(
-        skip(1),
-        filter((token) => token === null),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe(() => this.clean());
+    onSignOut(() => this.clean());
   }
 
   get currentParticipantDayEvents(): InitiativeEvent[] {
@@ -46,11 +38,10 @@ export class EventProvider {
 
   /** Sends the request at once; on a failure the store keeps its value. */
   loadParticipantDayEvents(): void {
-    const order = ++this.sent;
+    const order = this.answers.next();
     this.getParticipantDayEvents().subscribe({
       next: (events) => {
-        if (order <= this.published) return;
-        this.published = order;
+        if (!this.answers.accept(order)) return;
         this.participantDayEvents.next(events ?? []);
       },
       error: () => undefined,
@@ -59,7 +50,7 @@ export class EventProvider {
 
   /** Empties the store and drops the answers still on their way. */
   clean(): void {
-    this.published = this.sent;
+    this.answers.dropPending();
     this.participantDayEvents.next([]);
   }
 

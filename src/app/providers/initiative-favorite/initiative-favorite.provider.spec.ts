@@ -1,17 +1,15 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { provideMemoryStorage } from '../../../testing/fakes';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { INITIATIVE_MINE_LIST_TYPE } from '../../models/enums';
 import { Initiative } from '../../models/initiative';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { InitiativeProvider } from '../initiative/initiative.provider';
 import { InitiativeFavoriteProvider } from './initiative-favorite.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}initiatives/1.0.0/`;
 const PAGE_1 = `${BASE}initiatives?mineListType=14`;
@@ -28,13 +26,9 @@ function setup() {
     providers: [
       ...memory.providers,
       provideTranslateService(),
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-      provideHttpClientTesting(),
+      ...provideHttpLayerTesting(),
       { provide: AuthenticationProvider, useValue: { authState$: auth.asObservable(), getAuthToken: () => auth.value, isRefreshToken: () => false } },
-    ],
-  });
+    ] });
   const provider = TestBed.inject(InitiativeFavoriteProvider);
   const initiatives = TestBed.inject(InitiativeProvider);
   const http = TestBed.inject(HttpTestingController);

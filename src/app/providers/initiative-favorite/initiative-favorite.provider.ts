@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, Observable, filter, of, skip, switchMap, tap } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, filter, of, switchMap, tap } from 'rxjs';
 import { INITIATIVE_MINE_LIST_TYPE } from '../../models/enums';
 import { Initiative, InitiativeFavorite, InitiativeFilter } from '../../models/initiative';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { InitiativeProvider } from '../initiative/initiative.provider';
+import { AnswerOrder } from '../answer-order';
+import { onSignOut } from '../authentication/on-sign-out';
 
 /** The user's favourite initiatives, as a store and as add and delete requests. */
 @Injectable({ providedIn: 'root' })
@@ -15,19 +15,12 @@ export class InitiativeFavoriteProvider {
   private readonly initiatives = inject(InitiativeProvider);
   private readonly favorites = new BehaviorSubject<Initiative[]>([]);
   // Loads overlap (each add or delete reloads): an answer older than the one shown, or sent before a clean, is dropped.
-  private sent = 0;
-  private published = 0;
+  private readonly answers = new AnswerOrder();
 
   readonly initiativeFavoriteState$ = this.favorites.asObservable();
 
   constructor() {
-    inject(AuthenticationProvider)
-      .authState$.pipe(
-        skip(1),
-        filter((token) => token === null),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe(() => this.clean());
+    onSignOut(() => this.clean());
   }
 
   get currentFavorites(): Initiative[] {
@@ -39,11 +32,10 @@ export class InitiativeFavoriteProvider {
    * stale. On a failure the store keeps its value.
    */
   load(): void {
-    const order = ++this.sent;
+    const order = this.answers.next();
     this.collect(1, []).subscribe({
       next: (favorites) => {
-        if (order > this.published) {
-          this.published = order;
+        if (this.answers.accept(order)) {
           this.favorites.next(favorites);
         }
         this.initiatives.cleanMineListTypeState();
@@ -53,7 +45,7 @@ export class InitiativeFavoriteProvider {
   }
 
   clean(): void {
-    this.published = this.sent;
+    this.answers.dropPending();
     this.favorites.next([]);
   }
 

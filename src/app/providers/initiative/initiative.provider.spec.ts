@@ -1,16 +1,14 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { provideMemoryStorage } from '../../../testing/fakes';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { INITIATIVE_MINE_LIST_TYPE, INITIATIVE_STATUS } from '../../models/enums';
 import { Initiative, InitiativeFilter } from '../../models/initiative';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { InitiativeProvider } from './initiative.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}initiatives/1.0.0/`;
 const INITIATIVE: Initiative = { uuid: 'i-1', title: 'Beach clean-up', status: INITIATIVE_STATUS.ACTIVE };
@@ -21,13 +19,9 @@ function setup() {
     providers: [
       ...memory.providers,
       provideTranslateService(),
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-      provideHttpClientTesting(),
+      ...provideHttpLayerTesting(),
       { provide: AuthenticationProvider, useValue: { authState$: new BehaviorSubject('token'), getAuthToken: () => 'token', isRefreshToken: () => false } },
-    ],
-  });
+    ] });
   const provider = TestBed.inject(InitiativeProvider);
   const http = TestBed.inject(HttpTestingController);
   const kinds: (INITIATIVE_MINE_LIST_TYPE | null)[] = [];
@@ -56,8 +50,7 @@ describe('InitiativeProvider', () => {
       institutionKind: null,
       address: '',
       excludeInstitutionUuids: 'a-1,b-2',
-      search: 'río & mar',
-    });
+      search: 'río & mar' });
     const query =
       'pag=2&records=10&distance=200&sortName=datestart&sortDirection=asc&latitude=0&longitude=0&includes=User.Institution' +
       '&mineListType=13&address=&excludeInstitutionUuids=a-1%2Cb-2&search=r%C3%ADo%20%26%20mar';

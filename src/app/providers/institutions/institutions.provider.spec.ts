@@ -1,13 +1,11 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { provideMemoryStorage } from '../../../testing/fakes';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { InstitutionQuery } from '../../models/institution';
 import { InstitutionsProvider } from './institutions.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}institutions/1.0.0/`;
 
@@ -17,12 +15,8 @@ function setup() {
     providers: [
       ...memory.providers,
       provideTranslateService(),
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-      provideHttpClientTesting(),
-    ],
-  });
+      ...provideHttpLayerTesting(),
+    ] });
   return { provider: TestBed.inject(InstitutionsProvider), http: TestBed.inject(HttpTestingController) };
 }
 

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { MenuInfo } from '../../models/menu-info';
+import { AnswerOrder } from '../answer-order';
 
 /** The side menu's counters, polled by the root while a profile is loaded. */
 @Injectable({ providedIn: 'root' })
@@ -10,8 +11,7 @@ export class MenuInfoProvider {
   private readonly http = inject(HttpClient);
   private readonly menuInfo = new BehaviorSubject<MenuInfo | null>(null);
   // Polls may overlap: an answer older than the one shown, or sent before a clean, is dropped.
-  private sent = 0;
-  private published = 0;
+  private readonly answers = new AnswerOrder();
 
   readonly menuInfoState$ = this.menuInfo.asObservable();
 
@@ -25,11 +25,10 @@ export class MenuInfoProvider {
 
   /** Sends the request at once; a failure is dropped and the next poll tries again. */
   load(): void {
-    const order = ++this.sent;
+    const order = this.answers.next();
     this.get().subscribe({
       next: (info) => {
-        if (order <= this.published) return;
-        this.published = order;
+        if (!this.answers.accept(order)) return;
         this.menuInfo.next(info);
       },
       error: () => undefined,
@@ -37,7 +36,7 @@ export class MenuInfoProvider {
   }
 
   clean(): void {
-    this.published = this.sent;
+    this.answers.dropPending();
     this.menuInfo.next(null);
   }
 }

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, defer, tap, throwError } from 'rxjs';
 import { RegisterRequest } from '../../models/auth';
 import { UserProfile } from '../../models/user-profile';
+import { AnswerOrder } from '../answer-order';
 
 /** The signed-in user's profile; null while signed out or not loaded yet. */
 @Injectable({ providedIn: 'root' })
@@ -11,8 +12,7 @@ export class ProfileProvider {
   private readonly http = inject(HttpClient);
   private readonly profile = new BehaviorSubject<UserProfile | null>(null);
   // Answers are published in the order their requests were sent; a sign-out drops those still on their way.
-  private sent = 0;
-  private published = 0;
+  private readonly answers = new AnswerOrder();
 
   readonly profileState$ = this.profile.asObservable();
 
@@ -36,7 +36,7 @@ export class ProfileProvider {
   }
 
   clean(): void {
-    this.published = this.sent;
+    this.answers.dropPending();
     this.profile.next(null);
   }
 
@@ -69,11 +69,10 @@ export class ProfileProvider {
 
   private publishing(request: () => Observable<UserProfile>): Observable<UserProfile> {
     return defer(() => {
-      const order = ++this.sent;
+      const order = this.answers.next();
       return request().pipe(
         tap((profile) => {
-          if (order <= this.published) return;
-          this.published = order;
+          if (!this.answers.accept(order)) return;
           this.profile.next(profile);
         }),
       );

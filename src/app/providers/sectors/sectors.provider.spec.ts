@@ -1,14 +1,12 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { provideMemoryStorage } from '../../../testing/fakes';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { UserSector } from '../../models/institution';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { SectorsProvider } from './sectors.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const SECTOR_USER = `${environment.IMPACT_API}sector-user`;
 const MINE: UserSector = { sectorUuid: 's-1', userUuid: 'u-1', sectorName: 'SECTOR.HEALTH' };
@@ -21,13 +19,9 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       ...memory.providers,
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-      provideHttpClientTesting(),
+      ...provideHttpLayerTesting(),
       { provide: AuthenticationProvider, useValue: { authState$: auth.asObservable(), getAuthToken: () => auth.value, isRefreshToken: () => false } },
-    ],
-  });
+    ] });
   const provider = TestBed.inject(SectorsProvider);
   const http = TestBed.inject(HttpTestingController);
   const states: (UserSector | null)[] = [];

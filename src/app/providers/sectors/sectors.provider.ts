@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, Observable, defer, filter, skip, tap } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, defer, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { Sector, UserSector } from '../../models/institution';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
+import { AnswerOrder } from '../answer-order';
+import { onSignOut } from '../authentication/on-sign-out';
 
 /** REST client of professional sectors and of the user's sector, on the reports service. */
 @Injectable({ providedIn: 'root' })
@@ -14,20 +14,13 @@ export class SectorsProvider {
   private readonly http = inject(HttpClient);
   private readonly userSector = new BehaviorSubject<UserSector | null>(null);
   // An answer older than the one shown, or sent before a sign-out, is dropped.
-  private sent = 0;
-  private published = 0;
+  private readonly answers = new AnswerOrder();
 
   /** Null until the first answer of `getSectorUser`. */
   readonly userSector$ = this.userSector.asObservable();
 
   constructor() {
-    inject(AuthenticationProvider)
-      .authState$.pipe(
-        skip(1),
-        filter((token) => token === null),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe(() => this.clean());
+    onSignOut(() => this.clean());
   }
 
   get currentUserSector(): UserSector | null {
@@ -41,11 +34,10 @@ export class SectorsProvider {
   /** Publishes the answer, then hands it on; nothing is published unless subscribed. */
   getSectorUser(): Observable<UserSector> {
     return defer(() => {
-      const order = ++this.sent;
+      const order = this.answers.next();
       return this.http.get<UserSector>(`${this.apiUrl_V1}sector-user`).pipe(
         tap((userSector) => {
-          if (order <= this.published) return;
-          this.published = order;
+          if (!this.answers.accept(order)) return;
           this.userSector.next(userSector);
         }),
       );
@@ -58,7 +50,7 @@ export class SectorsProvider {
   }
 
   clean(): void {
-    this.published = this.sent;
+    this.answers.dropPending();
     this.userSector.next(null);
   }
 }

@@ -1,16 +1,14 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { provideMemoryStorage } from '../../../testing/fakes';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { STATUS } from '../../models/enums';
 import { UserEvent } from '../../models/initiative';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { UserEventProvider, runningNow } from './user-event.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}users/1.0.0/`;
 const LOAD_URL = `${BASE}user-events?includes=Event.Initiative&mine=true&initiativeClose=false`;
@@ -29,13 +27,9 @@ function setup() {
     providers: [
       ...memory.providers,
       provideTranslateService(),
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-      provideHttpClientTesting(),
+      ...provideHttpLayerTesting(),
       { provide: AuthenticationProvider, useValue: { authState$: auth.asObservable(), getAuthToken: () => auth.value, isRefreshToken: () => false } },
-    ],
-  });
+    ] });
   const provider = TestBed.inject(UserEventProvider);
   const http = TestBed.inject(HttpTestingController);
   const mine: UserEvent[][] = [];

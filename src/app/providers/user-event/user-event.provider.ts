@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, Observable, filter, skip } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, filter } from 'rxjs';
 import { STATUS } from '../../models/enums';
 import { NewUserEvent, UserEvent, UserEventQuery } from '../../models/initiative';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { dayjs } from '../date-picker/date-time';
 import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { AnswerOrder } from '../answer-order';
+import { onSignOut } from '../authentication/on-sign-out';
 
 // An event counts as running this long before it starts, so check-in opens early.
 const CHECK_IN_AHEAD_MS = 5 * 60 * 1000;
@@ -37,8 +37,7 @@ export class UserEventProvider {
   private readonly myUserEvents = new BehaviorSubject<UserEvent[]>([]);
   private readonly todayEvents = new BehaviorSubject<UserEvent[]>([]);
   // Loads overlap: an answer older than the one shown, or sent before a clean, is dropped.
-  private sent = 0;
-  private published = 0;
+  private readonly answers = new AnswerOrder();
 
   /** The user's participations in initiatives not closed, each with its event and initiative. */
   readonly myUserEvents$ = this.myUserEvents.asObservable();
@@ -46,13 +45,7 @@ export class UserEventProvider {
   readonly todayEvents$ = this.todayEvents.asObservable();
 
   constructor() {
-    inject(AuthenticationProvider)
-      .authState$.pipe(
-        skip(1),
-        filter((token) => token === null),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe(() => this.clean());
+    onSignOut(() => this.clean());
   }
 
   get currentMyUserEvents(): UserEvent[] {
@@ -65,11 +58,10 @@ export class UserEventProvider {
 
   /** Sends the request at once; on a failure both stores keep their values. */
   load(): void {
-    const order = ++this.sent;
+    const order = this.answers.next();
     this.getList({ includes: 'Event.Initiative', mine: true, initiativeClose: false }).subscribe({
       next: (answer) => {
-        if (order <= this.published) return;
-        this.published = order;
+        if (!this.answers.accept(order)) return;
         const userEvents = answer ?? [];
         this.myUserEvents.next(userEvents);
         this.todayEvents.next(runningNow(userEvents, Date.now()));
@@ -80,7 +72,7 @@ export class UserEventProvider {
 
   /** Signed out: empties both stores, so another account never sees this user's events. */
   clean(): void {
-    this.published = this.sent;
+    this.answers.dropPending();
     this.myUserEvents.next([]);
     this.todayEvents.next([]);
   }

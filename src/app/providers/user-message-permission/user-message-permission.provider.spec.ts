@@ -1,12 +1,10 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { provideMemoryStorage } from '../../../testing/fakes';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { USER_MESSAGE_PERMISSION_TYPE, USER_MESSAGE_TYPE } from '../../models/enums';
 import { UserMessagePermissionProvider } from './user-message-permission.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}users/1.0.0/user-message-permissions`;
 
@@ -15,12 +13,8 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       ...memory.providers,
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-      provideHttpClientTesting(),
-    ],
-  });
+      ...provideHttpLayerTesting(),
+    ] });
   return { provider: TestBed.inject(UserMessagePermissionProvider), http: TestBed.inject(HttpTestingController) };
 }
 

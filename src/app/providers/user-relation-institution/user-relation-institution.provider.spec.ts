@@ -1,16 +1,14 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { provideMemoryStorage } from '../../../testing/fakes';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { USER_RELATION_INSTITUTION_STATUS } from '../../models/enums';
 import { UserRelationInstitution } from '../../models/institution';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { UserRelationInstitutionProvider } from './user-relation-institution.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}users/1.0.0/user-relation-institutions`;
 const LOAD_URL = `${BASE}?includes=Institution.Corporate%2CUserRelations`;
@@ -19,8 +17,7 @@ const RELATION: UserRelationInstitution = {
   institutionUuid: 'n-1',
   institution: { uuid: 'n-1', name: 'Cruz Roja', corporate: { uuid: 'c-1' } },
   status: USER_RELATION_INSTITUTION_STATUS.ACCEPTED,
-  userRelations: [{ uuid: 'ur-1', subRelationTypeUuid: 's-1' }],
-};
+  userRelations: [{ uuid: 'ur-1', subRelationTypeUuid: 's-1' }] };
 
 function setup() {
   const memory = provideMemoryStorage();
@@ -29,13 +26,9 @@ function setup() {
     providers: [
       ...memory.providers,
       provideTranslateService(),
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-      provideHttpClientTesting(),
+      ...provideHttpLayerTesting(),
       { provide: AuthenticationProvider, useValue: { authState$: auth.asObservable(), getAuthToken: () => auth.value, isRefreshToken: () => false } },
-    ],
-  });
+    ] });
   const provider = TestBed.inject(UserRelationInstitutionProvider);
   const http = TestBed.inject(HttpTestingController);
   const states: (UserRelationInstitution[] | null)[] = [];

@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, Observable, filter, skip, tap } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, tap } from 'rxjs';
 import { PagedList } from '../../models/initiative';
 import { NewUserRelationInstitution, UserRelationInstitution, UserRelationInstitutionQuery } from '../../models/institution';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { AnswerOrder } from '../answer-order';
+import { onSignOut } from '../authentication/on-sign-out';
 
 /** REST client of the user's relations with institutions, with the store of those relations. */
 @Injectable({ providedIn: 'root' })
@@ -15,21 +15,13 @@ export class UserRelationInstitutionProvider {
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly relations = new BehaviorSubject<UserRelationInstitution[] | null>(null);
   // Each write reloads, so loads overlap: an answer older than the one shown, or sent before a sign-out, is dropped.
-  private sent = 0;
-  private published = 0;
+  private readonly answers = new AnswerOrder();
 
   /** Null until the first load ends; then a list, empty after a failed load so waiting screens go on. */
   readonly userRelationInstitutionsState$ = this.relations.asObservable();
 
   constructor() {
-    // Back to "not loaded", so the next account's screens wait for its own relations.
-    inject(AuthenticationProvider)
-      .authState$.pipe(
-        skip(1),
-        filter((token) => token === null),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe(() => this.clean());
+    onSignOut(() => this.clean());
   }
 
   get currentUserRelationInstitutions(): UserRelationInstitution[] | null {
@@ -38,10 +30,9 @@ export class UserRelationInstitutionProvider {
 
   /** Sends the request at once. */
   load(): void {
-    const order = ++this.sent;
+    const order = this.answers.next();
     const publish = (relations: UserRelationInstitution[]) => {
-      if (order <= this.published) return;
-      this.published = order;
+      if (!this.answers.accept(order)) return;
       this.relations.next(relations);
     };
     this.getList({ includes: 'Institution.Corporate,UserRelations' }).subscribe({
@@ -51,7 +42,7 @@ export class UserRelationInstitutionProvider {
   }
 
   clean(): void {
-    this.published = this.sent;
+    this.answers.dropPending();
     this.relations.next(null);
   }
 

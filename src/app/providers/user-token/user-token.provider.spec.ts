@@ -1,11 +1,9 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { provideMemoryStorage } from '../../../testing/fakes';
-import { RefreshTokenInterceptor } from '../../interceptors/refresh-token.interceptor';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { UserTokenProvider } from './user-token.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const URL = `${environment.API_URL}users/1.0.0/user-token`;
 
@@ -14,12 +12,8 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       ...memory.providers,
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-      provideHttpClientTesting(),
-    ],
-  });
+      ...provideHttpLayerTesting(),
+    ] });
   return { provider: TestBed.inject(UserTokenProvider), http: TestBed.inject(HttpTestingController), secure: memory.secure };
 }
 
