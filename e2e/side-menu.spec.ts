@@ -9,7 +9,7 @@ const row = (page: Page, text: string) => menu(page).locator('ion-item', { hasTe
 const rowOf = async (page: Page, key: string) => row(page, await appText(page, key));
 
 async function openMenu(page: Page): Promise<void> {
-  await untilOverlayEvent(page, 'ionDidOpen', () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click());
+  await untilOverlayEvent(page, 'ionDidOpen', () => homePage(page).locator('ion-menu-button').click());
 }
 
 test.describe('Side menu', () => {
@@ -42,10 +42,11 @@ test.describe('Side menu', () => {
     await expect((await rowOf(page, 'INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS')).locator('ion-badge')).toHaveText('2');
     await expect((await rowOf(page, 'INITIATIVE.GENERAL.MY-SURVEYS')).locator('ion-badge')).toHaveCount(0);
     await (await rowOf(page, 'INITIATIVE.GENERAL.SCHEDULED')).first().click();
-    await expect(page.locator('page-coming-soon ion-title')).toHaveText(await appText(page, 'INITIATIVES.TITLE'));
+    await expect(page.locator('page-initiatives ion-title')).toHaveText(await appText(page, 'INITIATIVE.GENERAL.SCHEDULED'));
 
     // A list row leaves its section open for the next visit.
-    await page.locator('page-coming-soon ion-back-button').click();
+    await page.locator('page-initiatives ion-back-button').click();
+    await expect(page.locator('page-initiatives')).toHaveCount(0);
     await expect(homePage(page)).toBeVisible();
     await openMenu(page);
     await expect(await rowOf(page, 'INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS')).toBeVisible();

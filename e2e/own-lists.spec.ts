@@ -1,0 +1,72 @@
+import { Locator, Page } from '@playwright/test';
+import { alertDialog, openApp } from './helpers/app';
+import { appText, signIn, untilOverlayEvent } from './helpers/auth';
+import { expect, test } from './helpers/fixtures';
+
+const menu = (page: Page) => page.locator('ion-menu');
+const listPage = (page: Page) => page.locator('page-initiatives');
+const cards = (page: Page) => listPage(page).getByTestId('initiative-card');
+
+async function openMenu(page: Page): Promise<void> {
+  await untilOverlayEvent(page, 'ionDidOpen', () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click());
+}
+
+async function openMenuRow(page: Page, ...keys: string[]): Promise<void> {
+  await openMenu(page);
+  for (const key of keys) await menu(page).locator('ion-item', { hasText: await appText(page, key) }).first().click();
+}
+
+/** Drags the card to the right with a finger, to reveal its left-side actions. */
+async function swipeRight(card: Locator): Promise<void> {
+  // The swipe hint of the first card must be over, or it takes the gesture.
+  await expect(card).not.toHaveClass(/item-sliding-active-slide/);
+  const box = (await card.boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const touch = await card.page().context().newCDPSession(card.page());
+  const at = (x: number) => [{ x: Math.round(box.x + x), y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+  for (let step = 1; step <= 10; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(20 + step * 20) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+test.describe('Own initiative lists', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+  });
+
+  test('the favourites list shows the user\'s favourites and a tap opens one', async ({ page }) => {
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
+    await expect(listPage(page).locator('ion-title')).toHaveText(await appText(page, 'INITIATIVE.GENERAL.MY-FAVORITED'));
+    // Pushed over the wall, the page offers the way back rather than the menu.
+    await expect(listPage(page).locator('ion-back-button')).toBeVisible();
+    await expect(listPage(page).locator('ion-menu-button')).toBeHidden();
+    await expect(cards(page)).toHaveCount(3);
+    for (const title of ['Reforestación en la Serra Calderona', 'Donación de sangre en Gandia', 'Mentoría tecnológica para jóvenes en Xàtiva']) {
+      await expect(cards(page).filter({ hasText: title })).toHaveCount(1);
+    }
+
+    await cards(page).filter({ hasText: 'Donación de sangre en Gandia' }).click();
+    await expect(page.locator('page-detail-initiative-regular').getByTestId('initiative-uuid')).toHaveText('2b6c8d00-0000-4000-8000-000000000008');
+  });
+
+  test('a draft is deleted after the confirmation and the list is left empty', async ({ page }) => {
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-CREATED', 'INITIATIVES.DRAFT');
+    const draft = cards(page).filter({ hasText: 'Recogida de juguetes' });
+    await expect(cards(page)).toHaveCount(1);
+
+    await swipeRight(draft);
+    const remove = draft.getByTestId('delete');
+    await expect(remove).toBeVisible();
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => remove.click());
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.INITIATIVE.DELETE-CONFIRM'));
+    const confirm = alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') });
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => confirm.click());
+
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.INITIATIVE.DELETE-OK'));
+    await alertDialog(page).getByRole('button').click();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(listPage(page).getByTestId('no-data')).toHaveText(await appText(page, 'GLOBALS.NO-DATA'));
+  });
+});

@@ -1,0 +1,278 @@
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chatbubbles, create, people, trash } from 'ionicons/icons';
+import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
+import { EventSmallComponent } from '../../../components/event-small/event-small.component';
+import { AnimateItemSlidingDirective } from '../../../directives/animate-item-sliding.directive';
+import {
+  INITIATIVE_MINE_LIST_TYPE as LIST,
+  INITIATIVE_RELATION_INSTITUTION_KIND,
+  INITIATIVE_RELATION_INSTITUTION_STATUS as RELATION_STATUS,
+} from '../../../models/enums';
+import { Initiative, InitiativeFilter } from '../../../models/initiative';
+import { InitiativeRelationInstitutionStatusPipe } from '../../../pipes/initiative-relation-institution-status.pipe';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+
+/** What a list type offers: its title and the actions on each card. */
+interface ListKind {
+  title: string;
+  edit: boolean;
+  chat: boolean;
+  participants: boolean;
+}
+
+const KINDS: Partial<Record<LIST, ListKind>> = {
+  [LIST.MINE_SCHEDULE]: { title: 'INITIATIVE.GENERAL.SCHEDULED', edit: true, chat: true, participants: true },
+  [LIST.MINE_ACTIVE]: { title: 'INITIATIVE.GENERAL.ACTIVE', edit: true, chat: true, participants: true },
+  [LIST.MINE_ENDED]: { title: 'INITIATIVE.GENERAL.MY-REVIEWS', edit: false, chat: true, participants: true },
+  [LIST.MINE_CLOSED]: { title: 'INITIATIVE.GENERAL.CLOSED', edit: false, chat: false, participants: true },
+  [LIST.DRAFT]: { title: 'INITIATIVES.DRAFT', edit: true, chat: false, participants: false },
+  [LIST.PARTICIPATE_SCHEDULE]: { title: 'INITIATIVE.GENERAL.SCHEDULED', edit: false, chat: true, participants: true },
+  [LIST.PARTICIPATE_ACTIVE]: { title: 'INITIATIVE.GENERAL.ACTIVE', edit: false, chat: true, participants: true },
+  [LIST.PARTICIPATE_INITIATIVE_VALORATIONS]: { title: 'INITIATIVE.GENERAL.MY-SURVEYS', edit: false, chat: true, participants: true },
+  [LIST.PARTICIPATE_CLOSED]: { title: 'INITIATIVE.GENERAL.CLOSED', edit: false, chat: false, participants: true },
+  [LIST.PARTICIPATE_PENDING_AUTHORIZATIONS]: { title: 'INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS', edit: false, chat: false, participants: true },
+  [LIST.FAVORITE]: { title: 'INITIATIVE.GENERAL.MY-FAVORITED', edit: false, chat: false, participants: false },
+  [LIST.MY_PROPOSALS]: { title: 'INITIATIVES.MY_PROPOSALS', edit: false, chat: false, participants: false },
+};
+const NO_ACTIONS: ListKind = { title: '', edit: false, chat: false, participants: false };
+
+/** The control that asked for a page. */
+export interface LoadControl {
+  complete(): Promise<void> | void;
+}
+export type LoadMode = 'init' | 'fetch';
+
+/** One of the signed-in user's own initiative lists, chosen by `mineListType`. */
+@Component({
+  selector: 'page-initiatives',
+  templateUrl: './initiatives.page.html',
+  styleUrl: './initiatives.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonItem,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    TranslatePipe,
+    EmptyDatasetComponent,
+    EventSmallComponent,
+    AnimateItemSlidingDirective,
+    InitiativeRelationInstitutionStatusPipe,
+  ],
+})
+export class InitiativesPage {
+  private readonly initiativeProvider = inject(InitiativeProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly nav = inject(NavController);
+
+  /** Only numbers reach the list query; anything else is a type without a list of its own. */
+  readonly mineListType: LIST | undefined = parseListType(inject(ActivatedRoute).snapshot.paramMap.get('mineListType'));
+  private readonly kind = (this.mineListType !== undefined && KINDS[this.mineListType]) || NO_ACTIONS;
+
+  readonly filter: InitiativeFilter = { pag: 1, records: 10, sortName: 'datecre', sortDirection: 'desc', includes: '' };
+  readonly initiatives = signal<Initiative[]>([]);
+  readonly loading = signal(true);
+  readonly title = signal('');
+  readonly infiniteDisabled = signal(false);
+
+  constructor() {
+    addIcons({ trash, chatbubbles, create, people });
+    this.filter.mineListType = this.mineListType;
+    this.loadTitle();
+    this.initInitiatives();
+  }
+
+  /** Another screen may have changed the data since this list loaded: then it starts again. */
+  ionViewDidEnter(): void {
+    if (this.initiativeProvider.currentMineListType !== (this.mineListType ?? null)) this.initInitiatives();
+  }
+
+  loadTitle(): void {
+    this.title.set(this.kind.title);
+    this.filter.includes = this.mineListType === LIST.MY_PROPOSALS ? 'InitiativeRelationInstitutions' : '';
+  }
+
+  initInitiatives(): void {
+    this.initiatives.set([]);
+    this.loading.set(true);
+    this.loadInitiatives(undefined, 'init');
+  }
+
+  loadInitiatives(control: LoadControl | undefined, mode: LoadMode): void {
+    if (mode === 'init') {
+      this.filter.pag = 1;
+      this.initiatives.set([]);
+      this.infiniteDisabled.set(false);
+    } else {
+      this.filter.pag = (this.filter.pag ?? 1) + 1;
+    }
+    this.loading.set(true);
+    this.initiativeProvider.getList(this.filter).subscribe({
+      next: (answer) => {
+        this.loading.set(false);
+        void control?.complete();
+        const records = answer?.list ?? [];
+        if (records.length) {
+          const list = [...this.initiatives()];
+          // An order field that no record has keeps the server's order.
+          this.gfunctions.addAndOrderList(list, records, 'uuid', '');
+          this.initiatives.set(list);
+        } else {
+          this.infiniteDisabled.set(true);
+        }
+      },
+      error: (error) => {
+        this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.GENERAL');
+        void control?.complete();
+        this.loading.set(false);
+        // The failed page is asked for again by the next scroll rather than skipped.
+        if (mode === 'fetch') this.filter.pag = Math.max(1, (this.filter.pag ?? 2) - 1);
+      },
+    });
+  }
+
+  isEditEnable(): boolean {
+    return this.kind.edit;
+  }
+
+  isDeleteEnable(): boolean {
+    return this.kind.edit;
+  }
+
+  isChatEnable(): boolean {
+    return this.kind.chat;
+  }
+
+  isParticipantEnable(): boolean {
+    return this.kind.participants;
+  }
+
+  /** The status of the initiative's proposals to institutions; "" for none. */
+  initiativeProposeStatus(initiative: Initiative): RELATION_STATUS | '' {
+    const proposals = (initiative.initiativeRelationInstitutions ?? []).filter(
+      (relation) => relation.relationKind === INITIATIVE_RELATION_INSTITUTION_KIND.PROPOSAL,
+    );
+    if (!proposals.length) return '';
+    if (proposals.every((relation) => relation.status === RELATION_STATUS.SENDED_REFUSED)) return RELATION_STATUS.SENDED_REFUSED;
+    if (proposals.some((relation) => relation.status === RELATION_STATUS.ACCEPTED)) return RELATION_STATUS.ACCEPTED;
+    return RELATION_STATUS.SENDED_PENDING;
+  }
+
+  initiativeProposeStatusColor(initiative: Initiative): string {
+    switch (this.initiativeProposeStatus(initiative)) {
+      case RELATION_STATUS.SENDED_REFUSED:
+        return 'danger';
+      case RELATION_STATUS.ACCEPTED:
+        return 'success';
+      case RELATION_STATUS.SENDED_PENDING:
+        return 'warning';
+      default:
+        return '';
+    }
+  }
+
+  checkIsAnimate(index: number): boolean {
+    return index === 0 && (this.isDeleteEnable() || this.isEditEnable() || this.isChatEnable() || this.isParticipantEnable());
+  }
+
+  openClick(initiative: Initiative): void {
+    const initiativeUuid = initiative.uuid;
+    const page = { fromPop: true, initiativeUuid, initiative };
+    switch (this.mineListType) {
+      case LIST.MINE_ENDED:
+        void this.nav.navigateForward(['/initiative-participants-review', initiativeUuid], { state: { initiativeUuid } });
+        break;
+      case LIST.PARTICIPATE_INITIATIVE_VALORATIONS:
+        void this.nav.navigateForward(['/survey', initiativeUuid], { state: page });
+        break;
+      case LIST.MINE_CLOSED:
+      case LIST.PARTICIPATE_CLOSED:
+        void this.nav.navigateForward(['/initiative-closed', initiativeUuid], { state: page });
+        break;
+      default:
+        void this.nav.navigateForward(['/initiative', initiativeUuid], {
+          state: { ...page, myProposals: this.mineListType === LIST.MY_PROPOSALS },
+        });
+    }
+  }
+
+  editClick(initiative: Initiative): void {
+    void this.nav.navigateForward(['/initiative-create'], { state: { fromPop: true, initiativeUuid: initiative.uuid, initiative } });
+  }
+
+  async deleteClick(initiative: Initiative): Promise<void> {
+    try {
+      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.DELETE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
+        'ALERTS.GENERAL.CONFIRM',
+        'ALERTS.GENERAL.CANCEL',
+      ]);
+    } catch {
+      return;
+    }
+    void this.gfunctions.presentLoading();
+    this.initiativeProvider.delete(initiative.uuid).subscribe({
+      next: () => {
+        void this.gfunctions.presentAlert('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+        void this.gfunctions.dismissLoading();
+        this.initiatives.update((list) => list.filter((item) => item.uuid !== initiative.uuid));
+      },
+      error: (error) => this.gfunctions.setError(error, 'ALERTS.INITIATIVE.DELETE-KO'),
+    });
+  }
+
+  /** The chat list ends the overlay only when its request fails, so it is ended here once the list is on screen. */
+  async openChatClick(initiative: Initiative): Promise<void> {
+    void this.gfunctions.presentLoading();
+    try {
+      await this.nav.navigateForward(['/chats'], { state: { initiativeUuid: initiative.uuid } });
+    } finally {
+      void this.gfunctions.dismissLoading();
+    }
+  }
+
+  /** The participants list ends the overlay when its list arrives. */
+  openParticipantsClick(initiative: Initiative): void {
+    void this.gfunctions.presentLoading();
+    void this.nav.navigateForward(['/initiative-participants', initiative.uuid], { state: { initiativeUuid: initiative.uuid } });
+  }
+}
+
+function parseListType(value: string | null): LIST | undefined {
+  return value && /^\d{1,3}$/.test(value) ? (Number(value) as LIST) : undefined;
+}
