@@ -4,8 +4,7 @@ import { optionalBoolean, optionalNumber, optionalText, type Body } from './body
 import { badRequest, fieldInvalid, fieldRequired, notFound } from './errors.js';
 import { isoText, parseInstant } from './instants.js';
 import {
-  INITIATIVE_STATUS,
-  INITIATIVE_TYPE,
+  blankInitiative,
   RELATION_KIND,
   RELATION_STATUS,
   USER_RELATION_STATUS,
@@ -148,47 +147,7 @@ function relations(data: ActivityData, body: Body, current: InitiativeRelationRe
 }
 
 function newInitiative(userUuid: string): InitiativeRecord {
-  return {
-    uuid: randomUUID(),
-    title: '',
-    description: '',
-    image: null,
-    thumb: null,
-    categories: '',
-    dateStart: null,
-    dateEnd: null,
-    dateCre: isoText(Date.now()),
-    address: null,
-    latitude: null,
-    longitude: null,
-    placeId: null,
-    place: { locationName: null, countryName: null, iso: null },
-    initiativeType: INITIATIVE_TYPE.COMPLETE,
-    status: INITIATIVE_STATUS.ACTIVE,
-    draft: false,
-    private: false,
-    block: true,
-    automaticAccept: false,
-    min: 0,
-    max: 0,
-    recurring: false,
-    daysRelease: 0,
-    objetives: null,
-    targets: null,
-    activities: null,
-    observations: null,
-    requirements: null,
-    trainingText: null,
-    trainingHours: null,
-    abilities: null,
-    donation: null,
-    links: [],
-    documents: [],
-    ownerUuid: userUuid,
-    institutionUuid: null,
-    relations: [],
-    surveyedBy: [],
-  };
+  return blankInitiative(randomUUID(), userUuid, isoText(Date.now()));
 }
 
 /**

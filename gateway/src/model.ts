@@ -128,6 +128,51 @@ export interface InitiativeRecord {
   surveyedBy: string[];
 }
 
+/** An initiative as it stands before its author (or the seed) fills it in. */
+export function blankInitiative(uuid: string, ownerUuid: string, dateCre: string): InitiativeRecord {
+  return {
+    uuid,
+    title: '',
+    description: '',
+    image: null,
+    thumb: null,
+    categories: '',
+    dateStart: null,
+    dateEnd: null,
+    dateCre,
+    address: null,
+    latitude: null,
+    longitude: null,
+    placeId: null,
+    place: { locationName: null, countryName: null, iso: null },
+    initiativeType: INITIATIVE_TYPE.COMPLETE,
+    status: INITIATIVE_STATUS.ACTIVE,
+    draft: false,
+    private: false,
+    block: true,
+    automaticAccept: false,
+    min: 0,
+    max: 0,
+    recurring: false,
+    daysRelease: 0,
+    objetives: null,
+    targets: null,
+    activities: null,
+    observations: null,
+    requirements: null,
+    trainingText: null,
+    trainingHours: null,
+    abilities: null,
+    donation: null,
+    links: [],
+    documents: [],
+    ownerUuid,
+    institutionUuid: null,
+    relations: [],
+    surveyedBy: [],
+  };
+}
+
 export interface EventRecord {
   uuid: string;
   initiativeUuid: string;

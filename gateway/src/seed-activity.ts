@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isoText, startOfLocalDay } from './instants.js';
+import { blankInitiative } from './model.js';
 import type {
   ActivityData,
   ChatRecord,
@@ -77,44 +78,11 @@ export function resolveWhen(when: When, now: number): string {
 function initiativeFrom(seed: SeedInitiative, now: number): InitiativeRecord {
   const { uuid, title, start, end, created, location, ...fields } = seed;
   return {
-    uuid,
+    ...blankInitiative(uuid, fields.ownerUuid, resolveWhen(created, now)),
     title,
-    description: '',
-    image: null,
-    thumb: null,
-    categories: '',
-    address: null,
-    latitude: null,
-    longitude: null,
-    placeId: null,
-    initiativeType: 1,
-    status: 1,
-    draft: false,
-    private: false,
-    block: true,
-    automaticAccept: false,
-    min: 0,
-    max: 0,
-    recurring: false,
-    daysRelease: 0,
-    objetives: null,
-    targets: null,
-    activities: null,
-    observations: null,
-    requirements: null,
-    trainingText: null,
-    trainingHours: null,
-    abilities: null,
-    donation: null,
-    links: [],
-    documents: [],
-    institutionUuid: null,
-    relations: [],
-    surveyedBy: [],
     ...fields,
     dateStart: resolveWhen(start, now),
     dateEnd: resolveWhen(end, now),
-    dateCre: resolveWhen(created, now),
     place: { locationName: location?.locationName ?? null, countryName: location?.countryName ?? null, iso: location?.iso ?? null },
   };
 }

@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs';
+import { after, before, beforeEach } from 'node:test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -42,3 +43,19 @@ export async function login(app: FastifyInstance, email = ANA, userPass = DEMO_P
 
 export const control = (app: FastifyInstance, method: InjectOptions['method'], url: string, body?: unknown) =>
   app.inject({ method, url, ...(body !== undefined ? { payload: body as Record<string, unknown> } : {}) });
+
+/**
+ * Hooks of a suite that needs signed-in users: one gateway for the suite, reset before each test and signed in as
+ * `emails`; `ready` receives the gateway and the access tokens in the order of `emails`.
+ */
+export function signedInPerTest(emails: readonly string[], ready: (app: FastifyInstance, tokens: string[]) => void): void {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway();
+  });
+  beforeEach(async () => {
+    await control(app, 'POST', '/__test/reset');
+    ready(app, await Promise.all(emails.map(async (email) => (await login(app, email)).token)));
+  });
+  after(() => app.close());
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { ANA, call, control, gateway, login, MARCO } from './helpers.js';
+import { ANA, call, gateway, login, MARCO, signedInPerTest } from './helpers.js';
 import { EVENTS, FAVORITES, INITIATIVES, JOANA, USER, VALENCIA, event, initiative, institution, localDay, localWithOffset, qs, short } from './demo.js';
 
 interface Listed {
@@ -255,15 +255,10 @@ describe('initiative writes', () => {
   let app: FastifyInstance;
   let ana: string;
   let marco: string;
-  before(async () => {
-    app = await gateway();
+  signedInPerTest([ANA, MARCO], (ready, tokens) => {
+    app = ready;
+    [ana, marco] = tokens as [string, string];
   });
-  beforeEach(async () => {
-    await control(app, 'POST', '/__test/reset');
-    ana = (await login(app, ANA)).token;
-    marco = (await login(app, MARCO)).token;
-  });
-  after(() => app.close());
 
   test('a new initiative belongs to the token user, whatever the body claims', async () => {
     const body = newInitiative({ uuid: initiative(1), user: { uuid: USER.marco }, ownerUuid: USER.marco, participants: '7', status: '2', documents: [{ name: 'x', data: 'https://x.example.org' }] });

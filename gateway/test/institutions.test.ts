@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { ANA, call, control, gateway, login, MARCO } from './helpers.js';
+import { ANA, call, gateway, login, MARCO, signedInPerTest } from './helpers.js';
 import { JOANA, USER, institution, relation, sector, subRelationType } from './demo.js';
 
 const INSTITUTIONS = '/api/institutions/1.0.0/institutions';
@@ -77,15 +77,10 @@ describe('relations with institutions', () => {
   let app: FastifyInstance;
   let ana: string;
   let marco: string;
-  before(async () => {
-    app = await gateway();
+  signedInPerTest([ANA, MARCO], (ready, tokens) => {
+    app = ready;
+    [ana, marco] = tokens as [string, string];
   });
-  beforeEach(async () => {
-    await control(app, 'POST', '/__test/reset');
-    ana = (await login(app, ANA)).token;
-    marco = (await login(app, MARCO)).token;
-  });
-  after(() => app.close());
 
   const mine = async (token: string, query = '') => (await call(app, `${RELATIONS}${query}`, { token })).json().list as Item[];
 
@@ -176,14 +171,10 @@ describe('relations with institutions', () => {
 describe('sectors', () => {
   let app: FastifyInstance;
   let marco: string;
-  before(async () => {
-    app = await gateway();
+  signedInPerTest([MARCO], (ready, tokens) => {
+    app = ready;
+    [marco] = tokens as [string];
   });
-  beforeEach(async () => {
-    await control(app, 'POST', '/__test/reset');
-    marco = (await login(app, MARCO)).token;
-  });
-  after(() => app.close());
 
   test('the list is open; the user sector is read with the reports Token header', async () => {
     const list = (await call(app, SECTORS)).json();
@@ -220,15 +211,10 @@ describe('message permissions', () => {
   let app: FastifyInstance;
   let ana: string;
   let marco: string;
-  before(async () => {
-    app = await gateway();
+  signedInPerTest([ANA, MARCO], (ready, tokens) => {
+    app = ready;
+    [ana, marco] = tokens as [string, string];
   });
-  beforeEach(async () => {
-    await control(app, 'POST', '/__test/reset');
-    ana = (await login(app, ANA)).token;
-    marco = (await login(app, MARCO)).token;
-  });
-  after(() => app.close());
 
   const list = async (token: string) => (await call(app, PERMISSIONS, { token })).json() as { uuid: string; userMessageType: number; userMessagePermissionType: number }[];
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildActivity, readActivitySeed } from '../src/seed-activity.js';
 import { SEED_DIR } from '../src/settings.js';
-import { ANA, call, control, gateway, login, MARCO } from './helpers.js';
+import { ANA, call, control, gateway, login, MARCO, signedInPerTest } from './helpers.js';
 import { EVENTS, JOANA, USER, USER_EVENTS, event, initiative, localDay, localWithOffset, userEvent } from './demo.js';
 
 const MENU = '/api/utils/1.0.0/menu-info';
@@ -22,14 +22,10 @@ describe('events', () => {
   let ana: string;
   let marco: string;
   let joana: string;
-  before(async () => {
-    app = await gateway();
+  signedInPerTest([ANA, MARCO, JOANA], (ready, tokens) => {
+    app = ready;
+    [ana, marco, joana] = tokens as [string, string, string];
   });
-  beforeEach(async () => {
-    await control(app, 'POST', '/__test/reset');
-    [ana, marco, joana] = await Promise.all([ANA, MARCO, JOANA].map(async (email) => (await login(app, email)).token));
-  });
-  after(() => app.close());
 
   test('the events of an initiative, open to everyone, as a plain list in start order', async () => {
     const res = await call(app, `${EVENTS}?initiativeUuid=${initiative(1)}&sortName=dateStart&sortDirection=asc`);
@@ -116,14 +112,10 @@ describe('participations', () => {
   let ana: string;
   let marco: string;
   let joana: string;
-  before(async () => {
-    app = await gateway();
+  signedInPerTest([ANA, MARCO, JOANA], (ready, tokens) => {
+    app = ready;
+    [ana, marco, joana] = tokens as [string, string, string];
   });
-  beforeEach(async () => {
-    await control(app, 'POST', '/__test/reset');
-    [ana, marco, joana] = await Promise.all([ANA, MARCO, JOANA].map(async (email) => (await login(app, email)).token));
-  });
-  after(() => app.close());
 
   const get = async (url: string, token: string) => {
     const res = await call(app, url, { token });

@@ -19,7 +19,6 @@ import {
   IonRouterOutlet,
   IonToolbar,
   MenuController,
-  ModalController,
   NavController,
   Platform,
 } from '@ionic/angular/standalone';
@@ -61,6 +60,7 @@ import { SplashAdapter } from './platform/splash.adapter';
 import { StatusBarAdapter } from './platform/status-bar.adapter';
 import { ShareAdapter } from './platform/share.adapter';
 import { StorageService } from './platform/storage.service';
+import { AccountFlowsService } from './providers/account-flows/account-flows.service';
 import { AuthenticationProvider } from './providers/authentication/authentication.provider';
 import { ConfigProvider } from './providers/config/config.provider';
 import { CorporateProvider } from './providers/corporate/corporate.provider';
@@ -138,7 +138,7 @@ export class AppComponent {
   private readonly versionApp = inject(VersionAppProvider);
   private readonly profile = inject(ProfileProvider);
   private readonly router = inject(Router);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly accountFlows = inject(AccountFlowsService);
   private readonly events = inject(EventsService);
   private readonly share = inject(ShareAdapter);
   private readonly menuInfoProvider = inject(MenuInfoProvider);
@@ -183,8 +183,8 @@ export class AppComponent {
     profile: () => this.nav.navigateForward('/profile'),
     home: () => this.nav.navigateRoot('/home').catch(() => undefined),
     geofencing: () => this.nav.navigateForward('/geofencing'),
-    login: () => this.openModal(() => import('./components/login/login.component').then((m) => m.LoginComponent)),
-    register: () => this.openModal(() => import('./components/register/register.component').then((m) => m.RegisterComponent)),
+    login: () => this.accountFlows.openLogin(),
+    register: () => this.accountFlows.openRegister(),
     help: () => this.nav.navigateForward('/help'),
     'user-profile-add-institutions': () => this.nav.navigateForward('/user-profile-add-institutions'),
   };
@@ -420,7 +420,7 @@ export class AppComponent {
   }
 
   userName(user: UserProfile): string {
-    return user.fullName || [user.name, user.surname].filter(Boolean).join(' ');
+    return this.accountFlows.displayName(user);
   }
 
   /** Pending authorisations plus initiatives to rate, an absent count taken as 0. */
@@ -429,8 +429,7 @@ export class AppComponent {
   }
 
   canRegister(): boolean {
-    const config = this.config.currentConfig;
-    return !!config && !config.EXTERNAL_REGISTER;
+    return this.accountFlows.canRegister(this.config.currentConfig);
   }
 
   isForcePropose(): boolean {
@@ -462,11 +461,7 @@ export class AppComponent {
   logout(): void {
     this.myInitiativesActive = false;
     this.participatedInitiativesActive = false;
-    const toWall = (text: string) => {
-      void this.gfunctions.presentAlert(text);
-      void this.nav.navigateRoot('/home').catch(() => undefined);
-    };
-    this.auth.logout().subscribe({ next: () => toWall('ALERTS.AUTH.LOGOUTOK'), error: () => toWall('ALERTS.AUTH.LOGOUTKO') });
+    this.accountFlows.logout();
   }
 
   /**
@@ -500,11 +495,6 @@ export class AppComponent {
   private stopPoll(): void {
     this.pollTimer?.unsubscribe();
     this.pollTimer = null;
-  }
-
-  private async openModal(load: () => Promise<new (...args: never[]) => unknown>): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: await load() });
-    await modal.present();
   }
 
   loadCorporateData(): void {

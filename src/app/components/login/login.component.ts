@@ -10,6 +10,7 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { AccountFlowsService } from '../../providers/account-flows/account-flows.service';
 
 /**
  * The sign-in modal: e-mail and password, or the tenant's OAuth page when the configuration says so.
@@ -24,6 +25,7 @@ import { ProfileProvider } from '../../providers/profile/profile.provider';
 })
 export class LoginComponent {
   private readonly modalCtrl = inject(ModalController);
+  private readonly accountFlows = inject(AccountFlowsService);
   private readonly auth = inject(AuthenticationProvider);
   private readonly profile = inject(ProfileProvider);
   private readonly config = inject(ConfigProvider);
@@ -94,10 +96,8 @@ export class LoginComponent {
   }
 
   /** Opens the recovery modal over this one, which stays open beneath it. */
-  async openPasswordRecover(): Promise<void> {
-    const { PasswordRecoverPage } = await import('../../pages/user/password-recover/password-recover.page');
-    const modal = await this.modalCtrl.create({ component: PasswordRecoverPage });
-    await modal.present();
+  openPasswordRecover(): Promise<void> {
+    return this.accountFlows.openPasswordRecover();
   }
 
   dismiss(): Promise<boolean> {

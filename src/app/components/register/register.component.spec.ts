@@ -101,7 +101,7 @@ describe('RegisterComponent', () => {
         fixture.detectChanges();
       },
       messages: () => Array.from(element.querySelectorAll('.register-message'), (line) => line.textContent!.trim()),
-      marked: () => Array.from(element.querySelectorAll('.register-row-invalid input'), (field) => field.getAttribute('name')) };
+      marked: () => Array.from(element.querySelectorAll('.form-row-invalid input'), (field) => field.getAttribute('name')) };
   }
 
   const signedIn = () => firstValueFrom(auth.authState$);

@@ -1,29 +1,17 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { provideMemoryStorage } from '../../../testing/fakes';
 import { EVENT_MINE_LIST_TYPE } from '../../models/enums';
 import { EventQuery, InitiativeEvent } from '../../models/initiative';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { EventProvider } from './event.provider';
-import { provideHttpLayerTesting } from '../../../testing/http';
+import { configureRestClientTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}initiatives/1.0.0/`;
 const DAY_URL = `${BASE}events?mineListType=3&includes=Initiative`;
 const EVENT: InitiativeEvent = { uuid: 'e-1', initiativeUuid: 'i-1', initiative: { uuid: 'i-1', title: 'Beach' } };
 
 function setup() {
-  const memory = provideMemoryStorage();
-  const auth = new BehaviorSubject<string | null>('token');
-  TestBed.configureTestingModule({
-    providers: [
-      ...memory.providers,
-      provideTranslateService(),
-      ...provideHttpLayerTesting(),
-      { provide: AuthenticationProvider, useValue: { authState$: auth.asObservable(), getAuthToken: () => auth.value, isRefreshToken: () => false } },
-    ] });
+  const { auth } = configureRestClientTesting();
   const provider = TestBed.inject(EventProvider);
   const http = TestBed.inject(HttpTestingController);
   const states: InitiativeEvent[][] = [];

@@ -1,15 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { provideMemoryStorage } from '../../../testing/fakes';
 import { INITIATIVE_MINE_LIST_TYPE } from '../../models/enums';
 import { Initiative } from '../../models/initiative';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { InitiativeProvider } from '../initiative/initiative.provider';
 import { InitiativeFavoriteProvider } from './initiative-favorite.provider';
-import { provideHttpLayerTesting } from '../../../testing/http';
+import { configureRestClientTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}initiatives/1.0.0/`;
 const PAGE_1 = `${BASE}initiatives?mineListType=14`;
@@ -20,15 +17,7 @@ const C: Initiative = { uuid: 'c', title: 'C' };
 const paged = (list: Initiative[], pag = 1) => ({ pagination: { pag }, list });
 
 function setup() {
-  const memory = provideMemoryStorage();
-  const auth = new BehaviorSubject<string | null>('token');
-  TestBed.configureTestingModule({
-    providers: [
-      ...memory.providers,
-      provideTranslateService(),
-      ...provideHttpLayerTesting(),
-      { provide: AuthenticationProvider, useValue: { authState$: auth.asObservable(), getAuthToken: () => auth.value, isRefreshToken: () => false } },
-    ] });
+  const { auth } = configureRestClientTesting();
   const provider = TestBed.inject(InitiativeFavoriteProvider);
   const initiatives = TestBed.inject(InitiativeProvider);
   const http = TestBed.inject(HttpTestingController);

@@ -1,27 +1,17 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { provideMemoryStorage } from '../../../testing/fakes';
 import { INITIATIVE_MINE_LIST_TYPE, INITIATIVE_STATUS } from '../../models/enums';
 import { Initiative, InitiativeFilter } from '../../models/initiative';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { InitiativeProvider } from './initiative.provider';
-import { provideHttpLayerTesting } from '../../../testing/http';
+import { configureRestClientTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}initiatives/1.0.0/`;
 const INITIATIVE: Initiative = { uuid: 'i-1', title: 'Beach clean-up', status: INITIATIVE_STATUS.ACTIVE };
 
 function setup() {
-  const memory = provideMemoryStorage();
-  TestBed.configureTestingModule({
-    providers: [
-      ...memory.providers,
-      provideTranslateService(),
-      ...provideHttpLayerTesting(),
-      { provide: AuthenticationProvider, useValue: { authState$: new BehaviorSubject('token'), getAuthToken: () => 'token', isRefreshToken: () => false } },
-    ] });
+  configureRestClientTesting();
   const provider = TestBed.inject(InitiativeProvider);
   const http = TestBed.inject(HttpTestingController);
   const kinds: (INITIATIVE_MINE_LIST_TYPE | null)[] = [];

@@ -1,22 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
-import { provideMemoryStorage } from '../../../testing/fakes';
 import { InstitutionQuery } from '../../models/institution';
 import { InstitutionsProvider } from './institutions.provider';
-import { provideHttpLayerTesting } from '../../../testing/http';
+import { configureRestClientTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}institutions/1.0.0/`;
 
 function setup() {
-  const memory = provideMemoryStorage();
-  TestBed.configureTestingModule({
-    providers: [
-      ...memory.providers,
-      provideTranslateService(),
-      ...provideHttpLayerTesting(),
-    ] });
+  configureRestClientTesting({ realAuth: true });
   return { provider: TestBed.inject(InstitutionsProvider), http: TestBed.inject(HttpTestingController) };
 }
 

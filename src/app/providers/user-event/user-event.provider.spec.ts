@@ -1,14 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { provideMemoryStorage } from '../../../testing/fakes';
 import { STATUS } from '../../models/enums';
 import { UserEvent } from '../../models/initiative';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { UserEventProvider, runningNow } from './user-event.provider';
-import { provideHttpLayerTesting } from '../../../testing/http';
+import { configureRestClientTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}users/1.0.0/`;
 const LOAD_URL = `${BASE}user-events?includes=Event.Initiative&mine=true&initiativeClose=false`;
@@ -21,15 +17,7 @@ function participation(uuid: string, start: number, end: number, status = STATUS
 }
 
 function setup() {
-  const memory = provideMemoryStorage();
-  const auth = new BehaviorSubject<string | null>('token');
-  TestBed.configureTestingModule({
-    providers: [
-      ...memory.providers,
-      provideTranslateService(),
-      ...provideHttpLayerTesting(),
-      { provide: AuthenticationProvider, useValue: { authState$: auth.asObservable(), getAuthToken: () => auth.value, isRefreshToken: () => false } },
-    ] });
+  const { auth } = configureRestClientTesting();
   const provider = TestBed.inject(UserEventProvider);
   const http = TestBed.inject(HttpTestingController);
   const mine: UserEvent[][] = [];

@@ -1,20 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { provideMemoryStorage } from '../../../testing/fakes';
 import { USER_MESSAGE_PERMISSION_TYPE, USER_MESSAGE_TYPE } from '../../models/enums';
 import { UserMessagePermissionProvider } from './user-message-permission.provider';
-import { provideHttpLayerTesting } from '../../../testing/http';
+import { configureRestClientTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}users/1.0.0/user-message-permissions`;
 
 function setup() {
-  const memory = provideMemoryStorage();
-  TestBed.configureTestingModule({
-    providers: [
-      ...memory.providers,
-      ...provideHttpLayerTesting(),
-    ] });
+  configureRestClientTesting({ realAuth: true });
   return { provider: TestBed.inject(UserMessagePermissionProvider), http: TestBed.inject(HttpTestingController) };
 }
 

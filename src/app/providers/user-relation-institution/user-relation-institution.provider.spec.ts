@@ -1,14 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { provideMemoryStorage } from '../../../testing/fakes';
 import { USER_RELATION_INSTITUTION_STATUS } from '../../models/enums';
 import { UserRelationInstitution } from '../../models/institution';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { UserRelationInstitutionProvider } from './user-relation-institution.provider';
-import { provideHttpLayerTesting } from '../../../testing/http';
+import { configureRestClientTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}users/1.0.0/user-relation-institutions`;
 const LOAD_URL = `${BASE}?includes=Institution.Corporate%2CUserRelations`;
@@ -20,15 +17,7 @@ const RELATION: UserRelationInstitution = {
   userRelations: [{ uuid: 'ur-1', subRelationTypeUuid: 's-1' }] };
 
 function setup() {
-  const memory = provideMemoryStorage();
-  const auth = new BehaviorSubject<string | null>('token');
-  TestBed.configureTestingModule({
-    providers: [
-      ...memory.providers,
-      provideTranslateService(),
-      ...provideHttpLayerTesting(),
-      { provide: AuthenticationProvider, useValue: { authState$: auth.asObservable(), getAuthToken: () => auth.value, isRefreshToken: () => false } },
-    ] });
+  const { auth } = configureRestClientTesting();
   const provider = TestBed.inject(UserRelationInstitutionProvider);
   const http = TestBed.inject(HttpTestingController);
   const states: (UserRelationInstitution[] | null)[] = [];

@@ -1,19 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { provideMemoryStorage } from '../../../testing/fakes';
 import { UserTokenProvider } from './user-token.provider';
-import { provideHttpLayerTesting } from '../../../testing/http';
+import { configureRestClientTesting } from '../../../testing/http';
 
 const URL = `${environment.API_URL}users/1.0.0/user-token`;
 
 function setup() {
-  const memory = provideMemoryStorage();
-  TestBed.configureTestingModule({
-    providers: [
-      ...memory.providers,
-      ...provideHttpLayerTesting(),
-    ] });
+  const { memory } = configureRestClientTesting({ realAuth: true });
   return { provider: TestBed.inject(UserTokenProvider), http: TestBed.inject(HttpTestingController), secure: memory.secure };
 }
 

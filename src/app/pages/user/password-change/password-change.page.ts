@@ -21,6 +21,11 @@ export class PasswordChangePage {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
+  readonly fields: readonly { name: PasswordField; label: string; autocomplete: string }[] = [
+    { name: 'oldUserPass', label: 'GLOBALS.PASSWORD-OLD', autocomplete: 'current-password' },
+    { name: 'userPass', label: 'GLOBALS.PASSWORD-NEW', autocomplete: 'new-password' },
+    { name: 'repeatUserPass', label: 'GLOBALS.PASSWORD-NEW-REPEAT', autocomplete: 'new-password' },
+  ];
   readonly passwordChangeForm = signal<PasswordChangeRequest>({ oldUserPass: '', userPass: '', repeatUserPass: '' });
   readonly formValid = computed(() => {
     const { oldUserPass, userPass, repeatUserPass } = this.passwordChangeForm();
