@@ -1,27 +1,24 @@
 import { Location } from '@angular/common';
-import { Component, DOCUMENT, inject, reflectComponentType, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, inject, reflectComponentType, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  AlertController,
-  IonApp,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonToolbar,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/common';
+import { AlertController, MenuController } from './ionic/root-controllers';
+import { IonRouterOutlet } from './ionic/router-outlet.component';
+import { defineElements } from './ionic/define-elements';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import {
   chevronDown,
@@ -80,6 +77,8 @@ import { UserTokenProvider } from './providers/user-token/user-token.provider';
 import { ProfileProvider } from './providers/profile/profile.provider';
 import { VersionAppProvider } from './providers/version-app/version-app.provider';
 
+defineElements(defineApp, defineBadge, defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenu, defineMenuToggle, defineToolbar);
+
 export const FATAL_MESSAGE = 'FATAL ERROR: close the app and reinstall';
 export const SPLASH_LIMIT_MS = 60_000;
 // A position fix that never comes must not hold the launch.
@@ -92,25 +91,8 @@ const { UPDATE_TYPES } = CONSTANTS;
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonMenuToggle,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    IonIcon,
-    IonFooter,
-    IonButtons,
-    IonButton,
-    IonRouterOutlet,
-    TranslatePipe,
-    UserThumbPipe,
-  ],
+  imports: [IonRouterOutlet, TranslatePipe, UserThumbPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent {
   private readonly platform = inject(PlatformAdapter);

@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { DomController } from '@ionic/angular/standalone';
+import { DomController } from '@ionic/angular/common';
 
 /** Makes a multi-line text field as tall as its content after each input. */
 @Directive({

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DomController } from '@ionic/angular/standalone';
+import { DomController } from '@ionic/angular/common';
 import { AnimateItemSlidingDirective, CONTENT_ANIMATION_CLASS, HINT_STEP_MS, OPEN_ITEM_CLASSES } from './animate-item-sliding.directive';
 import { AutogrowDirective } from './autogrow.directive';
 

@@ -1,5 +1,4 @@
-import {
-  ChangeDetectionStrategy,
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy,
   Component,
   DestroyRef,
   booleanAttribute,
@@ -9,9 +8,10 @@ import {
   input,
   linkedSignal,
   numberAttribute,
-  signal,
-} from '@angular/core';
-import { IonBadge, IonIcon } from '@ionic/angular/standalone';
+  signal, } from '@angular/core';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineElements } from '../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { flag } from 'ionicons/icons';
@@ -21,6 +21,8 @@ import { InitiativeImageCategoryPipe } from '../../pipes/initiative-image-catego
 import { NoThumbPipe } from '../../pipes/no-thumb.pipe';
 import { TimeLocalParserPipe } from '../../pipes/time-local-parser.pipe';
 import { localInstant } from '../../providers/date-picker/date-time';
+
+defineElements(defineBadge, defineIcon);
 
 /** Check-in opens this long before an event starts. */
 export const CHECK_IN_LEAD_MS = 5 * 60 * 1000;
@@ -38,7 +40,8 @@ export const SDG_COLORS: readonly string[] = [
   selector: 'event-small',
   templateUrl: './event-small.component.html',
   styleUrl: './event-small.component.scss',
-  imports: [IonBadge, IonIcon, TranslatePipe, DateParserPipe, TimeLocalParserPipe, NoThumbPipe, InitiativeImageCategoryPipe],
+  imports: [TranslatePipe, DateParserPipe, TimeLocalParserPipe, NoThumbPipe, InitiativeImageCategoryPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventSmallComponent {

@@ -1,6 +1,14 @@
-import { Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/root-controllers';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineElements } from '../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -12,6 +20,8 @@ import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provid
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { AccountFlowsService } from '../../providers/account-flows/account-flows.service';
 
+defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+
 /**
  * The sign-in modal: e-mail and password, or the tenant's OAuth page when the configuration says so.
  * The fields are plain inputs checked by the browser's own rules (required, e-mail): Ionic's input and
@@ -21,7 +31,8 @@ import { AccountFlowsService } from '../../providers/account-flows/account-flows
   selector: 'login',
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginComponent {
   private readonly modalCtrl = inject(ModalController);

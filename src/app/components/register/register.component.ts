@@ -1,6 +1,14 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/root-controllers';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineElements } from '../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -14,6 +22,8 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
+
+defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 
 export type SignUpField = 'name' | 'surname' | 'userPass' | 'repeatUserPass' | 'email' | 'repeatEmail';
 export type SignUpValues = Record<SignUpField, string>;
@@ -98,7 +108,8 @@ type FollowUp = 'profile' | NewUserMessagePermission;
   selector: 'register',
   templateUrl: './register.component.html',
   styleUrl: './register.component.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RegisterComponent {
   private readonly modalCtrl = inject(ModalController);

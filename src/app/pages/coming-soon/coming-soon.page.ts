@@ -1,13 +1,22 @@
-import { Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { BackButtonDirective } from '../../ionic/back-button.directive';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineElements } from '../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
+
+defineElements(defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
 
 /** Stands at the routes of screens that are not in the app yet; the route's data names its title. */
 @Component({
   selector: 'page-coming-soon',
   templateUrl: './coming-soon.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [TranslatePipe, BackButtonDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ComingSoonPage {
   readonly title: string = inject(ActivatedRoute).snapshot.data['title'] ?? '';

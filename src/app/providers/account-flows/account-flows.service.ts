@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../../ionic/root-controllers';
 import { AppConfiguration } from '../../models/configuration';
 import { UserProfile } from '../../models/user-profile';
 import { AuthenticationProvider } from '../authentication/authentication.provider';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '../../ionic/root-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
 import { environment } from '../../../environments/environment';

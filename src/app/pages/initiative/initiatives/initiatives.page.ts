@@ -1,25 +1,24 @@
-import { Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineElements } from '../../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubbles, create, people, trash } from 'ionicons/icons';
@@ -35,6 +34,8 @@ import { Initiative, InitiativeFilter } from '../../../models/initiative';
 import { InitiativeRelationInstitutionStatusPipe } from '../../../pipes/initiative-relation-institution-status.pipe';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+
+defineElements(defineButtons, defineContent, defineHeader, defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
 /** What a list type offers: its title and the actions on each card. */
 interface ListKind {
@@ -71,30 +72,8 @@ export type LoadMode = 'init' | 'fetch';
   selector: 'page-initiatives',
   templateUrl: './initiatives.page.html',
   styleUrl: './initiatives.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    IonItem,
-    IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonRefresher,
-    IonRefresherContent,
-    TranslatePipe,
-    EmptyDatasetComponent,
-    EventSmallComponent,
-    AnimateItemSlidingDirective,
-    InitiativeRelationInstitutionStatusPipe,
-  ],
+  imports: [TranslatePipe, EmptyDatasetComponent, EventSmallComponent, AnimateItemSlidingDirective, InitiativeRelationInstitutionStatusPipe, BackButtonDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class InitiativesPage {
   private readonly initiativeProvider = inject(InitiativeProvider);

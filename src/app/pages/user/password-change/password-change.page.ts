@@ -1,10 +1,21 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineElements } from '../../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PasswordChangeRequest } from '../../../models/auth';
 import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+
+defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineTitle, defineToolbar);
 
 type PasswordField = keyof PasswordChangeRequest;
 
@@ -13,7 +24,8 @@ type PasswordField = keyof PasswordChangeRequest;
   selector: 'page-password-change',
   templateUrl: './password-change.page.html',
   styleUrl: './password-change.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton],
+  imports: [TranslatePipe, BackButtonDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PasswordChangePage {
   private readonly auth = inject(AuthenticationProvider);
