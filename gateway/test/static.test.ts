@@ -123,3 +123,24 @@ describe('app not built', () => {
     assert.equal(api.statusCode, 200);
   });
 });
+
+describe('media host', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway({ appDir: builtApp() });
+  });
+  after(() => app.close());
+
+  test('serves the tenant media under /media/ and nothing outside it', async () => {
+    const picture = await app.inject({ method: 'GET', url: '/media/Content/Public/CorporatesMedia/General/Categories/1.svg' });
+    assert.equal(picture.statusCode, 200);
+    assert.match(String(picture.headers['content-type']), /^image\/svg\+xml/);
+    const missing = await app.inject({ method: 'GET', url: '/media/Content/Public/missing.svg', headers: { accept: 'text/html' } });
+    assert.equal(missing.statusCode, 404);
+    assert.match(String(missing.headers['content-type']), /application\/json/);
+    for (const url of ['/media/..%2f..%2fpackage.json', '/media/Content/../../package.json', '/media/%2e%2e/%2e%2e/package.json']) {
+      const response = await app.inject({ method: 'GET', url });
+      assert.ok(!response.body.includes('"dependencies"'), url);
+    }
+  });
+});

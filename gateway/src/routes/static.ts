@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../errors.js';
@@ -7,6 +8,9 @@ import { pathOf } from '../guards.js';
 
 /** Paths the app never owns; a miss there is a JSON 404, not the app's page. */
 export const RESERVED_PREFIXES = ['/api/', '/__test/', '/oauth/'];
+
+// The tenant's media host: pictures and documents the app addresses under `/media/Content/Public/…`.
+const MEDIA_DIR = fileURLToPath(new URL('../../media/', import.meta.url));
 
 // Build output names carry a content hash ("main-ABCD1234.js"), so they can be cached for good.
 const HASHED_FILE = /-[A-Z0-9]{8,}\.[A-Za-z0-9]+$/;
@@ -27,6 +31,13 @@ export async function staticRoutes(app: FastifyInstance, appDir: string): Promis
     allowedPath: plainPath,
     setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
   });
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    allowedPath: plainPath,
+    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+  });
 
   for (const prefix of RESERVED_PREFIXES) {
     app.all(`${prefix}*`, async () => {
@@ -37,7 +48,7 @@ export async function staticRoutes(app: FastifyInstance, appDir: string): Promis
   // Every app route answers the app's page, so deep links and reloads work.
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || RESERVED_PREFIXES.some((prefix) => path.startsWith(prefix))) {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || [...RESERVED_PREFIXES, '/media/'].some((prefix) => path.startsWith(prefix))) {
       throw notFound();
     }
     if (!existsSync(join(appDir, 'index.html'))) {
