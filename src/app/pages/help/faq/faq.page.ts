@@ -47,13 +47,18 @@ export class FaqPage {
 
   faqList: FaqSection[] = [];
   searchInput = '';
-  readonly companyname = { companyname: this.corporateProvider.currentCorporate?.businessName ?? '' };
+  companyname = { companyname: '' };
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
+    // The corporate may still be on its way when the page opens: its name follows as soon as it arrives.
+    this.corporateProvider.corporateState$
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((corporate) => (this.companyname = { companyname: corporate?.businessName ?? '' }));
     // A file of the app itself: no gateway base, no headers, no token.
     new HttpClient(inject(HttpBackend))
       .get<{ items?: unknown }>(FAQ_OUTLINE)
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe({
         next: (outline) => (this.faqList = Array.isArray(outline?.items) ? (outline.items as FaqSection[]) : []),
         error: () => (this.faqList = []),

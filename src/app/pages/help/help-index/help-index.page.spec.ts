@@ -1,14 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../../environments/environment';
+import { Corporate } from '../../../models/corporate';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { provideMemoryStorage } from '../../../../testing/fakes';
 import { HelpIndexPage } from './help-index.page';
 
-function setup(businessName?: string) {
+function setup() {
+  const corporate = new BehaviorSubject<Corporate | null>(null);
   const memory = provideMemoryStorage();
   memory.storage.local.set('currentLanguage', 'es-ES');
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
@@ -20,7 +23,7 @@ function setup(businessName?: string) {
       { provide: NavController, useValue: nav },
       { provide: GfunctionsProvider, useValue: gfunctions },
       { provide: ConfigProvider, useValue: { currentConfig: { NAMESPACE: 'fenra' } } },
-      { provide: CorporateProvider, useValue: { currentCorporate: businessName === undefined ? null : { uuid: 'c', name: 'Fenra', businessName } } },
+      { provide: CorporateProvider, useValue: { corporateState$: corporate } },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en-US', { CONTACT: { GENERAL: { CONTACT: 'Contact with {{ companyname }}' } } });
@@ -33,14 +36,15 @@ function setup(businessName?: string) {
     fixture.detectChanges();
     return element.innerHTML.includes(`>${text}</ion-label>`);
   };
-  return { page: fixture.componentInstance, memory, nav, gfunctions, shows };
+  return { page: fixture.componentInstance, corporate, memory, nav, gfunctions, shows };
 }
 
 describe('HelpIndexPage', () => {
-  it('names the corporate by its business name in the contact entry, or by nothing', () => {
-    expect(setup('Fenra Demo Social S.L.').shows('Contact with Fenra Demo Social S.L.')).toBe(true);
-    TestBed.resetTestingModule();
-    expect(setup().shows('Contact with ')).toBe(true);
+  it('names the corporate by its business name in the contact entry, by nothing until it arrives', () => {
+    const { corporate, shows } = setup();
+    expect(shows('Contact with ')).toBe(true);
+    corporate.next({ uuid: 'c', name: 'Fenra', businessName: 'Fenra Demo Social S.L.' });
+    expect(shows('Contact with Fenra Demo Social S.L.')).toBe(true);
   });
 
   it('opens the documents in the language chosen at the moment of the tap', () => {

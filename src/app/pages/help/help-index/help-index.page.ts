@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -41,7 +42,14 @@ export class HelpIndexPage {
   private readonly storage = inject(StorageService).local;
   private readonly gfunctions = inject(GfunctionsProvider);
 
-  readonly companyname = { companyname: inject(CorporateProvider).currentCorporate?.businessName ?? '' };
+  companyname = { companyname: '' };
+
+  constructor() {
+    // The corporate may still be on its way when the page opens: its name follows as soon as it arrives.
+    inject(CorporateProvider)
+      .corporateState$.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((corporate) => (this.companyname = { companyname: corporate?.businessName ?? '' }));
+  }
 
   openFaq(): void {
     void this.nav.navigateForward('/faq');
