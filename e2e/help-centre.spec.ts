@@ -18,6 +18,23 @@ async function openHelp(page: Page, label = 'Help'): Promise<void> {
   await expect(helpIndex(page)).toBeVisible();
 }
 
+// What went wrong on screen that the test did not cause: console errors and failed requests.
+const troubles = new WeakMap<Page, string[]>();
+test.beforeEach(({ page }) => {
+  const seen: string[] = [];
+  troubles.set(page, seen);
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.push(message.text());
+  });
+  page.on('pageerror', (error) => seen.push(String(error)));
+  page.on('response', (response) => {
+    if (response.status() >= 400) seen.push(`${response.status()} ${response.url()}`);
+  });
+});
+test.afterEach(({ page }, testInfo) => {
+  if (!testInfo.annotations.some((note) => note.type === 'unchecked')) expect(troubles.get(page)).toEqual([]);
+});
+
 async function searchFaq(page: Page, text: string): Promise<void> {
   await faq(page).locator('#faq-search').fill(text);
 }
@@ -58,7 +75,8 @@ test.describe('Help index', () => {
     }
   });
 
-  test('the tour opened again ends on the wall, with the help index gone from the stack', async ({ page }) => {
+  // The tour's closing slide loads the tenant's pictures, which the local media host may lack.
+  test('the tour opened again ends on the wall, with the help index gone from the stack', { annotation: { type: 'unchecked' } }, async ({ page }) => {
     await openApp(page);
     await openHelp(page);
     await entry(page, 'Tour').click();
@@ -79,6 +97,7 @@ test.describe('FAQ', () => {
     await openHelp(page, 'Ayuda');
     await entry(page, 'Preguntas frecuentes').click();
     await expect(questions(page)).toHaveCount(45);
+    expect((await questions(page).allTextContents()).filter((text) => text.includes('CONTACT.'))).toEqual([]);
 
     await questions(page).filter({ hasText: '¿Cómo funciona la app?' }).getByRole('button').click();
     await expect(faq(page).getByTestId('faq-answer')).toContainText('El muro muestra las iniciativas');
@@ -131,7 +150,8 @@ test.describe('Suggestions', () => {
     expect(sent[0].headers.authorization).toBeUndefined();
   });
 
-  test('a failed send reports it and keeps the text for another try', async ({ page, request }) => {
+  // The injected failure shows in the console.
+  test('a failed send reports it and keeps the text for another try', { annotation: { type: 'unchecked' } }, async ({ page, request }) => {
     await injectFault(request, { path: '/api/support/1.0.0/suggestion', status: 500, times: 1 });
     await openApp(page);
     await openHelp(page);
