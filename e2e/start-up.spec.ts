@@ -27,7 +27,7 @@ test.describe('Launching the app', () => {
 
   test('leaving the tour opens the wall', async ({ page }) => {
     await openApp(page, '/', { returning: false });
-    await onboarding(page).getByRole('button', { name: 'Start' }).click();
+    await onboarding(page).getByRole('button', { name: 'Jump' }).click();
     await expect(homePage(page)).toBeVisible();
   });
 

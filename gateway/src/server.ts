@@ -16,6 +16,7 @@ import { messagePermissionsRoutes } from './routes/message-permissions.js';
 import { oauthRoutes } from './routes/oauth.js';
 import { reportsRoutes } from './routes/reports.js';
 import { staticRoutes } from './routes/static.js';
+import { supportRoutes } from './routes/support.js';
 import { TestState, testControlRoutes } from './routes/test-controls.js';
 import { userEventsRoutes } from './routes/user-events.js';
 import { usersRoutes } from './routes/users.js';
@@ -125,6 +126,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   institutionsRoutes(app, ctx);
   reportsRoutes(app, ctx);
   messagePermissionsRoutes(app, ctx);
+  supportRoutes(app, ctx);
   oauthRoutes(app, ctx);
 
   if (testState) {

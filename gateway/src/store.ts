@@ -42,6 +42,14 @@ export interface MenuInfo {
   participation: number;
 }
 
+/** A suggestion sent through the support service; the sender comes from the token, when there is one. */
+export interface SuggestionRecord {
+  uuid: string;
+  text: string;
+  userUuid: string | null;
+  createdAt: string;
+}
+
 export const MENU_COUNTERS = [
   'newChats',
   'myInitiativesPendingPolls',
@@ -151,6 +159,7 @@ export class Store {
   corporate!: Corporate;
   globalizations: Globalization[] = [];
   activity!: ActivityData;
+  suggestions: SuggestionRecord[] = [];
   /** When the data was last seeded: the seeded times are relative to it. */
   seededAt = 0;
   private users = new Map<string, UserRecord>();
@@ -169,6 +178,7 @@ export class Store {
     this.entries = seed.entries;
     this.corporate = seed.corporate;
     this.globalizations = seed.globalizations;
+    this.suggestions = [];
     this.users = new Map();
     for (const user of seed.users) {
       const profile: UserProfile = { ...user, fullName: fullName(user.name, user.surname), lang: user.currentLang };

@@ -143,4 +143,16 @@ describe('media host', () => {
       assert.ok(!response.body.includes('"dependencies"'), url);
     }
   });
+
+  test("the demo tenant's guide and legal documents exist in every language as PDF files", async () => {
+    for (const language of ['es-ES', 'en-US', 'it-IT', 'pt-PT']) {
+      for (const document of [`guides/GuideApp_${language}.pdf`, `legal/LegalConditions_${language}.pdf`, `legal/PrivacyPolicy_${language}.pdf`]) {
+        const response = await app.inject({ method: 'GET', url: `/media/Content/Public/CorporatesMedia/fenra/${document}` });
+        assert.equal(response.statusCode, 200, document);
+        assert.match(String(response.headers['content-type']), /^application\/pdf/, document);
+        assert.ok(response.rawPayload.subarray(0, 5).equals(Buffer.from('%PDF-')), document);
+        assert.match(response.rawPayload.subarray(-6).toString(), /%%EOF\n$/, document);
+      }
+    }
+  });
 });

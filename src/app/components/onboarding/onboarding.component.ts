@@ -1,29 +1,133 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineElements } from '../../ionic/define-elements';
-import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
+import { register as registerSwiper } from 'swiper/element';
+import type { SwiperContainer } from 'swiper/element';
+import { ExternalLinksDirective } from '../../directives/external-links.directive';
+import { defineElements } from '../../ionic/define-elements';
+import { APP_CONSTANTS } from '../../models/app-constants';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
 
 defineElements(defineButton, defineContent);
+registerSwiper();
 
-/** The tour shown at the first launch; leaving it opens the wall. */
+/** The longest the jump waits for the device position before it opens the wall anyway. */
+export const JUMP_POSITION_LIMIT_MS = 10_000;
+
+export interface OnboardingSlide {
+  img: string;
+  title: string;
+  description: string;
+}
+
+/** What the tour asks of its slide control. */
+export interface SlideControl {
+  isEnd(): boolean;
+  activeIndex(): number;
+  lockSwipes(locked: boolean): void;
+  slideNext(): void;
+}
+
+function swiperControl(container: SwiperContainer): SlideControl {
+  return {
+    isEnd: () => !!container.swiper?.isEnd,
+    activeIndex: () => container.swiper?.activeIndex ?? 0,
+    lockSwipes: (locked) => {
+      const swiper = container.swiper;
+      if (!swiper) return;
+      swiper.allowSlideNext = !locked;
+      swiper.allowSlidePrev = !locked;
+      swiper.allowTouchMove = !locked;
+    },
+    slideNext: () => container.swiper?.slideNext(),
+  };
+}
+
+/** The first-launch tour: five slides, then a closing slide that leads to the wall. */
 @Component({
   selector: 'onboarding',
   templateUrl: './onboarding.component.html',
   styleUrl: './onboarding.component.scss',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ExternalLinksDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class OnboardingComponent {
+export class OnboardingComponent implements AfterViewInit {
   private readonly nav = inject(NavController);
   private readonly geolocation = inject(GeolocationProvider);
-  leaving = false;
+  private readonly corporateProvider = inject(CorporateProvider);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
-  async start(): Promise<void> {
+  readonly slideNumber: OnboardingSlide[] = [1, 2, 3, 4, 5].map((n) => ({
+    img: `assets/img/onboarding/img0${n}.svg`,
+    title: `ONBOARDING.SLIDE${n}.TITLE`,
+    description: `ONBOARDING.SLIDE${n}.DESCRIPTION`,
+  }));
+  /** One dot per slide, the closing one included. */
+  readonly dots = [...this.slideNumber.keys(), this.slideNumber.length];
+  lastSlide = false;
+  activeIndex = 0;
+  leaving = false;
+  companyname = { companyname: '' };
+  readonly mediaLogo: string;
+  readonly fenraPoweredLogo: string;
+  readonly fenraPowered: string = APP_CONSTANTS.FENRA_POWERED;
+  wizardslider: SlideControl | null = null;
+
+  constructor() {
+    const config = inject(ConfigProvider).currentConfig;
+    const media = `${config?.MEDIA ?? ''}/Content/Public/CorporatesMedia/`;
+    this.mediaLogo = `${media}${config?.NAMESPACE ?? ''}/images/logo-pos.svg`;
+    this.fenraPoweredLogo = `${media}general/images/fenra-powered-positive.png`;
+    this.watchCorporate();
+  }
+
+  ngAfterViewInit(): void {
+    const container = this.slider()?.nativeElement;
+    if (!container) return;
+    Object.assign(container, { slidesPerView: 1, speed: 300 });
+    container.initialize();
+    this.wizardslider = swiperControl(container);
+  }
+
+  watchCorporate(): void {
+    this.corporateProvider.corporateState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((corporate) => {
+      if (corporate) this.companyname = { companyname: corporate.name ?? '' };
+    });
+  }
+
+  nextClick(): void {
+    this.wizardslider?.slideNext();
+  }
+
+  /** Runs as a slide change starts; the closing slide locks the tour there. */
+  onSlideChange(): void {
+    const slider = this.wizardslider;
+    if (!slider) return;
+    this.activeIndex = slider.activeIndex();
+    if (!slider.isEnd()) return;
+    this.lastSlide = true;
+    slider.lockSwipes(true);
+  }
+
+  /** Refreshes the position (bounded, whatever its outcome), then makes the wall the only page. */
+  async jumpClick(): Promise<void> {
+    if (this.leaving) return;
     this.leaving = true;
-    await this.geolocation.load();
-    await this.nav.navigateRoot('/home');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, JUMP_POSITION_LIMIT_MS)));
+    await Promise.race([this.geolocation.load().catch(() => false), limit]);
+    clearTimeout(timer);
+    await this.nav.navigateRoot('/home').catch(() => false);
+  }
+
+  /** A picture the media host does not deliver leaves its place empty. */
+  hidePicture(event: Event): void {
+    (event.target as HTMLElement).hidden = true;
   }
 }

@@ -1,0 +1,125 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { Corporate } from '../../models/corporate';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { CorporateProvider } from '../../providers/corporate/corporate.provider';
+import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { JUMP_POSITION_LIMIT_MS, OnboardingComponent, SlideControl } from './onboarding.component';
+
+class FakeSlides implements SlideControl {
+  index = 0;
+  locked = false;
+  constructor(private readonly count: number) {}
+  isEnd = () => this.index === this.count - 1;
+  activeIndex = () => this.index;
+  lockSwipes = (locked: boolean) => (this.locked = locked);
+  slideNext = () => {
+    if (!this.locked && this.index < this.count - 1) this.index += 1;
+  };
+}
+
+function setup({ load = () => Promise.resolve(true) }: { load?: () => Promise<boolean> } = {}) {
+  const corporate = new BehaviorSubject<Corporate | null>(null);
+  const geolocation = { load: vi.fn(load) };
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  const gfunctions = { openExternal: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: CorporateProvider, useValue: { corporateState$: corporate } },
+      { provide: ConfigProvider, useValue: { currentConfig: { MEDIA: 'https://media.example', NAMESPACE: 'acme' } } },
+      { provide: GeolocationProvider, useValue: geolocation },
+      { provide: NavController, useValue: nav },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en-US', {
+    ONBOARDING: {
+      SLIDE1: { DESCRIPTION: 'Open <a href="https://example.org/more">more</a> or <a href="javascript:alert(1)">this</a> or <a href="mailto:a@b.example">mail</a>' },
+      LAST_SLIDE: { DESCRIPTION: 'Help improve {{companyname}}' },
+    },
+  });
+  TestBed.inject(TranslateService).use('en-US');
+  const fixture = TestBed.createComponent(OnboardingComponent);
+  fixture.detectChanges();
+  const component = fixture.componentInstance;
+  const slides = new FakeSlides(component.slideNumber.length + 1);
+  component.wizardslider = slides;
+  const element = fixture.nativeElement as HTMLElement;
+  return { fixture, component, element, slides, corporate, geolocation, nav, gfunctions };
+}
+
+describe('OnboardingComponent', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('builds five slides and the media addresses from the configuration', () => {
+    const { component } = setup();
+    expect(component.slideNumber.map((s) => [s.img, s.title, s.description])).toEqual(
+      [1, 2, 3, 4, 5].map((n) => [`assets/img/onboarding/img0${n}.svg`, `ONBOARDING.SLIDE${n}.TITLE`, `ONBOARDING.SLIDE${n}.DESCRIPTION`]),
+    );
+    expect(component.mediaLogo).toBe('https://media.example/Content/Public/CorporatesMedia/acme/images/logo-pos.svg');
+    expect(component.fenraPoweredLogo).toBe('https://media.example/Content/Public/CorporatesMedia/general/images/fenra-powered-positive.png');
+  });
+
+  it('locks on the closing slide and drops the pager and both buttons', () => {
+    const { fixture, component, element, slides } = setup();
+    const shown = () => {
+      fixture.detectChanges();
+      return { pager: !!element.querySelector('[data-testid="tour-pager"]'), buttons: element.querySelectorAll('.actions ion-button').length };
+    };
+    for (let n = 0; n < 4; n += 1) {
+      component.nextClick();
+      component.onSlideChange();
+    }
+    expect([component.lastSlide, slides.locked, shown()]).toEqual([false, false, { pager: true, buttons: 2 }]);
+    component.nextClick();
+    component.onSlideChange();
+    expect([component.lastSlide, slides.locked, shown()]).toEqual([true, true, { pager: false, buttons: 0 }]);
+  });
+
+  it('names the corporate on the closing slide as soon as it arrives', () => {
+    const { fixture, element, corporate } = setup();
+    const closing = () => {
+      fixture.detectChanges();
+      return element.querySelector('[data-testid="tour-closing"] .description')?.textContent;
+    };
+    expect(closing()).toBe('Help improve ');
+    corporate.next({ uuid: 'c', name: 'Acme', businessName: 'Acme S.L.' });
+    expect(closing()).toBe('Help improve Acme');
+  });
+
+  it('leaves for the wall after the position load, once however often it is tapped', async () => {
+    const { component, geolocation, nav } = setup({ load: () => Promise.resolve(false) });
+    await Promise.all([component.jumpClick(), component.jumpClick()]);
+    expect(geolocation.load).toHaveBeenCalledTimes(1);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  });
+
+  it('opens the wall even when the position never comes', async () => {
+    vi.useFakeTimers();
+    const { component, nav } = setup({ load: () => new Promise<boolean>(() => undefined) });
+    const leaving = component.jumpClick();
+    await vi.advanceTimersByTimeAsync(JUMP_POSITION_LIMIT_MS - 1);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await leaving;
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  });
+
+  it('opens links of the slide texts outside the app, http and https only', () => {
+    const { element, gfunctions } = setup();
+    const links = [...element.querySelectorAll<HTMLAnchorElement>('[data-testid="tour-slide"] .description a')];
+    expect(links).toHaveLength(3);
+    const followed = links.map((link) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    expect(followed).toEqual([true, true, true]);
+    expect(gfunctions.openExternal.mock.calls).toEqual([['https://example.org/more']]);
+  });
+});

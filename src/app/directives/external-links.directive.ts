@@ -1,0 +1,24 @@
+import { Directive, ElementRef, inject } from '@angular/core';
+import { GfunctionsProvider } from '../providers/gfunctions/gfunctions.provider';
+
+/**
+ * Links inside sanitized rich text (translations the server may override) never navigate the app's web view:
+ * http and https addresses open in the system browser, anything else does nothing.
+ */
+@Directive({
+  selector: '[externalLinks]',
+  host: { '(click)': 'onClick($event)' },
+})
+export class ExternalLinksDirective {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly gfunctions = inject(GfunctionsProvider);
+
+  onClick(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a');
+    if (!link || !this.host.contains(link)) return;
+    event.preventDefault();
+    const href = link.getAttribute('href')?.trim() ?? '';
+    if (/^https?:\/\//i.test(href)) this.gfunctions.openExternal(href);
+  }
+}

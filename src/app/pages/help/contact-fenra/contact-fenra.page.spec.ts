@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { Corporate } from '../../../models/corporate';
+import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { ContactFenraPage } from './contact-fenra.page';
+
+const CORPORATE: Corporate = { uuid: 'c', name: 'Fenra Canarias', businessName: 'Fenra S.L.', latitude: 28.5, longitude: -16.3, webPage: 'https://fenra.example/', address: 'Calle Mayor 1' };
+
+function setup(corporate: Corporate | null = CORPORATE) {
+  const store = new BehaviorSubject(corporate);
+  const gfunctions = { openExternal: vi.fn(), openMapExternal: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService(), { provide: CorporateProvider, useValue: { corporateState$: store } }, { provide: GfunctionsProvider, useValue: gfunctions }],
+  });
+  TestBed.inject(TranslateService).setTranslation('en-US', { GLOBALS: { SITE: 'Website', LOCATION: 'Location' } });
+  TestBed.inject(TranslateService).use('en-US');
+  const fixture = TestBed.createComponent(ContactFenraPage);
+  const element = fixture.nativeElement as HTMLElement;
+  const view = () => {
+    fixture.detectChanges();
+    return {
+      title: element.querySelector('ion-title')?.textContent?.trim(),
+      site: element.querySelector('[data-testid="contact-site"] a')?.textContent?.trim() ?? null,
+      address: element.querySelector('[data-testid="contact-location"] p')?.textContent?.trim() ?? null,
+    };
+  };
+  return { page: fixture.componentInstance, element, store, gfunctions, view };
+}
+
+describe('ContactFenraPage', () => {
+  it('fills title and rows when the corporate arrives after the page opened, leaving out missing rows', () => {
+    const { store, view } = setup(null);
+    expect(view()).toEqual({ title: '', site: null, address: null });
+    store.next(CORPORATE);
+    expect(view()).toEqual({ title: 'Fenra Canarias', site: 'https://fenra.example/', address: 'Calle Mayor 1' });
+    store.next({ ...CORPORATE, webPage: undefined, address: '' });
+    expect(view()).toEqual({ title: 'Fenra Canarias', site: null, address: null });
+  });
+
+  it('opens the web page and the map search outside the app', () => {
+    const { element, page, view, gfunctions } = setup();
+    view();
+    (element.querySelector('[data-testid="contact-site"] a') as HTMLElement).click();
+    page.viewInMap();
+    expect(gfunctions.openExternal).toHaveBeenCalledWith('https://fenra.example/');
+    expect(gfunctions.openMapExternal).toHaveBeenCalledWith('28.5,-16.3', 'Fenra Canarias');
+  });
+
+  it.each<[string, Corporate | null]>([
+    ['no corporate', null],
+    ['a corporate without a position', { ...CORPORATE, latitude: undefined, longitude: undefined }],
+  ])('with %s, the map area stays hidden and a tap on it does nothing', (_case, corporate) => {
+    const { element, view, gfunctions } = setup(corporate);
+    view();
+    const map = element.querySelector<HTMLElement>('#map')!;
+    expect(map.classList.contains('show-map')).toBe(false);
+    map.click();
+    expect(gfunctions.openMapExternal).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,62 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineElements } from '../../../ionic/define-elements';
+import { Corporate } from '../../../models/corporate';
+import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+
+defineElements(defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar);
+
+const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** Whether a corporate can be placed on a map. */
+export function hasPosition(corporate: Corporate | null | undefined): corporate is Corporate & { latitude: number; longitude: number } {
+  return isCoordinate(corporate?.latitude) && isCoordinate(corporate?.longitude);
+}
+
+/** How to reach the tenant corporate: its web page, its address and its place on the map. */
+@Component({
+  selector: 'page-contact-fenra',
+  templateUrl: './contact-fenra.page.html',
+  styleUrl: './contact-fenra.page.scss',
+  imports: [TranslatePipe, BackButtonDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ContactFenraPage {
+  private readonly gfunctions = inject(GfunctionsProvider);
+
+  currentCorporate: Corporate | null = null;
+  /** Set once the map has finished its first drawing; the map area stays hidden until then. */
+  mapShown = false;
+
+  constructor() {
+    inject(CorporateProvider)
+      .corporateState$.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((corporate) => {
+        if (!corporate) return;
+        this.currentCorporate = corporate;
+      });
+  }
+
+  openWebPage(): void {
+    const webPage = this.currentCorporate?.webPage;
+    if (webPage) this.gfunctions.openExternal(webPage);
+  }
+
+  /** Opens the map service's search at the corporate's position, labelled with its name. */
+  viewInMap(): void {
+    const corporate = this.currentCorporate;
+    if (!hasPosition(corporate)) return;
+    this.gfunctions.openMapExternal(`${corporate.latitude},${corporate.longitude}`, corporate.name ?? '');
+  }
+}

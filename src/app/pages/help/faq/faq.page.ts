@@ -1,0 +1,96 @@
+import { HttpBackend, HttpClient } from '@angular/common/http';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineElements } from '../../../ionic/define-elements';
+import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+
+defineElements(defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+addIcons({ chevronDown, chevronUp });
+
+export const FAQ_OUTLINE = 'assets/faqlist.json';
+export const COMPANY_PLACEHOLDER = '{{ companyname }}';
+
+export interface FaqAnswer {
+  information: string;
+}
+
+export interface FaqSection {
+  name: string;
+  expanded: boolean;
+  hidden: boolean;
+  children: FaqAnswer[];
+}
+
+/** The packaged questions and answers, unfolded one by one and narrowed by a search over the questions. */
+@Component({
+  selector: 'page-faq',
+  templateUrl: './faq.page.html',
+  styleUrl: './faq.page.scss',
+  imports: [TranslatePipe, BackButtonDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class FaqPage {
+  private readonly translate = inject(TranslateService);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly corporateProvider = inject(CorporateProvider);
+
+  faqList: FaqSection[] = [];
+  searchInput = '';
+  companyname = { companyname: '' };
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    // The corporate may still be on its way when the page opens: its name follows as soon as it arrives.
+    this.corporateProvider.corporateState$
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((corporate) => (this.companyname = { companyname: corporate?.businessName ?? '' }));
+    // A file of the app itself: no gateway base, no headers, no token.
+    new HttpClient(inject(HttpBackend))
+      .get<{ items?: unknown }>(FAQ_OUTLINE)
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe({
+        next: (outline) => (this.faqList = Array.isArray(outline?.items) ? (outline.items as FaqSection[]) : []),
+        error: () => (this.faqList = []),
+      });
+  }
+
+  expandItem(section: FaqSection): void {
+    section.expanded = !section.expanded;
+  }
+
+  onSearchInput(event: Event): void {
+    this.searchInput = (event.target as HTMLInputElement).value;
+    this.updateSearchResults();
+  }
+
+  /** Hides the questions whose text (case and accents aside) does not contain the search text. */
+  updateSearchResults(): void {
+    if (!this.searchInput) {
+      for (const section of this.faqList) section.hidden = false;
+      return;
+    }
+    const search = this.fold(this.searchInput);
+    const businessName = this.corporateProvider.currentCorporate?.businessName ?? '';
+    for (const section of this.faqList) {
+      const question = String(this.translate.instant(section.name) ?? section.name);
+      // A function as replacement, so "$" patterns in the name stay plain text.
+      const named = question.replace(COMPANY_PLACEHOLDER, () => businessName);
+      section.hidden = !this.fold(named).includes(search);
+    }
+  }
+
+  private fold(text: string): string {
+    return this.gfunctions.removeAccents(text.toLowerCase());
+  }
+}

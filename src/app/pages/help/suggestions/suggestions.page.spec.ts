@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { Suggestion } from '../../../models/suggestion';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { SuggestionProvider } from '../../../providers/suggestion/suggestion.provider';
+import { SuggestionsPage } from './suggestions.page';
+
+function setup() {
+  const answers: Subject<unknown>[] = [];
+  const sent: Suggestion[] = [];
+  let closeAlert: () => void = () => undefined;
+  const gfunctions = {
+    presentLoading: vi.fn(() => Promise.resolve()),
+    dismissLoading: vi.fn(() => Promise.resolve()),
+    presentAlert: vi.fn(() => new Promise<boolean>((resolve) => (closeAlert = () => resolve(true)))),
+    setError: vi.fn(),
+  };
+  const nav = { pop: vi.fn(() => Promise.resolve()) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      {
+        provide: SuggestionProvider,
+        useValue: {
+          add: (body: Suggestion) => {
+            sent.push(body);
+            const answer = new Subject<unknown>();
+            answers.push(answer);
+            return answer;
+          },
+        },
+      },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(SuggestionsPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const type = (text: string) => page.edit(new CustomEvent('ionInput', { detail: { value: text } }));
+  const sendButton = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('[data-testid="suggestion-send"]') as HTMLElement & { disabled: boolean };
+  };
+  return { page, gfunctions, nav, answers, sent, type, sendButton, closeAlert: () => closeAlert() };
+}
+
+describe('SuggestionsPage', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['   ', false],
+    ['More events near Sagunt', false],
+  ])('with the text %j the send button is disabled: %s', (text, disabled) => {
+    const { type, sendButton } = setup();
+    type(text);
+    expect(sendButton().disabled).toBe(disabled);
+  });
+
+  it('sends the text unchanged once, however often it is tapped while the request runs', () => {
+    const { page, type, sent, gfunctions, sendButton } = setup();
+    type('  blanks around  ');
+    page.submitSuggestion();
+    // The overlay ends by itself after a while; the guard does not depend on it.
+    void gfunctions.dismissLoading();
+    page.submitSuggestion();
+    page.submitSuggestion();
+    expect(sent).toEqual([{ text: '  blanks around  ' }]);
+    expect(gfunctions.presentLoading).toHaveBeenCalledTimes(1);
+    expect(sendButton().disabled).toBe(true);
+  });
+
+  it('closes the page only when the success alert is closed', async () => {
+    const { page, type, answers, gfunctions, nav, closeAlert } = setup();
+    type('Idea');
+    page.submitSuggestion();
+    answers[0].next({ uuid: 'u-1' });
+    answers[0].complete();
+    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.SUGGESTIONS.SUGGESTION-OK');
+    await Promise.resolve();
+    expect(nav.pop).not.toHaveBeenCalled();
+    closeAlert();
+    await vi.waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+  });
+
+  it('on a failure reports it with its own fallback and keeps the text for another try', () => {
+    const { page, type, answers, sent, gfunctions, sendButton } = setup();
+    type('Idea');
+    page.submitSuggestion();
+    const failure = { status: 500 };
+    answers[0].error(failure);
+    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.SUGGESTIONS.SUGGESTION-KO');
+    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(page.suggestionsForm().text).toBe('Idea');
+    expect(sendButton().disabled).toBe(false);
+    page.submitSuggestion();
+    expect(sent).toHaveLength(2);
+  });
+});
