@@ -42,11 +42,16 @@ export const routes: Routes = [
   { path: 'password-change', loadComponent: () => import('./pages/user/password-change/password-change.page').then((m) => m.PasswordChangePage) },
   { path: 'oauth-callback', loadComponent: () => import('./pages/user/oauth-callback/oauth-callback.page').then((m) => m.OauthCallbackPage) },
   { path: 'notificationslist', loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
+  {
+    path: 'initiative-events/:initiativeUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/initiative/initiative-events-index/initiative-events-index.page').then((m) => m.InitiativeEventsIndexPage),
+  },
+  { path: 'geofencing', loadComponent: () => import('./pages/initiative/geofencing-manager/geofencing-manager.page').then((m) => m.GeofencingManagerPage) },
   { path: 'initiatives/:mineListType', loadComponent: () => import('./pages/initiative/initiatives/initiatives.page').then((m) => m.InitiativesPage) },
   ...comingSoon([
     ['profile', 'USER.PROFILE.TITLE'],
     ['fenra-profile', 'IMPACT.TITLE'],
-    ['geofencing', 'GLOBALS.GEOFENCING'],
     ['help', 'HELP.TITLE'],
     ['user-profile-add-institutions', 'USER.INSTITUTIONS.TITLE'],
     ['initiative-create', 'INITIATIVE.CREATE-PAGE.TITLE'],
