@@ -65,4 +65,4 @@ export const routes: Routes = [
 ];
 
 /** Paths a launch may open directly; the wall is placed underneath them. */
-export const DEEP_LINK_PATTERNS: RegExp[] = [/^\/initiative\/[^/]+$/, /^\/share\/[^/]+$/, /^\/chat\/[^/]+$/, /^\/survey\/[^/]+$/, /^\/notificationslist$/];
+export const DEEP_LINK_PATTERNS: RegExp[] = [/^\/initiative\/[^/]+$/, /^\/initiative-events\/[^/]+$/, /^\/share\/[^/]+$/, /^\/chat\/[^/]+$/, /^\/survey\/[^/]+$/, /^\/notificationslist$/];
