@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { presenceMs } from '../src/routes/check-in-out.js';
 import { ANA, call, MARCO, signedInPerTest } from './helpers.js';
 import { EVENTS, JOANA, USER_EVENTS, event, initiative, qs } from './demo.js';
 
@@ -94,5 +95,27 @@ describe('check-in and check-out', () => {
     assert.deepEqual(events.map((item: { uuid: string }) => item.uuid), [event(11), event(40), event(41), event(12)]);
     await call(app, `${USER_EVENTS}/list`, { method: 'POST', token: ana, body: [{ eventUuid: event(40), status: 2 }] });
     assert.equal((await check(ana, { status: '2', eventUuid: event(40) })).statusCode, 200);
+  });
+});
+
+describe('presence of a participant at an event', () => {
+  const H = 3_600_000;
+  const start = Date.UTC(2030, 0, 10, 10);
+  const event = { dateStart: new Date(start).toISOString(), dateEnd: new Date(start + 4 * H).toISOString() };
+  const IN = 2;
+  const OUT = 3;
+  test('adds each check-in to its check-out within the event', () => {
+    const cases: [string, [number, number][], number, number][] = [
+      ['one round', [[IN, start + H], [OUT, start + 2 * H]], start + 5 * H, H],
+      ['two rounds', [[IN, start], [OUT, start + H], [IN, start + 2 * H], [OUT, start + 3 * H]], start + 5 * H, 2 * H],
+      ['checked in early and out late: only the event counts', [[IN, start - H / 12], [OUT, start + 5 * H]], start + 6 * H, 4 * H],
+      ['still in while it runs: up to now', [[IN, start + H]], start + 3 * H, 2 * H],
+      ['never checked out: up to the end', [[IN, start + H]], start + 9 * H, 3 * H],
+      ['a check-out without a check-in counts nothing', [[OUT, start + H]], start + 5 * H, 0],
+      ['no checks', [], start + 5 * H, 0],
+    ];
+    for (const [name, checks, now, expected] of cases) {
+      assert.equal(presenceMs(checks.map(([status, time]) => ({ status, time })), event, now), expected, name);
+    }
   });
 });

@@ -24,14 +24,17 @@ function currentStatus(data: ActivityData, userUuid: string, eventUuid: string):
   return checksOf(data, userUuid, eventUuid).at(-1)?.status ?? CHECK_STATUS.PENDING;
 }
 
-/** Hours between each check-in and its check-out, within the event; one still open counts up to now or the end. */
-function hoursAt(data: ActivityData, userUuid: string, event: EventRecord, now: number): number {
+/**
+ * Milliseconds between each check-in and its check-out (checks oldest first), within the event; one still open
+ * counts up to now or the end. A check-out without a check-in before it counts nothing.
+ */
+export function presenceMs(checks: readonly Pick<CheckInOutRecord, 'status' | 'time'>[], event: Pick<EventRecord, 'dateStart' | 'dateEnd'>, now: number): number {
   const start = Date.parse(event.dateStart);
   const end = Date.parse(event.dateEnd);
   let total = 0;
   let checkedInAt: number | null = null;
   const span = (from: number, to: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
-  for (const check of checksOf(data, userUuid, event.uuid)) {
+  for (const check of checks) {
     if (check.status === CHECK_STATUS.CHECKED_IN && checkedInAt === null) checkedInAt = check.time;
     else if (check.status === CHECK_STATUS.CHECKED_OUT && checkedInAt !== null) {
       total += span(checkedInAt, check.time);
@@ -41,6 +44,8 @@ function hoursAt(data: ActivityData, userUuid: string, event: EventRecord, now: 
   if (checkedInAt !== null) total += span(checkedInAt, now);
   return total;
 }
+
+const hoursAt = (data: ActivityData, userUuid: string, event: EventRecord, now: number) => presenceMs(checksOf(data, userUuid, event.uuid), event, now);
 
 const answerOf = ({ time: _time, ...record }: CheckInOutRecord) => record;
 
