@@ -6,6 +6,9 @@ export const RELATION_KIND = { COLLABORATOR: 2, PROPOSAL: 3 } as const;
 export const RELATION_STATUS = { ACCEPTED: 1, RECEIVED_PENDING: 2, SENDED_PENDING: 3, RECEIVED_REFUSED: 4, SENDED_REFUSED: 5 } as const;
 export const USER_RELATION_STATUS = { CHECK_PARTICIPANT: 1, CHECK_INSTITUTION: 2, ACCEPTED: 3, REFUSED: 4, NOT_RELATED: 5 } as const;
 export const EVENT_LIST = { INITIATIVE: 1, CHATS: 2, PARTICIPANT_DAY: 3 } as const;
+export const CHECK_STATUS = { PENDING: 1, CHECKED_IN: 2, CHECKED_OUT: 3 } as const;
+/** Check-in opens this long before an event starts. */
+export const CHECK_IN_LEAD_MS = 5 * 60 * 1000;
 
 export const MINE_LIST = {
   MINE_SCHEDULE: 1,
@@ -225,6 +228,19 @@ export interface RelationRecord {
   dateCre: string;
 }
 
+/** One check-in or check-out of a participant at an event. */
+export interface CheckInOutRecord {
+  uuid: string;
+  eventUuid: string;
+  userUuid: string;
+  status: number;
+  latitude: number | null;
+  longitude: number | null;
+  dateCre: string;
+  /** Milliseconds of dateCre: checks within one second still keep their order. */
+  time: number;
+}
+
 export interface SectorRecord {
   uuid: string;
   name: string;
@@ -251,4 +267,5 @@ export interface ActivityData {
   /** Sector uuid by user uuid. */
   userSectors: Map<string, string>;
   permissions: PermissionRecord[];
+  checkInOuts: CheckInOutRecord[];
 }

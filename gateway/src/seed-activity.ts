@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { isoText, startOfLocalDay } from './instants.js';
 import { blankInitiative } from './model.js';
+import { joinedList, readJson, readSeedParts } from './seed-files.js';
 import type {
   ActivityData,
   ChatRecord,
@@ -43,21 +42,19 @@ export interface ActivitySeed {
   permissions: PermissionRecord[];
 }
 
-const readJson = (dir: string, file: string) => JSON.parse(readFileSync(join(dir, file), 'utf8'));
-
 export function readActivitySeed(dir: string): ActivitySeed {
   const institutions = readJson(dir, 'institutions.json');
-  const initiatives = readJson(dir, 'initiatives.json');
-  const participations = readJson(dir, 'participations.json');
+  const initiatives = readSeedParts(dir, 'initiatives.json');
+  const participations = readSeedParts(dir, 'participations.json');
   const sectors = readJson(dir, 'sectors.json');
   return {
     institutions: institutions.institutions,
     staff: institutions.staff,
-    initiatives: initiatives.initiatives,
-    events: initiatives.events,
-    chats: initiatives.chats,
-    userEvents: participations.userEvents,
-    favorites: participations.favorites,
+    initiatives: joinedList(initiatives, 'initiatives'),
+    events: joinedList(initiatives, 'events'),
+    chats: joinedList(initiatives, 'chats'),
+    userEvents: joinedList(participations, 'userEvents'),
+    favorites: joinedList(participations, 'favorites'),
     relations: readJson(dir, 'relations.json').relations,
     sectors: sectors.sectors,
     userSectors: sectors.userSectors,
@@ -97,6 +94,14 @@ function checkLinks(data: ActivityData, userUuids: Set<string>): void {
   const need = (ok: boolean, what: string) => {
     if (!ok) broken.push(what);
   };
+  // Seed parts come from several files: a uuid given twice would shadow a record.
+  for (const [kind, list] of [['initiative', data.initiatives], ['event', data.events], ['participation', data.userEvents]] as const) {
+    const seen = new Set<string>();
+    for (const item of list) {
+      need(!seen.has(item.uuid), `${kind} ${item.uuid} seeded twice`);
+      seen.add(item.uuid);
+    }
+  }
   for (const item of data.initiatives) {
     need(people.has(item.ownerUuid), `owner of ${item.uuid}`);
     need(item.institutionUuid === null || institutions.has(item.institutionUuid), `institution of ${item.uuid}`);
@@ -137,6 +142,7 @@ export function buildActivity(seed: ActivitySeed, userUuids: Set<string>, now: n
     sectors: copy.sectors,
     userSectors: new Map(copy.userSectors.map((item) => [item.userUuid, item.sectorUuid])),
     permissions: copy.permissions,
+    checkInOuts: [],
   };
   // Events sit where their initiative is unless the seed places them.
   for (const event of data.events) {

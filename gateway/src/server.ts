@@ -6,6 +6,7 @@ import type { GatewayContext } from './context.js';
 import { ApiError, badRequest } from './errors.js';
 import { pathOf, tenantCheck } from './guards.js';
 import { authRoutes } from './routes/auth.js';
+import { checkInOutRoutes } from './routes/check-in-out.js';
 import { configurationRoutes } from './routes/configuration.js';
 import { corporatesRoutes } from './routes/corporates.js';
 import { eventsRoutes } from './routes/events.js';
@@ -123,6 +124,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   initiativesRoutes(app, ctx);
   eventsRoutes(app, ctx);
   userEventsRoutes(app, ctx);
+  checkInOutRoutes(app, ctx);
   institutionsRoutes(app, ctx);
   reportsRoutes(app, ctx);
   messagePermissionsRoutes(app, ctx);

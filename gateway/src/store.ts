@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { todayEventsOf } from './activity.js';
 import type { ActivityData } from './model.js';
 import { hashPasswordSync, type PasswordHash } from './passwords.js';
 import { buildActivity, readActivitySeed, type ActivitySeed } from './seed-activity.js';
+import { joinedList, readJson, readSeedParts } from './seed-files.js';
 
 export interface ConfigEntry {
   name: string;
@@ -120,15 +119,13 @@ interface Seed {
   activity: ActivitySeed;
 }
 
-const readJson = (dir: string, file: string) => JSON.parse(readFileSync(join(dir, file), 'utf8'));
-
 function readSeed(dir: string): Seed {
   return {
     entries: readJson(dir, 'tenant.json').entries,
     corporate: readJson(dir, 'corporate.json'),
     users: readJson(dir, 'users.json').users,
     counters: readJson(dir, 'menu-info.json').counters,
-    globalizations: readJson(dir, 'globalizations.json').globalizations,
+    globalizations: joinedList(readSeedParts(dir, 'globalizations.json'), 'globalizations'),
     activity: readActivitySeed(dir),
   };
 }
@@ -283,6 +280,7 @@ export class Store {
     data.favorites = data.favorites.filter((item) => item.userUuid !== uuid);
     data.relations = data.relations.filter((item) => item.userUuid !== uuid);
     data.permissions = data.permissions.filter((item) => item.userUuid !== uuid);
+    data.checkInOuts = data.checkInOuts.filter((item) => item.userUuid !== uuid);
     data.userSectors.delete(uuid);
   }
 
@@ -295,6 +293,7 @@ export class Store {
     data.userEvents = data.userEvents.filter((item) => !events.has(item.eventUuid));
     data.chats = data.chats.filter((item) => !events.has(item.eventUuid));
     data.favorites = data.favorites.filter((item) => item.initiativeUuid !== uuid);
+    data.checkInOuts = data.checkInOuts.filter((item) => !events.has(item.eventUuid));
   }
 
   /** A demo user or an institution's organizer, as other records embed them. */

@@ -275,7 +275,7 @@ export class AppComponent {
         this.menuInfoProvider.load();
         this.eventProvider.loadParticipantDayEvents();
         this.sectors.getSectorUser().subscribe({ error: () => undefined });
-        this.userEvents.load();
+        void this.userEvents.load();
         this.favorites.load();
         if (profile.currentLang) this.language.set(profile.currentLang);
         this.push.tokenPushState$.pipe(take(1)).subscribe((token) => this.registerPushToken(token));

@@ -42,6 +42,12 @@ export const routes: Routes = [
   { path: 'password-change', loadComponent: () => import('./pages/user/password-change/password-change.page').then((m) => m.PasswordChangePage) },
   { path: 'oauth-callback', loadComponent: () => import('./pages/user/oauth-callback/oauth-callback.page').then((m) => m.OauthCallbackPage) },
   { path: 'notificationslist', loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
+  {
+    path: 'initiative-events/:initiativeUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/initiative/initiative-events-index/initiative-events-index.page').then((m) => m.InitiativeEventsIndexPage),
+  },
+  { path: 'geofencing', loadComponent: () => import('./pages/initiative/geofencing-manager/geofencing-manager.page').then((m) => m.GeofencingManagerPage) },
   { path: 'initiatives/:mineListType', loadComponent: () => import('./pages/initiative/initiatives/initiatives.page').then((m) => m.InitiativesPage) },
   { path: 'help', loadComponent: () => import('./pages/help/help-index/help-index.page').then((m) => m.HelpIndexPage) },
   { path: 'faq', loadComponent: () => import('./pages/help/faq/faq.page').then((m) => m.FaqPage) },
@@ -50,7 +56,6 @@ export const routes: Routes = [
   ...comingSoon([
     ['profile', 'USER.PROFILE.TITLE'],
     ['fenra-profile', 'IMPACT.TITLE'],
-    ['geofencing', 'GLOBALS.GEOFENCING'],
     ['user-profile-add-institutions', 'USER.INSTITUTIONS.TITLE'],
     ['initiative-create', 'INITIATIVE.CREATE-PAGE.TITLE'],
     ['initiative-participants/:initiativeUuid', 'INITIATIVES.PARTICIPANTS'],
@@ -63,4 +68,4 @@ export const routes: Routes = [
 ];
 
 /** Paths a launch may open directly; the wall is placed underneath them. */
-export const DEEP_LINK_PATTERNS: RegExp[] = [/^\/initiative\/[^/]+$/, /^\/share\/[^/]+$/, /^\/chat\/[^/]+$/, /^\/survey\/[^/]+$/, /^\/notificationslist$/];
+export const DEEP_LINK_PATTERNS: RegExp[] = [/^\/initiative\/[^/]+$/, /^\/initiative-events\/[^/]+$/, /^\/share\/[^/]+$/, /^\/chat\/[^/]+$/, /^\/survey\/[^/]+$/, /^\/notificationslist$/];

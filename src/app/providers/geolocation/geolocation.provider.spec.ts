@@ -131,4 +131,28 @@ describe('GeolocationProvider', () => {
       await expect(provider.getCurrentPosition()).rejects.toBe('not exist');
     });
   });
+  describe('getDeviceFix', () => {
+    it('gives a fresh fix', async () => {
+      const { provider } = setup(MADRID);
+      await expect(provider.getDeviceFix()).resolves.toEqual({ latitude: 41.39, longitude: 2.17 });
+    });
+
+    it.each([
+      ['a refused fix', () => Promise.reject(new Error('denied'))],
+      ['a fix without coordinates', async () => ({ latitude: null, longitude: null })],
+    ])('gives null on %s, never the stored position', async (_case, answer) => {
+      const { provider, adapter } = setup(MADRID);
+      adapter.getCurrentPosition.mockImplementation(answer);
+      await expect(provider.getDeviceFix()).resolves.toBeNull();
+    });
+
+    it('gives null once 5 s pass without a fix', async () => {
+      vi.useFakeTimers();
+      const { provider, adapter } = setup(MADRID);
+      adapter.getCurrentPosition.mockImplementation(never);
+      const result = provider.getDeviceFix();
+      await vi.advanceTimersByTimeAsync(CURRENT_FIX_TIMEOUT_MS);
+      await expect(result).resolves.toBeNull();
+    });
+  });
 });

@@ -50,6 +50,19 @@ export class GeolocationProvider {
     throw 'not exist';
   }
 
+  /**
+   * A fresh fix from the device within the 5-second limit, or null: never the stored position, which may be a
+   * place picked on the map or the tenant's, and must not pass for where the device is.
+   */
+  async getDeviceFix(): Promise<DevicePosition | null> {
+    try {
+      const fix = await this.fix(CURRENT_FIX_TIMEOUT_MS);
+      return isCoordinate(fix.latitude) && isCoordinate(fix.longitude) ? { latitude: fix.latitude, longitude: fix.longitude } : null;
+    } catch {
+      return null;
+    }
+  }
+
   async isEnable(): Promise<boolean> {
     try {
       return await this.adapter.isLocationEnabled();

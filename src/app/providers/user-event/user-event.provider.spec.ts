@@ -33,7 +33,10 @@ describe('events running now (runningNow)', () => {
     ['starting in less than 5 minutes', true, participation('b', NOW + 3 * MIN, NOW + 60 * MIN)],
     ['starting in exactly 5 minutes', false, participation('c', NOW + 5 * MIN, NOW + 60 * MIN)],
     ['starting in 10 minutes', false, participation('d', NOW + 10 * MIN, NOW + 60 * MIN)],
-    ['ending in less than 5 minutes', false, participation('e', NOW - 60 * MIN, NOW + 3 * MIN)],
+    // Checked in, the participant must still reach the check-out in the last minutes.
+    ['ending in less than 5 minutes', true, participation('e', NOW - 60 * MIN, NOW + 3 * MIN)],
+    ['ending now', false, participation('e2', NOW - 60 * MIN, NOW)],
+    ['over', false, participation('e3', NOW - 60 * MIN, NOW - MIN)],
     ['pending', false, participation('f', NOW - 60 * MIN, NOW + 60 * MIN, STATUS.PENDING)],
     ['refused', false, participation('g', NOW - 60 * MIN, NOW + 60 * MIN, STATUS.REFUSED)],
     ['without its event', false, { uuid: 'h', status: STATUS.ACCEPTED }],
@@ -73,15 +76,17 @@ describe('UserEventProvider', () => {
       expect(today).toEqual([[], [running], []]);
     });
 
-    it('keeps both stores when the load fails', () => {
+    it('keeps both stores when the load fails, and tells its caller', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(NOW);
       const { provider, http } = setup();
       const running = participation('a', NOW - MIN, NOW + 60 * MIN);
-      provider.load();
+      const answered = provider.load();
       http.expectOne(LOAD_URL).flush([running]);
-      provider.load();
+      await expect(answered).resolves.toBe(true);
+      const failed = provider.load();
       http.expectOne(LOAD_URL).flush(null, { status: 500, statusText: 'Error' });
+      await expect(failed).resolves.toBe(false);
       expect(provider.currentMyUserEvents).toEqual([running]);
       expect(provider.currentTodayEvents).toEqual([running]);
     });

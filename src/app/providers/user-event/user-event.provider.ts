@@ -11,13 +11,15 @@ import { onSignOut } from '../authentication/on-sign-out';
 // An event counts as running this long before it starts, so check-in opens early.
 const CHECK_IN_AHEAD_MS = 5 * 60 * 1000;
 
-/** Of the participations, in order, the accepted ones whose event runs at `now` plus the check-in lead. */
+/**
+ * Of the participations, in order, the accepted ones whose event runs now, counted from the check-in lead
+ * before its start until its very end, so that a participant who checked in can still check out at the close.
+ */
 export function runningNow(userEvents: readonly UserEvent[], now: number): UserEvent[] {
-  const at = now + CHECK_IN_AHEAD_MS;
   return userEvents.filter((userEvent) => {
     const start = utcInstant(userEvent.event?.dateStart);
     const end = utcInstant(userEvent.event?.dateEnd);
-    return userEvent.status === STATUS.ACCEPTED && start !== null && end !== null && start < at && end > at;
+    return userEvent.status === STATUS.ACCEPTED && start !== null && end !== null && start < now + CHECK_IN_AHEAD_MS && end > now;
   });
 }
 
@@ -56,18 +58,24 @@ export class UserEventProvider {
     return this.todayEvents.value;
   }
 
-  /** Sends the request at once; on a failure both stores keep their values. */
-  load(): void {
+  /**
+   * Sends the request at once; on a failure both stores keep their values. Resolves once it has ended: true when
+   * it was answered, false when it failed; it never rejects.
+   */
+  load(): Promise<boolean> {
     const order = this.answers.next();
-    this.getList({ includes: 'Event.Initiative', mine: true, initiativeClose: false }).subscribe({
-      next: (answer) => {
-        if (!this.answers.accept(order)) return;
-        const userEvents = answer ?? [];
-        this.myUserEvents.next(userEvents);
-        this.todayEvents.next(runningNow(userEvents, Date.now()));
-      },
-      error: () => undefined,
-    });
+    return new Promise((resolve) =>
+      this.getList({ includes: 'Event.Initiative', mine: true, initiativeClose: false }).subscribe({
+        next: (answer) => {
+          resolve(true);
+          if (!this.answers.accept(order)) return;
+          const userEvents = answer ?? [];
+          this.myUserEvents.next(userEvents);
+          this.todayEvents.next(runningNow(userEvents, Date.now()));
+        },
+        error: () => resolve(false),
+      }),
+    );
   }
 
   /** Signed out: empties both stores, so another account never sees this user's events. */

@@ -1,0 +1,141 @@
+import { Locator, Page } from '@playwright/test';
+import { alertDialog, homePage, markTourSeen, openApp } from './helpers/app';
+import { appText, signIn, untilOverlayEvent } from './helpers/auth';
+import { expect, test } from './helpers/fixtures';
+import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
+
+// "Acompañamiento a personas mayores en Sagunt": at most 2 per event, automatic acceptance.
+const SAGUNT = '2b6c8d00-0000-4000-8000-000000000007';
+const event = (n: number) => `3c7d9e00-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const PAST = event(11);
+const RUNNING = event(40);
+const IN_TWO_DAYS = event(41);
+const FULL = event(12);
+
+const eventsPage = (page: Page) => page.locator('page-initiative-events-index');
+const cards = (page: Page) => eventsPage(page).getByTestId('event-card');
+const joinButton = (page: Page) => eventsPage(page).getByTestId('join');
+const menu = (page: Page) => page.locator('ion-menu');
+
+/** The card of one event. */
+async function card(page: Page, uuid: string): Promise<Locator> {
+  return cards(page).and(page.locator(`[data-event-uuid="${uuid}"]`));
+}
+
+/** Opens the events page of the initiative by its address, as a link or a reload does. */
+async function openEvents(page: Page): Promise<void> {
+  await page.goto(`/initiative-events/${SAGUNT}`);
+  await expect(eventsPage(page)).toBeVisible();
+  await expect(joinButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+}
+
+async function trackBadge(page: Page): Promise<Locator> {
+  await untilOverlayEvent(page, 'ionDidOpen', () => homePage(page).locator('ion-menu-button').click());
+  return menu(page).locator('ion-item', { hasText: await appText(page, 'GLOBALS.GEOFENCING') }).locator('ion-badge');
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await untilOverlayEvent(page, 'ionDidClose', () => page.keyboard.press('Escape'));
+}
+
+/** After a join the app returns to the initiative; its back button leads to the wall. */
+async function backToWall(page: Page): Promise<void> {
+  const detail = page.locator('page-detail-initiative-regular');
+  await expect(detail).toBeVisible();
+  await detail.locator('ion-back-button').click();
+  await expect(homePage(page)).toBeVisible();
+}
+
+test.describe('Joining the events of an initiative', () => {
+  test.beforeEach(async ({ page }) => {
+    await markTourSeen(page);
+    await openApp(page);
+    await signIn(page);
+  });
+
+  test('a user joins two events, leaves one, and the participations and the counters follow', async ({ page, request }) => {
+    await expect(await trackBadge(page)).toHaveText('1');
+    await closeMenu(page);
+
+    await openEvents(page);
+    await expect(joinButton(page)).toHaveText(await appText(page, 'GLOBALS.JOIN'));
+    // Past events hide while "hide past" is on.
+    await expect(cards(page)).toHaveCount(3);
+    await (await card(page, RUNNING)).click();
+    await (await card(page, IN_TWO_DAYS)).click();
+    await expect(await card(page, RUNNING)).toHaveAttribute('aria-pressed', 'true');
+    await joinButton(page).click();
+    await backToWall(page);
+
+    const posts = (await loggedRequests(request)).filter((item) => item.method === 'POST' && item.path.endsWith('/user-events/list'));
+    expect(posts.map((item) => item.body)).toEqual([[{ eventUuid: RUNNING, status: 2 }, { eventUuid: IN_TWO_DAYS, status: 2 }]]);
+    // Accepted at once, the running event is one more of today's events.
+    await expect(await trackBadge(page)).toHaveText('2');
+    await closeMenu(page);
+
+    await openEvents(page);
+    await expect(joinButton(page)).toHaveText(await appText(page, 'GLOBALS.EDIT-PARTICIPATION'));
+    await expect(await card(page, RUNNING)).toHaveAttribute('aria-pressed', 'true');
+    await expect(await card(page, IN_TWO_DAYS)).toHaveAttribute('aria-pressed', 'true');
+    await (await card(page, RUNNING)).click();
+    await joinButton(page).click();
+    await backToWall(page);
+
+    const deletes = (await loggedRequests(request)).filter((item) => item.method === 'DELETE' && item.path.includes('/user-events/'));
+    expect(deletes).toHaveLength(1);
+    await expect(await trackBadge(page)).toHaveText('1');
+  });
+
+  test('a full event and a past event cannot be chosen, and nothing chosen is no join', async ({ page, request }) => {
+    await openEvents(page);
+    const full = await card(page, FULL);
+    await expect(full.locator('.date-circle')).toHaveClass(/disabled/);
+    await full.click();
+    await expect(alertDialog(page)).toContainText('Este evento ya tiene todas sus plazas ocupadas');
+    await alertDialog(page).getByRole('button').click();
+    await expect(full).toHaveAttribute('aria-pressed', 'false');
+
+    await eventsPage(page).getByTestId('hide-past').click();
+    await expect(cards(page)).toHaveCount(4);
+    await (await card(page, PAST)).click();
+    await expect(alertDialog(page)).toContainText(await appText(page, 'INITIATIVE.EVENTS.EVENT-PASSED'));
+    await alertDialog(page).getByRole('button').click();
+    await expect(alertDialog(page)).toHaveCount(0);
+
+    await joinButton(page).click();
+    await expect(alertDialog(page)).toContainText(await appText(page, 'INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS'));
+    await alertDialog(page).getByRole('button').click();
+    await expect(eventsPage(page)).toBeVisible();
+    expect((await loggedRequests(request)).filter((item) => item.path.endsWith('/user-events/list'))).toEqual([]);
+  });
+
+  test('a join that fails is reported, and the retry starts from what the server holds', async ({ page, request }) => {
+    await openEvents(page);
+    await (await card(page, IN_TWO_DAYS)).click();
+    await injectFault(request, { path: '/api/users/1.0.0/user-events/list', method: 'POST', status: 500, times: 1 });
+    await joinButton(page).click();
+    await expect(alertDialog(page)).toContainText(await appText(page, 'INITIATIVE.EVENTS.JOIN-KO'));
+    await alertDialog(page).getByRole('button').click();
+    await expect(eventsPage(page)).toBeVisible();
+    await expect(await card(page, IN_TWO_DAYS)).toHaveAttribute('aria-pressed', 'true');
+
+    await expect(joinButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await joinButton(page).click();
+    await backToWall(page);
+    const posts = (await loggedRequests(request)).filter((item) => item.method === 'POST' && item.path.endsWith('/user-events/list'));
+    expect(posts).toHaveLength(2);
+  });
+
+  test('participations that cannot be loaded are reported and joining waits for them', async ({ page, request }) => {
+    await injectFault(request, { path: '/api/users/1.0.0/user-events', method: 'GET', status: 500 });
+    await page.goto(`/initiative-events/${SAGUNT}`);
+    const failure = eventsPage(page).getByTestId('participations-error');
+    await expect(failure).toContainText(await appText(page, 'INITIATIVE.EVENTS.USER-EVENTS-KO'));
+    await expect(joinButton(page)).toHaveAttribute('aria-disabled', 'true');
+
+    await clearFaults(request);
+    await failure.getByRole('button').click();
+    await expect(failure).toHaveCount(0);
+    await expect(joinButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  });
+});

@@ -1,0 +1,245 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { STATUS } from '../../../models/enums';
+import { Initiative, InitiativeEvent, NewUserEvent, UserEvent } from '../../../models/initiative';
+import { EventProvider } from '../../../providers/event/event.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
+import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { SelectableEvent } from './event-rules';
+import { InitiativeEventsIndexPage } from './initiative-events-index.page';
+
+const UUID = '2b6c8d00-0000-4000-8000-000000000007';
+const NOW = Date.UTC(2026, 5, 15, 10, 0);
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+const event = (uuid: string, startIn: number, participants = 0): SelectableEvent => ({
+  uuid,
+  initiativeUuid: UUID,
+  dateStart: iso(NOW + startIn),
+  dateEnd: iso(NOW + startIn + 2 * HOUR),
+  participants,
+});
+const participation = (uuid: string, eventUuid: string, status = STATUS.ACCEPTED): UserEvent => ({ uuid, eventUuid, status, event: { uuid: eventUuid } });
+
+interface Options {
+  state?: { events?: SelectableEvent[]; initiative?: Initiative } | null;
+  userEvents?: Observable<UserEvent[]>[];
+  initiative?: Initiative;
+}
+
+function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title: 'Sagunt', max: 2, daysRelease: 0, categories: '3,10' } }: Options = {}) {
+  localStorage.setItem('currentLanguage', 'en-US');
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  const events = [event('past', -DAY), event('now', -HOUR), event('full', DAY, 2), event('later', 2 * DAY)];
+  const navState = state === undefined ? { events, initiative } : state;
+  const answers = [...userEvents];
+  const userEventProvider = {
+    getList: vi.fn(() => answers.shift() ?? of([])),
+    delete: vi.fn((_uuid: string): Observable<unknown> => of({})),
+    addList: vi.fn((_list: NewUserEvent[]): Observable<unknown> => of([])),
+    load: vi.fn(() => Promise.resolve(true)),
+  };
+  const initiativeProvider = { get: vi.fn(() => of(initiative)), cleanMineListTypeState: vi.fn() };
+  const eventProvider = { getList: vi.fn((): Observable<InitiativeEvent[]> => of(events)) };
+  const menuInfo = { load: vi.fn() };
+  const gfunctions = {
+    presentLoading: vi.fn(() => Promise.resolve()),
+    dismissLoading: vi.fn(() => Promise.resolve()),
+    presentAlert: vi.fn(() => Promise.resolve(true)),
+    presentErrorAlert: vi.fn(() => Promise.resolve(true)),
+    setError: vi.fn(),
+  };
+  const nav = { navigateBack: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: UserEventProvider, useValue: userEventProvider },
+      { provide: InitiativeProvider, useValue: initiativeProvider },
+      { provide: EventProvider, useValue: eventProvider },
+      { provide: MenuInfoProvider, useValue: menuInfo },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: NavController, useValue: nav },
+      { provide: Router, useValue: { currentNavigation: signal(navState ? { extras: { state: navState } } : null) } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ initiativeUuid: UUID }) } } },
+    ],
+  });
+  const fixture = TestBed.createComponent(InitiativeEventsIndexPage);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const page = fixture.componentInstance;
+  const byUuid = (uuid: string) => page.events.find((item) => item.uuid === uuid)!;
+  const shown = () => {
+    fixture.detectChanges();
+    return element.querySelectorAll('[data-testid="event-card"]').length;
+  };
+  return { fixture, page, element, events, byUuid, shown, userEventProvider, initiativeProvider, eventProvider, menuInfo, gfunctions, nav };
+}
+
+describe('InitiativeEventsIndexPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("works on the detail page's own records and closes the overlay the detail page opened", () => {
+    const { page, events, gfunctions, userEventProvider } = setup({ userEvents: [of([participation('p-now', 'now', STATUS.PENDING)])] });
+    expect(page.events).toBe(events);
+    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(userEventProvider.getList).toHaveBeenCalledWith({ mine: true, initiativeUuid: UUID, includes: 'Event.Initiative' });
+    // Any status preselects; the flag stays on the record the detail page holds.
+    expect(events.filter((item) => item.selected).map((item) => item.uuid)).toEqual(['now']);
+  });
+
+  it('from a link alone loads the initiative and its events by start', () => {
+    const { page, eventProvider, initiativeProvider } = setup({ state: null });
+    expect(initiativeProvider.get).toHaveBeenCalledWith(UUID);
+    expect(eventProvider.getList).toHaveBeenCalledWith({ initiativeUuid: UUID, sortName: 'datestart', sortDirection: 'asc' });
+    expect(page.pageState()).toBe('loaded');
+    expect(page.events.map((item) => item.uuid)).toEqual(['past', 'now', 'full', 'later']);
+  });
+
+  it('shows a failed load with a retry', () => {
+    const { page, fixture, element, eventProvider } = setup({ state: null });
+    eventProvider.getList.mockReturnValueOnce(throwError(() => ({ status: 500 })));
+    page.loadPage();
+    fixture.detectChanges();
+    expect(element.querySelector('[data-testid="events-error"]')).not.toBeNull();
+    page.loadPage();
+    expect(page.pageState()).toBe('loaded');
+  });
+
+  it('offers the toggles only with more than one event, hides past events while "hide past" is on', () => {
+    const many = setup();
+    many.fixture.detectChanges();
+    expect(many.element.querySelector('[data-testid="select-all"]')).not.toBeNull();
+    expect(many.shown()).toBe(3);
+    many.page.hidePast = false;
+    expect(many.shown()).toBe(4);
+    TestBed.resetTestingModule();
+
+    const one = setup({ state: { events: [event('only', DAY)], initiative: { uuid: UUID, max: 0 } } });
+    expect(one.element.querySelector('[data-testid="select-all"]')).toBeNull();
+    expect(one.shown()).toBe(1);
+  });
+
+  describe('a tap on an event', () => {
+    it.each([
+      ['a full event', 'full', 'ERRORS.USER_EVENT_MAX_INITIATIVE'],
+      ['a past event', 'past', 'INITIATIVE.EVENTS.EVENT-PASSED'],
+    ])('on %s alerts and keeps the selection', (_case, uuid, key) => {
+      const { page, byUuid, gfunctions } = setup();
+      page.joinEventClick(byUuid(uuid));
+      expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith(key);
+      expect(byUuid(uuid).selected).toBeFalsy();
+    });
+
+    it('deselects a full event the user takes part in, and selects it back', () => {
+      const { page, byUuid, gfunctions } = setup({ userEvents: [of([participation('p-full', 'full')])] });
+      expect(page.isEventDisabled(byUuid('full'))).toBe(false);
+      page.joinEventClick(byUuid('full'));
+      expect(byUuid('full').selected).toBe(false);
+      // Deselected, the user's own place counts again and the event is full.
+      page.joinEventClick(byUuid('full'));
+      expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('ERRORS.USER_EVENT_MAX_INITIATIVE');
+    });
+  });
+
+  it('"select all" sets every available event, full ones included, and leaves past ones as they were', () => {
+    const { page, byUuid } = setup({ userEvents: [of([participation('p-past', 'past')])] });
+    page.selectEvents(true);
+    expect(page.events.map((item) => !!item.selected)).toEqual([true, true, true, true]);
+    page.selectEvents(false);
+    expect(page.events.map((item) => !!item.selected)).toEqual([true, false, false, false]);
+    expect(byUuid('past').selected).toBe(true);
+  });
+
+  describe('the join step', () => {
+    it('deletes dropped participations and posts the new events in one list, then refreshes the stores and goes back', () => {
+      const { page, byUuid, userEventProvider, initiativeProvider, menuInfo, nav, gfunctions } = setup({ userEvents: [of([participation('p-now', 'now')])] });
+      page.joinEventClick(byUuid('now'));
+      page.joinEventClick(byUuid('later'));
+      page.joinClick();
+      expect(gfunctions.presentLoading).toHaveBeenCalled();
+      expect(userEventProvider.delete).toHaveBeenCalledExactlyOnceWith('p-now');
+      expect(userEventProvider.addList).toHaveBeenCalledExactlyOnceWith([{ eventUuid: 'later', status: 2 }]);
+      expect(initiativeProvider.cleanMineListTypeState).toHaveBeenCalled();
+      expect(menuInfo.load).toHaveBeenCalled();
+      expect(userEventProvider.load).toHaveBeenCalled();
+      expect(nav.navigateBack).toHaveBeenCalledWith(['/initiative', UUID]);
+    });
+
+    it('with nothing selected and no participation alerts and sends nothing', () => {
+      const { page, userEventProvider, gfunctions, nav } = setup();
+      page.joinClick();
+      expect(gfunctions.presentAlert).toHaveBeenCalledWith('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      expect(userEventProvider.delete).not.toHaveBeenCalled();
+      expect(userEventProvider.addList).not.toHaveBeenCalled();
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+    });
+
+    it('without a change sends nothing and goes back', () => {
+      const { page, userEventProvider, nav, gfunctions } = setup({ userEvents: [of([participation('p-later', 'later')])] });
+      page.joinClick();
+      expect(userEventProvider.delete).not.toHaveBeenCalled();
+      expect(userEventProvider.addList).not.toHaveBeenCalled();
+      expect(gfunctions.dismissLoading).toHaveBeenCalled();
+      expect(nav.navigateBack).toHaveBeenCalled();
+    });
+
+    it('never posts an event whose deadline passed while it stood selected', () => {
+      const { page, byUuid, userEventProvider } = setup();
+      byUuid('past').selected = true;
+      page.joinEventClick(byUuid('later'));
+      page.joinClick();
+      expect(userEventProvider.addList).toHaveBeenCalledExactlyOnceWith([{ eventUuid: 'later', status: 2 }]);
+    });
+
+    it('after a failure reports it, stays, and reloads the participations before a retry', () => {
+      const reloaded = new Subject<UserEvent[]>();
+      const { page, byUuid, userEventProvider, gfunctions, nav } = setup({ userEvents: [of([participation('p-now', 'now')]), reloaded] });
+      // The DELETE went through, the POST did not.
+      userEventProvider.addList.mockReturnValueOnce(throwError(() => ({ status: 400 })));
+      page.joinEventClick(byUuid('now'));
+      page.joinEventClick(byUuid('later'));
+      page.joinClick();
+      expect(gfunctions.setError).toHaveBeenCalledWith({ status: 400 }, 'INITIATIVE.EVENTS.JOIN-KO');
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+      expect(page.canJoin()).toBe(false);
+      page.joinClick();
+      expect(userEventProvider.delete).toHaveBeenCalledTimes(1);
+
+      reloaded.next([]);
+      page.joinClick();
+      // The gone participation is not deleted again; the new event is posted again.
+      expect(userEventProvider.delete).toHaveBeenCalledTimes(1);
+      expect(userEventProvider.addList).toHaveBeenLastCalledWith([{ eventUuid: 'later', status: 2 }]);
+    });
+
+    it('is blocked while the participations cannot be loaded, and the failure is shown', () => {
+      const { page, fixture, element, byUuid, userEventProvider } = setup({ userEvents: [throwError(() => ({ status: 0 })), of([participation('p-later', 'later')])] });
+      fixture.detectChanges();
+      expect(element.querySelector('[data-testid="participations-error"]')).not.toBeNull();
+      expect((element.querySelector('[data-testid="join"]') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+      page.joinEventClick(byUuid('later'));
+      page.joinClick();
+      expect(userEventProvider.addList).not.toHaveBeenCalled();
+
+      page.loadUserEvents();
+      page.joinClick();
+      // Loaded, the participation is known and nothing is posted as new.
+      expect(userEventProvider.addList).not.toHaveBeenCalled();
+    });
+  });
+
+  it('names the footer button after the participations', () => {
+    const { fixture, element } = setup({ userEvents: [of([participation('p-later', 'later')])] });
+    fixture.detectChanges();
+    expect(element.querySelector('[data-testid="join"]')!.textContent!.trim()).toBe('GLOBALS.EDIT-PARTICIPATION');
+  });
+});

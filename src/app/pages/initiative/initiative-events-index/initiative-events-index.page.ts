@@ -1,0 +1,213 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Observable, forkJoin } from 'rxjs';
+import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
+import { EventSmallComponent } from '../../../components/event-small/event-small.component';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineElements } from '../../../ionic/define-elements';
+import { Initiative, UserEvent } from '../../../models/initiative';
+import { TimeLocalParserPipe } from '../../../pipes/time-local-parser.pipe';
+import { EventProvider } from '../../../providers/event/event.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
+import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { SelectableEvent, isEventAvailable, isEventFull, joinDifference } from './event-rules';
+
+defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineItem, defineList, defineTitle, defineToggle, defineToolbar);
+
+export type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** What the detail page hands over: its own event records, so the selection stays on them. */
+interface EventsNavigation {
+  events?: SelectableEvent[];
+  initiative?: Initiative;
+}
+
+/** The events of one initiative, where the user chooses which to take part in. */
+@Component({
+  selector: 'page-initiative-events-index',
+  templateUrl: './initiative-events-index.page.html',
+  styleUrl: './initiative-events-index.page.scss',
+  imports: [TranslatePipe, BackButtonDirective, EventSmallComponent, EmptyDatasetComponent, TimeLocalParserPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class InitiativeEventsIndexPage {
+  private readonly initiativeProvider = inject(InitiativeProvider);
+  private readonly eventProvider = inject(EventProvider);
+  private readonly userEventProvider = inject(UserEventProvider);
+  private readonly menuInfoProvider = inject(MenuInfoProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+
+  readonly initiativeUuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid') ?? '';
+  events: SelectableEvent[] = [];
+  initiative: Initiative | null = null;
+  readonly userEvents = signal<UserEvent[]>([]);
+  /** The events and the initiative: at once when handed over, else loaded by the uuid. */
+  readonly pageState = signal<LoadState>('loading');
+  /** Joining waits for the participations: without them a join would post existing ones as new. */
+  readonly userEventsState = signal<LoadState>('loading');
+  hidePast = true;
+  selectAll = false;
+
+  constructor() {
+    this.setPageDataFromNavParams();
+    // The detail page showed the overlay before pushing this page.
+    void this.gfunctions.dismissLoading();
+  }
+
+  setPageDataFromNavParams(): void {
+    const state = (this.router.currentNavigation()?.extras.state ?? history.state) as EventsNavigation | null;
+    if (Array.isArray(state?.events) && state.initiative?.uuid === this.initiativeUuid) {
+      this.events = state.events;
+      this.initiative = state.initiative;
+      this.pageState.set('loaded');
+      this.loadUserEvents();
+    } else {
+      this.loadPage();
+    }
+  }
+
+  /** Without the detail page's records (a link, a reload): the initiative and its events by start. */
+  loadPage(): void {
+    this.pageState.set('loading');
+    forkJoin({
+      initiative: this.initiativeProvider.get(this.initiativeUuid),
+      events: this.eventProvider.getList({ initiativeUuid: this.initiativeUuid, sortName: 'datestart', sortDirection: 'asc' }),
+    }).subscribe({
+      next: ({ initiative, events }) => {
+        this.initiative = initiative;
+        this.events = events ?? [];
+        this.pageState.set('loaded');
+        this.loadUserEvents();
+      },
+      error: () => this.pageState.set('failed'),
+    });
+  }
+
+  /** The user's participations in the initiative; each one preselects its event, whatever its status. */
+  loadUserEvents(): void {
+    this.userEventsState.set('loading');
+    this.userEventProvider.getList({ mine: true, initiativeUuid: this.initiativeUuid, includes: 'Event.Initiative' }).subscribe({
+      next: (userEvents) => {
+        const list = userEvents ?? [];
+        this.userEvents.set(list);
+        const joined = new Set(list.map((userEvent) => userEvent.event?.uuid ?? userEvent.eventUuid));
+        for (const event of this.events) if (joined.has(event.uuid)) event.selected = true;
+        this.userEventsState.set('loaded');
+      },
+      error: () => this.userEventsState.set('failed'),
+    });
+  }
+
+  /** With `forAction` the rule is availability alone; on screen, past events hide while "hide past" is on. */
+  isEventShow(dateStart: string | undefined, dateEnd: string | undefined, forAction = false): boolean {
+    if (!forAction && !this.hidePast) return true;
+    return this.isEventAvaibleDates(dateStart, dateEnd);
+  }
+
+  isEventAvaibleDates(dateStart: string | undefined, dateEnd: string | undefined): boolean {
+    if (this.initiative && this.initiative.daysRelease == null) this.initiative.daysRelease = 0;
+    return isEventAvailable(this.initiative?.daysRelease, dateStart, dateEnd, Date.now());
+  }
+
+  isEventFull(event: SelectableEvent): boolean {
+    return isEventFull(event, this.initiative?.max);
+  }
+
+  isEventDisabled(event: SelectableEvent): boolean {
+    return !this.isEventShow(event.dateStart, event.dateEnd, true) || this.isEventFull(event);
+  }
+
+  /** The SDG of the card: the initiative's first one, "0" without any. */
+  firstCategory(): string {
+    return (this.initiative?.categories ?? '').split(',')[0] || '0';
+  }
+
+  selectEvents(checked: boolean): void {
+    this.selectAll = checked;
+    this.joinAll(checked);
+  }
+
+  /** Every available event takes the value, full ones included; the others keep their flag. */
+  joinAll(value: boolean): void {
+    for (const event of this.events) if (this.isEventShow(event.dateStart, event.dateEnd, true)) event.selected = value;
+  }
+
+  joinEventClick(event: SelectableEvent): void {
+    if (this.isEventFull(event)) {
+      void this.gfunctions.presentErrorAlert('ERRORS.USER_EVENT_MAX_INITIATIVE');
+    } else if (!this.isEventShow(event.dateStart, event.dateEnd, true)) {
+      void this.gfunctions.presentErrorAlert('INITIATIVE.EVENTS.EVENT-PASSED');
+    } else {
+      event.selected = !event.selected;
+    }
+  }
+
+  canJoin(): boolean {
+    return this.pageState() === 'loaded' && this.userEventsState() === 'loaded';
+  }
+
+  joinClick(): void {
+    if (!this.canJoin()) return;
+    const selected = this.events.filter((event) => event.selected);
+    const userEvents = this.userEvents();
+    // An event whose deadline passed while it stood selected would make the server refuse the whole list.
+    const joinable = selected.filter((event) => this.isEventShow(event.dateStart, event.dateEnd, true));
+    if (!joinable.length && !userEvents.length) {
+      void this.gfunctions.presentAlert('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      return;
+    }
+    const joinedUuids = new Set(userEvents.map((userEvent) => userEvent.event?.uuid ?? userEvent.eventUuid));
+    const { leaves, joins } = joinDifference(
+      selected.filter((event) => joinedUuids.has(event.uuid) || joinable.includes(event)),
+      userEvents,
+    );
+    void this.gfunctions.presentLoading();
+    const requests: Observable<unknown>[] = leaves.map((userEvent) => this.userEventProvider.delete(userEvent.uuid));
+    if (joins.length) requests.push(this.userEventProvider.addList(joins));
+    if (!requests.length) {
+      void this.gfunctions.dismissLoading();
+      this.back();
+      return;
+    }
+    forkJoin(requests).subscribe({
+      next: () => {
+        void this.gfunctions.dismissLoading();
+        this.refreshStores();
+        this.back();
+      },
+      error: (error) => {
+        this.gfunctions.setError(error, 'INITIATIVE.EVENTS.JOIN-KO');
+        // Some requests may have gone through: a retry must start from what the server holds now.
+        this.refreshStores();
+        this.loadUserEvents();
+      },
+    });
+  }
+
+  private refreshStores(): void {
+    this.initiativeProvider.cleanMineListTypeState();
+    this.menuInfoProvider.load();
+    void this.userEventProvider.load();
+  }
+
+  /** Back to the initiative's detail page: the one below when there is one, else a new one. */
+  private back(): void {
+    void this.nav.navigateBack(['/initiative', this.initiativeUuid]);
+  }
+}
