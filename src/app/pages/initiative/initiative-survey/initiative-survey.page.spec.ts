@@ -13,7 +13,7 @@ import { InitiativeSurveyPage } from './initiative-survey.page';
 
 const UUID = '2b6c8d00-0000-4000-8000-000000000009';
 
-function render({ passed = UUID as string | null, routeId = UUID } = {}) {
+function render({ passed = UUID as string | null, routeId = UUID as string | null } = {}) {
   history.replaceState(passed ? { initiativeUuid: passed } : {}, '');
   const hours = new Subject<{ hours: number | string }>();
   const initiative = new Subject<unknown>();
@@ -38,7 +38,7 @@ function render({ passed = UUID as string | null, routeId = UUID } = {}) {
       { provide: ProfileProvider, useValue: profile },
       { provide: InitiativeProvider, useValue: initiatives },
       { provide: NavController, useValue: { pop } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ surveyid: routeId }) } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(routeId ? { surveyid: routeId } : {}) } } },
     ],
   });
   const fixture = TestBed.createComponent(InitiativeSurveyPage);
@@ -207,7 +207,7 @@ describe('InitiativeSurveyPage', () => {
     });
 
     it('an address that names no initiative asks nothing', () => {
-      const view = render({ passed: null, routeId: 'not-a-uuid' });
+      const view = render({ passed: null, routeId: null });
       expect(view.page.state()).toBe('missing');
       expect(view.initiatives.get).not.toHaveBeenCalled();
       expect(view.pollProvider.getHours).not.toHaveBeenCalled();

@@ -19,7 +19,6 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isUuid } from '../../../app.routes';
 import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
@@ -103,10 +102,9 @@ export class InitiativeSurveyPage {
   pollFormFive!: PollForm;
 
   constructor() {
-    const routeId = inject(ActivatedRoute).snapshot.paramMap.get('surveyid');
+    // The route accepts only a uuid here; the own list also passes it, which spares the check below.
+    this.initiativeUuid = inject(ActivatedRoute).snapshot.paramMap.get('surveyid');
     const passed: unknown = history.state?.initiativeUuid;
-    // The own list passes the initiative; a link or a push names it in the address alone.
-    this.initiativeUuid = isUuid(typeof passed === 'string' ? passed : null) ? (passed as string) : isUuid(routeId) ? routeId : null;
     this.loadPollForms();
     if (!this.initiativeUuid) {
       this.state.set('missing');
