@@ -43,6 +43,8 @@ describe('StarRatingComponent', () => {
       ['a whole mark', 2, ['star', 'star', 'star-outline', 'star-outline', 'star-outline'], '2 of 5 stars'],
       ['above the scale, kept to five', 7, ['star', 'star', 'star', 'star', 'star'], '5 of 5 stars'],
       ['no mark yet', null, Array(5).fill('star-outline'), 'Not rated'],
+      ['a mark of 0, as answered for nobody rated yet', 0, Array(5).fill('star-outline'), 'Not rated'],
+      ['half a star', 0.5, ['star-half', 'star-outline', 'star-outline', 'star-outline', 'star-outline'], '0.5 of 5 stars'],
       ['an absent figure', undefined, Array(5).fill('star-outline'), 'Not rated'],
     ])('%s', (_case, mark, expected, spoken) => {
       setup();

@@ -12,11 +12,15 @@ export const MAX_STARS = 5;
 
 export type StarKind = 'full' | 'half' | 'empty';
 
-/** A mark as the stars can show it: within 0..5 to the nearest half; anything that is no number is no mark. */
+/**
+ * A mark as the stars can show it: up to 5, to the nearest half. Marks start at 1, so 0 (what the server
+ * answers for nobody rated yet), less, or anything that is no number is no mark.
+ */
 export function normaliseMark(value: unknown): number | null {
   const mark = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   if (typeof mark !== 'number' || !Number.isFinite(mark)) return null;
-  return Math.min(MAX_STARS, Math.max(0, Math.round(mark * 2) / 2));
+  const rounded = Math.min(MAX_STARS, Math.round(mark * 2) / 2);
+  return rounded > 0 ? rounded : null;
 }
 
 /** The picture of each of the five stars for a mark. */
