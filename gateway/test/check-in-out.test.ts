@@ -81,11 +81,12 @@ describe('check-in and check-out', () => {
 
   test('the hours of an initiative add up the time between each check-in and its check-out', async () => {
     const hours = async () => (await call(app, `${CHECKS}/hours?initiativeUuid=${initiative(1)}`, { token: ana })).json();
-    assert.deepEqual(await hours(), { hours: 0 });
+    // Her earlier, seeded stays count too; a check-in and an immediate check-out add next to nothing.
+    const { hours: before } = await hours();
     await check(ana, { status: '2', eventUuid: event(2) });
     await check(ana, { status: '3', eventUuid: event(2) });
     const { hours: counted } = await hours();
-    assert.ok(counted >= 0 && counted < 0.01, `${counted}`);
+    assert.ok(counted - before >= 0 && counted - before < 0.01, `${before} then ${counted}`);
     assert.equal((await call(app, `${CHECKS}/hours`, { token: ana })).statusCode, 400);
     assert.equal((await call(app, `${CHECKS}/hours?initiativeUuid=${initiative(11)}`, { token: marco })).statusCode, 404, "another user's draft");
   });

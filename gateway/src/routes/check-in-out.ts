@@ -6,6 +6,7 @@ import { objectBody, optionalNumber, requiredText } from '../body.js';
 import type { GatewayContext } from '../context.js';
 import { badRequest, fieldInvalid, fieldRequired, forbidden, notFound } from '../errors.js';
 import { requireUser, sessionOf } from '../guards.js';
+import { activityWithStays } from '../impact-data.js';
 import { isoText } from '../instants.js';
 import { CHECK_IN_LEAD_MS, CHECK_STATUS, INITIATIVE_STATUS, STATUS, type ActivityData, type CheckInOutRecord, type EventRecord } from '../model.js';
 import { pageOf, pageSlice, queryChoice, queryOf, queryText } from '../query.js';
@@ -61,7 +62,7 @@ function coordinate(value: number | null | undefined, field: string, limit: numb
  */
 export function checkInOutRoutes(app: FastifyInstance, ctx: GatewayContext): void {
   const signedIn = { preHandler: requireUser(ctx) };
-  const data = () => ctx.store.activity;
+  const data = () => activityWithStays(ctx);
 
   app.get(BASE, signedIn, async (request) => {
     const { userId } = sessionOf(request);
