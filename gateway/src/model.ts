@@ -199,6 +199,25 @@ export interface FavoriteRecord {
   dateCre: string;
 }
 
+/** A user's report that an initiative breaks the platform's rules. */
+export interface InitiativeReportRecord {
+  uuid: string;
+  userUuid: string;
+  initiativeUuid: string;
+  text: string;
+  dateCre: string;
+}
+
+/** One visit of a shared address; the viewer is null when nobody was signed in. */
+export interface VisitRecord {
+  uuid: string;
+  userUuid: string | null;
+  url: string;
+  externalUuid: string;
+  queryString: string;
+  dateCre: string;
+}
+
 export interface ChatRecord {
   uuid: string;
   eventUuid: string;
@@ -251,4 +270,6 @@ export interface ActivityData {
   /** Sector uuid by user uuid. */
   userSectors: Map<string, string>;
   permissions: PermissionRecord[];
+  initiativeReports: InitiativeReportRecord[];
+  visits: VisitRecord[];
 }

@@ -137,6 +137,8 @@ export function buildActivity(seed: ActivitySeed, userUuids: Set<string>, now: n
     sectors: copy.sectors,
     userSectors: new Map(copy.userSectors.map((item) => [item.userUuid, item.sectorUuid])),
     permissions: copy.permissions,
+    initiativeReports: [],
+    visits: [],
   };
   // Events sit where their initiative is unless the seed places them.
   for (const event of data.events) {
