@@ -81,6 +81,14 @@ test.describe('Initiative detail', () => {
     await expect(body.getByTestId('end-inscription')).toContainText(await appText(page, 'INITIATIVE.CREATE-PAGE.1-DAY'));
     await expect(detail(page).getByTestId('related-card').first()).toBeVisible();
 
+    // The picture opens full screen with the title as its caption.
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => body.getByTestId('detail-picture').click());
+    const viewer = page.locator('ion-modal photo-viewer');
+    await expect(viewer.getByTestId('photo-caption')).toHaveText('Limpieza de la playa de la Malva-rosa');
+    await expect(viewer.getByTestId('photo')).toHaveJSProperty('complete', true);
+    await viewer.getByTestId('photo-close').click();
+    await expect(viewer).toHaveCount(0);
+
     // Visitors get neither favourite nor report, and no owner actions.
     await expect(detail(page).getByTestId('share')).toBeVisible();
     await expect(detail(page).getByTestId('favorite')).toHaveCount(0);
