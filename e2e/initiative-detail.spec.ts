@@ -180,6 +180,24 @@ test.describe('Initiative detail', () => {
     });
   });
 
+  test('an initiative opened from the proposals list shows its proposals by institution and status', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, 'joana@fenra.example', DEMO_PASSWORD, 'Joana Silva');
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-CREATED', 'INITIATIVES.MY_PROPOSALS');
+    await cards(page).filter({ hasText: 'Punto de reciclaje en el campus' }).click();
+    await expect(title(page)).toHaveText('Punto de reciclaje en el campus');
+
+    const rows = detail(page).getByTestId('proposal');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('Universitat Politècnica Demo');
+    await expect(rows.nth(0).locator('ion-badge')).toHaveText(await serverText(page, 'STATUS.2'));
+    await expect(rows.nth(1)).toContainText('Ajuntament de València Demo');
+    await expect(rows.nth(1).locator('ion-badge')).toHaveText(await serverText(page, 'STATUS.3'));
+    await expect(rows.nth(1).locator('ion-badge')).toHaveAttribute('color', 'danger');
+    // An informative draft offers no events.
+    await expect(page.getByTestId('see-events')).toHaveCount(0);
+  });
+
   test('the owner removes an own initiative after the confirmation and is back on the list without it', async ({ page }) => {
     await openApp(page);
     await signIn(page);
