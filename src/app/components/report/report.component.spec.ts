@@ -73,7 +73,7 @@ describe('ReportComponent', () => {
     submit();
     expect(gfunctions.setError).toHaveBeenCalledWith(error, 'ALERTS.INITIATIVE.REPORT-KO');
     expect(modal.dismiss).not.toHaveBeenCalled();
-    expect(component.reportForm.controls.text.value).toBe('Spam');
+    expect(component.reportForm.text()).toBe('Spam');
     submit();
     expect(reports.add).toHaveBeenCalledTimes(2);
     expect(reports.add).toHaveBeenLastCalledWith({ text: 'Spam', initiativeUuid: UUID });

@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -13,18 +12,21 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { CONSTANTS } from '../../models/constants';
+import { CONSTANTS, matchesPattern } from '../../models/constants';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { InitiativeReportProvider } from '../../providers/initiative-report/initiative-report.provider';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 
-/** Modal: the signed-in user reports an initiative with a one-line reason. */
+/**
+ * Modal: the signed-in user reports an initiative with a one-line reason. A plain text area and signals:
+ * Angular's forms would land in the start-up bundle, whichever screen uses them.
+ */
 @Component({
   selector: 'report',
   templateUrl: './report.component.html',
   styleUrl: './report.component.scss',
-  imports: [TranslatePipe, ReactiveFormsModule],
+  imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ReportComponent {
@@ -34,9 +36,12 @@ export class ReportComponent {
 
   /** Set from the modal's `componentProps`. */
   initiativeUuid = '';
-  readonly reportForm = new FormGroup({
-    text: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(CONSTANTS.INPUT_REGEX)] }),
-  });
+  private readonly text = signal('');
+  /** The reason as typed, and whether it may be sent: not empty, and only characters of the shared input rule. */
+  readonly reportForm = {
+    text: this.text.asReadonly(),
+    valid: computed(() => this.text() !== '' && matchesPattern(CONSTANTS.INPUT_REGEX, this.text())),
+  };
   /** A report is on its way: a second tap must not send another. */
   private sending = false;
 
@@ -44,12 +49,16 @@ export class ReportComponent {
     addIcons({ close });
   }
 
+  edit(event: Event): void {
+    this.text.set((event.target as HTMLTextAreaElement).value);
+  }
+
   report(): void {
-    if (this.reportForm.invalid || this.sending) return;
+    if (!this.reportForm.valid() || this.sending) return;
     this.sending = true;
     void this.gfunctions.presentLoading();
     this.reports
-      .add({ text: this.reportForm.controls.text.value, initiativeUuid: this.initiativeUuid })
+      .add({ text: this.text(), initiativeUuid: this.initiativeUuid })
       .pipe(
         finalize(() => {
           this.sending = false;
