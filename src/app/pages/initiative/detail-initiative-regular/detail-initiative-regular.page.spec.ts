@@ -120,6 +120,9 @@ function setup({ uuid = UUID, state = {}, user = null, answers, events = [{ uuid
 }
 
 describe('DetailInitiativeRegularPage', () => {
+  // Other suites of the run expect the browser storage empty.
+  afterEach(() => localStorage.removeItem('currentLanguage'));
+
   describe('loading', () => {
     it('asks for the initiative and its events at once, counts one visit, then shows the body and the footer', () => {
       const answer = new Subject<Initiative>();
