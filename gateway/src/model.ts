@@ -202,6 +202,25 @@ export interface FavoriteRecord {
   dateCre: string;
 }
 
+/** A user's report that an initiative breaks the platform's rules. */
+export interface InitiativeReportRecord {
+  uuid: string;
+  userUuid: string;
+  initiativeUuid: string;
+  text: string;
+  dateCre: string;
+}
+
+/** One visit of a shared address; the viewer is null when nobody was signed in. */
+export interface VisitRecord {
+  uuid: string;
+  userUuid: string | null;
+  url: string;
+  externalUuid: string;
+  queryString: string;
+  dateCre: string;
+}
+
 export interface ChatRecord {
   uuid: string;
   eventUuid: string;
@@ -268,4 +287,6 @@ export interface ActivityData {
   userSectors: Map<string, string>;
   permissions: PermissionRecord[];
   checkInOuts: CheckInOutRecord[];
+  initiativeReports: InitiativeReportRecord[];
+  visits: VisitRecord[];
 }

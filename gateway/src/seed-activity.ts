@@ -143,6 +143,8 @@ export function buildActivity(seed: ActivitySeed, userUuids: Set<string>, now: n
     userSectors: new Map(copy.userSectors.map((item) => [item.userUuid, item.sectorUuid])),
     permissions: copy.permissions,
     checkInOuts: [],
+    initiativeReports: [],
+    visits: [],
   };
   // Events sit where their initiative is unless the seed places them.
   for (const event of data.events) {

@@ -56,6 +56,14 @@ describe('server texts', () => {
       'BUTTONS.LOGIN': 'Sign in',
       'BUTTONS.TO_REGISTER': 'Sign up',
       'ERRORS.USER_EVENT_MAX_INITIATIVE': 'This event has no places left',
+      'INPUTS.OBJETIVES': 'Objectives',
+      'INPUTS.TARGETS': 'Who it is for',
+      'INPUTS.ACTIVITIES': 'Activities',
+      'INPUTS.OBSERVATIONS': 'Observations',
+      'INPUTS.REQUIREMENTS': 'Requirements',
+      'INPUTS.TRAINING_HOURS': 'Training',
+      'BUTTONS.MY_PARTICIPATION': 'My participation',
+      'BUTTONS.SEE_EVENTS': 'See events',
     });
     const titles = ['es-ES', 'it-IT', 'pt-PT'].map((lang) => textsOf(list, lang)['HOME.TITLE']);
     assert.deepEqual(titles, ['Muro solidario', 'Bacheca solidale', 'Mural solidário']);

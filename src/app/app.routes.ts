@@ -72,6 +72,7 @@ export const routes: Routes = [
     ['initiative-participants/:initiativeUuid', 'INITIATIVES.PARTICIPANTS'],
     ['initiative-participants-review/:initiativeUuid', 'INITIATIVE.GENERAL.MY-REVIEWS'],
     ['chats', 'CHAT.TITLE'],
+    ['user-public-profile/:userUuid', 'INITIATIVE.DETAIL.PROFILE'],
   ]),
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: '**', redirectTo: 'home' },

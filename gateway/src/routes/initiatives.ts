@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownedInitiative, requireOpen, visibleInitiative } from '../access.js';
-import { objectBody, requiredText } from '../body.js';
+import { objectBody, optionalText, requiredText } from '../body.js';
 import type { GatewayContext } from '../context.js';
-import { unauthorized } from '../errors.js';
+import { fieldInvalid, fieldRequired, unauthorized } from '../errors.js';
 import { optionalUser, requireUser, sessionOf, viewerOf } from '../guards.js';
 import { editedInitiative } from '../initiative-body.js';
 import { filterFromQuery, needsUser, selectInitiatives } from '../initiative-filter.js';
@@ -19,6 +19,10 @@ const BASE = '/api/initiatives/1.0.0';
 const WRITE_INCLUDES = Includes.parse('Links,Documents,Location,User.Institution,Creator.Institution,InitiativeRelationInstitutions');
 
 type WithUuid = { Params: { uuid: string } };
+
+// The app's free-text rule (letters, digits, Spanish accents, space and some signs), one line only.
+const REPORT_TEXT = /^[a-zA-Z0-9 áéíóúç,'*_+!¡?¿():.-]+$/u;
+const REPORT_MAX = 1000;
 
 export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): void {
   // Lists, counts and the detail are open to everyone; a sent token must still be valid.
@@ -93,5 +97,19 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     const initiative = visibleInitiative(data(), request.params.uuid, userId);
     data().favorites = data().favorites.filter((item) => !(item.userUuid === userId && item.initiativeUuid === initiative.uuid));
     return {};
+  });
+
+  // Sent as typed: a reason of spaces only still counts.
+  app.post(`${BASE}/initiative-reports`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    const body = objectBody(request);
+    const text = optionalText(body, 'text');
+    if (!text) throw fieldRequired('text');
+    if (text.length > REPORT_MAX) throw fieldInvalid('text', `is longer than ${REPORT_MAX} characters`);
+    if (!REPORT_TEXT.test(text)) throw fieldInvalid('text', 'holds characters that are not allowed');
+    const initiative = visibleInitiative(data(), requiredText(body, 'initiativeUuid'), userId);
+    const report = { uuid: randomUUID(), userUuid: userId, initiativeUuid: initiative.uuid, text, dateCre: isoText(Date.now()) };
+    data().initiativeReports.push(report);
+    return { uuid: report.uuid, initiativeUuid: report.initiativeUuid, text: report.text, dateCre: report.dateCre };
   });
 }

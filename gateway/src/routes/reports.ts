@@ -1,10 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { objectBody, optionalText, requiredText } from '../body.js';
 import type { GatewayContext } from '../context.js';
-import { forbidden, notFound } from '../errors.js';
-import { requireReportsUser, sessionOf } from '../guards.js';
+import { fieldInvalid, forbidden, notFound } from '../errors.js';
+import { optionalUser, requireReportsUser, sessionOf, viewerOf } from '../guards.js';
+import { isoText } from '../instants.js';
 
 const BASE = '/api/reports/1.0.0';
+const VISIT_TEXT_MAX = 500;
 
 export function reportsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
   const signedIn = { preHandler: requireReportsUser(ctx) };
@@ -29,5 +32,25 @@ export function reportsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     if (!data().sectors.some((item) => item.uuid === sectorUuid)) throw notFound('No sector with this uuid');
     data().userSectors.set(userId, sectorUuid);
     return userSector(userId);
+  });
+
+  // Visits are counted for everyone; a sent token must still be valid.
+  app.post(`${BASE}/counter-url`, { preHandler: optionalUser(ctx) }, async (request) => {
+    const body = objectBody(request);
+    const text = (field: string, required: boolean) => {
+      const value = required ? requiredText(body, field) : (optionalText(body, field) ?? '');
+      if (value.length > VISIT_TEXT_MAX) throw fieldInvalid(field, `is longer than ${VISIT_TEXT_MAX} characters`);
+      return value;
+    };
+    const visit = {
+      uuid: randomUUID(),
+      userUuid: viewerOf(request),
+      url: text('url', true),
+      externalUuid: text('externalUuid', true),
+      queryString: text('queryString', false),
+      dateCre: isoText(Date.now()),
+    };
+    data().visits.push(visit);
+    return { uuid: visit.uuid, url: visit.url, externalUuid: visit.externalUuid, queryString: visit.queryString, dateCre: visit.dateCre };
   });
 }

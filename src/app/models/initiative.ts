@@ -206,3 +206,16 @@ export interface PagedList<T> {
 export interface CountResult {
   count?: number;
 }
+
+/** A visit of an initiative's shared address, counted by the reports service. */
+export interface CounterUrl {
+  url: string;
+  externalUuid: string;
+  queryString: string;
+}
+
+/** A user's report of an initiative; the reason goes as typed. */
+export interface InitiativeReport {
+  text: string;
+  initiativeUuid: string;
+}

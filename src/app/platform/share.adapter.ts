@@ -7,11 +7,12 @@ import { PlatformAdapter } from './platform.adapter';
 export class ShareAdapter {
   private readonly platform = inject(PlatformAdapter);
 
-  async share(text: string, url?: string): Promise<void> {
+  /** `title` is the subject where the receiving app has one (e-mail). */
+  async share(text: string, url?: string, title?: string): Promise<void> {
     if (this.platform.isNative()) {
-      await Share.share({ text, url });
+      await Share.share({ text, url, title });
       return;
     }
-    if (typeof navigator.share === 'function') await navigator.share({ text, url });
+    if (typeof navigator.share === 'function') await navigator.share({ text, url, title });
   }
 }

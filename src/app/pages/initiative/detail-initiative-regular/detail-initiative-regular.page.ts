@@ -1,23 +1,328 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { HttpErrorResponse } from '@angular/common/http';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ModalController } from '../../../ionic/root-controllers';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, shareSocial, star } from 'ionicons/icons';
+import { forkJoin, skip } from 'rxjs';
+import { isUuid } from '../../../app.routes';
+import { DetailBaseComponent } from '../../../components/detail-base/detail-base.component';
+import { EventCheckItemComponent } from '../../../components/event-check-item/event-check-item.component';
+import { EventSmallComponent } from '../../../components/event-small/event-small.component';
+import {
+  INITIATIVE_RELATION_INSTITUTION_STATUS as RELATION_STATUS,
+  INITIATIVE_TYPE,
+} from '../../../models/enums';
+import { CounterUrl, Initiative, InitiativeEvent, InitiativeRelationInstitution } from '../../../models/initiative';
+import { UserProfile } from '../../../models/user-profile';
+import { InitiativeRelationInstitutionStatusPipe } from '../../../pipes/initiative-relation-institution-status.pipe';
+import { InstitutionImageKindPipe } from '../../../pipes/institution-image-kind.pipe';
+import { ShareAdapter } from '../../../platform/share.adapter';
+import { AccountFlowsService } from '../../../providers/account-flows/account-flows.service';
+import { AnswerOrder } from '../../../providers/answer-order';
+import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
+import { ConfigProvider } from '../../../providers/config/config.provider';
+import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { CounterUrlProvider } from '../../../providers/counter-url/counter-url.provider';
+import { EventProvider } from '../../../providers/event/event.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+import { InitiativeFavoriteProvider } from '../../../providers/initiative-favorite/initiative-favorite.provider';
+import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { canJoinEventsAt, shareLink, shareMessage } from './detail-initiative-rules';
 
-defineElements(defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
+defineElements(
+  defineBadge, defineButton, defineButtons, defineCol, defineContent, defineFooter, defineGrid, defineHeader, defineIcon,
+  defineItem, defineList, defineRow, defineSkeletonText, defineTitle, defineToolbar,
+);
 
-/** One initiative, by the uuid of its address. */
+const INCLUDES = 'Links,Documents,UserEvents,User.Institution,Creator.Institution';
+// Proposal rows show their institution, so it is asked for by name.
+const PROPOSALS_INCLUDE = ',InitiativeRelationInstitutions.Institution';
+
+/** Why the last load left the page without a fresh record. */
+export type LoadError = 'missing' | 'failed';
+
+/** What callers hand over beside the uuid of the route. */
+interface DetailNavigation {
+  initiative?: unknown;
+  myProposals?: unknown;
+}
+
+/** One initiative in full, with what the signed-in user may do with it. */
 @Component({
   selector: 'page-detail-initiative-regular',
   templateUrl: './detail-initiative-regular.page.html',
-  imports: [TranslatePipe, BackButtonDirective],
+  styleUrl: './detail-initiative-regular.page.scss',
+  imports: [TranslatePipe, BackButtonDirective, DetailBaseComponent, EventSmallComponent, EventCheckItemComponent, InstitutionImageKindPipe, InitiativeRelationInstitutionStatusPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DetailInitiativeRegularPage {
-  readonly initiativeUuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid');
+  private readonly initiatives = inject(InitiativeProvider);
+  private readonly eventProvider = inject(EventProvider);
+  private readonly userEvents = inject(UserEventProvider);
+  private readonly favorites = inject(InitiativeFavoriteProvider);
+  private readonly profile = inject(ProfileProvider);
+  private readonly auth = inject(AuthenticationProvider);
+  private readonly config = inject(ConfigProvider);
+  private readonly corporate = inject(CorporateProvider);
+  private readonly counterUrl = inject(CounterUrlProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly accountFlows = inject(AccountFlowsService);
+  private readonly translate = inject(TranslateService);
+  private readonly share = inject(ShareAdapter);
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+  // Loads overlap (a sign-in, a save of this initiative): only the newest answer fills the page.
+  private readonly answers = new AnswerOrder();
+
+  /** The route's uuid; the routes let only uuids through, and it is checked again here. */
+  readonly initiativeUuid: string | null;
+  readonly myProposals: boolean;
+  private readonly record = signal<Initiative | null>(null);
+  /** The initiative's events, earliest first; handed to the events page as they are. */
+  readonly events = signal<InitiativeEvent[]>([]);
+  /** This initiative's event among the user's events of today. */
+  readonly event = signal<InitiativeEvent | null>(null);
+  readonly currentUser = signal<UserProfile | null>(null);
+  readonly isParticipating = signal(false);
+  readonly isFavorite = signal(false);
+  readonly canShareApp = signal(true);
+  readonly canJoinEvents = signal(true);
+  /** No load has completed yet. */
+  readonly loading = signal(true);
+  readonly loadError = signal<LoadError | null>(null);
+
+  constructor() {
+    addIcons({ alertCircleOutline, shareSocial, star });
+    const uuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid');
+    this.initiativeUuid = isUuid(uuid) ? uuid : null;
+    const state = (inject(Router).getCurrentNavigation()?.extras.state ?? history.state ?? {}) as DetailNavigation;
+    this.myProposals = state.myProposals === true;
+    // A record handed over for another initiative would show the wrong one until the load.
+    if (isInitiative(state.initiative) && state.initiative.uuid === this.initiativeUuid) this.record.set(state.initiative);
+
+    this.currentUser.set(this.profile.currentProfile);
+    // Kept while other pages cover this one; released once it leaves the stack.
+    const live = <T>() => takeUntilDestroyed<T>(this.destroyRef);
+    // The current token is covered by the first load below; later sign-ins and renewals load again.
+    this.auth.authState$.pipe(skip(1), live()).subscribe((token) => {
+      if (token) this.loadInitiative();
+    });
+    this.profile.profileState$.pipe(live()).subscribe({ next: (profile) => this.currentUser.set(profile), error: () => undefined });
+    this.recordVisit();
+
+    this.loadInitiative();
+    this.userEvents.myUserEvents$.pipe(live()).subscribe({
+      next: (list) => this.isParticipating.set((list ?? []).some((userEvent) => userEvent.event?.initiativeUuid === this.initiativeUuid)),
+      error: () => undefined,
+    });
+    this.eventProvider.participantDayEventsState$.pipe(live()).subscribe({
+      next: (list) => {
+        if (Array.isArray(list)) this.event.set(list.find((event) => event.initiativeUuid === this.initiativeUuid) ?? null);
+      },
+      error: () => undefined,
+    });
+    // The value held at opening is older than the load just sent.
+    this.initiatives.initiativeModifyState$.pipe(skip(1), live()).subscribe({
+      next: (modified) => {
+        if (modified && modified.uuid === this.initiativeUuid) this.loadInitiative();
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** The record shown; read by the page-view analytics too. */
+  get initiative(): Initiative | null {
+    return this.record();
+  }
+
+  loadInitiative(): void {
+    const uuid = this.initiativeUuid;
+    if (!uuid) return;
+    const order = this.answers.next();
+    forkJoin([
+      this.initiatives.get(uuid, INCLUDES + (this.myProposals ? PROPOSALS_INCLUDE : '')),
+      this.eventProvider.getList({ initiativeUuid: uuid, sortName: 'dateStart', sortDirection: 'asc' }),
+    ]).subscribe({
+      next: ([initiative, events]) => {
+        if (!this.answers.accept(order)) return;
+        this.record.set(initiative);
+        this.events.set(events ?? []);
+        if (initiative.private) this.canShareApp.set(false);
+        this.loading.set(false);
+        this.loadError.set(null);
+        this.isFavorite.set(this.favorites.isFavorite(uuid));
+        this.canJoinEvents.set(canJoinEventsAt(initiative.dateEnd, Date.now()));
+      },
+      error: (error: unknown) => {
+        if (!this.answers.accept(order)) return;
+        this.loadError.set(error instanceof HttpErrorResponse && error.status === 404 ? 'missing' : 'failed');
+      },
+    });
+  }
+
+  retryClick(): void {
+    this.loadError.set(null);
+    this.loadInitiative();
+  }
+
+  isMine(): boolean {
+    const initiative = this.record();
+    const user = this.currentUser();
+    return !!initiative?.user && !!user && initiative.user.uuid === user.uuid;
+  }
+
+  isCollaborative(): boolean {
+    return Number(this.record()?.initiativeType) === INITIATIVE_TYPE.COMPLETE;
+  }
+
+  isInformative(): boolean {
+    return Number(this.record()?.initiativeType) === INITIATIVE_TYPE.INFORMATIVE;
+  }
+
+  showEventsButton(): boolean {
+    if (this.loading()) return false;
+    if (!this.currentUser()) return true;
+    const initiative = this.record();
+    return this.canJoinEvents() && !this.isInformative() && !initiative?.draft;
+  }
+
+  initiativeRelationInstitutionColor(relation: InitiativeRelationInstitution): string {
+    switch (Number(relation.status)) {
+      case RELATION_STATUS.SENDED_REFUSED:
+        return 'danger';
+      case RELATION_STATUS.ACCEPTED:
+        return 'success';
+      default:
+        return 'warning';
+    }
+  }
+
+  async shareInitiative(): Promise<void> {
+    try {
+      const initiative = this.record();
+      const uuid = this.initiativeUuid;
+      if (!initiative || !uuid) throw new Error('No initiative to share yet');
+      const template = this.config.currentConfig?.SHARE_INITIATIVE;
+      if (typeof template !== 'string' || !template) throw new Error('No share address in the configuration');
+      const title = initiative.title ?? '';
+      const prefix = this.translate.instant('SHARE.GENERAL.SHARE-TITLE', { appname: this.corporate.currentCorporate?.name ?? '' });
+      await this.share.share(shareMessage(title, initiative.description ?? ''), shareLink(template, uuid), `${prefix} - ${title}`);
+    } catch (err) {
+      console.warn('Share failed', err);
+    }
+  }
+
+  toggleFavClick(): void {
+    const uuid = this.initiativeUuid;
+    if (!uuid) return;
+    void this.gfunctions.presentLoading();
+    const removing = this.isFavorite();
+    (removing ? this.favorites.delete(uuid) : this.favorites.add(uuid)).subscribe({
+      next: () => {
+        this.isFavorite.set(!removing);
+        void this.gfunctions.dismissLoading();
+        void this.gfunctions.presentAlert(removing ? 'ALERTS.INITIATIVE.UNFAV' : 'ALERTS.INITIATIVE.FAV');
+      },
+      error: (error) => this.gfunctions.setError(error, 'ALERTS.INITIATIVE.FAV-KO'),
+    });
+    this.initiatives.cleanMineListTypeState();
+  }
+
+  async deleteClick(): Promise<void> {
+    const uuid = this.initiativeUuid;
+    if (!uuid) return;
+    try {
+      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.DELETE-CONFIRM');
+    } catch {
+      return;
+    }
+    this.initiatives.delete(uuid).subscribe({
+      next: () => {
+        this.initiatives.cleanMineListTypeState();
+        void this.gfunctions.presentAlert('ALERTS.INITIATIVE.DELETE-OK').then(() => this.leave());
+      },
+      error: (error) => this.gfunctions.setError(error, 'ALERTS.INITIATIVE.DELETE-KO'),
+    });
+  }
+
+  editClick(): void {
+    void this.nav.navigateForward(['/initiative-create'], { state: { fromPop: true, initiative: this.record(), initiativeUuid: this.initiativeUuid } });
+  }
+
+  openParticipantsClick(): void {
+    if (this.initiativeUuid) void this.nav.navigateForward(['/initiative-participants', this.initiativeUuid], { state: { initiativeUuid: this.initiativeUuid } });
+  }
+
+  openChatsClick(): void {
+    void this.nav.navigateForward(['/chats'], { state: { initiativeUuid: this.initiativeUuid } });
+  }
+
+  /** The events page reads these very objects from the navigation and ends the overlay once it is built. */
+  openEventsClick(): void {
+    if (!this.initiativeUuid) return;
+    void this.gfunctions.presentLoading();
+    void this.nav
+      .navigateForward(['/initiative-events', this.initiativeUuid], { state: { events: this.events(), initiative: this.record() } })
+      .catch(() => undefined);
+  }
+
+  openInstitutionInfoClick(institutionUuid: string | undefined): void {
+    if (isUuid(institutionUuid)) void this.nav.navigateForward(['/initiative-organizer-profile', institutionUuid], { state: { institutionUuid } });
+  }
+
+  async openReportModal(): Promise<void> {
+    const { ReportComponent } = await import('../../../components/report/report.component');
+    const modal = await this.modalCtrl.create({ component: ReportComponent, componentProps: { initiativeUuid: this.initiativeUuid } });
+    await modal.present();
+  }
+
+  openLoginModal(): void {
+    void this.accountFlows.openLogin();
+  }
+
+  navigateTo(kind: string, item: Initiative): void {
+    if (kind !== 'detail' || !isUuid(item?.uuid)) return;
+    void this.nav.navigateForward(['/initiative', item.uuid], { state: { initiative: item, initiativeUuid: item.uuid } });
+  }
+
+  /** Back to the page below; a page opened with nothing below it goes to the wall. */
+  private async leave(): Promise<void> {
+    const popped = await this.nav.pop().catch(() => false);
+    if (!popped) await this.nav.navigateRoot('/home').catch(() => undefined);
+  }
+
+  private recordVisit(): void {
+    const uuid = this.initiativeUuid;
+    if (!uuid) return;
+    const visit: CounterUrl = { url: `#/share/${uuid}`, externalUuid: uuid, queryString: '' };
+    this.counterUrl.add(visit).subscribe({ error: () => undefined });
+  }
+}
+
+function isInitiative(value: unknown): value is Initiative {
+  return typeof value === 'object' && value !== null && typeof (value as Initiative).uuid === 'string';
 }

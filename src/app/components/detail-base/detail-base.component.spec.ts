@@ -1,0 +1,191 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
+import { provideTranslateService } from '@ngx-translate/core';
+import { environment } from '../../../environments/environment';
+import { ModalController } from '../../ionic/root-controllers';
+import { INITIATIVE_TYPE } from '../../models/enums';
+import { Initiative } from '../../models/initiative';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideMemoryStorage } from '../../../testing/fakes';
+import { DetailBaseComponent } from './detail-base.component';
+
+const INSTITUTION = { uuid: '1a5b7c00-0000-4000-8000-000000000001', name: 'Fenra Demo Social' };
+const PERSON = '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d01';
+
+const full: Initiative = {
+  uuid: '2b6c8d00-0000-4000-8000-000000000002',
+  title: 'Beach clean-up',
+  description: 'First line\n\nThird line <b>bold</b>',
+  image: 'https:\\\\media.example\\beach.jpg',
+  categories: '14,13',
+  address: 'Passeig Marítim',
+  latitude: 28.48,
+  longitude: -16.31,
+  objetives: 'Leave it clean',
+  targets: 'Neighbours',
+  activities: 'Clean\nWeigh',
+  observations: 'Gloves provided',
+  requirements: 'Over 16',
+  abilities: '3,7,3',
+  trainingText: 'Safety talk',
+  trainingHours: 12,
+  links: [
+    { name: 'Map', url: 'https://maps.example/beach' },
+    { name: 'Write', url: 'mailto:beach@example.org' },
+    { name: 'Old page', url: 'signup.example/beach' },
+  ],
+  donation: 'https://donate.example/beach',
+  documents: [{ name: 'Safety sheet', data: 'https://docs.example/safety.pdf' }],
+  initiativeType: INITIATIVE_TYPE.COMPLETE,
+  participants: -1,
+  daysRelease: 3,
+  user: { uuid: PERSON, fullName: 'Ana García', institution: INSTITUTION },
+  creator: { uuid: PERSON, fullName: 'Ana García' },
+  dateCre: '2026-12-01T10:00:00Z',
+};
+
+function setup(initiative: Initiative) {
+  const browser = { open: vi.fn(), handOff: vi.fn() };
+  const gfunctions = {
+    browser,
+    openExternal: GfunctionsProvider.prototype.openExternal,
+    openMapExternal: vi.fn(),
+    presentLoading: vi.fn(() => Promise.resolve()),
+  };
+  const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const present = vi.fn(() => Promise.resolve());
+  const modal = { create: vi.fn((_options: unknown) => Promise.resolve({ present })) };
+  const memory = provideMemoryStorage();
+  memory.storage.local.set('currentLanguage', 'en-US');
+  TestBed.configureTestingModule({
+    providers: [
+      ...memory.providers,
+      provideTranslateService(),
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: NavController, useValue: nav },
+      { provide: ModalController, useValue: modal },
+    ],
+  });
+  const fixture = TestBed.createComponent(DetailBaseComponent);
+  fixture.componentRef.setInput('initiative', initiative);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const one = (testId: string) => element.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+  const all = (selector: string) => [...element.querySelectorAll<HTMLElement>(selector)].map((node) => node.textContent?.trim() ?? '');
+  const sections = () => [...element.querySelectorAll('section[data-testid]')].map((node) => node.getAttribute('data-testid'));
+  return { fixture, component: fixture.componentInstance, element, one, all, sections, browser, gfunctions, nav, modal };
+}
+
+describe('DetailBaseComponent', () => {
+  it('shows every section of a full record, in order, as plain text lines', () => {
+    const { one, all, sections } = setup(full);
+    expect(sections()).toEqual([
+      'section-description', 'section-objetives', 'section-targets', 'section-activities', 'section-observations', 'section-categories',
+      'section-requirements', 'section-abilities', 'section-training', 'section-links', 'section-donation', 'section-documents', 'section-inscription',
+    ]);
+    expect(all('[data-testid="section-description"] p.line')).toEqual(['First line', '', 'Third line <b>bold</b>']);
+    expect(one('section-description')!.querySelector('b')).toBeNull();
+    expect(all('[data-testid="section-abilities"] li')).toEqual(['CONSTS.ABILITIES.3', 'CONSTS.ABILITIES.7', 'CONSTS.ABILITIES.3']);
+    expect(all('[data-testid="section-training"] p.line')).toEqual(['Safety talk', 'GLOBALS.TRAINING-HOURS: 12GLOBALS.HOUR-INDICATOR.']);
+    expect(all('[data-testid="link"]')).toEqual(['Map', 'Write', 'Old page']);
+    expect(one('donation-badge')).not.toBeNull();
+    expect(one('recurring')).not.toBeNull();
+    expect(one('end-inscription')!.textContent).toContain('INITIATIVE.CREATE-PAGE.3-DAY');
+    expect(one('organizer')!.textContent?.trim()).toBe('Fenra Demo Social');
+    expect(one('creator')!.textContent?.trim()).toBe('Ana García');
+  });
+
+  it('shows only the description, the SDGs and the inscription of a bare record', () => {
+    const { sections, one, element } = setup({ uuid: 'u', initiativeType: INITIATIVE_TYPE.COMPLETE, links: [], documents: [], trainingHours: 0, trainingText: '' });
+    expect(sections()).toEqual(['section-description', 'section-categories', 'section-inscription']);
+    expect(one('donation-badge')).toBeNull();
+    expect(one('organizer')).toBeNull();
+    expect(element.querySelectorAll('[data-testid="sdg"]')).toHaveLength(0);
+  });
+
+  it.each<[string, Partial<Initiative>, boolean, string | null]>([
+    ['an informative initiative has no inscription', { initiativeType: INITIATIVE_TYPE.INFORMATIVE, daysRelease: 3 }, false, null],
+    ['code 0 has no limit', { daysRelease: 0 }, true, 'GLOBALS.NO-LIMIT'],
+    ['an unset code shows the label alone', {}, true, ''],
+    ['a choice code as text is read by value', { daysRelease: '2' as unknown as number }, true, 'INITIATIVE.CREATE-PAGE.2-DAY'],
+  ])('%s', (_case, fields, shown, deadline) => {
+    const { one } = setup({ uuid: 'u', initiativeType: INITIATIVE_TYPE.COMPLETE, ...fields });
+    expect(one('section-inscription') !== null).toBe(shown);
+    if (deadline !== null) expect(one('end-inscription')!.querySelector('strong')?.textContent?.trim() ?? '').toBe(deadline);
+  });
+
+  it.each<[string, Partial<Initiative>, string[] | null]>([
+    ['training text without hours keeps an empty number', { trainingText: 'Talk' }, ['Talk', 'GLOBALS.TRAINING-HOURS: GLOBALS.HOUR-INDICATOR.']],
+    ['hours without text', { trainingHours: 2 }, ['GLOBALS.TRAINING-HOURS: 2GLOBALS.HOUR-INDICATOR.']],
+    ['neither', { trainingHours: 0, trainingText: '' }, null],
+  ])('training: %s', (_case, fields, lines) => {
+    const { one, all } = setup({ uuid: 'u', ...fields });
+    expect(one('section-training') ? all('[data-testid="section-training"] p.line') : null).toEqual(lines);
+  });
+
+  it('takes a skill list as stored, so a blank after a comma stays part of the code', () => {
+    const { all } = setup({ uuid: 'u', abilities: '3, 7' });
+    expect(all('[data-testid="section-abilities"] li')).toEqual(['CONSTS.ABILITIES.3', 'CONSTS.ABILITIES. 7']);
+  });
+
+  it.each<[string, string, number]>([
+    ['the first SDG', '13,4', 13],
+    ['SDG 1 when there are none', '', 1],
+  ])('falls back to the picture of %s', (_case, categories, sdg) => {
+    const { element } = setup({ uuid: 'u', image: '', categories });
+    expect(element.querySelector('img.cover')!.getAttribute('src')).toBe(`${environment.MEDIA_API}/CorporatesMedia/General/Categories/${sdg}.svg`);
+  });
+
+  it('styles the picture with the main SDG', () => {
+    const { one } = setup({ uuid: 'u', categories: '13,4' });
+    expect(one('detail-picture')!.classList).toContain('background-ods13');
+    expect(one('detail-picture')!.querySelector('.ods13')).not.toBeNull();
+  });
+
+  it('opens links, the donation page and documents only by the allowed schemes, outside the app', () => {
+    const { one, element, browser } = setup(full);
+    for (const link of element.querySelectorAll<HTMLElement>('[data-testid="link"]')) link.click();
+    one('donate')!.click();
+    one('document')!.click();
+    expect(browser.open.mock.calls).toEqual([
+      ['https://maps.example/beach', '_system'],
+      ['https://donate.example/beach', '_system'],
+      ['https://docs.example/safety.pdf', '_system'],
+    ]);
+    expect(browser.handOff).toHaveBeenCalledExactlyOnceWith('mailto:beach@example.org');
+  });
+
+  it('searches the place on the map by its position and title', () => {
+    const { one, gfunctions } = setup(full);
+    one('place')!.click();
+    expect(gfunctions.openMapExternal).toHaveBeenCalledWith('28.48,-16.31', 'Beach clean-up');
+  });
+
+  it.each<[string, 'organizer' | 'creator', unknown[]]>([
+    ['the organizer with an institution opens its page', 'organizer', ['/initiative-organizer-profile', INSTITUTION.uuid]],
+    ['the creator without one opens the public profile', 'creator', ['/user-public-profile', PERSON]],
+  ])('%s', (_case, testId, commands) => {
+    const { one, nav, gfunctions } = setup(full);
+    one(testId)!.click();
+    expect(gfunctions.presentLoading).toHaveBeenCalled();
+    expect(nav.navigateForward).toHaveBeenCalledWith(commands, expect.anything());
+  });
+
+  it('opens nobody for an id that is no uuid', () => {
+    const { one, nav, gfunctions } = setup({ ...full, user: { uuid: '../admin', fullName: 'X' } });
+    one('organizer')!.click();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(gfunctions.presentLoading).not.toHaveBeenCalled();
+  });
+
+  it('zooms the picture with forward slashes and the title; without a picture it does nothing', async () => {
+    const { component, modal } = setup(full);
+    await component.zoomImageTab();
+    expect(modal.create.mock.calls[0][0]).toMatchObject({ componentProps: { url: 'https://media.example/beach.jpg', caption: 'Beach clean-up' } });
+
+    TestBed.resetTestingModule();
+    const bare = setup({ uuid: 'u', image: '' });
+    await bare.component.zoomImageTab();
+    expect(bare.modal.create).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,151 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineElements } from '../../ionic/define-elements';
+import { ModalController } from '../../ionic/root-controllers';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { documentText, heart, link, location, ribbon } from 'ionicons/icons';
+import { isUuid } from '../../app.routes';
+import { EnumRegistry, INITIATIVE_TYPE } from '../../models/enums';
+import { Initiative } from '../../models/initiative';
+import { User } from '../../models/user';
+import { DateParserPipe } from '../../pipes/date-parser.pipe';
+import { InitiativeImageCategoryPipe } from '../../pipes/initiative-image-category.pipe';
+import { TimeLocalParserPipe } from '../../pipes/time-local-parser.pipe';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { SDG_COLORS } from '../event-small/event-small.component';
+import { loadCategoriesLegend } from './categories-legend.loader';
+
+defineElements(defineBadge, defineIcon);
+
+/** The optional text sections, in the order they show. */
+const TEXT_SECTIONS = [
+  ['INPUTS.OBJETIVES', 'objetives'],
+  ['INPUTS.TARGETS', 'targets'],
+  ['INPUTS.ACTIVITIES', 'activities'],
+  ['INPUTS.OBSERVATIONS', 'observations'],
+] as const;
+
+/** A text of several lines as its lines, empty ones kept. */
+export const linesOf = (text: string | null | undefined): string[] => (text ? text.split('\n') : []);
+
+/** A comma list as stored: nothing trimmed, duplicates kept. */
+export const itemsOf = (text: string | null | undefined): string[] => (text ? text.split(',') : []);
+
+/** The content of one initiative; it reads its record and sends nothing. */
+@Component({
+  selector: 'detail-base',
+  templateUrl: './detail-base.component.html',
+  styleUrl: './detail-base.component.scss',
+  imports: [TranslatePipe, DateParserPipe, TimeLocalParserPipe, InitiativeImageCategoryPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DetailBaseComponent {
+  readonly gfunctions = inject(GfunctionsProvider);
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  readonly enums = EnumRegistry;
+
+  readonly initiative = input.required<Initiative>();
+
+  readonly categories = computed(() => itemsOf(this.initiative().categories));
+  /** The main SDG as a number, 0 when the first entry is none. */
+  readonly mainSdg = computed(() => sdgNumber(this.categories()[0]));
+  readonly mainSdgColor = computed(() => SDG_COLORS[this.mainSdg()] ?? SDG_COLORS[0]);
+  readonly descriptionLines = computed(() => linesOf(this.initiative().description));
+  readonly textSections = computed(() =>
+    TEXT_SECTIONS.map(([title, field]) => ({ title, field, lines: linesOf(this.initiative()[field]) })).filter((section) => section.lines.length),
+  );
+  readonly requirementLines = computed(() => linesOf(this.initiative().requirements));
+  readonly abilities = computed(() => itemsOf(this.initiative().abilities));
+  readonly trainingLines = computed(() => linesOf(this.initiative().trainingText));
+  readonly showTraining = computed(() => (this.initiative().trainingHours ?? 0) > 0 || this.trainingLines().length > 0);
+  readonly showInscription = computed(() => Number(this.initiative().initiativeType) !== INITIATIVE_TYPE.INFORMATIVE);
+  readonly recurring = computed(() => (this.initiative().participants ?? 0) < 0);
+  /** The deadline's text key; none when the code is unset. */
+  readonly deadline = computed(() => {
+    const code = this.initiative().daysRelease;
+    if (code === null || code === undefined || `${code}` === '') return null;
+    return Number(code) > 0 ? `INITIATIVE.CREATE-PAGE.${Number(code)}-DAY` : 'GLOBALS.NO-LIMIT';
+  });
+
+  constructor() {
+    addIcons({ documentText, heart, link, location, ribbon });
+  }
+
+  sdgColor(category: string): string {
+    return SDG_COLORS[sdgNumber(category)] ?? SDG_COLORS[0];
+  }
+
+  sdgOf(category: string): number {
+    return sdgNumber(category);
+  }
+
+  /** The name the organizer or creator link shows: their institution's, else their own. */
+  personName(person: User): string {
+    return person.institution ? (person.institution.name ?? '') : person.fullName;
+  }
+
+  openMapClick(): void {
+    const { latitude, longitude, title } = this.initiative();
+    if (latitude === null || latitude === undefined || longitude === null || longitude === undefined) return;
+    this.gfunctions.openMapExternal(`${latitude},${longitude}`, title ?? '');
+  }
+
+  openOrganizerClick(): void {
+    this.openPerson(this.initiative().user);
+  }
+
+  openCreatorClick(): void {
+    this.openPerson(this.initiative().creator);
+  }
+
+  async openCategoryLegendClick(): Promise<void> {
+    const legend = await loadCategoriesLegend();
+    if (!legend) return;
+    const modal = await this.modalCtrl.create({ component: legend });
+    await modal.present();
+  }
+
+  async zoomImageTab(): Promise<void> {
+    const image = this.initiative().image;
+    if (!image) return;
+    try {
+      const { PhotoViewerComponent } = await import('../photo-viewer/photo-viewer.component');
+      const modal = await this.modalCtrl.create({
+        component: PhotoViewerComponent,
+        componentProps: { url: image.replace(/\\/g, '/'), caption: this.initiative().title ?? '' },
+        cssClass: 'photo-viewer-modal',
+      });
+      await modal.present();
+    } catch (err) {
+      console.warn('Photo viewer failed', err);
+    }
+  }
+
+  /** Links, the donation page and documents leave the app only by the shared opener's allowed schemes. */
+  openExternal(address: string | null | undefined): void {
+    if (address) this.gfunctions.openExternal(address);
+  }
+
+  private openPerson(person: User | undefined): void {
+    if (!person) return;
+    const institution = person.institution;
+    if (institution) {
+      if (!isUuid(institution.uuid)) return;
+      void this.gfunctions.presentLoading();
+      void this.nav.navigateForward(['/initiative-organizer-profile', institution.uuid], { state: { institutionUuid: institution.uuid, institution } });
+      return;
+    }
+    if (!isUuid(person.uuid)) return;
+    void this.gfunctions.presentLoading();
+    void this.nav.navigateForward(['/user-public-profile', person.uuid], { state: { userUuid: person.uuid } });
+  }
+}
+
+function sdgNumber(category: string | undefined): number {
+  return category && /^\d+$/.test(category) ? Number(category) : 0;
+}

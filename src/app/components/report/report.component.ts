@@ -1,0 +1,77 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineElements } from '../../ionic/define-elements';
+import { ModalController } from '../../ionic/root-controllers';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { CONSTANTS, matchesPattern } from '../../models/constants';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { InitiativeReportProvider } from '../../providers/initiative-report/initiative-report.provider';
+
+defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+
+/**
+ * Modal: the signed-in user reports an initiative with a one-line reason. A plain text area and signals:
+ * Angular's forms would land in the start-up bundle, whichever screen uses them.
+ */
+@Component({
+  selector: 'report',
+  templateUrl: './report.component.html',
+  styleUrl: './report.component.scss',
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ReportComponent {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly reports = inject(InitiativeReportProvider);
+
+  /** Set from the modal's `componentProps`. */
+  initiativeUuid = '';
+  private readonly text = signal('');
+  /** The reason as typed, and whether it may be sent: not empty, and only characters of the shared input rule. */
+  readonly reportForm = {
+    text: this.text.asReadonly(),
+    valid: computed(() => this.text() !== '' && matchesPattern(CONSTANTS.INPUT_REGEX, this.text())),
+  };
+  /** A report is on its way: a second tap must not send another. */
+  private sending = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  edit(event: Event): void {
+    this.text.set((event.target as HTMLTextAreaElement).value);
+  }
+
+  report(): void {
+    if (!this.reportForm.valid() || this.sending) return;
+    this.sending = true;
+    void this.gfunctions.presentLoading();
+    this.reports
+      .add({ text: this.text(), initiativeUuid: this.initiativeUuid })
+      .pipe(
+        finalize(() => {
+          this.sending = false;
+          void this.gfunctions.dismissLoading();
+        }),
+      )
+      .subscribe({
+        next: () => void this.gfunctions.presentAlert('ALERTS.INITIATIVE.REPORT-OK').then(() => this.dismiss()),
+        error: (error) => this.gfunctions.setError(error, 'ALERTS.INITIATIVE.REPORT-KO'),
+      });
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+}
