@@ -20,6 +20,7 @@ import { TestState, testControlRoutes } from './routes/test-controls.js';
 import { userEventsRoutes } from './routes/user-events.js';
 import { usersRoutes } from './routes/users.js';
 import { utilsRoutes } from './routes/utils.js';
+import { securityHeaders } from './security-headers.js';
 import { runtimeDefaults, type GatewaySettings } from './settings.js';
 import { Store } from './store.js';
 import { TokenService } from './tokens.js';
@@ -104,9 +105,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  securityHeaders(app);
 
   // Faults and the request log run first, so a test can break even the requests that the tenant check would refuse.
   const testState = settings.testControls ? new TestState() : null;

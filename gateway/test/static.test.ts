@@ -48,6 +48,19 @@ describe('built app', () => {
     }
   });
 
+  test('the app page comes with its security policy', async () => {
+    for (const url of ['/', '/home', '/main-ABCD1234.js', '/api/utils/1.0.0/version/check/1.0.0']) {
+      const res = await app.inject({ url, headers: { accept: 'text/html' } });
+      const policy = String(res.headers['content-security-policy']);
+      assert.match(policy, /default-src 'self'/, url);
+      assert.match(policy, /frame-ancestors 'none'/, url);
+      assert.match(policy, /script-src 'self'(?! [^;]*'unsafe-(inline|eval)')/, url);
+      assert.equal(res.headers['x-frame-options'], 'DENY', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+    }
+  });
+
   test('answers compressed with the encoding the client accepts', async () => {
     const br = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
     assert.equal(br.headers['content-encoding'], 'br');
