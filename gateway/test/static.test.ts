@@ -156,4 +156,27 @@ describe('media host', () => {
       assert.ok(!response.body.includes('"dependencies"'), url);
     }
   });
+
+  test('holds the demo tenant\'s documents in every language, its logo and the powered-by picture', async () => {
+    const tenant = '/media/Content/Public/CorporatesMedia/fenra';
+    const documents = ['es-ES', 'en-US', 'it-IT', 'pt-PT'].flatMap((language) => [
+      `${tenant}/legal/LegalConditions_${language}.pdf`,
+      `${tenant}/legal/PrivacyPolicy_${language}.pdf`,
+      `${tenant}/guides/GuideApp_${language}.pdf`,
+    ]);
+    for (const url of documents) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers['content-type']), /^application\/pdf/, url);
+      assert.match(res.body, /^%PDF-1\.\d[\s\S]*%%EOF\s*$/, url);
+    }
+    for (const [url, type] of [
+      [`${tenant}/images/logo-pos.svg`, /^image\/svg\+xml/],
+      ['/media/Content/Public/CorporatesMedia/general/images/fenra-powered-positive.png', /^image\/png/],
+    ] as const) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers['content-type']), type, url);
+    }
+  });
 });

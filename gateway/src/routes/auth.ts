@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isEmail, normaliseEmail, objectBody, optionalBoolean, optionalText, requiredText, type Body } from '../body.js';
 import type { GatewayContext } from '../context.js';
-import { badRequest, fieldInvalid, unauthorized } from '../errors.js';
+import { ApiError, badRequest, fieldInvalid, unauthorized } from '../errors.js';
 import { requireUser, sessionOf } from '../guards.js';
 import { hashPassword, spendDecoyCheck, verifyPassword } from '../passwords.js';
 import type { UserRecord } from '../store.js';
@@ -55,11 +55,18 @@ export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const body = objectBody(request);
     const email = requiredText(body, 'email');
     const password = requiredText(body, 'userPass');
-    optionalBoolean(body, 'rememberMe');
+    const remember = optionalBoolean(body, 'rememberMe') ?? false;
+    const account = normaliseEmail(email);
+    if (ctx.signIns.isBlocked(account)) throw new ApiError(429, 'TOO_MANY_ATTEMPTS', 'Too many failed sign-ins: try again in a few minutes');
     const user = await checkCredentials(ctx, email, password);
-    if (!user) throw badRequest('LOGIN_INVALID', 'Wrong e-mail or password');
-    // Always with a refresh token, so the app can renew when the short access token runs out.
-    return ctx.tokens.issue(user.profile.uuid, true);
+    if (!user) {
+      ctx.signIns.fail(account);
+      throw badRequest('LOGIN_INVALID', 'Wrong e-mail or password');
+    }
+    ctx.signIns.succeed(account);
+    // Always with a refresh token, so the app can renew when the short access token runs out; without
+    // "remember me" it lasts only as long as a sitting.
+    return ctx.tokens.issue(user.profile.uuid, true, remember);
   });
 
   app.post(`${BASE}/login/refresh-token`, async (request) => {
