@@ -56,6 +56,11 @@ export class TokenService {
     return this.issueFor(ref, true, remember);
   }
 
+  /** The session of a valid refresh token, which stays usable. */
+  sessionOfRefresh(refreshToken: string): SessionRef | null {
+    return this.lookup(this.refresh, refreshToken);
+  }
+
   revokeSession(sessionId: string): void {
     this.revokeWhere((entry) => entry.sessionId === sessionId);
   }

@@ -118,6 +118,15 @@ describe('token lifetimes and renewal', () => {
     assert.equal((await post(app, 'logout', {}, phone.token)).statusCode, 401);
     assert.equal((await post(app, 'logout', {})).statusCode, 401);
   });
+
+  test('sign-out with an expired access token ends the session through its refresh token', async () => {
+    await control(app, 'POST', '/__test/settings', { accessTokenTtlMs: 20 });
+    const phone = await login(app);
+    await sleep(40);
+    assert.equal((await post(app, 'logout', { refreshToken: phone.refreshToken }, phone.token)).statusCode, 200);
+    assert.equal((await post(app, 'login/refresh-token', { refreshToken: phone.refreshToken })).statusCode, 401);
+    assert.equal((await post(app, 'logout', { refreshToken: phone.refreshToken })).statusCode, 401);
+  });
 });
 
 describe('sign-up', () => {

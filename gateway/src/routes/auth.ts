@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isEmail, normaliseEmail, objectBody, optionalBoolean, optionalText, requiredText, type Body } from '../body.js';
 import type { GatewayContext } from '../context.js';
 import { ApiError, badRequest, fieldInvalid, unauthorized } from '../errors.js';
-import { requireUser, sessionOf } from '../guards.js';
+import { bearer, requireUser, sessionOf } from '../guards.js';
 import { hashPassword, spendDecoyCheck, verifyPassword } from '../passwords.js';
 import type { UserRecord } from '../store.js';
 
@@ -75,8 +75,12 @@ export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     return tokens;
   });
 
-  app.post(`${BASE}/logout`, signedIn, async (request) => {
-    ctx.tokens.revokeSession(sessionOf(request).sessionId);
+  // The session is named by the access token or, once that has expired, by the refresh token in the body.
+  app.post(`${BASE}/logout`, async (request) => {
+    const refreshToken = request.body === undefined ? undefined : optionalText(objectBody(request), 'refreshToken');
+    const session = ctx.tokens.authenticate(bearer(request)) ?? (refreshToken ? ctx.tokens.sessionOfRefresh(refreshToken) : null);
+    if (!session) throw unauthorized();
+    ctx.tokens.revokeSession(session.sessionId);
     return {};
   });
 

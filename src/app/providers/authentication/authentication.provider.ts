@@ -87,8 +87,11 @@ export class AuthenticationProvider {
   private readonly socialSignIn = inject(SocialSignInAdapter);
   private readonly auth = new BehaviorSubject<string | null>(this.getAuthToken());
 
-  /** The access token while signed in, else null. */
-  readonly authState$ = this.auth.asObservable().pipe(distinctUntilChanged());
+  /**
+   * The access token of each sign-in, else null. A renewal keeps the same user signed in, so it publishes
+   * nothing: the stores of that user stay as they are.
+   */
+  readonly authState$ = this.auth.asObservable().pipe(distinctUntilChanged((before, after) => !!before === !!after));
 
   isLogged(): boolean {
     return this.getAuthToken() !== null;
@@ -173,9 +176,13 @@ export class AuthenticationProvider {
     });
   }
 
-  /** Signs out on the server; the tokens are dropped whatever it answers. */
+  /**
+   * Signs out on the server; the tokens are dropped whatever it answers. The refresh token goes along, so
+   * the server ends the session even when the access token has run out.
+   */
   logout(): Observable<unknown> {
-    return this.http.post(`${this.apiUrl_V1}logout`, {}).pipe(
+    const refreshToken = this.isRefreshToken() ? this.secure.get('refreshToken') : null;
+    return this.http.post(`${this.apiUrl_V1}logout`, refreshToken ? { refreshToken } : {}).pipe(
       tap(() => this.signOutLocally()),
       catchError((err) => {
         this.signOutLocally();
