@@ -304,6 +304,19 @@ describe('RegisterComponent', () => {
       expect(gfunctions.openExternal).toHaveBeenCalledWith('https://media.fenra.example/Content/Public/CorporatesMedia/fenra/legal/LegalConditions_es-ES.pdf');
     });
 
+    it('puts configuration values into the text as plain text, never as markup', () => {
+      const view = render({ MEDIA: 'https://media.fenra.example', NAMESPACE: 'fenra', CORPORATE_NAME_SHORT: '<a href="https://evil.example">Fenra</a> & <b>co</b>' });
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { REGISTER: { LEGAL: 'I accept the <b>conditions</b> of {{CORPORATE_NAME_SHORT}}' } });
+      translate.use('en');
+      view.refresh();
+
+      const text = view.element.querySelector('.register-legal-text')!;
+      expect(text.textContent).toBe('I accept the conditions of <a href="https://evil.example">Fenra</a> & <b>co</b>');
+      expect(text.querySelector('a')).toBeNull();
+      expect(text.querySelectorAll('b')).toHaveLength(1);
+    });
+
     it('keeps configuration values from changing the path of the address', () => {
       const view = render({ MEDIA: 'https://media.fenra.example', NAMESPACE: '../other?x=' });
       view.component.openPolicyPrivacyClick();

@@ -122,6 +122,27 @@ describe('LanguageProvider', () => {
     });
   });
 
+  describe('texts before any configuration', () => {
+    it.each<[string, Start, string | null]>([
+      ['the device language "en-GB"', { offered: '', device: 'en-GB' }, 'Wall'],
+      ['the device language "it"', { offered: '', device: 'it' }, 'Bacheca'],
+      ['Spanish for an unknown device language', { offered: '', device: 'fr-FR' }, 'Muro'],
+      ['Spanish when the plugin fails', { offered: '', device: new Error('no plugin') }, 'Muro'],
+    ])('come from the app\'s file of %s', async (_case, start, title) => {
+      const provider = create(start);
+      const texts = provider.earlyTexts(['HOME.TITLE']);
+      await settle();
+      expect(await texts).toEqual({ 'HOME.TITLE': title });
+    });
+
+    it('are null when a key has no text, so the caller can say it another way', async () => {
+      const provider = create({ offered: '', device: 'en-US' });
+      const texts = provider.earlyTexts(['HOME.TITLE', 'HOME.MISSING']);
+      await settle();
+      expect(await texts).toBeNull();
+    });
+  });
+
   describe('server texts', () => {
     it('win over the files name by name, and are cached per language, unoffered ones too', async () => {
       const language = create({ offered: 'es-ES,en-US', device: 'en-US' });

@@ -60,6 +60,23 @@ export class LanguageProvider {
     void this.prepare(language).then(() => this.translate.setFallbackLang(language));
   }
 
+  /**
+   * Texts of the app's own files in the device's language, for what must be said before any configuration
+   * (and so before the offered languages) is known; null when the file cannot be read.
+   */
+  async earlyTexts(keys: string[]): Promise<Record<string, string> | null> {
+    const language = DEVICE_LANGUAGES[(await this.deviceLanguageTag()).split('-')[0]] ?? FALLBACK_LANGUAGE;
+    await this.prepare(language);
+    if (!this.files.has(language)) return null;
+    const texts: Record<string, string> = {};
+    for (const key of keys) {
+      const text: unknown = this.translate.instant(key, undefined, language);
+      if (typeof text !== 'string' || text === key) return null;
+      texts[key] = text;
+    }
+    return texts;
+  }
+
   /** The first offered code that contains `code` ("en" finds "en-US"), else the default. */
   getLanguageAvailable(code: string): string {
     if (!code) return this.defaultLanguage();
@@ -187,6 +204,14 @@ export class LanguageProvider {
   }
 
   /** "es" or "es-ES" give "es-ES" (and so on for the four app languages); anything else the default. */
+  private async deviceLanguageTag(): Promise<string> {
+    try {
+      return await this.device.getPreferredLanguage();
+    } catch {
+      return '';
+    }
+  }
+
   private async deviceLanguage(): Promise<string> {
     try {
       const tag = await this.device.getPreferredLanguage();
