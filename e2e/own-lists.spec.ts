@@ -48,7 +48,7 @@ test.describe('Own initiative lists', () => {
     }
 
     await cards(page).filter({ hasText: 'Donación de sangre en Gandia' }).click();
-    await expect(page.locator('page-detail-initiative-regular').getByTestId('initiative-uuid')).toHaveText('2b6c8d00-0000-4000-8000-000000000008');
+    await expect(page.locator('page-detail-initiative-regular').getByTestId('initiative-uuid')).toHaveAttribute('data-uuid', '2b6c8d00-0000-4000-8000-000000000008');
   });
 
   test('a draft is deleted after the confirmation and the list is left empty', async ({ page }) => {

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { alertDialog, homePage, markTourSeen, onboarding, openApp } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, setSettings } from './helpers/gateway';
+import { appText } from './helpers/auth';
 
 const FATAL = 'FATAL ERROR: close the app and reinstall';
 
@@ -58,7 +59,9 @@ test.describe('Launching the app', () => {
     await markTourSeen(page);
     await page.goto(`/survey/${uuid}`);
     await expect(page.locator('page-initiative-survey')).toBeVisible();
-    await expect(page.locator('page-initiative-survey [data-testid="initiative-uuid"]')).toHaveText(uuid);
+    const survey = page.locator('page-initiative-survey [data-testid="initiative-uuid"]');
+    await expect(survey).toHaveAttribute('data-uuid', uuid);
+    await expect(survey).toHaveText(await appText(page, 'GLOBALS.COMING-SOON'));
 
     await page.locator('page-initiative-survey ion-back-button').click();
     await expect(homePage(page)).toBeVisible();

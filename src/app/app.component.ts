@@ -321,8 +321,9 @@ export class AppComponent {
     if (this.showingProfileInfoNecessary) return;
     this.showingProfileInfoNecessary = true;
     const done = () => (this.showingProfileInfoNecessary = false);
+    // Asked in the user's own language, which the profile may just have switched to.
     const ask = (text: string, title: string, target: string, buttons?: string[]) =>
-      this.gfunctions.presentConfirm(text, title, undefined, buttons).then(
+      this.language.settled().then(() => this.gfunctions.presentConfirm(text, title, undefined, buttons)).then(
         () => {
           done();
           this.openNewPageClick(target);

@@ -120,7 +120,7 @@ describe('RegisterComponent', () => {
       ['a repeat password that differs', { userPass: 'Abc-1234', repeatUserPass: 'Abc' }, 'repeatUserPass', ['ERRORS.USER.NOT-EQUAL-PASS'], []],
       ['an equal repeat password that is short', { userPass: 'Abc-123', repeatUserPass: 'Abc-123' }, 'repeatUserPass', ['ERRORS.USER.SHORT-PASS'], []],
       ['an empty name is marked without text', {}, 'name', [], ['name']],
-      ['an e-mail without a domain shows nothing', { email: 'lucia@' }, 'email', [], []],
+      ['an e-mail without a domain says so', { email: 'lucia@', repeatEmail: 'lucia@' }, 'email', ['ERRORS.USER.EMAIL-INVALID'], []],
     ])('%s', (_case, values, left, messages, marked) => {
       const view = render();
       view.fill(values);

@@ -231,6 +231,21 @@ describe('LanguageProvider', () => {
   });
 
   describe('switching', () => {
+    it('tells when the new language shows, even when its file comes late', async () => {
+      const provider = create({ holdFiles: true });
+      loader.release(0);
+      await settle();
+      provider.set('it-IT');
+      let shown = false;
+      void provider.settled().then(() => (shown = true));
+      await settle();
+      expect(shown).toBe(false);
+      loader.release(loader.calls.findIndex((call) => call.lang === 'it-IT'));
+      await settle();
+      expect(shown).toBe(true);
+      expect(text('HOME.TITLE')).toBe('Bacheca');
+    });
+
     it('does nothing for the current code; any other code goes through to an offered one', () => {
       const language = create();
       expect(language.set('en-US')).toBe(true);

@@ -38,6 +38,7 @@ export class LanguageProvider {
   /** Languages whose file has been put in the translation service, or is on its way. */
   private readonly files = new Map<string, Promise<void>>();
   private merging = false;
+  private switching: Promise<void> = Promise.resolve();
 
   readonly languageState$ = this.language.asObservable().pipe(distinctUntilChanged());
 
@@ -119,6 +120,11 @@ export class LanguageProvider {
     return true;
   }
 
+  /** Resolves once the last switch shows its language, so that a message asked for after it speaks it. */
+  settled(): Promise<void> {
+    return this.switching;
+  }
+
   /** Switches the language (offered code, date locale, stored choice); false when `code` is already current. */
   set(code: string): boolean {
     if (code === this.language.value) return false;
@@ -126,7 +132,7 @@ export class LanguageProvider {
     dayjs.locale(language.split('-')[0]);
     this.storage.set('currentLanguage', language);
     this.language.next(language);
-    void this.prepare(language).then(() => {
+    this.switching = this.prepare(language).then(() => {
       // A later switch may have overtaken this one while the file loaded.
       if (this.language.value === language) this.translate.use(language);
     });
