@@ -24,6 +24,29 @@ test.describe('Side menu', () => {
     await expect(menu(page).getByRole('button', { name: 'Sign out' })).toHaveCount(0);
   });
 
+  test('the powered-by picture in the footer is a real picture, not a blank block', async ({ page }) => {
+    await openApp(page);
+    await openMenu(page);
+    const picture = menu(page).locator('img.powered');
+    await expect(picture).toBeVisible();
+    // Drawn onto a canvas: a picture with text has both clear and drawn pixels.
+    const pixels = await picture.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let clear = 0;
+      let drawn = 0;
+      for (let i = 3; i < data.length; i += 4) data[i] < 16 ? clear++ : drawn++;
+      return { clear, drawn };
+    });
+    expect(pixels.clear).toBeGreaterThan(0);
+    expect(pixels.drawn).toBeGreaterThan(0);
+  });
+
   test('a user signs in from the menu, follows the counters and signs out', async ({ page, request }) => {
     await request.post('/__test/menu-info', { data: { email: ANA.email, participation: 2, participatedPendingPolls: 0, myInitiativesPendingPolls: 1 } });
     await openApp(page);

@@ -174,7 +174,11 @@ describe('HTTP layer', () => {
       http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
       unauthorized(backend.expectOne(REFRESH));
-      backend.expectOne(LOGOUT).flush({});
+      const signOut = backend.expectOne(LOGOUT);
+      // Revoked at the gateway with the refresh token, and gone from the phone before the answer.
+      expect(signOut.request.body).toBe('{"refreshToken":"R1"}');
+      expect(secure.get('authorization')).toBeNull();
+      signOut.flush({});
       expect(failure?.status).toBe(401);
       expect(secure.get('authorization')).toBeNull();
       expect(secure.get('refreshToken')).toBeNull();

@@ -60,8 +60,12 @@ export class RefreshTokenInterceptor implements HttpInterceptor {
     return this.resendAfter(renewal, request, next);
   }
 
+  /** Ends the session at the gateway and at once on the phone, so no request still in the app goes out with it. */
   logOutAndDeleteToken(): void {
+    if (!this.auth.getAuthToken() && !this.auth.isRefreshToken()) return;
+    // The sign-out request has taken its tokens as it left.
     this.auth.logout().subscribe({ error: () => undefined });
+    this.auth.deleteAuth();
   }
 
   private get auth(): AuthenticationProvider {
