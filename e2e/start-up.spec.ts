@@ -80,6 +80,21 @@ test.describe('Launching the app', () => {
     await expect(alertDialog(page)).toHaveCount(0);
   });
 
+  test('the app runs under its security policy: sent by the server, and carried by the host page for the phone build', async ({ page }) => {
+    await markTourSeen(page);
+    const response = await page.goto('/');
+    const policy = response!.headers()['content-security-policy'];
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta).toContain("default-src 'self'");
+    expect(meta).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
+    // The build's full stylesheet got in under the policy.
+    await expect(homePage(page)).toBeVisible();
+    expect(await page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"]')].every((link) => (link as HTMLLinkElement).media !== 'print'))).toBe(true);
+  });
+
   test('a deep link opens its page over the wall', async ({ page }) => {
     const uuid = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
     await markTourSeen(page);
