@@ -195,6 +195,11 @@ export class AuthenticationProvider {
     return this.signingOut;
   }
 
+  /** The sign-out on its way to the server, if any. */
+  pendingSignOut(): Observable<unknown> | null {
+    return this.signingOut;
+  }
+
   deleteUser(): Observable<unknown> {
     return this.http.delete(`${this.apiUrl_V1}delete-account`).pipe(tap(() => this.deleteAuth()));
   }

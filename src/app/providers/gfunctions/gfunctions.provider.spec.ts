@@ -84,7 +84,7 @@ function setup() {
   const camera = { takePicture: vi.fn() };
   const restart = vi.fn();
   const signOut = new Subject<unknown>();
-  const auth = { isLogged: vi.fn(() => true), isRefreshToken: vi.fn(() => true), logout: vi.fn(() => signOut) };
+  const auth = { isLogged: vi.fn(() => true), isRefreshToken: vi.fn(() => true), logout: vi.fn(() => signOut), pendingSignOut: vi.fn((): Subject<unknown> | null => null) };
   const routerEvents = new Subject<unknown>();
   const memory = provideMemoryStorage();
   TestBed.configureTestingModule({
@@ -150,6 +150,22 @@ describe('GfunctionsProvider', () => {
       expect(restart).toHaveBeenCalledTimes(1);
       expect(alerts.created).toHaveLength(0);
       expect(storage.session.get(SESSION_ENDED_FLAG)).toBe('true');
+    });
+
+    it('on 401 waits for a sign-out already on its way instead of sending another', async () => {
+      const { service, restart, auth } = setup();
+      const pending = new Subject<unknown>();
+      auth.isLogged.mockReturnValue(false);
+      auth.isRefreshToken.mockReturnValue(false);
+      auth.pendingSignOut.mockReturnValue(pending);
+      service.setError(http(401, null));
+      await flush();
+      expect(auth.logout).not.toHaveBeenCalled();
+      expect(restart).not.toHaveBeenCalled();
+      pending.next({});
+      pending.complete();
+      await flush();
+      expect(restart).toHaveBeenCalledTimes(1);
     });
 
     it('a 429 shows the server description', async () => {

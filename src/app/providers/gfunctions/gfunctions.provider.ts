@@ -287,7 +287,9 @@ export class GfunctionsProvider {
     this.endingSession = true;
     this.session.set(SESSION_ENDED_FLAG, 'true');
     const auth = this.injector.get(AuthenticationProvider);
-    const revoked = auth.isLogged() || auth.isRefreshToken() ? firstValueFrom(auth.logout()).catch(() => undefined) : Promise.resolve();
+    // A sign-out already on its way (the HTTP layer's, when the renewal was refused) is waited for, not repeated.
+    const signOut = auth.pendingSignOut() ?? (auth.isLogged() || auth.isRefreshToken() ? auth.logout() : null);
+    const revoked = signOut ? firstValueFrom(signOut).catch(() => undefined) : Promise.resolve();
     // The restart must not outrun the removal, or the next start would find the old tokens.
     void revoked
       .then(() => Promise.allSettled([this.secure.remove('authorization'), this.secure.remove('refreshToken')]))
