@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { alertDialog, openApp } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
+import { injectFault, loggedRequests } from './helpers/gateway';
 
 const menu = (page: Page) => page.locator('ion-menu');
 const listPage = (page: Page) => page.locator('page-initiatives');
@@ -31,7 +32,9 @@ async function swipeRight(card: Locator): Promise<void> {
 }
 
 test.describe('Own initiative lists', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, appProblems }) => {
+    // The media host holds the picture of SDG 1 only so far; the other SDG pictures are still to come.
+    appProblems.allowRequest(/\/CorporatesMedia\/General\/Categories\/([2-9]|1[0-7])\.svg$/, 404);
     await openApp(page);
     await signIn(page);
   });
@@ -68,5 +71,23 @@ test.describe('Own initiative lists', () => {
     await alertDialog(page).getByRole('button').click();
     await expect(cards(page)).toHaveCount(0);
     await expect(listPage(page).getByTestId('no-data')).toHaveText(await appText(page, 'GLOBALS.NO-DATA'));
+  });
+
+  test('a list that fails to load says so with a retry, never "nothing here"; the retry shows it', async ({ page, request }) => {
+    const LIST = '/api/initiatives/1.0.0/initiatives';
+    // The favourites the sign-in loads come first; the fault is for the list the user opens.
+    await expect.poll(async () => (await loggedRequests(request)).some((r) => r.path === LIST)).toBe(true);
+    await injectFault(request, { path: LIST, method: 'GET', status: 503, times: 1 });
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
+    const alert = alertDialog(page);
+    await expect(alert).toContainText(await appText(page, 'CONSTS.SERVER-ERRORS.GENERAL'));
+    await alert.getByRole('button').click();
+
+    const failed = listPage(page).getByTestId('load-failed');
+    await expect(failed).toContainText(await appText(page, 'CONSTS.SERVER-ERRORS.GENERAL'));
+    await expect(listPage(page).getByTestId('no-data')).toHaveCount(0);
+    await failed.getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.TRY-AGAIN') }).click();
+    await expect(cards(page)).toHaveCount(3);
+    await expect(failed).toHaveCount(0);
   });
 });

@@ -24,6 +24,37 @@ test.describe('Side menu', () => {
     await expect(menu(page).getByRole('button', { name: 'Sign out' })).toHaveCount(0);
   });
 
+  test('the powered-by picture in the footer is a real picture, not a blank block', async ({ page }) => {
+    await openApp(page);
+    await openMenu(page);
+    const picture = menu(page).locator('img.powered');
+    await expect(picture).toBeVisible();
+    // Drawn onto a canvas: lettering leaves clear pixels between its strokes, a filled block does not.
+    const gaps = await picture.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const { naturalWidth: width, naturalHeight: height } = img;
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const data = context.getImageData(0, 0, width, height).data;
+      const drawn = (x: number, y: number) => data[(y * width + x) * 4 + 3] >= 16;
+      let [left, top, right, bottom] = [width, height, -1, -1];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (!drawn(x, y)) continue;
+          [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+        }
+      }
+      if (right < 0) return 0;
+      let clear = 0;
+      for (let y = top; y <= bottom; y++) for (let x = left; x <= right; x++) if (!drawn(x, y)) clear++;
+      return clear / ((right - left + 1) * (bottom - top + 1));
+    });
+    expect(gaps).toBeGreaterThan(0.2);
+  });
+
   test('a user signs in from the menu, follows the counters and signs out', async ({ page, request }) => {
     await request.post('/__test/menu-info', { data: { email: ANA.email, participation: 2, participatedPendingPolls: 0, myInitiativesPendingPolls: 1 } });
     await openApp(page);

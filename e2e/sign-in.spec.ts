@@ -7,6 +7,12 @@ import { Fault, injectFault, loggedRequests, setSettings } from './helpers/gatew
 const PROFILE = '/api/users/1.0.0/profile';
 const LOGIN = '/api/auth/1.0.0/login';
 const RENEWAL = '/api/auth/1.0.0/login/refresh-token';
+const LOGOUT = '/api/auth/1.0.0/logout';
+
+async function openMenuRow(page: Page, key: string): Promise<void> {
+  await untilOverlayEvent(page, 'ionDidOpen', () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click());
+  await page.locator('ion-menu ion-item', { hasText: await appText(page, key) }).first().click();
+}
 
 /** Tokens of every sign-in and renewal answer the page receives. */
 function collectTokens(page: Page): string[] {
@@ -28,7 +34,8 @@ test.describe('Signing in with e-mail and password', () => {
     await expect(alertDialog(page)).toHaveCount(0);
   });
 
-  test('an expired access token is renewed and the request resent without the user noticing', async ({ page, request }) => {
+  test('an expired access token is renewed and the request resent without the user noticing', async ({ page, request, appProblems }) => {
+    appProblems.allowRequest(PROFILE, 401);
     await setSettings(request, { accessTokenTtlMs: 1000 });
     // The profile request then arrives after its token has expired, and answers 401.
     await injectFault(request, { path: PROFILE, method: 'GET', delayMs: 1500, times: 1 });
@@ -40,9 +47,33 @@ test.describe('Signing in with e-mail and password', () => {
     await expect.poll(async () => (await loggedRequests(request)).filter((r) => r.path === PROFILE).at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
     await expect(signedInUser(page)).toHaveText(ANA.fullName);
     await expect(alertDialog(page)).toHaveCount(0);
+    // One sign-in, one profile: neither the renewal nor the root loads it again.
+    expect((await loggedRequests(request)).filter((r) => r.path === PROFILE && r.method === 'GET').length).toBe(2);
   });
 
-  test('a rejected refresh token signs the user out', async ({ page, request }) => {
+  test('signing in loads the profile once, and a renewal reloads none of the user\'s data', async ({ page, request, appProblems }) => {
+    appProblems.allowRequest(/\/api\/initiatives\/1\.0\.0\//, 401);
+    // The media host holds the picture of SDG 1 only so far; the other SDG pictures are still to come.
+    appProblems.allowRequest(/\/CorporatesMedia\/General\/Categories\/([2-9]|1[0-7])\.svg$/, 404);
+    await setSettings(request, { accessTokenTtlMs: 1500 });
+    await openApp(page);
+    await signIn(page);
+    const count = async (path: string) => (await loggedRequests(request)).filter((r) => r.path.startsWith(path)).length;
+    expect(await count(PROFILE)).toBe(1);
+    const userEvents = await count('/api/users/1.0.0/user-events');
+    expect(userEvents).toBeGreaterThan(0);
+    await page.waitForTimeout(2000);
+
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
+    await expect(page.locator('page-initiatives').getByTestId('initiative-card')).toHaveCount(3);
+    expect(await count(RENEWAL)).toBe(1);
+    expect(await count(PROFILE)).toBe(1);
+    expect(await count('/api/users/1.0.0/user-events')).toBe(userEvents);
+  });
+
+  test('a rejected refresh token signs the user out', async ({ page, request, appProblems }) => {
+    appProblems.allowRequest(RENEWAL, 401);
+    appProblems.allowRequest(LOGOUT, 401);
     await setSettings(request, { accessTokenTtlMs: 1000, refreshTokenTtlMs: 1500 });
     await openApp(page);
     await signIn(page);
@@ -55,13 +86,21 @@ test.describe('Signing in with e-mail and password', () => {
     expect((await loggedRequests(request)).some((r) => r.path === RENEWAL)).toBe(true);
   });
 
-  const failures: { name: string; fault?: Fault; password: string; text: (page: Page) => Promise<string> }[] = [
-    { name: 'wrong credentials show the server description', password: 'not-the-password', text: async () => 'Wrong e-mail or password' },
+  const failures: { name: string; fault?: Fault; password: string; text: (page: Page) => Promise<string>; refused: boolean }[] = [
+    { name: 'wrong credentials show the server description', password: 'not-the-password', text: async () => 'Wrong e-mail or password', refused: true },
     {
       name: 'an unavailable server shows the general server error',
       fault: { path: LOGIN, status: 503, times: 1 },
       password: DEMO_PASSWORD,
       text: (page) => appText(page, 'CONSTS.SERVER-ERRORS.GENERAL'),
+      refused: false,
+    },
+    {
+      name: 'a server failure says the sign-in could not be completed',
+      fault: { path: LOGIN, status: 500, times: 1 },
+      password: DEMO_PASSWORD,
+      text: (page) => appText(page, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR'),
+      refused: false,
     },
     {
       name: 'a dropped connection shows the no-connection text',
@@ -69,11 +108,20 @@ test.describe('Signing in with e-mail and password', () => {
       fault: { path: LOGIN, drop: true },
       password: DEMO_PASSWORD,
       text: (page) => appText(page, 'CONSTS.SERVER-ERRORS.NOT-CONEXION'),
+      refused: false,
+    },
+    {
+      name: 'a 401 is a refused sign-in, not an ended session',
+      fault: { path: LOGIN, status: 401, body: { CodeError: 'UNAUTHORIZED' }, times: 1 },
+      password: DEMO_PASSWORD,
+      text: (page) => appText(page, 'USER.LOGIN.INVALID-CRED'),
+      refused: true,
     },
   ];
 
   for (const failure of failures) {
-    test(`a failing sign-in: ${failure.name}`, async ({ page, request }) => {
+    test(`a failing sign-in: ${failure.name}`, async ({ page, request, appProblems }) => {
+      appProblems.allowRequest(LOGIN, 400);
       if (failure.fault) await injectFault(request, failure.fault);
       await openApp(page);
       await openSignIn(page);
@@ -82,12 +130,53 @@ test.describe('Signing in with e-mail and password', () => {
       const alert = alertDialog(page);
       await expect(alert).toContainText(await appText(page, 'ALERTS.GENERAL.OOPS'));
       await expect(alert).toContainText(await failure.text(page));
-      await expect(loginModal(page).getByText(await appText(page, 'USER.LOGIN.INVALID-CRED'))).toBeVisible();
+      // The credentials line only when the gateway refused the credentials.
+      await expect(loginModal(page).getByText(await appText(page, 'USER.LOGIN.INVALID-CRED'))).toHaveCount(failure.refused ? 1 : 0);
 
       await alert.locator('button').click();
       await expect(loginModal(page).getByPlaceholder('Email')).toHaveValue(ANA.email);
+      await expect(loginModal(page).locator('input[name="userPass"]')).toHaveValue(failure.password);
+      expect((await loggedRequests(request)).some((r) => r.path === LOGOUT)).toBe(false);
     });
   }
+
+  test('after several wrong passwords the gateway refuses more tries for a while, and the app says so', async ({ page, appProblems }) => {
+    appProblems.allowRequest(LOGIN, 400);
+    appProblems.allowRequest(LOGIN, 429);
+    await openApp(page);
+    await openSignIn(page);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await untilOverlayEvent(page, 'ionAlertDidPresent', () => submitSignIn(page, ANA.email, 'not-the-password'));
+      await alertDialog(page).locator('button').click();
+      await expect(alertDialog(page)).toHaveCount(0);
+    }
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => submitSignIn(page, ANA.email, DEMO_PASSWORD));
+    await expect(alertDialog(page)).toContainText('Too many failed sign-ins');
+    await expect(loginModal(page)).toBeVisible();
+  });
+});
+
+test.describe('A session the gateway ends', () => {
+  test('is ended at the gateway too, and the next start tells the user', async ({ page, request, appProblems }) => {
+    appProblems.allowRequest('/api/initiatives/1.0.0/', 401);
+    appProblems.allowRequest(/\/CorporatesMedia\/General\/Categories\/([2-9]|1[0-7])\.svg$/, 404);
+    await setSettings(request, { accessTokenTtlMs: 1500 });
+    await openApp(page);
+    await signIn(page);
+    await page.waitForTimeout(2000);
+    await injectFault(request, { path: RENEWAL, status: 401, body: { CodeError: 'UNAUTHORIZED', Description: 'Session expired' }, times: 1 });
+
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.AUTH.SESSION-ENDED'));
+    await expect(signInButton(page)).toBeVisible();
+
+    // The refresh token the phone held no longer renews anything.
+    const signOut = (await loggedRequests(request)).find((r) => r.path === LOGOUT);
+    const { refreshToken } = signOut?.body as { refreshToken?: string };
+    expect(refreshToken).toBeTruthy();
+    const renewal = await request.post(RENEWAL, { data: { refreshToken }, headers: { IAMuser: 'fenra-demo' } });
+    expect(renewal.status()).toBe(401);
+  });
 });
 
 test.describe("Signing in through the tenant's OAuth page", () => {
@@ -135,7 +224,8 @@ test.describe("Signing in through the tenant's OAuth page", () => {
 });
 
 test.describe('Signing out', () => {
-  test('no token reaches the console or plain storage through sign-in, renewal and sign-out', async ({ page, request }) => {
+  test('no token reaches the console or plain storage through sign-in, renewal and sign-out', async ({ page, request, appProblems }) => {
+    appProblems.allowRequest(PROFILE, 401);
     const console: string[] = [];
     page.on('console', (message) => console.push(message.text()));
     page.on('pageerror', (error) => console.push(String(error)));
@@ -152,7 +242,7 @@ test.describe('Signing out', () => {
     await untilOverlayEvent(page, 'ionAlertDidPresent', () => signOutButton(page).click());
     await expect(alertDialog(page)).toContainText(logoutText);
     await expect(signInButton(page)).toBeVisible();
-    expect((await loggedRequests(request)).some((r) => r.path === '/api/auth/1.0.0/logout')).toBe(true);
+    expect((await loggedRequests(request)).some((r) => r.path === LOGOUT)).toBe(true);
 
     const seen = [...console, storedWhileSignedIn, await plainStorage(page)].join('\n');
     for (const secret of [...tokens, DEMO_PASSWORD]) expect(seen).not.toContain(secret);

@@ -60,7 +60,8 @@ test.describe('Signing up', () => {
     await expect(registerModal(page)).toHaveCount(0);
   });
 
-  test("a taken e-mail shows the server's description and keeps the form", async ({ page }) => {
+  test("a taken e-mail shows the server's description and keeps the form", async ({ page, appProblems }) => {
+    appProblems.allowRequest(REGISTER, 400);
     const modal = await openSignUp(page);
     await submitSignUp(page, ANA.email);
 
@@ -88,4 +89,35 @@ test.describe('Signing up', () => {
     expect(sent.filter((r) => r.path === PROFILE)).toHaveLength(1);
     expect(sent.filter((r) => r.path === PERMISSIONS)).toHaveLength(23);
   });
+
+  test('an e-mail that is no address says so once the field is left', async ({ page }) => {
+    const modal = await openSignUp(page);
+    const email = modal.getByPlaceholder(await appText(page, 'USER.REGISTER.EMAIL'), { exact: true });
+    await email.fill('lucia@');
+    await expect(modal.getByText(await appText(page, 'ERRORS.USER.EMAIL-INVALID'))).toHaveCount(0);
+    await email.blur();
+    await expect(modal.getByText(await appText(page, 'ERRORS.USER.EMAIL-INVALID'))).toBeVisible();
+    await email.fill('lucia@fenra.example');
+    await expect(modal.getByText(await appText(page, 'ERRORS.USER.EMAIL-INVALID'))).toHaveCount(0);
+  });
+
+  test('the consent line opens the legal conditions of the tenant in the language in use', async ({ page, request }) => {
+    const modal = await openSignUp(page);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), modal.locator('#register-legal-text b').click()]);
+    const address = popup.url();
+    const language = await page.evaluate(() => localStorage.getItem('currentLanguage'));
+    expect(new URL(address).pathname).toBe(`/media/Content/Public/CorporatesMedia/fenra/legal/LegalConditions_${language}.pdf`);
+    const document = await request.get(address);
+    expect(document.status()).toBe(200);
+    expect(document.headers()['content-type']).toMatch(/^application\/pdf/);
+    await popup.close();
+  });
+});
+
+test('without the server texts the consent line reads the app\'s own text', async ({ page, request }) => {
+  await injectFault(request, { path: '/api/globalizations/', status: 503 });
+  await openApp(page);
+  const modal = await openSignUp(page);
+  const own = (await appText(page, 'REGISTER.LEGAL')).replace(/<[^>]+>/g, '');
+  await expect(modal.locator('#register-legal-text')).toHaveText(own);
 });

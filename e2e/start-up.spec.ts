@@ -1,9 +1,10 @@
 import { Page } from '@playwright/test';
 import { alertDialog, homePage, markTourSeen, onboarding, openApp } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
-import { injectFault, setSettings } from './helpers/gateway';
+import { clearFaults, injectFault, loggedRequests, setSettings } from './helpers/gateway';
+import { appText } from './helpers/auth';
 
-const FATAL = 'FATAL ERROR: close the app and reinstall';
+const CONFIG = '/api/configuration/1.0.0/config';
 
 /** Collects the texts of the browser's own message boxes, accepting each. */
 function collectDialogs(page: Page): string[] {
@@ -31,13 +32,39 @@ test.describe('Launching the app', () => {
     await expect(homePage(page)).toBeVisible();
   });
 
-  test('a first launch without the gateway shows the fatal alert and nothing else', async ({ page, request }) => {
+  test('a first launch whose configuration request fails once starts after a retry', async ({ page, request }) => {
+    await injectFault(request, { path: CONFIG, status: 503, times: 1 });
+    const dialogs = collectDialogs(page);
+    await openApp(page, '/', { returning: false });
+    expect(dialogs).toEqual([]);
+    expect((await loggedRequests(request)).filter((r) => r.path === CONFIG)).toHaveLength(2);
+  });
+
+  test('a first launch without the gateway ends in the app\'s own fatal alert, whose button starts the app once the gateway is back', async ({ page, request }) => {
     await injectFault(request, { path: '/api/', drop: true });
     const dialogs = collectDialogs(page);
     await page.goto('/');
-    await expect.poll(() => dialogs).toEqual([FATAL]);
+
+    const alert = alertDialog(page);
+    // The first try and its three retries take 7 s.
+    await expect(alert).toContainText(await appText(page, 'ALERTS.GENERAL.FATAL', 'en-US'), { timeout: 15_000 });
+    await expect(page.locator('#splash')).toHaveCount(0);
     await expect(homePage(page)).toHaveCount(0);
     await expect(onboarding(page)).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+
+    await clearFaults(request);
+    await alert.getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.TRY-AGAIN', 'en-US') }).click();
+    await expect(onboarding(page)).toBeVisible();
+  });
+
+  test('the fatal alert speaks the phone\'s language', async ({ browser, request }) => {
+    const context = await browser.newContext({ locale: 'it-IT' });
+    const page = await context.newPage();
+    await injectFault(request, { path: CONFIG, status: 500 });
+    await page.goto('/');
+    await expect(alertDialog(page)).toContainText('Non è stato possibile avviare la app', { timeout: 15_000 });
+    await context.close();
   });
 
   test('a later launch without the gateway starts from the cached configuration', async ({ page, request }) => {
@@ -51,6 +78,21 @@ test.describe('Launching the app', () => {
     await page.waitForTimeout(3000);
     expect(dialogs).toEqual([]);
     await expect(alertDialog(page)).toHaveCount(0);
+  });
+
+  test('the app runs under its security policy: sent by the server, and carried by the host page for the phone build', async ({ page }) => {
+    await markTourSeen(page);
+    const response = await page.goto('/');
+    const policy = response!.headers()['content-security-policy'];
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta).toContain("default-src 'self'");
+    expect(meta).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
+    // The build's full stylesheet got in under the policy.
+    await expect(homePage(page)).toBeVisible();
+    expect(await page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"]')].every((link) => (link as HTMLLinkElement).media !== 'print'))).toBe(true);
   });
 
   test('a deep link opens its page over the wall', async ({ page }) => {

@@ -42,9 +42,9 @@ export async function signIn(page: Page, email = ANA.email, password = DEMO_PASS
   await expect(loginModal(page)).toHaveCount(0);
 }
 
-/** The app's file text of `key` in the language the app is showing now. */
-export async function appText(page: Page, key: string): Promise<string> {
-  const language = (await page.evaluate(() => localStorage.getItem('currentLanguage'))) ?? 'es-ES';
+/** The app's file text of `key` in `language`, by default the one the app is showing now. */
+export async function appText(page: Page, key: string, language?: string): Promise<string> {
+  language ??= (await page.evaluate(() => localStorage.getItem('currentLanguage'))) ?? 'es-ES';
   const texts: unknown = JSON.parse(readFileSync(`src/assets/i18n/${language}.json`, 'utf8'));
   const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], texts);
   if (typeof text !== 'string') throw new Error(`No text for ${key} in ${language}`);

@@ -1,12 +1,114 @@
-import { test as base } from '@playwright/test';
+import { ConsoleMessage, Page, Request, Response, test as base } from '@playwright/test';
 import { resetGateway } from './gateway';
 
-/** Every test starts from the gateway's seed data, with no faults and default settings. */
-export const test = base.extend<{ freshGateway: void }>({
+/** The header the gateway's test controls put on every answer they inject. */
+export const INJECTED_HEADER = 'x-test-fault';
+
+type UrlPattern = string | RegExp;
+
+/** What a test says it expects to go wrong; anything else fails it. */
+export interface AppProblems {
+  /** A failed answer (4xx/5xx) or a dropped request to an address that matches `url` (a path or a pattern), optionally of one status only. */
+  allowRequest(url: UrlPattern, status?: number): void;
+  /** A console error whose text matches. */
+  allowConsole(text: UrlPattern): void;
+}
+
+interface Allowed {
+  url: UrlPattern;
+  status?: number;
+}
+
+const matches = (pattern: UrlPattern, text: string) => (typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text));
+
+// Requests the page itself gives up (a reload, an unsubscribed call) are no failures.
+const CANCELLED = /net::ERR_ABORTED|NS_BINDING_ABORTED/;
+// Chromium logs every failed answer as a console error too; the network checks below judge those.
+const RESOURCE_LOG = /^Failed to load resource:/;
+
+class ProblemWatch implements AppProblems {
+  private readonly requests: Allowed[] = [];
+  private readonly consoleTexts: UrlPattern[] = [];
+  readonly seen: string[] = [];
+  readonly pendingDrops: { method: string; url: string; reason: string }[] = [];
+  private readonly droppedByGateway = new Set<string>();
+
+  allowRequest(url: UrlPattern, status?: number): void {
+    this.requests.push({ url, status });
+  }
+
+  allowConsole(text: UrlPattern): void {
+    this.consoleTexts.push(text);
+  }
+
+  /** A request the gateway was told to drop: the browser cannot tell it from a lost connection. */
+  expectDrop(method: string, path: string): void {
+    this.droppedByGateway.add(`${method} ${path}`);
+  }
+
+  watch(page: Page): void {
+    page.on('response', (response) => this.onResponse(response));
+    page.on('requestfailed', (request) => this.onFailed(request));
+    page.on('console', (message) => this.onConsole(message));
+    page.on('pageerror', (error) => this.seen.push(`page error: ${error.message}`));
+  }
+
+  private allowedRequest(url: string, status?: number): boolean {
+    return this.requests.some((allowed) => matches(allowed.url, url) && (allowed.status === undefined || allowed.status === status));
+  }
+
+  private onResponse(response: Response): void {
+    const status = response.status();
+    if (status < 400 || response.headers()[INJECTED_HEADER]) return;
+    const request = response.request();
+    if (this.allowedRequest(response.url(), status)) return;
+    this.seen.push(`${request.method()} ${response.url()} answered ${status}`);
+  }
+
+  private onFailed(request: Request): void {
+    const reason = request.failure()?.errorText ?? 'failed';
+    if (CANCELLED.test(reason) || this.allowedRequest(request.url())) return;
+    this.pendingDrops.push({ method: request.method(), url: request.url(), reason });
+  }
+
+  private onConsole(message: ConsoleMessage): void {
+    if (message.type() !== 'error' || RESOURCE_LOG.test(message.text())) return;
+    if (this.consoleTexts.some((text) => matches(text, message.text()))) return;
+    this.seen.push(`console error: ${message.text()}`);
+  }
+
+  /** Everything unexpected, once the gateway has said which requests it dropped on purpose. */
+  problems(): string[] {
+    const drops = this.pendingDrops
+      .filter((drop) => !this.droppedByGateway.has(`${drop.method} ${new URL(drop.url).pathname}`))
+      .map((drop) => `${drop.method} ${drop.url} failed: ${drop.reason}`);
+    return [...this.seen, ...drops];
+  }
+}
+
+/**
+ * Every test starts from the gateway's seed data, with no faults and default settings, and fails on any
+ * failed request or console error it did not inject or declare through `appProblems`.
+ */
+export const test = base.extend<{ freshGateway: void; appProblems: AppProblems }>({
   freshGateway: [
     async ({ request }, use) => {
       await resetGateway(request);
       await use();
+    },
+    { auto: true },
+  ],
+  appProblems: [
+    async ({ page, request }, use) => {
+      const watch = new ProblemWatch();
+      watch.watch(page);
+      await use(watch);
+      if (watch.pendingDrops.length) {
+        const response = await request.get('/__test/dropped');
+        if (response.ok()) for (const { method, path } of (await response.json()) as { method: string; path: string }[]) watch.expectDrop(method, path);
+      }
+      const problems = watch.problems();
+      if (problems.length) throw new Error(`Unexpected failures on the page:\n  ${problems.join('\n  ')}`);
     },
     { auto: true },
   ],

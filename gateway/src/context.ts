@@ -1,5 +1,6 @@
 import type { GatewaySettings, RuntimeSettings } from './settings.js';
 import type { Store } from './store.js';
+import type { SignInThrottle } from './throttle.js';
 import type { TokenService } from './tokens.js';
 
 /** What every route file needs: fixed settings, the changeable ones, the data and the tokens. */
@@ -8,4 +9,5 @@ export interface GatewayContext {
   runtime: RuntimeSettings;
   store: Store;
   tokens: TokenService;
+  signIns: SignInThrottle;
 }

@@ -1,9 +1,10 @@
 import { constants as zlib } from 'node:zlib';
 import type { Writable } from 'node:stream';
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { GatewayContext } from './context.js';
 import { ApiError, badRequest } from './errors.js';
+import { localisedBody } from './messages.js';
 import { pathOf, tenantCheck } from './guards.js';
 import { authRoutes } from './routes/auth.js';
 import { checkInOutRoutes } from './routes/check-in-out.js';
@@ -25,8 +26,10 @@ import { TestState, testControlRoutes } from './routes/test-controls.js';
 import { userEventsRoutes } from './routes/user-events.js';
 import { usersRoutes } from './routes/users.js';
 import { utilsRoutes } from './routes/utils.js';
+import { securityHeaders } from './security-headers.js';
 import { runtimeDefaults, type GatewaySettings } from './settings.js';
 import { Store } from './store.js';
+import { SignInThrottle } from './throttle.js';
 import { TokenService } from './tokens.js';
 
 // Large enough for a profile picture sent as a data URL.
@@ -76,20 +79,29 @@ function registerBodyParsing(app: FastifyInstance): void {
 
 function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send({ CodeError: 'BODY_TOO_LARGE', Description: 'The body is too large' });
-    }
-    if (error.code?.startsWith('FST_ERR_CTP_')) return reply.code(400).send({ CodeError: 'BAD_BODY', Description: 'The body could not be read' });
+    const send = (status: number, CodeError: string, Description: string) =>
+      reply.code(status).send(localisedBody({ CodeError, Description }, request.headers['accept-language']));
+    if (error instanceof ApiError) return send(error.statusCode, error.code, error.description);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(413, 'BODY_TOO_LARGE', 'The body is too large');
+    if (error.code?.startsWith('FST_ERR_CTP_')) return send(400, 'BAD_BODY', 'The body could not be read');
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ CodeError: 'BAD_REQUEST', Description: error.message });
+    if (status >= 400 && status < 500) return send(status, 'BAD_REQUEST', error.message);
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ CodeError: 'SERVER_ERROR', Description: 'Unexpected server error' });
+    return send(500, 'SERVER_ERROR', 'Unexpected server error');
   });
 }
 
+// Errors the framework answers before any route runs (a malformed percent escape in the path) keep the gateway's error body.
+const frameworkErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+  const bad = error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_ASYNC_CONSTRAINT';
+  void reply
+    .code(bad ? 400 : 500)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(localisedBody(bad ? { CodeError: 'BAD_URL', Description: 'The address is not valid' } : { CodeError: 'SERVER_ERROR', Description: 'Unexpected server error' }, request.headers['accept-language']));
+};
+
 export async function buildServer(settings: GatewaySettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(settings, options), bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: loggerOptions(settings, options), bodyLimit: BODY_LIMIT, frameworkErrors });
 
   const runtime = runtimeDefaults(settings);
   const ctx: GatewayContext = {
@@ -97,6 +109,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
     runtime,
     store: new Store(settings.seedDir, settings.demoPassword),
     tokens: new TokenService(() => runtime),
+    signIns: new SignInThrottle(),
   };
 
   registerBodyParsing(app);
@@ -109,9 +122,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  securityHeaders(app);
 
   // Faults and the request log run first, so a test can break even the requests that the tenant check would refuse.
   const testState = settings.testControls ? new TestState() : null;
@@ -141,6 +152,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
     testControlRoutes(app, ctx, testState, () => {
       ctx.store.reseed();
       ctx.tokens.clear();
+      ctx.signIns.clear();
       Object.assign(runtime, runtimeDefaults(settings));
       testState.clear();
     });

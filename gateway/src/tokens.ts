@@ -10,6 +10,14 @@ interface TokenEntry extends SessionRef {
   expiresAt: number;
 }
 
+interface SessionEntry extends TokenEntry {
+  /** Whether the user asked to stay signed in; a session without it keeps short-lived refresh tokens. */
+  remember: boolean;
+}
+
+/** The refresh lifetime of a session whose user did not ask to be remembered. */
+export const SITTING_REFRESH_TTL_MS = 2 * 60 * 60_000;
+
 export interface IssuedTokens {
   token: string;
   refreshToken?: string;
@@ -23,16 +31,16 @@ const newToken = () => randomBytes(32).toString('base64');
 /** Opaque access and refresh tokens grouped by session, so sign-out drops all of a session's tokens. */
 export class TokenService {
   private readonly access = new Map<string, TokenEntry>();
-  private readonly refresh = new Map<string, TokenEntry>();
+  private readonly refresh = new Map<string, SessionEntry>();
 
   constructor(
     private readonly lifetimes: () => Pick<RuntimeSettings, 'accessTokenTtlMs' | 'refreshTokenTtlMs'>,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Starts a session; sign-up answers with an access token only. */
-  issue(userId: string, withRefresh: boolean): IssuedTokens {
-    return this.issueFor({ userId, sessionId: randomUUID() }, withRefresh);
+  issue(userId: string, withRefresh: boolean, remember = true): IssuedTokens {
+    return this.issueFor({ userId, sessionId: randomUUID() }, withRefresh, remember);
   }
 
   authenticate(token: string | undefined): SessionRef | null {
@@ -43,8 +51,14 @@ export class TokenService {
   rotate(refreshToken: string): IssuedTokens | null {
     const ref = this.lookup(this.refresh, refreshToken);
     if (!ref) return null;
+    const { remember } = this.refresh.get(digest(refreshToken))!;
     this.refresh.delete(digest(refreshToken));
-    return this.issueFor(ref, true);
+    return this.issueFor(ref, true, remember);
+  }
+
+  /** The session of a valid refresh token, which stays usable. */
+  sessionOfRefresh(refreshToken: string): SessionRef | null {
+    return this.lookup(this.refresh, refreshToken);
   }
 
   revokeSession(sessionId: string): void {
@@ -60,7 +74,7 @@ export class TokenService {
     this.refresh.clear();
   }
 
-  private issueFor(ref: SessionRef, withRefresh: boolean): IssuedTokens {
+  private issueFor(ref: SessionRef, withRefresh: boolean, remember: boolean): IssuedTokens {
     this.sweep();
     const { accessTokenTtlMs, refreshTokenTtlMs } = this.lifetimes();
     const now = this.now();
@@ -68,11 +82,12 @@ export class TokenService {
     this.access.set(digest(token), { ...ref, expiresAt: now + accessTokenTtlMs });
     if (!withRefresh) return { token };
     const refreshToken = newToken();
-    this.refresh.set(digest(refreshToken), { ...ref, expiresAt: now + refreshTokenTtlMs });
+    const lifetime = remember ? refreshTokenTtlMs : Math.min(refreshTokenTtlMs, SITTING_REFRESH_TTL_MS);
+    this.refresh.set(digest(refreshToken), { ...ref, remember, expiresAt: now + lifetime });
     return { token, refreshToken };
   }
 
-  private lookup(table: Map<string, TokenEntry>, token: string): SessionRef | null {
+  private lookup(table: Map<string, TokenEntry | SessionEntry>, token: string): SessionRef | null {
     const key = digest(token);
     const entry = table.get(key);
     if (!entry) return null;

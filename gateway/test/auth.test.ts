@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { SITTING_REFRESH_TTL_MS, TokenService } from '../src/tokens.js';
 import { ANA, call, control, DEMO_PASSWORD, gateway, login, MARCO } from './helpers.js';
 
 const AUTH = '/api/auth/1.0.0';
@@ -116,6 +117,15 @@ describe('token lifetimes and renewal', () => {
     assert.equal(await profileStatus(app, tablet.token), 200);
     assert.equal((await post(app, 'logout', {}, phone.token)).statusCode, 401);
     assert.equal((await post(app, 'logout', {})).statusCode, 401);
+  });
+
+  test('sign-out with an expired access token ends the session through its refresh token', async () => {
+    await control(app, 'POST', '/__test/settings', { accessTokenTtlMs: 20 });
+    const phone = await login(app);
+    await sleep(40);
+    assert.equal((await post(app, 'logout', { refreshToken: phone.refreshToken }, phone.token)).statusCode, 200);
+    assert.equal((await post(app, 'login/refresh-token', { refreshToken: phone.refreshToken })).statusCode, 401);
+    assert.equal((await post(app, 'logout', { refreshToken: phone.refreshToken })).statusCode, 401);
   });
 });
 
@@ -236,5 +246,117 @@ describe('server log', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('failed sign-ins', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway();
+  });
+  beforeEach(() => control(app, 'POST', '/__test/reset'));
+  after(() => app.close());
+
+  const attempt = (email: string, userPass: string) => post(app, 'login', { email, userPass, rememberMe: 'true' });
+
+  test('too many for one account in a short time are refused with 429, even with the right password; other accounts sign in', async () => {
+    for (let i = 0; i < 5; i++) assert.equal((await attempt(ANA, 'not-the-password')).statusCode, 400);
+    const blocked = await attempt(' Ana@Fenra.example', DEMO_PASSWORD);
+    assert.equal(blocked.statusCode, 429);
+    assert.deepEqual(blocked.json(), { CodeError: 'TOO_MANY_ATTEMPTS', Description: 'Too many failed sign-ins: try again in a few minutes' });
+    assert.equal((await attempt(MARCO, DEMO_PASSWORD)).statusCode, 200);
+
+    await control(app, 'POST', '/__test/reset');
+    assert.equal((await attempt(ANA, DEMO_PASSWORD)).statusCode, 200);
+  });
+
+  test('a successful sign-in starts the count again', async () => {
+    for (let i = 0; i < 4; i++) await attempt(ANA, 'not-the-password');
+    assert.equal((await attempt(ANA, DEMO_PASSWORD)).statusCode, 200);
+    for (let i = 0; i < 4; i++) assert.equal((await attempt(ANA, 'not-the-password')).statusCode, 400);
+    assert.equal((await attempt(ANA, DEMO_PASSWORD)).statusCode, 200);
+  });
+});
+
+describe('"remember me"', () => {
+  const HOUR = 60 * 60_000;
+  let now = 0;
+  const tokens = () => new TokenService(() => ({ accessTokenTtlMs: 15 * 60_000, refreshTokenTtlMs: 30 * 24 * HOUR }), () => now);
+
+  test('without it, the refresh token and the ones renewed from it end with the sitting', () => {
+    const service = tokens();
+    now = 0;
+    const remembered = service.issue('u1', true, true);
+    const sitting = service.issue('u1', true, false);
+    now = HOUR;
+    const renewed = service.rotate(sitting.refreshToken!);
+    assert.ok(renewed);
+    now = HOUR + SITTING_REFRESH_TTL_MS + 1;
+    assert.equal(service.rotate(renewed.refreshToken!), null);
+    assert.ok(service.rotate(remembered.refreshToken!));
+  });
+
+  test('the sign-in flag reaches the tokens: "false" gives a short-lived refresh token', async () => {
+    const app = await gateway();
+    try {
+      await control(app, 'POST', '/__test/settings', { refreshTokenTtlMs: SITTING_REFRESH_TTL_MS * 10 });
+      const signIn = async (rememberMe: string) => (await post(app, 'login', { email: ANA, userPass: DEMO_PASSWORD, rememberMe })).json();
+      const short = await signIn('false');
+      const long = await signIn('true');
+      // The gateway's own clock: past the sitting's lifetime only the remembered session renews.
+      const realNow = Date.now;
+      Date.now = () => realNow() + SITTING_REFRESH_TTL_MS + 1000;
+      try {
+        assert.equal((await post(app, 'login/refresh-token', { refreshToken: short.refreshToken })).statusCode, 401);
+        assert.equal((await post(app, 'login/refresh-token', { refreshToken: long.refreshToken })).statusCode, 200);
+      } finally {
+        Date.now = realNow;
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('error descriptions', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await gateway();
+  });
+  after(() => app.close());
+
+  test('come in the language the request asks for, English otherwise', async () => {
+    const cases: [string | undefined, string, string][] = [
+      ['es-ES', 'E-mail o contraseña incorrectos', 'Campo obligatorio: userPass'],
+      ['it-IT,it;q=0.9', 'E-mail o password errati', 'Campo obbligatorio: userPass'],
+      ['pt-PT', 'E-mail ou palavra-passe incorretos', 'Campo obrigatório: userPass'],
+      ['en-US', 'Wrong e-mail or password', 'Field required: userPass'],
+      ['fr-FR', 'Wrong e-mail or password', 'Field required: userPass'],
+      [undefined, 'Wrong e-mail or password', 'Field required: userPass'],
+    ];
+    for (const [language, wrong, missing] of cases) {
+      const headers: Record<string, string> = language ? { 'Accept-Language': language } : {};
+      await control(app, 'POST', '/__test/reset');
+      const login = (body: object) => call(app, `${AUTH}/login`, { method: 'POST', body, headers });
+      assert.equal((await login({ email: MARCO, userPass: 'not-it-at-all' })).json().Description, wrong, language);
+      const res = await login({ email: MARCO });
+      assert.deepEqual(res.json(), { CodeError: 'FIELD_REQUIRED', Description: missing }, language);
+    }
+  });
+
+  test('every failure answers {CodeError, Description}, a malformed address too', async () => {
+    const cases: [string, number, string][] = [
+      ['/api/users/1.0.0/%E0%A4%A', 400, 'BAD_URL'],
+      ['/%E0%A4%A', 400, 'BAD_URL'],
+      ['/api/users/1.0.0/nothing-here', 404, 'NOT_FOUND'],
+      ['/media/Content/Public/missing.pdf', 404, 'NOT_FOUND'],
+    ];
+    for (const [url, status, code] of cases) {
+      const res = await call(app, url, { headers: { 'Accept-Language': 'es-ES' } });
+      assert.equal(res.statusCode, status, url);
+      assert.deepEqual(Object.keys(res.json()).sort(), ['CodeError', 'Description'], url);
+      assert.equal(res.json().CodeError, code, url);
+    }
+    assert.equal((await call(app, '/%E0%A4%A', { headers: { 'Accept-Language': 'es-ES' } })).json().Description, 'La dirección no es válida');
   });
 });

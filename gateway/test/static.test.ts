@@ -48,6 +48,19 @@ describe('built app', () => {
     }
   });
 
+  test('the app page comes with its security policy', async () => {
+    for (const url of ['/', '/home', '/main-ABCD1234.js', '/api/utils/1.0.0/version/check/1.0.0']) {
+      const res = await app.inject({ url, headers: { accept: 'text/html' } });
+      const policy = String(res.headers['content-security-policy']);
+      assert.match(policy, /default-src 'self'/, url);
+      assert.match(policy, /frame-ancestors 'none'/, url);
+      assert.match(policy, /script-src 'self'(?! [^;]*'unsafe-(inline|eval)')/, url);
+      assert.equal(res.headers['x-frame-options'], 'DENY', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+    }
+  });
+
   test('answers compressed with the encoding the client accepts', async () => {
     const br = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
     assert.equal(br.headers['content-encoding'], 'br');
@@ -144,15 +157,26 @@ describe('media host', () => {
     }
   });
 
-  test("the demo tenant's guide and legal documents exist in every language as PDF files", async () => {
-    for (const language of ['es-ES', 'en-US', 'it-IT', 'pt-PT']) {
-      for (const document of [`guides/GuideApp_${language}.pdf`, `legal/LegalConditions_${language}.pdf`, `legal/PrivacyPolicy_${language}.pdf`]) {
-        const response = await app.inject({ method: 'GET', url: `/media/Content/Public/CorporatesMedia/fenra/${document}` });
-        assert.equal(response.statusCode, 200, document);
-        assert.match(String(response.headers['content-type']), /^application\/pdf/, document);
-        assert.ok(response.rawPayload.subarray(0, 5).equals(Buffer.from('%PDF-')), document);
-        assert.match(response.rawPayload.subarray(-6).toString(), /%%EOF\n$/, document);
-      }
+  test('holds the demo tenant\'s documents in every language, its logo and the powered-by picture', async () => {
+    const tenant = '/media/Content/Public/CorporatesMedia/fenra';
+    const documents = ['es-ES', 'en-US', 'it-IT', 'pt-PT'].flatMap((language) => [
+      `${tenant}/legal/LegalConditions_${language}.pdf`,
+      `${tenant}/legal/PrivacyPolicy_${language}.pdf`,
+      `${tenant}/guides/GuideApp_${language}.pdf`,
+    ]);
+    for (const url of documents) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers['content-type']), /^application\/pdf/, url);
+      assert.match(res.body, /^%PDF-1\.\d[\s\S]*%%EOF\s*$/, url);
+    }
+    for (const [url, type] of [
+      [`${tenant}/images/logo-pos.svg`, /^image\/svg\+xml/],
+      ['/media/Content/Public/CorporatesMedia/general/images/fenra-powered-positive.png', /^image\/png/],
+    ] as const) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers['content-type']), type, url);
     }
   });
 });

@@ -19,6 +19,13 @@ describe('faults', () => {
     const res = await call(app, CONFIG, { tenant: null });
     assert.equal(res.statusCode, 503);
     assert.deepEqual(res.json(), { CodeError: 'FAULT', Description: 'Injected fault' });
+    assert.equal(res.headers['x-test-fault'], 'injected');
+  });
+
+  test('real failures carry no injected mark', async () => {
+    const res = await call(app, '/api/users/1.0.0/profile');
+    assert.equal(res.statusCode, 401);
+    assert.equal(res.headers['x-test-fault'], undefined);
   });
 
   test('matches by path prefix and method, and the first match wins', async () => {
@@ -91,6 +98,10 @@ describe('dropped connections', () => {
     await assert.rejects(fetch(`${base}${CONFIG}`, { headers: { IAMuser: 'Configuration' } }));
     const next = await fetch(`${base}${CONFIG}`, { headers: { IAMuser: 'Configuration' } });
     assert.equal(next.status, 200);
+    const dropped = await (await fetch(`${base}/__test/dropped`)).json();
+    assert.deepEqual(dropped, [{ method: 'GET', path: '/api/configuration/1.0.0/config' }]);
+    await fetch(`${base}/__test/reset`, { method: 'POST' });
+    assert.deepEqual(await (await fetch(`${base}/__test/dropped`)).json(), []);
   });
 });
 

@@ -40,7 +40,7 @@ describe('AppComponent while running', () => {
   let confirm: ReturnType<typeof vi.fn>;
   let alert: ReturnType<typeof vi.fn>;
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
-  let language: { set: ReturnType<typeof vi.fn> };
+  let language: { set: ReturnType<typeof vi.fn>; settled: ReturnType<typeof vi.fn> };
   let pushToken: BehaviorSubject<string | null>;
   let userToken: { add: ReturnType<typeof vi.fn> };
   let badge: { set: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
@@ -64,7 +64,7 @@ describe('AppComponent while running', () => {
     confirm = vi.fn(() => Promise.reject());
     alert = vi.fn(() => Promise.resolve(true));
     nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
-    language = { set: vi.fn() };
+    language = { set: vi.fn(), settled: vi.fn(() => Promise.resolve()) };
     pushToken = new BehaviorSubject<string | null>(null);
     userToken = { add: vi.fn(() => of({})) };
     badge = { set: vi.fn(() => Promise.resolve()), clear: vi.fn(() => Promise.resolve()) };
@@ -95,7 +95,7 @@ describe('AppComponent while running', () => {
         { provide: EventProvider, useValue: { loadParticipantDayEvents: vi.fn() } },
         { provide: SectorsProvider, useValue: { getSectorUser: () => of({}) } },
         { provide: UserRelationInstitutionProvider, useValue: { load: vi.fn(), getList: () => of(relationsAnswer) } },
-        { provide: LanguageProvider, useValue: { setDefault: vi.fn(), load: () => Promise.resolve(true), set: language.set } },
+        { provide: LanguageProvider, useValue: { setDefault: vi.fn(), load: () => Promise.resolve(true), set: language.set, settled: language.settled } },
         { provide: GfunctionsProvider, useValue: { presentConfirm: confirm, presentAlert: alert, openExternal: vi.fn(), presentToast: vi.fn() } },
         { provide: NavController, useValue: nav },
         { provide: PushProvider, useValue: { checkPermission: () => Promise.resolve(), tokenPushState$: pushToken } },
@@ -187,6 +187,19 @@ describe('AppComponent while running', () => {
     profile.state.next({ ...ANA, emailSecundary: '' });
     await new Promise((resolve) => setTimeout(resolve));
     expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the secondary e-mail only once the profile\'s language shows', async () => {
+    create();
+    let shown!: () => void;
+    language.settled.mockReturnValue(new Promise<void>((resolve) => (shown = resolve)));
+    auth.logged = true;
+    profile.state.next({ ...ANA, emailSecundary: '', currentLang: 'it-IT' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(language.set).toHaveBeenCalledWith('it-IT');
+    expect(confirm).not.toHaveBeenCalled();
+    shown();
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith('USER.GENERAL.NOT-EMAIL-SECUNDARY-CONFIRM-BODY', 'USER.GENERAL.NOT-EMAIL-SECUNDARY-CONFIRM-TITLE', undefined, undefined));
   });
 
   describe('push and notification topics', () => {

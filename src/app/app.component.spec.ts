@@ -6,7 +6,7 @@ import { NavController, Platform } from '@ionic/angular/common';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from './ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
-import { AppComponent, FATAL_MESSAGE, POSITION_WAIT_MS } from './app.component';
+import { AppComponent, CONFIG_RETRY_DELAYS_MS, FATAL_MESSAGE, POSITION_WAIT_MS } from './app.component';
 import { RequestHeadersInterceptor } from './interceptors/request-headers.interceptor';
 import { GeolocationProvider } from './providers/geolocation/geolocation.provider';
 import { LanguageProvider } from './providers/language/language.provider';
@@ -35,7 +35,7 @@ describe('AppComponent start-up', () => {
   let secure: FakeSecureStorage;
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
   let alerts: { header?: string; message?: string; buttons: { text: string; handler: () => unknown }[] }[];
-  let language: { setDefault: ReturnType<typeof vi.fn>; load: ReturnType<typeof vi.fn> };
+  let language: { setDefault: ReturnType<typeof vi.fn>; load: ReturnType<typeof vi.fn>; earlyTexts: ReturnType<typeof vi.fn> };
   let geolocation: { load: () => Promise<boolean>; setLocation: ReturnType<typeof vi.fn>; currentLocation: unknown };
   let toasts: string[];
   let backButton: (() => Promise<void>) | undefined;
@@ -54,7 +54,7 @@ describe('AppComponent start-up', () => {
     }
     nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
     alerts = [];
-    language = { setDefault: vi.fn(), load: vi.fn(() => Promise.resolve(true)) };
+    language = { setDefault: vi.fn(), load: vi.fn(() => Promise.resolve(true)), earlyTexts: vi.fn(() => Promise.resolve(null)) };
     geolocation = { load: scenario.positionLoad ?? (() => Promise.resolve(true)), setLocation: vi.fn(), currentLocation: null };
     toasts = [];
     backButton = undefined;
@@ -110,12 +110,56 @@ describe('AppComponent start-up', () => {
     expect(language.load).toHaveBeenCalled();
   });
 
-  it('without a cache or a server shows the fatal alert and nothing else', async () => {
-    start();
-    (await configRequest()).flush({}, { status: 0, statusText: 'offline' });
-    await vi.waitFor(() => expect(fakes.dialog.blockingAlert).toHaveBeenCalledWith(FATAL_MESSAGE));
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+  describe('without a cache, when the configuration fails', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+    afterEach(() => vi.useRealTimers());
+
+    /** Fails the first request and every retry, checking the pause before each retry. */
+    async function failEveryTry(fail: (req: ReturnType<HttpTestingController['expectOne']>) => void): Promise<void> {
+      for (const pause of CONFIG_RETRY_DELAYS_MS) {
+        fail(await configRequest());
+        await vi.advanceTimersByTimeAsync(pause - 1);
+        backend.expectNone(CONFIG_URL);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      fail(await configRequest());
+    }
+
+    it('starts once a retry answers', async () => {
+      start();
+      (await configRequest()).flush({}, { status: 503, statusText: 'Unavailable' });
+      await vi.advanceTimersByTimeAsync(CONFIG_RETRY_DELAYS_MS[0]);
+      (await configRequest()).flush(CONFIG_ANSWER);
+      await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+      expect(alerts).toEqual([]);
+    });
+
+    it.each([
+      ['no connection', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush({}, { status: 0, statusText: 'offline' })],
+      ['401', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush({}, { status: 401, statusText: 'Unauthorized' })],
+      ['400', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush({}, { status: 400, statusText: 'Bad Request' })],
+    ])('after every retry (%s) hides the splash and shows the app\'s fatal alert, whose button asks again', async (_case, fail) => {
+      start();
+      await failEveryTry(fail);
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(fakes.splash.hide).toHaveBeenCalled();
+      expect(fakes.dialog.blockingAlert).not.toHaveBeenCalled();
+      expect(alerts[0].message).toBe(FATAL_MESSAGE);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+
+      alerts[0].buttons[0].handler();
+      (await configRequest()).flush(CONFIG_ANSWER);
+      await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    });
+
+    it('speaks the device\'s language when the app has the texts', async () => {
+      start();
+      language.earlyTexts.mockResolvedValue({ 'ALERTS.GENERAL.OOPS': '¡Vaya!', 'ALERTS.GENERAL.FATAL': 'No se pudo iniciar', 'ALERTS.GENERAL.TRY-AGAIN': 'Reintentar' });
+      await failEveryTry((req) => req.flush({}, { status: 500, statusText: 'Error' }));
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(alerts[0]).toMatchObject({ header: '¡Vaya!', message: 'No se pudo iniciar', buttons: [{ text: 'Reintentar' }] });
+    });
   });
 
   it('shows the fatal alert when the platform never gets ready', async () => {

@@ -33,7 +33,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, filter, finalize, firstValueFrom, interval, shareReplay, take } from 'rxjs';
+import { Observable, Subscription, filter, finalize, firstValueFrom, interval, retry, shareReplay, take, timer } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DEEP_LINK_PATTERNS, isUuid } from './app.routes';
 import { APP_CONSTANTS } from './models/app-constants';
@@ -69,7 +69,7 @@ import { SectorsProvider } from './providers/sectors/sectors.provider';
 import { UserEventProvider } from './providers/user-event/user-event.provider';
 import { UserRelationInstitutionProvider } from './providers/user-relation-institution/user-relation-institution.provider';
 import { GeolocationProvider } from './providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from './providers/gfunctions/gfunctions.provider';
+import { GfunctionsProvider, SESSION_ENDED_FLAG } from './providers/gfunctions/gfunctions.provider';
 import { LanguageProvider } from './providers/language/language.provider';
 import { LocalPushProvider } from './providers/local-push/local-push.provider';
 import { PushProvider } from './providers/push/push.provider';
@@ -81,6 +81,8 @@ defineElements(defineApp, defineBadge, defineButton, defineButtons, defineConten
 
 export const FATAL_MESSAGE = 'FATAL ERROR: close the app and reinstall';
 export const SPLASH_LIMIT_MS = 60_000;
+/** Pauses before each new try of a first launch's configuration request. */
+export const CONFIG_RETRY_DELAYS_MS = [1_000, 2_000, 4_000];
 // A position fix that never comes must not hold the launch.
 export const POSITION_WAIT_MS = 5_000;
 export const MENU_POLL_MS = 10_000;
@@ -221,13 +223,40 @@ export class AppComponent {
       this.startRunning(() => this.config.load().subscribe({ error: () => undefined }));
       return;
     }
-    this.config.load().subscribe({
-      next: () => this.startRunning(),
-      error: () => {
-        if (this.config.loadStorage()) this.startRunning();
-        else this.dialog.blockingAlert(FATAL_MESSAGE);
-      },
+    // A first launch cannot start without a configuration: a passing failure is asked again, after a pause that grows.
+    this.config
+      .load()
+      .pipe(retry({ count: CONFIG_RETRY_DELAYS_MS.length, delay: (_error, attempt) => timer(CONFIG_RETRY_DELAYS_MS[attempt - 1]) }))
+      .subscribe({
+        next: () => this.startRunning(),
+        error: () => {
+          if (this.config.loadStorage()) this.startRunning();
+          else void this.presentFatalAlert();
+        },
+      });
+  }
+
+  /**
+   * No configuration after every retry: the splash goes, and the app's own alert says so in the device's
+   * language (English when even the app's texts cannot be read), with a button that asks again.
+   */
+  async presentFatalAlert(): Promise<void> {
+    this.splash.hide();
+    const texts = await this.language.earlyTexts(['ALERTS.GENERAL.OOPS', 'ALERTS.GENERAL.FATAL', 'ALERTS.GENERAL.TRY-AGAIN']).catch(() => null);
+    const alert = await this.alertCtrl.create({
+      header: texts?.['ALERTS.GENERAL.OOPS'] ?? 'Oops!',
+      message: texts?.['ALERTS.GENERAL.FATAL'] ?? FATAL_MESSAGE,
+      backdropDismiss: false,
+      buttons: [{ text: texts?.['ALERTS.GENERAL.TRY-AGAIN'] ?? 'Try again', handler: () => this.loadConfig() }],
     });
+    await alert.present();
+  }
+
+  /** After a forced sign-out restarted the app, the user learns why they are signed out. */
+  private tellEndedSession(): void {
+    if (!this.storage.session.get(SESSION_ENDED_FLAG)) return;
+    this.storage.session.remove(SESSION_ENDED_FLAG);
+    void this.gfunctions.presentAlert('ALERTS.AUTH.SESSION-ENDED');
   }
 
   async loadAll(): Promise<void> {
@@ -292,8 +321,9 @@ export class AppComponent {
     if (this.showingProfileInfoNecessary) return;
     this.showingProfileInfoNecessary = true;
     const done = () => (this.showingProfileInfoNecessary = false);
+    // Asked in the user's own language, which the profile may just have switched to.
     const ask = (text: string, title: string, target: string, buttons?: string[]) =>
-      this.gfunctions.presentConfirm(text, title, undefined, buttons).then(
+      this.language.settled().then(() => this.gfunctions.presentConfirm(text, title, undefined, buttons)).then(
         () => {
           done();
           this.openNewPageClick(target);
@@ -604,7 +634,7 @@ export class AppComponent {
 
   /** Runs once a configuration is held: languages behind, watchers, then the first screen. */
   private startRunning(refresh?: () => void): void {
-    void this.loadAll();
+    void this.loadAll().then(() => this.tellEndedSession());
     this.watchAll();
     refresh?.();
     this.hideSplashAndLoadHomePage();

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isEmail, normaliseEmail, objectBody, optionalBoolean, optionalText, requiredText, type Body } from '../body.js';
 import type { GatewayContext } from '../context.js';
-import { badRequest, fieldInvalid, unauthorized } from '../errors.js';
-import { requireUser, sessionOf } from '../guards.js';
+import { ApiError, badRequest, fieldInvalid, unauthorized } from '../errors.js';
+import { bearer, requireUser, sessionOf } from '../guards.js';
 import { hashPassword, spendDecoyCheck, verifyPassword } from '../passwords.js';
 import type { UserRecord } from '../store.js';
 
@@ -55,11 +55,18 @@ export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const body = objectBody(request);
     const email = requiredText(body, 'email');
     const password = requiredText(body, 'userPass');
-    optionalBoolean(body, 'rememberMe');
+    const remember = optionalBoolean(body, 'rememberMe') ?? false;
+    const account = normaliseEmail(email);
+    if (ctx.signIns.isBlocked(account)) throw new ApiError(429, 'TOO_MANY_ATTEMPTS', 'Too many failed sign-ins: try again in a few minutes');
     const user = await checkCredentials(ctx, email, password);
-    if (!user) throw badRequest('LOGIN_INVALID', 'Wrong e-mail or password');
-    // Always with a refresh token, so the app can renew when the short access token runs out.
-    return ctx.tokens.issue(user.profile.uuid, true);
+    if (!user) {
+      ctx.signIns.fail(account);
+      throw badRequest('LOGIN_INVALID', 'Wrong e-mail or password');
+    }
+    ctx.signIns.succeed(account);
+    // Always with a refresh token, so the app can renew when the short access token runs out; without
+    // "remember me" it lasts only as long as a sitting.
+    return ctx.tokens.issue(user.profile.uuid, true, remember);
   });
 
   app.post(`${BASE}/login/refresh-token`, async (request) => {
@@ -68,8 +75,12 @@ export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     return tokens;
   });
 
-  app.post(`${BASE}/logout`, signedIn, async (request) => {
-    ctx.tokens.revokeSession(sessionOf(request).sessionId);
+  // The session is named by the access token or, once that has expired, by the refresh token in the body.
+  app.post(`${BASE}/logout`, async (request) => {
+    const refreshToken = request.body === undefined ? undefined : optionalText(objectBody(request), 'refreshToken');
+    const session = ctx.tokens.authenticate(bearer(request)) ?? (refreshToken ? ctx.tokens.sessionOfRefresh(refreshToken) : null);
+    if (!session) throw unauthorized();
+    ctx.tokens.revokeSession(session.sessionId);
     return {};
   });
 

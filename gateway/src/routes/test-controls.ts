@@ -34,6 +34,9 @@ const MAX_DELAY_MS = 120_000;
 
 const FAULT_BODY = { CodeError: 'FAULT', Description: 'Injected fault' };
 
+/** Marks an injected answer, so browser tests can tell it from a real failure. */
+export const INJECTED_HEADER = 'x-test-fault';
+
 // Passwords stay out of the log even in tests; tokens are kept so tests can check which one was sent.
 function loggedBody(body: unknown): unknown {
   if (body === undefined) return null;
@@ -45,11 +48,14 @@ function loggedBody(body: unknown): unknown {
 export class TestState {
   faults: Fault[] = [];
   requests: LoggedRequest[] = [];
+  /** Requests whose connection was dropped on purpose. */
+  dropped: { method: string; path: string }[] = [];
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
 
   clear(): void {
     this.faults = [];
     this.requests = [];
+    this.dropped = [];
   }
 
   /** First matching fault wins; a limited one is used up. */
@@ -87,13 +93,18 @@ export class TestState {
       if (!fault) return;
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
+        this.dropped.push({ method: request.method, path });
+        if (this.dropped.length > MAX_LOGGED) this.dropped.shift();
         reply.hijack();
         request.raw.socket?.destroy();
         reply.raw.destroy();
         return reply;
       }
       if (fault.status !== undefined || fault.body !== undefined) {
-        return reply.code(fault.status ?? 500).send(fault.body ?? FAULT_BODY);
+        return reply
+          .code(fault.status ?? 500)
+          .header(INJECTED_HEADER, 'injected')
+          .send(fault.body ?? FAULT_BODY);
       }
     });
   }
@@ -162,6 +173,8 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
   });
 
   app.get('/__test/requests', async () => state.requests);
+
+  app.get('/__test/dropped', async () => state.dropped);
 
   app.delete('/__test/requests', async () => {
     state.requests = [];

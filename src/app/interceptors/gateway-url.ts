@@ -14,11 +14,22 @@ function parse(url: string): URL | null {
   }
 }
 
-const gatewayOrigin = parse(environment.API_URL)?.origin;
-
-/** Whether a (completed) address belongs to the gateway, the only host that gets credentials. */
+/**
+ * Whether a (completed) address lies under the gateway's base, origin and path: only those requests get
+ * credentials. The app's own files share the origin when one host serves both, and get none.
+ */
 export function isGatewayUrl(url: string): boolean {
-  return parse(url)?.origin === gatewayOrigin;
+  return isUnderBase(url, environment.API_URL);
+}
+
+/** Whether a gateway service takes the user's access token; the configuration and globalization services take keys. */
+export function takesUserToken(url: string): boolean {
+  return isGatewayUrl(url) && !isUnderBase(url, environment.AUTH_API) && !isUnderBase(url, environment.GLOBALIZATION_API);
+}
+
+/** The path of an address, without query or fragment. */
+export function pathOf(url: string): string {
+  return parse(url)?.pathname ?? url;
 }
 
 /** Whether an address lies under a service base: same origin and a path that starts with the base's path. */

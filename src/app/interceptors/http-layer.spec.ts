@@ -92,6 +92,9 @@ describe('HTTP layer', () => {
       ['a path that merely contains the configuration base', { token: 'T1' }, 'initiatives/1.0.0/x?next=configuration/1.0.0/', { IAMuser: 'tenant-1' }],
       ['reports while signed in', { token: 'T1' }, `${environment.IMPACT_API}sector/list`, { Token: 'Bearer T1', Authorization: 'Bearer T1', IAMuser: 'tenant-1' }],
       ['reports while signed out', {}, `${environment.IMPACT_API}sector/list`, { Token: null, Authorization: null }],
+      ['a translation file of the app on the gateway\'s origin', { token: 'T1' }, './assets/i18n/es-ES.json', { Authorization: null, Token: null, IAMuser: null }],
+      ['a picture of the app on the gateway\'s origin', { token: 'T1' }, `${new URL(API).origin}/assets/img/logo.png`, { Authorization: null, Token: null, IAMuser: null }],
+      ['the media host on the gateway\'s origin', { token: 'T1' }, `${new URL(API).origin}/media/Content/Public/a.svg`, { Authorization: null, IAMuser: null }],
       ['another host', { token: 'T1' }, 'https://other.example.org/api/profile', { Authorization: null, Token: null, IAMuser: null, 'Accept-Language': 'en-US', 'Content-Type': 'application/json;' }],
       ['another host naming the reports base', { token: 'T1' }, `https://other.example.org/?next=${environment.IMPACT_API}`, { Authorization: null, Token: null, IAMuser: null }],
     ])('%s', (_case, signedIn, url, expected) => {
@@ -119,15 +122,18 @@ describe('HTTP layer', () => {
       renewal.flush({ token: 'NEW', refreshToken: 'R2' });
 
       const resent = backend.expectOne(`${API}users/1.0.0/profile`);
+      // The resend follows the rules of the first request: a users request carries no reports header.
       expect(resent.request.headers.get('Authorization')).toBe('Bearer NEW');
-      expect(resent.request.headers.get('Token')).toBe('Bearer NEW');
+      expect(resent.request.headers.get('Token')).toBeNull();
+      expect(resent.request.headers.get('IAMuser')).toBe('tenant-1');
       expect(resent.request.body).toBe('{"name":"Ana"}');
       resent.flush({ ok: true });
 
       expect(answer).toEqual({ ok: true });
       expect(secure.get('authorization')).toBe('NEW');
       expect(secure.get('refreshToken')).toBe('R2');
-      expect(published).toEqual(['OLD', 'NEW']);
+      // The same user stays signed in: nothing to publish.
+      expect(published).toEqual(['OLD']);
       expect(storage.session.get('refreshTokenActive')).toBeNull();
     });
 
@@ -168,7 +174,11 @@ describe('HTTP layer', () => {
       http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
       unauthorized(backend.expectOne(REFRESH));
-      backend.expectOne(LOGOUT).flush({});
+      const signOut = backend.expectOne(LOGOUT);
+      // Revoked at the gateway with the refresh token, and gone from the phone before the answer.
+      expect(signOut.request.body).toBe('{"refreshToken":"R1"}');
+      expect(secure.get('authorization')).toBeNull();
+      signOut.flush({});
       expect(failure?.status).toBe(401);
       expect(secure.get('authorization')).toBeNull();
       expect(secure.get('refreshToken')).toBeNull();
@@ -198,15 +208,52 @@ describe('HTTP layer', () => {
       expect(secure.get('authorization')).toBeNull();
     });
 
-    it('renews a direct renewal that answers 401 once, then signs out', () => {
+    it('signs out when a direct renewal answers 401, without renewing again', () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       let failure: HttpErrorResponse | undefined;
       TestBed.inject(AuthenticationProvider).loginWithRefresh().subscribe({ error: (e) => (failure = e) });
       unauthorized(backend.expectOne(REFRESH));
-      unauthorized(backend.expectOne(REFRESH));
-      backend.expectOne(LOGOUT).flush({});
+      backend.expectNone(REFRESH);
+      const signOut = backend.expectOne(LOGOUT);
+      expect(signOut.request.body).toBe('{"refreshToken":"R1"}');
+      signOut.flush({});
       expect(failure?.status).toBe(401);
       expect(secure.get('authorization')).toBeNull();
+    });
+
+    it('resends a 401 that answers a token a renewal has already replaced, with no new renewal', () => {
+      setUp({ token: 'OLD', refresh: 'R1' });
+      const answers: unknown[] = [];
+      http.get('users/1.0.0/profile').subscribe((a) => answers.push(a));
+      http.get('utils/1.0.0/menu-info').subscribe((a) => answers.push(a));
+      unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+      backend.expectOne(REFRESH).flush({ token: 'NEW', refreshToken: 'R2' });
+      backend.expectOne(`${API}users/1.0.0/profile`).flush({ url: 'profile' });
+
+      // Sent with the old token before the renewal, answered after it had ended.
+      const late = backend.expectOne(`${API}utils/1.0.0/menu-info`);
+      expect(late.request.headers.get('Authorization')).toBe('Bearer OLD');
+      unauthorized(late);
+      const resent = backend.expectOne(`${API}utils/1.0.0/menu-info`);
+      expect(resent.request.headers.get('Authorization')).toBe('Bearer NEW');
+      resent.flush({ url: 'menu-info' });
+      backend.expectNone(REFRESH);
+      expect(answers).toHaveLength(2);
+    });
+
+    it.each([
+      ['the configuration service', 'configuration/1.0.0/config?client=x'],
+      ['the globalization service', 'globalizations/1.0.0/mine-globalizations?showApp=true'],
+      ['a refused sign-in', 'auth/1.0.0/login'],
+    ])('passes a 401 from %s on without renewal or sign-out', (_case, url) => {
+      setUp({ token: 'OLD', refresh: 'R1' });
+      let failure: HttpErrorResponse | undefined;
+      http.post(url, {}).subscribe({ error: (e) => (failure = e) });
+      unauthorized(backend.expectOne(`${API}${url}`));
+      expect(failure?.status).toBe(401);
+      backend.expectNone(REFRESH);
+      backend.expectNone(LOGOUT);
+      expect(secure.get('authorization')).toBe('OLD');
     });
 
     it('leaves a 401 from another host alone', () => {

@@ -1,17 +1,21 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, finalize, map, shareReplay, switchMap, throwError, catchError } from 'rxjs';
+import { Observable, catchError, defer, finalize, map, shareReplay, switchMap, throwError } from 'rxjs';
 import { AuthenticationProvider } from '../providers/authentication/authentication.provider';
 import { StorageService } from '../platform/storage.service';
-import { completeUrl, isGatewayUrl } from './gateway-url';
+import { completeUrl, pathOf, takesUserToken } from './gateway-url';
 
 const RENEWAL_FLAG = 'refreshTokenActive';
 const RENEWAL_PATH = 'auth/1.0.0/login/refresh-token';
+const SIGN_OUT_PATH = 'auth/1.0.0/logout';
+// Requests that carry credentials of their own: a 401 there refuses them, it does not end a session.
+const SIGN_IN_PATHS = ['auth/1.0.0/login', 'auth/1.0.0/register'];
 
 /**
- * Serialises request bodies by the gateway's rules and, on a 401 from the gateway, renews the access
- * token once and resends; 401s that arrive while a renewal runs wait for it. A 401 that cannot be
- * renewed signs the user out.
+ * Serialises request bodies by the gateway's rules and, on a 401 from a service that takes the user's
+ * token, renews the access token once and resends; 401s that arrive while a renewal runs wait for it,
+ * and a 401 to a request sent with a token that a renewal has since replaced is resent at once. A 401
+ * that cannot be renewed signs the user out. Resends pass through the header rules like any request.
  */
 @Injectable()
 export class RefreshTokenInterceptor implements HttpInterceptor {
@@ -26,7 +30,11 @@ export class RefreshTokenInterceptor implements HttpInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const serialised = this.cloneRequest(request);
-    return next.handle(serialised).pipe(catchError((error: unknown) => this.onFailure(error, serialised, next)));
+    return defer(() => {
+      // The token the header rules put on this request as it leaves.
+      const sentWith = this.auth.getAuthToken();
+      return next.handle(serialised).pipe(catchError((error: unknown) => this.onFailure(error, serialised, next, sentWith)));
+    });
   }
 
   cloneRequest(request: HttpRequest<unknown>): HttpRequest<unknown> {
@@ -52,8 +60,12 @@ export class RefreshTokenInterceptor implements HttpInterceptor {
     return this.resendAfter(renewal, request, next);
   }
 
+  /** Ends the session at the gateway and at once on the phone, so no request still in the app goes out with it. */
   logOutAndDeleteToken(): void {
+    if (!this.auth.getAuthToken() && !this.auth.isRefreshToken()) return;
+    // The sign-out request has taken its tokens as it left.
     this.auth.logout().subscribe({ error: () => undefined });
+    this.auth.deleteAuth();
   }
 
   private get auth(): AuthenticationProvider {
@@ -61,34 +73,24 @@ export class RefreshTokenInterceptor implements HttpInterceptor {
     return this.injector.get(AuthenticationProvider);
   }
 
-  private onFailure(error: unknown, request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  private onFailure(error: unknown, request: HttpRequest<unknown>, next: HttpHandler, sentWith: string | null): Observable<HttpEvent<unknown>> {
     const url = completeUrl(request.url);
-    if (!(error instanceof HttpErrorResponse) || error.status !== 401 || !isGatewayUrl(url)) {
-      return this.passOn(error);
-    }
-    const isRenewal = new URL(url, document.baseURI).pathname.endsWith(RENEWAL_PATH);
+    if (!(error instanceof HttpErrorResponse) || error.status !== 401 || !takesUserToken(url)) return this.passOn(error);
+    const path = pathOf(url);
+    // A refused sign-in is the caller's to report; the sign-out's own 401 must not start another one.
+    if (SIGN_IN_PATHS.some((signIn) => path.endsWith(signIn)) || path.endsWith(SIGN_OUT_PATH)) return this.passOn(error);
+    const isRenewal = path.endsWith(RENEWAL_PATH);
     if (this.renewal && !isRenewal) return this.resendAfter(this.renewal, request, next);
-    if (!this.renewal && this.auth.getAuthToken() && this.auth.isRefreshToken()) return this.renewAndRetry(request, next);
-    if (!url.includes('logout')) this.logOutAndDeleteToken();
+    const current = this.auth.getAuthToken();
+    if (!isRenewal && current && sentWith !== current) return next.handle(request);
+    if (!isRenewal && current && this.auth.isRefreshToken()) return this.renewAndRetry(request, next);
+    this.logOutAndDeleteToken();
     return this.passOn(error);
   }
 
-  /** Resends once with the renewed token; whatever the resend gives goes to the caller unhandled. */
+  /** Resends once the renewal has stored its token; whatever the resend gives goes to the caller unhandled. */
   private resendAfter(renewal: Observable<string>, request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return renewal.pipe(
-      switchMap((token) =>
-        next.handle(
-          request.clone({
-            setHeaders: {
-              'Content-Type': 'application/json',
-              'Access-Control-Allow-Origin': '*',
-              Authorization: 'Bearer ' + token,
-              Token: 'Bearer ' + token,
-            },
-          }),
-        ),
-      ),
-    );
+    return renewal.pipe(switchMap(() => next.handle(request)));
   }
 
   private passOn(error: unknown): Observable<never> {

@@ -37,6 +37,18 @@ describe('EventSmallComponent', () => {
     expect(element.querySelector<HTMLElement>('.picture')!.style.backgroundColor).toBe(hexToRgb(SDG_COLORS[sdg]));
   });
 
+  it.each([
+    ['the placeholder, bound as "0"', '0', null],
+    ['no SDG', undefined, null],
+    ['a value that is no SDG', '42', null],
+    ['an SDG', '12,3', '/CorporatesMedia/General/Categories/12.svg'],
+  ])('asks for the SDG picture of %s only when it has one', (_case, categories, picture) => {
+    const { element } = render({ categories });
+    const src = element.querySelector('img.sdg')?.getAttribute('src') ?? null;
+    if (picture) expect(src).toMatch(new RegExp(`${picture}$`));
+    else expect(src).toBeNull();
+  });
+
   it('leaves out an SDG picture that does not load', () => {
     const { element, fixture } = render({ categories: '5' });
     element.querySelector('img.sdg')!.dispatchEvent(new Event('error'));

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -9,6 +10,7 @@ import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provid
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { PasswordRecoverPage } from '../../pages/user/password-recover/password-recover.page';
 import { LoginComponent } from './login.component';
+import { environment } from '../../../environments/environment';
 
 describe('LoginComponent', () => {
   let login: Subject<void>;
@@ -93,17 +95,44 @@ describe('LoginComponent', () => {
       expect(dismiss).toHaveBeenCalled();
     });
 
-    it('a failed attempt reports the failure and shows the lasting error line; the next attempt may succeed', () => {
+    const LOGIN_URL = `${environment.API_URL}auth/1.0.0/login`;
+    const answer = (status: number, url = LOGIN_URL, error: unknown = null) => new HttpErrorResponse({ status, url, error });
+
+    it.each([
+      ['refused credentials (400)', answer(400, LOGIN_URL, { CodeError: 'LOGIN_INVALID', Description: 'Wrong e-mail or password' }), true],
+      ['a server failure (500)', answer(500), false],
+      ['an unavailable server (503)', answer(503), false],
+      ['too many attempts (429)', answer(429), false],
+      ['no connection', answer(0), false],
+    ])('%s is reported by status; the credentials line shows only for refused credentials', (_case, failure, refused) => {
       const view = render();
       view.type('ana@fenra.example', 'wrong');
       view.component.onSubmit();
-      const failure = new Error('refused');
       login.error(failure);
       view.refresh();
-      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ERRORS.LOGIN');
-      expect(view.errorLine()).not.toBeNull();
+      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR');
+      expect(view.errorLine() !== null).toBe(refused);
       expect(dismiss).not.toHaveBeenCalled();
+    });
 
+    it('a 401 to the sign-in is a refusal: its message, the credentials line and the typed values stay, and nothing restarts', () => {
+      const view = render();
+      view.type('ana@fenra.example', 'wrong');
+      view.component.onSubmit();
+      login.error(answer(401, LOGIN_URL, { CodeError: 'UNAUTHORIZED', Description: 'Wrong e-mail or password' }));
+      view.refresh();
+      expect(gfunctions.setError).not.toHaveBeenCalled();
+      expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('Wrong e-mail or password');
+      expect(view.errorLine()).not.toBeNull();
+      expect((view.element.querySelector('input[name="email"]') as HTMLInputElement).value).toBe('ana@fenra.example');
+      expect(dismiss).not.toHaveBeenCalled();
+    });
+
+    it('after a failed attempt the next one may succeed', () => {
+      const view = render();
+      view.type('ana@fenra.example', 'wrong');
+      view.component.onSubmit();
+      login.error(answer(400));
       view.component.onSubmit();
       login.next();
       login.complete();
@@ -111,14 +140,16 @@ describe('LoginComponent', () => {
       expect(dismiss).toHaveBeenCalled();
     });
 
-    it('a profile that cannot be loaded after signing in is reported the same way', () => {
+    it('a profile that cannot be loaded after signing in is reported without blaming the credentials', () => {
       const view = render();
-      const failure = new Error('profile');
+      const failure = answer(401, `${environment.API_URL}users/1.0.0/profile`);
       profileLoad.mockReturnValue(throwError(() => failure));
       view.type('ana@fenra.example', 'secret');
       view.component.onSubmit();
       login.next();
-      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ERRORS.LOGIN');
+      view.refresh();
+      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR');
+      expect(view.errorLine()).toBeNull();
       expect(dismiss).not.toHaveBeenCalled();
     });
   });

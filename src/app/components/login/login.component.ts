@@ -1,4 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { pathOf } from '../../interceptors/gateway-url';
+import { ServerError } from '../../models/server-error';
+
+const SIGN_IN_PATH = 'auth/1.0.0/login';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '../../ionic/root-controllers';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -47,7 +52,7 @@ export class LoginComponent {
   readonly userPass = signal('');
   readonly formValid = signal(false);
   rememberMe = false;
-  /** Set by the first failed attempt; stays until the modal closes. */
+  /** The gateway refused the typed credentials at the last attempt. */
   error = false;
   /** A sign-in is under way: a second tap must not send another. */
   busy = false;
@@ -80,7 +85,7 @@ export class LoginComponent {
       .pipe(switchMap(() => this.profile.load()))
       .subscribe({
         next: () => this.succeed(),
-        error: (err: unknown) => this.fail(err, 'ERRORS.LOGIN'),
+        error: (err: unknown) => this.fail(err, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR'),
       });
   }
 
@@ -121,9 +126,21 @@ export class LoginComponent {
     void this.dismiss();
   }
 
+  /** Only a refusal of the credentials shows the credentials line; a 401 here refuses them, it ends no session. */
   private fail(err: unknown, fallback: string): void {
     this.busy = false;
-    this.error = true;
+    this.error = refusedCredentials(err);
+    if (this.error && (err as HttpErrorResponse).status === 401) {
+      void this.gfunctions.dismissLoading();
+      const description = ((err as HttpErrorResponse).error as ServerError | null)?.Description;
+      void this.gfunctions.presentErrorAlert(typeof description === 'string' && description ? description : 'USER.LOGIN.INVALID-CRED');
+      return;
+    }
     this.gfunctions.setError(err, fallback);
   }
+}
+
+/** The sign-in answers 400 or 401 when it refuses the e-mail and password; other failures say nothing about them. */
+function refusedCredentials(err: unknown): boolean {
+  return err instanceof HttpErrorResponse && (err.status === 400 || err.status === 401) && !!err.url && pathOf(err.url).endsWith(SIGN_IN_PATH);
 }

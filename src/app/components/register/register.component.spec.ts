@@ -120,7 +120,7 @@ describe('RegisterComponent', () => {
       ['a repeat password that differs', { userPass: 'Abc-1234', repeatUserPass: 'Abc' }, 'repeatUserPass', ['ERRORS.USER.NOT-EQUAL-PASS'], []],
       ['an equal repeat password that is short', { userPass: 'Abc-123', repeatUserPass: 'Abc-123' }, 'repeatUserPass', ['ERRORS.USER.SHORT-PASS'], []],
       ['an empty name is marked without text', {}, 'name', [], ['name']],
-      ['an e-mail without a domain shows nothing', { email: 'lucia@' }, 'email', [], []],
+      ['an e-mail without a domain says so', { email: 'lucia@', repeatEmail: 'lucia@' }, 'email', ['ERRORS.USER.EMAIL-INVALID'], []],
     ])('%s', (_case, values, left, messages, marked) => {
       const view = render();
       view.fill(values);
@@ -302,6 +302,19 @@ describe('RegisterComponent', () => {
       text.querySelector('a')!.dispatchEvent(tap);
       expect(tap.defaultPrevented).toBe(true);
       expect(gfunctions.openExternal).toHaveBeenCalledWith('https://media.fenra.example/Content/Public/CorporatesMedia/fenra/legal/LegalConditions_es-ES.pdf');
+    });
+
+    it('puts configuration values into the text as plain text, never as markup', () => {
+      const view = render({ MEDIA: 'https://media.fenra.example', NAMESPACE: 'fenra', CORPORATE_NAME_SHORT: '<a href="https://evil.example">Fenra</a> & <b>co</b>' });
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { REGISTER: { LEGAL: 'I accept the <b>conditions</b> of {{CORPORATE_NAME_SHORT}}' } });
+      translate.use('en');
+      view.refresh();
+
+      const text = view.element.querySelector('.register-legal-text')!;
+      expect(text.textContent).toBe('I accept the conditions of <a href="https://evil.example">Fenra</a> & <b>co</b>');
+      expect(text.querySelector('a')).toBeNull();
+      expect(text.querySelectorAll('b')).toHaveLength(1);
     });
 
     it('keeps configuration values from changing the path of the address', () => {

@@ -123,7 +123,8 @@ export class RegisterComponent {
 
   readonly fields = FIELDS;
   readonly prefLang: string | null = this.storage.get('currentLanguage');
-  readonly configObject = this.config.currentConfig ?? {};
+  /** The configuration as parameters of the legal text, which is markup: every value goes in as plain text. */
+  readonly configObject = escapedValues(this.config.currentConfig ?? {});
   readonly newUserForm = signal<SignUpValues>({ name: '', surname: '', userPass: '', repeatUserPass: '', email: '', repeatEmail: '' });
   readonly touched = signal<ReadonlySet<SignUpField>>(new Set());
   readonly errors = computed(() => signUpErrors(this.newUserForm()));
@@ -232,4 +233,12 @@ export class RegisterComponent {
   private send(followUp: FollowUp, form: RegisterRequest): Observable<unknown> {
     return followUp === 'profile' ? this.profile.add(form) : this.permissions.add(followUp);
   }
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+function escapedValues(record: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).map(([name, value]) => [name, typeof value === 'string' ? value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]) : value]),
+  );
 }

@@ -156,7 +156,8 @@ describe('AuthenticationProvider', () => {
       expect(req.request.body).toBe('{"refreshToken":"R2"}');
       req.flush({ token: 'A3', refreshToken: 'R3' });
       expect([secure.get('authorization'), secure.get('refreshToken')]).toEqual(['A3', 'R3']);
-      expect(published).toEqual(['A1', 'A3']);
+      // A renewal keeps the same user signed in: nothing new to publish.
+      expect(published).toEqual(['A1']);
     });
 
     it('sign-up stores the access token without publishing it', () => {
@@ -183,6 +184,8 @@ describe('AuthenticationProvider', () => {
       );
       const req = backend.expectOne(`${AUTH}logout`);
       expect(req.request.headers.get('Authorization')).toBe('Bearer A1');
+      // With the refresh token, the server can end the session even once the access token has expired.
+      expect(req.request.body).toBe('{"refreshToken":"R1"}');
       answer(req);
       expect(await outcome).toBe(fails ? 'failed' : 'ok');
       expect(secure.values.size).toBe(0);

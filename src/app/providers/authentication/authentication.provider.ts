@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, defer, distinctUntilChanged, map, tap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, defer, distinctUntilChanged, finalize, map, shareReplay, tap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthTokens, LoginRequest, PasswordChangeRequest, RegisterRequest } from '../../models/auth';
 import { InAppBrowserAdapter } from '../../platform/in-app-browser.adapter';
@@ -86,9 +86,13 @@ export class AuthenticationProvider {
   private readonly inAppBrowser = inject(InAppBrowserAdapter);
   private readonly socialSignIn = inject(SocialSignInAdapter);
   private readonly auth = new BehaviorSubject<string | null>(this.getAuthToken());
+  private signingOut: Observable<unknown> | null = null;
 
-  /** The access token while signed in, else null. */
-  readonly authState$ = this.auth.asObservable().pipe(distinctUntilChanged());
+  /**
+   * The access token of each sign-in, else null. A renewal keeps the same user signed in, so it publishes
+   * nothing: the stores of that user stay as they are.
+   */
+  readonly authState$ = this.auth.asObservable().pipe(distinctUntilChanged((before, after) => !!before === !!after));
 
   isLogged(): boolean {
     return this.getAuthToken() !== null;
@@ -173,15 +177,27 @@ export class AuthenticationProvider {
     });
   }
 
-  /** Signs out on the server; the tokens are dropped whatever it answers. */
+  /**
+   * Signs out on the server; the tokens are dropped whatever it answers. The refresh token goes along, so
+   * the server ends the session even when the access token has run out.
+   */
   logout(): Observable<unknown> {
-    return this.http.post(`${this.apiUrl_V1}logout`, {}).pipe(
+    // A sign-out asked for while one is on its way joins it: the session ends once.
+    this.signingOut ??= this.http.post(`${this.apiUrl_V1}logout`, this.isRefreshToken() ? { refreshToken: this.secure.get('refreshToken') } : {}).pipe(
       tap(() => this.signOutLocally()),
       catchError((err) => {
         this.signOutLocally();
         return throwError(() => err);
       }),
+      finalize(() => (this.signingOut = null)),
+      shareReplay({ bufferSize: 1, refCount: false }),
     );
+    return this.signingOut;
+  }
+
+  /** The sign-out on its way to the server, if any. */
+  pendingSignOut(): Observable<unknown> | null {
+    return this.signingOut;
   }
 
   deleteUser(): Observable<unknown> {

@@ -8,7 +8,8 @@ import { provideMemoryStorage } from '../../../testing/fakes';
 import { BrowserAdapter } from '../../platform/browser.adapter';
 import { CameraAdapter } from '../../platform/camera.adapter';
 import { environment } from '../../../environments/environment';
-import { APP_RESTART, GfunctionsProvider, LOADING_LIMIT_MS } from './gfunctions.provider';
+import { APP_RESTART, GfunctionsProvider, LOADING_LIMIT_MS, SESSION_ENDED_FLAG } from './gfunctions.provider';
+import { AuthenticationProvider } from '../authentication/authentication.provider';
 
 interface AlertButton {
   text: string;
@@ -82,6 +83,8 @@ function setup() {
   const browser = { open: vi.fn(), handOff: vi.fn() };
   const camera = { takePicture: vi.fn() };
   const restart = vi.fn();
+  const signOut = new Subject<unknown>();
+  const auth = { isLogged: vi.fn(() => true), isRefreshToken: vi.fn(() => true), logout: vi.fn(() => signOut), pendingSignOut: vi.fn((): Subject<unknown> | null => null) };
   const routerEvents = new Subject<unknown>();
   const memory = provideMemoryStorage();
   TestBed.configureTestingModule({
@@ -95,13 +98,14 @@ function setup() {
       { provide: CameraAdapter, useValue: camera },
       { provide: Router, useValue: { events: routerEvents } },
       { provide: APP_RESTART, useValue: restart },
+      { provide: AuthenticationProvider, useValue: auth },
     ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en-US', TEXTS);
   translate.use('en-US');
   const service = TestBed.inject(GfunctionsProvider);
-  return { service, alerts, loadings, toasts, browser, camera, restart, routerEvents, secure: memory.secure };
+  return { service, alerts, loadings, toasts, browser, camera, restart, routerEvents, secure: memory.secure, storage: memory.storage, auth, signOut };
 }
 
 describe('GfunctionsProvider', () => {
@@ -130,15 +134,45 @@ describe('GfunctionsProvider', () => {
       expect(alerts.last.buttons.map((b) => b.text)).toEqual([button]);
     });
 
-    it('signs out and restarts on 401 without an alert, only once the tokens are gone', async () => {
-      const { service, alerts, restart, secure } = setup();
+    it('on 401 ends the session at the gateway, then restarts without an alert once the tokens are gone, and leaves word for the next start', async () => {
+      const { service, alerts, restart, secure, auth, signOut, storage } = setup();
       await secure.set('authorization', 'access');
       await secure.set('refreshToken', 'refresh');
       restart.mockImplementation(() => expect([...secure.values.keys()]).toEqual([]));
       service.setError(http(401, { CodeError: 'UNAUTHORIZED' }), 'ERRORS.LOGIN');
+      service.setError(http(401, { CodeError: 'UNAUTHORIZED' }), 'ERRORS.LOGIN');
+      await flush();
+      expect(auth.logout).toHaveBeenCalledTimes(1);
+      expect(restart).not.toHaveBeenCalled();
+
+      signOut.error(http(401, null));
       await flush();
       expect(restart).toHaveBeenCalledTimes(1);
       expect(alerts.created).toHaveLength(0);
+      expect(storage.session.get(SESSION_ENDED_FLAG)).toBe('true');
+    });
+
+    it('on 401 waits for a sign-out already on its way instead of sending another', async () => {
+      const { service, restart, auth } = setup();
+      const pending = new Subject<unknown>();
+      auth.isLogged.mockReturnValue(false);
+      auth.isRefreshToken.mockReturnValue(false);
+      auth.pendingSignOut.mockReturnValue(pending);
+      service.setError(http(401, null));
+      await flush();
+      expect(auth.logout).not.toHaveBeenCalled();
+      expect(restart).not.toHaveBeenCalled();
+      pending.next({});
+      pending.complete();
+      await flush();
+      expect(restart).toHaveBeenCalledTimes(1);
+    });
+
+    it('a 429 shows the server description', async () => {
+      const { service, alerts } = setup();
+      service.setError(http(429, { CodeError: 'TOO_MANY_ATTEMPTS', Description: 'Too many attempts' }), 'ERRORS.LOGIN');
+      await flush();
+      expect(alerts.last.options['message']).toBe('Too many attempts');
     });
 
     it('ends the loading overlay before it reports', async () => {

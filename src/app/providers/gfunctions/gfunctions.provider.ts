@@ -1,15 +1,20 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { AlertController, LoadingController, ToastController } from '../../ionic/root-controllers';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, take } from 'rxjs';
+import { filter, firstValueFrom, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ServerError } from '../../models/server-error';
 import { BrowserAdapter, BrowserTarget } from '../../platform/browser.adapter';
 import { CameraAdapter, PictureKind, PictureSource } from '../../platform/camera.adapter';
 import { SecureStorage } from '../../platform/secure-storage';
+import { StorageService } from '../../platform/storage.service';
+import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { LOCAL_DATE_TIME_WITH_OFFSET, dayjs } from '../date-picker/date-time';
+
+/** Set in the tab's session storage when a forced sign-out restarts the app, so the next start can say why. */
+export const SESSION_ENDED_FLAG = 'sessionEnded';
 
 // The overlay ends by itself after this long, in case its owner never ends it.
 export const LOADING_LIMIT_MS = 5000;
@@ -58,6 +63,10 @@ export class GfunctionsProvider {
   private readonly router = inject(Router);
   private readonly restart = inject(APP_RESTART);
   private readonly document = inject(DOCUMENT);
+
+  private readonly injector = inject(Injector);
+  private readonly session = inject(StorageService).session;
+  private endingSession = false;
 
   private loading: HTMLIonLoadingElement | null = null;
   // The flag: set from the moment an overlay is asked for until it ends.
@@ -166,7 +175,8 @@ export class GfunctionsProvider {
     const status = statusOf(error) || statusOf(body) || 0;
     void this.dismissLoading();
     switch (status) {
-      case 400: {
+      case 400:
+      case 429: {
         if (subject.Description) {
           void this.presentErrorAlert(subject.Description, button);
           break;
@@ -176,8 +186,7 @@ export class GfunctionsProvider {
         break;
       }
       case 401:
-        // The restart must not outrun the removal, or the next start would find the old tokens.
-        void Promise.allSettled([this.secure.remove('authorization'), this.secure.remove('refreshToken')]).then(() => this.restart());
+        this.endSession();
         break;
       case 503:
         void this.presentErrorAlert('CONSTS.SERVER-ERRORS.GENERAL');
@@ -267,6 +276,24 @@ export class GfunctionsProvider {
     const parsed = parser.parseFromString(html, 'text/html');
     parsed.querySelectorAll('script, style').forEach((element) => element.remove());
     return parsed.body?.textContent ?? '';
+  }
+
+  /**
+   * A 401 that reaches a screen ends the session: at the gateway too, so its refresh token stops working,
+   * then the app starts again and the next start tells the user.
+   */
+  private endSession(): void {
+    if (this.endingSession) return;
+    this.endingSession = true;
+    this.session.set(SESSION_ENDED_FLAG, 'true');
+    const auth = this.injector.get(AuthenticationProvider);
+    // A sign-out already on its way (the HTTP layer's, when the renewal was refused) is waited for, not repeated.
+    const signOut = auth.pendingSignOut() ?? (auth.isLogged() || auth.isRefreshToken() ? auth.logout() : null);
+    const revoked = signOut ? firstValueFrom(signOut).catch(() => undefined) : Promise.resolve();
+    // The restart must not outrun the removal, or the next start would find the old tokens.
+    void revoked
+      .then(() => Promise.allSettled([this.secure.remove('authorization'), this.secure.remove('refreshToken')]))
+      .then(() => this.restart());
   }
 
   private t(key: string, params?: object): string {

@@ -122,6 +122,27 @@ describe('LanguageProvider', () => {
     });
   });
 
+  describe('texts before any configuration', () => {
+    it.each<[string, Start, string | null]>([
+      ['the device language "en-GB"', { offered: '', device: 'en-GB' }, 'Wall'],
+      ['the device language "it"', { offered: '', device: 'it' }, 'Bacheca'],
+      ['Spanish for an unknown device language', { offered: '', device: 'fr-FR' }, 'Muro'],
+      ['Spanish when the plugin fails', { offered: '', device: new Error('no plugin') }, 'Muro'],
+    ])('come from the app\'s file of %s', async (_case, start, title) => {
+      const provider = create(start);
+      const texts = provider.earlyTexts(['HOME.TITLE']);
+      await settle();
+      expect(await texts).toEqual({ 'HOME.TITLE': title });
+    });
+
+    it('are null when a key has no text, so the caller can say it another way', async () => {
+      const provider = create({ offered: '', device: 'en-US' });
+      const texts = provider.earlyTexts(['HOME.TITLE', 'HOME.MISSING']);
+      await settle();
+      expect(await texts).toBeNull();
+    });
+  });
+
   describe('server texts', () => {
     it('win over the files name by name, and are cached per language, unoffered ones too', async () => {
       const language = create({ offered: 'es-ES,en-US', device: 'en-US' });
@@ -210,6 +231,21 @@ describe('LanguageProvider', () => {
   });
 
   describe('switching', () => {
+    it('tells when the new language shows, even when its file comes late', async () => {
+      const provider = create({ holdFiles: true });
+      loader.release(0);
+      await settle();
+      provider.set('it-IT');
+      let shown = false;
+      void provider.settled().then(() => (shown = true));
+      await settle();
+      expect(shown).toBe(false);
+      loader.release(loader.calls.findIndex((call) => call.lang === 'it-IT'));
+      await settle();
+      expect(shown).toBe(true);
+      expect(text('HOME.TITLE')).toBe('Bacheca');
+    });
+
     it('does nothing for the current code; any other code goes through to an offered one', () => {
       const language = create();
       expect(language.set('en-US')).toBe(true);

@@ -38,6 +38,7 @@ export class LanguageProvider {
   /** Languages whose file has been put in the translation service, or is on its way. */
   private readonly files = new Map<string, Promise<void>>();
   private merging = false;
+  private switching: Promise<void> = Promise.resolve();
 
   readonly languageState$ = this.language.asObservable().pipe(distinctUntilChanged());
 
@@ -58,6 +59,23 @@ export class LanguageProvider {
   setDefault(): void {
     const language = this.defaultLanguage();
     void this.prepare(language).then(() => this.translate.setFallbackLang(language));
+  }
+
+  /**
+   * Texts of the app's own files in the device's language, for what must be said before any configuration
+   * (and so before the offered languages) is known; null when the file cannot be read.
+   */
+  async earlyTexts(keys: string[]): Promise<Record<string, string> | null> {
+    const language = DEVICE_LANGUAGES[(await this.deviceLanguageTag()).split('-')[0]] ?? FALLBACK_LANGUAGE;
+    await this.prepare(language);
+    if (!this.files.has(language)) return null;
+    const texts: Record<string, string> = {};
+    for (const key of keys) {
+      const text: unknown = this.translate.instant(key, undefined, language);
+      if (typeof text !== 'string' || text === key) return null;
+      texts[key] = text;
+    }
+    return texts;
   }
 
   /** The first offered code that contains `code` ("en" finds "en-US"), else the default. */
@@ -102,6 +120,11 @@ export class LanguageProvider {
     return true;
   }
 
+  /** Resolves once the last switch shows its language, so that a message asked for after it speaks it. */
+  settled(): Promise<void> {
+    return this.switching;
+  }
+
   /** Switches the language (offered code, date locale, stored choice); false when `code` is already current. */
   set(code: string): boolean {
     if (code === this.language.value) return false;
@@ -109,7 +132,7 @@ export class LanguageProvider {
     dayjs.locale(language.split('-')[0]);
     this.storage.set('currentLanguage', language);
     this.language.next(language);
-    void this.prepare(language).then(() => {
+    this.switching = this.prepare(language).then(() => {
       // A later switch may have overtaken this one while the file loaded.
       if (this.language.value === language) this.translate.use(language);
     });
@@ -187,6 +210,14 @@ export class LanguageProvider {
   }
 
   /** "es" or "es-ES" give "es-ES" (and so on for the four app languages); anything else the default. */
+  private async deviceLanguageTag(): Promise<string> {
+    try {
+      return await this.device.getPreferredLanguage();
+    } catch {
+      return '';
+    }
+  }
+
   private async deviceLanguage(): Promise<string> {
     try {
       const tag = await this.device.getPreferredLanguage();

@@ -52,6 +52,19 @@ describe('ProfileProvider', () => {
     expect(provider.currentProfile).toBe(PROFILE);
   });
 
+  it('sends one request for loads asked for while one is on its way, and a new one after it', () => {
+    const { provider, http, states } = setup();
+    const answers: UserProfile[] = [];
+    provider.load().subscribe((p) => answers.push(p));
+    provider.load().subscribe((p) => answers.push(p));
+    http.expectOne(LOAD_URL).flush(PROFILE);
+    expect(answers).toEqual([PROFILE, PROFILE]);
+    expect(states).toEqual([null, PROFILE]);
+
+    provider.load().subscribe();
+    http.expectOne(LOAD_URL).flush(PROFILE);
+  });
+
   it('publishes a saved profile as the server answers it', async () => {
     const { provider, http, states } = await loaded();
     const sent = { ...PROFILE, name: 'Ana María' };

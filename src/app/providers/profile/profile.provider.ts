@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, defer, tap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, defer, finalize, shareReplay, tap, throwError } from 'rxjs';
 import { RegisterRequest } from '../../models/auth';
 import { UserProfile } from '../../models/user-profile';
 import { AnswerOrder } from '../answer-order';
@@ -13,6 +13,7 @@ export class ProfileProvider {
   private readonly profile = new BehaviorSubject<UserProfile | null>(null);
   // Answers are published in the order their requests were sent; a sign-out drops those still on their way.
   private readonly answers = new AnswerOrder();
+  private loading: Observable<UserProfile> | null = null;
 
   readonly profileState$ = this.profile.asObservable();
 
@@ -25,9 +26,15 @@ export class ProfileProvider {
     return this.http.get<UserProfile>(`${this.apiUrl_V1}profile${includes ? '?includes=' + includes : ''}`);
   }
 
-  /** Fetches the profile into the store. */
+  /** Fetches the profile into the store; callers that ask while a load is on its way share it. */
   load(): Observable<UserProfile> {
-    return this.publishing(() => this.get('Rol,Location,Institution'));
+    return defer(() => {
+      this.loading ??= this.publishing(() => this.get('Rol,Location,Institution')).pipe(
+        finalize(() => (this.loading = null)),
+        shareReplay({ bufferSize: 1, refCount: false }),
+      );
+      return this.loading;
+    });
   }
 
   /** Signed out: empties the store. */
@@ -36,6 +43,7 @@ export class ProfileProvider {
   }
 
   clean(): void {
+    this.loading = null;
     this.answers.dropPending();
     this.profile.next(null);
   }

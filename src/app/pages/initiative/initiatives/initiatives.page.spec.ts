@@ -160,6 +160,19 @@ describe('InitiativesPage', () => {
     });
   });
 
+  it('a failed first page shows the failure with a retry, never the empty-list notice; the retry loads the list', () => {
+    const { fixture, element, cards, gfunctions } = setup('1', [throwError(() => new Error('offline')), page(item(1))]);
+    fixture.detectChanges();
+    expect(gfunctions.setError).toHaveBeenCalled();
+    expect(element.querySelector('[data-testid="no-data"]')).toBeNull();
+    const failed = element.querySelector('[data-testid="load-failed"]')!;
+    expect(failed.textContent).toContain('CONSTS.SERVER-ERRORS.GENERAL');
+
+    (failed.querySelector('ion-button') as HTMLElement).click();
+    expect(cards()).toEqual(['Initiative 1']);
+    expect(element.querySelector('[data-testid="load-failed"]')).toBeNull();
+  });
+
   it.each([
     ['nothing changed in between', 1, 1],
     ['another list was asked for', 14, 2],

@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -35,7 +36,7 @@ import { InitiativeRelationInstitutionStatusPipe } from '../../../pipes/initiati
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 
-defineElements(defineButtons, defineContent, defineHeader, defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
+defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
 /** What a list type offers: its title and the actions on each card. */
 interface ListKind {
@@ -87,6 +88,8 @@ export class InitiativesPage {
   readonly filter: InitiativeFilter = { pag: 1, records: 10, sortName: 'datecre', sortDirection: 'desc', includes: '' };
   readonly initiatives = signal<Initiative[]>([]);
   readonly loading = signal(true);
+  /** The first page failed: the list shows the failure and a retry, not the empty-list notice. */
+  readonly loadFailed = signal(false);
   readonly title = signal('');
   readonly infiniteDisabled = signal(false);
 
@@ -125,6 +128,7 @@ export class InitiativesPage {
     this.initiativeProvider.getList(this.filter).subscribe({
       next: (answer) => {
         this.loading.set(false);
+        this.loadFailed.set(false);
         void control?.complete();
         const records = answer?.list ?? [];
         if (records.length) {
@@ -140,6 +144,7 @@ export class InitiativesPage {
         this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.GENERAL');
         void control?.complete();
         this.loading.set(false);
+        if (mode === 'init') this.loadFailed.set(true);
         // The failed page is asked for again by the next scroll rather than skipped.
         if (mode === 'fetch') this.filter.pag = Math.max(1, (this.filter.pag ?? 2) - 1);
       },
