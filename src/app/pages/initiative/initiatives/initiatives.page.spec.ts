@@ -148,6 +148,16 @@ describe('InitiativesPage', () => {
       expect(cards()).toEqual(['Initiative 1', 'Initiative 2']);
     });
 
+    it('after a failed first page shows the error with a retry, not the empty notice', () => {
+      const { fixture, element, requests } = setup('1', [throwError(() => new Error('down')), page(item(1))]);
+      expect(element.querySelector('[data-testid="no-data"]')).toBeNull();
+      element.querySelector<HTMLElement>('[data-testid="list-error"] [data-testid="retry"]')!.click();
+      fixture.detectChanges();
+      expect(requests.map((r) => r.pag)).toEqual([1, 1]);
+      expect(element.querySelector('[data-testid="list-error"]')).toBeNull();
+      expect(element.querySelectorAll('[data-testid="initiative-card"]')).toHaveLength(1);
+    });
+
     it('shows the placeholder while loading and the notice for an empty list', () => {
       const answer = new Subject<PagedList<Initiative>>();
       const { fixture, element } = setup('1', [answer]);
