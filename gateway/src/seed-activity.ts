@@ -48,12 +48,14 @@ const readJson = (dir: string, file: string) => JSON.parse(readFileSync(join(dir
 export function readActivitySeed(dir: string): ActivitySeed {
   const institutions = readJson(dir, 'institutions.json');
   const initiatives = readJson(dir, 'initiatives.json');
+  // The wall's bulk comes after the hand-made records, which keep their places.
+  const wall = readJson(dir, 'wall-initiatives.json');
   const participations = readJson(dir, 'participations.json');
   const sectors = readJson(dir, 'sectors.json');
   return {
     institutions: institutions.institutions,
     staff: institutions.staff,
-    initiatives: initiatives.initiatives,
+    initiatives: [...initiatives.initiatives, ...wall.initiatives],
     events: initiatives.events,
     chats: initiatives.chats,
     userEvents: participations.userEvents,
