@@ -11,10 +11,13 @@ export class ProfileProvider {
   readonly apiUrl_V1 = 'users/1.0.0/';
   private readonly http = inject(HttpClient);
   private readonly profile = new BehaviorSubject<UserProfile | null>(null);
+  private readonly loadFailure = new BehaviorSubject<boolean>(false);
   // Answers are published in the order their requests were sent; a sign-out drops those still on their way.
   private readonly answers = new AnswerOrder();
 
   readonly profileState$ = this.profile.asObservable();
+  /** True once the latest profile load failed, until a profile arrives or the user signs out. */
+  readonly profileLoadFailed$ = this.loadFailure.asObservable();
 
   get currentProfile(): UserProfile | null {
     return this.profile.value;
@@ -27,7 +30,21 @@ export class ProfileProvider {
 
   /** Fetches the profile into the store. */
   load(): Observable<UserProfile> {
-    return this.publishing(() => this.get('Rol,Location,Institution'));
+    return defer(() => {
+      const order = this.answers.next();
+      return this.get('Rol,Location,Institution').pipe(
+        tap({
+          next: (profile) => {
+            if (!this.answers.accept(order)) return;
+            this.loadFailure.next(false);
+            this.profile.next(profile);
+          },
+          error: () => {
+            if (this.answers.accept(order) && !this.profile.value) this.loadFailure.next(true);
+          },
+        }),
+      );
+    });
   }
 
   /** Signed out: empties the store. */
@@ -38,6 +55,7 @@ export class ProfileProvider {
   clean(): void {
     this.answers.dropPending();
     this.profile.next(null);
+    this.loadFailure.next(false);
   }
 
   /** Sign-up; the answer is not stored. */
