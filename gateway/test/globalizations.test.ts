@@ -55,6 +55,7 @@ describe('server texts', () => {
       'INITIATIVES.MY_PROPOSALS': 'My proposals',
       'BUTTONS.LOGIN': 'Sign in',
       'BUTTONS.TO_REGISTER': 'Sign up',
+      'BUTTONS.NEW_INITIATIVE': 'Start an initiative',
     });
     const titles = ['es-ES', 'it-IT', 'pt-PT'].map((lang) => textsOf(list, lang)['HOME.TITLE']);
     assert.deepEqual(titles, ['Muro solidario', 'Bacheca solidale', 'Mural solidário']);

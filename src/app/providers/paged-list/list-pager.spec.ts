@@ -146,13 +146,15 @@ describe('ListPager', () => {
     expect(ids()).toEqual(['b', 'a', 'c']);
   });
 
-  it('cancel drops the request on its way', () => {
-    const { pager, requests, ids } = setup();
+  it('cancel drops the answer on its way and lets the next scroll ask again', () => {
+    const { pager, requests, answer, ids } = setup();
     pager.reload();
+    answer(0, rows('a'));
+    pager.more();
     pager.cancel();
-    requests[0].answer.next(rows('late'));
-    expect(ids()).toEqual([]);
-    expect(pager.loading()).toBe(false);
-    expect(requests[0].answer.observed).toBe(false);
+    answer(1, rows('late'));
+    expect(ids()).toEqual(['a']);
+    pager.more();
+    expect(requests.map((r) => r.page)).toEqual([1, 2, 2]);
   });
 });

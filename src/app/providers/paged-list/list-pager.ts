@@ -1,5 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
-import { Observable, Subscription } from 'rxjs';
+import { Observable } from 'rxjs';
 import { AnswerOrder } from '../answer-order';
 
 /** The infinite-scroll or pull-to-refresh control that asked for a page; it spins until completed. */
@@ -31,7 +31,7 @@ export class ListPager<T> {
   private readonly lastPageSeen = signal(false);
   private readonly answered = signal(false);
   private readonly order = new AnswerOrder();
-  private inFlight: { subscription: Subscription; control?: PageControl } | null = null;
+  private inFlight: { control?: PageControl } | null = null;
   private keys = new Set<string>();
   private loadedPage = 0;
   private latest = 0;
@@ -84,14 +84,14 @@ export class ListPager<T> {
     this.itemList.set(items);
   }
 
-  /** Drops whatever is on its way; for a screen that is left. */
+  /**
+   * Drops whatever is on its way; for a new first page or a screen that is left. The request itself runs to its
+   * end, so the server sees no aborted calls; only its answer is ignored.
+   */
   cancel(): void {
     this.order.dropPending();
-    if (this.inFlight) {
-      this.inFlight.subscription.unsubscribe();
-      void this.inFlight.control?.complete();
-      this.inFlight = null;
-    }
+    void this.inFlight?.control?.complete();
+    this.inFlight = null;
     this.firstPageLoading.set(false);
   }
 
@@ -104,9 +104,8 @@ export class ListPager<T> {
       if (page === 1) this.firstPageLoading.set(false);
       void control?.complete();
     };
-    const flight = { subscription: new Subscription(), control };
-    this.inFlight = flight;
-    flight.subscription = this.options.load(page, this.pageSize).subscribe({
+    this.inFlight = { control };
+    this.options.load(page, this.pageSize).subscribe({
       next: (records) => {
         if (!this.order.accept(order)) return;
         finish();
