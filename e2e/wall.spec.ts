@@ -1,8 +1,8 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { homePage, openApp } from './helpers/app';
-import { DEMO_PASSWORD, appText, signIn, untilOverlayEvent } from './helpers/auth';
+import { DEMO_PASSWORD, appText, signIn, signInButton, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
-import { LoggedRequest, loggedRequests } from './helpers/gateway';
+import { LoggedRequest, injectFault, loggedRequests } from './helpers/gateway';
 
 const LIST = '/api/initiatives/1.0.0/initiatives';
 const COUNT = '/api/initiatives/1.0.0/initiatives/count';
@@ -189,5 +189,18 @@ test.describe('The wall', () => {
     await openApp(page);
     await homePage(page).getByTestId('filter').click();
     await expect(page.locator('ion-toast')).toContainText(await appText(page, 'HOME.NOT-AVAILABLE-YET'));
+  });
+
+  test('a signed-in launch whose profile cannot be loaded opens the wall as signed out and says so', async ({ page, request }) => {
+    await rememberPosition(page);
+    await openApp(page);
+    await signIn(page);
+    await injectFault(request, { path: '/api/users/1.0.0/profile', method: 'GET', status: 500, times: 20 });
+    await openApp(page);
+    await expect(page.locator('ion-toast')).toContainText(await appText(page, 'HOME.PROFILE-FAILED'));
+    await expect(cards(page)).toHaveCount(10);
+    await expect(signInButton(page)).toBeVisible();
+    await expect(homePage(page).getByTestId('segments')).toHaveCount(0);
+    expect((await wallRequests(request)).at(-1)!.query).not.toHaveProperty('excludeInstitutionUuids');
   });
 });
