@@ -200,7 +200,8 @@ describe('HomePage', () => {
       const { lists, gfunctions, storage } = setup();
       await vi.waitFor(() => expect(lists).toHaveLength(1));
       expect(gfunctions.presentToast).toHaveBeenCalledWith('HOME.NOT-AVAILABLE-YET', 2000, 'bottom');
-      expect(storage.local.get(OPEN_MODAL_KEY)).toBe('true');
+      // Offered again at the next first run rather than marked as shown.
+      expect(storage.local.get(OPEN_MODAL_KEY)).toBeNull();
       expect(lists[0].filter).toMatchObject({ latitude: 0, longitude: 0, institutionUuids: '' });
       expect('excludeInstitutionUuids' in lists[0].filter && lists[0].filter.excludeInstitutionUuids !== undefined).toBe(false);
     });

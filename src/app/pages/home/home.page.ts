@@ -397,9 +397,9 @@ export class HomePage {
   async openMapModal(): Promise<void> {
     this.storage.local.set(OPEN_MODAL_KEY, 'true');
     const place = await pickFirstPlace(this.modalCtrl, this.gfunctions);
+    this.storage.local.remove(OPEN_MODAL_KEY);
     if (this.destroyed) return;
     if (place) {
-      this.storage.local.remove(OPEN_MODAL_KEY);
       this.geolocation.setLocation(place.latitude, place.longitude);
       this.initFilter();
       Object.assign(this.filter, { latitude: place.latitude, longitude: place.longitude, address: place.address ?? '' });
