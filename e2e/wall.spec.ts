@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { homePage, openApp } from './helpers/app';
-import { DEMO_PASSWORD, appText, signIn, signInButton, untilOverlayEvent } from './helpers/auth';
+import { ANA, DEMO_PASSWORD, appText, loginModal, signIn, signInButton, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { LoggedRequest, injectFault, loggedRequests } from './helpers/gateway';
 
@@ -202,5 +202,16 @@ test.describe('The wall', () => {
     await expect(signInButton(page)).toBeVisible();
     await expect(homePage(page).getByTestId('segments')).toHaveCount(0);
     expect((await wallRequests(request)).at(-1)!.query).not.toHaveProperty('excludeInstitutionUuids');
+  });
+
+  test('signed out, the create button asks for sign-in first, then opens the create page', async ({ page }) => {
+    await rememberPosition(page);
+    await openApp(page);
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => homePage(page).getByTestId('new-initiative').click());
+    await submitSignIn(page, ANA.email, DEMO_PASSWORD);
+    await expect(loginModal(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/initiative-create$/);
+    await page.goBack();
+    await expect(signedInUser(page)).toHaveText(ANA.fullName);
   });
 });
