@@ -214,4 +214,16 @@ test.describe('The wall', () => {
     await page.goBack();
     await expect(signedInUser(page)).toHaveText(ANA.fullName);
   });
+
+  test('a wall that could not load says so and loads on retry', async ({ page, request }) => {
+    await rememberPosition(page);
+    await injectFault(request, { path: LIST, method: 'GET', status: 503, times: 1 });
+    await openApp(page);
+    const failure = homePage(page).getByTestId('list-error');
+    await expect(failure).toContainText(await appText(page, 'GLOBALS.LOAD-ERROR'));
+    await expect(homePage(page).getByTestId('no-initiatives')).toHaveCount(0);
+    await failure.getByTestId('retry').click();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(failure).toHaveCount(0);
+  });
 });
