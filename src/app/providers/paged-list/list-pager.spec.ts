@@ -66,7 +66,7 @@ describe('ListPager', () => {
   });
 
   it('drops the answers of requests that a newer first page overtook, and completes their controls', () => {
-    const { pager, requests, answer, ids } = setup();
+    const { pager, answer, ids } = setup();
     pager.reload();
     answer(0, rows('a'));
     const scroll = { complete: vi.fn() };
