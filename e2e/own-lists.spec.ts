@@ -32,9 +32,7 @@ async function swipeRight(card: Locator): Promise<void> {
 }
 
 test.describe('Own initiative lists', () => {
-  test.beforeEach(async ({ page, appProblems }) => {
-    // The media host holds the picture of SDG 1 only so far; the other SDG pictures are still to come.
-    appProblems.allowRequest(/\/CorporatesMedia\/General\/Categories\/([2-9]|1[0-7])\.svg$/, 404);
+  test.beforeEach(async ({ page }) => {
     await openApp(page);
     await signIn(page);
   });
@@ -83,8 +81,8 @@ test.describe('Own initiative lists', () => {
     await expect(alert).toContainText(await appText(page, 'CONSTS.SERVER-ERRORS.GENERAL'));
     await alert.getByRole('button').click();
 
-    const failed = listPage(page).getByTestId('load-failed');
-    await expect(failed).toContainText(await appText(page, 'CONSTS.SERVER-ERRORS.GENERAL'));
+    const failed = listPage(page).getByTestId('list-error');
+    await expect(failed).toContainText(await appText(page, 'GLOBALS.LOAD-ERROR'));
     await expect(listPage(page).getByTestId('no-data')).toHaveCount(0);
     await failed.getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.TRY-AGAIN') }).click();
     await expect(cards(page)).toHaveCount(3);

@@ -53,8 +53,6 @@ test.describe('Signing in with e-mail and password', () => {
 
   test('signing in loads the profile once, and a renewal reloads none of the user\'s data', async ({ page, request, appProblems }) => {
     appProblems.allowRequest(/\/api\/initiatives\/1\.0\.0\//, 401);
-    // The media host holds the picture of SDG 1 only so far; the other SDG pictures are still to come.
-    appProblems.allowRequest(/\/CorporatesMedia\/General\/Categories\/([2-9]|1[0-7])\.svg$/, 404);
     await setSettings(request, { accessTokenTtlMs: 1500 });
     await openApp(page);
     await signIn(page);
@@ -159,7 +157,6 @@ test.describe('Signing in with e-mail and password', () => {
 test.describe('A session the gateway ends', () => {
   test('is ended at the gateway too, and the next start tells the user', async ({ page, request, appProblems }) => {
     appProblems.allowRequest('/api/initiatives/1.0.0/', 401);
-    appProblems.allowRequest(/\/CorporatesMedia\/General\/Categories\/([2-9]|1[0-7])\.svg$/, 404);
     await setSettings(request, { accessTokenTtlMs: 1500 });
     await openApp(page);
     await signIn(page);

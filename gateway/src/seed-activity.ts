@@ -44,6 +44,7 @@ export interface ActivitySeed {
 
 export function readActivitySeed(dir: string): ActivitySeed {
   const institutions = readJson(dir, 'institutions.json');
+  // Each area's records come after the hand-made ones, which keep their places.
   const initiatives = readSeedParts(dir, 'initiatives.json');
   const participations = readSeedParts(dir, 'participations.json');
   const sectors = readJson(dir, 'sectors.json');

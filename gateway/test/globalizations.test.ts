@@ -64,6 +64,7 @@ describe('server texts', () => {
       'INPUTS.TRAINING_HOURS': 'Training',
       'BUTTONS.MY_PARTICIPATION': 'My participation',
       'BUTTONS.SEE_EVENTS': 'See events',
+      'BUTTONS.NEW_INITIATIVE': 'Start an initiative',
     });
     const titles = ['es-ES', 'it-IT', 'pt-PT'].map((lang) => textsOf(list, lang)['HOME.TITLE']);
     assert.deepEqual(titles, ['Muro solidario', 'Bacheca solidale', 'Mural solidário']);

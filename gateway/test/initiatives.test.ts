@@ -23,6 +23,8 @@ const WALL = {
   address: '',
 };
 
+const HAND_MADE = '2b6c8d00-';
+
 const ALL_ON_WALL = ['I03', 'I07', 'I01', 'I08', 'I02', 'I13', 'I05', 'I06'];
 
 describe('initiative lists', () => {
@@ -41,14 +43,15 @@ describe('initiative lists', () => {
     assert.equal(res.statusCode, 200, res.body);
     return res.json().list;
   }
-  const shorts = (items: Listed[]) => items.map((item) => short(item.uuid));
+  // The hand-made records; the wall's bulk seed is checked on its own below.
+  const shorts = (items: Listed[]) => items.filter((item) => item.uuid.startsWith(HAND_MADE)).map((item) => short(item.uuid));
 
   test('the wall shows published initiatives that run or are to come, to everyone', async () => {
     for (const token of [undefined, tokens.ana]) {
-      const res = await call(app, `${INITIATIVES}?${qs(WALL)}`, { token });
+      const res = await call(app, `${INITIATIVES}?${qs({ ...WALL, records: 100 })}`, { token });
       assert.equal(res.statusCode, 200);
       const answer = res.json();
-      assert.deepEqual(answer.pagination, { pag: 1, records: 10 });
+      assert.deepEqual(answer.pagination, { pag: 1, records: 100 });
       assert.deepEqual(shorts(answer.list), ALL_ON_WALL);
       for (const item of answer.list as Listed[]) {
         // The card needs the owner with its institution and the participations, and nothing else nested.
@@ -81,7 +84,7 @@ describe('initiative lists', () => {
       ['one organizer, any state, no list kind', { mineListType: null, institutionUuid: institution(2) }, ['I10', 'I01']],
     ];
     for (const [name, params, expected] of cases) {
-      assert.deepEqual(shorts(await list({ ...WALL, records: 20, ...params })), expected, name);
+      assert.deepEqual(shorts(await list({ ...WALL, records: 100, ...params })), expected, name);
     }
   });
 
@@ -92,20 +95,54 @@ describe('initiative lists', () => {
       [{ sortName: 'dateend' }, ['I08', 'I01', 'I02', 'I13', 'I05', 'I03', 'I06', 'I07']],
       [{ sortName: 'dateStart', sortDirection: 'DESC' }, [...ALL_ON_WALL].reverse()],
     ];
-    for (const [params, expected] of cases) assert.deepEqual(shorts(await list({ ...WALL, ...params })), expected, JSON.stringify(params));
+    for (const [params, expected] of cases) assert.deepEqual(shorts(await list({ ...WALL, records: 100, ...params })), expected, JSON.stringify(params));
   });
 
-  test('pages run until an empty list; the count ignores the page', async () => {
-    const pages: string[][] = [];
-    for (let pag = 1; pag <= 4; pag++) {
-      const res = await call(app, `${INITIATIVES}?${qs({ ...WALL, pag, records: 3 })}`);
+  test('pages run until an empty list, each record on one page; the count ignores the page', async () => {
+    const whole = await list({ ...WALL, records: 100 });
+    const pages: Listed[][] = [];
+    for (let pag = 1; pag <= 20; pag++) {
+      const res = await call(app, `${INITIATIVES}?${qs({ ...WALL, pag })}`);
       assert.equal(res.json().pagination.pag, pag);
-      pages.push(shorts(res.json().list));
+      pages.push(res.json().list);
+      if (!res.json().list.length) break;
     }
-    assert.deepEqual(pages.map((page) => page.length), [3, 3, 2, 0]);
-    assert.deepEqual(pages.flat(), ALL_ON_WALL);
-    const count = await call(app, `${INITIATIVES}/count?${qs({ ...WALL, pag: 2, records: 3, distance: 20 })}`);
-    assert.deepEqual(count.json(), { count: 4 });
+    assert.equal(pages.at(-1)!.length, 0);
+    assert.ok(pages.slice(0, -2).every((page) => page.length === 10));
+    assert.deepEqual(pages.flat().map((item) => item.uuid), whole.map((item) => item.uuid));
+    for (const params of [{}, { distance: 20 }]) {
+      const count = await call(app, `${INITIATIVES}/count?${qs({ ...WALL, pag: 2, records: 3, ...params })}`);
+      assert.deepEqual(count.json(), { count: (await list({ ...WALL, records: 100, ...params })).length }, JSON.stringify(params));
+    }
+  });
+
+  test('the wall has several pages of initiatives near València, over many SDGs and organizers', async () => {
+    const near = await list({ ...WALL, records: 100 });
+    assert.ok(near.length >= 60, `${near.length} on the wall`);
+    const sdgs = new Set(near.flatMap((item) => String(item.categories).split(',')));
+    assert.equal(sdgs.size, 17);
+    const organizers = new Set(near.map((item) => (item.user as { institution?: { uuid: string } | null }).institution?.uuid ?? 'none'));
+    assert.ok(organizers.size >= 8, `${organizers.size} organizers`);
+    // Starting dates come in the order asked for, across weeks.
+    const starts = near.map((item) => Date.parse(String(item.dateStart)));
+    assert.deepEqual(starts, [...starts].sort((a, b) => a - b));
+    assert.ok(starts.at(-1)! - starts[0] > 60 * 24 * 3600_000);
+    // Initiatives further than 200 km stay off a wall at València and come back without a position.
+    const everywhere = await list({ ...WALL, records: 100, latitude: 0, longitude: 0 });
+    assert.ok(everywhere.length > near.length);
+  });
+
+  test('the related and global segments split the wall, for lists and counts alike', async () => {
+    const related = `${institution(1)},${institution(2)},${institution(3)}`;
+    const count = async (params: Record<string, unknown>) => (await call(app, `${INITIATIVES}/count?${qs({ ...WALL, ...params })}`)).json().count;
+    const inRelated = await list({ ...WALL, records: 100, institutionUuids: related, excludeInstitutionUuids: '' });
+    const inGlobal = await list({ ...WALL, records: 100, institutionUuids: '', excludeInstitutionUuids: related });
+    assert.ok(inRelated.length > 10 && inGlobal.length > 10);
+    const ids = new Set(inRelated.map((item) => item.uuid));
+    assert.ok(inGlobal.every((item) => !ids.has(item.uuid)));
+    assert.equal(inRelated.length + inGlobal.length, await count({}));
+    assert.equal(await count({ institutionUuids: related }), inRelated.length);
+    assert.equal(await count({ excludeInstitutionUuids: related }), inGlobal.length);
   });
 
   test('bad query values are refused, in lists and counts', async () => {

@@ -49,6 +49,7 @@ import { AppInfoAdapter } from './platform/app-info.adapter';
 import { BadgeAdapter } from './platform/badge.adapter';
 import { BundleUpdateAdapter } from './platform/bundle-update.adapter';
 import { DeepLinkAdapter } from './platform/deep-link.adapter';
+import { ShareLinkInbox } from './providers/share-link/share-link-inbox';
 import { DialogAdapter } from './platform/dialog.adapter';
 import { KeyboardAdapter } from './platform/keyboard.adapter';
 import { NetworkAdapter } from './platform/network.adapter';
@@ -112,6 +113,7 @@ export class AppComponent {
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly network = inject(NetworkAdapter);
   private readonly deepLinks = inject(DeepLinkAdapter);
+  private readonly shareLinks = inject(ShareLinkInbox);
   private readonly dialog = inject(DialogAdapter);
   private readonly auth = inject(AuthenticationProvider);
   private readonly config = inject(ConfigProvider);
@@ -611,7 +613,7 @@ export class AppComponent {
       const path = safePath(url);
       const uuid = path?.split('/')[2];
       if (path && /^\/share\/[^/]+\/?$/.test(path) && isUuid(uuid)) {
-        this.storage.session.set('deepLinkUuid', uuid);
+        this.shareLinks.arrived(uuid);
         void this.nav.navigateForward(['/initiative', uuid], { state: { initiativeUuid: uuid } });
         console.log('Successfully matched route');
       } else {

@@ -1,52 +1,464 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../../ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { RegisterComponent } from '../../components/register/register.component';
+import { ModalController } from '../../ionic/root-controllers';
 import { AppConfiguration } from '../../models/configuration';
+import { CountResult, Initiative, InitiativeFilter, PagedList, UserEvent } from '../../models/initiative';
+import { UserRelationInstitution } from '../../models/institution';
+import { UserProfile } from '../../models/user-profile';
+import { GeocodeAnswer, ReverseGeocoderAdapter } from '../../platform/reverse-geocoder.adapter';
+import { StorageService } from '../../platform/storage.service';
 import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
+import { CorporateProvider } from '../../providers/corporate/corporate.provider';
+import { EventProvider } from '../../providers/event/event.provider';
+import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { InitiativeProvider } from '../../providers/initiative/initiative.provider';
+import { MenuInfoProvider } from '../../providers/menu-info/menu-info.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { HomePage } from './home.page';
+import { SHARE_LINK_KEY } from '../../providers/share-link/share-link-inbox';
+import { UserEventProvider } from '../../providers/user-event/user-event.provider';
+import { UserRelationInstitutionProvider } from '../../providers/user-relation-institution/user-relation-institution.provider';
+import { MemoryStorageService } from '../../../testing/fakes';
+import { GEOCODE_ATTEMPTS, HomePage, OPEN_MODAL_KEY, SHARE_LINK_DELAY_MS } from './home.page';
 
-describe('HomePage sign-up button', () => {
-  let createModal: ReturnType<typeof vi.fn>;
-  let present: ReturnType<typeof vi.fn>;
+const VALENCIA = { latitude: 39.47, longitude: -0.376 };
+const ANA: UserProfile = { uuid: 'user-ana', name: 'Ana', surname: 'García', email: 'ana@fenra.example' };
+const relation = (institutionUuid: string, status = 3): UserRelationInstitution => ({ uuid: `rel-${institutionUuid}`, institutionUuid, institution: { uuid: institutionUuid }, status }) as UserRelationInstitution;
+const item = (n: number, more: Partial<Initiative> = {}): Initiative => ({ uuid: `uuid-${n}`, title: `Initiative ${n}`, ...more });
+const SHARED = '2b6c8d00-0000-4000-8000-000000000001';
 
-  function render(config: AppConfiguration | null, token: string | null = null) {
-    present = vi.fn(() => Promise.resolve());
-    createModal = vi.fn(() => Promise.resolve({ present }));
-    TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService(),
-        { provide: AuthenticationProvider, useValue: { authState$: new BehaviorSubject(token), isLogged: () => token !== null } },
-        { provide: ProfileProvider, useValue: { profileState$: new BehaviorSubject(null) } },
-        { provide: ConfigProvider, useValue: { configState$: new BehaviorSubject(config) } },
-        { provide: GfunctionsProvider, useValue: {} },
-        { provide: ModalController, useValue: { create: createModal } },
-        { provide: NavController, useValue: {} },
-      ],
-    });
-    const fixture = TestBed.createComponent(HomePage);
+interface Options {
+  token?: string | null;
+  profile?: UserProfile | null;
+  relations?: UserRelationInstitution[] | null;
+  position?: { latitude: number; longitude: number } | null;
+  config?: AppConfiguration | null;
+  maps?: 'ready' | 'loading' | 'absent';
+  geocode?: (latitude: number, longitude: number) => Promise<GeocodeAnswer>;
+  userEvents?: UserEvent[];
+  stored?: Record<string, string>;
+  session?: Record<string, string>;
+  url?: string;
+}
+
+function setup(options: Options = {}) {
+  const token = new BehaviorSubject<string | null>(options.token ?? null);
+  const profile = new BehaviorSubject<UserProfile | null>(options.profile ?? null);
+  const profileFailed = new BehaviorSubject(false);
+  const relations = new BehaviorSubject<UserRelationInstitution[] | null>(options.relations ?? null);
+  const position = new BehaviorSubject(options.position ?? null);
+  const todayEvents = new BehaviorSubject<UserEvent[]>([]);
+  const storage = new MemoryStorageService();
+  for (const [key, value] of Object.entries(options.stored ?? {})) storage.local.set(key, value);
+  for (const [key, value] of Object.entries(options.session ?? {})) storage.session.set(key, value);
+
+  const lists: { filter: InitiativeFilter; answer: Subject<PagedList<Initiative>> }[] = [];
+  const counts: { filter: InitiativeFilter; answer: Subject<CountResult> }[] = [];
+  const initiativeProvider = {
+    getList: vi.fn((filter: InitiativeFilter) => {
+      const answer = new Subject<PagedList<Initiative>>();
+      lists.push({ filter: { ...filter }, answer });
+      return answer;
+    }),
+    count: vi.fn((filter: InitiativeFilter) => {
+      const answer = new Subject<CountResult>();
+      counts.push({ filter: { ...filter }, answer });
+      return answer;
+    }),
+  };
+  const gfunctions = { presentToast: vi.fn(() => Promise.resolve({})), openExternal: vi.fn() };
+  const loginModal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({})) };
+  const modalCtrl = { create: vi.fn(() => Promise.resolve(loginModal)) };
+  const nav = { navigateForward: vi.fn((_path: unknown, _extras?: unknown) => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  const geocoder = {
+    availability: vi.fn(() => options.maps ?? 'absent'),
+    geocode: vi.fn(options.geocode ?? (() => Promise.resolve({ status: 'ZERO_RESULTS', results: [] }))),
+  };
+  const eventProvider = { loadParticipantDayEvents: vi.fn() };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: StorageService, useValue: storage },
+      { provide: AuthenticationProvider, useValue: { authState$: token, isLogged: () => token.value !== null, logout: vi.fn() } },
+      {
+        provide: ProfileProvider,
+        useValue: {
+          profileState$: profile,
+          profileLoadFailed$: profileFailed,
+          get currentProfile() {
+            return profile.value;
+          },
+        },
+      },
+      { provide: ConfigProvider, useValue: { configState$: new BehaviorSubject(options.config === undefined ? { NAMESPACE: 'fenra', MULTI_INSTITUTION: true } : options.config) } },
+      { provide: CorporateProvider, useValue: { corporateState$: new BehaviorSubject({ uuid: 'c', name: 'Fenra Demo' }) } },
+      { provide: MenuInfoProvider, useValue: { menuInfoState$: new BehaviorSubject(null) } },
+      { provide: UserRelationInstitutionProvider, useValue: { userRelationInstitutionsState$: relations } },
+      { provide: UserEventProvider, useValue: { todayEvents$: todayEvents, currentMyUserEvents: options.userEvents ?? [] } },
+      { provide: EventProvider, useValue: eventProvider },
+      {
+        provide: GeolocationProvider,
+        useValue: {
+          locationState$: position,
+          get currentLocation() {
+            return position.value;
+          },
+          setLocation: vi.fn(),
+        },
+      },
+      { provide: InitiativeProvider, useValue: initiativeProvider },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: ReverseGeocoderAdapter, useValue: geocoder },
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: NavController, useValue: nav },
+      { provide: Router, useValue: { url: options.url ?? '/home', events: new Subject() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const wall = fixture.componentInstance;
+  const answer = (index: number, ...records: Initiative[]) => {
+    lists[index].answer.next({ pagination: { pag: lists[index].filter.pag }, list: records });
+    lists[index].answer.complete();
     fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="sign-up"]');
-  }
+  };
+  const cards = () => {
+    fixture.detectChanges();
+    return [...element.querySelectorAll('[data-testid="wall-card"] .title')].map((title) => title.textContent?.trim());
+  };
+  const testId = (id: string) => {
+    fixture.detectChanges();
+    return element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  };
+  return { fixture, wall, element, lists, counts, answer, cards, testId, token, profile, profileFailed, relations, position, todayEvents, storage, gfunctions, modalCtrl, loginModal, nav, geocoder, eventProvider };
+}
 
-  it.each<[string, AppConfiguration | null, string | null, boolean]>([
-    ['signed out, sign-up in the app', { EXTERNAL_REGISTER: false }, null, true],
-    ['signed out, the flag absent', {}, null, true],
-    ['signed out, sign-up elsewhere', { EXTERNAL_REGISTER: true }, null, false],
-    ['signed out, no configuration held', null, null, false],
-    ['signed in', { EXTERNAL_REGISTER: false }, 'token', false],
-  ])('%s: shown %s', (_case, config, token, shown) => {
-    expect(render(config, token) !== null).toBe(shown);
+describe('HomePage', () => {
+  describe('queries', () => {
+    it('signed out with a stored position: one first request with the position, keys in their order', () => {
+      const { lists } = setup({ position: VALENCIA });
+      expect(lists).toHaveLength(1);
+      expect(Object.entries(lists[0].filter).filter(([, value]) => value !== undefined)).toEqual([
+        ['pag', 1],
+        ['records', 10],
+        ['distance', 200],
+        ['sortName', 'datestart'],
+        ['sortDirection', 'asc'],
+        ['latitude', VALENCIA.latitude],
+        ['longitude', VALENCIA.longitude],
+        ['includes', 'User.Institution'],
+        ['mineListType', 13],
+        ['address', ''],
+        ['institutionUuids', ''],
+      ]);
+    });
+
+    it('once the reverse geocoding finds the address, asks for page 1 again with it and shows the filter dot', async () => {
+      const geocode = vi.fn(() => Promise.resolve({ status: 'OK', results: [{ formatted_address: 'València, Spain' }] }));
+      const { lists, testId } = setup({ position: VALENCIA, maps: 'ready', geocode });
+      await vi.waitFor(() => expect(lists).toHaveLength(2));
+      expect(geocode).toHaveBeenCalledWith(VALENCIA.latitude, VALENCIA.longitude);
+      expect(lists[1].filter).toMatchObject({ pag: 1, latitude: VALENCIA.latitude, address: 'València, Spain' });
+      expect(testId('filter-dot')).not.toBeNull();
+    });
+
+    it('retries the geocoding a bounded number of times while the maps script loads, then uses the position without address', () => {
+      vi.useFakeTimers();
+      try {
+        const { lists, geocoder } = setup({ position: VALENCIA, maps: 'loading' });
+        vi.advanceTimersByTime(GEOCODE_ATTEMPTS * 500 * 3);
+        expect(geocoder.availability).toHaveBeenCalledTimes(GEOCODE_ATTEMPTS);
+        expect(lists).toHaveLength(1);
+        expect(lists[0].filter).toMatchObject({ latitude: VALENCIA.latitude, address: '' });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('stops retrying the geocoding once the wall is left', () => {
+      vi.useFakeTimers();
+      try {
+        const { fixture, geocoder } = setup({ position: VALENCIA, maps: 'loading' });
+        vi.advanceTimersByTime(1000);
+        const tries = geocoder.availability.mock.calls.length;
+        fixture.destroy();
+        vi.advanceTimersByTime(20_000);
+        expect(geocoder.availability).toHaveBeenCalledTimes(tries);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('first run signed out without a position offers the place prompt, which says it is not there yet, then loads', async () => {
+      const { lists, gfunctions, storage } = setup();
+      await vi.waitFor(() => expect(lists).toHaveLength(1));
+      expect(gfunctions.presentToast).toHaveBeenCalledWith('HOME.NOT-AVAILABLE-YET', 2000, 'bottom');
+      // Offered again at the next first run rather than marked as shown.
+      expect(storage.local.get(OPEN_MODAL_KEY)).toBeNull();
+      expect(lists[0].filter).toMatchObject({ latitude: 0, longitude: 0, institutionUuids: '' });
+      expect('excludeInstitutionUuids' in lists[0].filter && lists[0].filter.excludeInstitutionUuids !== undefined).toBe(false);
+    });
+
+    it('an earlier run that left the prompt open opens the wall without offering it again', () => {
+      const { lists, gfunctions } = setup({ stored: { [OPEN_MODAL_KEY]: 'true' } });
+      expect(lists).toHaveLength(1);
+      expect(gfunctions.presentToast).not.toHaveBeenCalled();
+    });
   });
 
-  it('opens the sign-up modal', async () => {
-    render({ EXTERNAL_REGISTER: false })!.click();
-    await vi.waitFor(() => expect(createModal).toHaveBeenCalledWith({ component: RegisterComponent }));
-    expect(present).toHaveBeenCalled();
+  describe('segments and counts', () => {
+    const signedIn = (more: Options = {}) =>
+      setup({ token: 't', profile: ANA, relations: [relation('inst-1'), relation('inst-2', 2)], position: VALENCIA, ...more });
+
+    it('a user with relations gets the related segment first, with both counts over the same filter', () => {
+      const { lists, counts, testId } = signedIn();
+      expect(lists).toHaveLength(1);
+      expect(lists[0].filter).toMatchObject({ institutionUuids: 'inst-1,inst-2', excludeInstitutionUuids: '' });
+      expect(counts.map((c) => [c.filter.institutionUuids, c.filter.excludeInstitutionUuids])).toEqual([
+        ['', 'inst-1,inst-2'],
+        ['inst-1,inst-2', ''],
+      ]);
+      expect(counts[0].filter).toMatchObject({ pag: 1, latitude: VALENCIA.latitude, mineListType: 13 });
+      // Badges change only when both counts are in.
+      const reply = (index: number, count: number) => {
+        counts[index].answer.next({ count });
+        counts[index].answer.complete();
+      };
+      reply(0, 50);
+      expect(testId('count-global')!.textContent).toBe('0');
+      reply(1, 12);
+      expect([testId('count-related')!.textContent, testId('count-global')!.textContent]).toEqual(['12', '50']);
+    });
+
+    it.each<[string, Options, { segments: boolean; institutionUuids: string; excluded: string | undefined }]>([
+      ['without MULTI_INSTITUTION: related, no control, no counts', { config: { NAMESPACE: 'fenra', MULTI_INSTITUTION: false } }, { segments: false, institutionUuids: 'inst-1,inst-2', excluded: '' }],
+      ['with an empty relation list: global, exclusions sent empty', { relations: [] }, { segments: false, institutionUuids: '', excluded: '' }],
+    ])('%s', (_case, more, expected) => {
+      const { lists, counts, testId } = signedIn(more);
+      expect(testId('segments') !== null).toBe(expected.segments);
+      expect(counts).toHaveLength(0);
+      expect([lists[0].filter.institutionUuids, lists[0].filter.excludeInstitutionUuids]).toEqual([expected.institutionUuids, expected.excluded]);
+    });
+
+    it('an empty first related page switches to global once; later an empty related page shows the empty text', () => {
+      const { wall, lists, answer, testId } = signedIn();
+      answer(0);
+      expect(wall.segment()).toBe('global');
+      expect(lists[1].filter).toMatchObject({ institutionUuids: '', excludeInstitutionUuids: 'inst-1,inst-2' });
+      answer(1, item(1));
+      wall.chooseSegment('related');
+      answer(2);
+      expect(wall.segment()).toBe('related');
+      expect(testId('no-initiatives')!.textContent).toContain('INITIATIVE.GENERAL.NO-INITIATIVES-GENERAL');
+    });
+
+    it("holds the user's choice of segment when a store publishes again", () => {
+      const { wall, lists, answer, relations, profile } = signedIn();
+      answer(0, item(1));
+      wall.chooseSegment('global');
+      answer(1, item(2));
+      relations.next([relation('inst-1'), relation('inst-2', 2), relation('inst-3')]);
+      profile.next({ ...ANA });
+      expect(wall.segment()).toBe('global');
+      expect(lists.at(-1)!.filter).toMatchObject({ institutionUuids: '', excludeInstitutionUuids: 'inst-1,inst-2,inst-3' });
+    });
+
+    it('drops the answer of a segment that the user left before it came', () => {
+      const { wall, lists, answer, cards } = signedIn();
+      answer(0, item(1));
+      wall.chooseSegment('global');
+      wall.chooseSegment('related');
+      answer(2, item(3));
+      answer(1, item(2));
+      expect(cards()).toEqual(['Initiative 3']);
+      expect(lists).toHaveLength(3);
+    });
+
+    it('a store value that changes nothing in the query does not reload the list', () => {
+      const { lists, answer, profile, position } = signedIn();
+      answer(0, item(1));
+      profile.next({ ...ANA });
+      position.next({ ...VALENCIA });
+      expect(lists).toHaveLength(1);
+    });
+
+    it('marks each card with the first participation of the user in that initiative', () => {
+      const userEvents = [
+        { uuid: 'ue-1', status: 2, event: { uuid: 'e-1', initiative: { uuid: 'uuid-1' } } },
+        { uuid: 'ue-2', status: 1, event: { uuid: 'e-2', initiative: { uuid: 'uuid-1' } } },
+        { uuid: 'ue-3', status: 3, event: { uuid: 'e-3', initiative: { uuid: 'uuid-2' } } },
+      ] as UserEvent[];
+      const { wall, answer } = signedIn({ userEvents, relations: [] });
+      answer(0, item(1), item(2), item(3));
+      expect(wall.initiativeList().map((initiative) => initiative.userEventStatus)).toEqual([2, 3, undefined]);
+    });
+  });
+
+  describe('paging and failures', () => {
+    it('asks for the next page on scrolling, merges by uuid and stops after an empty page', () => {
+      const { wall, lists, answer, cards, testId } = setup({ position: VALENCIA });
+      answer(0, item(1), item(2));
+      const control = { complete: vi.fn() };
+      wall.lazyLoad(control);
+      answer(1, item(2), item(3));
+      expect(control.complete).toHaveBeenCalled();
+      expect(cards()).toEqual(['Initiative 1', 'Initiative 2', 'Initiative 3']);
+      wall.lazyLoad(control);
+      answer(2);
+      expect(lists.map((l) => l.filter.pag)).toEqual([1, 2, 3]);
+      expect(testId('infinite-scroll')!.hasAttribute('disabled') || (testId('infinite-scroll') as unknown as { disabled: boolean }).disabled).toBe(true);
+    });
+
+    it('after a failed first page shows the error with a retry, not the empty text', () => {
+      const { lists, testId, fixture } = setup({ position: VALENCIA });
+      lists[0].answer.error(new Error('down'));
+      expect(testId('no-initiatives')).toBeNull();
+      testId('retry')!.click();
+      fixture.detectChanges();
+      expect(lists.map((l) => l.filter.pag)).toEqual([1, 1]);
+    });
+
+    it('asks again for a page that failed rather than skipping it', () => {
+      const { wall, lists, answer, cards } = setup({ position: VALENCIA });
+      answer(0, item(1));
+      wall.lazyLoad({ complete: vi.fn() });
+      lists[1].answer.error(new Error('down'));
+      wall.lazyLoad({ complete: vi.fn() });
+      answer(2, item(2));
+      expect(lists.map((l) => l.filter.pag)).toEqual([1, 2, 2]);
+      expect(cards()).toEqual(['Initiative 1', 'Initiative 2']);
+    });
+
+    it('pull to refresh starts again from page 1 and holds the control until the answer', () => {
+      const { wall, lists, answer, cards } = setup({ position: VALENCIA });
+      answer(0, item(1));
+      const refresher = { complete: vi.fn() };
+      wall.loadInitiatives(refresher, 'init-top');
+      expect(refresher.complete).not.toHaveBeenCalled();
+      answer(1, item(9), item(1));
+      expect(refresher.complete).toHaveBeenCalled();
+      expect(lists[1].filter.pag).toBe(1);
+      expect(cards()).toEqual(['Initiative 9', 'Initiative 1']);
+    });
+
+    it('a profile that cannot be loaded opens the wall as signed out and says so', () => {
+      const { lists, profileFailed, gfunctions, testId } = setup({ token: 't', position: VALENCIA });
+      expect(lists).toHaveLength(0);
+      expect(testId('placeholder')).toBeNull();
+      profileFailed.next(true);
+      expect(gfunctions.presentToast).toHaveBeenCalledWith('HOME.PROFILE-FAILED', 4000, 'bottom');
+      expect(lists).toHaveLength(1);
+      expect(lists[0].filter.excludeInstitutionUuids).toBeUndefined();
+      expect(testId('chats')).toBeNull();
+    });
+  });
+
+  describe('filter', () => {
+    it.each<[string, 'apply' | 'reset' | 'close', boolean, Partial<InitiativeFilter>]>([
+      ['apply takes the edited filter from page 1 and shows the dot', 'apply', true, { search: 'playa', distance: 50, pag: 1 }],
+      ['reset clears what the user set and the dot', 'reset', false, { search: undefined, distance: 200, latitude: 0, address: '' }],
+    ])('%s', (_case, role, dot, expected) => {
+      const { wall, lists, answer, testId } = setup({ position: VALENCIA });
+      answer(0, item(1));
+      wall.applyFilterResult({ role: 'apply', filter: { ...wall.filter, search: 'playa', distance: 50, pag: 4 } });
+      if (role === 'reset') wall.applyFilterResult({ role: 'reset' });
+      expect(lists.at(-1)!.filter).toMatchObject(expected);
+      expect(testId('filter-dot') !== null).toBe(dot);
+    });
+
+    it('close drops the edits made in the modal', () => {
+      const { wall, lists } = setup({ position: VALENCIA });
+      wall.applyFilterResult({ role: 'close', filter: { ...wall.filter, search: 'x' } });
+      wall.lazyLoad({ complete: vi.fn() });
+      expect(wall.filter.search).toBeUndefined();
+      expect(lists).toHaveLength(1);
+    });
+
+    it('the filter button says the filter is not there yet and changes nothing', async () => {
+      const { wall, lists, gfunctions, testId } = setup({ position: VALENCIA });
+      testId('filter')!.click();
+      await vi.waitFor(() => expect(gfunctions.presentToast).toHaveBeenCalledWith('HOME.NOT-AVAILABLE-YET', 2000, 'bottom'));
+      expect(wall.filterActive()).toBe(false);
+      expect(lists).toHaveLength(1);
+    });
+
+    it('an empty list under a filter shows the criteria text', () => {
+      const { wall, answer, testId } = setup({ position: VALENCIA });
+      wall.applyFilterResult({ role: 'apply', filter: { ...wall.filter, search: 'none' } });
+      answer(1);
+      expect(testId('no-initiatives')!.textContent).toContain('INITIATIVE.GENERAL.NO-INITIATIVES-CRITERIA');
+    });
+  });
+
+  describe('header, banner, links', () => {
+    it('escapes the user name in the check-in banner', () => {
+      const { todayEvents, testId, nav } = setup({ token: 't', profile: { ...ANA, name: '<img src=x onerror=alert(1)>' }, relations: [] });
+      todayEvents.next([{ uuid: 'ue' }]);
+      const banner = testId('check-in-banner')!;
+      expect(banner.querySelector('img[src="x"]')).toBeNull();
+      banner.click();
+      expect(nav.navigateForward).toHaveBeenCalledWith('/geofencing');
+    });
+
+    it.each([
+      ['signed out', {}, []],
+      ['signed in', { token: 't', profile: ANA, relations: [] }, ['chats', 'notifications']],
+    ])('%s shows the filter and create buttons, and %j', (_case, more: Options, shown: string[]) => {
+      const { testId } = setup({ position: VALENCIA, ...more });
+      expect(['chats', 'notifications', 'filter', 'new-initiative'].filter((id) => testId(id))).toEqual([...shown, 'filter', 'new-initiative']);
+    });
+
+    it('signed out, the create button asks for sign-in first and opens the create page once signed in', async () => {
+      const { wall, modalCtrl, loginModal, nav, token, profile } = setup({ position: VALENCIA });
+      loginModal.onDidDismiss.mockImplementation(() => {
+        token.next('t');
+        profile.next(ANA);
+        return Promise.resolve({});
+      });
+      wall.createNewInitiative();
+      await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/initiative-create'));
+      expect(modalCtrl.create).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, string, boolean]>([
+      ['a stored share link is opened once', '/home', true],
+      ['a share link whose page is on screen is not opened again', `/initiative/${SHARED}`, false],
+    ])('%s', (_case, url, pushed) => {
+      vi.useFakeTimers();
+      try {
+        const { nav, storage } = setup({ position: VALENCIA, session: { [SHARE_LINK_KEY]: SHARED }, url });
+        vi.advanceTimersByTime(SHARE_LINK_DELAY_MS);
+        expect(nav.navigateForward.mock.calls.filter(([path]) => Array.isArray(path) && path[1] === SHARED)).toHaveLength(pushed ? 1 : 0);
+        expect(storage.session.get(SHARE_LINK_KEY)).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  describe('sign-up button', () => {
+    it.each<[string, AppConfiguration | null, string | null, boolean]>([
+      ['signed out, sign-up in the app', { EXTERNAL_REGISTER: false }, null, true],
+      ['signed out, the flag absent', {}, null, true],
+      ['signed out, sign-up elsewhere', { EXTERNAL_REGISTER: true }, null, false],
+      ['signed out, no configuration held', null, null, false],
+      ['signed in', { EXTERNAL_REGISTER: false }, 'token', false],
+    ])('%s: shown %s', (_case, config, token, shown) => {
+      const { testId } = setup({ config, token, profile: token ? ANA : null, relations: [], position: VALENCIA });
+      expect(testId('sign-up') !== null).toBe(shown);
+    });
+
+    it('opens the sign-up modal', async () => {
+      const { testId, modalCtrl } = setup({ config: { EXTERNAL_REGISTER: false }, position: VALENCIA });
+      testId('sign-up')!.click();
+      await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalledWith({ component: RegisterComponent }));
+    });
   });
 });

@@ -1,41 +1,454 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineElements } from '../../ionic/define-elements';
+import { ModalController } from '../../ionic/root-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { add, chatbubblesOutline, mailOutline, optionsOutline } from '../../components/wall-icons';
+import { Subscription, forkJoin, map, of } from 'rxjs';
+import { EmptyDatasetComponent } from '../../components/empty-dataset/empty-dataset.component';
+import { EventBigComponent } from '../../components/event-big/event-big.component';
+import { ListErrorComponent } from '../../components/list-error/list-error.component';
+import { AppConfiguration } from '../../models/configuration';
+import { INITIATIVE_MINE_LIST_TYPE } from '../../models/enums';
+import { Initiative, InitiativeFilter } from '../../models/initiative';
+import { MenuInfo } from '../../models/menu-info';
 import { UserProfile } from '../../models/user-profile';
+import { UserRelationInstitution } from '../../models/institution';
+import { ReverseGeocoderAdapter } from '../../platform/reverse-geocoder.adapter';
+import { StorageService } from '../../platform/storage.service';
+import { AnswerOrder } from '../../providers/answer-order';
+import { AccountFlowsService } from '../../providers/account-flows/account-flows.service';
 import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
-import { AccountFlowsService } from '../../providers/account-flows/account-flows.service';
+import { CorporateProvider } from '../../providers/corporate/corporate.provider';
+import { EventProvider } from '../../providers/event/event.provider';
+import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { InitiativeProvider } from '../../providers/initiative/initiative.provider';
+import { MenuInfoProvider } from '../../providers/menu-info/menu-info.provider';
+import { ListPager, PageControl } from '../../providers/paged-list/list-pager';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { ShareLinkInbox } from '../../providers/share-link/share-link-inbox';
+import { UserEventProvider } from '../../providers/user-event/user-event.provider';
+import { UserRelationInstitutionProvider } from '../../providers/user-relation-institution/user-relation-institution.provider';
+import { escapeHtmlFields } from './escape-html';
+import { WallFilterResult, pickFirstPlace, pickWallFilter } from './wall-modals';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineMenuButton, defineTitle, defineToolbar);
+defineElements(
+  defineBadge,
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineFab,
+  defineHeader,
+  defineIcon,
+  defineInfiniteScroll,
+  defineInfiniteScrollContent,
+  defineLabel,
+  defineMenuButton,
+  defineRefresher,
+  defineRefresherContent,
+  defineSegment,
+  defineSegmentButton,
+  defineTitle,
+  defineToolbar,
+);
 
-/** The wall of initiatives around the user. */
+export type Segment = 'related' | 'global';
+export type LoadMode = 'init' | 'init-top' | 'fetch';
+
+export const OPEN_MODAL_KEY = 'openModal';
+export const SHARE_LINK_DELAY_MS = 2000;
+export const GEOCODE_RETRY_MS = 500;
+/** The maps script gets this many tries to load before the position is used without its address. */
+export const GEOCODE_ATTEMPTS = 20;
+export const WALL_PAGE_SIZE = 10;
+
+/** The wall of initiatives around the user's place, split into the user's institutions and all others. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
-  imports: [TranslatePipe],
+  styleUrl: './home.page.scss',
+  imports: [TranslatePipe, EmptyDatasetComponent, EventBigComponent, ListErrorComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage {
   private readonly auth = inject(AuthenticationProvider);
   private readonly accountFlows = inject(AccountFlowsService);
+  private readonly configProvider = inject(ConfigProvider);
+  private readonly corporateProvider = inject(CorporateProvider);
+  private readonly profileProvider = inject(ProfileProvider);
+  private readonly menuInfoProvider = inject(MenuInfoProvider);
+  private readonly relationProvider = inject(UserRelationInstitutionProvider);
+  private readonly userEventProvider = inject(UserEventProvider);
+  private readonly eventProvider = inject(EventProvider);
+  private readonly geolocation = inject(GeolocationProvider);
+  private readonly initiativeProvider = inject(InitiativeProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly geocoder = inject(ReverseGeocoderAdapter);
+  private readonly shareLinks = inject(ShareLinkInbox);
+  private readonly storage = inject(StorageService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly host = inject(ElementRef<HTMLElement>);
 
-  readonly signedIn = toSignal(this.auth.authState$.pipe(map(Boolean)), { initialValue: this.auth.isLogged() });
-  readonly user = toSignal(inject(ProfileProvider).profileState$, { initialValue: null });
-  private readonly config = toSignal(inject(ConfigProvider).configState$, { initialValue: null });
+  filter: InitiativeFilter = {
+    pag: 1,
+    records: WALL_PAGE_SIZE,
+    distance: 200,
+    sortName: 'datestart',
+    sortDirection: 'asc',
+    latitude: 0,
+    longitude: 0,
+    includes: 'User.Institution',
+    mineListType: INITIATIVE_MINE_LIST_TYPE.WALL,
+    dateIni: undefined,
+    dateFin: undefined,
+    institutionKind: undefined,
+    address: '',
+    institutionUuids: '',
+  };
+  readonly filterActive = signal(false);
+  readonly segment = signal<Segment>('global');
+  readonly countRelated = signal(0);
+  readonly countGlobal = signal(0);
+  readonly currentUser = signal<UserProfile | null>(null);
+  readonly menuInfo = signal<MenuInfo | null>(null);
+  readonly checkInOutActive = signal(false);
+  readonly companyname = signal({ companyname: '' });
+  readonly userRelationInstitutions = signal<UserRelationInstitution[] | null>(null);
+  readonly config = signal<AppConfiguration | null>(null);
+  userLoaded = false;
+  userRelationInstitutionsLoaded = false;
+  institutionsRelatedUuid = '';
+  firstTime = true;
+
+  private readonly pager = new ListPager<Initiative>({
+    load: (pag) => {
+      this.filter.pag = pag;
+      this.filter.sortDirection = this.filter.sortName === 'datecre' ? 'desc' : 'asc';
+      return this.initiativeProvider.getList(this.filter).pipe(map((answer) => this.markParticipation(answer?.list ?? [])));
+    },
+    key: (initiative) => initiative.uuid,
+    pageSize: WALL_PAGE_SIZE,
+    onPage: (records, page) => this.pageArrived(records, page),
+  });
+  readonly initiativeList = this.pager.items;
+  readonly loading = this.pager.loading;
+  readonly loadFailed = this.pager.error;
+  readonly listEnded = this.pager.ended;
+  readonly listEmpty = this.pager.empty;
+
+  readonly signedIn = computed(() => this.currentUser() !== null);
+  readonly isShowTabs = computed(() => !!this.currentUser() && !!this.userRelationInstitutions()?.length && this.config()?.MULTI_INSTITUTION === true);
+  readonly relatedLabel = computed(() => (this.config()?.NAMESPACE === 'fenra' ? 'GLOBALS.MY_ORGANIZATIONS' : String(this.config()?.CORPORATE_NAME_SHORT ?? '')));
   readonly canRegister = computed(() => this.accountFlows.canRegister(this.config()));
+  readonly menuDot = computed(() => {
+    const info = this.menuInfo();
+    return !!this.currentUser() && !!info && [info.myInitiativesPendingPolls, info.participatedPendingPolls, info.todayEvents].some((n) => (n ?? 0) > 0);
+  });
+  /** The user's own texts go into the banner's markup escaped. */
+  readonly bannerParams = computed(() => escapeHtmlFields(this.currentUser() ?? {}));
 
-  fullName(user: UserProfile): string {
-    return this.accountFlows.displayName(user);
+  private readonly subscriptions$: Subscription[] = [];
+  private readonly counts = new AnswerOrder();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private starting = true;
+  private destroyed = false;
+  private segmentHeld = false;
+  private shownAsSignedOut = false;
+  private lastQuery: string | null = null;
+
+  constructor() {
+    addIcons({ add, chatbubblesOutline, mailOutline, optionsOutline });
+    inject(DestroyRef).onDestroy(() => this.leave());
+    this.start();
+  }
+
+  /** The start: the filter, one watcher per store, then one load once every store has handed over its value. */
+  private start(): void {
+    this.initFilter();
+    this.subscriptions$.push(this.configProvider.configState$.subscribe((config) => this.config.set(config)));
+    this.watchCorporate();
+    this.watchCurrentUser();
+    this.watchMenuInfo();
+    this.watchUserRelationInstitution();
+    this.watchEventTodayParticipated();
+    this.watchLocation();
+    this.starting = false;
+    this.checkLoadInitiatives();
+    this.later(SHARE_LINK_DELAY_MS, () => this.pickUpShareLink());
+  }
+
+  initFilter(): void {
+    Object.assign(this.filter, {
+      pag: 1,
+      distance: 200,
+      dateIni: undefined,
+      dateFin: undefined,
+      sortName: 'datestart',
+      institutionKind: undefined,
+      address: '',
+      latitude: 0,
+      longitude: 0,
+    });
+  }
+
+  watchCorporate(): void {
+    this.subscriptions$.push(
+      this.corporateProvider.corporateState$.subscribe((corporate) => {
+        if (corporate) this.companyname.set({ companyname: corporate.name ?? '' });
+      }),
+    );
+  }
+
+  watchCurrentUser(): void {
+    this.subscriptions$.push(
+      this.profileProvider.profileState$.subscribe((profile) => {
+        const signedIn = this.auth.isLogged();
+        if (signedIn && profile) {
+          this.shownAsSignedOut = false;
+          this.currentUser.set(profile);
+          this.userLoaded = true;
+          this.checkLoadInitiatives();
+        } else if (!signedIn && !profile) {
+          this.currentUser.set(null);
+          if (this.geolocation.currentLocation || this.storage.local.get(OPEN_MODAL_KEY)) {
+            this.userLoaded = true;
+            this.checkLoadInitiatives();
+          } else {
+            void this.openMapModal();
+          }
+        }
+      }),
+      // A profile that cannot be loaded must not keep the wall on its placeholder.
+      this.profileProvider.profileLoadFailed$.subscribe((failed) => {
+        if (!failed || !this.auth.isLogged() || this.currentUser()) return;
+        this.shownAsSignedOut = true;
+        this.userLoaded = true;
+        this.userRelationInstitutionsLoaded = true;
+        this.userRelationInstitutions.set(null);
+        this.institutionsRelatedUuid = '';
+        void this.gfunctions.presentToast('HOME.PROFILE-FAILED', 4000, 'bottom');
+        this.checkLoadInitiatives();
+      }),
+    );
+  }
+
+  watchMenuInfo(): void {
+    this.subscriptions$.push(
+      this.menuInfoProvider.menuInfoState$.subscribe((info) => {
+        if (!info) return;
+        this.menuInfo.set(info);
+        if ((info.todayEvents ?? 0) > 0) this.eventProvider.loadParticipantDayEvents();
+      }),
+    );
+  }
+
+  watchUserRelationInstitution(): void {
+    this.subscriptions$.push(
+      this.relationProvider.userRelationInstitutionsState$.subscribe((relations) => {
+        if (!this.auth.isLogged() || this.shownAsSignedOut) {
+          this.userRelationInstitutions.set(null);
+          this.institutionsRelatedUuid = '';
+          this.userRelationInstitutionsLoaded = true;
+          this.checkLoadInitiatives();
+        } else if (relations) {
+          this.userRelationInstitutions.set(relations);
+          this.institutionsRelatedUuid = relatedInstitutionUuids(relations);
+          this.userRelationInstitutionsLoaded = true;
+          this.checkLoadInitiatives();
+        }
+      }),
+    );
+  }
+
+  watchEventTodayParticipated(): void {
+    this.subscriptions$.push(this.userEventProvider.todayEvents$.subscribe((events) => this.checkInOutActive.set(!!events?.length)));
+  }
+
+  watchLocation(): void {
+    this.subscriptions$.push(
+      this.geolocation.locationState$.subscribe((position) => {
+        if (position) {
+          this.filter.latitude = position.latitude;
+          this.filter.longitude = position.longitude;
+          this.getGoogleCoods();
+        } else {
+          this.filter.latitude = 0;
+          this.filter.longitude = 0;
+          this.checkLoadInitiatives();
+        }
+      }),
+    );
+  }
+
+  /** Once both gates are open: the segment, then page 1 unless the same query is already shown. */
+  checkLoadInitiatives(): void {
+    if (this.starting || !this.userLoaded || !this.userRelationInstitutionsLoaded) return;
+    const hasRelations = !!this.userRelationInstitutions()?.length;
+    const segment = !hasRelations ? 'global' : this.segmentHeld ? this.segment() : 'related';
+    this.segment.set(segment);
+    this.applySegment();
+    if (this.lastQuery === this.queryKey() && !this.loadFailed()) return;
+    this.segmentChanged();
+  }
+
+  /** The segment control's choice holds until the user changes it again. */
+  chooseSegment(value: unknown): void {
+    if (value !== 'related' && value !== 'global') return;
+    if (value === this.segment()) return;
+    this.segmentHeld = true;
+    this.segment.set(value);
+    this.segmentChanged();
+  }
+
+  segmentChanged(): void {
+    this.applySegment();
+    this.loadInitiatives(undefined, 'init');
+    if (this.isShowTabs()) this.loadCountInitiatives();
+  }
+
+  loadInitiatives(control: PageControl | undefined, mode: LoadMode): void {
+    if (mode === 'fetch') {
+      this.pager.more(control);
+      return;
+    }
+    if (this.currentUser()) this.eventProvider.loadParticipantDayEvents();
+    void this.scrollToTop();
+    this.lastQuery = this.queryKey();
+    this.pager.reload(control);
+  }
+
+  lazyLoad(control: PageControl): void {
+    this.loadInitiatives(control, 'fetch');
+  }
+
+  /** Both counts at once; they change only when both have answered, and only for the latest query. */
+  loadCountInitiatives(): void {
+    const base = { ...this.filter, institutionUuids: '', excludeInstitutionUuids: '' };
+    const related = this.institutionsRelatedUuid;
+    const hasRelations = !!this.userRelationInstitutions()?.length;
+    const order = this.counts.next();
+    forkJoin([
+      this.initiativeProvider.count(hasRelations ? { ...base, excludeInstitutionUuids: related } : base),
+      hasRelations ? this.initiativeProvider.count({ ...base, institutionUuids: related }) : of(null),
+    ]).subscribe({
+      next: ([global, relatedCount]) => {
+        if (this.destroyed || !this.counts.accept(order)) return;
+        this.countGlobal.set(global?.count ?? 0);
+        if (relatedCount) this.countRelated.set(relatedCount.count ?? 0);
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** Reverse geocoding of the filter's position, retried a bounded number of times while the maps script loads. */
+  getGoogleCoods(attempt = 1): void {
+    if (this.destroyed) return;
+    const { latitude, longitude } = this.filter;
+    const availability = this.geocoder.availability();
+    if (availability !== 'ready') {
+      if (availability === 'loading' && attempt < GEOCODE_ATTEMPTS) this.later(GEOCODE_RETRY_MS, () => this.getGoogleCoods(attempt + 1));
+      else this.checkLoadInitiatives();
+      return;
+    }
+    this.geocoder.geocode(latitude ?? 0, longitude ?? 0).then(
+      (answer) => {
+        // A newer position or a place picked meanwhile wins.
+        if (this.destroyed || this.filter.latitude !== latitude || this.filter.longitude !== longitude) return;
+        if (answer.status === 'OK' && answer.results.length) {
+          this.filter.address = answer.results[0].formatted_address ?? '';
+          this.filterActive.set(true);
+        } else if (answer.status === 'ZERO_RESULTS' || answer.status === 'OK') {
+          this.filter.latitude = 0;
+          this.filter.longitude = 0;
+        }
+        this.checkLoadInitiatives();
+      },
+      () => {
+        if (attempt < GEOCODE_ATTEMPTS) this.later(GEOCODE_RETRY_MS, () => this.getGoogleCoods(attempt + 1));
+        else this.checkLoadInitiatives();
+      },
+    );
+  }
+
+  /** The first-run place prompt: a place picked becomes the wall's place. */
+  async openMapModal(): Promise<void> {
+    this.storage.local.set(OPEN_MODAL_KEY, 'true');
+    const place = await pickFirstPlace(this.modalCtrl, this.gfunctions);
+    this.storage.local.remove(OPEN_MODAL_KEY);
+    if (this.destroyed) return;
+    if (place) {
+      this.geolocation.setLocation(place.latitude, place.longitude);
+      this.initFilter();
+      Object.assign(this.filter, { latitude: place.latitude, longitude: place.longitude, address: place.address ?? '' });
+      this.filterActive.set(true);
+    }
+    this.userLoaded = true;
+    this.checkLoadInitiatives();
+  }
+
+  /** The filter button: the modal edits a copy, which the wall takes on "apply". */
+  async openFilters(): Promise<void> {
+    const result = await pickWallFilter(this.modalCtrl, this.gfunctions, { ...this.filter });
+    if (!this.destroyed) this.applyFilterResult(result);
+  }
+
+  applyFilterResult(result: WallFilterResult | null): void {
+    if (result?.role === 'apply') {
+      this.filter = { ...this.filter, ...result.filter, pag: 1 };
+      this.filterActive.set(true);
+      this.loadInitiatives(undefined, 'init');
+    } else if (result?.role === 'reset') {
+      this.filterActive.set(false);
+      this.initFilter();
+      // Nothing the user cannot see stays in force; the related segment keeps its organizers.
+      this.filter.search = undefined;
+      this.filter.initiativeType = undefined;
+      this.applySegment();
+      this.loadInitiatives(undefined, 'init');
+    } else {
+      return;
+    }
+    if (this.isShowTabs()) this.loadCountInitiatives();
+  }
+
+  createNewInitiative(): void {
+    if (this.currentUser()) this.openNewInitiativePage();
+    else void this.openLoginModal(true);
+  }
+
+  openNewInitiativePage(): void {
+    void this.nav.navigateForward('/initiative-create');
+  }
+
+  async openLoginModal(openCreate = false): Promise<void> {
+    const { LoginComponent } = await import('../../components/login/login.component');
+    const modal = await this.modalCtrl.create({ component: LoginComponent });
+    await modal.present();
+    await modal.onDidDismiss();
+    if (openCreate && this.profileProvider.currentProfile && this.auth.isLogged() && !this.destroyed) this.openNewInitiativePage();
   }
 
   openLogin(): Promise<void> {
@@ -49,4 +462,100 @@ export class HomePage {
   logout(): void {
     this.accountFlows.logout();
   }
+
+  fullName(user: UserProfile): string {
+    return this.accountFlows.displayName(user);
+  }
+
+  goToChats(): void {
+    void this.nav.navigateForward('/chats');
+  }
+
+  goToNotifications(): void {
+    void this.nav.navigateForward('/notificationslist');
+  }
+
+  openCheckInOutClick(): void {
+    void this.nav.navigateForward('/geofencing');
+  }
+
+  retry(): void {
+    if (this.initiativeList().length) this.pager.more();
+    else this.loadInitiatives(undefined, 'init');
+  }
+
+  private applySegment(): void {
+    const related = this.segment() === 'related';
+    this.filter.institutionUuids = related ? this.institutionsRelatedUuid : '';
+    // Not sent while the wall holds no relation list.
+    this.filter.excludeInstitutionUuids = related ? '' : this.userRelationInstitutions() ? this.institutionsRelatedUuid : undefined;
+  }
+
+  private pageArrived(records: readonly Initiative[], page: number): void {
+    if (this.segment() !== 'related' || page !== 1 || records.length || !this.firstTime) return;
+    this.firstTime = false;
+    if (this.isShowTabs()) {
+      // The wall's own switch holds like a choice of the user.
+      this.segmentHeld = true;
+      this.segment.set('global');
+      this.segmentChanged();
+    }
+  }
+
+  /** While signed in, each card shows the user's first participation in the initiative. */
+  private markParticipation(records: Initiative[]): Initiative[] {
+    if (!this.currentUser()) return records;
+    const mine = this.userEventProvider.currentMyUserEvents;
+    return records.map((initiative) => {
+      const userEvent = mine.find((item) => item.event?.initiative?.uuid === initiative.uuid);
+      return userEvent?.status !== undefined ? { ...initiative, userEventStatus: userEvent.status } : initiative;
+    });
+  }
+
+  private queryKey(): string {
+    const { pag: _pag, sortDirection: _direction, ...query } = this.filter;
+    return JSON.stringify([query, this.currentUser()?.uuid ?? null]);
+  }
+
+  private async scrollToTop(): Promise<void> {
+    try {
+      const content = (this.host.nativeElement as HTMLElement).querySelector('ion-content') as HTMLIonContentElement | null;
+      await content?.scrollToTop?.();
+    } catch {
+      // The content may not be ready yet; the list starts at the top anyway.
+    }
+  }
+
+  private pickUpShareLink(): void {
+    const uuid = this.shareLinks.take();
+    if (!uuid) return;
+    // The root has shown it already when its page is the one on screen.
+    const shown = [`/initiative/${uuid}`, `/share/${uuid}`].some((path) => this.router.url.split('?')[0] === path);
+    if (!shown) void this.nav.navigateForward(['/initiative', uuid], { state: { initiativeUuid: uuid } });
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.destroyed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private leave(): void {
+    this.destroyed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const subscription of this.subscriptions$) subscription.unsubscribe();
+    this.pager.cancel();
+  }
 }
+
+/** The institution of every relation, whatever its status, joined with ","; "" for none. */
+export function relatedInstitutionUuids(relations: readonly UserRelationInstitution[]): string {
+  return relations
+    .map((relation) => relation.institution?.uuid ?? relation.institutionUuid)
+    .filter((uuid): uuid is string => !!uuid)
+    .join(',');
+}
+

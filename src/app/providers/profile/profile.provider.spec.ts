@@ -65,6 +65,21 @@ describe('ProfileProvider', () => {
     http.expectOne(LOAD_URL).flush(PROFILE);
   });
 
+  it('tells when a load failed with no profile held, until a profile arrives or the user signs out', () => {
+    const { provider, http } = setup();
+    const failed: boolean[] = [];
+    provider.profileLoadFailed$.subscribe((state) => failed.push(state));
+    provider.load().subscribe({ error: () => undefined });
+    http.expectOne(LOAD_URL).flush({}, { status: 500, statusText: 'Error' });
+    provider.load().subscribe();
+    http.expectOne(LOAD_URL).flush(PROFILE);
+    // A failed reload keeps the profile held, so nothing failed for its readers.
+    provider.load().subscribe({ error: () => undefined });
+    http.expectOne(LOAD_URL).flush({}, { status: 500, statusText: 'Error' });
+    provider.logout();
+    expect(failed).toEqual([false, true, false, false]);
+  });
+
   it('publishes a saved profile as the server answers it', async () => {
     const { provider, http, states } = await loaded();
     const sent = { ...PROFILE, name: 'Ana María' };

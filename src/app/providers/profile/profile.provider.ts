@@ -11,11 +11,14 @@ export class ProfileProvider {
   readonly apiUrl_V1 = 'users/1.0.0/';
   private readonly http = inject(HttpClient);
   private readonly profile = new BehaviorSubject<UserProfile | null>(null);
+  private readonly loadFailure = new BehaviorSubject<boolean>(false);
   // Answers are published in the order their requests were sent; a sign-out drops those still on their way.
   private readonly answers = new AnswerOrder();
   private loading: Observable<UserProfile> | null = null;
 
   readonly profileState$ = this.profile.asObservable();
+  /** True once the latest profile load failed, until a profile arrives or the user signs out. */
+  readonly profileLoadFailed$ = this.loadFailure.asObservable();
 
   get currentProfile(): UserProfile | null {
     return this.profile.value;
@@ -29,7 +32,7 @@ export class ProfileProvider {
   /** Fetches the profile into the store; callers that ask while a load is on its way share it. */
   load(): Observable<UserProfile> {
     return defer(() => {
-      this.loading ??= this.publishing(() => this.get('Rol,Location,Institution')).pipe(
+      this.loading ??= this.publishing(() => this.get('Rol,Location,Institution'), true).pipe(
         finalize(() => (this.loading = null)),
         shareReplay({ bufferSize: 1, refCount: false }),
       );
@@ -46,6 +49,7 @@ export class ProfileProvider {
     this.loading = null;
     this.answers.dropPending();
     this.profile.next(null);
+    this.loadFailure.next(false);
   }
 
   /** Sign-up; the answer is not stored. */
@@ -75,13 +79,20 @@ export class ProfileProvider {
     });
   }
 
-  private publishing(request: () => Observable<UserProfile>): Observable<UserProfile> {
+  /** `isLoad`: a failure with no profile held is told through `profileLoadFailed$`. */
+  private publishing(request: () => Observable<UserProfile>, isLoad = false): Observable<UserProfile> {
     return defer(() => {
       const order = this.answers.next();
       return request().pipe(
-        tap((profile) => {
-          if (!this.answers.accept(order)) return;
-          this.profile.next(profile);
+        tap({
+          next: (profile) => {
+            if (!this.answers.accept(order)) return;
+            this.loadFailure.next(false);
+            this.profile.next(profile);
+          },
+          error: () => {
+            if (isLoad && this.answers.accept(order) && !this.profile.value) this.loadFailure.next(true);
+          },
         }),
       );
     });

@@ -148,6 +148,16 @@ describe('InitiativesPage', () => {
       expect(cards()).toEqual(['Initiative 1', 'Initiative 2']);
     });
 
+    it('after a failed first page shows the error with a retry, not the empty notice', () => {
+      const { fixture, element, requests } = setup('1', [throwError(() => new Error('down')), page(item(1))]);
+      expect(element.querySelector('[data-testid="no-data"]')).toBeNull();
+      element.querySelector<HTMLElement>('[data-testid="list-error"] [data-testid="retry"]')!.click();
+      fixture.detectChanges();
+      expect(requests.map((r) => r.pag)).toEqual([1, 1]);
+      expect(element.querySelector('[data-testid="list-error"]')).toBeNull();
+      expect(element.querySelectorAll('[data-testid="initiative-card"]')).toHaveLength(1);
+    });
+
     it('shows the placeholder while loading and the notice for an empty list', () => {
       const answer = new Subject<PagedList<Initiative>>();
       const { fixture, element } = setup('1', [answer]);
@@ -165,12 +175,12 @@ describe('InitiativesPage', () => {
     fixture.detectChanges();
     expect(gfunctions.setError).toHaveBeenCalled();
     expect(element.querySelector('[data-testid="no-data"]')).toBeNull();
-    const failed = element.querySelector('[data-testid="load-failed"]')!;
-    expect(failed.textContent).toContain('CONSTS.SERVER-ERRORS.GENERAL');
+    const failed = element.querySelector('[data-testid="list-error"]')!;
+    expect(failed.textContent).toContain('GLOBALS.LOAD-ERROR');
 
     (failed.querySelector('ion-button') as HTMLElement).click();
     expect(cards()).toEqual(['Initiative 1']);
-    expect(element.querySelector('[data-testid="load-failed"]')).toBeNull();
+    expect(element.querySelector('[data-testid="list-error"]')).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { chatbubbles, create, people, trash } from 'ionicons/icons';
 import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
 import { EventSmallComponent } from '../../../components/event-small/event-small.component';
+import { ListErrorComponent } from '../../../components/list-error/list-error.component';
 import { AnimateItemSlidingDirective } from '../../../directives/animate-item-sliding.directive';
 import {
   INITIATIVE_MINE_LIST_TYPE as LIST,
@@ -35,6 +36,8 @@ import { Initiative, InitiativeFilter } from '../../../models/initiative';
 import { InitiativeRelationInstitutionStatusPipe } from '../../../pipes/initiative-relation-institution-status.pipe';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
+import { map } from 'rxjs';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
@@ -62,10 +65,7 @@ const KINDS: Partial<Record<LIST, ListKind>> = {
 };
 const NO_ACTIONS: ListKind = { title: '', edit: false, chat: false, participants: false };
 
-/** The control that asked for a page. */
-export interface LoadControl {
-  complete(): Promise<void> | void;
-}
+export type LoadControl = PageControl;
 export type LoadMode = 'init' | 'fetch';
 
 /** One of the signed-in user's own initiative lists, chosen by `mineListType`. */
@@ -73,7 +73,7 @@ export type LoadMode = 'init' | 'fetch';
   selector: 'page-initiatives',
   templateUrl: './initiatives.page.html',
   styleUrl: './initiatives.page.scss',
-  imports: [TranslatePipe, EmptyDatasetComponent, EventSmallComponent, AnimateItemSlidingDirective, InitiativeRelationInstitutionStatusPipe, BackButtonDirective],
+  imports: [TranslatePipe, EmptyDatasetComponent, EventSmallComponent, ListErrorComponent, AnimateItemSlidingDirective, InitiativeRelationInstitutionStatusPipe, BackButtonDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class InitiativesPage {
@@ -86,18 +86,27 @@ export class InitiativesPage {
   private readonly kind = (this.mineListType !== undefined && KINDS[this.mineListType]) || NO_ACTIONS;
 
   readonly filter: InitiativeFilter = { pag: 1, records: 10, sortName: 'datecre', sortDirection: 'desc', includes: '' };
-  readonly initiatives = signal<Initiative[]>([]);
-  readonly loading = signal(true);
-  /** The first page failed: the list shows the failure and a retry, not the empty-list notice. */
-  readonly loadFailed = signal(false);
+  private readonly pager = new ListPager<Initiative>({
+    load: (pag) => {
+      this.filter.pag = pag;
+      return this.initiativeProvider.getList(this.filter).pipe(map((answer) => answer?.list ?? []));
+    },
+    key: (initiative) => initiative.uuid,
+    pageSize: this.filter.records,
+    onError: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.GENERAL'),
+  });
+  readonly initiatives = this.pager.items;
+  readonly loading = this.pager.loading;
+  readonly failed = this.pager.error;
+  readonly infiniteDisabled = this.pager.ended;
   readonly title = signal('');
-  readonly infiniteDisabled = signal(false);
 
   constructor() {
     addIcons({ trash, chatbubbles, create, people });
     this.filter.mineListType = this.mineListType;
     this.loadTitle();
     this.initInitiatives();
+    inject(DestroyRef).onDestroy(() => this.pager.cancel());
   }
 
   /** Another screen may have changed the data since this list loaded: then it starts again. */
@@ -111,44 +120,12 @@ export class InitiativesPage {
   }
 
   initInitiatives(): void {
-    this.initiatives.set([]);
-    this.loading.set(true);
     this.loadInitiatives(undefined, 'init');
   }
 
   loadInitiatives(control: LoadControl | undefined, mode: LoadMode): void {
-    if (mode === 'init') {
-      this.filter.pag = 1;
-      this.initiatives.set([]);
-      this.infiniteDisabled.set(false);
-    } else {
-      this.filter.pag = (this.filter.pag ?? 1) + 1;
-    }
-    this.loading.set(true);
-    this.initiativeProvider.getList(this.filter).subscribe({
-      next: (answer) => {
-        this.loading.set(false);
-        this.loadFailed.set(false);
-        void control?.complete();
-        const records = answer?.list ?? [];
-        if (records.length) {
-          const list = [...this.initiatives()];
-          // An order field that no record has keeps the server's order.
-          this.gfunctions.addAndOrderList(list, records, 'uuid', '');
-          this.initiatives.set(list);
-        } else {
-          this.infiniteDisabled.set(true);
-        }
-      },
-      error: (error) => {
-        this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.GENERAL');
-        void control?.complete();
-        this.loading.set(false);
-        if (mode === 'init') this.loadFailed.set(true);
-        // The failed page is asked for again by the next scroll rather than skipped.
-        if (mode === 'fetch') this.filter.pag = Math.max(1, (this.filter.pag ?? 2) - 1);
-      },
-    });
+    if (mode === 'init') this.pager.reload(control);
+    else this.pager.more(control);
   }
 
   isEditEnable(): boolean {
@@ -237,7 +214,7 @@ export class InitiativesPage {
       next: () => {
         void this.gfunctions.presentAlert('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
         void this.gfunctions.dismissLoading();
-        this.initiatives.update((list) => list.filter((item) => item.uuid !== initiative.uuid));
+        this.pager.update((list) => list.filter((item) => item.uuid !== initiative.uuid));
       },
       error: (error) => this.gfunctions.setError(error, 'ALERTS.INITIATIVE.DELETE-KO'),
     });
