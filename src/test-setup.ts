@@ -15,3 +15,8 @@ if (!window.matchMedia) {
 const w = window as unknown as Record<string, unknown>;
 w['__zone_symbol__addEventListener'] ??= window.addEventListener.bind(window);
 w['__zone_symbol__removeEventListener'] ??= window.removeEventListener.bind(window);
+// Specs share one window: what one leaves in the browser's storage must not reach the next.
+afterEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+});
