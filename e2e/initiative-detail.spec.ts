@@ -107,7 +107,8 @@ test.describe('Initiative detail', () => {
     await expect(detail(page).getByTestId('favorite')).toBeVisible();
   });
 
-  test('a link to an unknown initiative says so; a failed load offers a retry', async ({ page, request }) => {
+  test('a link to an unknown initiative says so; a failed load offers a retry', async ({ page, request, appProblems }) => {
+    appProblems.allowRequest(UNKNOWN, 404);
     expectedFailures = [UNKNOWN, `initiatives/${BEACH}`];
     await openApp(page, `/initiative/${UNKNOWN}`);
     await expect(detail(page).getByTestId('load-error')).toHaveText(await appText(page, 'INITIATIVE.DETAIL.NOT-FOUND'));

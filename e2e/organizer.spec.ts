@@ -31,14 +31,15 @@ test.describe('Organizer page', () => {
     await expect(certificates.nth(1).locator('img')).toHaveCount(0);
     await expect(certificates.first().locator('a')).toHaveAttribute('href', 'https://certificates.example.org/food-safety/bancdaliments');
 
+    // The five newest of its initiatives, the hand-made ones among them.
     const cards = organizerPage(page).getByTestId('initiative-card');
-    await expect(cards).toHaveCount(2);
-    await expect(cards.first()).toContainText('Recogida de alimentos en Ruzafa');
+    await expect(cards).toHaveCount(5);
+    await expect(cards.filter({ hasText: 'Recogida de alimentos en Ruzafa' })).toHaveCount(1);
     const query = (await loggedRequests(page.request)).find((item) => item.path === '/api/initiatives/1.0.0/initiatives' && item.query['institutionUuid'] === FOOD_BANK);
     expect(query?.query).toEqual({ institutionUuid: FOOD_BANK, pag: '1', records: '5', sortName: 'datecre', sortDirection: 'desc' });
 
-    await cards.first().click();
-    await expect(page.locator('page-detail-initiative-regular').getByTestId('initiative-uuid')).toHaveText('2b6c8d00-0000-4000-8000-000000000001');
+    await cards.filter({ hasText: 'Recogida de alimentos en Ruzafa' }).click();
+    await expect(page.locator('page-detail-initiative-regular').getByTestId('detail-title')).toHaveText('Recogida de alimentos en Ruzafa');
     await health.check();
   });
 

@@ -36,6 +36,8 @@ test.describe('Signing in with e-mail and password', () => {
 
   test('an expired access token is renewed and the request resent without the user noticing', async ({ page, request, appProblems }) => {
     appProblems.allowRequest(PROFILE, 401);
+    // With tokens this short, the wall's requests meet the expiry too and are renewed.
+    appProblems.allowRequest('/api/initiatives/1.0.0/', 401);
     await setSettings(request, { accessTokenTtlMs: 1000 });
     // The profile request then arrives after its token has expired, and answers 401.
     await injectFault(request, { path: PROFILE, method: 'GET', delayMs: 1500, times: 1 });
@@ -71,6 +73,7 @@ test.describe('Signing in with e-mail and password', () => {
 
   test('a rejected refresh token signs the user out', async ({ page, request, appProblems }) => {
     appProblems.allowRequest(RENEWAL, 401);
+    appProblems.allowRequest('/api/initiatives/1.0.0/', 401);
     appProblems.allowRequest(LOGOUT, 401);
     await setSettings(request, { accessTokenTtlMs: 1000, refreshTokenTtlMs: 1500 });
     await openApp(page);
@@ -223,6 +226,8 @@ test.describe("Signing in through the tenant's OAuth page", () => {
 test.describe('Signing out', () => {
   test('no token reaches the console or plain storage through sign-in, renewal and sign-out', async ({ page, request, appProblems }) => {
     appProblems.allowRequest(PROFILE, 401);
+    // With tokens this short, the wall's requests meet the expiry too and are renewed.
+    appProblems.allowRequest('/api/initiatives/1.0.0/', 401);
     const console: string[] = [];
     page.on('console', (message) => console.push(message.text()));
     page.on('pageerror', (error) => console.push(String(error)));

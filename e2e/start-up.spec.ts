@@ -95,8 +95,9 @@ test.describe('Launching the app', () => {
     expect(await page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"]')].every((link) => (link as HTMLLinkElement).media !== 'print'))).toBe(true);
   });
 
-  test('a deep link opens its page over the wall', async ({ page }) => {
+  test('a deep link opens its page over the wall', async ({ page, appProblems }) => {
     const uuid = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
+    appProblems.allowRequest(uuid, 404);
     await markTourSeen(page);
     await page.goto(`/survey/${uuid}`);
     await expect(page.locator('page-initiative-survey')).toBeVisible();

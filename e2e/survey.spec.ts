@@ -123,7 +123,8 @@ test.describe('Participant survey', () => {
     await health.check();
   });
 
-  test('a survey link naming no known initiative says so and offers nothing to send', async ({ page }) => {
+  test('a survey link naming no known initiative says so and offers nothing to send', async ({ page, appProblems }) => {
+    appProblems.allowRequest('/initiatives/2b6c8d00-0000-4000-8000-000000000099', 404);
     const health = watchHealth(page, [/\/initiatives\/2b6c8d00-0000-4000-8000-000000000099$/, /404/]);
     await page.evaluate(() => window.history.pushState({}, '', '/survey/2b6c8d00-0000-4000-8000-000000000099'));
     await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate', { state: {} })));

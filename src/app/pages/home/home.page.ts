@@ -260,7 +260,8 @@ export class HomePage {
       this.menuInfoProvider.menuInfoState$.subscribe((info) => {
         if (!info) return;
         this.menuInfo.set(info);
-        if ((info.todayEvents ?? 0) > 0) this.eventProvider.loadParticipantDayEvents();
+        // A count that lands after sign-out must not ask for the signed-out user's events.
+        if ((info.todayEvents ?? 0) > 0 && this.currentUser()) this.eventProvider.loadParticipantDayEvents();
       }),
     );
   }
