@@ -6,32 +6,7 @@ import { AlertController, MenuController } from './ionic/root-controllers';
 import { IonRouterOutlet } from './ionic/router-outlet.component';
 import { defineElements } from './ionic/define-elements';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import {
-  chevronDown,
-  chevronUp,
-  informationCircleOutline,
-  logOutOutline,
-  logoFacebook,
-  logoInstagram,
-  logoLinkedin,
-  logoTwitter,
-  logoYoutube,
-  shareSocialOutline,
-} from 'ionicons/icons';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, filter, finalize, firstValueFrom, interval, shareReplay, take } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -74,10 +49,11 @@ import { LanguageProvider } from './providers/language/language.provider';
 import { LocalPushProvider } from './providers/local-push/local-push.provider';
 import { PushProvider } from './providers/push/push.provider';
 import { UserTokenProvider } from './providers/user-token/user-token.provider';
+import { whenIdle } from './platform/idle';
 import { ProfileProvider } from './providers/profile/profile.provider';
 import { VersionAppProvider } from './providers/version-app/version-app.provider';
 
-defineElements(defineApp, defineBadge, defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenu, defineMenuToggle, defineToolbar);
+defineElements(defineApp, defineMenu);
 
 export const FATAL_MESSAGE = 'FATAL ERROR: close the app and reinstall';
 export const SPLASH_LIMIT_MS = 60_000;
@@ -148,6 +124,9 @@ export class AppComponent {
   myInitiativesActive = false;
   participatedInitiativesActive = false;
   showingProfileInfoNecessary = false;
+  /** The side menu's rows are rendered once their elements have loaded, after the first screen. */
+  menuContentReady = false;
+  private menuContent: Promise<void> | null = null;
   private pollTimer: Subscription | null = null;
   private topicRenewal: Observable<unknown> | null = null;
   readonly enums = EnumRegistry;
@@ -174,7 +153,6 @@ export class AppComponent {
   private launchLink: string | null;
 
   constructor() {
-    addIcons({ chevronDown, chevronUp, informationCircleOutline, logOutOutline, logoFacebook, logoInstagram, logoLinkedin, logoTwitter, logoYoutube, shareSocialOutline });
     const path = inject(Location).path();
     this.launchLink = DEEP_LINK_PATTERNS.some((pattern) => pattern.test(path.split('?')[0])) ? path : null;
     if (path.startsWith(OAUTH_CALLBACK_PATH) && inject(DOCUMENT).defaultView?.opener) {
@@ -541,7 +519,7 @@ export class AppComponent {
     if (!this.storage.local.get('onboading')) {
       this.storage.local.set('onboading', 'true');
       this.splash.hide();
-      void this.nav.navigateForward('/onboarding', { state: {} });
+      void this.nav.navigateForward('/onboarding', { state: {} }).finally(() => this.loadMenuContent());
       return;
     }
     this.splash.hide();
@@ -550,7 +528,22 @@ export class AppComponent {
     this.nav
       .navigateRoot('/home')
       .then(() => (link ? this.nav.navigateForward(link) : true))
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => this.loadMenuContent());
+  }
+
+  /** Loads the menu's rows when the first screen is up, or at once when the menu starts to open. */
+  loadMenuContent(now = false): void {
+    this.menuContent ??= (now ? Promise.resolve() : whenIdle())
+      .then(() => import('./components/side-menu/side-menu-elements'))
+      .then(
+        () => void (this.menuContentReady = true),
+        (err: unknown) => {
+          // A failed fetch is tried again when the menu is next opened.
+          this.menuContent = null;
+          console.warn(err);
+        },
+      );
   }
 
   setThemingAppAttributes(): void {
