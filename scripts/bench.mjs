@@ -20,6 +20,11 @@ if (!process.argv.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+if (await fetch(`${BASE}/index.html`).then(() => true, () => false)) {
+  console.error(`Port ${PORT} is busy: stop what listens there or set BENCH_PORT.`);
+  process.exit(1);
+}
+
 // Its own process group, so that stopping the group stops tsx and the server under it.
 const gateway = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'gateway/src/main.ts'], {
   env: { ...process.env, GATEWAY_PORT: String(PORT), GATEWAY_HOST: '127.0.0.1', GATEWAY_TEST_CONTROLS: '1' },
@@ -40,20 +45,27 @@ process.on('exit', stopGateway);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
 // Records the first screen (the wall or the tour, on the page and visible), the wall's first card and
-// every main-thread long task.
+// every main-thread long task. Both moments are reported on the console, so that nothing of the test
+// driver runs in the page before the first screen.
 const watchLaunch = () => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const visible = (element) => !!element && element.getBoundingClientRect().height > 0;
+  let screen = false;
   const check = () => {
-    if (window.__firstScreen === undefined) {
-      const screen = document.querySelector('page-home:not(.ion-page-hidden), onboarding:not(.ion-page-hidden)');
-      if (visible(screen)) window.__firstScreen = { at: performance.now(), name: screen.localName };
+    if (!screen) {
+      const element = document.querySelector('page-home:not(.ion-page-hidden), onboarding:not(.ion-page-hidden)');
+      if (visible(element)) {
+        screen = true;
+        window.__firstScreen = { at: performance.now(), name: element.localName };
+        console.debug('bench:first-screen');
+      }
     }
     if (visible(document.querySelector('page-home [data-testid="wall-card"]'))) {
       window.__firstCard = performance.now();
+      console.debug('bench:first-card');
       return;
     }
     requestAnimationFrame(check);
@@ -61,15 +73,19 @@ const watchLaunch = () => {
   requestAnimationFrame(check);
 };
 
+const consoleMark = (page, text, timeout) =>
+  page.waitForEvent('console', { predicate: (message) => message.text() === text, timeout }).then(() => true, () => false);
+
 async function launch(page) {
+  const firstScreen = consoleMark(page, 'bench:first-screen', 60_000);
+  const firstCard = consoleMark(page, 'bench:first-card', 60_000 + CARD_WAIT_MS);
   await page.goto(BASE + '/');
-  await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000 });
+  if (!(await firstScreen)) throw new Error('No first screen within a minute');
   const screen = await page.evaluate(() => window.__firstScreen);
   let card = null;
   if (screen.name === 'page-home') {
-    card = await page
-      .waitForFunction(() => window.__firstCard, null, { timeout: CARD_WAIT_MS })
-      .then((handle) => handle.jsonValue(), () => null);
+    const shown = await Promise.race([firstCard, new Promise((resolve) => setTimeout(() => resolve(false), CARD_WAIT_MS))]);
+    if (shown) card = await page.evaluate(() => window.__firstCard);
   }
   const { scripts, longTasks } = await page.evaluate((until) => ({
     scripts: performance

@@ -6,7 +6,6 @@ import { AlertController, MenuController } from './ionic/root-controllers';
 import { IonRouterOutlet } from './ionic/router-outlet.component';
 import { defineElements } from './ionic/define-elements';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, filter, finalize, firstValueFrom, interval, shareReplay, take } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -49,11 +48,11 @@ import { LanguageProvider } from './providers/language/language.provider';
 import { LocalPushProvider } from './providers/local-push/local-push.provider';
 import { PushProvider } from './providers/push/push.provider';
 import { UserTokenProvider } from './providers/user-token/user-token.provider';
-import { whenIdle } from './platform/idle';
+import { afterPaint } from './platform/idle';
 import { ProfileProvider } from './providers/profile/profile.provider';
 import { VersionAppProvider } from './providers/version-app/version-app.provider';
 
-defineElements(defineApp, defineMenu);
+defineElements(defineApp);
 
 export const FATAL_MESSAGE = 'FATAL ERROR: close the app and reinstall';
 export const SPLASH_LIMIT_MS = 60_000;
@@ -124,9 +123,9 @@ export class AppComponent {
   myInitiativesActive = false;
   participatedInitiativesActive = false;
   showingProfileInfoNecessary = false;
-  /** The side menu's rows are rendered once their elements have loaded, after the first screen. */
-  menuContentReady = false;
-  private menuContent: Promise<void> | null = null;
+  /** The side menu is rendered once its elements have loaded, after the first screen. */
+  menuReady = false;
+  private menuLoad: Promise<void> | null = null;
   private pollTimer: Subscription | null = null;
   private topicRenewal: Observable<unknown> | null = null;
   readonly enums = EnumRegistry;
@@ -519,7 +518,7 @@ export class AppComponent {
     if (!this.storage.local.get('onboading')) {
       this.storage.local.set('onboading', 'true');
       this.splash.hide();
-      void this.nav.navigateForward('/onboarding', { state: {} }).finally(() => this.loadMenuContent());
+      void this.nav.navigateForward('/onboarding', { state: {} }).finally(() => this.loadMenu());
       return;
     }
     this.splash.hide();
@@ -529,19 +528,28 @@ export class AppComponent {
       .navigateRoot('/home')
       .then(() => (link ? this.nav.navigateForward(link) : true))
       .catch(() => undefined)
-      .finally(() => this.loadMenuContent());
+      .finally(() => this.loadMenu());
   }
 
-  /** Loads the menu's rows when the first screen is up, or at once when the menu starts to open. */
-  loadMenuContent(now = false): void {
-    this.menuContent ??= (now ? Promise.resolve() : whenIdle())
+  /**
+   * Loads and renders the side menu once the first screen is painted: no first screen needs it, and the
+   * wall's menu button shows as soon as there is a menu.
+   */
+  loadMenu(): void {
+    this.menuLoad ??= afterPaint()
       .then(() => import('./components/side-menu/side-menu-elements'))
       .then(
-        () => void (this.menuContentReady = true),
+        () => void (this.menuReady = true),
         (err: unknown) => {
-          // A failed fetch is tried again when the menu is next opened.
-          this.menuContent = null;
+          // A failed fetch is tried again after the next navigation.
+          this.menuLoad = null;
           console.warn(err);
+          this.router.events
+            .pipe(
+              filter((event) => event instanceof NavigationEnd),
+              take(1),
+            )
+            .subscribe(() => this.loadMenu());
         },
       );
   }

@@ -5,7 +5,8 @@ import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@
 
 // The overlays the running root shows itself (errors, toasts, the loading overlay, sign-in). The first
 // screen shows none of them, so each element loads on its first use; overlays only later pages show get
-// a file of their own so they stay in those chunks.
+// a file of their own so they stay in those chunks. Ionic's controllers themselves stay in the first
+// chunk whatever we do: its element layer imports the module that re-exports them.
 
 type ElementModule = Promise<{ defineCustomElement: () => void }>;
 type CoreController<Options, Overlay> = { create(options: Options): Promise<Overlay>; dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>; getTop(): Promise<Overlay | undefined> };

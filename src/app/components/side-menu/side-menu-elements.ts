@@ -7,6 +7,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
@@ -25,8 +26,8 @@ import {
 } from 'ionicons/icons';
 import { defineElements } from '../../ionic/define-elements';
 
-// The side menu's rows, footer and icons: loaded once the first screen is shown, since nobody can open
-// the menu before that. The menu element itself is defined by the root so the menu button shows at once.
+// The side menu's elements and icons: the root loads them once the first screen is shown, since no
+// first screen needs the menu.
 
-defineElements(defineBadge, defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenuToggle, defineToolbar);
+defineElements(defineBadge, defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenu, defineMenuToggle, defineToolbar);
 addIcons({ chevronDown, chevronUp, informationCircleOutline, logOutOutline, logoFacebook, logoInstagram, logoLinkedin, logoTwitter, logoYoutube, shareSocialOutline });
