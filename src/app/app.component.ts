@@ -1,5 +1,5 @@
-import { Location } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, inject, reflectComponentType, viewChild } from '@angular/core';
+import { Location, NgComponentOutlet } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, Type, inject, reflectComponentType, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
 import { AlertController, MenuController } from './ionic/root-controllers';
@@ -13,8 +13,6 @@ import { DEEP_LINK_PATTERNS, isUuid } from './app.routes';
 import { APP_CONSTANTS } from './models/app-constants';
 import { AppConfiguration } from './models/configuration';
 import { EnumRegistry, INITIATIVE_MINE_LIST_TYPE } from './models/enums';
-import { UserThumbPipe } from './pipes/user-thumb.pipe';
-import { TranslatePipe } from '@ngx-translate/core';
 import { MenuInfo } from './models/menu-info';
 import { UserProfile } from './models/user-profile';
 import { CONSTANTS } from './models/constants';
@@ -65,8 +63,7 @@ const { UPDATE_TYPES } = CONSTANTS;
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [IonRouterOutlet, TranslatePipe, UserThumbPipe],
+  imports: [IonRouterOutlet, NgComponentOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent {
@@ -123,8 +120,8 @@ export class AppComponent {
   myInitiativesActive = false;
   participatedInitiativesActive = false;
   showingProfileInfoNecessary = false;
-  /** The side menu is rendered once its elements have loaded, after the first screen. */
-  menuReady = false;
+  /** The side menu, once it has loaded after the first screen. */
+  sideMenu: Type<unknown> | null = null;
   private menuLoad: Promise<void> | null = null;
   private pollTimer: Subscription | null = null;
   private topicRenewal: Observable<unknown> | null = null;
@@ -537,9 +534,9 @@ export class AppComponent {
    */
   loadMenu(): void {
     this.menuLoad ??= afterPaint()
-      .then(() => import('./components/side-menu/side-menu-elements'))
+      .then(() => import('./components/side-menu/side-menu.component'))
       .then(
-        () => void (this.menuReady = true),
+        (loaded) => void (this.sideMenu = loaded.SideMenuComponent),
         (err: unknown) => {
           // A failed fetch is tried again after the next navigation.
           this.menuLoad = null;

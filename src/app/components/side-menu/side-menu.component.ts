@@ -1,3 +1,5 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -24,10 +26,24 @@ import {
   logoYoutube,
   shareSocialOutline,
 } from 'ionicons/icons';
+import { AppComponent } from '../../app.component';
 import { defineElements } from '../../ionic/define-elements';
-
-// The side menu's elements and icons: the root loads them once the first screen is shown, since no
-// first screen needs the menu.
+import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
 
 defineElements(defineBadge, defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenu, defineMenuToggle, defineToolbar);
 addIcons({ chevronDown, chevronUp, informationCircleOutline, logOutOutline, logoFacebook, logoInstagram, logoLinkedin, logoTwitter, logoYoutube, shareSocialOutline });
+
+/**
+ * The side menu. The root creates it once the first screen is painted, since no first screen needs it;
+ * the state and the actions stay the root's, which also runs them from notifications and the back button.
+ */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+  imports: [TranslatePipe, UserThumbPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class SideMenuComponent {
+  readonly root = inject(AppComponent);
+}
