@@ -22,6 +22,7 @@ import { BadgeAdapter } from './platform/badge.adapter';
 import { BundleUpdateAdapter } from './platform/bundle-update.adapter';
 import { DeepLinkAdapter } from './platform/deep-link.adapter';
 import { DialogAdapter } from './platform/dialog.adapter';
+import { afterPaint } from './platform/idle';
 import { KeyboardAdapter } from './platform/keyboard.adapter';
 import { NetworkAdapter } from './platform/network.adapter';
 import { PlatformAdapter } from './platform/platform.adapter';
@@ -46,7 +47,6 @@ import { LanguageProvider } from './providers/language/language.provider';
 import { LocalPushProvider } from './providers/local-push/local-push.provider';
 import { PushProvider } from './providers/push/push.provider';
 import { UserTokenProvider } from './providers/user-token/user-token.provider';
-import { afterPaint } from './platform/idle';
 import { ProfileProvider } from './providers/profile/profile.provider';
 import { VersionAppProvider } from './providers/version-app/version-app.provider';
 
