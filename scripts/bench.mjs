@@ -33,8 +33,8 @@ const gateway = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'gatew
 });
 let exited = false;
 gateway.on('exit', () => (exited = true));
+// The whole group, even when tsx itself has gone: the server under it may not have.
 const stopGateway = () => {
-  if (exited) return;
   try {
     process.kill(-gateway.pid, 'SIGTERM');
   } catch {

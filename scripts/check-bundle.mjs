@@ -1,7 +1,7 @@
 // Fails when the built app outgrows its budgets: the scripts the first screen loads before any lazy import
 // (the entry points and everything they import statically) at most 180 kB gzip, and no lazy chunk over
 // 100 kB gzip, so that a page cannot grow unnoticed. Reads the build's stats (`npm run build`).
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -39,6 +39,10 @@ export function overBudget({ initial, lazy }) {
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const dist = process.argv[2] ?? 'dist/fenra-app';
+  if (!existsSync(join(dist, 'stats.json'))) {
+    console.error(`No build stats in ${dist}: run npm run build first.`);
+    process.exit(1);
+  }
   const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
   const sizes = measure(stats, (file) => readFileSync(join(dist, 'browser', file)));
   const faults = overBudget(sizes);
