@@ -1,13 +1,17 @@
-// Measures the production build: initial JavaScript transferred, and the time from navigation to the
-// first screen in headless Chromium at a phone viewport with a 4x CPU slowdown.
+// Measures the production build in headless Chromium at a phone viewport with a 4x CPU slowdown: the
+// JavaScript the browser loads by the first screen, main-thread long tasks before it, the time to the
+// first screen on a first launch and on a later one (configuration cached), and the time to the wall's
+// first card.
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { findChromium } from './chromium.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const PORT = Number(process.env.BENCH_PORT ?? 8190);
+const CARD_WAIT_MS = 8_000;
 const DIST = 'dist/fenra-app/browser';
 const BASE = `http://127.0.0.1:${PORT}`;
 
@@ -16,81 +20,148 @@ if (!process.argv.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// Initial JavaScript: the scripts and module preloads that index.html names.
-const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-const initial = [...index.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
-let raw = 0;
-let gzip = 0;
-for (const file of new Set(initial)) {
-  const content = readFileSync(join(DIST, file));
-  raw += content.length;
-  gzip += gzipSync(content).length;
+if (await fetch(`${BASE}/index.html`).then(() => true, () => false)) {
+  console.error(`Port ${PORT} is busy: stop what listens there or set BENCH_PORT.`);
+  process.exit(1);
 }
 
-const gateway = spawn('npx', ['tsx', 'gateway/src/main.ts'], {
-  env: { ...process.env, GATEWAY_PORT: String(PORT), GATEWAY_TEST_CONTROLS: '1' },
+// Its own process group, so that stopping the group stops tsx and the server under it.
+const gateway = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'gateway/src/main.ts'], {
+  env: { ...process.env, GATEWAY_PORT: String(PORT), GATEWAY_HOST: '127.0.0.1', GATEWAY_TEST_CONTROLS: '1' },
   stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
 });
 let exited = false;
 gateway.on('exit', () => (exited = true));
-for (let waited = 0; ; waited += 200) {
-  if (exited || waited > 30_000) {
-    gateway.kill();
-    throw new Error('The gateway did not start');
+// The whole group, even when tsx itself has gone: the server under it may not have.
+const stopGateway = () => {
+  try {
+    process.kill(-gateway.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
   }
-  const up = await fetch(`${BASE}/index.html`).then((r) => r.ok, () => false);
-  if (up) break;
-  await new Promise((resolve) => setTimeout(resolve, 200));
-}
+};
+process.on('exit', stopGateway);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-
-// Records when the first screen (the wall or the tour) is on the page and visible.
-const watchFirstScreen = () => {
+// Records the first screen (the wall or the tour, on the page and visible), the wall's first card and
+// every main-thread long task. Both moments are reported on the console, so that nothing of the test
+// driver runs in the page before the first screen.
+const watchLaunch = () => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const visible = (element) => !!element && element.getBoundingClientRect().height > 0;
+  let screen = false;
   const check = () => {
-    const screen = document.querySelector('page-home:not(.ion-page-hidden), onboarding:not(.ion-page-hidden)');
-    if (screen && screen.getBoundingClientRect().height > 0) window.__firstScreen = performance.now();
-    else requestAnimationFrame(check);
+    if (!screen) {
+      const element = document.querySelector('page-home:not(.ion-page-hidden), onboarding:not(.ion-page-hidden)');
+      if (visible(element)) {
+        screen = true;
+        window.__firstScreen = { at: performance.now(), name: element.localName };
+        console.debug('bench:first-screen');
+      }
+    }
+    if (visible(document.querySelector('page-home [data-testid="wall-card"]'))) {
+      window.__firstCard = performance.now();
+      console.debug('bench:first-card');
+      return;
+    }
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 };
 
-async function timeLaunch(page) {
+const consoleMark = (page, text, timeout) =>
+  page.waitForEvent('console', { predicate: (message) => message.text() === text, timeout }).then(() => true, () => false);
+
+async function launch(page) {
+  const firstScreen = consoleMark(page, 'bench:first-screen', 60_000);
+  const firstCard = consoleMark(page, 'bench:first-card', 60_000 + CARD_WAIT_MS);
   await page.goto(BASE + '/');
-  await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => window.__firstScreen);
+  if (!(await firstScreen)) throw new Error('No first screen within a minute');
+  const screen = await page.evaluate(() => window.__firstScreen);
+  let card = null;
+  if (screen.name === 'page-home') {
+    const shown = await Promise.race([firstCard, new Promise((resolve) => setTimeout(() => resolve(false), CARD_WAIT_MS))]);
+    if (shown) card = await page.evaluate(() => window.__firstCard);
+  }
+  const { scripts, longTasks } = await page.evaluate((until) => ({
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.responseEnd <= until && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname),
+    longTasks: window.__longTasks.filter((task) => task.start < until).reduce((sum, task) => sum + task.duration, 0),
+  }), screen.at);
+  return { at: screen.at, screen: screen.name, card, scripts, longTasks };
+}
+
+// The scripts as the browser fetched them; sizes are taken from the build, gzip at the default level.
+function scriptSize(paths) {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of new Set(paths)) {
+    const content = readFileSync(join(DIST, decodeURIComponent(path)));
+    raw += content.length;
+    gzip += gzipSync(content).length;
+  }
+  return { files: new Set(paths).size, raw, gzip };
 }
 
 const cold = [];
-const cached = [];
+const later = [];
+let browser;
 try {
+  for (let waited = 0; ; waited += 200) {
+    if (exited || waited > 30_000) throw new Error('The gateway did not start');
+    const up = await fetch(`${BASE}/index.html`).then((r) => r.ok, () => false);
+    if (up) break;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  browser = await chromium.launch({
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
   for (let run = 0; run < RUNS; run++) {
     await fetch(`${BASE}/__test/reset`, { method: 'POST' });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await context.addInitScript(watchFirstScreen);
+    await context.addInitScript(watchLaunch);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    cold.push(await timeLaunch(page));
-    cached.push(await timeLaunch(page));
+    cold.push(await launch(page));
+    later.push(await launch(page));
     await context.close();
   }
 } finally {
-  await browser.close();
-  gateway.kill();
+  await browser?.close();
+  stopGateway();
 }
 
+const sorted = (values) => [...values].sort((a, b) => a - b);
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const s = sorted(values);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const ms = (value) => `${value.toFixed(0)} ms`;
+const spread = (values) => {
+  const s = sorted(values);
+  return `min ${ms(s[0])}  median ${ms(median(s))}  max ${ms(s[s.length - 1])}`;
 };
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-console.log('\nProduction build');
-console.log(`  initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip (${new Set(initial).size} files)`);
-console.log(`  first screen, 4x CPU slowdown, median of ${RUNS}:`);
-console.log(`    cold (first launch):        ${median(cold).toFixed(0)} ms`);
-console.log(`    cached configuration:       ${median(cached).toFixed(0)} ms`);
+
+console.log(`\nProduction build, ${RUNS} runs, 4x CPU slowdown`);
+for (const [label, runs] of [
+  ['first launch (cold)', cold],
+  ['later launch (cached configuration)', later],
+]) {
+  const size = scriptSize(runs[0].scripts);
+  const cards = runs.map((run) => run.card).filter((card) => card != null);
+  console.log(`  ${label}: first screen ${runs[0].screen}`);
+  console.log(`    JavaScript by the first screen: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip (${size.files} files)`);
+  console.log(`    first screen:                   ${spread(runs.map((run) => run.at))}`);
+  console.log(`    long tasks before it:           ${spread(runs.map((run) => run.longTasks))}`);
+  console.log(`    first wall card:                ${cards.length === runs.length ? spread(cards) : 'n/a'}`);
+}

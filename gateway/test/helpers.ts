@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { after, before, beforeEach } from 'node:test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +14,8 @@ export const MARCO = 'marco@fenra.example';
 
 /** A gateway with test controls on and no built app, unless the test says otherwise. */
 export function gateway(overrides: Partial<GatewaySettings> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const appDir = join(mkdtempSync(join(tmpdir(), 'fenra-gateway-')), 'missing-app');
+  // A folder that is never created: nothing is left behind.
+  const appDir = join(tmpdir(), `fenra-gateway-${randomUUID()}`, 'missing-app');
   return buildServer(defaultSettings({ testControls: true, appDir, ...overrides }), options);
 }
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -10,8 +10,14 @@ import { gateway } from './helpers.js';
 const INDEX = '<!doctype html><html><head><title>Fenra</title></head><body><app-root></app-root></body></html>';
 const BUNDLE = `console.log(${JSON.stringify('fenra '.repeat(2000))});`;
 
+const builtApps: string[] = [];
+after(() => {
+  for (const dir of builtApps) rmSync(dir, { recursive: true, force: true });
+});
+
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'fenra-app-'));
+  builtApps.push(dir);
   mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'main-ABCD1234.js'), BUNDLE);

@@ -7,6 +7,7 @@ import { AlertController, LoadingController, MenuController, ModalController, To
 import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { AppComponent, CONFIG_RETRY_DELAYS_MS, FATAL_MESSAGE, POSITION_WAIT_MS } from './app.component';
+import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { RequestHeadersInterceptor } from './interceptors/request-headers.interceptor';
 import { GeolocationProvider } from './providers/geolocation/geolocation.provider';
 import { LanguageProvider } from './providers/language/language.provider';
@@ -41,6 +42,7 @@ describe('AppComponent start-up', () => {
   let backButton: (() => Promise<void>) | undefined;
   let menu: { open: boolean; isOpen: () => Promise<boolean>; close: ReturnType<typeof vi.fn> };
   let fakes: FakeAdapters;
+  let root: AppComponent;
 
   function start(scenario: Scenario = {}): void {
     const memory = provideMemoryStorage();
@@ -88,7 +90,7 @@ describe('AppComponent start-up', () => {
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     backend = TestBed.inject(HttpTestingController);
-    TestBed.createComponent(AppComponent);
+    root = TestBed.createComponent(AppComponent).componentInstance;
   }
 
   const configRequest = () => vi.waitFor(() => backend.expectOne(CONFIG_URL));
@@ -109,6 +111,16 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
     expect(language.load).toHaveBeenCalled();
   });
+
+  it('creates the side menu only once the first screen is up', async () => {
+    start();
+    const req = await configRequest();
+    expect(root.sideMenu).toBeNull();
+    req.flush(CONFIG_ANSWER);
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    // The first load of the menu's chunk compiles it here, which takes a while.
+    await vi.waitFor(() => expect(root.sideMenu).toBe(SideMenuComponent), { timeout: 15_000 });
+  }, 20_000);
 
   describe('without a cache, when the configuration fails', () => {
     beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));

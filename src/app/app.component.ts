@@ -1,37 +1,11 @@
-import { Location } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, inject, reflectComponentType, viewChild } from '@angular/core';
+import { Location, NgComponentOutlet } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, Type, inject, reflectComponentType, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
 import { AlertController, MenuController } from './ionic/root-controllers';
 import { IonRouterOutlet } from './ionic/router-outlet.component';
 import { defineElements } from './ionic/define-elements';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import {
-  chevronDown,
-  chevronUp,
-  informationCircleOutline,
-  logOutOutline,
-  logoFacebook,
-  logoInstagram,
-  logoLinkedin,
-  logoTwitter,
-  logoYoutube,
-  shareSocialOutline,
-} from 'ionicons/icons';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, filter, finalize, firstValueFrom, interval, retry, shareReplay, take, timer } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -39,8 +13,6 @@ import { DEEP_LINK_PATTERNS, isUuid } from './app.routes';
 import { APP_CONSTANTS } from './models/app-constants';
 import { AppConfiguration } from './models/configuration';
 import { EnumRegistry, INITIATIVE_MINE_LIST_TYPE } from './models/enums';
-import { UserThumbPipe } from './pipes/user-thumb.pipe';
-import { TranslatePipe } from '@ngx-translate/core';
 import { MenuInfo } from './models/menu-info';
 import { UserProfile } from './models/user-profile';
 import { CONSTANTS } from './models/constants';
@@ -51,6 +23,7 @@ import { BundleUpdateAdapter } from './platform/bundle-update.adapter';
 import { DeepLinkAdapter } from './platform/deep-link.adapter';
 import { ShareLinkInbox } from './providers/share-link/share-link-inbox';
 import { DialogAdapter } from './platform/dialog.adapter';
+import { afterPaint } from './platform/idle';
 import { KeyboardAdapter } from './platform/keyboard.adapter';
 import { NetworkAdapter } from './platform/network.adapter';
 import { PlatformAdapter } from './platform/platform.adapter';
@@ -78,7 +51,7 @@ import { UserTokenProvider } from './providers/user-token/user-token.provider';
 import { ProfileProvider } from './providers/profile/profile.provider';
 import { VersionAppProvider } from './providers/version-app/version-app.provider';
 
-defineElements(defineApp, defineBadge, defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenu, defineMenuToggle, defineToolbar);
+defineElements(defineApp);
 
 export const FATAL_MESSAGE = 'FATAL ERROR: close the app and reinstall';
 export const SPLASH_LIMIT_MS = 60_000;
@@ -93,8 +66,7 @@ const { UPDATE_TYPES } = CONSTANTS;
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [IonRouterOutlet, TranslatePipe, UserThumbPipe],
+  imports: [IonRouterOutlet, NgComponentOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent {
@@ -152,6 +124,9 @@ export class AppComponent {
   myInitiativesActive = false;
   participatedInitiativesActive = false;
   showingProfileInfoNecessary = false;
+  /** The side menu, once it has loaded after the first screen. */
+  sideMenu: Type<unknown> | null = null;
+  private menuLoad: Promise<void> | null = null;
   private pollTimer: Subscription | null = null;
   private topicRenewal: Observable<unknown> | null = null;
   readonly enums = EnumRegistry;
@@ -178,7 +153,6 @@ export class AppComponent {
   private launchLink: string | null;
 
   constructor() {
-    addIcons({ chevronDown, chevronUp, informationCircleOutline, logOutOutline, logoFacebook, logoInstagram, logoLinkedin, logoTwitter, logoYoutube, shareSocialOutline });
     const path = inject(Location).path();
     this.launchLink = DEEP_LINK_PATTERNS.some((pattern) => pattern.test(path.split('?')[0])) ? path : null;
     if (path.startsWith(OAUTH_CALLBACK_PATH) && inject(DOCUMENT).defaultView?.opener) {
@@ -573,7 +547,7 @@ export class AppComponent {
     if (!this.storage.local.get('onboading')) {
       this.storage.local.set('onboading', 'true');
       this.splash.hide();
-      void this.nav.navigateForward('/onboarding', { state: {} });
+      void this.nav.navigateForward('/onboarding', { state: {} }).finally(() => this.loadMenu());
       return;
     }
     this.splash.hide();
@@ -582,7 +556,31 @@ export class AppComponent {
     this.nav
       .navigateRoot('/home')
       .then(() => (link ? this.nav.navigateForward(link) : true))
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => this.loadMenu());
+  }
+
+  /**
+   * Loads and renders the side menu once the first screen is painted: no first screen needs it, and the
+   * wall's menu button shows as soon as there is a menu.
+   */
+  loadMenu(): void {
+    this.menuLoad ??= afterPaint()
+      .then(() => import('./components/side-menu/side-menu.component'))
+      .then(
+        (loaded) => void (this.sideMenu = loaded.SideMenuComponent),
+        (err: unknown) => {
+          // A failed fetch is tried again after the next navigation.
+          this.menuLoad = null;
+          console.warn(err);
+          this.router.events
+            .pipe(
+              filter((event) => event instanceof NavigationEnd),
+              take(1),
+            )
+            .subscribe(() => this.loadMenu());
+        },
+      );
   }
 
   setThemingAppAttributes(): void {

@@ -2,35 +2,57 @@ import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core
 import { AngularDelegate, MenuController as MenuControllerBase, OverlayBaseController } from '@ionic/angular/common';
 import { alertController, loadingController, menuController, modalController, toastController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
-// The overlays the running root shows itself (errors, toasts, the loading overlay, sign-in): they belong
-// to the first screen. Overlays only later pages show get a file of their own so they stay in those chunks.
+// The overlays the running root shows itself (errors, toasts, the loading overlay, sign-in). The first
+// screen shows none of them, so each element loads on its first use; overlays only later pages show get
+// a file of their own so they stay in those chunks. Ionic's controllers themselves stay in the first
+// chunk whatever we do: its element layer imports the module that re-exports them.
 
-@Injectable({ providedIn: 'root' })
-export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
-  constructor() {
-    super(alertController);
-    defineAlert();
+type ElementModule = Promise<{ defineCustomElement: () => void }>;
+type CoreController<Options, Overlay> = { create(options: Options): Promise<Overlay>; dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>; getTop(): Promise<Overlay | undefined> };
+
+abstract class LazyOverlayController<Options, Overlay> extends OverlayBaseController<Options, Overlay> {
+  private defined: Promise<void> | null = null;
+
+  constructor(
+    controller: CoreController<Options, Overlay>,
+    private readonly element: () => ElementModule,
+  ) {
+    super(controller);
+  }
+
+  override async create(options?: Options): Promise<Overlay> {
+    this.defined ??= this.element().then(
+      (module) => module.defineCustomElement(),
+      (err: unknown) => {
+        // A failed fetch is tried again on the next overlay.
+        this.defined = null;
+        throw err;
+      },
+    );
+    await this.defined;
+    return super.create(options);
   }
 }
 
 @Injectable({ providedIn: 'root' })
-export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
+export class AlertController extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
-    super(loadingController);
-    defineLoading();
+    super(alertController, () => import('@ionic/core/components/ion-alert.js'));
   }
 }
 
 @Injectable({ providedIn: 'root' })
-export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
+export class LoadingController extends LazyOverlayController<LoadingOptions, HTMLIonLoadingElement> {
   constructor() {
-    super(toastController);
-    defineToast();
+    super(loadingController, () => import('@ionic/core/components/ion-loading.js'));
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ToastController extends LazyOverlayController<ToastOptions, HTMLIonToastElement> {
+  constructor() {
+    super(toastController, () => import('@ionic/core/components/ion-toast.js'));
   }
 }
 
@@ -43,14 +65,13 @@ export class MenuController extends MenuControllerBase {
 
 /** Modals whose content is an Angular component, created in the app's injector. */
 @Injectable({ providedIn: 'root' })
-export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
+export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
   constructor() {
-    super(modalController);
-    defineModal();
+    super(modalController, () => import('@ionic/core/components/ion-modal.js'));
   }
 
   override create(options: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {

@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { PlatformAdapter } from './platform.adapter';
 
 /** Where a picture comes from, as the camera plugin names it. */
@@ -25,6 +24,8 @@ export class CameraAdapter {
 
   private async fromPlugin(source: PictureSource, kind: string): Promise<string | undefined> {
     const size = kind === 'profile' ? { width: PROFILE_PICTURE_SIZE, height: PROFILE_PICTURE_SIZE } : {};
+    // The plugin is only needed once a picture is asked for, so it stays out of the first screen.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await Camera.getPhoto({
         source: source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,

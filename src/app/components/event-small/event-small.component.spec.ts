@@ -26,6 +26,8 @@ describe('EventSmallComponent', () => {
     localStorage.clear();
     localStorage.setItem('currentLanguage', 'en-US');
   });
+  // Spec files share the page's storage: leave none behind.
+  afterEach(() => localStorage.clear());
 
   it.each([
     ['the first of several SDGs', '3,7,12', 3],

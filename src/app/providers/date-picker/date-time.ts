@@ -6,9 +6,11 @@ import 'dayjs/locale/pt';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
 import { KeyValueStore } from '../../platform/storage.service';
+import { followDateLocale } from './date-locale';
 
 dayjs.extend(utc);
 dayjs.extend(customParseFormat);
+followDateLocale((locale) => dayjs.locale(locale));
 
 export { dayjs };
 

@@ -7,11 +7,11 @@ import { filter, firstValueFrom, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ServerError } from '../../models/server-error';
 import { BrowserAdapter, BrowserTarget } from '../../platform/browser.adapter';
-import { CameraAdapter, PictureKind, PictureSource } from '../../platform/camera.adapter';
+import type { PictureKind, PictureSource } from '../../platform/camera.adapter';
 import { SecureStorage } from '../../platform/secure-storage';
 import { StorageService } from '../../platform/storage.service';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
-import { LOCAL_DATE_TIME_WITH_OFFSET, dayjs } from '../date-picker/date-time';
+import { localWithOffset, readDate } from '../date-picker/instant';
 
 /** Set in the tab's session storage when a forced sign-out restarts the app, so the next start can say why. */
 export const SESSION_ENDED_FLAG = 'sessionEnded';
@@ -58,13 +58,11 @@ export class GfunctionsProvider {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly browser = inject(BrowserAdapter);
-  private readonly camera = inject(CameraAdapter);
+  private readonly injector = inject(Injector);
   private readonly secure = inject(SecureStorage);
   private readonly router = inject(Router);
   private readonly restart = inject(APP_RESTART);
   private readonly document = inject(DOCUMENT);
-
-  private readonly injector = inject(Injector);
   private readonly session = inject(StorageService).session;
   private endingSession = false;
 
@@ -219,7 +217,9 @@ export class GfunctionsProvider {
   async takePicture(source: PictureSource, kind: PictureKind | string): Promise<string | undefined> {
     let picture: string | undefined;
     try {
-      picture = await this.camera.takePicture(source, kind);
+      // The camera loads with the first picture: no screen asks for one at launch.
+      const { CameraAdapter } = await import('../../platform/camera.adapter');
+      picture = await this.injector.get(CameraAdapter).takePicture(source, kind);
     } catch (err) {
       console.warn('Picture failed', err);
     }
@@ -330,6 +330,6 @@ function compare(a: unknown, b: unknown): number {
 
 /** "YYYY-MM-DDTHH:mm:ss±hh:mm" in local time; a value that is no date goes as its text. */
 function localDateTime(value: unknown): string {
-  const date = value instanceof Date || typeof value === 'string' || typeof value === 'number' ? dayjs(value) : null;
-  return date?.isValid() ? date.format(LOCAL_DATE_TIME_WITH_OFFSET) : String(value);
+  const date = value instanceof Date || typeof value === 'string' || typeof value === 'number' ? readDate(value) : null;
+  return date && !isNaN(date.getTime()) ? localWithOffset(date) : String(value);
 }

@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
+// Pages read dates through this module, which takes the locale the language sets.
+import { dayjs } from '../date-picker/date-time';
 import { Observable, Subject, of } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { Globalization } from '../../models/globalization';

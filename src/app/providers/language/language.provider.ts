@@ -1,14 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
-import dayjs from 'dayjs';
-import 'dayjs/locale/en';
-import 'dayjs/locale/es';
-import 'dayjs/locale/it';
-import 'dayjs/locale/pt';
 import { BehaviorSubject, distinctUntilChanged, filter, firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { Globalization, ServerTexts } from '../../models/globalization';
+import { setDateLocale } from '../date-picker/date-locale';
 import { DeviceAdapter } from '../../platform/device.adapter';
 import { StorageService } from '../../platform/storage.service';
 
@@ -129,7 +125,7 @@ export class LanguageProvider {
   set(code: string): boolean {
     if (code === this.language.value) return false;
     const language = this.getLanguageAvailable(code);
-    dayjs.locale(language.split('-')[0]);
+    setDateLocale(language.split('-')[0]);
     this.storage.set('currentLanguage', language);
     this.language.next(language);
     this.switching = this.prepare(language).then(() => {

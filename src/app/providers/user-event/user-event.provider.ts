@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter } from 'rxjs';
 import { STATUS } from '../../models/enums';
 import { NewUserEvent, UserEvent, UserEventQuery } from '../../models/initiative';
-import { dayjs } from '../date-picker/date-time';
+import { readDate } from '../date-picker/instant';
 import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
 import { AnswerOrder } from '../answer-order';
 import { onSignOut } from '../authentication/on-sign-out';
@@ -26,8 +26,8 @@ export function runningNow(userEvents: readonly UserEvent[], now: number): UserE
 // Server instants are UTC, with or without their "Z".
 function utcInstant(text: string | undefined): number | null {
   if (!text) return null;
-  const instant = dayjs.utc(text);
-  return instant.isValid() ? instant.valueOf() : null;
+  const instant = readDate(text, true).getTime();
+  return isNaN(instant) ? null : instant;
 }
 
 /** REST client of participations, with the stores of the user's own and of those running now. */

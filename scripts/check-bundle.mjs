@@ -1,0 +1,56 @@
+// Fails when the built app outgrows its budgets: the scripts the first screen loads before any lazy import
+// (the entry points and everything they import statically) at most 180 kB gzip, and no lazy chunk over
+// 100 kB gzip, so that a page cannot grow unnoticed. Reads the build's stats (`npm run build`).
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+export const INITIAL_LIMIT = 180 * 1024;
+export const LAZY_LIMIT = 100 * 1024;
+
+/** Splits the build's scripts into the initial set and the lazy chunks, with their gzip sizes. */
+export function measure(stats, readFile) {
+  const outputs = stats.outputs;
+  const scripts = Object.keys(outputs).filter((file) => file.endsWith('.js'));
+  const initial = new Set();
+  const pending = scripts.filter((file) => outputs[file].entryPoint);
+  while (pending.length) {
+    const file = pending.pop();
+    if (initial.has(file)) continue;
+    initial.add(file);
+    for (const link of outputs[file].imports ?? []) if (link.kind === 'import-statement' && link.path in outputs) pending.push(link.path);
+  }
+  const gzip = (file) => gzipSync(readFile(file)).length;
+  return {
+    initial: { files: initial.size, gzip: [...initial].reduce((sum, file) => sum + gzip(file), 0) },
+    lazy: scripts.filter((file) => !initial.has(file)).map((file) => ({ file, gzip: gzip(file) })),
+  };
+}
+
+/** The broken budgets, as lines to print; none when the build fits. */
+export function overBudget({ initial, lazy }) {
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+  const faults = [];
+  if (initial.gzip > INITIAL_LIMIT) faults.push(`initial scripts ${kb(initial.gzip)} gzip (${initial.files} files), budget ${kb(INITIAL_LIMIT)}`);
+  for (const chunk of lazy) if (chunk.gzip > LAZY_LIMIT) faults.push(`lazy chunk ${chunk.file} ${kb(chunk.gzip)} gzip, budget ${kb(LAZY_LIMIT)}`);
+  return faults;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const dist = process.argv[2] ?? 'dist/fenra-app';
+  if (!existsSync(join(dist, 'stats.json'))) {
+    console.error(`No build stats in ${dist}: run npm run build first.`);
+    process.exit(1);
+  }
+  const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
+  const sizes = measure(stats, (file) => readFileSync(join(dist, 'browser', file)));
+  const faults = overBudget(sizes);
+  const largest = Math.max(0, ...sizes.lazy.map((chunk) => chunk.gzip));
+  console.log(
+    `Bundle: initial ${(sizes.initial.gzip / 1024).toFixed(1)} kB gzip in ${sizes.initial.files} files; ` +
+      `largest lazy chunk ${(largest / 1024).toFixed(1)} kB gzip`,
+  );
+  for (const fault of faults) console.error(`Over budget: ${fault}`);
+  process.exit(faults.length ? 1 : 0);
+}
