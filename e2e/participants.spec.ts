@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { alertDialog, homePage, openApp } from './helpers/app';
 import { DEMO_PASSWORD, appText, signIn } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
-import { loggedRequests } from './helpers/gateway';
+import { injectFault, loggedRequests } from './helpers/gateway';
 import { watchHealth } from './helpers/health';
 import { openMenuRow } from './helpers/menu';
 
@@ -63,6 +63,24 @@ test.describe('Participants of an initiative', () => {
     await health.check();
     await row(participantsPage(page), 'Marco Rossi').getByTestId('participant-name').click();
     await expect(page).toHaveURL(new RegExp(`/user-public-profile/${MARCO}$`));
+  });
+
+  test('a participants list that fails to load says so with a retry, and the retry shows it', async ({ page, appProblems }) => {
+    await openApp(page);
+    await signIn(page);
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-CREATED', 'INITIATIVE.GENERAL.SCHEDULED');
+    await openCard(page, BEACH);
+    appProblems.allowRequest(USER_EVENTS, 500);
+    await injectFault(page.request, { path: USER_EVENTS, method: 'GET', status: 500, times: 1 });
+    await top(page, 'page-detail-initiative-regular').getByTestId('participants').click();
+
+    await expect(alertDialog(page)).toContainText(await appText(page, 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR'));
+    await alertDialog(page).getByRole('button').click();
+    await expect(participantsPage(page).getByTestId('list-error')).toBeVisible();
+    await expect(participantsPage(page).getByTestId('no-participants')).toHaveCount(0);
+    await participantsPage(page).getByTestId('retry').click();
+    await expect(participantsPage(page).locator('participant-manage-item')).toHaveText(['Marco Rossi']);
+    await expect(participantsPage(page).getByTestId('list-error')).toHaveCount(0);
   });
 
   test('the organizer rates one participant and finds the rating again', async ({ page }) => {
