@@ -142,11 +142,11 @@ describe('participations', () => {
     assert.equal((await call(app, `${USER_EVENTS}?mine=true`)).statusCode, 401);
   });
 
-  test("others' participations: the organizer sees all, anyone else the accepted ones and their own", async () => {
+  test("others' participations: the organizer sees all, an accepted participant the accepted ones, anyone else only their own", async () => {
     const cases: [string, string, number[]][] = [
       ['organizer', marco, [1, 2, 3, 4]],
       ['accepted participant', ana, [1, 2]],
-      ['pending participant', joana, [1, 2, 3, 4]],
+      ['pending participant', joana, [3, 4]],
     ];
     for (const [name, token, expected] of cases) {
       const list = await get(`${USER_EVENTS}?initiativeUuid=${initiative(1)}&includes=User`, token);

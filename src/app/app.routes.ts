@@ -58,6 +58,18 @@ export const routes: Routes = [
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/initiative/initiative-events-index/initiative-events-index.page').then((m) => m.InitiativeEventsIndexPage),
   },
+  {
+    path: 'initiative-participants/:initiativeUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () =>
+      import('./pages/initiative/initiative-participants-list/initiative-participants-list.page').then((m) => m.InitiativeParticipantsListPage),
+  },
+  {
+    path: 'initiative-participants-review/:initiativeUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () =>
+      import('./pages/initiative/initiative-participants-review-list/initiative-participants-review-list.page').then((m) => m.InitiativeParticipantsReviewListPage),
+  },
   { path: 'geofencing', loadComponent: () => import('./pages/initiative/geofencing-manager/geofencing-manager.page').then((m) => m.GeofencingManagerPage) },
   { path: 'initiatives/:mineListType', loadComponent: () => import('./pages/initiative/initiatives/initiatives.page').then((m) => m.InitiativesPage) },
   { path: 'help', loadComponent: () => import('./pages/help/help-index/help-index.page').then((m) => m.HelpIndexPage) },
@@ -69,8 +81,6 @@ export const routes: Routes = [
     ['fenra-profile', 'IMPACT.TITLE'],
     ['user-profile-add-institutions', 'USER.INSTITUTIONS.TITLE'],
     ['initiative-create', 'INITIATIVE.CREATE-PAGE.TITLE'],
-    ['initiative-participants/:initiativeUuid', 'INITIATIVES.PARTICIPANTS'],
-    ['initiative-participants-review/:initiativeUuid', 'INITIATIVE.GENERAL.MY-REVIEWS'],
     ['chats', 'CHAT.TITLE'],
     ['user-public-profile/:userUuid', 'INITIATIVE.DETAIL.PROFILE'],
   ]),

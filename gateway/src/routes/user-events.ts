@@ -58,11 +58,11 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
         scope = event.initiativeUuid;
       }
       const initiative = visibleInitiative(data(), scope!, userId);
+      const ofInitiative = data().userEvents.filter((item) => findEvent(data(), item.eventUuid)?.initiativeUuid === initiative.uuid);
+      // The organizer sees all; an accepted participant the accepted ones and their own; anyone else only their own.
       const organizer = initiative.ownerUuid === userId;
-      list = data().userEvents.filter((item) => {
-        if (findEvent(data(), item.eventUuid)?.initiativeUuid !== initiative.uuid) return false;
-        return organizer || item.userUuid === userId || item.status === STATUS.ACCEPTED;
-      });
+      const accepted = ofInitiative.some((item) => item.userUuid === userId && item.status === STATUS.ACCEPTED);
+      list = ofInitiative.filter((item) => organizer || item.userUuid === userId || (accepted && item.status === STATUS.ACCEPTED));
     }
 
     const filtered = list.filter((item) => {
@@ -113,7 +113,7 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     return events.map((event) => views.userEvent(data().userEvents.find((item) => item.eventUuid === event.uuid && item.userUuid === userId)!, Includes.none()));
   });
 
-  // The organizer's review: status, star mark and comment of one participant.
+  // The organizer's review: status, star mark and comment of one participant, while the initiative is open.
   app.put<{ Params: { uuid: string } }>(`${BASE}/:uuid`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
     const current = data().userEvents.find((item) => item.uuid === request.params.uuid);
@@ -131,6 +131,11 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     if (status === STATUS.ACCEPTED && current.status !== STATUS.ACCEPTED && initiative.max > 0 && acceptedInEvent(data(), current.eventUuid) >= initiative.max) {
       throw badRequest('EVENT_FULL', 'The event is full');
     }
+    // Marks and comments are published on the participant's profile: only for those who took part, never the organizer's own.
+    const rated = (mark !== undefined && mark !== null) || !!text;
+    const finalStatus = status ?? current.status;
+    if (rated && current.userUuid === initiative.ownerUuid) throw forbidden('The organizer does not rate their own participation');
+    if (rated && finalStatus !== STATUS.ACCEPTED) throw badRequest('NOT_ACCEPTED', 'Only accepted participations are rated');
     if (status !== undefined && status !== null) current.status = status;
     if (mark !== undefined) current.mark = mark;
     if (text !== undefined) current.text = text === '' ? null : text;

@@ -118,6 +118,8 @@ export interface InitiativeEvent {
 export interface UserEvent {
   uuid: string;
   eventUuid?: string;
+  /** The participant. */
+  userUuid?: string;
   /** Present with the include "Event"; with "Event.Initiative" it holds its initiative. */
   event?: InitiativeEvent;
   status?: STATUS;

@@ -32,6 +32,7 @@ import { EventSmallComponent } from '../../../components/event-small/event-small
 import {
   INITIATIVE_RELATION_INSTITUTION_STATUS as RELATION_STATUS,
   INITIATIVE_TYPE,
+  STATUS,
 } from '../../../models/enums';
 import { CounterUrl, Initiative, InitiativeEvent, InitiativeRelationInstitution } from '../../../models/initiative';
 import { UserProfile } from '../../../models/user-profile';
@@ -108,6 +109,8 @@ export class DetailInitiativeRegularPage {
   readonly event = signal<InitiativeEvent | null>(null);
   readonly currentUser = signal<UserProfile | null>(null);
   readonly isParticipating = signal(false);
+  /** The participants list is for the owner and the accepted participants, as the gateway enforces. */
+  readonly isAcceptedParticipant = signal(false);
   readonly isFavorite = signal(false);
   readonly canShareApp = signal(true);
   readonly canJoinEvents = signal(true);
@@ -136,7 +139,11 @@ export class DetailInitiativeRegularPage {
 
     this.loadInitiative();
     this.userEvents.myUserEvents$.pipe(live()).subscribe({
-      next: (list) => this.isParticipating.set((list ?? []).some((userEvent) => userEvent.event?.initiativeUuid === this.initiativeUuid)),
+      next: (list) => {
+        const mine = (list ?? []).filter((userEvent) => userEvent.event?.initiativeUuid === this.initiativeUuid);
+        this.isParticipating.set(mine.length > 0);
+        this.isAcceptedParticipant.set(mine.some((userEvent) => Number(userEvent.status) === STATUS.ACCEPTED));
+      },
       error: () => undefined,
     });
     this.eventProvider.participantDayEventsState$.pipe(live()).subscribe({

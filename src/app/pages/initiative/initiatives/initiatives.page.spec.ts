@@ -84,7 +84,7 @@ describe('InitiativesPage', () => {
     ['9', 'INITIATIVE.GENERAL.ACTIVE', false, true, true],
     ['10', 'INITIATIVE.GENERAL.MY-SURVEYS', false, true, true],
     ['11', 'INITIATIVE.GENERAL.CLOSED', false, false, true],
-    ['12', 'INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS', false, false, true],
+    ['12', 'INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS', false, false, false],
     ['14', 'INITIATIVE.GENERAL.MY-FAVORITED', false, false, false],
     ['16', 'INITIATIVES.MY_PROPOSALS', false, false, false],
     ['13', '', false, false, false],

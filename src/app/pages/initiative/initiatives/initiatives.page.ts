@@ -59,7 +59,8 @@ const KINDS: Partial<Record<LIST, ListKind>> = {
   [LIST.PARTICIPATE_ACTIVE]: { title: 'INITIATIVE.GENERAL.ACTIVE', edit: false, chat: true, participants: true },
   [LIST.PARTICIPATE_INITIATIVE_VALORATIONS]: { title: 'INITIATIVE.GENERAL.MY-SURVEYS', edit: false, chat: true, participants: true },
   [LIST.PARTICIPATE_CLOSED]: { title: 'INITIATIVE.GENERAL.CLOSED', edit: false, chat: false, participants: true },
-  [LIST.PARTICIPATE_PENDING_AUTHORIZATIONS]: { title: 'INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS', edit: false, chat: false, participants: true },
+  // Pending participants are not shown the others.
+  [LIST.PARTICIPATE_PENDING_AUTHORIZATIONS]: { title: 'INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS', edit: false, chat: false, participants: false },
   [LIST.FAVORITE]: { title: 'INITIATIVE.GENERAL.MY-FAVORITED', edit: false, chat: false, participants: false },
   [LIST.MY_PROPOSALS]: { title: 'INITIATIVES.MY_PROPOSALS', edit: false, chat: false, participants: false },
 };

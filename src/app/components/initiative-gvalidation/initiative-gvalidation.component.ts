@@ -1,0 +1,155 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { close } from 'ionicons/icons';
+import { forkJoin } from 'rxjs';
+import { defineElements } from '../../ionic/define-elements';
+import { ModalController } from '../../ionic/root-controllers';
+import { STATUS } from '../../models/enums';
+import { UserEvent, UserEventQuery } from '../../models/initiative';
+import { StarRatingComponent } from '../star-rating/star-rating.component';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { UserEventProvider } from '../../providers/user-event/user-event.provider';
+
+defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineTitle, defineToolbar);
+
+/** What the modal hands back when the rating was saved. */
+export interface ValidationResult {
+  validationsuccess: true;
+}
+
+/**
+ * The participations a rating is written into: only accepted ones of users other than the organizer, since the
+ * mark and comment are published on the participant's profile.
+ */
+export function ratedParticipations(userEvents: readonly UserEvent[], organizerUuid: string | null | undefined): UserEvent[] {
+  return userEvents.filter((userEvent) => Number(userEvent.status) === STATUS.ACCEPTED && !(organizerUuid && userEvent.userUuid === organizerUuid));
+}
+
+const TEXTS = {
+  participant: {
+    title: 'INITIATIVE.GENERAL.PARTICIPANT-EVALUATION-TITLE',
+    heading: 'INITIATIVE.GENERAL.INDIV-PARTICIPANT',
+    markHeading: 'INITIATIVE.GENERAL.REVIEW-THIS-PARTICIPANT',
+    markHint: 'INITIATIVE.GENERAL.PARTICIPANT-RATING',
+    commentHeading: 'INITIATIVE.GENERAL.PARTICIPANT-COMMENT',
+    commentHint: 'INITIATIVE.GENERAL.PARTICIPANT-COMMENT-SUB',
+    placeholder: 'INITIATIVE.GENERAL.PARTICIPANT-COMMENT-PLACEHOLDER',
+  },
+  global: {
+    title: 'INITIATIVE.GENERAL.GLOBAL-EVALUATION',
+    heading: 'INITIATIVE.GENERAL.GLOBAL-EVALUATION',
+    markHeading: 'INITIATIVE.VALIDATION.GLOBAL-EVAL-RATING-TEXT',
+    markHint: 'INITIATIVE.VALIDATION.GLOBAL-EVAL-RATING-LABEL',
+    commentHeading: 'INITIATIVE.VALIDATION.GLOBAL-EVAL-COMMENT-TEXT',
+    commentHint: 'INITIATIVE.VALIDATION.GLOBAL-EVAL-COMMENT-LABEL',
+    placeholder: 'INITIATIVE.VALIDATION.GLOBAL-EVAL-COMMENT-PLACEHOLDER',
+  },
+} as const;
+
+/**
+ * Modal: the organizer rates one participant (`userUuid` set) or every participant of the initiative at once,
+ * with a mark of one to five stars and a comment written into each participation.
+ */
+@Component({
+  selector: 'initiative-gvalidation',
+  templateUrl: './initiative-gvalidation.component.html',
+  styleUrl: './initiative-gvalidation.component.scss',
+  imports: [TranslatePipe, ReactiveFormsModule, StarRatingComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class InitiativeGvalidationComponent implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly userEventProvider = inject(UserEventProvider);
+  private readonly profileProvider = inject(ProfileProvider);
+
+  /** Set from the modal's `componentProps`. */
+  initiativeUuid = '';
+  userUuid?: string;
+
+  readonly globalReviewForm = new FormGroup({
+    mark: new FormControl<number | null>(null, Validators.required),
+    text: new FormControl<string>('', { nonNullable: true }),
+  });
+  readonly userEvents = signal<UserEvent[]>([]);
+  private sending = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  get texts() {
+    return this.userUuid ? TEXTS.participant : TEXTS.global;
+  }
+
+  ngOnInit(): void {
+    const query: UserEventQuery = { initiativeUuid: this.initiativeUuid };
+    if (this.userUuid) query.userUuid = this.userUuid;
+    void this.gfunctions.presentLoading();
+    this.userEventProvider.getList(query).subscribe({
+      next: (answer) => {
+        const rated = ratedParticipations(answer ?? [], this.profileProvider.currentProfile?.uuid);
+        this.userEvents.set(rated);
+        void this.gfunctions.dismissLoading();
+        if (!rated.length) {
+          void this.cancel();
+          return;
+        }
+        const [first] = rated;
+        if (first.mark !== undefined && first.mark !== null) this.globalReviewForm.controls.mark.setValue(first.mark);
+        if (first.text !== undefined && first.text !== null) this.globalReviewForm.controls.text.setValue(first.text);
+      },
+      error: () => {
+        void this.gfunctions.dismissLoading();
+        void this.cancel();
+      },
+    });
+  }
+
+  async sendReviewTry(): Promise<void> {
+    if (this.globalReviewForm.invalid || this.sending) return;
+    try {
+      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.REVIEW-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
+    } catch {
+      return;
+    }
+    this.sendReview();
+  }
+
+  sendReview(): void {
+    const { mark, text } = this.globalReviewForm.getRawValue();
+    const puts = this.userEvents().map((userEvent) => {
+      userEvent.mark = mark ?? undefined;
+      userEvent.text = text;
+      return this.userEventProvider.set(userEvent.uuid, userEvent);
+    });
+    this.sending = true;
+    void this.gfunctions.presentLoading();
+    forkJoin(puts).subscribe({
+      next: () => {
+        this.sending = false;
+        void this.gfunctions.dismissLoading();
+        void this.modalCtrl.dismiss({ validationsuccess: true } satisfies ValidationResult);
+      },
+      error: (error) => {
+        this.sending = false;
+        this.gfunctions.setError(error);
+      },
+    });
+  }
+
+  cancel(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+}

@@ -1,0 +1,60 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, booleanAttribute, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isUuid } from '../../app.routes';
+import { defineElements } from '../../ionic/define-elements';
+import { ModalController } from '../../ionic/root-controllers';
+import { UserEvent } from '../../models/initiative';
+import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+
+defineElements(defineAvatar, defineButton, defineItem, defineLabel);
+
+/** One participant as a row: avatar and name open the public profile; in review mode the organizer rates them. */
+@Component({
+  selector: 'participant-manage-item',
+  templateUrl: './participant-manage-item.component.html',
+  styleUrl: './participant-manage-item.component.scss',
+  imports: [TranslatePipe, UserThumbPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.loading]': 'loading()' },
+})
+export class ParticipantManageItemComponent {
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly gfunctions = inject(GfunctionsProvider);
+
+  readonly userEvent = input<UserEvent | null | undefined>(undefined);
+  readonly initiativeUuid = input<string | null | undefined>(undefined);
+  readonly isreview = input(false, { transform: booleanAttribute });
+  readonly ischat = input(false, { transform: booleanAttribute });
+  readonly loading = input(false, { transform: booleanAttribute });
+
+  showReview(): boolean {
+    return this.isreview() && !this.ischat() && !this.loading();
+  }
+
+  /** The public profile closes the overlay once it has loaded. */
+  viewDetail(): void {
+    const user = this.userEvent()?.user;
+    if (this.loading() || !user || !isUuid(user.uuid)) return;
+    void this.gfunctions.presentLoading();
+    void this.nav.navigateForward(['/user-public-profile', user.uuid], { state: { userUuid: user.uuid, user } });
+  }
+
+  /** A saved rating returns the organizer to the page below the review list. */
+  async validateUser(): Promise<void> {
+    const userUuid = this.userEvent()?.user?.uuid;
+    if (!userUuid) return;
+    const { InitiativeGvalidationComponent } = await import('../initiative-gvalidation/initiative-gvalidation.component');
+    const modal = await this.modalCtrl.create({ component: InitiativeGvalidationComponent, componentProps: { initiativeUuid: this.initiativeUuid(), userUuid } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ validationsuccess?: boolean }>();
+    if (data?.validationsuccess) await this.nav.pop();
+  }
+}

@@ -1,0 +1,75 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
+import { ModalController } from '../../../ionic/root-controllers';
+import { STATUS } from '../../../models/enums';
+import { UserEvent } from '../../../models/initiative';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { InitiativeParticipantsListPage } from './initiative-participants-list.page';
+
+const UUID = '2b6c8d00-0000-4000-8000-000000000002';
+const row = (uuid: string, user: string): UserEvent => ({ uuid, status: STATUS.ACCEPTED, user: { uuid: user, fullName: user } });
+const failure = () => throwError(() => new HttpErrorResponse({ status: 500 }));
+
+function setup(lists: Observable<UserEvent[]>[]) {
+  const userEvents = { getList: vi.fn(() => lists.shift() ?? of([])) };
+  const gfunctions = { presentLoading: vi.fn(() => Promise.resolve()), dismissLoading: vi.fn(() => Promise.resolve()), setError: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ initiativeUuid: UUID }) } } },
+      { provide: UserEventProvider, useValue: userEvents },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: NavController, useValue: {} },
+      { provide: ModalController, useValue: {} },
+    ],
+  });
+  const fixture = TestBed.createComponent(InitiativeParticipantsListPage);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const shown = (id: string) => {
+    fixture.detectChanges();
+    return !!element.querySelector(`[data-testid="${id}"]`);
+  };
+  const names = () => fixture.componentInstance.participants().map((item) => item.user?.uuid);
+  return { page: fixture.componentInstance, shown, names, userEvents, gfunctions };
+}
+
+describe('InitiativeParticipantsListPage', () => {
+  it('asks for the accepted participations with their users and lists each user once', () => {
+    const { names, userEvents, gfunctions, shown } = setup([of([row('1', 'marco'), row('2', 'joana'), row('3', 'marco')])]);
+    expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: UUID, status: STATUS.ACCEPTED, includes: 'User' });
+    expect(names()).toEqual(['marco', 'joana']);
+    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(shown('no-participants')).toBe(false);
+  });
+
+  it('a failed first load shows the error with a retry, not the empty text; the retry loads', () => {
+    const { page, shown, names, gfunctions } = setup([failure(), of([row('1', 'marco')])]);
+    expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(HttpErrorResponse), 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
+    expect(shown('list-error')).toBe(true);
+    expect(shown('no-participants')).toBe(false);
+    page.getParticipantsList();
+    expect(names()).toEqual(['marco']);
+    expect(shown('list-error')).toBe(false);
+  });
+
+  it('a refresh replaces the rows, a failed one keeps them, and both end the refresher', () => {
+    const { page, names } = setup([of([row('1', 'marco'), row('2', 'joana')]), of([row('2', 'joana')]), failure()]);
+    const refresher = { complete: vi.fn() };
+    page.getParticipantsList(refresher);
+    expect(names()).toEqual(['joana']);
+    page.getParticipantsList(refresher);
+    expect(names()).toEqual(['joana']);
+    expect(refresher.complete).toHaveBeenCalledTimes(2);
+  });
+
+  it('an initiative without participants shows the empty text once loaded', () => {
+    const { shown } = setup([of([])]);
+    expect(shown('no-participants')).toBe(true);
+  });
+});

@@ -1,0 +1,91 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
+import { ModalController } from '../../../ionic/root-controllers';
+import { INITIATIVE_STATUS, STATUS } from '../../../models/enums';
+import { Initiative, UserEvent } from '../../../models/initiative';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { InitiativeParticipantsReviewListPage } from './initiative-participants-review-list.page';
+
+const UUID = '2b6c8d00-0000-4000-8000-000000000004';
+const row = (uuid: string, user: string): UserEvent => ({ uuid, status: STATUS.ACCEPTED, user: { uuid: user, fullName: user } });
+
+function setup({ lists = [] as Observable<UserEvent[]>[], confirm = true, put = of({}) as Observable<unknown> } = {}) {
+  const userEvents = { getList: vi.fn(() => lists.shift() ?? of([])) };
+  const stored: Initiative = { uuid: UUID, title: 'Huerto', status: INITIATIVE_STATUS.ACTIVE };
+  const initiatives = { get: vi.fn(() => of({ ...stored })), set: vi.fn(() => put) };
+  const gfunctions = {
+    presentLoading: vi.fn(() => Promise.resolve()),
+    dismissLoading: vi.fn(() => Promise.resolve()),
+    presentAlert: vi.fn(() => Promise.resolve(true)),
+    presentConfirm: vi.fn(() => (confirm ? Promise.resolve(true) : Promise.reject())),
+    setError: vi.fn(),
+  };
+  const nav = { pop: vi.fn(() => Promise.resolve()), navigateForward: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ initiativeUuid: UUID }) } } },
+      { provide: UserEventProvider, useValue: userEvents },
+      { provide: InitiativeProvider, useValue: initiatives },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: NavController, useValue: nav },
+      { provide: ModalController, useValue: {} },
+      { provide: ProfileProvider, useValue: { currentProfile: { uuid: 'ana' } } },
+    ],
+  });
+  const fixture = TestBed.createComponent(InitiativeParticipantsReviewListPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const names = () => page.userEvents().map((item) => item.user?.uuid);
+  return { fixture, page, names, userEvents, initiatives, gfunctions, nav };
+}
+
+describe('InitiativeParticipantsReviewListPage', () => {
+  it('lists the accepted participants once each, never the organizer, and each load replaces the rows', () => {
+    const { page, names, userEvents, gfunctions } = setup({
+      lists: [of([row('1', 'marco'), row('2', 'ana'), row('3', 'marco'), row('4', 'joana')]), of([row('4', 'joana')]), throwError(() => new HttpErrorResponse({ status: 500 }))],
+    });
+    page.ionViewWillEnter();
+    expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: UUID, status: STATUS.ACCEPTED, includes: 'User' });
+    expect(names()).toEqual(['marco', 'joana']);
+
+    page.getParticipantsReviewList();
+    expect(names()).toEqual(['joana']);
+
+    // A failed reload is reported and keeps the rows.
+    page.getParticipantsReviewList();
+    expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(HttpErrorResponse), 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
+    expect(names()).toEqual(['joana']);
+    expect(page.failed()).toBe(true);
+  });
+
+  it('closes: reads the record without includes, sends it back with status 2, tells the user and pops', async () => {
+    const { page, initiatives, gfunctions, nav } = setup();
+    await page.closeInitiativeTryClick();
+    await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
+    expect(initiatives.get).toHaveBeenCalledWith(UUID, '');
+    expect(initiatives.set).toHaveBeenCalledWith(UUID, { uuid: UUID, title: 'Huerto', status: INITIATIVE_STATUS.CLOSED });
+    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.CLOSE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+  });
+
+  it('cancelling the confirmation sends nothing', async () => {
+    const { page, initiatives } = setup({ confirm: false });
+    await page.closeInitiativeTryClick();
+    expect(initiatives.get).not.toHaveBeenCalled();
+  });
+
+  it("a refused close reports the server's error and keeps the page", async () => {
+    const refused = new HttpErrorResponse({ status: 403, error: { CodeError: 'FORBIDDEN', Description: 'Only the organizer may change this initiative' } });
+    const { page, gfunctions, nav } = setup({ put: throwError(() => refused) });
+    await page.closeInitiativeTryClick();
+    expect(gfunctions.setError).toHaveBeenCalledWith(refused, 'CONSTS.SERVER-ERRORS.2733');
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+});
