@@ -58,7 +58,8 @@ test.describe('Launching the app', () => {
     await markTourSeen(page);
     await page.goto(`/survey/${uuid}`);
     await expect(page.locator('page-initiative-survey')).toBeVisible();
-    await expect(page.locator('page-initiative-survey [data-testid="initiative-uuid"]')).toHaveText(uuid);
+    // The link names no initiative the gateway knows, which the survey says.
+    await expect(page.locator('page-initiative-survey [data-testid="survey-missing"]')).toBeVisible();
 
     await page.locator('page-initiative-survey ion-back-button').click();
     await expect(homePage(page)).toBeVisible();

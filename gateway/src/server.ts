@@ -6,14 +6,17 @@ import type { GatewayContext } from './context.js';
 import { ApiError, badRequest } from './errors.js';
 import { pathOf, tenantCheck } from './guards.js';
 import { authRoutes } from './routes/auth.js';
+import { certificatesRoutes } from './routes/certificates.js';
 import { configurationRoutes } from './routes/configuration.js';
 import { corporatesRoutes } from './routes/corporates.js';
 import { eventsRoutes } from './routes/events.js';
 import { globalizationsRoutes } from './routes/globalizations.js';
+import { impactRoutes } from './routes/impact.js';
 import { initiativesRoutes } from './routes/initiatives.js';
 import { institutionsRoutes } from './routes/institutions.js';
 import { messagePermissionsRoutes } from './routes/message-permissions.js';
 import { oauthRoutes } from './routes/oauth.js';
+import { pollsRoutes } from './routes/polls.js';
 import { reportsRoutes } from './routes/reports.js';
 import { staticRoutes } from './routes/static.js';
 import { supportRoutes } from './routes/support.js';
@@ -128,6 +131,9 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   messagePermissionsRoutes(app, ctx);
   supportRoutes(app, ctx);
   oauthRoutes(app, ctx);
+  pollsRoutes(app, ctx);
+  impactRoutes(app, ctx);
+  certificatesRoutes(app, ctx);
 
   if (testState) {
     testControlRoutes(app, ctx, testState, () => {

@@ -39,6 +39,17 @@ export const routes: Routes = [
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/initiative/initiative-survey/initiative-survey.page').then((m) => m.InitiativeSurveyPage),
   },
+  {
+    path: 'initiative-closed/:initiativeUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/initiative/initiative-closed/initiative-closed.page').then((m) => m.InitiativeClosedPage),
+  },
+  {
+    path: 'initiative-organizer-profile/:institutionUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () =>
+      import('./pages/initiative/initiative-organizer-profile/initiative-organizer-profile.page').then((m) => m.InitiativeOrganizerProfilePage),
+  },
   { path: 'password-change', loadComponent: () => import('./pages/user/password-change/password-change.page').then((m) => m.PasswordChangePage) },
   { path: 'oauth-callback', loadComponent: () => import('./pages/user/oauth-callback/oauth-callback.page').then((m) => m.OauthCallbackPage) },
   { path: 'notificationslist', loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
@@ -56,7 +67,6 @@ export const routes: Routes = [
     ['initiative-participants/:initiativeUuid', 'INITIATIVES.PARTICIPANTS'],
     ['initiative-participants-review/:initiativeUuid', 'INITIATIVE.GENERAL.MY-REVIEWS'],
     ['chats', 'CHAT.TITLE'],
-    ['initiative-closed/:initiativeUuid', 'INITIATIVE.GENERAL.CLOSED'],
   ]),
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: '**', redirectTo: 'home' },

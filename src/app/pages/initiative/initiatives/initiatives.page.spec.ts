@@ -200,8 +200,8 @@ describe('InitiativesPage', () => {
     ['16', ['/initiative', 'uuid-1'], { fromPop: true, myProposals: true }],
     ['3', ['/initiative-participants-review', 'uuid-1'], {}],
     ['10', ['/survey', 'uuid-1'], { fromPop: true }],
-    ['4', ['/initiative-closed', 'uuid-1'], { fromPop: true }],
-    ['11', ['/initiative-closed', 'uuid-1'], { fromPop: true }],
+    ['4', ['/initiative-closed', 'uuid-1'], { fromPop: true, comesfromparticipated: false }],
+    ['11', ['/initiative-closed', 'uuid-1'], { fromPop: true, comesfromparticipated: true }],
   ])('a tap in list type %s opens %j', (type, route, state) => {
     const { element, nav } = setup(type);
     element.querySelector<HTMLElement>('[data-testid="initiative-card"] ion-item')!.click();

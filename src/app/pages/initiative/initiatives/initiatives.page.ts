@@ -202,7 +202,10 @@ export class InitiativesPage {
         break;
       case LIST.MINE_CLOSED:
       case LIST.PARTICIPATE_CLOSED:
-        void this.nav.navigateForward(['/initiative-closed', initiativeUuid], { state: page });
+        // The participated list shows the user's figures as participant, the own list as organizer.
+        void this.nav.navigateForward(['/initiative-closed', initiativeUuid], {
+          state: { ...page, comesfromparticipated: this.mineListType === LIST.PARTICIPATE_CLOSED },
+        });
         break;
       default:
         void this.nav.navigateForward(['/initiative', initiativeUuid], {

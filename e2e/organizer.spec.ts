@@ -1,0 +1,55 @@
+import { Page } from '@playwright/test';
+import { openApp } from './helpers/app';
+import { signIn } from './helpers/auth';
+import { expect, test } from './helpers/fixtures';
+import { loggedRequests } from './helpers/gateway';
+import { watchHealth } from './helpers/health';
+
+const FOOD_BANK = '1a5b7c00-0000-4000-8000-000000000002';
+const organizerPage = (page: Page) => page.locator('page-initiative-organizer-profile');
+
+/** Opens the organizer page the way the initiative's screens push it: by the institution's uuid. */
+async function openOrganizer(page: Page, uuid: string): Promise<void> {
+  await page.evaluate((path) => {
+    window.history.pushState({ institutionUuid: path.split('/').pop() }, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, `/initiative-organizer-profile/${uuid}`);
+}
+
+test.describe('Organizer page', () => {
+  test('an organizer shows its certificates and newest initiatives, which open their detail', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    const health = watchHealth(page);
+    await openOrganizer(page, FOOD_BANK);
+
+    await expect(organizerPage(page).getByTestId('name')).toHaveText("Banc d'Aliments de València");
+    await expect(organizerPage(page).getByTestId('picture')).toHaveAttribute('src', 'assets/img/institutionKinds/2.jpg');
+    const certificates = organizerPage(page).getByTestId('certificate');
+    await expect(certificates).toHaveText(['Food safety quality seal', 'Transparency and good governance']);
+    await expect(certificates.first().locator('img')).toHaveCount(1);
+    await expect(certificates.nth(1).locator('img')).toHaveCount(0);
+    await expect(certificates.first().locator('a')).toHaveAttribute('href', 'https://certificates.example.org/food-safety/bancdaliments');
+
+    const cards = organizerPage(page).getByTestId('initiative-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('Recogida de alimentos en Ruzafa');
+    const query = (await loggedRequests(page.request)).find((item) => item.path === '/api/initiatives/1.0.0/initiatives' && item.query['institutionUuid'] === FOOD_BANK);
+    expect(query?.query).toEqual({ institutionUuid: FOOD_BANK, pag: '1', records: '5', sortName: 'datecre', sortDirection: 'desc' });
+
+    await cards.first().click();
+    await expect(page.locator('page-detail-initiative-regular').getByTestId('initiative-uuid')).toHaveText('2b6c8d00-0000-4000-8000-000000000001');
+    await health.check();
+  });
+
+  test('signed out, the page shows the organizer without asking for certificates', async ({ page }) => {
+    await openApp(page);
+    const health = watchHealth(page);
+    await openOrganizer(page, FOOD_BANK);
+    await expect(organizerPage(page).getByTestId('name')).toHaveText("Banc d'Aliments de València");
+    await expect(organizerPage(page).getByTestId('last-initiatives')).toBeVisible();
+    await expect(organizerPage(page).getByTestId('certificates')).toHaveCount(0);
+    expect((await loggedRequests(page.request)).filter((item) => item.path.endsWith('/certificates'))).toHaveLength(0);
+    await health.check();
+  });
+});

@@ -1,0 +1,167 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { EventSmallComponent } from '../../../components/event-small/event-small.component';
+import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineElements } from '../../../ionic/define-elements';
+import { Certificate, InstitutionMark } from '../../../models/impact';
+import { Initiative, InitiativeFilter } from '../../../models/initiative';
+import { Institution } from '../../../models/institution';
+import { InstitutionImageKindPipe } from '../../../pipes/institution-image-kind.pipe';
+import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
+import { CertificatesProvider } from '../../../providers/certificates/certificates.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { ImpactProvider } from '../../../providers/impact/impact.provider';
+import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+import { InstitutionsProvider } from '../../../providers/institutions/institutions.provider';
+
+defineElements(defineButtons, defineContent, defineHeader, defineItem, defineList, defineSpinner, defineTitle, defineToolbar);
+
+/** Style class of the picture by institution kind; the app has pictures for these kinds only. */
+export const KIND_CLASSES: Readonly<Record<number, string>> = { 1: 'enterprise', 2: 'ong', 3: 'education', 4: 'apublic' };
+
+const WEB_LINK = /^https?:\/\//i;
+
+/** A certificate's address when it is a web page the system browser may open; anything else is no link. */
+export function certificateLink(certificate: Certificate): string | null {
+  const url = certificate.url?.trim();
+  return url && WEB_LINK.test(url) ? url : null;
+}
+
+type PageAction = (item: Initiative) => void;
+
+/** The public page of an institution that organizes initiatives. */
+@Component({
+  selector: 'page-initiative-organizer-profile',
+  templateUrl: './initiative-organizer-profile.page.html',
+  styleUrl: './initiative-organizer-profile.page.scss',
+  imports: [TranslatePipe, BackButtonDirective, StarRatingComponent, EventSmallComponent, InstitutionImageKindPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class InitiativeOrganizerProfilePage implements OnInit {
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly certificatesProvider = inject(CertificatesProvider);
+  private readonly impactProvider = inject(ImpactProvider);
+  private readonly nav = inject(NavController);
+  private readonly initiativeProvider = inject(InitiativeProvider);
+  private readonly institutionsProvider = inject(InstitutionsProvider);
+  private readonly authenticationProvider = inject(AuthenticationProvider);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly institutionUuid: string | null;
+  readonly institution = signal<Institution | null>(null);
+  readonly institutionVolunteer = signal<InstitutionMark | null>(null);
+  readonly certificates = signal<Certificate[]>([]);
+  readonly lastInitiatives = signal<Initiative[]>([]);
+  readonly loadFailed = signal(false);
+
+  readonly pagesList: Readonly<Record<string, PageAction>> = {
+    detail: (item) => void this.nav.navigateForward(['/initiative', item.uuid], { state: { initiative: item, initiativeUuid: item.uuid } }),
+  };
+
+  readonly displayName = computed(() => this.institution()?.nameOrganizer || this.institution()?.name || '');
+  readonly kind = computed(() => {
+    const kind = Number(this.institution()?.institutionKind ?? 0);
+    return KIND_CLASSES[kind] ? kind : 0;
+  });
+  readonly paragraphs = computed(() => (this.institution()?.description ? this.institution()!.description!.split('\n') : []));
+  readonly mark = computed(() => {
+    const mark = Number(this.institutionVolunteer()?.organizerMark ?? 0);
+    return Number.isFinite(mark) && mark > 0 ? mark : null;
+  });
+
+  constructor() {
+    const uuid = inject(ActivatedRoute).snapshot.paramMap.get('institutionUuid');
+    // The route accepts only a uuid here.
+    this.institutionUuid = uuid;
+    const passed = history.state?.institution as Institution | undefined;
+    if (passed && passed.uuid === this.institutionUuid) this.institution.set(passed);
+  }
+
+  ngOnInit(): void {
+    if (!this.institutionUuid) {
+      this.loadFailed.set(true);
+      void this.gfunctions.dismissLoading();
+      return;
+    }
+    if (this.institution()) void this.gfunctions.dismissLoading();
+    else this.loadInstitution();
+    this.getInstitutiontMarks();
+    if (this.authenticationProvider.isLogged()) this.getInstittutionCertificates();
+    this.loadLastInitiatives();
+  }
+
+  loadInstitution(): void {
+    this.institutionsProvider
+      .get(this.institutionUuid!)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (institution) => {
+          this.institution.set(institution);
+          void this.gfunctions.dismissLoading();
+        },
+        error: (error) => {
+          // The user learns why the page closes; the report also ends the overlay.
+          this.loadFailed.set(true);
+          this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.ORGANIZER-GENERIC');
+          void this.nav.pop();
+        },
+      });
+  }
+
+  getInstitutiontMarks(): void {
+    this.impactProvider
+      .getInstitutionMark(this.institutionUuid!)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (mark) => this.institutionVolunteer.set(mark ?? null), error: () => undefined });
+  }
+
+  getInstittutionCertificates(): void {
+    this.certificatesProvider
+      .getList({ institutionUuids: this.institutionUuid! })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (list) => {
+          if (Array.isArray(list) && list.length) this.certificates.set(list);
+        },
+        error: () => undefined,
+      });
+  }
+
+  loadLastInitiatives(): void {
+    const filter: InitiativeFilter = { institutionUuid: this.institutionUuid, pag: 1, records: 5, sortName: 'datecre', sortDirection: 'desc' };
+    this.initiativeProvider
+      .getList(filter)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (answer) => this.lastInitiatives.set(answer?.list ?? []), error: () => undefined });
+  }
+
+  navigateTo(target: string, item: Initiative): void {
+    if (Object.hasOwn(this.pagesList, target)) this.pagesList[target](item);
+  }
+
+  kindClass(kind: number): string {
+    return KIND_CLASSES[kind] ?? '';
+  }
+
+  linkOf(certificate: Certificate): string | null {
+    return certificateLink(certificate);
+  }
+
+  /** Certificates and the web page open in the system browser, and only as web addresses. */
+  openLink(event: Event, url: string | null | undefined): void {
+    event.preventDefault();
+    if (url) this.gfunctions.openExternal(url);
+  }
+}

@@ -1,0 +1,216 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { Poll } from '../../../models/poll';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+import { PollProvider } from '../../../providers/poll/poll.provider';
+import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { InitiativeSurveyPage } from './initiative-survey.page';
+
+const UUID = '2b6c8d00-0000-4000-8000-000000000009';
+
+function render({ passed = UUID as string | null, routeId = UUID as string | null } = {}) {
+  history.replaceState(passed ? { initiativeUuid: passed } : {}, '');
+  const hours = new Subject<{ hours: number | string }>();
+  const initiative = new Subject<unknown>();
+  const sends: Subject<unknown>[] = [];
+  const confirms: { resolve: () => void; reject: () => void; text: string }[] = [];
+  const pollProvider = { getHours: vi.fn(() => hours), add: vi.fn(() => sends[sends.push(new Subject()) - 1]) };
+  const gfunctions = {
+    presentConfirm: vi.fn((text: string) => new Promise<boolean>((resolve, reject) => confirms.push({ resolve: () => resolve(true), reject: () => reject(), text }))),
+    presentAlert: vi.fn(() => Promise.resolve(true)),
+    presentLoading: vi.fn(() => Promise.resolve()),
+    dismissLoading: vi.fn(() => Promise.resolve()),
+  };
+  const profileLoads = new Subject<unknown>();
+  const profile = { load: vi.fn(() => profileLoads) };
+  const pop = vi.fn(() => Promise.resolve(true));
+  const initiatives = { get: vi.fn(() => initiative) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: PollProvider, useValue: pollProvider },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: ProfileProvider, useValue: profile },
+      { provide: InitiativeProvider, useValue: initiatives },
+      { provide: NavController, useValue: { pop } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(routeId ? { surveyid: routeId } : {}) } } },
+    ],
+  });
+  const fixture = TestBed.createComponent(InitiativeSurveyPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  return {
+    page, hours, initiative, sends, confirms, pollProvider, gfunctions, profile, profileLoads, pop, initiatives, settle,
+    element: fixture.nativeElement as HTMLElement,
+    refresh: () => fixture.detectChanges(),
+    sentPolls: () => pollProvider.add.mock.calls.map((args) => (args as unknown as [Poll])[0]),
+  };
+}
+
+describe('InitiativeSurveyPage', () => {
+  it('sends an untouched survey with the hours received and unanswered ratings as null, never 0', async () => {
+    const view = render();
+    expect(view.pollProvider.getHours).toHaveBeenCalledWith({ initiativeUuid: UUID });
+    expect(view.page.canSend()).toBe(false);
+    view.hours.next({ hours: 2.5 });
+    view.refresh();
+    expect(view.element.querySelector('[data-testid=hours-value]')?.textContent).toBe('2.5');
+
+    void view.page.submitPollTryClick();
+    await view.settle();
+    expect(view.confirms).toHaveLength(1);
+    view.confirms[0].resolve();
+    await view.settle();
+    expect(view.sentPolls()).toEqual([
+      {
+        initiativeUuid: UUID,
+        status: 2,
+        pollInfos: [
+          { mark: 1, text: '2.5', pollType: 1 },
+          { mark: null, text: '', pollType: 2 },
+          { mark: null, text: '', pollType: 3 },
+          { mark: 0, text: '', pollType: 4 },
+          { mark: null, text: '', pollType: 5 },
+        ],
+      },
+    ]);
+    view.sends[0].next({});
+    view.sends[0].complete();
+    await view.settle();
+    expect(view.profile.load).toHaveBeenCalled();
+    expect(view.gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+    expect(view.pop).toHaveBeenCalledTimes(1);
+    // A failed profile reload after the send shows nothing.
+    view.profileLoads.error(new Error('offline'));
+  });
+
+  it('after "No", discards the ratings given before and sends entries 2 to 5 empty; "Yes" brings them back', async () => {
+    const view = render();
+    view.hours.next({ hours: 3 });
+    view.page.pollFormTwo.setValue({ mark: 4, text: 'Great day', pollType: 2 });
+    view.page.pollFormFour.controls.text.setValue('3');
+    view.page.pollFormOne.controls.mark.setValue(0);
+    view.refresh();
+    expect(view.element.querySelector('[data-testid=question-2]')).toBeNull();
+    expect(view.element.querySelector('[data-testid=hours-warning]')).not.toBeNull();
+    expect(view.element.querySelector('[data-testid=survey-send]')?.textContent?.trim()).toBe('GLOBALS.DISCARD-REVIEW');
+
+    expect(view.page.buildPoll().pollInfos).toEqual([
+      { mark: 0, text: '3', pollType: 1 },
+      { mark: null, text: '', pollType: 2 },
+      { mark: null, text: '', pollType: 3 },
+      { mark: 0, text: '', pollType: 4 },
+      { mark: null, text: '', pollType: 5 },
+    ]);
+
+    view.page.pollFormOne.controls.mark.setValue(1);
+    view.refresh();
+    expect(view.page.buildPoll().pollInfos.slice(1, 4)).toEqual([
+      { mark: 4, text: 'Great day', pollType: 2 },
+      { mark: null, text: '', pollType: 3 },
+      { mark: 0, text: '3', pollType: 4 },
+    ]);
+  });
+
+  it.each<[string, (hours: Subject<{ hours: number | string }>) => void]>([
+    ['the hours request fails', (hours) => hours.error(new HttpErrorResponse({ status: 500 }))],
+    ['the answer has no hours', (hours) => hours.next({} as { hours: number })],
+  ])('when %s, nothing can be sent until the hours arrive on a retry', async (_case, fail) => {
+    const view = render();
+    fail(view.hours);
+    view.refresh();
+    expect(view.element.querySelector('[data-testid=hours-failed]')).not.toBeNull();
+    expect(view.page.canSend()).toBe(false);
+    await view.page.submitPollTryClick();
+    expect(view.confirms).toHaveLength(0);
+
+    view.hours = new Subject();
+    view.pollProvider.getHours.mockReturnValue(view.hours);
+    view.page.getCheckInOutHours();
+    view.hours.next({ hours: '4' });
+    expect(view.page.canSend()).toBe(true);
+    expect(view.page.pollFormOne.controls.text.value).toBe('4');
+  });
+
+  it('a double tap asks once and posts once; a failed send can be sent again once', async () => {
+    const view = render();
+    view.hours.next({ hours: 1 });
+    void view.page.submitPollTryClick();
+    void view.page.submitPollTryClick();
+    await view.settle();
+    expect(view.confirms).toHaveLength(1);
+    view.confirms[0].resolve();
+    await view.settle();
+    void view.page.submitPollTryClick();
+    await view.settle();
+    expect(view.pollProvider.add).toHaveBeenCalledTimes(1);
+
+    view.sends[0].error(new HttpErrorResponse({ status: 500 }));
+    await view.settle();
+    expect(view.confirms[1].text).toBe('ALERTS.INITIATIVE.POLL-SENT-ERR');
+    view.confirms[1].reject();
+    await view.settle();
+    expect(view.pop).not.toHaveBeenCalled();
+
+    void view.page.submitPollTryClick();
+    await view.settle();
+    view.confirms[2].resolve();
+    await view.settle();
+    expect(view.pollProvider.add).toHaveBeenCalledTimes(2);
+    // The first try was stored after all: the survey counts as sent.
+    view.sends[1].error(new HttpErrorResponse({ status: 400, error: { CodeError: 'POLL_EXISTS' } }));
+    await view.settle();
+    expect(view.gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+    expect(view.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancelling the confirmation sends nothing and leaves the answers', async () => {
+    const view = render();
+    view.hours.next({ hours: 1 });
+    view.page.pollFormThree.controls.mark.setValue(5);
+    void view.page.submitPollTryClick();
+    await view.settle();
+    view.confirms[0].reject();
+    await view.settle();
+    expect(view.pollProvider.add).not.toHaveBeenCalled();
+    expect(view.page.pollFormThree.controls.mark.value).toBe(5);
+    expect(view.page.canSend()).toBe(true);
+  });
+
+  describe('opened by its address alone', () => {
+    it('checks the initiative first, then asks for the hours', () => {
+      const view = render({ passed: null });
+      expect(view.initiatives.get).toHaveBeenCalledWith(UUID);
+      expect(view.pollProvider.getHours).not.toHaveBeenCalled();
+      view.initiative.next({ uuid: UUID });
+      expect(view.page.state()).toBe('ready');
+      expect(view.pollProvider.getHours).toHaveBeenCalledWith({ initiativeUuid: UUID });
+    });
+
+    it.each<[string, number, string]>([
+      ['an unknown initiative is a clear message', 404, 'survey-missing'],
+      ['a failed check offers a retry', 503, 'survey-failed'],
+    ])('%s, and nothing can be sent', async (_case, status, testId) => {
+      const view = render({ passed: null });
+      view.initiative.error(new HttpErrorResponse({ status }));
+      view.refresh();
+      expect(view.element.querySelector(`[data-testid=${testId}]`)).not.toBeNull();
+      expect(view.element.querySelector('[data-testid=survey-send]')).toBeNull();
+      await view.page.submitPollTryClick();
+      expect(view.gfunctions.presentConfirm).not.toHaveBeenCalled();
+    });
+
+    it('an address that names no initiative asks nothing', () => {
+      const view = render({ passed: null, routeId: null });
+      expect(view.page.state()).toBe('missing');
+      expect(view.initiatives.get).not.toHaveBeenCalled();
+      expect(view.pollProvider.getHours).not.toHaveBeenCalled();
+    });
+  });
+});
