@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { BLOB_URL_LIFETIME_MS, FileOpenerAdapter } from './file-opener.adapter';
 import { PlatformAdapter } from './platform.adapter';
 
-function setup(native = false) {
-  TestBed.configureTestingModule({ providers: [{ provide: PlatformAdapter, useValue: { isNative: () => native } }] });
+function setup() {
+  TestBed.configureTestingModule({ providers: [{ provide: PlatformAdapter, useValue: { isNative: () => false } }] });
   URL.createObjectURL = vi.fn(() => 'blob:cv');
   URL.revokeObjectURL = vi.fn();
   const window = TestBed.inject(DOCUMENT).defaultView!;
