@@ -28,23 +28,33 @@ async function openImpactProfile(page: Page): Promise<void> {
   await expect(impactPage(page)).toBeVisible();
 }
 
-/** Swipes the carousel one card to the left with a finger. */
+/** Swipes the carousel one card to the left with a finger, once the screen has stopped moving. */
 async function swipeToNextCard(page: Page): Promise<void> {
-  // The loading overlay takes every touch while it is up.
+  // The loading overlay takes every touch while it is up, and the page slides in before it settles.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const box = await reportCard(page).boundingBox();
+  let box = await reportCard(page).boundingBox();
+  await expect(async () => {
+    const before = box;
+    box = await reportCard(page).boundingBox();
+    expect(box).toEqual(before);
+  }).toPass({ intervals: [100] });
   if (!box) throw new Error('The report card is not on screen');
   // Mid-card, over text: buttons and pictures do not start a swipe.
+  const { x, width } = box;
   const y = box.y + box.height / 2;
   const touch = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.9) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x + width * 0.9, y }] });
   for (let step = 1; step <= 8; step++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.9 - step * 0.1)) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + width * (0.9 - step * 0.1), y }] });
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
   await expect(impactPage(page).locator('swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/);
+}
+
+/** No text on screen is a translation key left untranslated ("IMPACT.TITLE"). */
+async function expectNoRawKeys(area: Locator): Promise<void> {
+  expect(await area.innerText()).not.toMatch(/\b[A-Z][A-Z0-9_-]*(\.[A-Z0-9_-]+)+\b/);
 }
 
 async function starsText(page: Page, value: number): Promise<string> {
@@ -84,8 +94,10 @@ test.describe('Impact profile', () => {
     await expect(card.getByTestId('bar-personal-goal').getByTestId('bar-value')).toHaveText('28.00%');
     await expect(card.getByTestId('bar-personal-goal').getByTestId('bar-scale')).toHaveText('0%100%');
 
+    await expectNoRawKeys(impactPage(page));
     await card.getByTestId('show-yearly').click();
     await expect(card.getByTestId('report-title')).toHaveText(await appText(page, 'IMPACT.YEARLY-REPORT'));
+    await expectNoRawKeys(impactPage(page));
 
     // What went out: UTC texts to the second, the year from its local 1 January to the next one.
     const sent = (await loggedRequests(page.request)).filter((item) => item.path === PERSONAL_IMPACT).map((item) => item.query);
@@ -117,6 +129,7 @@ test.describe('Impact profile', () => {
     await expect(figure(report, 'hours')).toHaveText('3');
     await expect(figure(report, 'initiatives')).toHaveText('1');
     await expect(impactPage(page).locator('swiper-slide').nth(1)).toHaveClass(/profile-card-ods17/);
+    await expectNoRawKeys(sdgCard(page));
     const asked = (await loggedRequests(page.request)).filter((item) => item.path === PERSONAL_IMPACT && item.query['categoryId']);
     expect(asked.map((item) => item.query['categoryId'])).toEqual(['17']);
 
@@ -162,6 +175,7 @@ test.describe('CV export', () => {
     await untilOverlayEvent(page, 'ionModalDidPresent', () => impactPage(page).getByTestId('export-cv').click());
     const modal = exportModal(page);
     await expect(modal.getByTestId('export-cv-text')).toContainText('Fenra Demo');
+    await expectNoRawKeys(modal);
     // The demo tenant does not offer the corporate CV.
     await expect(modal.getByTestId('export-corporate-cv')).toHaveCount(0);
     expect((await loggedRequests(page.request)).filter((item) => item.path === CV)).toHaveLength(0);
