@@ -27,6 +27,7 @@ import { DateParserPipe } from '../../../pipes/date-parser.pipe';
 import { InitiativeImageCategoryPipe } from '../../../pipes/initiative-image-category.pipe';
 import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { dayjs } from '../../../providers/date-picker/date-time';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
@@ -70,9 +71,9 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   initialDate = '';
   /** End of the historical range, fixed while the page lives. */
   readonly currentDate: string;
-  readonly yearStart;
+  readonly yearStart: dayjs.Dayjs;
   /** The next 1 January at 00:00 local time: the yearly range ends there, so all of 31 December counts. */
-  readonly yearEnd;
+  readonly yearEnd: dayjs.Dayjs;
   readonly yearlyReportStart: string;
   readonly yearlyReportEnd: string;
   /** 31 December, as the yearly card shows the range's end. */
