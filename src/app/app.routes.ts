@@ -50,6 +50,7 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./pages/initiative/initiative-organizer-profile/initiative-organizer-profile.page').then((m) => m.InitiativeOrganizerProfilePage),
   },
+  { path: 'fenra-profile', loadComponent: () => import('./pages/user/fenra-profile/fenra-profile.page').then((m) => m.FenraProfilePage) },
   { path: 'password-change', loadComponent: () => import('./pages/user/password-change/password-change.page').then((m) => m.PasswordChangePage) },
   { path: 'oauth-callback', loadComponent: () => import('./pages/user/oauth-callback/oauth-callback.page').then((m) => m.OauthCallbackPage) },
   { path: 'notificationslist', loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
@@ -78,7 +79,6 @@ export const routes: Routes = [
   { path: 'suggestions', loadComponent: () => import('./pages/help/suggestions/suggestions.page').then((m) => m.SuggestionsPage) },
   ...comingSoon([
     ['profile', 'USER.PROFILE.TITLE'],
-    ['fenra-profile', 'IMPACT.TITLE'],
     ['user-profile-add-institutions', 'USER.INSTITUTIONS.TITLE'],
     ['initiative-create', 'INITIATIVE.CREATE-PAGE.TITLE'],
     ['chats', 'CHAT.TITLE'],

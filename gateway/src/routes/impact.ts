@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findInitiative, findInstitution } from '../activity.js';
 import type { GatewayContext } from '../context.js';
 import { bearer, requireReportsUser, sessionOf } from '../guards.js';
-import { notFound, unauthorized } from '../errors.js';
+import { renderCv, type CvInitiative } from '../cv-document.js';
+import { ApiError, notFound, unauthorized } from '../errors.js';
 import { impactData, roundHours, stayMs, type ImpactData } from '../impact-data.js';
 import { STATUS, type ActivityData, type InitiativeRecord } from '../model.js';
-import { queryInstant, queryInteger, queryList, queryOf } from '../query.js';
+import { queryInstant, queryInteger, queryList, queryOf, queryText } from '../query.js';
 
 const BASE = '/api/reports/1.0.0';
 const POINTS_PER_HOUR = 10;
@@ -122,6 +123,69 @@ export function impactRoutes(app: FastifyInstance, ctx: GatewayContext): void {
       if (initiative) for (const sdg of sdgsOf(initiative)) if (sdg <= 17) sdgs.add(sdg);
     }
     return [...sdgs].sort((a, b) => a - b);
+  });
+
+  // The CV document is fetched by its address alone, so the token and the tenant travel in its query.
+  app.get(`${BASE}/cv/pdf`, async (request, reply) => {
+    const query = queryOf(request);
+    const session = ctx.tokens.authenticate(queryText(query, 'token'));
+    const user = session && ctx.store.user(session.userId);
+    if (!session || !user) throw unauthorized();
+    if (queryText(query, 'IAMUser') !== ctx.store.iamUser) throw new ApiError(400, 'TENANT_UNKNOWN', 'Unknown tenant');
+    const corporateUuid = queryText(query, 'corporateUuid');
+    const corporate = ctx.store.corporate;
+    if (corporateUuid !== undefined && corporateUuid !== corporate.uuid) throw notFound('No corporate with this uuid');
+
+    const userId = session.userId;
+    const inCorporate = (item: InitiativeRecord) => !!item.institutionUuid && findInstitution(data(), item.institutionUuid)?.corporateUuid === corporate.uuid;
+    const initiatives = data().initiatives.filter((item) => !item.draft && (corporateUuid === undefined || inCorporate(item)));
+    const scope: Scope = { from: -Infinity, to: Infinity, initiatives: new Set(initiatives.map((item) => item.uuid)) };
+    const only = (uuids: Iterable<string>): Scope => ({ ...scope, initiatives: new Set(uuids) });
+    const hours = hoursOf(userId, scope);
+
+    const events = new Map(data().events.map((event) => [event.uuid, event.initiativeUuid]));
+    const stays = impactData(ctx).checkIns.filter((item) => item.userUuid === userId && item.checkOut && scope.initiatives.has(events.get(item.eventUuid) ?? ''));
+    const taken: CvInitiative[] = initiatives
+      .map((item) => ({ item, own: stays.filter((stay) => events.get(stay.eventUuid) === item.uuid).map((stay) => stay.checkIn).sort() }))
+      .filter(({ own }) => own.length > 0)
+      .map(({ item, own }) => {
+        const institution = item.institutionUuid ? findInstitution(data(), item.institutionUuid) : undefined;
+        const owner = ctx.store.user(item.ownerUuid)?.profile;
+        return {
+          title: item.title,
+          organizer: institution?.name ?? (owner ? `${owner.name} ${owner.surname}` : null),
+          from: own[0]!.slice(0, 10),
+          to: own[own.length - 1]!.slice(0, 10),
+          hours: hoursOf(userId, only([item.uuid])),
+        };
+      })
+      .sort((a, b) => b.to.localeCompare(a.to));
+
+    const sdgs = Array.from({ length: 17 }, (_, index) => index + 1)
+      .map((sdg) => ({ sdg, hours: hoursOf(userId, only(initiatives.filter((item) => sdgsOf(item).includes(sdg)).map((item) => item.uuid))) }))
+      .filter((item) => item.hours > 0);
+
+    const { profile } = user;
+    const pdf = await renderCv({
+      title: corporateUuid === undefined ? 'Social CV' : `Social CV · ${corporate.name}`,
+      scope: corporateUuid === undefined ? 'All activity on the platform.' : `Activity within the initiatives of ${corporate.name}.`,
+      person: { fullName: `${profile.name} ${profile.surname}`.trim(), country: profile.countryName, memberSince: profile.dateCre ? profile.dateCre.slice(0, 10) : null },
+      generatedAt: new Date(),
+      figures: {
+        hours,
+        initiatives: taken.length,
+        points: Math.round(hours * POINTS_PER_HOUR),
+        participantMark: participantMarkOf(data(), userId, scope.initiatives),
+        organizerMark: organizerMarkOf(impactData(ctx), (uuid) => scope.initiatives.has(uuid) && findInitiative(data(), uuid)?.ownerUuid === userId),
+      },
+      sdgs,
+      initiatives: taken,
+    });
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="${corporateUuid === undefined ? 'social-cv' : 'social-cv-corporate'}.pdf"`)
+      .header('cache-control', 'private, no-store')
+      .send(pdf);
   });
 
   app.get<{ Params: { uuid: string } }>(`${BASE}/participant/volunteer/:uuid`, openToAll, async (request) => {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
@@ -9,7 +10,7 @@ const REPORTS = environment.IMPACT_API;
 function setup(token: string | null = 'T1') {
   const { memory } = configureRestClientTesting({ realAuth: true });
   if (token) memory.secure.values.set('authorization', token);
-  return { impact: TestBed.inject(ImpactProvider), http: TestBed.inject(HttpTestingController) };
+  return { impact: TestBed.inject(ImpactProvider), http: TestBed.inject(HttpTestingController), memory };
 }
 
 describe('ImpactProvider', () => {
@@ -45,5 +46,65 @@ describe('ImpactProvider', () => {
     expect(request.request.headers.has('Token')).toBe(false);
     request.flush(null, { status: 500, statusText: 'Error' });
     expect(failures).toEqual([500]);
+  });
+
+  describe('the CV document', () => {
+    const pdf = () => new Blob(['%PDF-1.3'], { type: 'application/pdf' });
+
+    it.each<[string, string | null | undefined, string]>([
+      ['the global CV', undefined, 'cv/pdf?token=T%2F1%2B2%3D&IAMUser=fenra%26demo'],
+      ['the corporate CV', 'c-1', 'cv/pdf?token=T%2F1%2B2%3D&IAMUser=fenra%26demo&corporateUuid=c-1'],
+      ['a corporate uuid cannot add parameters', 'c&token=x', 'cv/pdf?token=T%2F1%2B2%3D&IAMUser=fenra%26demo&corporateUuid=c%26token%3Dx'],
+    ])('%s carries the token and the tenant in its query, encoded', async (_case, corporateUuid, path) => {
+      const { impact, http, memory } = setup('T/1+2=');
+      memory.storage.local.set('IAMUser', 'fenra&demo');
+      const answers: Blob[] = [];
+      impact.getCvPdf(corporateUuid).subscribe((file) => answers.push(file));
+      const request = http.expectOne(REPORTS + path);
+      expect(request.request.responseType).toBe('blob');
+      request.flush(pdf());
+      expect(answers).toHaveLength(1);
+      expect(await answers[0].text()).toBe('%PDF-1.3');
+    });
+
+    it('asks again with the renewed token after a 401', () => {
+      const { impact, http, memory } = setup('OLD');
+      memory.secure.values.set('refreshToken', 'R1');
+      memory.storage.local.set('IAMUser', 'fenra-demo');
+      const answers: Blob[] = [];
+      impact.getCvPdf().subscribe((file) => answers.push(file));
+      const unauthorized = { status: 401, statusText: 'Unauthorized' };
+      http.expectOne(`${REPORTS}cv/pdf?token=OLD&IAMUser=fenra-demo`).flush(new Blob(['{}']), unauthorized);
+      http.expectOne(`${environment.API_URL}auth/1.0.0/login/refresh-token`).flush({ token: 'NEW', refreshToken: 'R2' });
+      // The HTTP layer resends the same address, which still names the old token.
+      http.expectOne(`${REPORTS}cv/pdf?token=OLD&IAMUser=fenra-demo`).flush(new Blob(['{}']), unauthorized);
+      http.expectOne(`${REPORTS}cv/pdf?token=NEW&IAMUser=fenra-demo`).flush(pdf());
+      expect(answers).toHaveLength(1);
+    });
+
+    it('passes a failure on with its JSON body and without the address', async () => {
+      const { impact, http, memory } = setup('SECRET');
+      memory.storage.local.set('IAMUser', 'fenra-demo');
+      const failure = new Promise<HttpErrorResponse>((resolve) => impact.getCvPdf().subscribe({ error: resolve }));
+      http
+        .expectOne(`${REPORTS}cv/pdf?token=SECRET&IAMUser=fenra-demo`)
+        .flush(new Blob([JSON.stringify({ CodeError: 'TENANT_UNKNOWN', Description: 'Unknown tenant' })], { type: 'application/json' }), { status: 400, statusText: 'Bad Request' });
+      const error = await failure;
+      expect(error.status).toBe(400);
+      expect(error.error).toEqual({ CodeError: 'TENANT_UNKNOWN', Description: 'Unknown tenant' });
+      expect(error.url).toBeNull();
+      expect(JSON.stringify(error) + error.message).not.toContain('SECRET');
+    });
+
+    it('does not ask again when the 401 could not be renewed', async () => {
+      const { impact, http, memory } = setup('OLD');
+      memory.storage.local.set('IAMUser', 'fenra-demo');
+      const failure = new Promise<HttpErrorResponse>((resolve) => impact.getCvPdf().subscribe({ error: resolve }));
+      http.expectOne(`${REPORTS}cv/pdf?token=OLD&IAMUser=fenra-demo`).flush(new Blob(['{}']), { status: 401, statusText: 'Unauthorized' });
+      // Without a refresh token the HTTP layer signs the user out.
+      http.expectOne(`${environment.API_URL}auth/1.0.0/logout`).flush({});
+      expect((await failure).status).toBe(401);
+      http.expectNone(() => true);
+    });
   });
 });

@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, catchError, defer, from, of, retry, switchMap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { InstitutionMark, ParticipantMark, PersonalImpact } from '../../models/impact';
+import { AuthenticationProvider } from '../authentication/authentication.provider';
 
 // Values and path segments are encoded so that a "+" of a time offset, or an "&" or "#", reaches the server as sent.
 const value = (text: string | number) => encodeURIComponent(String(text));
@@ -14,6 +15,7 @@ const value = (text: string | number) => encodeURIComponent(String(text));
 @Injectable({ providedIn: 'root' })
 export class ImpactProvider {
   private readonly http = inject(HttpClient);
+  private readonly auth = inject(AuthenticationProvider);
 
   /** The SDG numbers for which figures are offered. */
   getImpactCategoryList(): Observable<number[]> {
@@ -41,4 +43,41 @@ export class ImpactProvider {
   getInstitutionMark(institutionUuid: string): Observable<InstitutionMark> {
     return this.http.get<InstitutionMark>(`${environment.REPORTS_API}institution/volunteer/${value(institutionUuid)}`);
   }
+
+  /**
+   * The signed-in user's social CV as a PDF file; the corporate version when the corporate's uuid is given.
+   * The reports service reads the token and the tenant from the address, so they are read when it is sent.
+   * After a 401 the HTTP layer has renewed the token, but resends the old address: it is asked once more
+   * with the new token. Failures carry no address, so no log of them can show the token.
+   */
+  getCvPdf(corporateUuid?: string | null): Observable<Blob> {
+    let sentToken: string | null = null;
+    return defer(() => {
+      sentToken = this.auth.getAuthToken();
+      let url = `${environment.REPORTS_API}cv/pdf?token=${value(sentToken ?? '')}&IAMUser=${value(this.auth.getIAMUser() ?? '')}`;
+      if (corporateUuid) url += `&corporateUuid=${value(corporateUuid)}`;
+      return this.http.get(url, { responseType: 'blob' });
+    }).pipe(
+      retry({
+        count: 1,
+        delay: (error: unknown) => (error instanceof HttpErrorResponse && error.status === 401 && this.auth.getAuthToken() !== sentToken ? of(null) : throwError(() => error)),
+      }),
+      catchError((error: unknown) => from(withoutAddress(error)).pipe(switchMap((failure) => throwError(() => failure)))),
+    );
+  }
+}
+
+/** The failure with its body read as JSON where it is some, and without the request's address. */
+async function withoutAddress(error: unknown): Promise<unknown> {
+  if (!(error instanceof HttpErrorResponse)) return error;
+  let body: unknown = error.error;
+  if (body instanceof Blob) {
+    const text = await body.text().catch(() => '');
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = text;
+    }
+  }
+  return new HttpErrorResponse({ error: body, headers: error.headers, status: error.status, statusText: error.statusText });
 }

@@ -1,0 +1,100 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, inject } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { close } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { ExternalLinksDirective } from '../../directives/external-links.directive';
+import { defineElements } from '../../ionic/define-elements';
+import { ModalController } from '../../ionic/root-controllers';
+import { FileOpenerAdapter } from '../../platform/file-opener.adapter';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { CorporateProvider } from '../../providers/corporate/corporate.provider';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { ImpactProvider } from '../../providers/impact/impact.provider';
+
+defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+
+const CV_ERROR = 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC';
+
+/**
+ * Lets the user download their social CV as a PDF: the global one and, where the deployment offers it,
+ * the corporate one. Nothing is fetched before the user picks a version; the file comes through the HTTP
+ * layer and opens on the device, so the token in its address never reaches a browser's history.
+ */
+@Component({
+  selector: 'export-cv-pdf-modal',
+  templateUrl: './export-cv-pdf-modal.component.html',
+  styleUrl: './export-cv-pdf-modal.component.scss',
+  imports: [TranslatePipe, ExternalLinksDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ExportCvPdfModalComponent implements OnDestroy {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly impact = inject(ImpactProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly opener = inject(FileOpenerAdapter);
+
+  readonly companyname: { companyname: string };
+  /** Only a flag that is set offers the corporate CV. */
+  readonly corporateCV: boolean;
+  private readonly corporateUuid: string | null;
+  /** A download is under way: the buttons wait for it. */
+  busy = false;
+  private download: Subscription | null = null;
+
+  constructor() {
+    addIcons({ close });
+    const corporate = inject(CorporateProvider).currentCorporate;
+    this.companyname = { companyname: corporate?.name ?? '' };
+    this.corporateUuid = corporate?.uuid || null;
+    this.corporateCV = inject(ConfigProvider).currentConfig?.CORPORATE_CV === true && !!this.corporateUuid;
+  }
+
+  ngOnDestroy(): void {
+    this.download?.unsubscribe();
+  }
+
+  exportCVToPDFClick(): void {
+    this.open(null, 'social-cv.pdf');
+  }
+
+  exportCorporateCVToPDFClick(): void {
+    if (!this.corporateCV) return;
+    this.open(this.corporateUuid, 'social-cv-corporate.pdf');
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss({});
+  }
+
+  /** Downloads the chosen CV, opens it and closes the modal; a failure is reported and the modal stays. */
+  private open(corporateUuid: string | null, fileName: string): void {
+    if (this.busy) return;
+    this.busy = true;
+    void this.gfunctions.presentLoading();
+    this.download = this.impact.getCvPdf(corporateUuid).subscribe({
+      next: async (file) => {
+        await this.gfunctions.dismissLoading();
+        try {
+          await this.opener.open(file, fileName);
+        } catch {
+          // The share sheet closed without a choice, or the file could not be written.
+          this.busy = false;
+          return;
+        }
+        await this.dismiss();
+      },
+      error: (error) => {
+        this.busy = false;
+        this.gfunctions.setError(error, CV_ERROR);
+      },
+    });
+  }
+}

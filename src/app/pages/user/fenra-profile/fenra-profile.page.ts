@@ -1,0 +1,290 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { calendarOutline, chevronBack, timeOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { register as registerSwiper } from 'swiper/element';
+import type { SwiperContainer } from 'swiper/element';
+import { SDG_COLORS } from '../../../components/event-small/event-small.component';
+import { ExportCvPdfModalComponent } from '../../../components/export-cv-pdf-modal/export-cv-pdf-modal.component';
+import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineElements } from '../../../ionic/define-elements';
+import { ModalController } from '../../../ionic/root-controllers';
+import { PersonalImpact } from '../../../models/impact';
+import { UserProfile } from '../../../models/user-profile';
+import { DateParserPipe } from '../../../pipes/date-parser.pipe';
+import { InitiativeImageCategoryPipe } from '../../../pipes/initiative-image-category.pipe';
+import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
+import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { dayjs } from '../../../providers/date-picker/date-time';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { ImpactProvider } from '../../../providers/impact/impact.provider';
+import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { ProgressBarData, calculateMaxPercentage, calculateProgressBarData, categoryTexts, utcText, yearRange } from './impact-figures';
+
+defineElements(defineButton, defineButtons, defineCard, defineContent, defineHeader, defineIcon, defineSpinner, defineTitle, defineToolbar);
+registerSwiper();
+
+export const IMPACT_ERROR = 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC';
+const PROFILE_ERROR = 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC';
+const SDG_COUNT = 17;
+
+export type ReportKind = 'yearly' | 'history';
+
+/** One report's figures with its three bars, as a card lays them out. */
+export interface ReportView {
+  impact: PersonalImpact;
+  personalGoal: ProgressBarData;
+  countryContribution: ProgressBarData;
+  worldContribution: ProgressBarData;
+  /** Whether the country bar shows its scale line. */
+  countryScale: boolean;
+}
+
+/** The signed-in user's social CV: marks, yearly and historical figures, figures per SDG, and the CV export. */
+@Component({
+  selector: 'page-fenra-profile',
+  templateUrl: './fenra-profile.page.html',
+  styleUrl: './fenra-profile.page.scss',
+  imports: [TranslatePipe, NgTemplateOutlet, BackButtonDirective, StarRatingComponent, DateParserPipe, UserThumbPipe, InitiativeImageCategoryPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly impactProvider = inject(ImpactProvider);
+  private readonly profileProvider = inject(ProfileProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
+
+  currentUserProfile: UserProfile | null = null;
+  initialDate = '';
+  /** End of the historical range, fixed while the page lives. */
+  readonly currentDate: string;
+  readonly yearStart: dayjs.Dayjs;
+  /** The next 1 January at 00:00 local time: the yearly range ends there, so all of 31 December counts. */
+  readonly yearEnd: dayjs.Dayjs;
+  readonly yearlyReportStart: string;
+  readonly yearlyReportEnd: string;
+  /** 31 December, as the yearly card shows the range's end. */
+  readonly yearlyReportLastDay: string;
+  readonly companyname: { companyname: string };
+  categories: string[] = [];
+  categoriesFailed = false;
+  /** SDG numbers 1 to 17, one button and one card each. */
+  readonly odsList = Array.from({ length: SDG_COUNT }, (_, index) => index + 1);
+  displayODSSelector = true;
+  currentActiveElement = 0;
+  showYearly = true;
+  showHistoric = false;
+  readonly availableReportTypes: Record<ReportKind, () => void> = {
+    yearly: () => this.showYearlyReport(),
+    history: () => this.showHistoricReport(),
+  };
+  userImpact: PersonalImpact | null = null;
+  userImpactYearly: PersonalImpact | null = null;
+  userImpactByODS: PersonalImpact = {};
+  historicFailed = false;
+  yearlyFailed = false;
+  historicReport: ReportView | null = null;
+  yearlyReport: ReportView | null = null;
+  odsReport: ReportView | null = null;
+  /** Released when the page goes: the profile stream and every request still running. */
+  private readonly subscriptions$: Subscription[] = [];
+  private odsRequest: Subscription | null = null;
+
+  constructor() {
+    addIcons({ calendarOutline, timeOutline, chevronBack });
+    const now = new Date();
+    this.currentDate = utcText(now);
+    const year = yearRange(now);
+    this.yearStart = year.start;
+    this.yearEnd = year.end;
+    this.yearlyReportStart = utcText(year.start.toDate());
+    this.yearlyReportEnd = utcText(year.end.toDate());
+    this.yearlyReportLastDay = utcText(year.lastDay.toDate());
+    this.companyname = { companyname: inject(CorporateProvider).currentCorporate?.name ?? '' };
+  }
+
+  ngOnInit(): void {
+    this.watchUserProfile();
+    this.getCategoryListImpact();
+    this.getPersonalImpact();
+  }
+
+  ngAfterViewInit(): void {
+    const container = this.slider()?.nativeElement;
+    if (!container) return;
+    Object.assign(container, { slidesPerView: 1.15, centeredSlides: true, speed: 200, spaceBetween: 8 });
+    container.initialize();
+  }
+
+  ngOnDestroy(): void {
+    for (const subscription of this.subscriptions$) subscription.unsubscribe();
+    this.odsRequest?.unsubscribe();
+  }
+
+  watchUserProfile(): void {
+    const subscription = this.profileProvider.profileState$.subscribe({
+      next: (profile) => {
+        this.currentUserProfile = profile;
+        if (profile) this.initialDate = utcText(profile.dateCre);
+      },
+      error: (error) => this.gfunctions.setError(error, PROFILE_ERROR),
+    });
+    this.subscriptions$.push(subscription);
+  }
+
+  getCategoryListImpact(): void {
+    this.categoriesFailed = false;
+    this.track(
+      this.impactProvider.getImpactCategoryList().subscribe({
+        next: (answer) => (this.categories = categoryTexts(answer)),
+        error: (error) => {
+          this.categoriesFailed = true;
+          this.gfunctions.setError(error, IMPACT_ERROR);
+        },
+      }),
+    );
+  }
+
+  /** The historical report under the loading overlay, and the yearly one beside it. */
+  getPersonalImpact(): void {
+    void this.gfunctions.presentLoading();
+    this.loadReport('history', true);
+    this.loadReport('yearly');
+  }
+
+  /** Asks for one report again after it failed. */
+  retryReport(kind: ReportKind): void {
+    this.loadReport(kind);
+  }
+
+  switchReport(kind: ReportKind): void {
+    this.availableReportTypes[kind]?.();
+  }
+
+  showYearlyReport(): void {
+    this.showYearly = true;
+    this.showHistoric = false;
+  }
+
+  showHistoricReport(): void {
+    this.showYearly = false;
+    this.showHistoric = true;
+  }
+
+  isCategoryEnabled(index: number): boolean {
+    return this.categories.includes(String(index + 1));
+  }
+
+  /** Loads the figures of SDG index + 1 and opens its card; a later tap replaces a request still running. */
+  flipContent(index: number): void {
+    const sdg = index + 1;
+    if (!this.isCategoryEnabled(index)) return;
+    this.displayODSSelector = false;
+    void this.gfunctions.presentLoading();
+    this.odsRequest?.unsubscribe();
+    this.odsRequest = this.impactProvider.getPersonalImpact(this.initialDate, this.currentDate, sdg).subscribe({
+      next: (answer) => {
+        void this.gfunctions.dismissLoading();
+        this.userImpactByODS = answer ?? {};
+        this.odsReport = this.reportView(this.userImpactByODS, true);
+        this.currentActiveElement = sdg;
+      },
+      error: (error) => {
+        this.gfunctions.setError(error, IMPACT_ERROR);
+        this.goToOdsList();
+      },
+    });
+  }
+
+  goToOdsList(): void {
+    this.currentActiveElement = 0;
+    this.displayODSSelector = true;
+  }
+
+  calculateProgressBarData(value: number | null | undefined, total?: number | null): ProgressBarData {
+    return calculateProgressBarData(value, total);
+  }
+
+  calculateMaxPercentage(value: unknown): number {
+    return calculateMaxPercentage(value);
+  }
+
+  async exportCVToPDFClick(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: ExportCvPdfModalComponent });
+    await modal.present();
+  }
+
+  /** The ranking shown at the end of the ranking line: only a positive one counts. */
+  ranking(impact: PersonalImpact): number {
+    const ranking = Number(impact.ranking);
+    return ranking > 0 ? ranking : 0;
+  }
+
+  /** A figure that is missing or no number shows as 0. */
+  figure(value: number | null | undefined): number {
+    const number = Number(value ?? 0);
+    return Number.isFinite(number) ? number : 0;
+  }
+
+  sdgColor(sdg: number): string {
+    return SDG_COLORS[sdg] ?? SDG_COLORS[0];
+  }
+
+  private loadReport(kind: ReportKind, underOverlay = false): void {
+    const history = kind === 'history';
+    if (history) this.historicFailed = false;
+    else this.yearlyFailed = false;
+    const request = history
+      ? this.impactProvider.getPersonalImpact(this.initialDate, this.currentDate)
+      : this.impactProvider.getPersonalImpact(this.yearlyReportStart, this.yearlyReportEnd);
+    this.track(
+      request.subscribe({
+        next: (answer) => {
+          const impact = answer ?? {};
+          if (history) {
+            this.userImpact = impact;
+            this.historicReport = this.reportView(impact);
+          } else {
+            this.userImpactYearly = impact;
+            this.yearlyReport = this.reportView(impact);
+          }
+          if (underOverlay) void this.gfunctions.dismissLoading();
+        },
+        error: () => {
+          if (history) this.historicFailed = true;
+          else this.yearlyFailed = true;
+          if (underOverlay) void this.gfunctions.dismissLoading();
+        },
+      }),
+    );
+  }
+
+  private reportView(impact: PersonalImpact, bySdg = false): ReportView {
+    const hours = impact.hours;
+    return {
+      impact,
+      personalGoal: calculateProgressBarData(impact.personalGoal),
+      countryContribution: calculateProgressBarData(hours, impact.contributionCountryTotal),
+      worldContribution: calculateProgressBarData(hours, impact.contributionWorldTotal),
+      // The SDG card also wants hours before it draws the country scale.
+      countryScale: !!impact.contributionCountryTotal && (!bySdg || !!hours),
+    };
+  }
+
+  private track(subscription: Subscription): void {
+    this.subscriptions$.push(subscription);
+  }
+}
