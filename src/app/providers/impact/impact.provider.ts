@@ -60,7 +60,11 @@ export class ImpactProvider {
     }).pipe(
       retry({
         count: 1,
-        delay: (error: unknown) => (error instanceof HttpErrorResponse && error.status === 401 && this.auth.getAuthToken() !== sentToken ? of(null) : throwError(() => error)),
+        // Once more only with a renewed token: none at all means the session has ended.
+        delay: (error: unknown) => {
+          const token = this.auth.getAuthToken();
+          return error instanceof HttpErrorResponse && error.status === 401 && token && token !== sentToken ? of(null) : throwError(() => error);
+        },
       }),
       catchError((error: unknown) => from(withoutAddress(error)).pipe(switchMap((failure) => throwError(() => failure)))),
     );
