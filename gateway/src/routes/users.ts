@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isEmail, normaliseEmail, objectBody, optionalNumber, optionalText, type Body } from '../body.js';
 import type { GatewayContext } from '../context.js';
-import { badRequest, fieldInvalid } from '../errors.js';
+import { badRequest, fieldInvalid, notFound } from '../errors.js';
 import { requireUser, sessionOf } from '../guards.js';
+import { STATUS } from '../model.js';
 import { fullName, type UserProfile } from '../store.js';
 import { languageOf, requireEmail, requireName } from './auth.js';
 
@@ -102,6 +103,18 @@ export function usersRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const user = userOf(request);
     user.profile = editedProfile(ctx, objectBody(request), user.profile);
     return structuredClone(user.profile);
+  });
+
+  // Another user as anyone signed in may see them: the picture, the name and two counts, nothing private.
+  app.get<{ Params: { uuid: string } }>(`${BASE}/users/:uuid`, signedIn, async (request) => {
+    const { uuid } = request.params;
+    const person = ctx.store.person(uuid);
+    if (!person) throw notFound('No user with this uuid');
+    const data = ctx.store.activity;
+    const initiativeCreated = data.initiatives.filter((item) => item.ownerUuid === uuid && !item.draft).length;
+    const joinedEvents = new Set(data.userEvents.filter((item) => item.userUuid === uuid && item.status === STATUS.ACCEPTED).map((item) => item.eventUuid));
+    const initiativeParticipated = new Set(data.events.filter((event) => joinedEvents.has(event.uuid)).map((event) => event.initiativeUuid)).size;
+    return { uuid, fullName: person.fullName, image: person.image ?? null, thumb: person.thumb ?? null, initiativeCreated, initiativeParticipated };
   });
 
   // Sign-up follow-up: the register form again, applied to the token's own account.
