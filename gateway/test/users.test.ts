@@ -68,6 +68,12 @@ describe('profile', () => {
     assert.equal(res.json().thumb, PICTURE);
     const again = await call(app, PROFILE, { method: 'PUT', token, body: asSent(res.json()) });
     assert.equal(again.json().thumb, PICTURE);
+    // The edit form carries no picture: it keeps the one stored; an empty text removes it.
+    const { image: _image, thumb: _thumb, ...withoutPicture } = asSent(res.json());
+    assert.equal((await call(app, PROFILE, { method: 'PUT', token, body: withoutPicture })).json().image, PICTURE);
+    const removed = (await call(app, PROFILE, { method: 'PUT', token, body: { ...withoutPicture, image: '' } })).json();
+    assert.equal(removed.image, null);
+    assert.equal(removed.thumb, null);
   });
 
   test('server-owned fields and other users cannot be touched through the body', async () => {

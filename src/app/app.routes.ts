@@ -58,8 +58,15 @@ export const routes: Routes = [
   { path: 'faq', loadComponent: () => import('./pages/help/faq/faq.page').then((m) => m.FaqPage) },
   { path: 'contact-fenra', loadComponent: () => import('./pages/help/contact-fenra/contact-fenra.page').then((m) => m.ContactFenraPage) },
   { path: 'suggestions', loadComponent: () => import('./pages/help/suggestions/suggestions.page').then((m) => m.SuggestionsPage) },
+  { path: 'profile', loadComponent: () => import('./pages/user/user-profile/user-profile.page').then((m) => m.UserProfilePage) },
+  { path: 'profile-edit', loadComponent: () => import('./pages/user/user-profile-edit/user-profile-edit.page').then((m) => m.UserProfileEditPage) },
+  {
+    path: 'user-public-profile/:userUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/user/user-public-profile/user-public-profile.page').then((m) => m.UserPublicProfilePage),
+  },
   ...comingSoon([
-    ['profile', 'USER.PROFILE.TITLE'],
+    ['profile-wizard', 'WIZARD.GENERAL.SHOW'],
     ['fenra-profile', 'IMPACT.TITLE'],
     ['geofencing', 'GLOBALS.GEOFENCING'],
     ['user-profile-add-institutions', 'USER.INSTITUTIONS.TITLE'],

@@ -39,10 +39,14 @@ function coordinate(body: Body, field: 'latitude' | 'longitude', limit: number):
   return value;
 }
 
-/** The picture: a new data URL from the camera, the stored address sent back, or nothing. */
+/**
+ * The picture: a new data URL from the camera, the stored address sent back, or "" to remove it. A form
+ * without the field (the profile edit form has none) keeps the picture.
+ */
 function image(body: Body, current: UserProfile): Pick<UserProfile, 'image' | 'thumb'> {
   const value = optionalText(body, 'image');
-  if (value === undefined || value === '') return { image: null, thumb: null };
+  if (value === undefined) return { image: current.image, thumb: current.thumb };
+  if (value === '') return { image: null, thumb: null };
   if (value === current.image) return { image: current.image, thumb: current.thumb };
   if (value.length > MAX_IMAGE || !DATA_IMAGE.test(value)) {
     throw badRequest('IMAGE_INVALID', 'The picture must be a JPEG, PNG or WebP data URL');
