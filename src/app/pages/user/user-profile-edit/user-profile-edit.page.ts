@@ -1,11 +1,15 @@
 import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,6 +19,7 @@ import { checkmark } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
+import { ION_VALUE_ACCESSORS } from '../../../ionic/value-accessors';
 import { CONSTANTS } from '../../../models/constants';
 import { Sector, UserSector } from '../../../models/institution';
 import { UserProfile } from '../../../models/user-profile';
@@ -26,7 +31,7 @@ import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
 import { PickedPlace, PlaceField, ProfilePlaces } from './profile-place';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineRadio, defineRadioGroup, defineSelect, defineSelectOption, defineTitle, defineToolbar);
 
 // The whole text must be one address: "see me at ana@x.es" is no e-mail.
 const WHOLE_EMAIL = new RegExp(`^(?:${CONSTANTS.EMAIL_REGEX.source})$`, 'i');
@@ -37,6 +42,12 @@ export const emailAddress: ValidatorFn = (control: AbstractControl): ValidationE
   const value = String(control.value ?? '').trim();
   return !value || WHOLE_EMAIL.test(value) ? null : { email: true };
 };
+
+// Own small rules rather than Angular's `Validators`, whose whole class would join the first screen's code.
+export const required: ValidatorFn = (control) => (String(control.value ?? '').trim() ? null : { required: true });
+
+/** Empty, or digits only. */
+export const digitsOnly: ValidatorFn = (control) => (DIGITS.test(String(control.value ?? '')) ? null : { pattern: true });
 
 /** A date text ("YYYY-MM-DD...") no later than `latest`. */
 export function notAfter(latest: string): ValidatorFn {
@@ -78,7 +89,7 @@ export type UserEditForm = ReturnType<UserProfileEditPage['buildUserEditForm']>;
   selector: 'page-user-profile-edit',
   templateUrl: './user-profile-edit.page.html',
   styleUrl: './user-profile-edit.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, ReactiveFormsModule],
+  imports: [TranslatePipe, BackButtonDirective, ReactiveFormsModule, ION_VALUE_ACCESSORS],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserProfileEditPage implements AfterViewInit {
@@ -140,7 +151,7 @@ export class UserProfileEditPage implements AfterViewInit {
       id: new FormControl<number | string>(fillFormData(profile.id as number | string, ''), { nonNullable: true }),
       name: text(profile.name),
       surname: text(profile.surname),
-      email: new FormControl(fillFormData(profile.email, ''), { nonNullable: true, validators: [Validators.required, emailAddress] }),
+      email: new FormControl(fillFormData(profile.email, ''), { nonNullable: true, validators: [required, emailAddress] }),
       emailSecundary: new FormControl(fillFormData(profile.emailSecundary, ''), { nonNullable: true, validators: [emailAddress] }),
       externalType: new FormControl<number | string>(fillFormData(profile.externalType, 0), { nonNullable: true }),
       currentLang: new FormControl(lang, { nonNullable: true }),
@@ -154,7 +165,7 @@ export class UserProfileEditPage implements AfterViewInit {
       lang: new FormControl(lang, { nonNullable: true }),
       birthday: new FormControl(fillFormData(profile.birthday, '').slice(0, 10), { nonNullable: true, validators: [notAfter(this.legalAge)] }),
       gender: new FormControl(String(fillFormData(profile.gender, 0)), { nonNullable: true }),
-      phone: new FormControl(phone, { nonNullable: true, validators: [Validators.pattern(DIGITS)] }),
+      phone: new FormControl(phone, { nonNullable: true, validators: [digitsOnly] }),
       profession: text(profile.profession),
       description: text(profile.description),
       linkedIn: text(profile.linkedIn),
