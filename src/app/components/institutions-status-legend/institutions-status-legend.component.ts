@@ -31,7 +31,7 @@ export const STATUS_LEGEND_ROWS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InstitutionsStatusLegendComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   readonly rows = STATUS_LEGEND_ROWS;
 
   constructor() {
@@ -39,6 +39,6 @@ export class InstitutionsStatusLegendComponent {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modalController.dismiss();
   }
 }
