@@ -7,12 +7,13 @@ describe('UserProvider', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('asks the users service for one user, the uuid kept inside its path segment, and passes failures on', () => {
-    const { http } = configureRestClientTesting();
+    const { http, memory } = configureRestClientTesting({ realAuth: true });
+    memory.secure.values.set('authorization', 'T1');
     const users = TestBed.inject(UserProvider);
     const answers: unknown[] = [];
     users.get('u-1').subscribe((user) => answers.push(user));
     const request = http.expectOne((r) => r.method === 'GET' && r.url.endsWith('users/1.0.0/users/u-1'));
-    expect(request.request.headers.get('Authorization')).toBe('Bearer token');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer T1');
     request.flush({ uuid: 'u-1', fullName: 'Marco Rossi' });
     expect(answers).toEqual([{ uuid: 'u-1', fullName: 'Marco Rossi' }]);
 
