@@ -53,7 +53,7 @@ const LISBON: PickedPlace = {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function render({ sector = { sectorUuid: 's-1', userUuid: 'u-1', sectorName: 'SECTOR.EDUCATION' } as UserSector | undefined, picked = null as PickedPlace | null, prediction = 'town-id' as string | null } = {}) {
+function render({ sectorsFail = false, sector = { sectorUuid: 's-1', userUuid: 'u-1', sectorName: 'SECTOR.EDUCATION' } as UserSector | undefined, picked = null as PickedPlace | null, prediction = 'town-id' as string | null } = {}) {
   history.replaceState({ userdata: PROFILE, sector }, '');
   const memory = provideMemoryStorage();
   memory.storage.local.set('currentLanguage', 'pt-PT');
@@ -100,7 +100,8 @@ function render({ sector = { sectorUuid: 's-1', userUuid: 'u-1', sectorName: 'SE
   const fixture = TestBed.createComponent(UserProfileEditPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  sectorList.next(SECTORS);
+  if (sectorsFail) sectorList.error({ status: 500 });
+  else sectorList.next(SECTORS);
   return { page, fixture, calls, bodies, answers, gfunctions, nav, places, profile, sectors };
 }
 
@@ -235,6 +236,18 @@ describe('UserProfileEditPage', () => {
   });
 
   describe('sector step', () => {
+    it('a failed sector list is reported; the user\'s sector stays chosen, so a save sends no sector update', async () => {
+      const view = render({ sectorsFail: true });
+      expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.SECTOR-GENERIC-ERROR');
+      expect(view.page.editUserSectorForm.controls.sector.value).toBe('s-1');
+      const saving = view.page.submitForm();
+      await settle();
+      view.answers.profile.next(PROFILE);
+      await saving;
+      expect(view.calls).not.toContain('sector');
+      expect(view.nav.pop).toHaveBeenCalled();
+    });
+
     it('sends the chosen sector with its own name and the profile uuid for a user without one', async () => {
       const view = render({ sector: undefined });
       view.page.editUserSectorForm.controls.sector.setValue('s-2');
