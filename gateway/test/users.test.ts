@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { USER } from './demo.js';
 import { ANA, call, control, gateway, login, MARCO } from './helpers.js';
 
 const PROFILE = '/api/users/1.0.0/profile';
@@ -67,6 +68,12 @@ describe('profile', () => {
     assert.equal(res.json().thumb, PICTURE);
     const again = await call(app, PROFILE, { method: 'PUT', token, body: asSent(res.json()) });
     assert.equal(again.json().thumb, PICTURE);
+    // The edit form carries no picture: it keeps the one stored; an empty text removes it.
+    const { image: _image, thumb: _thumb, ...withoutPicture } = asSent(res.json());
+    assert.equal((await call(app, PROFILE, { method: 'PUT', token, body: withoutPicture })).json().image, PICTURE);
+    const removed = (await call(app, PROFILE, { method: 'PUT', token, body: { ...withoutPicture, image: '' } })).json();
+    assert.equal(removed.image, null);
+    assert.equal(removed.thumb, null);
   });
 
   test('server-owned fields and other users cannot be touched through the body', async () => {
@@ -95,6 +102,7 @@ describe('profile', () => {
       [{ birthday: '13/04/1990' }, 'FIELD_INVALID'],
       [{ image: 'https://elsewhere.example/me.jpg' }, 'IMAGE_INVALID'],
       [{ image: 'data:text/html;base64,PGI+' }, 'IMAGE_INVALID'],
+      [{ image: `data:image/jpeg;base64,${'A'.repeat(8 * 1024 * 1024)}` }, 'IMAGE_INVALID'],
     ];
     for (const [change, code] of cases) {
       const body = { ...asSent(ana), ...change };
@@ -128,6 +136,35 @@ describe('profile', () => {
     assert.equal(eva.currentLang, 'it-IT');
     assert.equal((await call(app, PROFILE, { token })).json().surname, 'García');
     assert.equal((await call(app, PROFILE, { method: 'POST', body: form })).statusCode, 401);
+  });
+});
+
+describe('public profile of another user', () => {
+  let app: FastifyInstance;
+  let token: string;
+  before(async () => {
+    app = await gateway();
+  });
+  beforeEach(async () => {
+    await control(app, 'POST', '/__test/reset');
+    token = (await login(app)).token;
+  });
+  after(() => app.close());
+
+  test('holds only the public fields and the counts of created and joined initiatives', async () => {
+    const marco = (await call(app, `/api/users/1.0.0/users/${USER.marco}`, { token })).json();
+    assert.deepEqual(marco, { uuid: USER.marco, fullName: 'Marco Rossi', image: null, thumb: null, initiativeCreated: 2, initiativeParticipated: 3 });
+    // A draft is not counted, nor a participation still pending.
+    const ana = (await call(app, `/api/users/1.0.0/users/${USER.ana}`, { token: (await login(app, MARCO)).token })).json();
+    assert.equal(ana.initiativeCreated, 2);
+    assert.equal(ana.initiativeParticipated, 3);
+  });
+
+  test('needs a signed-in user and a known uuid', async () => {
+    assert.equal((await call(app, `/api/users/1.0.0/users/${USER.marco}`)).statusCode, 401);
+    const unknown = await call(app, '/api/users/1.0.0/users/5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d99', { token });
+    assert.equal(unknown.statusCode, 404);
+    assert.equal(unknown.json().CodeError, 'NOT_FOUND');
   });
 });
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isEmail, normaliseEmail, objectBody, optionalNumber, optionalText, type Body } from '../body.js';
 import type { GatewayContext } from '../context.js';
-import { badRequest, fieldInvalid } from '../errors.js';
+import { badRequest, fieldInvalid, notFound } from '../errors.js';
 import { requireUser, sessionOf } from '../guards.js';
+import { STATUS } from '../model.js';
 import { fullName, type UserProfile } from '../store.js';
 import { languageOf, requireEmail, requireName } from './auth.js';
 
@@ -38,10 +39,14 @@ function coordinate(body: Body, field: 'latitude' | 'longitude', limit: number):
   return value;
 }
 
-/** The picture: a new data URL from the camera, the stored address sent back, or nothing. */
+/**
+ * The picture: a new data URL from the camera, the stored address sent back, or "" to remove it. A form
+ * without the field (the profile edit form has none) keeps the picture.
+ */
 function image(body: Body, current: UserProfile): Pick<UserProfile, 'image' | 'thumb'> {
   const value = optionalText(body, 'image');
-  if (value === undefined || value === '') return { image: null, thumb: null };
+  if (value === undefined) return { image: current.image, thumb: current.thumb };
+  if (value === '') return { image: null, thumb: null };
   if (value === current.image) return { image: current.image, thumb: current.thumb };
   if (value.length > MAX_IMAGE || !DATA_IMAGE.test(value)) {
     throw badRequest('IMAGE_INVALID', 'The picture must be a JPEG, PNG or WebP data URL');
@@ -102,6 +107,18 @@ export function usersRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const user = userOf(request);
     user.profile = editedProfile(ctx, objectBody(request), user.profile);
     return structuredClone(user.profile);
+  });
+
+  // Another user as anyone signed in may see them: the picture, the name and two counts, nothing private.
+  app.get<{ Params: { uuid: string } }>(`${BASE}/users/:uuid`, signedIn, async (request) => {
+    const { uuid } = request.params;
+    const person = ctx.store.person(uuid);
+    if (!person) throw notFound('No user with this uuid');
+    const data = ctx.store.activity;
+    const initiativeCreated = data.initiatives.filter((item) => item.ownerUuid === uuid && !item.draft).length;
+    const joinedEvents = new Set(data.userEvents.filter((item) => item.userUuid === uuid && item.status === STATUS.ACCEPTED).map((item) => item.eventUuid));
+    const initiativeParticipated = new Set(data.events.filter((event) => joinedEvents.has(event.uuid)).map((event) => event.initiativeUuid)).size;
+    return { uuid, fullName: person.fullName, image: person.image ?? null, thumb: person.thumb ?? null, initiativeCreated, initiativeParticipated };
   });
 
   // Sign-up follow-up: the register form again, applied to the token's own account.

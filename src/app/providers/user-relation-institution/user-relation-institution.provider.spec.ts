@@ -50,11 +50,17 @@ describe('UserRelationInstitutionProvider', () => {
       expect(states).toEqual([null, [RELATION]]);
     });
 
-    it('turns a failure into an empty list, so screens waiting for the store go on', () => {
+    it('turns a failure into an empty list, so screens waiting for the store go on, and says it failed until a load succeeds', () => {
       const { provider, http, states } = setup();
+      const failed: boolean[] = [];
+      provider.relationsLoadFailed$.subscribe((value) => failed.push(value));
       provider.load();
       http.expectOne(LOAD_URL).flush(null, { status: 500, statusText: 'Error' });
       expect(states).toEqual([null, []]);
+      expect(failed).toEqual([false, true]);
+      provider.load();
+      http.expectOne(LOAD_URL).flush({ list: [] });
+      expect(failed).toEqual([false, true, false]);
     });
 
     it('lets no older answer overwrite a newer one', () => {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, tap } from 'rxjs';
+import { BehaviorSubject, Observable, distinctUntilChanged, tap } from 'rxjs';
 import { PagedList } from '../../models/initiative';
 import { NewUserRelationInstitution, UserRelationInstitution, UserRelationInstitutionQuery } from '../../models/institution';
 import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
@@ -14,11 +14,14 @@ export class UserRelationInstitutionProvider {
   private readonly http = inject(HttpClient);
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly relations = new BehaviorSubject<UserRelationInstitution[] | null>(null);
+  private readonly loadFailed = new BehaviorSubject(false);
   // Each write reloads, so loads overlap: an answer older than the one shown, or sent before a sign-out, is dropped.
   private readonly answers = new AnswerOrder();
 
   /** Null until the first load ends; then a list, empty after a failed load so waiting screens go on. */
   readonly userRelationInstitutionsState$ = this.relations.asObservable();
+  /** True while the list shown is the empty stand-in of a failed load, so screens can say so. */
+  readonly relationsLoadFailed$ = this.loadFailed.pipe(distinctUntilChanged());
 
   constructor() {
     onSignOut(() => this.clean());
@@ -31,18 +34,20 @@ export class UserRelationInstitutionProvider {
   /** Sends the request at once. */
   load(): void {
     const order = this.answers.next();
-    const publish = (relations: UserRelationInstitution[]) => {
+    const publish = (relations: UserRelationInstitution[], failed: boolean) => {
       if (!this.answers.accept(order)) return;
+      this.loadFailed.next(failed);
       this.relations.next(relations);
     };
     this.getList({ includes: 'Institution.Corporate,UserRelations' }).subscribe({
-      next: (page) => publish(page?.list ?? []),
-      error: () => publish([]),
+      next: (page) => publish(page?.list ?? [], false),
+      error: () => publish([], true),
     });
   }
 
   clean(): void {
     this.answers.dropPending();
+    this.loadFailed.next(false);
     this.relations.next(null);
   }
 

@@ -1,0 +1,224 @@
+import { Page } from '@playwright/test';
+import { alertDialog, homePage, openApp } from './helpers/app';
+import { appText, signIn, untilOverlayEvent } from './helpers/auth';
+import { expect, test } from './helpers/fixtures';
+import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
+import { watchHealth } from './helpers/health';
+
+const MARCO_UUID = '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d02';
+const profilePage = (page: Page) => page.locator('page-user-profile');
+const editPage = (page: Page) => page.locator('page-user-profile-edit');
+const publicPage = (page: Page) => page.locator('page-user-public-profile');
+// A 2 x 2 PNG picture, as a file picked from the library.
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+
+/** A returning user who once declined the wizard prompt. */
+async function wizardDeclined(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('wizardshow', 'no'));
+}
+
+/** Signs in and opens the own profile from the picture and name at the top of the side menu. */
+async function openOwnProfile(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await untilOverlayEvent(page, 'ionDidOpen', () => homePage(page).locator('ion-menu-button').click());
+  await page.locator('ion-menu .menu-header').click();
+  await expect(profilePage(page)).toBeVisible();
+}
+
+/** Opens a screen the way the app's other screens push it, with the navigation state they hand over. */
+async function pushRoute(page: Page, path: string, state: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ([target, data]) => {
+      window.history.pushState(data, '', target as string);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    },
+    [path, state] as const,
+  );
+}
+
+test.describe('Own profile', () => {
+  test('opens from the menu and shows completion, contact, sector and relations with their legend', async ({ page }) => {
+    await wizardDeclined(page);
+    await openOwnProfile(page);
+    const health = watchHealth(page);
+    const profile = profilePage(page);
+    await expect(profile.getByTestId('name')).toHaveText('Ana García');
+    await expect(profile.getByTestId('completion')).toHaveText(await appText(page, 'USER.GENERAL.COMPLETED-PROFILE'));
+    await expect(profile.getByTestId('avatar')).toHaveAttribute('src', 'assets/img/user-no-image.png');
+    await expect(profile.getByTestId('email')).toHaveAttribute('href', 'mailto:ana@fenra.example');
+    await expect(profile.getByTestId('phone')).toHaveAttribute('href', 'tel:+34 600 000 001');
+    await expect(profile.getByTestId('linkedin')).toHaveAttribute('href', 'https://www.linkedin.com/in/ana-garcia-demo');
+    await expect(profile.getByTestId('sector')).toContainText(await appText(page, 'SECTOR.EDUCATION'));
+    const relations = profile.getByTestId('relation');
+    await expect(relations).toHaveCount(3);
+    expect(await relations.locator('ion-icon').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('data-status-icon')))).toEqual([
+      'checkmark-circle',
+      'time',
+      'close-circle',
+    ]);
+
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => profile.getByTestId('status-legend').click());
+    const legend = page.locator('ion-modal institutions-status-legend');
+    await expect(legend.getByTestId('legend-row')).toHaveText([
+      await appText(page, 'GLOBALS.STATUS-INFO-LEGEND-APPROVED'),
+      await appText(page, 'GLOBALS.STATUS-INFO-LEGEND-REVIEW'),
+      await appText(page, 'GLOBALS.STATUS-INFO-LEGEND-REJECTED'),
+    ]);
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => legend.getByTestId('legend-close').click());
+    await expect(profile.getByTestId('relation')).toHaveCount(3);
+
+    await profile.getByTestId('settings').click();
+    await expect(page.locator('ion-toast')).toContainText(await appText(page, 'USER.GENERAL.SETTINGS-NOT-AVAILABLE'));
+    await health.check();
+  });
+
+  test('asks once to complete the profile; declined, it does not ask again', async ({ page }) => {
+    await openOwnProfile(page);
+    const prompt = alertDialog(page);
+    await expect(prompt).toContainText(await appText(page, 'WIZARD.CONFIRM.MESSAGE'));
+    await prompt.getByRole('button', { name: await appText(page, 'WIZARD.CONFIRM.NOT-NOW') }).click();
+    await expect(prompt).toHaveCount(0);
+    // A new visit, from the menu again.
+    await page.locator('page-user-profile ion-back-button').click();
+    await expect(profilePage(page)).toHaveCount(0);
+    await untilOverlayEvent(page, 'ionDidOpen', () => homePage(page).locator('ion-menu-button').click());
+    await page.locator('ion-menu .menu-header').click();
+    await expect(profilePage(page).getByTestId('name')).toHaveText('Ana García');
+    await page.waitForTimeout(500);
+    await expect(alertDialog(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('wizardshow'))).toBe('no');
+  });
+
+  test('a new picture from the library becomes the avatar', async ({ page }) => {
+    await wizardDeclined(page);
+    await openOwnProfile(page);
+    const health = watchHealth(page);
+    await untilOverlayEvent(page, 'ionActionSheetDidPresent', () => profilePage(page).getByTestId('change-picture').click());
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet button', { hasText: await appText(page, 'ALERTS.USER.LOAD-IMAGE-FROM-PHOTOLIBRARY') }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+
+    await expect(profilePage(page).getByTestId('avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    const saved = (await loggedRequests(page.request)).filter((item) => item.method === 'PUT' && item.path === '/api/users/1.0.0/profile');
+    expect(saved).toHaveLength(1);
+    expect(String((saved[0].body as Record<string, unknown>)['image'])).toMatch(/^data:image\/jpeg;base64,/);
+    await health.check();
+  });
+
+  test('a failed relations load is reported with a retry, not shown as no organisations', async ({ page }) => {
+    await wizardDeclined(page);
+    await injectFault(page.request, { path: '/api/users/1.0.0/user-relation-institutions', status: 503 });
+    await openOwnProfile(page);
+    const health = watchHealth(page, [/user-relation-institutions/, /503/]);
+    const profile = profilePage(page);
+    await expect(profile.getByTestId('relations-failed')).toContainText(await appText(page, 'USER.GENERAL.RELATIONS-LOAD-ERROR'));
+    await expect(profile.getByTestId('no-relations')).toHaveCount(0);
+    await clearFaults(page.request);
+    await profile.getByTestId('relations-retry').click();
+    await expect(profile.getByTestId('relation')).toHaveCount(3);
+    await health.check();
+  });
+});
+
+test.describe('Profile edit', () => {
+  test('name, phone, birthday, address and sector are saved and shown on the profile', async ({ page }) => {
+    await wizardDeclined(page);
+    await openOwnProfile(page);
+    const health = watchHealth(page);
+    await profilePage(page).getByTestId('edit-profile').click();
+    const form = editPage(page);
+    await expect(form.getByTestId('name')).toHaveValue('Ana');
+
+    // The stored phone has a "+" and blanks: refused beside its field until it holds digits only.
+    await expect(form.getByTestId('phone-error')).toHaveText(await appText(page, 'ERRORS.USER.PHONE-NOT-VALID'));
+    await expect(form.getByTestId('save')).toHaveAttribute('disabled', '');
+    await form.getByTestId('phone').fill('34611222333');
+    await expect(form.getByTestId('phone-error')).toHaveCount(0);
+
+    await form.getByTestId('name').fill('Ana María');
+    await form.getByTestId('birthday').fill('1991-05-20');
+    await form.getByTestId('address').fill('Carrer de Xàtiva, 24, València');
+    await untilOverlayEvent(page, 'ionPopoverDidPresent', () => form.getByTestId('sector').click());
+    await page.locator('ion-popover ion-radio', { hasText: await appText(page, 'SECTOR.HEALTH') }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await form.getByTestId('save').click();
+    const profile = profilePage(page);
+    await expect(profile.getByTestId('name')).toHaveText('Ana María García');
+    await expect(profile.getByTestId('phone')).toHaveAttribute('href', 'tel:34611222333');
+    await expect(profile.getByTestId('address')).toHaveText('Carrer de Xàtiva, 24, València');
+    const age = new Date().getFullYear() - 1991 - (new Date() < new Date(new Date().getFullYear(), 4, 20) ? 1 : 0);
+    await expect(profile.getByTestId('age-gender')).toContainText(`${age} ${await appText(page, 'GLOBALS.YEARS')}`);
+    await expect(profile.getByTestId('sector')).toContainText(await appText(page, 'SECTOR.HEALTH'));
+
+    const requests = await loggedRequests(page.request);
+    const put = requests.find((item) => item.method === 'PUT' && item.path === '/api/users/1.0.0/profile');
+    expect(put?.body).toMatchObject({ name: 'Ana María', phone: '34611222333', birthday: '1991-05-20', currentLang: 'es-ES', lang: 'es-ES' });
+    expect(put?.body).not.toHaveProperty('uuid');
+    const sector = requests.find((item) => item.method === 'PUT' && item.path === '/api/reports/1.0.0/sector-user');
+    expect(sector?.body).toEqual({ sectorUuid: '9cd3f400-0000-4000-8000-000000000002', userUuid: '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d01', sectorName: 'SECTOR.HEALTH' });
+    // Without a picked suggestion no place is recorded.
+    expect(requests.filter((item) => item.path === '/api/utils/1.0.0/locations')).toHaveLength(0);
+    await health.check();
+  });
+
+  test('an e-mail that is not one address is refused beside its field and blocks the save', async ({ page }) => {
+    await wizardDeclined(page);
+    await openOwnProfile(page);
+    await profilePage(page).getByTestId('edit-profile').click();
+    const form = editPage(page);
+    await form.getByTestId('phone').fill('34600000001');
+    await expect(form.getByTestId('save')).not.toHaveAttribute('disabled', '');
+
+    const notValid = await appText(page, 'ERRORS.USER.EMAIL-NOT-VALID');
+    for (const text of ['ana@', '', 'write to ana@fenra.example']) {
+      await form.getByTestId('email').fill(text);
+      await expect(form.getByTestId('email-error')).toHaveText(notValid);
+      await expect(form.getByTestId('save')).toHaveAttribute('disabled', '');
+    }
+    await form.getByTestId('email').fill('ana@fenra.example');
+    await form.getByTestId('email-secundary').fill('see ana.garcia@mail.example');
+    await expect(form.getByTestId('email-secundary-error')).toHaveText(notValid);
+    await expect(form.getByTestId('save')).toHaveAttribute('disabled', '');
+    await form.getByTestId('email-secundary').fill('');
+    await expect(form.getByTestId('save')).not.toHaveAttribute('disabled', '');
+    expect((await loggedRequests(page.request)).filter((item) => item.method === 'PUT')).toHaveLength(0);
+  });
+});
+
+test.describe('Public profile', () => {
+  test("another user's profile shows their marks as stars and their initiative counts", async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    const health = watchHealth(page);
+    // As a participant row pushes it: with the summary it holds.
+    await pushRoute(page, `/user-public-profile/${MARCO_UUID}`, { user: { uuid: MARCO_UUID, fullName: 'Marco Rossi', thumb: null } });
+    const view = publicPage(page);
+    await expect(view.getByTestId('full-name')).toHaveText('Marco Rossi');
+    await expect(view.getByTestId('participant-mark').locator('star-rating')).toBeVisible();
+    await expect(view.getByTestId('organizer-mark')).toHaveText(await appText(page, 'INITIATIVE.VALIDATION.VOLUNTARY-ORGANIZER-WITHOUT-RATING'));
+    await expect(view.getByTestId('created').locator('ion-badge')).toHaveText('2');
+    await expect(view.getByTestId('participated').locator('ion-badge')).toHaveText('3');
+    await expect(view.getByTestId('avatar')).toHaveAttribute('src', 'assets/img/user-no-image.png');
+    await health.check();
+  });
+
+  test('shows the user when only the marks fail, and reports a user that cannot be loaded', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    const health = watchHealth(page, [/participant\/volunteer/, /users\/1\.0\.0\/users\//, /500/]);
+    await injectFault(page.request, { path: '/api/reports/1.0.0/participant/volunteer', status: 500 });
+    await pushRoute(page, `/user-public-profile/${MARCO_UUID}`);
+    const view = publicPage(page);
+    await expect(view.getByTestId('full-name')).toHaveText('Marco Rossi');
+    await expect(view.getByTestId('participant-mark')).toHaveText(await appText(page, 'INITIATIVE.VALIDATION.VOLUNTARY-PARTICIPANT-WITHOUT-RATING'));
+
+    await injectFault(page.request, { path: '/api/users/1.0.0/users/', status: 500 });
+    await pushRoute(page, '/user-public-profile/5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d03');
+    await expect(alertDialog(page)).toContainText(await appText(page, 'USER.PUBLIC.LOAD-ERROR'));
+    await alertDialog(page).getByRole('button').click();
+    await expect(page.locator('page-user-public-profile:not(.ion-page-hidden)').getByTestId('load-failed')).toBeVisible();
+    await health.check();
+  });
+});

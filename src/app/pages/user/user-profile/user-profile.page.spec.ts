@@ -1,0 +1,171 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { provideMemoryStorage } from '../../../../testing/fakes';
+import { ActionSheetController } from '../../../ionic/overlay-controllers';
+import { ModalController } from '../../../ionic/root-controllers';
+import { UserRelationInstitution, UserSector } from '../../../models/institution';
+import { UserProfile } from '../../../models/user-profile';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
+import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { UserProfilePage, callablePhone, linkedInAddress } from './user-profile.page';
+
+const PROFILE: UserProfile = {
+  uuid: 'u-1', name: 'Ana', surname: 'García', email: 'ana@fenra.example', phone: '34600000001', birthday: null, gender: 0,
+  locationName: 'València', address: 'Carrer de Colón, 10', countryName: 'Spain', profession: '', description: '', linkedIn: 'ana garcía/x',
+};
+const relation = (status: number, name: string): UserRelationInstitution => ({ uuid: `r-${status}`, status, institution: { uuid: `i-${status}`, name } });
+
+function render({ wizard = 'no' as string | null, confirm = Promise.reject() as Promise<boolean> } = {}) {
+  const memory = provideMemoryStorage();
+  if (wizard) memory.storage.local.set('wizardshow', wizard);
+  const profile = new BehaviorSubject<UserProfile | null>(PROFILE);
+  const sector = new BehaviorSubject<UserSector | null>(null);
+  const relations = new BehaviorSubject<UserRelationInstitution[] | null>(null);
+  const relationsFailed = new BehaviorSubject(false);
+  const avatar = new Subject<UserProfile>();
+  const profileProvider = { profileState$: profile, setAvatar: vi.fn(() => avatar), load: vi.fn(() => new Subject()) };
+  const relationsProvider = { userRelationInstitutionsState$: relations, relationsLoadFailed$: relationsFailed, load: vi.fn() };
+  const gfunctions = {
+    takePicture: vi.fn(async () => undefined as string | undefined),
+    presentConfirm: vi.fn(() => confirm),
+    presentToast: vi.fn(),
+    setError: vi.fn(),
+    openExternal: vi.fn(),
+  };
+  const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      ...memory.providers,
+      { provide: ProfileProvider, useValue: profileProvider },
+      { provide: SectorsProvider, useValue: { userSector$: sector } },
+      { provide: UserRelationInstitutionProvider, useValue: relationsProvider },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: NavController, useValue: nav },
+      { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: ActionSheetController, useValue: { create: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(UserProfilePage);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const find = (id: string) => element.querySelector<HTMLElement>(`[data-testid=${id}]`);
+  return { page: fixture.componentInstance, refresh: () => fixture.detectChanges(), element, find, profile, sector, relations, relationsFailed, avatar, profileProvider, relationsProvider, gfunctions, nav, memory };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('UserProfilePage', () => {
+  it('shows the stored profile and keeps it when the store empties at sign-out', () => {
+    const view = render();
+    expect(view.find('name')?.textContent?.trim()).toBe('Ana García');
+    expect(view.find('age-gender')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('- WIZARD.GENERAL.GENDER : CONSTS.GENDER.0');
+    expect(view.find('phone')?.getAttribute('href')).toBe('tel:34600000001');
+    expect(view.find('email')?.getAttribute('href')).toBe('mailto:ana@fenra.example');
+    view.profile.next(null);
+    view.refresh();
+    expect(view.find('name')?.textContent?.trim()).toBe('Ana García');
+  });
+
+  it.each<[unknown, string | null]>([
+    ['', null],
+    [null, null],
+    ['0', null],
+    [0, null],
+    ['34600000001', '34600000001'],
+  ])('a phone of %j gives the call link %j', (phone, expected) => {
+    expect(callablePhone(phone)).toBe(expected);
+  });
+
+  it('opens LinkedIn with the user name as one encoded path segment', () => {
+    expect(linkedInAddress(' ana garcía/x?y ')).toBe('https://www.linkedin.com/in/ana%20garc%C3%ADa%2Fx%3Fy');
+    const view = render();
+    view.find('linkedin')!.click();
+    expect(view.gfunctions.openExternal).toHaveBeenCalledWith('https://www.linkedin.com/in/ana%20garc%C3%ADa%2Fx');
+  });
+
+  it('shows no contact list without mail and phone, and no sector card for a record without a sector', () => {
+    const view = render();
+    view.profile.next({ ...PROFILE, email: '', phone: '0', linkedIn: '' });
+    view.sector.next({ sectorUuid: undefined, sectorName: undefined });
+    view.refresh();
+    expect(view.find('contact')).toBeNull();
+    expect(view.find('job')).toBeNull();
+    expect(view.find('sector')).toBeNull();
+    view.sector.next({ sectorUuid: 's-1', sectorName: 'SECTOR.EDUCATION' });
+    view.refresh();
+    expect(view.find('sector')?.textContent).toContain('SECTOR.EDUCATION');
+  });
+
+  it('marks each relation by its status, none for "not related"; a failed load says so with a retry instead of "no institutions"', () => {
+    const view = render();
+    view.relations.next([relation(3, 'A'), relation(1, 'B'), relation(2, 'C'), relation(4, 'D'), relation(5, 'E')]);
+    view.refresh();
+    const icons = [...view.element.querySelectorAll('[data-testid=relation]')].map((row) => row.querySelector('ion-icon')?.getAttribute('data-status-icon') ?? null);
+    expect(icons).toEqual(['checkmark-circle', 'time', 'time', 'close-circle', null]);
+
+    view.relations.next([]);
+    view.relationsFailed.next(true);
+    view.refresh();
+    expect(view.find('no-relations')).toBeNull();
+    view.find('relations-retry')!.click();
+    expect(view.relationsProvider.load).toHaveBeenCalled();
+    view.relationsFailed.next(false);
+    view.refresh();
+    expect(view.find('no-relations')).not.toBeNull();
+  });
+
+  describe('wizard prompt', () => {
+    it('is not asked once declined; declining stores that; accepting opens the wizard', async () => {
+      expect(render().gfunctions.presentConfirm).not.toHaveBeenCalled();
+      TestBed.resetTestingModule();
+
+      const declined = render({ wizard: null });
+      await settle();
+      expect(declined.gfunctions.presentConfirm).toHaveBeenCalledWith('WIZARD.CONFIRM.MESSAGE', 'WIZARD.CONFIRM.TITLE', undefined, ['WIZARD.CONFIRM.YES', 'WIZARD.CONFIRM.NOT-NOW']);
+      expect(declined.memory.storage.local.get('wizardshow')).toBe('no');
+      TestBed.resetTestingModule();
+
+      const accepted = render({ wizard: null, confirm: Promise.resolve(true) });
+      await settle();
+      expect(accepted.nav.navigateForward).toHaveBeenCalledWith(['/profile-wizard']);
+      expect(accepted.memory.storage.local.get('wizardshow')).toBeNull();
+    });
+  });
+
+  describe('avatar', () => {
+    it('sends nothing without a picture; with one sends the data URL, then reloads the profile', async () => {
+      const view = render();
+      await view.page.takePicture('PHOTOS');
+      expect(view.profileProvider.setAvatar).not.toHaveBeenCalled();
+
+      view.gfunctions.takePicture.mockResolvedValue('AAAA');
+      await view.page.takePicture('CAMERA');
+      expect(view.gfunctions.takePicture).toHaveBeenLastCalledWith('CAMERA', 'profile');
+      expect(view.profileProvider.setAvatar).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA');
+      view.avatar.next(PROFILE);
+      expect(view.profileProvider.load).toHaveBeenCalled();
+    });
+
+    it('reports a failed save and reloads nothing', async () => {
+      const view = render();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      view.gfunctions.takePicture.mockResolvedValue('AAAA');
+      await view.page.takePicture('PHOTOS');
+      view.avatar.error({ status: 400 });
+      expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 400 }, 'USER.GENERAL.AVATAR-ERROR');
+      expect(view.profileProvider.load).not.toHaveBeenCalled();
+    });
+  });
+
+  it('hands the shown profile and sector to the edit form', () => {
+    const view = render();
+    view.sector.next({ sectorUuid: 's-1', userUuid: 'u-1', sectorName: 'SECTOR.EDUCATION' });
+    view.find('edit-profile')!.click();
+    expect(view.nav.navigateForward).toHaveBeenCalledWith(['/profile-edit'], { state: { userdata: PROFILE, sector: { sectorUuid: 's-1', userUuid: 'u-1', sectorName: 'SECTOR.EDUCATION' } } });
+  });
+});

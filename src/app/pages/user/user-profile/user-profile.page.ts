@@ -1,0 +1,222 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { briefcase, call, camera, checkmarkCircle, closeCircle, create, mail, settings, time } from 'ionicons/icons';
+import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
+import { InstitutionsStatusLegendComponent } from '../../../components/institutions-status-legend/institutions-status-legend.component';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineElements } from '../../../ionic/define-elements';
+import { ActionSheetController } from '../../../ionic/overlay-controllers';
+import { ModalController } from '../../../ionic/root-controllers';
+import { USER_RELATION_INSTITUTION_STATUS as STATUS } from '../../../models/enums';
+import { Institution, UserRelationInstitution, UserSector } from '../../../models/institution';
+import { UserProfile } from '../../../models/user-profile';
+import { PictureSource } from '../../../platform/camera.adapter';
+import { StorageService } from '../../../platform/storage.service';
+import { UserAgePipe } from '../../../pipes/user-age.pipe';
+import { UserImagePipe } from '../../../pipes/user-image.pipe';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
+import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { PROFILE_FIELDS_EXCLUDED_FROM_PERCENTAGE_COUNT, incompletePercent } from './profile-completion';
+
+defineElements(
+  defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineHeader, defineIcon,
+  defineItem, defineLabel, defineList, defineListHeader, defineTitle, defineToolbar,
+);
+
+export const WIZARD_SHOW_KEY = 'wizardshow';
+export const LINKEDIN_PROFILE_BASE = 'https://www.linkedin.com/in/';
+
+/** The icon of a relation's status; a status without one (5 not related, unknown) gives null. */
+export function relationStatusIcon(status: number | null | undefined): string | null {
+  switch (Number(status)) {
+    case STATUS.ACCEPTED:
+      return 'checkmark-circle';
+    case STATUS.CHECK_PARTICIPANT:
+    case STATUS.CHECK_INSTITUTION:
+      return 'time';
+    case STATUS.REFUSED:
+      return 'close-circle';
+    default:
+      return null;
+  }
+}
+
+/** LinkedIn's public page of a user name; the name is one path segment whatever it holds. */
+export function linkedInAddress(name: string): string {
+  return LINKEDIN_PROFILE_BASE + encodeURIComponent(name.trim());
+}
+
+/** A phone worth a call link: some digit other than 0 (a "0" was once stored for "no phone"). */
+export function callablePhone(phone: unknown): string | null {
+  const text = phone === null || phone === undefined ? '' : String(phone).trim();
+  return /[1-9]/.test(text) ? text : null;
+}
+
+/** The signed-in user's own profile: completion, picture, contact, sector and relations. */
+@Component({
+  selector: 'page-user-profile',
+  templateUrl: './user-profile.page.html',
+  styleUrl: './user-profile.page.scss',
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, UserImagePipe, UserAgePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class UserProfilePage implements OnInit {
+  private readonly profileProvider = inject(ProfileProvider);
+  private readonly sectorsProvider = inject(SectorsProvider);
+  private readonly relationsProvider = inject(UserRelationInstitutionProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly nav = inject(NavController);
+  private readonly modal = inject(ModalController);
+  private readonly actionSheet = inject(ActionSheetController);
+  private readonly storage = inject(StorageService).local;
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly currentUserProfile = signal<Partial<UserProfile>>({});
+  readonly userSector = signal<UserSector | undefined>(undefined);
+  readonly userRelationInstitutions = signal<UserRelationInstitution[]>([]);
+  readonly relationsLoadFailed = signal(false);
+  /** Also the parameters of "USER.GENERAL.PERCENT-INCOMPLETE". */
+  readonly incompletedpercent = signal({ incompletedpercent: 0 });
+  image: string | undefined;
+  readonly profileFiledsExcludedFromPercentajeCount = PROFILE_FIELDS_EXCLUDED_FROM_PERCENTAGE_COUNT;
+
+  readonly profileNavigationOptions: Readonly<Record<string, () => void>> = {
+    // The settings screen is still to come.
+    settings: () => void this.gfunctions.presentToast('USER.GENERAL.SETTINGS-NOT-AVAILABLE'),
+    editInsitutionsProfile: () => void this.nav.navigateForward(['/user-profile-add-institutions']),
+    editProfile: () => void this.nav.navigateForward(['/profile-edit'], { state: { userdata: this.currentUserProfile(), sector: this.userSector() } }),
+  };
+
+  readonly phone = computed(() => callablePhone(this.currentUserProfile().phone));
+  readonly linkedIn = computed(() => this.currentUserProfile().linkedIn?.trim() || '');
+  readonly gender = computed(() => {
+    const gender = Number(this.currentUserProfile().gender);
+    return gender === 1 || gender === 2 ? gender : 0;
+  });
+  readonly descriptionLines = computed(() => (this.currentUserProfile().description ? this.currentUserProfile().description!.split('\n') : []));
+  readonly hasJobCard = computed(() => !!(this.currentUserProfile().profession || this.currentUserProfile().description || this.linkedIn()));
+
+  constructor() {
+    addIcons({ settings, camera, briefcase, create, mail, call, checkmarkCircle, time, closeCircle });
+    this.profileProvider.profileState$.pipe(takeUntilDestroyed()).subscribe((profile) => {
+      // A sign-out publishes null: the last profile stays on screen.
+      if (!profile?.uuid) return;
+      this.currentUserProfile.set(profile);
+      this.incompletedpercent.set({ incompletedpercent: incompletePercent(profile) });
+    });
+    this.sectorsProvider.userSector$.pipe(takeUntilDestroyed()).subscribe((sector) => {
+      if (sector) this.userSector.set(sector);
+    });
+    this.relationsProvider.userRelationInstitutionsState$.pipe(takeUntilDestroyed()).subscribe((relations) => {
+      if (relations) this.userRelationInstitutions.set(relations);
+    });
+    this.relationsProvider.relationsLoadFailed$.pipe(takeUntilDestroyed()).subscribe((failed) => this.relationsLoadFailed.set(failed));
+  }
+
+  ngOnInit(): void {
+    void this.askForWizard();
+  }
+
+  statusIcon(relation: UserRelationInstitution): string | null {
+    return relationStatusIcon(relation.status);
+  }
+
+  navToList(key: string): void {
+    if (Object.hasOwn(this.profileNavigationOptions, key)) this.profileNavigationOptions[key]();
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.actionSheet.create({
+      header: this.translate.instant('ALERTS.USER.SELECT-IMAGE-SOURCE'),
+      buttons: [
+        { text: this.translate.instant('ALERTS.USER.LOAD-IMAGE-FROM-PHOTOLIBRARY'), handler: () => void this.takePicture('PHOTOS') },
+        { text: this.translate.instant('ALERTS.USER.LOAD-IMAGE-FROM-CAMERA'), handler: () => void this.takePicture('CAMERA') },
+        { text: this.translate.instant('ALERTS.GENERAL.CANCEL'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePicture(source: PictureSource): Promise<void> {
+    // A cancelled or failed picture has shown its toast already.
+    const picture = await this.gfunctions.takePicture(source, 'profile');
+    if (!picture) return;
+    this.image = 'data:image/jpeg;base64,' + picture;
+    this.setAvatar();
+  }
+
+  setAvatar(): void {
+    if (!this.image) return;
+    this.profileProvider
+      .setAvatar(this.image)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => this.profileProvider.load().subscribe({ error: () => undefined }),
+        error: (error) => {
+          console.warn('Error setting avatar');
+          // The store keeps the saved picture, so the user must learn that the new one was not kept.
+          this.gfunctions.setError(error, 'USER.GENERAL.AVATAR-ERROR');
+        },
+      });
+  }
+
+  reloadRelations(): void {
+    this.relationsProvider.load();
+  }
+
+  async showWizard(): Promise<void> {
+    await this.nav.navigateForward(['/profile-wizard']);
+  }
+
+  async openStatusInfoLegend(): Promise<void> {
+    const legend = await this.modal.create({ component: InstitutionsStatusLegendComponent });
+    await legend.present();
+  }
+
+  getInstitutionsDetails(institution: Institution | undefined): void {
+    if (!institution?.uuid) return;
+    void this.nav.navigateForward(['/initiative-organizer-profile', institution.uuid], { state: { institutionUuid: institution.uuid, institution } });
+  }
+
+  /** Mail and call links go to the phone's apps, LinkedIn to the system browser. */
+  openLink(event: Event, url: string): void {
+    event.preventDefault();
+    this.gfunctions.openExternal(url);
+  }
+
+  linkedInAddress(): string {
+    return linkedInAddress(this.linkedIn());
+  }
+
+  private async askForWizard(): Promise<void> {
+    if (this.storage.get(WIZARD_SHOW_KEY) === 'no') return;
+    try {
+      await this.gfunctions.presentConfirm('WIZARD.CONFIRM.MESSAGE', 'WIZARD.CONFIRM.TITLE', undefined, ['WIZARD.CONFIRM.YES', 'WIZARD.CONFIRM.NOT-NOW']);
+    } catch {
+      this.storage.set(WIZARD_SHOW_KEY, 'no');
+      return;
+    }
+    await this.showWizard();
+  }
+}
