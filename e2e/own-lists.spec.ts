@@ -56,6 +56,8 @@ test.describe('Own initiative lists', () => {
     await openMenuRow(page, 'INITIATIVE.GENERAL.MY-CREATED', 'INITIATIVES.DRAFT');
     const draft = cards(page).filter({ hasText: 'Recogida de juguetes' });
     await expect(cards(page)).toHaveCount(1);
+    // The wall behind may reload meanwhile, and then the list loads again on entering: let that settle.
+    await page.waitForLoadState('networkidle');
 
     await swipeRight(draft);
     const remove = draft.getByTestId('delete');
