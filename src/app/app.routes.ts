@@ -34,6 +34,12 @@ export const routes: Routes = [
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/chat/detail-chat-regular/detail-chat-regular.page').then((m) => m.DetailChatRegularPage),
   },
+  { path: 'chats', loadComponent: () => import('./pages/chat/chats-index/chats-index.page').then((m) => m.ChatsIndexPage) },
+  {
+    path: 'chat-participants/:eventUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/chat/chat-participants-list/chat-participants-list.page').then((m) => m.ChatParticipantsListPage),
+  },
   {
     path: 'survey/:surveyid',
     canMatch: [uuidSegment],
@@ -71,7 +77,6 @@ export const routes: Routes = [
     ['initiative-create', 'INITIATIVE.CREATE-PAGE.TITLE'],
     ['initiative-participants/:initiativeUuid', 'INITIATIVES.PARTICIPANTS'],
     ['initiative-participants-review/:initiativeUuid', 'INITIATIVE.GENERAL.MY-REVIEWS'],
-    ['chats', 'CHAT.TITLE'],
     ['user-public-profile/:userUuid', 'INITIATIVE.DETAIL.PROFILE'],
   ]),
   { path: '', pathMatch: 'full', redirectTo: 'home' },
