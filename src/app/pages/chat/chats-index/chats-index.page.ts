@@ -16,7 +16,6 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineElements } from '../../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import { isUuid } from '../../../app.routes';
 import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
 import { EventSmallComponent } from '../../../components/event-small/event-small.component';
 import { ListErrorComponent } from '../../../components/list-error/list-error.component';
@@ -74,7 +73,7 @@ export class ChatsIndexPage {
   private readonly nav = inject(NavController);
 
   /** Opened for one initiative, the list holds that initiative's chats only. */
-  readonly initiativeUuid: string | undefined = isUuid(history.state?.initiativeUuid) ? history.state.initiativeUuid : undefined;
+  readonly initiativeUuid: string | undefined = typeof history.state?.initiativeUuid === 'string' && history.state.initiativeUuid ? history.state.initiativeUuid : undefined;
   readonly filter: EventQuery = {
     pag: 1,
     records: PAGE_SIZE,
