@@ -2,6 +2,7 @@
 export const INITIATIVE_TYPE = { COMPLETE: 1, INFORMATIVE: 2 } as const;
 export const INITIATIVE_STATUS = { ACTIVE: 1, CLOSED: 2 } as const;
 export const STATUS = { ACCEPTED: 1, PENDING: 2, REFUSED: 3 } as const;
+export const CHAT_TYPE = { NORMAL: 1, SYSTEM: 2 } as const;
 export const RELATION_KIND = { COLLABORATOR: 2, PROPOSAL: 3 } as const;
 export const RELATION_STATUS = { ACCEPTED: 1, RECEIVED_PENDING: 2, SENDED_PENDING: 3, RECEIVED_REFUSED: 4, SENDED_REFUSED: 5 } as const;
 export const USER_RELATION_STATUS = { CHECK_PARTICIPANT: 1, CHECK_INSTITUTION: 2, ACCEPTED: 3, REFUSED: 4, NOT_RELATED: 5 } as const;
@@ -228,6 +229,8 @@ export interface ChatRecord {
   text: string;
   chatType: number;
   dateCre: string;
+  /** The last change; polls ask for the messages changed after a moment. */
+  dateMod: string;
   readBy: string[];
 }
 

@@ -33,7 +33,7 @@ export interface ActivitySeed {
   staff: StaffRecord[];
   initiatives: SeedInitiative[];
   events: (Omit<EventRecord, 'dateStart' | 'dateEnd' | 'latitude' | 'longitude'> & { start: When; end: When; latitude?: number; longitude?: number })[];
-  chats: (Omit<ChatRecord, 'dateCre'> & { sent: When })[];
+  chats: (Omit<ChatRecord, 'dateCre' | 'dateMod'> & { sent: When; edited?: When })[];
   userEvents: (Omit<UserEventRecord, 'dateCre' | 'mark' | 'text'> & { mark?: number; text?: string })[];
   favorites: Omit<FavoriteRecord, 'dateCre'>[];
   relations: (Omit<RelationRecord, 'dateCre' | 'email' | 'ident'> & { email?: string; ident?: string })[];
@@ -96,7 +96,7 @@ function checkLinks(data: ActivityData, userUuids: Set<string>): void {
     if (!ok) broken.push(what);
   };
   // Seed parts come from several files: a uuid given twice would shadow a record.
-  for (const [kind, list] of [['initiative', data.initiatives], ['event', data.events], ['participation', data.userEvents]] as const) {
+  for (const [kind, list] of [['initiative', data.initiatives], ['event', data.events], ['participation', data.userEvents], ['chat', data.chats]] as const) {
     const seen = new Set<string>();
     for (const item of list) {
       need(!seen.has(item.uuid), `${kind} ${item.uuid} seeded twice`);
@@ -136,7 +136,7 @@ export function buildActivity(seed: ActivitySeed, userUuids: Set<string>, now: n
       latitude: item.latitude ?? null,
       longitude: item.longitude ?? null,
     })),
-    chats: copy.chats.map(({ sent, ...item }) => ({ ...item, dateCre: resolveWhen(sent, now) })),
+    chats: copy.chats.map(({ sent, edited, ...item }) => ({ ...item, dateCre: resolveWhen(sent, now), dateMod: resolveWhen(edited ?? sent, now) })),
     userEvents: copy.userEvents.map((item) => ({ ...item, mark: item.mark ?? null, text: item.text ?? null, dateCre: yesterday })),
     favorites: copy.favorites.map((item) => ({ ...item, dateCre: yesterday })),
     relations: copy.relations.map(({ userRelations, ...item }) => ({ ...item, email: item.email ?? null, ident: item.ident ?? null, userRelations, dateCre: yesterday })),

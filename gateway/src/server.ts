@@ -7,6 +7,7 @@ import { ApiError, badRequest } from './errors.js';
 import { localisedBody } from './messages.js';
 import { pathOf, tenantCheck } from './guards.js';
 import { authRoutes } from './routes/auth.js';
+import { chatsRoutes } from './routes/chats.js';
 import { checkInOutRoutes } from './routes/check-in-out.js';
 import { certificatesRoutes } from './routes/certificates.js';
 import { configurationRoutes } from './routes/configuration.js';
@@ -138,6 +139,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   initiativesRoutes(app, ctx);
   eventsRoutes(app, ctx);
   userEventsRoutes(app, ctx);
+  chatsRoutes(app, ctx);
   checkInOutRoutes(app, ctx);
   institutionsRoutes(app, ctx);
   reportsRoutes(app, ctx);

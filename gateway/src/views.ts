@@ -120,7 +120,7 @@ export class Views {
     return answer;
   }
 
-  private chat(record: ChatRecord, inc: Includes): Answer {
+  chat(record: ChatRecord, inc: Includes): Answer {
     const { readBy, ...fields } = record;
     const answer: Answer = { ...fields };
     if (inc.has('User')) answer.user = this.person(record.userUuid);

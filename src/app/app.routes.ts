@@ -34,6 +34,12 @@ export const routes: Routes = [
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/chat/detail-chat-regular/detail-chat-regular.page').then((m) => m.DetailChatRegularPage),
   },
+  { path: 'chats', loadComponent: () => import('./pages/chat/chats-index/chats-index.page').then((m) => m.ChatsIndexPage) },
+  {
+    path: 'chat-participants/:eventUuid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/chat/chat-participants-list/chat-participants-list.page').then((m) => m.ChatParticipantsListPage),
+  },
   {
     path: 'survey/:surveyid',
     canMatch: [uuidSegment],
@@ -88,7 +94,6 @@ export const routes: Routes = [
     ['profile-wizard', 'WIZARD.GENERAL.SHOW'],
     ['user-profile-add-institutions', 'USER.INSTITUTIONS.TITLE'],
     ['initiative-create', 'INITIATIVE.CREATE-PAGE.TITLE'],
-    ['chats', 'CHAT.TITLE'],
   ]),
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: '**', redirectTo: 'home' },

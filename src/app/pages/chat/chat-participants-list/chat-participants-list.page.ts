@@ -1,0 +1,71 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineElements } from '../../../ionic/define-elements';
+import { TranslatePipe } from '@ngx-translate/core';
+import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
+import { ListErrorComponent } from '../../../components/list-error/list-error.component';
+import { STATUS } from '../../../models/enums';
+import { UserEvent } from '../../../models/initiative';
+import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+
+defineElements(defineAvatar, defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar);
+
+/** Who takes part in an event's chat: its accepted participants. */
+@Component({
+  selector: 'page-chat-participants-list',
+  templateUrl: './chat-participants-list.page.html',
+  styleUrl: './chat-participants-list.page.scss',
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, UserThumbPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ChatParticipantsListPage {
+  private readonly userEventProvider = inject(UserEventProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly nav = inject(NavController);
+
+  readonly eventUuid: string = inject(ActivatedRoute).snapshot.paramMap.get('eventUuid') ?? '';
+  readonly userEvents = signal<UserEvent[]>([]);
+  readonly loading = signal(true);
+  readonly failed = signal(false);
+
+  constructor() {
+    this.loadUserEvents();
+  }
+
+  loadUserEvents(): void {
+    this.loading.set(true);
+    this.failed.set(false);
+    this.userEventProvider.getList({ eventUuid: this.eventUuid, status: STATUS.ACCEPTED, includes: 'User' }).subscribe({
+      next: (answer) => {
+        this.userEvents.set(answer ?? []);
+        this.loading.set(false);
+      },
+      // Reported in place of the list, with a retry: a failure is no empty chat.
+      error: () => {
+        this.loading.set(false);
+        this.failed.set(true);
+      },
+    });
+  }
+
+  /** The public profile ends the overlay once it is shown. */
+  openProfile(userEvent: UserEvent): void {
+    const user = userEvent.user;
+    if (!user?.uuid) return;
+    void this.gfunctions.presentLoading();
+    void this.nav.navigateForward(['/user-public-profile', user.uuid], { state: { userUuid: user.uuid, user } });
+  }
+}

@@ -1,0 +1,21 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ChatMessage, ChatQuery, NewChatMessage } from '../../models/chat';
+import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+
+/** REST client of the event chats. */
+@Injectable({ providedIn: 'root' })
+export class ChatProvider {
+  readonly apiUrl_V1 = 'initiatives/1.0.0/';
+  private readonly http = inject(HttpClient);
+  private readonly gfunctions = inject(GfunctionsProvider);
+
+  getList(query: ChatQuery): Observable<ChatMessage[]> {
+    return this.http.get<ChatMessage[]>(`${this.apiUrl_V1}chats?${this.gfunctions.serializeToQueryString(query)}`);
+  }
+
+  add(message: NewChatMessage): Observable<unknown> {
+    return this.http.post(`${this.apiUrl_V1}chats`, message);
+  }
+}
