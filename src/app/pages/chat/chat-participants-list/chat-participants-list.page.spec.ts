@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../../../ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { UserEvent, UserEventQuery } from '../../../models/initiative';
@@ -27,6 +28,8 @@ function setup(answers: Observable<UserEvent[]>[]) {
       { provide: UserEventProvider, useValue: userEventProvider },
       { provide: GfunctionsProvider, useValue: gfunctions },
       { provide: NavController, useValue: nav },
+      // The rows' rating modal is never opened in chat mode.
+      { provide: ModalController, useValue: {} },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ eventUuid: EVENT }) } } },
     ],
   });
@@ -37,13 +40,10 @@ function setup(answers: Observable<UserEvent[]>[]) {
 }
 
 describe('ChatParticipantsListPage', () => {
-  it('asks once for the accepted participants and opens a profile from a row', () => {
-    const { page, requests, gfunctions, nav, shown } = setup([of([ANA])]);
+  it('asks once for the accepted participants and shows a row each', () => {
+    const { requests, shown } = setup([of([ANA])]);
     expect(requests.map((query) => Object.entries(query))).toEqual([[['eventUuid', EVENT], ['status', 1], ['includes', 'User']]]);
     expect(shown('participant')).toBe(1);
-    page.openProfile(ANA);
-    expect(gfunctions.presentLoading).toHaveBeenCalled();
-    expect(nav.navigateForward).toHaveBeenCalledWith(['/user-public-profile', 'ana'], { state: { userUuid: 'ana', user: ANA.user } });
   });
 
   it.each<[string, Observable<UserEvent[]>, string]>([

@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -15,10 +14,10 @@ import { defineElements } from '../../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
 import { ListErrorComponent } from '../../../components/list-error/list-error.component';
+import { ParticipantManageItemComponent } from '../../../components/participant-manage-item/participant-manage-item.component';
 import { STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
 import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 
 defineElements(defineAvatar, defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar);
@@ -28,13 +27,11 @@ defineElements(defineAvatar, defineButtons, defineContent, defineHeader, defineI
   selector: 'page-chat-participants-list',
   templateUrl: './chat-participants-list.page.html',
   styleUrl: './chat-participants-list.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, UserThumbPipe],
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, ParticipantManageItemComponent, UserThumbPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ChatParticipantsListPage {
   private readonly userEventProvider = inject(UserEventProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
-  private readonly nav = inject(NavController);
 
   readonly eventUuid: string = inject(ActivatedRoute).snapshot.paramMap.get('eventUuid') ?? '';
   readonly userEvents = signal<UserEvent[]>([]);
@@ -59,13 +56,5 @@ export class ChatParticipantsListPage {
         this.failed.set(true);
       },
     });
-  }
-
-  /** The public profile ends the overlay once it is shown. */
-  openProfile(userEvent: UserEvent): void {
-    const user = userEvent.user;
-    if (!user?.uuid) return;
-    void this.gfunctions.presentLoading();
-    void this.nav.navigateForward(['/user-public-profile', user.uuid], { state: { userUuid: user.uuid, user } });
   }
 }
