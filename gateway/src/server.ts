@@ -12,6 +12,7 @@ import { eventsRoutes } from './routes/events.js';
 import { globalizationsRoutes } from './routes/globalizations.js';
 import { initiativesRoutes } from './routes/initiatives.js';
 import { institutionsRoutes } from './routes/institutions.js';
+import { mapsRoutes } from './routes/maps.js';
 import { messagePermissionsRoutes } from './routes/message-permissions.js';
 import { oauthRoutes } from './routes/oauth.js';
 import { reportsRoutes } from './routes/reports.js';
@@ -126,6 +127,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   reportsRoutes(app, ctx);
   messagePermissionsRoutes(app, ctx);
   oauthRoutes(app, ctx);
+  mapsRoutes(app, settings);
 
   if (testState) {
     testControlRoutes(app, ctx, testState, () => {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { LocationRecord } from './locations.js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { todayEventsOf } from './activity.js';
@@ -151,6 +152,8 @@ export class Store {
   corporate!: Corporate;
   globalizations: Globalization[] = [];
   activity!: ActivityData;
+  /** Places registered through the utils service. */
+  locations: LocationRecord[] = [];
   /** When the data was last seeded: the seeded times are relative to it. */
   seededAt = 0;
   private users = new Map<string, UserRecord>();
@@ -169,6 +172,7 @@ export class Store {
     this.entries = seed.entries;
     this.corporate = seed.corporate;
     this.globalizations = seed.globalizations;
+    this.locations = [];
     this.users = new Map();
     for (const user of seed.users) {
       const profile: UserProfile = { ...user, fullName: fullName(user.name, user.surname), lang: user.currentLang };
