@@ -112,6 +112,8 @@
     this._styles = Array.isArray(options.styles) ? options.styles : [];
     this._markers = [];
     this._build(options.zoomControl !== false);
+    var self = this;
+    event.addListener(this, 'resize', function () { self._draw(); });
   }
   Map.prototype = Object.create(MVCObject.prototype);
 
