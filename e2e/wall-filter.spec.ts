@@ -1,0 +1,154 @@
+import { Locator, Page } from '@playwright/test';
+import { homePage, openApp } from './helpers/app';
+import { appText, signIn, untilOverlayEvent } from './helpers/auth';
+import { expect, test } from './helpers/fixtures';
+import { LoggedRequest, loggedRequests } from './helpers/gateway';
+
+const WALL_LIST = '/api/initiatives/1.0.0/initiatives';
+const CREU_ROJA = '1a5b7c00-0000-4000-8000-000000000005';
+const filterModal = (page: Page) => page.locator('ion-modal search');
+const headerButton = (page: Page, name: 'close' | 'reset' | 'apply') => filterModal(page).locator(`ion-toolbar .${name}-button`);
+
+/** A returning signed-out user whose position (Valencia's town hall) is held. */
+async function openWallInValencia(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('device_lat_lng', JSON.stringify({ latitude: 39.4699, longitude: -0.3763 })));
+  await openApp(page);
+  await expect(homePage(page)).toContainText('Recogida de alimentos en Ruzafa');
+}
+
+async function openFilter(page: Page): Promise<Locator> {
+  const name = await appText(page, 'GLOBALS.FILTERS');
+  await untilOverlayEvent(page, 'ionModalDidPresent', () => homePage(page).getByRole('button', { name }).click());
+  return filterModal(page);
+}
+
+/** Taps a header button of the filter modal and waits for the modal to go. */
+async function endFilter(page: Page, name: 'close' | 'reset' | 'apply'): Promise<void> {
+  await untilOverlayEvent(page, 'ionModalDidDismiss', () => headerButton(page, name).click());
+}
+
+async function chooseOption(page: Page, select: Locator, text: string): Promise<void> {
+  await untilOverlayEvent(page, 'ionPopoverDidPresent', () => select.click());
+  await untilOverlayEvent(page, 'ionPopoverDidDismiss', () => page.locator('ion-popover ion-radio', { hasText: text }).click());
+}
+
+/** Opens a date picker, moves `months` ahead and takes that day at the picker's time. */
+async function pickDay(page: Page, which: 'start' | 'end', months: number, day: number): Promise<void> {
+  const picker = page.locator('ion-modal.date-modal ion-datetime');
+  await untilOverlayEvent(page, 'ionModalDidPresent', () => filterModal(page).locator(`.date-${which}`).click());
+  for (let i = 0; i < months; i++) await picker.getByRole('button', { name: 'Next month' }).click();
+  await picker.locator('.calendar-month:not([aria-hidden="true"]) .calendar-day:not([disabled])', { hasText: new RegExp(`^${day}$`) }).first().click();
+  await untilOverlayEvent(page, 'ionModalDidDismiss', async () => picker.getByRole('button', { name: await appText(page, 'GLOBALS.CONFIRM') }).click());
+}
+
+const lastWallQuery = async (request: Parameters<typeof loggedRequests>[0]): Promise<LoggedRequest['query'] | undefined> =>
+  (await loggedRequests(request)).filter((r) => r.method === 'GET' && r.path === WALL_LIST).at(-1)?.query;
+
+test.describe('Wall filter', () => {
+  test('filtering by type and text shows only the matching cards, and the filter keeps them', async ({ page, request }) => {
+    await openWallInValencia(page);
+    const modal = await openFilter(page);
+    await expect(modal.locator('.type-select')).toContainText(await appText(page, 'SEARCH.SELECT-OPTION'));
+    await chooseOption(page, modal.locator('.type-select'), await appText(page, 'CONSTS.INITIATIVE-TYPE.INFORMATIVE'));
+    await modal.locator('.text-search input').fill('sangre');
+    await endFilter(page, 'apply');
+
+    await expect(homePage(page)).toContainText('Donación de sangre en Gandia');
+    await expect(homePage(page)).not.toContainText('Recogida de alimentos en Ruzafa');
+    expect(await lastWallQuery(request)).toMatchObject({ initiativeType: '2', search: 'sangre', pag: '1' });
+
+    const again = await openFilter(page);
+    await expect(again.locator('.type-select')).toContainText(await appText(page, 'CONSTS.INITIATIVE-TYPE.INFORMATIVE'));
+    await expect(again.locator('.text-search input')).toHaveValue('sangre');
+  });
+
+  test('reset clears the choices and the wall shows everything near the user again', async ({ page, request }) => {
+    await openWallInValencia(page);
+    const modal = await openFilter(page);
+    await modal.locator('.text-search input').fill('sangre');
+    await endFilter(page, 'apply');
+    await expect(homePage(page)).not.toContainText('Recogida de alimentos en Ruzafa');
+
+    const again = await openFilter(page);
+    await chooseOption(page, again.locator('.type-select'), await appText(page, 'CONSTS.INITIATIVE-TYPE.COMPLETE'));
+    await endFilter(page, 'reset');
+    await expect(homePage(page)).toContainText('Recogida de alimentos en Ruzafa');
+    const query = await lastWallQuery(request);
+    expect(query).not.toHaveProperty('initiativeType');
+    expect(query?.search ?? '').toBe('');
+
+    const cleared = await openFilter(page);
+    await expect(cleared.locator('.text-search input')).toHaveValue('');
+    await expect(cleared.locator('.type-select')).toContainText(await appText(page, 'SEARCH.SELECT-OPTION'));
+  });
+
+  test('closing without applying leaves the wall as it was and throws the edits away', async ({ page, request }) => {
+    await openWallInValencia(page);
+    const sentBefore = (await loggedRequests(request)).filter((r) => r.path === WALL_LIST).length;
+    const modal = await openFilter(page);
+    await modal.locator('.text-search input').fill('nothing like this');
+    await chooseOption(page, modal.locator('.sort-select'), await appText(page, 'FILTERS.SORT-TYPE-4'));
+    await endFilter(page, 'close');
+
+    await expect(homePage(page)).toContainText('Recogida de alimentos en Ruzafa');
+    expect((await loggedRequests(request)).filter((r) => r.path === WALL_LIST)).toHaveLength(sentBefore);
+    const again = await openFilter(page);
+    await expect(again.locator('.text-search input')).toHaveValue('');
+    await expect(again.locator('.sort-select')).toContainText(await appText(page, 'FILTERS.SORT-TYPE-2'));
+  });
+
+  test('a start date after the end date shows its error and cannot be applied until it is put right', async ({ page, request }) => {
+    await openWallInValencia(page);
+    const modal = await openFilter(page);
+    await pickDay(page, 'start', 1, 20);
+    await pickDay(page, 'end', 1, 10);
+    const error = await appText(page, 'ERRORS.FILTERS.DATE-ERR');
+    await expect(modal.getByText(error)).toHaveCount(2);
+    await expect(headerButton(page, 'apply')).toHaveAttribute('disabled', '');
+
+    await pickDay(page, 'end', 1, 25);
+    await expect(modal.getByText(error)).toHaveCount(0);
+    await endFilter(page, 'apply');
+    const query = await lastWallQuery(request);
+    expect(query?.dateIni).toMatch(/^\d{4}-\d{2}-20T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    expect(query?.dateFin).toMatch(/^\d{4}-\d{2}-25T/);
+  });
+
+  test('a chosen place from the suggestions moves the search', async ({ page, request }) => {
+    await openWallInValencia(page);
+    const modal = await openFilter(page);
+    await modal.locator('.place-search input').fill('Castell');
+    await modal.locator('.predictions ion-item', { hasText: 'Castellón de la Plana, Spain' }).click();
+    await expect(modal.locator('.predictions')).toHaveCount(0);
+    await modal.locator('.distance-range').evaluate((range: HTMLElement & { value: number }) => {
+      range.value = 25;
+      range.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 25 } }));
+    });
+    await expect(modal.locator('.distance-label')).toHaveText(`${await appText(page, 'GLOBALS.DISTANCE')} 25`);
+    await endFilter(page, 'apply');
+
+    await expect(homePage(page)).toContainText('Playa accesible en Castelló');
+    await expect(homePage(page)).not.toContainText('Recogida de alimentos en Ruzafa');
+    expect(await lastWallQuery(request)).toMatchObject({ latitude: '39.9864', longitude: '-0.0513', distance: '25', address: 'Castellón de la Plana, Spain' });
+  });
+
+  test('a signed-in user narrows the wall to an organizer found by name', async ({ page, request }) => {
+    await openWallInValencia(page);
+    await signIn(page);
+    // Ana's language replaces the browser's; a fresh start shows every label in it.
+    await page.reload();
+    await expect(homePage(page)).toContainText('Recogida de alimentos en Ruzafa');
+    const modal = await openFilter(page);
+    const search = modal.locator('.organizer-search input');
+    await search.fill('Cr');
+    await expect(modal.locator('.organizer-results')).toHaveCount(0);
+    await search.fill('Creu');
+    await modal.locator('.organizer-results ion-item', { hasText: 'Creu Roja Demo' }).click();
+    await expect(modal.locator('.organizers-chosen')).toContainText('Creu Roja Demo');
+    await expect(search).toHaveValue('');
+    await endFilter(page, 'apply');
+
+    expect((await lastWallQuery(request))?.institutionUuids).toContain(CREU_ROJA);
+    await expect(homePage(page)).toContainText('Donación de sangre en Gandia');
+  });
+});
