@@ -41,6 +41,20 @@ async function pickDay(page: Page, which: 'start' | 'end', months: number, day: 
   await untilOverlayEvent(page, 'ionModalDidDismiss', async () => picker.getByRole('button', { name: await appText(page, 'GLOBALS.CONFIRM') }).click());
 }
 
+/** Drags the distance knob to the start of the slider: the shortest distance. */
+async function slideToShortest(modal: Locator): Promise<void> {
+  const knob = modal.locator('.distance-range');
+  const box = (await knob.boundingBox())!;
+  const page = modal.page();
+  const y = box.y + box.height / 2;
+  const start = box.x + 24 + ((200 - 25) / (1000 - 25)) * (box.width - 48);
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, y, { steps: 5 });
+  await page.mouse.move(box.x, y, { steps: 5 });
+  await page.mouse.up();
+}
+
 const lastWallQuery = async (request: Parameters<typeof loggedRequests>[0]): Promise<LoggedRequest['query'] | undefined> =>
   (await loggedRequests(request)).filter((r) => r.method === 'GET' && r.path === WALL_LIST).at(-1)?.query;
 
@@ -133,16 +147,36 @@ test.describe('Wall filter', () => {
     await modal.locator('.place-search input').fill('Castell');
     await modal.locator('.predictions ion-item', { hasText: 'Castellón de la Plana, Spain' }).click();
     await expect(modal.locator('.predictions')).toHaveCount(0);
-    await modal.locator('.distance-range').evaluate((range: HTMLElement & { value: number }) => {
-      range.value = 25;
-      range.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 25 } }));
-    });
+    await slideToShortest(modal);
     await expect(modal.locator('.distance-label')).toHaveText(`${await appText(page, 'GLOBALS.DISTANCE')} 25`);
     await endFilter(page, 'apply');
 
     await expect(homePage(page)).toContainText('Playa accesible en Castelló');
     await expect(homePage(page)).not.toContainText('Recogida de alimentos en Ruzafa');
     expect(await lastWallQuery(request)).toMatchObject({ latitude: '39.9864', longitude: '-0.0513', distance: '25', address: 'Castellón de la Plana, Spain' });
+  });
+
+  test('a place picked on the map becomes the search point once applied', async ({ page, request }) => {
+    await openWallInValencia(page);
+    const modal = await openFilter(page);
+    const picker = page.locator('ion-modal map-util');
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => modal.locator('.map-button').click());
+    await expect(picker.locator('ion-title')).toHaveText(await appText(page, 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE'));
+    await picker.getByRole('combobox').fill('Castellón');
+    await page.locator('.pac-container .pac-item', { hasText: 'Castellón de la Plana, Spain' }).click();
+    await picker.locator('ion-footer ion-button').click();
+    await untilOverlayEvent(page, 'ionModalDidDismiss', async () =>
+      page.locator('ion-alert').getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') }).click(),
+    );
+    await expect(modal.locator('.place-search input')).toHaveValue('Castellón de la Plana, Spain');
+    await slideToShortest(modal);
+    await endFilter(page, 'apply');
+
+    expect(await lastWallQuery(request)).toMatchObject({ latitude: '39.9864', longitude: '-0.0513', distance: '25', address: 'Castellón de la Plana, Spain' });
+    await expect(homePage(page)).toContainText('Playa accesible en Castelló');
+    await expect(homePage(page)).not.toContainText('Recogida de alimentos en Ruzafa');
+    const position = await page.evaluate(() => JSON.parse(localStorage.getItem('device_lat_lng') ?? 'null'));
+    expect(position).toEqual({ latitude: 39.9864, longitude: -0.0513 });
   });
 
   test('a signed-in user narrows the wall to an organizer found by name', async ({ page, request }) => {

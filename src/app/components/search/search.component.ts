@@ -188,12 +188,13 @@ export class SearchComponent implements OnInit {
   }
 
   async openMapModal(): Promise<void> {
+    // Up while the picker opens; the picker ends it once its map is drawn.
+    void this.gfunctions.presentLoading();
     const modal = await this.modalCtrl.create({
       component: MapUtilComponent,
       componentProps: { mapfromHome: false, maplat: this.draft.latitude || 0, maplng: this.draft.longitude || 0 },
     });
     await modal.present();
-    void this.gfunctions.presentLoading();
     const { data } = await modal.onDidDismiss<MapUtilResult>();
     await this.gfunctions.dismissLoading();
     const place = data?.mapdata;
