@@ -51,7 +51,6 @@ export class FakeMapsAdapter {
   private placeHandler: ((place: MapPlace) => void) | null = null;
   readonly detach = vi.fn();
 
-  isLoaded = () => !this.failLoad;
   load = () => (this.failLoad ? Promise.reject(new Error('no maps')) : Promise.resolve({}));
 
   createMap = async (_element: HTMLElement, options: { center: LatLng; zoom: number; styles?: unknown }): Promise<MapView> => {

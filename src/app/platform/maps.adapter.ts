@@ -117,11 +117,6 @@ export class MapsAdapter {
   private readonly document = inject(DOCUMENT);
   private loading: Promise<typeof google.maps> | null = null;
 
-  /** Whether the script is in, without loading it. */
-  isLoaded(): boolean {
-    return !!this.maps();
-  }
-
   load(): Promise<typeof google.maps> {
     const ready = this.maps();
     if (ready) return Promise.resolve(ready);
