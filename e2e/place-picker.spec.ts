@@ -54,6 +54,7 @@ test.describe('Place picker on the first signed-out run', () => {
     await untilOverlayEvent(page, 'ionModalDidDismiss', () => confirmPlace(page));
 
     await expect(homePage(page)).toContainText('Donación de sangre en Gandia');
+    await expect(page.locator('.pac-container')).toHaveCount(0);
     const sent = await loggedRequests(request);
     const registered = sent.filter((r) => r.method === 'POST' && r.path === LOCATIONS);
     // The HTTP layer sends the body's numbers as text.

@@ -76,7 +76,10 @@
       return { remove: function () { var at = list.indexOf(handler); if (at >= 0) list.splice(at, 1); } };
     },
     removeListener: function (listener) { if (listener) listener.remove(); },
-    clearInstanceListeners: function (target) { target.__listeners = {}; },
+    clearInstanceListeners: function (target) {
+      target.__listeners = {};
+      if (typeof target._dispose === 'function') target._dispose();
+    },
     trigger: function (target, name) {
       var args = Array.prototype.slice.call(arguments, 2);
       var list = (target.__listeners && target.__listeners[name]) || [];
@@ -576,6 +579,8 @@
     event.trigger(this, 'place_changed');
   };
 
+  // A field that goes away takes its suggestion list with it.
+  Autocomplete.prototype._dispose = function () { this._list.remove(); };
   Autocomplete.prototype.getPlace = function () { return this._place; };
   Autocomplete.prototype.setBounds = function (bounds) { this._bounds = bounds ? new LatLngBounds(bounds) : null; };
   Autocomplete.prototype.unbindAll = function () { this._bound_bounds = undefined; };
