@@ -167,10 +167,12 @@ describe('MapUtilComponent', () => {
   });
 
   it('a chosen place moves the map, and confirming registers it with the place id of its first prediction', async () => {
-    const { component, choose } = await render();
+    const { component, choose, input } = await render();
     choose(VALENCIA);
     expect(maps.map!.fitted).toEqual([VALENCIA.geometry!.viewport]);
     expect(maps.map!.markers).toEqual([VALENCIA.geometry!.location]);
+    // Text edited after the choice is not the place: the confirmation names the chosen address.
+    input.value = 'Valencia centre';
 
     const done = component.setMapDataClick();
     await vi.waitFor(() => expect(add).toHaveBeenCalled());
