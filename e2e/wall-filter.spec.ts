@@ -9,9 +9,8 @@ const CREU_ROJA = '1a5b7c00-0000-4000-8000-000000000005';
 const filterModal = (page: Page) => page.locator('ion-modal search');
 const headerButton = (page: Page, name: 'close' | 'reset' | 'apply') => filterModal(page).locator(`ion-toolbar .${name}-button`);
 
-/** A returning signed-out user whose position (Valencia's town hall) is held. */
+/** A returning signed-out user whose position (València's town hall) is held. */
 async function openWallInValencia(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('device_lat_lng', JSON.stringify({ latitude: 39.4699, longitude: -0.3763 })));
   await openApp(page);
   await expect(homePage(page)).toContainText('Recogida de alimentos en Ruzafa');
 }
@@ -32,12 +31,26 @@ async function chooseOption(page: Page, select: Locator, text: string): Promise<
   await untilOverlayEvent(page, 'ionPopoverDidDismiss', () => page.locator('ion-popover ion-radio', { hasText: text }).click());
 }
 
-/** Opens a date picker, moves `months` ahead and takes that day at the picker's time. */
+/** Opens a date picker, shows the month `months` after this one and takes that day at the picker's time. */
 async function pickDay(page: Page, which: 'start' | 'end', months: number, day: number): Promise<void> {
   const picker = page.locator('ion-modal.date-modal ion-datetime');
+  const now = new Date();
+  const target = new Date(now.getFullYear(), now.getMonth() + months, 1);
+  const month = target.toLocaleString('en-US', { month: 'long', year: 'numeric' });
   await untilOverlayEvent(page, 'ionModalDidPresent', () => filterModal(page).locator(`.date-${which}`).click());
-  for (let i = 0; i < months; i++) await picker.getByRole('button', { name: 'Next month' }).click();
-  await picker.locator('.calendar-month:not([aria-hidden="true"]) .calendar-day:not([disabled])', { hasText: new RegExp(`^${day}$`) }).first().click();
+  const header = picker.locator('.calendar-month-year');
+  // The calendar keeps the months beside the shown one in the page too: the day is named by its date.
+  const dayButton = picker.locator(`.calendar-day[data-year="${target.getFullYear()}"][data-month="${target.getMonth() + 1}"][data-day="${day}"]`);
+  // The month slides into place after a change; the tap goes to the day itself, and is repeated if lost.
+  await expect(async () => {
+    for (let tries = 0; tries < 24 && !(await header.innerText()).includes(month); tries++) {
+      const shown = new Date(`1 ${await header.innerText()}`);
+      await picker.getByRole('button', { name: shown < target ? 'Next month' : 'Previous month' }).click();
+    }
+    await expect(header).toContainText(month, { timeout: 1000 });
+    await dayButton.dispatchEvent('click');
+    await expect(dayButton).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
   await untilOverlayEvent(page, 'ionModalDidDismiss', async () => picker.getByRole('button', { name: await appText(page, 'GLOBALS.CONFIRM') }).click());
 }
 
@@ -133,12 +146,13 @@ test.describe('Wall filter', () => {
     await expect(modal.getByText(error)).toHaveCount(2);
     await expect(headerButton(page, 'apply')).toHaveAttribute('disabled', '');
 
-    await pickDay(page, 'end', 1, 25);
+    // Emptying the end puts the period right.
+    await modal.locator('.clear-date').nth(1).click();
     await expect(modal.getByText(error)).toHaveCount(0);
     await endFilter(page, 'apply');
     const query = await lastWallQuery(request);
     expect(query?.dateIni).toMatch(/^\d{4}-\d{2}-20T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
-    expect(query?.dateFin).toMatch(/^\d{4}-\d{2}-25T/);
+    expect(query).not.toHaveProperty('dateFin');
   });
 
   test('a chosen place from the suggestions moves the search', async ({ page, request }) => {
