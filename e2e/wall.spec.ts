@@ -184,13 +184,6 @@ test.describe('The wall', () => {
     await expect(page.locator('page-detail-initiative-regular')).toHaveCount(0);
   });
 
-  test('the filter button says it is not available yet', async ({ page }) => {
-    await rememberPosition(page);
-    await openApp(page);
-    await homePage(page).getByTestId('filter').click();
-    await expect(page.locator('ion-toast')).toContainText(await appText(page, 'HOME.NOT-AVAILABLE-YET'));
-  });
-
   test('a signed-in launch whose profile cannot be loaded opens the wall as signed out and says so', async ({ page, request }) => {
     await rememberPosition(page);
     await openApp(page);

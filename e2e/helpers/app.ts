@@ -3,6 +3,18 @@ import { Locator, Page, expect } from '@playwright/test';
 export interface OpenOptions {
   /** A returning user has seen the first-launch tour already. */
   returning?: boolean;
+  /**
+   * The device position a returning user holds (chosen at the first run, so the wall does not ask for a place
+   * again); València's town hall unless given, none with null.
+   */
+  position?: { latitude: number; longitude: number } | null;
+}
+
+export const VALENCIA_TOWN_HALL = { latitude: 39.4699, longitude: -0.3763 };
+
+/** Stores a device position before the app's scripts run. */
+export async function holdPosition(page: Page, position: { latitude: number; longitude: number }): Promise<void> {
+  await page.addInitScript((value) => window.localStorage.setItem('device_lat_lng', value), JSON.stringify(position));
 }
 
 /** Marks the tour as seen before the app's scripts run, as on any launch after the first. */
@@ -11,8 +23,9 @@ export async function markTourSeen(page: Page): Promise<void> {
 }
 
 /** Opens the app at `path` and waits for its first screen. */
-export async function openApp(page: Page, path = '/', { returning = true }: OpenOptions = {}): Promise<void> {
+export async function openApp(page: Page, path = '/', { returning = true, position = VALENCIA_TOWN_HALL }: OpenOptions = {}): Promise<void> {
   if (returning) await markTourSeen(page);
+  if (returning && position) await holdPosition(page, position);
   await page.goto(path);
   await expect(returning ? homePage(page) : onboarding(page)).toBeVisible();
 }

@@ -196,14 +196,22 @@ describe('HomePage', () => {
       }
     });
 
-    it('first run signed out without a position offers the place prompt, which says it is not there yet, then loads', async () => {
-      const { lists, gfunctions, storage } = setup();
+    it('first run signed out without a position opens the place picker; with no place picked the wall loads from none', async () => {
+      const { lists, modalCtrl, storage } = setup();
       await vi.waitFor(() => expect(lists).toHaveLength(1));
-      expect(gfunctions.presentToast).toHaveBeenCalledWith('HOME.NOT-AVAILABLE-YET', 2000, 'bottom');
+      expect(modalCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { mapfromHome: true } }));
       // Offered again at the next first run rather than marked as shown.
       expect(storage.local.get(OPEN_MODAL_KEY)).toBeNull();
       expect(lists[0].filter).toMatchObject({ latitude: 0, longitude: 0, institutionUuids: '' });
       expect('excludeInstitutionUuids' in lists[0].filter && lists[0].filter.excludeInstitutionUuids !== undefined).toBe(false);
+    });
+
+    it('a place picked at the first run becomes the wall\'s place and lights the filter dot', async () => {
+      const { wall, lists, loginModal } = setup();
+      loginModal.onDidDismiss.mockResolvedValueOnce({ role: 'confirm', data: { mapdata: { latitude: 39.47, longitude: -0.37, address: 'València' } } } as never);
+      await vi.waitFor(() => expect(lists).toHaveLength(1));
+      expect(lists[0].filter).toMatchObject({ latitude: 39.47, longitude: -0.37, address: 'València' });
+      expect(wall.filterActive()).toBe(true);
     });
 
     it('an earlier run that left the prompt open opens the wall without offering it again', () => {
@@ -381,10 +389,13 @@ describe('HomePage', () => {
       expect(lists).toHaveLength(1);
     });
 
-    it('the filter button says the filter is not there yet and changes nothing', async () => {
-      const { wall, lists, gfunctions, testId } = setup({ position: VALENCIA });
+    it('the filter button opens the filter modal on a copy of the filter; closing it changes nothing', async () => {
+      const { wall, lists, modalCtrl, testId } = setup({ position: VALENCIA });
       testId('filter')!.click();
-      await vi.waitFor(() => expect(gfunctions.presentToast).toHaveBeenCalledWith('HOME.NOT-AVAILABLE-YET', 2000, 'bottom'));
+      await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { filter: expect.objectContaining({ pag: 1 }) } })));
+      const [{ componentProps }] = modalCtrl.create.mock.calls.at(-1) as unknown as [{ componentProps: { filter: object } }];
+      expect(componentProps.filter).not.toBe(wall.filter);
+      await new Promise((resolve) => setTimeout(resolve));
       expect(wall.filterActive()).toBe(false);
       expect(lists).toHaveLength(1);
     });

@@ -1,5 +1,6 @@
 import { ModalController } from '../../ionic/root-controllers';
 import { InitiativeFilter } from '../../models/initiative';
+import { Location } from '../../models/location';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 
 /** A place as the map picker hands it back. */
@@ -15,22 +16,24 @@ export interface WallFilterResult {
   filter?: InitiativeFilter;
 }
 
-const NOT_YET = 'HOME.NOT-AVAILABLE-YET';
-
 /**
- * The first-run place prompt: the map picker in its first-run mode, resolving with the confirmed place.
- * Until the picker ships it says so and resolves with no place, so the wall loads without one.
+ * The first-run place prompt: the map picker in its first-run mode, resolving with the confirmed and
+ * registered place. The picker loads with this call, not with the wall.
  */
-export async function pickFirstPlace(_modalCtrl: ModalController, gfunctions: GfunctionsProvider): Promise<PickedPlace | null> {
-  await gfunctions.presentToast(NOT_YET, 2000, 'bottom').catch(() => undefined);
-  return null;
+export async function pickFirstPlace(modalCtrl: ModalController, _gfunctions: GfunctionsProvider): Promise<PickedPlace | null> {
+  const { MapUtilComponent } = await import('../../components/map-util/map-util.component');
+  const modal = await modalCtrl.create({ component: MapUtilComponent, componentProps: { mapfromHome: true } });
+  await modal.present();
+  const { data, role } = await modal.onDidDismiss<{ mapdata?: Location }>();
+  const place = role === 'confirm' ? data?.mapdata : undefined;
+  return place ? { latitude: place.latitude, longitude: place.longitude, address: place.address } : null;
 }
 
-/**
- * The filter modal over a copy of the wall's filter, resolving with how it closed.
- * Until the modal ships it says so and resolves as a close.
- */
-export async function pickWallFilter(_modalCtrl: ModalController, gfunctions: GfunctionsProvider, _filter: InitiativeFilter): Promise<WallFilterResult | null> {
-  await gfunctions.presentToast(NOT_YET, 2000, 'bottom').catch(() => undefined);
-  return null;
+/** The filter modal over a copy of the wall's filter, resolving with how it closed. */
+export async function pickWallFilter(modalCtrl: ModalController, _gfunctions: GfunctionsProvider, filter: InitiativeFilter): Promise<WallFilterResult | null> {
+  const { SearchComponent } = await import('../../components/search/search.component');
+  const modal = await modalCtrl.create({ component: SearchComponent, componentProps: { filter } });
+  await modal.present();
+  const { data, role } = await modal.onDidDismiss<{ filter?: InitiativeFilter }>();
+  return role === 'apply' || role === 'reset' ? { role, filter: data?.filter } : { role: 'close' };
 }
