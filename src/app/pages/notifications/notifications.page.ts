@@ -105,8 +105,16 @@ export class NotificationsPage {
     }
   }
 
+  // Each body is parsed once, not at every change detection.
+  private readonly excerpts = new WeakMap<UserMessage, string>();
+
   excerpt(message: UserMessage): string {
-    return messageExcerpt(message.body, (html) => this.gfunctions.stripHtml(html));
+    let excerpt = this.excerpts.get(message);
+    if (excerpt === undefined) {
+      excerpt = messageExcerpt(message.body, (html) => this.gfunctions.stripHtml(html));
+      this.excerpts.set(message, excerpt);
+    }
+    return excerpt;
   }
 
   async openUserMessageClick(message: UserMessage): Promise<void> {
