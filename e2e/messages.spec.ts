@@ -86,17 +86,19 @@ test.describe('Messages and settings', () => {
     await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CANCEL') }).click();
     await expect(cards(page).nth(1)).toContainText('Nueva valoración');
 
+    // The list may have loaded its next page meanwhile: one card fewer than before, whatever the count.
+    const before = await cards(page).count();
     remove = await revealDelete(cards(page).nth(1));
     await untilOverlayEvent(page, 'ionAlertDidPresent', () => remove.click());
     await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') }).click();
     await expect(cards(page).filter({ hasText: 'Nueva valoración' })).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(9);
+    await expect(cards(page)).toHaveCount(before - 1);
     await expect(cards(page).first()).toContainText('Bienvenida a Fenra');
     await expect(cards(page).nth(1)).toContainText('Cambios en una iniciativa');
     const deletions = (await loggedRequests(request)).filter((r) => r.method === 'DELETE' && r.path.startsWith(MESSAGES));
     expect(deletions.map((r) => r.path)).toEqual([`${MESSAGES}/c0e62700-0000-4000-8000-000000000002`]);
-    // Nothing is reloaded after a deletion.
-    expect((await loggedRequests(request)).filter((r) => r.method === 'GET' && r.path === MESSAGES)).toHaveLength(1);
+    // A deletion reloads nothing: page 1 was asked for once.
+    expect((await loggedRequests(request)).filter((r) => r.path === MESSAGES && r.query['pag'] === '1')).toHaveLength(1);
   });
 
   test('scrolling to the end loads the next pages without repeats and stops after the last', async ({ page, request }) => {
