@@ -275,6 +275,22 @@ export interface PermissionRecord {
   userMessagePermissionType: number;
 }
 
+/** A message of the platform to one user; `body` is HTML. */
+export interface UserMessageRecord {
+  uuid: string;
+  userUuid: string;
+  title: string;
+  body: string;
+  dateCre: string;
+}
+
+/** A device's push token, bound to the user who registered it last. */
+export interface PushTokenRecord {
+  userUuid: string;
+  tokenPush: string;
+  dateCre: string;
+}
+
 /** Everything the initiative, participation and institution services read and write. */
 export interface ActivityData {
   institutions: InstitutionRecord[];
@@ -289,6 +305,8 @@ export interface ActivityData {
   /** Sector uuid by user uuid. */
   userSectors: Map<string, string>;
   permissions: PermissionRecord[];
+  userMessages: UserMessageRecord[];
+  pushTokens: PushTokenRecord[];
   checkInOuts: CheckInOutRecord[];
   initiativeReports: InitiativeReportRecord[];
   visits: VisitRecord[];

@@ -13,6 +13,7 @@ import type {
   SectorRecord,
   StaffRecord,
   UserEventRecord,
+  UserMessageRecord,
 } from './model.js';
 
 /** A seeded time: a local day after today at a local time, or an offset from the moment of seeding. */
@@ -40,6 +41,7 @@ export interface ActivitySeed {
   sectors: SectorRecord[];
   userSectors: { userUuid: string; sectorUuid: string }[];
   permissions: PermissionRecord[];
+  userMessages: (Omit<UserMessageRecord, 'dateCre'> & { sent: When })[];
 }
 
 export function readActivitySeed(dir: string): ActivitySeed {
@@ -60,6 +62,7 @@ export function readActivitySeed(dir: string): ActivitySeed {
     sectors: sectors.sectors,
     userSectors: sectors.userSectors,
     permissions: readJson(dir, 'message-permissions.json').permissions,
+    userMessages: joinedList(readSeedParts(dir, 'user-messages.json'), 'userMessages'),
   };
 }
 
@@ -110,6 +113,7 @@ function checkLinks(data: ActivityData, userUuids: Set<string>): void {
   }
   for (const item of data.events) need(initiatives.has(item.initiativeUuid), `initiative of event ${item.uuid}`);
   for (const item of data.chats) need(events.has(item.eventUuid) && people.has(item.userUuid), `chat ${item.uuid}`);
+  for (const item of data.userMessages) need(userUuids.has(item.userUuid), `message ${item.uuid}`);
   for (const item of data.userEvents) need(events.has(item.eventUuid) && userUuids.has(item.userUuid), `participation ${item.uuid}`);
   for (const item of data.favorites) need(initiatives.has(item.initiativeUuid) && userUuids.has(item.userUuid), `favourite ${item.uuid}`);
   for (const item of data.relations) {
@@ -143,6 +147,8 @@ export function buildActivity(seed: ActivitySeed, userUuids: Set<string>, now: n
     sectors: copy.sectors,
     userSectors: new Map(copy.userSectors.map((item) => [item.userUuid, item.sectorUuid])),
     permissions: copy.permissions,
+    userMessages: copy.userMessages.map(({ sent, ...item }) => ({ ...item, dateCre: resolveWhen(sent, now) })),
+    pushTokens: [],
     checkInOuts: [],
     initiativeReports: [],
     visits: [],

@@ -26,6 +26,8 @@ import { staticRoutes } from './routes/static.js';
 import { supportRoutes } from './routes/support.js';
 import { TestState, testControlRoutes } from './routes/test-controls.js';
 import { userEventsRoutes } from './routes/user-events.js';
+import { userMessagesRoutes } from './routes/user-messages.js';
+import { userTokensRoutes } from './routes/user-tokens.js';
 import { usersRoutes } from './routes/users.js';
 import { utilsRoutes } from './routes/utils.js';
 import { securityHeaders } from './security-headers.js';
@@ -145,6 +147,8 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   institutionsRoutes(app, ctx);
   reportsRoutes(app, ctx);
   messagePermissionsRoutes(app, ctx);
+  userMessagesRoutes(app, ctx);
+  userTokensRoutes(app, ctx);
   supportRoutes(app, ctx);
   oauthRoutes(app, ctx);
   pollsRoutes(app, ctx);

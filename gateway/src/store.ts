@@ -284,6 +284,8 @@ export class Store {
     data.favorites = data.favorites.filter((item) => item.userUuid !== uuid);
     data.relations = data.relations.filter((item) => item.userUuid !== uuid);
     data.permissions = data.permissions.filter((item) => item.userUuid !== uuid);
+    data.userMessages = data.userMessages.filter((item) => item.userUuid !== uuid);
+    data.pushTokens = data.pushTokens.filter((item) => item.userUuid !== uuid);
     data.checkInOuts = data.checkInOuts.filter((item) => item.userUuid !== uuid);
     data.userSectors.delete(uuid);
   }

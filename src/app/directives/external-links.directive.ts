@@ -2,8 +2,9 @@ import { Directive, ElementRef, inject } from '@angular/core';
 import { GfunctionsProvider } from '../providers/gfunctions/gfunctions.provider';
 
 /**
- * Links inside sanitized rich text (translations the server may override) never navigate the app's web view:
- * http and https addresses open in the system browser, anything else does nothing.
+ * Links inside sanitized rich text (server messages, translations the server may override) never navigate the
+ * app's web view: http and https addresses open in the system browser, mailto and tel go to the phone, anything
+ * else does nothing.
  */
 @Directive({
   selector: '[externalLinks]',
@@ -19,6 +20,6 @@ export class ExternalLinksDirective {
     if (!link || !this.host.contains(link)) return;
     event.preventDefault();
     const href = link.getAttribute('href')?.trim() ?? '';
-    if (/^https?:\/\//i.test(href)) this.gfunctions.openExternal(href);
+    if (/^(https?:\/\/|mailto:|tel:)/i.test(href)) this.gfunctions.openExternal(href);
   }
 }

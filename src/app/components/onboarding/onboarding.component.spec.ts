@@ -110,7 +110,7 @@ describe('OnboardingComponent', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
   });
 
-  it('opens links of the slide texts outside the app, http and https only', () => {
+  it('opens links of the slide texts outside the app: web and mail addresses, never scripts', () => {
     const { element, gfunctions } = setup();
     const links = [...element.querySelectorAll<HTMLAnchorElement>('[data-testid="tour-slide"] .description a')];
     expect(links).toHaveLength(3);
@@ -120,6 +120,6 @@ describe('OnboardingComponent', () => {
       return click.defaultPrevented;
     });
     expect(followed).toEqual([true, true, true]);
-    expect(gfunctions.openExternal.mock.calls).toEqual([['https://example.org/more']]);
+    expect(gfunctions.openExternal.mock.calls).toEqual([['https://example.org/more'], ['mailto:a@b.example']]);
   });
 });

@@ -1,20 +1,148 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
-import { BackButtonDirective } from '../../ionic/back-button.directive';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineElements } from '../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, settingsOutline, trash } from 'ionicons/icons';
+import { finalize, map } from 'rxjs';
+import { EmptyDatasetComponent } from '../../components/empty-dataset/empty-dataset.component';
+import { ListErrorComponent } from '../../components/list-error/list-error.component';
+import { NotificationModalComponent } from '../../components/notification-modal/notification-modal.component';
+import { AnimateItemSlidingDirective } from '../../directives/animate-item-sliding.directive';
+import { BackButtonDirective } from '../../ionic/back-button.directive';
+import { defineElements } from '../../ionic/define-elements';
+import { ModalController } from '../../ionic/root-controllers';
+import { UserMessage, UserMessageFilter } from '../../models/user-message';
+import { DateParserPipe } from '../../pipes/date-parser.pipe';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { ListPager, PageControl } from '../../providers/paged-list/list-pager';
+import { UserMessageProvider } from '../../providers/user-message/user-message.provider';
+import { messageExcerpt } from './message-excerpt';
 
-defineElements(defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
+defineElements(
+  defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineItem,
+  defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineList, defineMenuButton, defineRefresher, defineRefresherContent,
+  defineTitle, defineToolbar,
+);
 
-/** The user's platform messages. */
+export type LoadMode = 'init' | 'fetch';
+
+/** The signed-in user's platform messages, newest first, page by page. */
 @Component({
   selector: 'page-notifications',
   templateUrl: './notifications.page.html',
-  imports: [TranslatePipe, BackButtonDirective],
+  styleUrl: './notifications.page.scss',
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, AnimateItemSlidingDirective, DateParserPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class NotificationsPage {}
+export class NotificationsPage {
+  private readonly userMessageProvider = inject(UserMessageProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly filter: UserMessageFilter = { pag: 1, sortName: 'datecre', sortDirection: 'desc' };
+  // The gateway picks the page size: the longest page so far stands for it, and a shorter one is the last.
+  private longestPage = 0;
+  private readonly requests = signal(0);
+  private readonly pager = new ListPager<UserMessage>({
+    load: (pag) => {
+      this.filter.pag = pag;
+      this.requests.update((count) => count + 1);
+      return this.userMessageProvider.getList({ ...this.filter }).pipe(
+        map((answer) => answer?.list ?? []),
+        finalize(() => this.requests.update((count) => count - 1)),
+      );
+    },
+    key: (message) => message.uuid,
+    onPage: (_records, page) => {
+      if (page === 1) void this.gfunctions.dismissLoading();
+    },
+    isLastPage: (records) => {
+      const short = records.length < this.longestPage;
+      this.longestPage = Math.max(this.longestPage, records.length);
+      return short;
+    },
+    onError: (error) => this.gfunctions.setError(error, 'ALERTS.NOTIFICATION.GENERAL-ERROR'),
+  });
+
+  /** The messages shown, in the order the pages brought them. */
+  readonly userMessages = this.pager.items;
+  /** A list request is on its way (first page, refresh or next page). */
+  readonly loading = computed(() => this.requests() > 0);
+  readonly failed = this.pager.error;
+  readonly empty = this.pager.empty;
+  readonly infiniteDisabled = this.pager.ended;
+
+  constructor() {
+    addIcons({ chevronDown, settingsOutline, trash });
+    inject(DestroyRef).onDestroy(() => this.pager.cancel());
+    this.loadMessages(undefined, 'init');
+  }
+
+  loadMessages(control: PageControl | undefined, mode: LoadMode): void {
+    if (mode === 'init') {
+      this.longestPage = 0;
+      void this.gfunctions.presentLoading();
+      this.pager.reload(control);
+    } else {
+      this.pager.more(control);
+    }
+  }
+
+  // Each body is parsed once, not at every change detection.
+  private readonly excerpts = new WeakMap<UserMessage, string>();
+
+  excerpt(message: UserMessage): string {
+    let excerpt = this.excerpts.get(message);
+    if (excerpt === undefined) {
+      excerpt = messageExcerpt(message.body, (html) => this.gfunctions.stripHtml(html));
+      this.excerpts.set(message, excerpt);
+    }
+    return excerpt;
+  }
+
+  async openUserMessageClick(message: UserMessage): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: NotificationModalComponent, componentProps: { userMessage: message } });
+    await modal.present();
+  }
+
+  async deleteClick(uuid: string, position: number): Promise<void> {
+    try {
+      await this.gfunctions.presentConfirm('NOTIFICATIONS.MODAL.MESSAGE', 'ALERTS.GENERAL.CONFIRM');
+    } catch {
+      return;
+    }
+    this.userMessageProvider.delete(uuid).subscribe({
+      next: () => this.deleteUserMessageList(uuid, position),
+      error: (error) => this.gfunctions.setError(error, 'GLOBALS.MESSAGE-REMOVED-KO'),
+    });
+  }
+
+  /** Removes the deleted message wherever it stands by now: pages may have come in meanwhile. */
+  deleteUserMessageList(uuid: string, _position?: number): void {
+    this.pager.update((list) => list.filter((message) => message.uuid !== uuid));
+  }
+
+  /** The settings load with their own chunk, only when asked for. */
+  async openConfig(): Promise<void> {
+    const { NotificationsConfigComponent } = await import('../../components/notifications-config/notifications-config.component');
+    const modal = await this.modalCtrl.create({ component: NotificationsConfigComponent });
+    await modal.present();
+  }
+}

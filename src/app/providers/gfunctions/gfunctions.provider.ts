@@ -290,10 +290,14 @@ export class GfunctionsProvider {
     // A sign-out already on its way (the HTTP layer's, when the renewal was refused) is waited for, not repeated.
     const signOut = auth.pendingSignOut() ?? (auth.isLogged() || auth.isRefreshToken() ? auth.logout() : null);
     const revoked = signOut ? firstValueFrom(signOut).catch(() => undefined) : Promise.resolve();
+    void revoked.then(() => this.restartSignedOut());
+  }
+
+  /** Starts the app again once the tokens are gone from the protected store, so the next start finds no session. */
+  async restartSignedOut(): Promise<void> {
     // The restart must not outrun the removal, or the next start would find the old tokens.
-    void revoked
-      .then(() => Promise.allSettled([this.secure.remove('authorization'), this.secure.remove('refreshToken')]))
-      .then(() => this.restart());
+    await Promise.allSettled([this.secure.remove('authorization'), this.secure.remove('refreshToken')]);
+    this.restart();
   }
 
   private t(key: string, params?: object): string {

@@ -157,4 +157,17 @@ describe('ListPager', () => {
     pager.more();
     expect(requests.map((r) => r.page)).toEqual([1, 2, 2]);
   });
+
+  it('ends the list at a page the isLastPage rule takes for the last, records merged first', () => {
+    const { pager, requests, answer, ids } = setup({ isLastPage: (records) => records.length < 3 });
+    pager.reload();
+    answer(0, rows('a', 'b', 'c'));
+    expect(pager.ended()).toBe(false);
+    pager.more();
+    answer(1, rows('d'));
+    expect(ids()).toEqual(['a', 'b', 'c', 'd']);
+    expect(pager.ended()).toBe(true);
+    pager.more();
+    expect(requests).toHaveLength(2);
+  });
 });

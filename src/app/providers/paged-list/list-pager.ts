@@ -15,6 +15,8 @@ export interface ListPagerOptions<T> {
   pageSize?: number;
   /** Runs for every answer that is still current, before it is merged; starting a new load here drops it. */
   onPage?: (records: readonly T[], page: number) => void;
+  /** Whether a page that brought records is the last one (a short page, say); an empty page always is. */
+  isLastPage?: (records: readonly T[], page: number) => boolean;
   /** Runs for every failed request that is still current. */
   onError?: (error: unknown, page: number) => void;
 }
@@ -42,7 +44,7 @@ export class ListPager<T> {
   readonly loading: Signal<boolean> = this.firstPageLoading.asReadonly();
   /** The failure of the latest request, until the next one starts. */
   readonly error: Signal<unknown> = this.failure.asReadonly();
-  /** An empty page came: scrolling asks for nothing more until the next first page. */
+  /** An empty page, or one that `isLastPage` took for the last, came: scrolling asks for nothing more until the next first page. */
   readonly ended: Signal<boolean> = this.lastPageSeen.asReadonly();
   /** The first page answered with nothing: the list is empty, not failed or still loading. */
   readonly empty = computed(() => this.answered() && !this.firstPageLoading() && !this.failure() && !this.itemList().length);
@@ -127,10 +129,8 @@ export class ListPager<T> {
 
   private merge(records: readonly T[], page: number): void {
     this.loadedPage = page;
-    if (!records.length) {
-      this.lastPageSeen.set(true);
-      return;
-    }
+    if (!records.length || this.options.isLastPage?.(records, page)) this.lastPageSeen.set(true);
+    if (!records.length) return;
     const fresh = records.filter((item) => {
       const key = this.options.key(item);
       if (this.keys.has(key)) return false;

@@ -1,0 +1,200 @@
+import { Locator, Page } from '@playwright/test';
+import { alertDialog, homePage, openApp } from './helpers/app';
+import { ANA, DEMO_PASSWORD, appText, openSignIn, signIn, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
+import { expect, test } from './helpers/fixtures';
+import { loggedRequests } from './helpers/gateway';
+
+const MESSAGES = '/api/users/1.0.0/user-messages';
+const list = (page: Page) => page.locator('page-notifications');
+const cards = (page: Page) => list(page).getByTestId('notification-card');
+const messageModal = (page: Page) => page.locator('ion-modal notification-modal');
+const settings = (page: Page) => page.locator('ion-modal notifications-config');
+
+async function openMessages(page: Page): Promise<void> {
+  await homePage(page).getByTestId('notifications').click();
+  await expect(cards(page)).toHaveCount(10);
+}
+
+async function openSettings(page: Page): Promise<Locator> {
+  await untilOverlayEvent(page, 'ionModalDidPresent', () => list(page).getByTestId('settings').click());
+  // The records have loaded once save is offered.
+  await expect(settings(page).getByTestId('save')).not.toHaveAttribute('disabled');
+  return settings(page);
+}
+
+async function acceptAlert(page: Page, key: string): Promise<void> {
+  await expect(alertDialog(page)).toContainText(await appText(page, key));
+  await alertDialog(page).getByRole('button').last().click();
+  await expect(alertDialog(page)).toHaveCount(0);
+}
+
+/** Slides the card aside to show its delete button, as a short swipe to the left does. */
+async function revealDelete(card: Locator): Promise<Locator> {
+  // The swipe hint of the first card must be over, or it takes the gesture.
+  await expect(card).not.toHaveClass(/item-sliding-active-slide/);
+  await card.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
+  const remove = card.getByTestId('delete');
+  await expect(remove).toBeVisible();
+  return remove;
+}
+
+test.describe('Messages and settings', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+  });
+
+  test('a message opens in full, its markup harmless and its links opened outside the app', async ({ page, context }) => {
+    await openMessages(page);
+    await expect(list(page).locator('ion-title')).toHaveText(await appText(page, 'GLOBALS.NOTIFICATIONS'));
+    await expect(list(page).locator('ion-back-button')).toBeVisible();
+    await expect(list(page).locator('ion-menu-button')).toBeHidden();
+    const first = cards(page).first();
+    await expect(first.getByTestId('notification-title')).toHaveText('Bienvenida a Fenra');
+    await expect(first.getByTestId('notification-excerpt')).toHaveText(/^Gracias por unirte\. .{27}\.\.\.$/);
+
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => first.locator('ion-item').click());
+    const modal = messageModal(page);
+    await expect(modal.getByTestId('message-title')).toHaveText('Bienvenida a Fenra');
+    const body = modal.getByTestId('message-body');
+    await expect(body.locator('a[href="https://fenra.example/guia"]')).toHaveText('guía de uso');
+    await expect(body.locator('script')).toHaveCount(0);
+    await expect(body.locator('a[href^="javascript"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { hacked?: boolean }).hacked)).toBeUndefined();
+
+    await context.route('https://fenra.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Guía</p>' }));
+    const appUrl = page.url();
+    const popup = context.waitForEvent('page');
+    await body.getByText('guía de uso').click();
+    const opened = await popup;
+    await expect.poll(() => opened.url()).toContain('fenra.example/guia');
+    expect(page.url()).toBe(appUrl);
+    // A script address does nothing at all.
+    await body.getByText('Enlace peligroso').click();
+    expect(page.url()).toBe(appUrl);
+
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => modal.getByTestId('close').click());
+    await expect(cards(page)).toHaveCount(10);
+  });
+
+  test('a message is deleted after the confirmation; cancelling keeps it', async ({ page, request }) => {
+    await openMessages(page);
+    await expect(cards(page).nth(1)).toContainText('Nueva valoración');
+    let remove = await revealDelete(cards(page).nth(1));
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => remove.click());
+    await expect(alertDialog(page)).toContainText(await appText(page, 'NOTIFICATIONS.MODAL.MESSAGE'));
+    await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CANCEL') }).click();
+    await expect(cards(page).nth(1)).toContainText('Nueva valoración');
+
+    // The list may have loaded its next page meanwhile: one card fewer than before, whatever the count.
+    const before = await cards(page).count();
+    remove = await revealDelete(cards(page).nth(1));
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => remove.click());
+    await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') }).click();
+    await expect(cards(page).filter({ hasText: 'Nueva valoración' })).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(before - 1);
+    await expect(cards(page).first()).toContainText('Bienvenida a Fenra');
+    await expect(cards(page).nth(1)).toContainText('Cambios en una iniciativa');
+    const deletions = (await loggedRequests(request)).filter((r) => r.method === 'DELETE' && r.path.startsWith(MESSAGES));
+    expect(deletions.map((r) => r.path)).toEqual([`${MESSAGES}/c0e62700-0000-4000-8000-000000000002`]);
+    // A deletion reloads nothing: page 1 was asked for once.
+    expect((await loggedRequests(request)).filter((r) => r.path === MESSAGES && r.query['pag'] === '1')).toHaveLength(1);
+  });
+
+  test('scrolling to the end loads the next pages without repeats and stops after the last', async ({ page, request }) => {
+    await openMessages(page);
+    const content = list(page).locator('ion-content');
+    for (const count of [20, 24]) {
+      await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+      await expect(cards(page)).toHaveCount(count);
+    }
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    const titles = await cards(page).getByTestId('notification-title').allTextContents();
+    expect(new Set(titles).size).toBe(24);
+    const pages = (await loggedRequests(request)).filter((r) => r.path === MESSAGES).map((r) => r.query['pag']);
+    expect(pages).toEqual(['1', '2', '3']);
+  });
+
+  test('notice choices are saved and shown again at the next opening', async ({ page }) => {
+    await openMessages(page);
+    let modal = await openSettings(page);
+    await expect(modal.getByTestId('all-push')).toHaveJSProperty('checked', true);
+    await expect(modal.getByTestId('all-mail')).toHaveJSProperty('checked', true);
+    await expect(modal.locator('ion-checkbox')).toHaveCount(20);
+    await modal.getByTestId('all-push').click();
+    await modal.getByTestId('mail-9').click();
+    await expect(modal.getByTestId('push-3')).toHaveJSProperty('checked', false);
+    await expect(modal.getByTestId('all-mail')).toHaveJSProperty('checked', true);
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => modal.getByTestId('save').click());
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => acceptAlert(page, 'ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK'));
+
+    modal = await openSettings(page);
+    await expect(modal.getByTestId('all-push')).toHaveJSProperty('checked', false);
+    await expect(modal.getByTestId('all-mail')).toHaveJSProperty('checked', false);
+    for (let kind = 1; kind <= 11; kind++) await expect(modal.getByTestId(`push-${kind}`)).toHaveJSProperty('checked', false);
+    await expect(modal.getByTestId('mail-9')).toHaveJSProperty('checked', false);
+    await expect(modal.getByTestId('mail-10')).toHaveJSProperty('checked', true);
+  });
+
+  test('the language and the clock change at once and the dates and times follow', async ({ page }) => {
+    await openMessages(page);
+    const date = cards(page).first().locator('.date');
+    await expect(date).toHaveText(/\/dic\.?\//i);
+    const modal = await openSettings(page);
+    await expect(modal.getByTestId('clock-24')).toHaveJSProperty('checked', true);
+
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => modal.getByTestId('language').click());
+    await alertDialog(page).getByRole('radio', { name: 'Inglés' }).click();
+    await alertDialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(modal.locator('ion-title')).toHaveText('Settings');
+    await expect(modal.getByTestId('clock-12')).toHaveJSProperty('checked', true);
+    await modal.getByTestId('clock-24').click();
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => modal.getByTestId('close').click());
+    await expect(list(page).locator('ion-title')).toHaveText('Notifications');
+    await expect(date).toHaveText(/\/Dec\//);
+
+    await page.goto('/initiative/2b6c8d00-0000-4000-8000-000000000002');
+    const time = page.locator('page-detail-initiative-regular').getByTestId('time-start').first();
+    await expect(time).toHaveText(/^\d{2}:\d{2}$/);
+  });
+
+  test('deleting the account signs the app out and the account can no longer sign in', async ({ page, appProblems }) => {
+    appProblems.allowRequest('/api/auth/1.0.0/login', 400);
+    appProblems.allowRequest('/api/auth/1.0.0/login', 401);
+    // A load of the running app that was on its way with the revoked token.
+    appProblems.allowRequest('/api/initiatives/1.0.0/events', 401);
+    await openMessages(page);
+    const modal = await openSettings(page);
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => modal.getByTestId('unsubscribe').click());
+    await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CANCEL') }).click();
+    await expect(settings(page)).toBeVisible();
+
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => modal.getByTestId('unsubscribe').click());
+    const confirm = alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') });
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => confirm.click());
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.USER.UNSUBSCRIBE-RECOVER-OK'));
+    await Promise.all([page.waitForEvent('load'), alertDialog(page).getByRole('button').click()]);
+    await expect(homePage(page).getByTestId('sign-in')).toBeVisible();
+    await expect(signedInUser(page)).toHaveCount(0);
+
+    await openSignIn(page);
+    await submitSignIn(page, ANA.email, DEMO_PASSWORD);
+    await expect(alertDialog(page)).toBeVisible();
+    await expect(signedInUser(page)).toHaveCount(0);
+  });
+});
+
+test('event handlers in a message are removed from it and run nothing', async ({ page, appProblems }) => {
+  // Reading the body inertly still meets its handler attributes, and the page's security policy says it blocked them.
+  appProblems.allowConsole(/inline event handler violates the following Content Security Policy/);
+  await openApp(page);
+  await signIn(page, 'joana@fenra.example', DEMO_PASSWORD, 'Joana Silva');
+  await homePage(page).getByTestId('notifications').click();
+  await expect(cards(page)).toHaveCount(1);
+  await untilOverlayEvent(page, 'ionModalDidPresent', () => cards(page).locator('ion-item').click());
+  const body = messageModal(page).getByTestId('message-body');
+  await expect(body).toContainText('Gracias.');
+  await expect(body.locator('[onerror], [onclick]')).toHaveCount(0);
+  await body.getByText('Gracias.').click();
+  expect(await page.evaluate(() => (window as unknown as { hacked?: boolean }).hacked)).toBeUndefined();
+});

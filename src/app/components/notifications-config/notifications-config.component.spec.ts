@@ -1,0 +1,155 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { ModalController } from '../../ionic/root-controllers';
+import { USER_MESSAGE_PERMISSION_TYPE as KIND, USER_MESSAGE_TYPE as CHANNEL } from '../../models/enums';
+import { UserMessagePermission } from '../../models/institution';
+import { StorageService } from '../../platform/storage.service';
+import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { LanguageProvider } from '../../providers/language/language.provider';
+import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
+import { provideMemoryStorage } from '../../../testing/fakes';
+import { NotificationsConfigComponent } from './notifications-config.component';
+
+const record = (uuid: string, channel: CHANNEL, kind: KIND): UserMessagePermission => ({ uuid, userMessageType: channel, userMessagePermissionType: kind });
+
+function setup({ stored = {} as Record<string, string>, language = 'es-ES', list = of<UserMessagePermission[]>([]) as Observable<UserMessagePermission[]> } = {}) {
+  const memory = provideMemoryStorage();
+  const permissions = {
+    getList: vi.fn(() => list),
+    add: vi.fn((_record: unknown): Observable<unknown> => of({})),
+    delete: vi.fn((_uuid: string): Observable<unknown> => of({})),
+  };
+  const gfunctions = {
+    presentLoading: vi.fn(() => Promise.resolve()),
+    dismissLoading: vi.fn(() => Promise.resolve()),
+    presentAlert: vi.fn(() => Promise.resolve(true)),
+    presentErrorAlert: vi.fn(() => Promise.resolve(true)),
+    presentConfirm: vi.fn(() => Promise.resolve(true)),
+    setError: vi.fn(),
+    restartSignedOut: vi.fn(() => Promise.resolve()),
+  };
+  const profile = { setLanguage: vi.fn((_code: string): Observable<unknown> => of({})) };
+  const languageProvider = { currentLanguage: language, set: vi.fn(), chooseFormatTime: vi.fn() };
+  const auth = { deleteUser: vi.fn((): Observable<unknown> => of({})) };
+  const modalCtrl = { dismiss: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...memory.providers,
+      provideTranslateService(),
+      { provide: UserMessagePermissionProvider, useValue: permissions },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: ProfileProvider, useValue: profile },
+      { provide: LanguageProvider, useValue: languageProvider },
+      { provide: AuthenticationProvider, useValue: auth },
+      { provide: ModalController, useValue: modalCtrl },
+    ],
+  });
+  const local = TestBed.inject(StorageService).local;
+  local.set('languages', 'es-ES,en-US');
+  for (const [key, value] of Object.entries(stored)) local.set(key, value);
+  const component = TestBed.createComponent(NotificationsConfigComponent).componentInstance;
+  return { component, permissions, gfunctions, profile, languageProvider, auth, modalCtrl, local };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('NotificationsConfigComponent', () => {
+  // stored formatTime, language, 12-hour radio ticked
+  it.each<[string | undefined, string, boolean]>([
+    [undefined, 'en-US', true],
+    [undefined, 'es-ES', false],
+    ['24', 'en-US', false],
+    ['12', 'es-ES', true],
+    ['rubbish', 'en-US', true],
+  ])('with "%s" stored and %s the clock opens as 12-hour: %s, storing nothing', (stored, language, twelve) => {
+    const { component, local } = setup({ stored: stored ? { formatTime: stored } : {}, language });
+    expect(component.englishFormatTime()).toBe(twelve);
+    expect(component.formatTime()).toBe(twelve ? 12 : 24);
+    expect(local.get('formatTime')).toBe(stored ?? null);
+  });
+
+  it('cannot save before the records are known, nor after their load failed', () => {
+    const answer = new Subject<UserMessagePermission[]>();
+    const { component, permissions, gfunctions } = setup({ list: answer });
+    component.updatePreferences();
+    expect(component.loaded()).toBe(false);
+    expect(gfunctions.presentAlert).not.toHaveBeenCalled();
+    answer.error({ status: 500 });
+    expect(gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.NOTIF-PERMISSIONS-GENERIC');
+    component.updatePreferences();
+    expect(permissions.add).not.toHaveBeenCalled();
+    expect(gfunctions.presentAlert).not.toHaveBeenCalled();
+  });
+
+  it('sends only the difference, stores the clock, says "saved" once all went through, then closes', async () => {
+    const { component, permissions, gfunctions, modalCtrl, local } = setup({
+      list: of([record('a', CHANNEL.PUSH, KIND.CHAT), record('b', CHANNEL.PUSH, KIND.CHAT), record('c', CHANNEL.EMAIL, KIND.CLOSE_INITIATIVE)]),
+    });
+    expect(component.allPushChecked()).toBe(false);
+    component.setPermission(CHANNEL.PUSH, KIND.CHAT, false);
+    component.setPermission(CHANNEL.EMAIL, KIND.NEW_VOLUNTEER, true);
+    expect(component.allPushChecked()).toBe(false);
+    component.updatePreferences();
+    expect(local.get('formatTime')).toBe('24');
+    expect(permissions.add.mock.calls).toEqual([[{ userMessageType: CHANNEL.EMAIL, userMessagePermissionType: KIND.NEW_VOLUNTEER }]]);
+    expect(permissions.delete.mock.calls).toEqual([['a'], ['b']]);
+    await settle();
+    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK');
+    expect(modalCtrl.dismiss).toHaveBeenCalledWith();
+  });
+
+  it('one failed request of a save shows the error alert, never "saved", and closes', async () => {
+    const { component, permissions, gfunctions, modalCtrl } = setup({ list: of([]) });
+    permissions.add.mockImplementation(() => throwError(() => ({ status: 500 })));
+    component.checkAll('PUSH', true);
+    component.updatePreferences();
+    await settle();
+    expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-KO');
+    expect(gfunctions.presentAlert).not.toHaveBeenCalled();
+    expect(modalCtrl.dismiss).toHaveBeenCalled();
+  });
+
+  it('a language takes its clock at once; if the profile refuses it, language and clock go back', () => {
+    const { component, profile, languageProvider, gfunctions, local } = setup({ stored: { formatTime: '24' } });
+    component.changeLanguage('en-US');
+    expect(profile.setLanguage).toHaveBeenCalledWith('en-US');
+    expect(languageProvider.set).toHaveBeenCalledWith('en-US');
+    expect(component.formatTimeValue()).toBe('12');
+    expect(local.get('formatTime')).toBe('12');
+
+    profile.setLanguage.mockImplementationOnce(() => throwError(() => ({ status: 500 })));
+    component.changeLanguage('es-ES');
+    expect(gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.LANG-CHANGE');
+    expect(languageProvider.set).toHaveBeenCalledTimes(1);
+    expect(component.lang()).toBe('en-US');
+    expect(component.formatTimeValue()).toBe('12');
+    expect(local.get('formatTime')).toBe('12');
+  });
+
+  it('a radio choice is marked as the user\'s own', () => {
+    const { component, languageProvider } = setup();
+    component.changeFormatTime('12');
+    expect(languageProvider.chooseFormatTime).toHaveBeenCalledWith('12');
+    expect(component.formatTime()).toBe(12);
+  });
+
+  it('deletes the account only after the confirmation, then restarts signed out; a failure keeps the modal', async () => {
+    const { component, auth, gfunctions } = setup();
+    gfunctions.presentConfirm.mockImplementationOnce(() => Promise.reject());
+    await component.unsubscribeClick();
+    expect(auth.deleteUser).not.toHaveBeenCalled();
+
+    auth.deleteUser.mockImplementationOnce(() => throwError(() => ({ status: 500 })));
+    await component.unsubscribeClick();
+    expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('ALERTS.USER.UNSUBSCRIBE-RECOVER-KO');
+    expect(gfunctions.restartSignedOut).not.toHaveBeenCalled();
+
+    await component.unsubscribeClick();
+    await settle();
+    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.USER.UNSUBSCRIBE-RECOVER-OK');
+    expect(gfunctions.restartSignedOut).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,253 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { Observable, forkJoin } from 'rxjs';
+import { defineElements } from '../../ionic/define-elements';
+import { ModalController } from '../../ionic/root-controllers';
+import { USER_MESSAGE_PERMISSION_TYPE as KIND, USER_MESSAGE_TYPE as CHANNEL } from '../../models/enums';
+import { UserMessagePermission } from '../../models/institution';
+import { StorageService } from '../../platform/storage.service';
+import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { FORMAT_TIME, LanguageProvider } from '../../providers/language/language.provider';
+import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
+import { PermissionGrid, allTicked, emptyGrid, gridOf, hasBox, permissionChanges, withChannel } from './permission-grid';
+
+defineElements(
+  defineButton, defineButtons, defineCheckbox, defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineListHeader,
+  defineRadio, defineRadioGroup, defineSelect, defineSelectOption, defineTitle, defineToggle, defineToolbar,
+);
+
+export type ChannelName = 'PUSH' | 'MAIL';
+type FormatTime = 12 | 24;
+
+interface GridGroup {
+  title: string;
+  mailHead: string;
+  rows: { kind: KIND; label: string }[];
+}
+
+const GROUPS: GridGroup[] = [
+  {
+    title: 'NOTIFICATIONS.GENERAL.INITIATIVES',
+    mailHead: 'E-mail',
+    rows: [
+      { kind: KIND.NEW_INITIATIVE, label: 'NOTIFICATIONS.GENERAL.NEW-INSTITUTION-VALIDATED' },
+      { kind: KIND.CHAT, label: 'NOTIFICATIONS.CONFIG.CHAT' },
+      { kind: KIND.NEW_EVALUATION_VOLUNTEER, label: 'NOTIFICATIONS.CONFIG.NEW-REVIEW-VOLUNTEER' },
+      { kind: KIND.NEW_EVALUATION_INITIATIVE, label: 'NOTIFICATIONS.CONFIG.NEW-REVIEW-INITIATIVE' },
+      { kind: KIND.CHANGE_INITIATIVE, label: 'NOTIFICATIONS.CONFIG.INITIATIVE-PARTICIPATED-CHANGE' },
+      { kind: KIND.CLOSE_INITIATIVE, label: 'NOTIFICATIONS.CONFIG.INITIATIVE-PARTICIPATED-CLOSED' },
+      { kind: KIND.NEW_VOLUNTEER, label: 'NOTIFICATIONS.CONFIG.NEW-VOLUNTEER-INITIATIVE-CREATED' },
+      { kind: KIND.DELETE_VOLUNTEER, label: 'NOTIFICATIONS.CONFIG.LEFT-VOLUNTEER-INITIATIVE-CREATED' },
+    ],
+  },
+  {
+    title: 'NOTIFICATIONS.CONFIG.FAVORITED',
+    mailHead: 'Email',
+    rows: [
+      { kind: KIND.FAVORITE_END_SIGN, label: 'NOTIFICATIONS.CONFIG.FAVORITE-END-INSCRIPTION' },
+      { kind: KIND.FAVORITE_START_INITIATIVE, label: 'NOTIFICATIONS.CONFIG.FAVORITE-START-DATE' },
+      { kind: KIND.FAVORITE_MAX_PARTIPANTS, label: 'NOTIFICATIONS.CONFIG.FAVORITE-CLOSE-TO-MAX' },
+    ],
+  },
+];
+
+/** A code counts as English by its part before the first "-". */
+export const isEnglish = (code: string | null | undefined): boolean => (code ?? '').split('-')[0] === 'en';
+
+/**
+ * Modal of the user's settings: which notices come by push and by mail (sent on save, only what changed),
+ * language and clock (in force at once), and the deletion of the account. It always closes without data.
+ */
+@Component({
+  selector: 'notifications-config',
+  templateUrl: './notifications-config.component.html',
+  styleUrl: './notifications-config.component.scss',
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class NotificationsConfigComponent {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly permissionProvider = inject(UserMessagePermissionProvider);
+  private readonly profileProvider = inject(ProfileProvider);
+  private readonly languageProvider = inject(LanguageProvider);
+  private readonly auth = inject(AuthenticationProvider);
+  private readonly storage = inject(StorageService).local;
+
+  readonly groups = GROUPS;
+  readonly channels = CHANNEL;
+  readonly hasBox = hasBox;
+
+  /** Set from the modal's `componentProps` by the profile; it changes nothing here. */
+  fromUserProfile = false;
+
+  readonly permissions = signal<PermissionGrid>(emptyGrid());
+  private userMessagePermissions: UserMessagePermission[] = [];
+  readonly allPushChecked = signal(false);
+  readonly allMailChecked = signal(false);
+  /** The records are known: until then a save could not tell what to remove. */
+  readonly loaded = signal(false);
+  private saving = false;
+
+  readonly languages = (this.storage.get('languages') ?? '').split(',').map((code) => code.trim()).filter(Boolean);
+  readonly lang = signal(this.languageProvider.currentLanguage ?? '');
+  readonly formatTime = signal<FormatTime>(24);
+  readonly englishFormatTime = signal(false);
+  readonly formatTimeValue = computed(() => (this.englishFormatTime() ? '12' : '24'));
+
+  constructor() {
+    addIcons({ close, checkmark });
+    const stored = Number.parseInt(this.storage.get(FORMAT_TIME) ?? '', 10);
+    const english = stored === 12 || (Number.isNaN(stored) && isEnglish(this.lang()));
+    this.englishFormatTime.set(english);
+    this.formatTime.set(english ? 12 : 24);
+    this.getNotificationsPermissions();
+  }
+
+  getNotificationsPermissions(): void {
+    void this.gfunctions.presentLoading();
+    this.initPermissions();
+    this.permissionProvider.getList().subscribe({
+      next: (records) => {
+        this.userMessagePermissions = Array.isArray(records) ? records : [];
+        this.checkAllNotificationsChecked();
+        this.loaded.set(true);
+        void this.gfunctions.dismissLoading();
+      },
+      error: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.NOTIF-PERMISSIONS-GENERIC'),
+    });
+  }
+
+  initPermissions(): void {
+    this.permissions.set(emptyGrid());
+  }
+
+  /** Ticks the loaded records and sets the switches from them, once, at opening. */
+  checkAllNotificationsChecked(): void {
+    const grid = gridOf(this.userMessagePermissions);
+    this.permissions.set(grid);
+    this.allPushChecked.set(allTicked(grid, CHANNEL.PUSH));
+    this.allMailChecked.set(allTicked(grid, CHANNEL.EMAIL));
+  }
+
+  checkAll(channel: ChannelName, checked: boolean): void {
+    if (channel === 'PUSH') this.allPushChecked.set(checked);
+    else this.allMailChecked.set(checked);
+    this.permissions.update((grid) => withChannel(grid, channel === 'PUSH' ? CHANNEL.PUSH : CHANNEL.EMAIL, checked));
+  }
+
+  /** A single box moves no switch. */
+  setPermission(channel: CHANNEL, kind: KIND, checked: boolean): void {
+    this.permissions.update((grid) => ({ ...grid, [channel]: { ...grid[channel], [kind]: checked } }));
+  }
+
+  updatePreferences(): void {
+    if (!this.loaded() || this.saving) return;
+    this.saving = true;
+    this.storage.set(FORMAT_TIME, String(this.formatTime()));
+    void this.gfunctions.presentLoading();
+    const { toAdd, toRemove } = permissionChanges(this.permissions(), this.userMessagePermissions);
+    const requests: Observable<unknown>[] = [
+      ...toAdd.map((record) => this.permissionProvider.add(record)),
+      ...toRemove.map((record) => this.permissionProvider.delete(record.uuid)),
+    ];
+    const done = (alert: Promise<boolean>) => {
+      void alert.then(() => this.dismiss());
+    };
+    if (!requests.length) {
+      void this.gfunctions.dismissLoading();
+      done(this.gfunctions.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK'));
+      return;
+    }
+    // forkJoin stops at the first failure: "saved" only when every request went through.
+    forkJoin(requests).subscribe({
+      next: () => {
+        void this.gfunctions.dismissLoading();
+        done(this.gfunctions.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK'));
+      },
+      error: () => {
+        void this.gfunctions.dismissLoading();
+        done(this.gfunctions.presentErrorAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-KO'));
+      },
+    });
+  }
+
+  /** The clock follows the new language at once; both go back if the profile refuses the language. */
+  changeLanguage(code: string): void {
+    if (!code || code === this.lang()) return;
+    const before = { lang: this.lang(), english: this.englishFormatTime(), stored: this.storage.get(FORMAT_TIME) };
+    this.lang.set(code);
+    this.setClock(isEnglish(code));
+    void this.gfunctions.presentLoading();
+    this.profileProvider.setLanguage(code).subscribe({
+      next: () => {
+        void this.gfunctions.dismissLoading();
+        this.languageProvider.set(code);
+      },
+      error: (error) => {
+        this.lang.set(before.lang);
+        this.englishFormatTime.set(before.english);
+        this.formatTime.set(before.english ? 12 : 24);
+        if (before.stored === null) this.storage.remove(FORMAT_TIME);
+        else this.storage.set(FORMAT_TIME, before.stored);
+        this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.LANG-CHANGE');
+      },
+    });
+  }
+
+  changeFormatTime(value: string): void {
+    if (value !== '12' && value !== '24') return;
+    this.languageProvider.chooseFormatTime(value);
+    this.formatTime.set(value === '12' ? 12 : 24);
+  }
+
+  async unsubscribeClick(): Promise<void> {
+    try {
+      await this.gfunctions.presentConfirm('ALERTS.USER.UNSUBSCRIBE-CONFIRM');
+    } catch {
+      return;
+    }
+    void this.gfunctions.presentLoading();
+    this.auth.deleteUser().subscribe({
+      next: () => {
+        void this.gfunctions.dismissLoading();
+        void this.gfunctions.presentAlert('ALERTS.USER.UNSUBSCRIBE-RECOVER-OK').then(() => this.gfunctions.restartSignedOut());
+      },
+      error: () => {
+        void this.gfunctions.dismissLoading();
+        void this.gfunctions.presentErrorAlert('ALERTS.USER.UNSUBSCRIBE-RECOVER-KO');
+      },
+    });
+  }
+
+  dismiss(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  private setClock(english: boolean): void {
+    this.englishFormatTime.set(english);
+    this.formatTime.set(english ? 12 : 24);
+    this.storage.set(FORMAT_TIME, english ? '12' : '24');
+  }
+}

@@ -1,0 +1,148 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { ModalController } from '../../ionic/root-controllers';
+import { PagedList } from '../../models/initiative';
+import { UserMessage, UserMessageFilter } from '../../models/user-message';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { UserMessageProvider } from '../../providers/user-message/user-message.provider';
+import { NotificationsPage } from './notifications.page';
+
+const message = (n: number): UserMessage => ({ uuid: `m${n}`, title: `Message ${n}`, body: `<p>Body ${n}</p>`, dateCre: '2026-12-20T10:00:00Z' });
+const messages = (...ns: number[]) => ns.map(message);
+type Answer = Observable<PagedList<UserMessage>>;
+
+function setup(answers: Answer[]) {
+  localStorage.setItem('currentLanguage', 'en-US');
+  const requests: UserMessageFilter[] = [];
+  const provider = {
+    getList: vi.fn((filter: UserMessageFilter) => {
+      requests.push({ ...filter });
+      return answers.shift() ?? of({ list: [] });
+    }),
+    delete: vi.fn((_uuid: string): Observable<unknown> => of({})),
+  };
+  const gfunctions = {
+    presentConfirm: vi.fn(() => Promise.resolve(true)),
+    presentLoading: vi.fn(() => Promise.resolve()),
+    dismissLoading: vi.fn(() => Promise.resolve()),
+    setError: vi.fn(),
+    stripHtml: (html: string) => GfunctionsProvider.prototype.stripHtml.call({ document }, html),
+  };
+  const modal = { present: vi.fn(() => Promise.resolve()) };
+  const modalCtrl = { create: vi.fn(() => Promise.resolve(modal)) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: UserMessageProvider, useValue: provider },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: ModalController, useValue: modalCtrl },
+    ],
+  });
+  const fixture = TestBed.createComponent(NotificationsPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const uuids = () => page.userMessages().map((item) => item.uuid);
+  const scroll = () => page.loadMessages({ complete: vi.fn() }, 'fetch');
+  return { fixture, page, provider, gfunctions, modalCtrl, requests, uuids, scroll };
+}
+
+describe('NotificationsPage', () => {
+  it('loads the first page once, with its filter in order, under the overlay', () => {
+    const { requests, gfunctions, uuids } = setup([of({ list: messages(1, 2) })]);
+    expect(requests).toEqual([{ pag: 1, sortName: 'datecre', sortDirection: 'desc' }]);
+    expect(Object.keys(requests[0])).toEqual(['pag', 'sortName', 'sortDirection']);
+    expect(gfunctions.presentLoading).toHaveBeenCalledTimes(1);
+    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(uuids()).toEqual(['m1', 'm2']);
+  });
+
+  it('merges pages by uuid, stops after a short page, and a refresh starts again from page 1', () => {
+    // A new message pushed the list down by one: the second page repeats the last card.
+    const { requests, uuids, scroll, page } = setup([of({ list: messages(1, 2, 3) }), of({ list: messages(3, 4, 5) }), of({ list: messages(6) }), of({ list: messages(7, 1) })]);
+    scroll();
+    scroll();
+    expect(uuids()).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
+    expect(page.infiniteDisabled()).toBe(true);
+    scroll();
+    expect(requests.map((r) => r.pag)).toEqual([1, 2, 3]);
+    page.loadMessages(undefined, 'init');
+    expect(requests.at(-1)!.pag).toBe(1);
+    expect(uuids()).toEqual(['m7', 'm1']);
+    expect(page.infiniteDisabled()).toBe(false);
+  });
+
+  it('stops after an empty page', () => {
+    const { requests, scroll, page } = setup([of({ list: messages(1, 2) }), of({ list: [] })]);
+    scroll();
+    expect(page.infiniteDisabled()).toBe(true);
+    scroll();
+    expect(requests.map((r) => r.pag)).toEqual([1, 2]);
+  });
+
+  it('asks again for a page that failed, reports it, and keeps what was listed', () => {
+    const failure = { status: 500 };
+    const { requests, scroll, uuids, gfunctions } = setup([of({ list: messages(1, 2) }), throwError(() => failure), of({ list: messages(3, 4) })]);
+    scroll();
+    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.NOTIFICATION.GENERAL-ERROR');
+    expect(uuids()).toEqual(['m1', 'm2']);
+    scroll();
+    expect(requests.map((r) => r.pag)).toEqual([1, 2, 2]);
+    expect(uuids()).toEqual(['m1', 'm2', 'm3', 'm4']);
+  });
+
+  it('a failed first page shows the error with a retry, not the empty notice; the retry lists the messages', () => {
+    const { fixture, page } = setup([throwError(() => ({ status: 503 })), of({ list: messages(1) })]);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('list-error')).not.toBeNull();
+    expect(element.querySelector('[data-testid="no-notifications"]')).toBeNull();
+    page.loadMessages(undefined, 'init');
+    fixture.detectChanges();
+    expect(element.querySelectorAll('[data-testid="notification-card"]')).toHaveLength(1);
+    expect(element.querySelector('list-error')).toBeNull();
+  });
+
+  it('shows one placeholder card while any page is on its way', () => {
+    const next = new Subject<PagedList<UserMessage>>();
+    const { fixture, page, scroll } = setup([of({ list: messages(1) }), next]);
+    const placeholders = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="placeholder"]').length;
+    };
+    expect(placeholders()).toBe(0);
+    scroll();
+    expect(page.loading()).toBe(true);
+    expect(placeholders()).toBe(1);
+    next.next({ list: messages(2) });
+    next.complete();
+    expect(placeholders()).toBe(0);
+  });
+
+  it('deletes a message after the confirmation, wherever it stands by then; a refused or failed deletion keeps it', async () => {
+    const { page, provider, gfunctions, uuids } = setup([of({ list: messages(1, 2, 3) })]);
+    await page.deleteClick('m2', 1);
+    expect(provider.delete).toHaveBeenCalledWith('m2');
+    expect(uuids()).toEqual(['m1', 'm3']);
+
+    gfunctions.presentConfirm.mockImplementationOnce(() => Promise.reject());
+    await page.deleteClick('m1', 0);
+    expect(provider.delete).toHaveBeenCalledTimes(1);
+
+    const failure = { status: 500 };
+    provider.delete.mockImplementationOnce(() => throwError(() => failure));
+    await page.deleteClick('m3', 1);
+    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'GLOBALS.MESSAGE-REMOVED-KO');
+    expect(uuids()).toEqual(['m1', 'm3']);
+  });
+
+  it('opens a message in its modal and the settings without parameters, loading nothing more', async () => {
+    const { page, modalCtrl, requests } = setup([of({ list: messages(1) })]);
+    await page.openUserMessageClick(page.userMessages()[0]);
+    expect(modalCtrl.create).toHaveBeenLastCalledWith(expect.objectContaining({ componentProps: { userMessage: message(1) } }));
+    await page.openConfig();
+    const settings = (modalCtrl.create.mock.calls.at(-1) as unknown as [Record<string, unknown>])[0];
+    expect(settings['componentProps']).toBeUndefined();
+    expect(requests).toHaveLength(1);
+  });
+});
