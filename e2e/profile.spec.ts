@@ -68,8 +68,8 @@ test.describe('Own profile', () => {
     await untilOverlayEvent(page, 'ionModalDidDismiss', () => legend.getByTestId('legend-close').click());
     await expect(profile.getByTestId('relation')).toHaveCount(3);
 
-    await profile.getByTestId('settings').click();
-    await expect(page.locator('ion-toast')).toContainText(await appText(page, 'USER.GENERAL.SETTINGS-NOT-AVAILABLE'));
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => profile.getByTestId('settings').click());
+    await expect(page.locator('ion-modal notifications-config')).toBeVisible();
     await health.check();
   });
 

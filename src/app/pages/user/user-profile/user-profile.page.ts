@@ -102,8 +102,7 @@ export class UserProfilePage implements OnInit {
   readonly profileFiledsExcludedFromPercentajeCount = PROFILE_FIELDS_EXCLUDED_FROM_PERCENTAGE_COUNT;
 
   readonly profileNavigationOptions: Readonly<Record<string, () => void>> = {
-    // The settings screen is still to come.
-    settings: () => void this.gfunctions.presentToast('USER.GENERAL.SETTINGS-NOT-AVAILABLE'),
+    settings: () => void this.openSettings(),
     editInsitutionsProfile: () => void this.nav.navigateForward(['/user-profile-add-institutions']),
     editProfile: () => void this.nav.navigateForward(['/profile-edit'], { state: { userdata: this.currentUserProfile(), sector: this.userSector() } }),
   };
@@ -218,5 +217,12 @@ export class UserProfilePage implements OnInit {
       return;
     }
     await this.showWizard();
+  }
+
+  /** The settings load with their modal, not with the profile. */
+  private async openSettings(): Promise<void> {
+    const { NotificationsConfigComponent } = await import('../../../components/notifications-config/notifications-config.component');
+    const settings = await this.modal.create({ component: NotificationsConfigComponent, componentProps: { fromUserProfile: true } });
+    await settings.present();
   }
 }
