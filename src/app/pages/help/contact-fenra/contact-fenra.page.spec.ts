@@ -4,15 +4,17 @@ import { BehaviorSubject } from 'rxjs';
 import { Corporate } from '../../../models/corporate';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { MapsAdapter } from '../../../platform/maps.adapter';
+import { FakeMapsAdapter } from '../../../../testing/fake-maps';
 import { ContactFenraPage } from './contact-fenra.page';
 
 const CORPORATE: Corporate = { uuid: 'c', name: 'Fenra Canarias', businessName: 'Fenra S.L.', latitude: 28.5, longitude: -16.3, webPage: 'https://fenra.example/', address: 'Calle Mayor 1' };
 
-function setup(corporate: Corporate | null = CORPORATE) {
+function setup(corporate: Corporate | null = CORPORATE, maps = new FakeMapsAdapter()) {
   const store = new BehaviorSubject(corporate);
   const gfunctions = { openExternal: vi.fn(), openMapExternal: vi.fn() };
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), { provide: CorporateProvider, useValue: { corporateState$: store } }, { provide: GfunctionsProvider, useValue: gfunctions }],
+    providers: [provideTranslateService(), { provide: CorporateProvider, useValue: { corporateState$: store } }, { provide: GfunctionsProvider, useValue: gfunctions }, { provide: MapsAdapter, useValue: maps }],
   });
   TestBed.inject(TranslateService).setTranslation('en-US', { GLOBALS: { SITE: 'Website', LOCATION: 'Location' } });
   TestBed.inject(TranslateService).use('en-US');
@@ -26,7 +28,7 @@ function setup(corporate: Corporate | null = CORPORATE) {
       address: element.querySelector('[data-testid="contact-location"] p')?.textContent?.trim() ?? null,
     };
   };
-  return { page: fixture.componentInstance, element, store, gfunctions, view };
+  return { page: fixture.componentInstance, fixture, element, store, gfunctions, maps, view };
 }
 
 describe('ContactFenraPage', () => {
@@ -58,5 +60,28 @@ describe('ContactFenraPage', () => {
     expect(map.classList.contains('show-map')).toBe(false);
     map.click();
     expect(gfunctions.openMapExternal).not.toHaveBeenCalled();
+  });
+
+  it('draws the corporate on the map with its marker, and follows a newer corporate', async () => {
+    const { fixture, element, store, maps, view } = setup();
+    view();
+    await vi.waitFor(() => expect(maps.map?.markers).toEqual([{ lat: 28.5, lng: -16.3 }]));
+    expect(maps.mapOptions).toMatchObject({ center: { lat: 28.5, lng: -16.3 }, zoom: 15 });
+    fixture.detectChanges();
+    expect(element.querySelector('#map')!.classList.contains('show-map')).toBe(true);
+
+    store.next({ ...CORPORATE, latitude: 39.47, longitude: -0.38 });
+    await vi.waitFor(() => expect(maps.map?.markers).toEqual([{ lat: 39.47, lng: -0.38 }]));
+    expect(maps.map?.center).toEqual({ lat: 39.47, lng: -0.38 });
+  });
+
+  it('without the maps service keeps the map area hidden', async () => {
+    const maps = new FakeMapsAdapter();
+    maps.failLoad = true;
+    const { fixture, element, view } = setup(CORPORATE, maps);
+    view();
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(element.querySelector('#map')!.classList.contains('show-map')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -13,6 +13,7 @@ import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { Corporate } from '../../../models/corporate';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { MapMarker, MapView, MapsAdapter } from '../../../platform/maps.adapter';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 
 defineElements(defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar);
@@ -32,8 +33,12 @@ export function hasPosition(corporate: Corporate | null | undefined): corporate 
   imports: [TranslatePipe, BackButtonDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class ContactFenraPage {
+export class ContactFenraPage implements AfterViewInit {
   private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly maps = inject(MapsAdapter);
+  private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
+  private map: Promise<{ view: MapView; marker: MapMarker } | null> | null = null;
+  private viewReady = false;
 
   currentCorporate: Corporate | null = null;
   /** Set once the map has finished its first drawing; the map area stays hidden until then. */
@@ -45,7 +50,32 @@ export class ContactFenraPage {
       .subscribe((corporate) => {
         if (!corporate) return;
         this.currentCorporate = corporate;
+        if (this.viewReady) void this.placeOnMap(corporate);
       });
+  }
+
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+    if (this.currentCorporate) void this.placeOnMap(this.currentCorporate);
+  }
+
+  /** Draws the map once, then moves it and its marker to each corporate that comes. */
+  private async placeOnMap(corporate: Corporate): Promise<void> {
+    const element = this.mapArea()?.nativeElement;
+    if (!hasPosition(corporate) || !element) return;
+    const point = { lat: corporate.latitude, lng: corporate.longitude };
+    if (!this.map) {
+      this.map = this.maps
+        .createMap(element, { center: point, zoom: 15 })
+        .then((view) => ({ view, marker: view.addMarker(point) }))
+        // Without the maps service the page keeps its rows and the tap to the outside map.
+        .catch(() => null);
+      this.mapShown = !!(await this.map);
+      return;
+    }
+    const drawn = await this.map;
+    drawn?.view.setCenter(point);
+    drawn?.marker.setPosition(point);
   }
 
   openWebPage(): void {
