@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertDialog, homePage, markTourSeen, onboarding, openApp } from './helpers/app';
+import { alertDialog, homePage, markTourSeen, onboarding, openApp, holdPosition, VALENCIA_TOWN_HALL } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests, setSettings } from './helpers/gateway';
 import { appText } from './helpers/auth';
@@ -68,7 +68,8 @@ test.describe('Launching the app', () => {
   });
 
   test('a later launch without the gateway starts from the cached configuration', async ({ page, request }) => {
-    await openApp(page, '/', { returning: false });
+    // A returning user: the configuration is cached, and the place chosen at the first run is held.
+    await openApp(page);
     await injectFault(request, { path: '/api/', drop: true });
     const dialogs = collectDialogs(page);
 
@@ -99,6 +100,7 @@ test.describe('Launching the app', () => {
     const uuid = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
     appProblems.allowRequest(uuid, 404);
     await markTourSeen(page);
+    await holdPosition(page, VALENCIA_TOWN_HALL);
     await page.goto(`/survey/${uuid}`);
     await expect(page.locator('page-initiative-survey')).toBeVisible();
     // The link names no initiative the gateway knows, which the survey says.

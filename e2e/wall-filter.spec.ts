@@ -16,8 +16,7 @@ async function openWallInValencia(page: Page): Promise<void> {
 }
 
 async function openFilter(page: Page): Promise<Locator> {
-  const name = await appText(page, 'GLOBALS.FILTERS');
-  await untilOverlayEvent(page, 'ionModalDidPresent', () => homePage(page).getByRole('button', { name }).click());
+  await untilOverlayEvent(page, 'ionModalDidPresent', () => homePage(page).getByTestId('filter').click());
   return filterModal(page);
 }
 

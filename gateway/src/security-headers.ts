@@ -10,7 +10,7 @@ export const APP_CSP = [
   // Ionic's elements set inline styles.
   "style-src 'self' 'unsafe-inline'",
   // Ionicons are registered as data: URLs, and ion-icon fetches them.
-  "img-src 'self' data:",
+  "img-src 'self' data: blob:",
   "connect-src 'self' data:",
   "font-src 'self' data:",
   "object-src 'none'",
