@@ -3,19 +3,10 @@ import { alertDialog, openApp } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, loggedRequests } from './helpers/gateway';
+import { openMenuRow } from './helpers/menu';
 
-const menu = (page: Page) => page.locator('ion-menu');
 const listPage = (page: Page) => page.locator('page-initiatives');
 const cards = (page: Page) => listPage(page).getByTestId('initiative-card');
-
-async function openMenu(page: Page): Promise<void> {
-  await untilOverlayEvent(page, 'ionDidOpen', () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click());
-}
-
-async function openMenuRow(page: Page, ...keys: string[]): Promise<void> {
-  await openMenu(page);
-  for (const key of keys) await menu(page).locator('ion-item', { hasText: await appText(page, key) }).first().click();
-}
 
 /** Drags the card to the right with a finger, to reveal its left-side actions. */
 async function swipeRight(card: Locator): Promise<void> {
