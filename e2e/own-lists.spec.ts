@@ -16,8 +16,9 @@ async function swipeRight(card: Locator): Promise<void> {
   const y = Math.round(box.y + box.height / 2);
   const touch = await card.page().context().newCDPSession(card.page());
   const at = (x: number) => [{ x: Math.round(box.x + x), y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
-  for (let step = 1; step <= 10; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(20 + step * 20) });
+  // Clear of the screen's left edge, where the same drag is the back gesture.
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) });
+  for (let step = 1; step <= 10; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(60 + step * 20) });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
