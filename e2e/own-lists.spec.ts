@@ -65,8 +65,19 @@ test.describe('Own initiative lists', () => {
 
   test('a list that fails to load says so with a retry, never "nothing here"; the retry shows it', async ({ page, request }) => {
     const LIST = '/api/initiatives/1.0.0/initiatives';
-    // The favourites the sign-in loads come first; the fault is for the list the user opens.
-    await expect.poll(async () => (await loggedRequests(request)).some((r) => r.path === LIST)).toBe(true);
+    // The sign-in and the wall ask for lists of their own first; once no new one comes, the fault is for the list the user opens.
+    let asked = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = (await loggedRequests(request)).filter((r) => r.path === LIST).length;
+          const settled = now > 0 && now === asked;
+          asked = now;
+          return settled;
+        },
+        { intervals: [500] },
+      )
+      .toBe(true);
     await injectFault(request, { path: LIST, method: 'GET', status: 503, times: 1 });
     await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
     const alert = alertDialog(page);
