@@ -2,7 +2,6 @@ import { Page } from '@playwright/test';
 import { alertDialog, openApp } from './helpers/app';
 import { DEMO_PASSWORD, appText, signIn } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
-import { watchHealth } from './helpers/health';
 import { openMenuRow } from './helpers/menu';
 
 const I09 = '2b6c8d00-0000-4000-8000-000000000009';
@@ -31,7 +30,6 @@ test.describe('Closed initiatives', () => {
     });
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page);
     await openMenuRow(page, 'INITIATIVE.GENERAL.MY-PARTICIPATED', 'INITIATIVE.GENERAL.CLOSED');
     await openCard(page, 'Mentoría tecnológica para jóvenes en Xàtiva');
 
@@ -51,7 +49,6 @@ test.describe('Closed initiatives', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: { url?: string }[] }).shared.map((item) => item.url))).toEqual([
       expect.stringMatching(new RegExp(`/share/${I09}$`)),
     ]);
-    await health.check();
   });
 
   test('the own closed list shows the organizer\'s side', async ({ page }) => {
@@ -60,7 +57,6 @@ test.describe('Closed initiatives', () => {
     // Marco has no second e-mail, which the app offers to add after the sign-in.
     await alertDialog(page).locator('.alert-button-role-cancel').click();
     await expect(alertDialog(page)).toHaveCount(0);
-    const health = watchHealth(page);
     await openMenuRow(page, 'INITIATIVE.GENERAL.MY-CREATED', 'INITIATIVE.GENERAL.CLOSED');
     await openCard(page, 'Clases de refuerzo escolar en el Cabanyal');
 
@@ -69,6 +65,5 @@ test.describe('Closed initiatives', () => {
     // The organizer sees the hours of everyone who took part.
     await expect(figure(page, 'hours')).toHaveText('2');
     await expect(figure(page, 'participants')).toHaveText('1');
-    await health.check();
   });
 });

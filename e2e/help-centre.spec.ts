@@ -18,23 +18,6 @@ async function openHelp(page: Page, label = 'Help'): Promise<void> {
   await expect(helpIndex(page)).toBeVisible();
 }
 
-// What went wrong on screen that the test did not cause: console errors and failed requests.
-const troubles = new WeakMap<Page, string[]>();
-test.beforeEach(({ page }) => {
-  const seen: string[] = [];
-  troubles.set(page, seen);
-  page.on('console', (message) => {
-    if (message.type() === 'error') seen.push(message.text());
-  });
-  page.on('pageerror', (error) => seen.push(String(error)));
-  page.on('response', (response) => {
-    if (response.status() >= 400) seen.push(`${response.status()} ${response.url()}`);
-  });
-});
-test.afterEach(({ page }, testInfo) => {
-  if (!testInfo.annotations.some((note) => note.type === 'unchecked')) expect(troubles.get(page)).toEqual([]);
-});
-
 async function searchFaq(page: Page, text: string): Promise<void> {
   await faq(page).locator('#faq-search').fill(text);
 }
@@ -75,8 +58,7 @@ test.describe('Help index', () => {
     }
   });
 
-  // The tour's closing slide loads the tenant's pictures, which the local media host may lack.
-  test('the tour opened again ends on the wall, with the help index gone from the stack', { annotation: { type: 'unchecked' } }, async ({ page }) => {
+  test('the tour opened again ends on the wall, with the help index gone from the stack', async ({ page }) => {
     await openApp(page);
     await openHelp(page);
     await entry(page, 'Tour').click();
@@ -150,8 +132,7 @@ test.describe('Suggestions', () => {
     expect(sent[0].headers.authorization).toBeUndefined();
   });
 
-  // The injected failure shows in the console.
-  test('a failed send reports it and keeps the text for another try', { annotation: { type: 'unchecked' } }, async ({ page, request }) => {
+  test('a failed send reports it and keeps the text for another try', async ({ page, request }) => {
     await injectFault(request, { path: '/api/support/1.0.0/suggestion', status: 500, times: 1 });
     await openApp(page);
     await openHelp(page);

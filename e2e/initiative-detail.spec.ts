@@ -4,22 +4,17 @@ import { alertDialog, openApp } from './helpers/app';
 import { ANA, DEMO_PASSWORD, appText, loginModal, signIn, submitSignIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
+import { openMenuRow } from './helpers/menu';
 
 const BEACH = '2b6c8d00-0000-4000-8000-000000000002';
 const UNKNOWN = '2b6c8d00-0000-4000-8000-0000000000ff';
 
-const menu = (page: Page) => page.locator('ion-menu');
 const listPage = (page: Page) => page.locator('page-initiatives');
 const cards = (page: Page) => listPage(page).getByTestId('initiative-card');
 /** The detail page on top of the stack; while one slides over another, the newer one. */
 const detail = (page: Page) => page.locator('page-detail-initiative-regular:not(.ion-page-hidden)').last();
 const title = (page: Page) => detail(page).getByTestId('detail-title');
 const reportModal = (page: Page) => page.locator('ion-modal report');
-
-async function openMenuRow(page: Page, ...keys: string[]): Promise<void> {
-  await untilOverlayEvent(page, 'ionDidOpen', () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click());
-  for (const key of keys) await menu(page).locator('ion-item', { hasText: await appText(page, key) }).first().click();
-}
 
 /** A text the gateway hands out with its server texts, in the language the app is showing. */
 async function serverText(page: Page, key: string): Promise<string> {
@@ -43,25 +38,7 @@ async function acceptAlert(page: Page, key: string): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-/** What a road must never show: console errors and failed requests other than those it asks for. */
-let problems: string[] = [];
-let expectedFailures: string[] = [];
-
 test.describe('Initiative detail', () => {
-  test.beforeEach(({ page }) => {
-    problems = [];
-    expectedFailures = [];
-    page.on('console', (message) => {
-      const source = `${message.text()} ${message.location().url}`;
-      if (message.type() === 'error' && !expectedFailures.some((path) => source.includes(path))) problems.push(`console: ${source}`);
-    });
-    page.on('response', (response) => {
-      if (response.status() >= 400 && !expectedFailures.some((path) => response.url().includes(path))) problems.push(`${response.status()} ${response.url()}`);
-    });
-    page.on('requestfailed', (request) => problems.push(`failed: ${request.url()}`));
-  });
-  test.afterEach(() => expect(problems).toEqual([]));
-
   test('a visitor reads the whole initiative, signs in from the footer and gets the owner actions', async ({ page }) => {
     await openApp(page, `/initiative/${BEACH}`);
     await expect(title(page)).toHaveText('Limpieza de la playa de la Malva-rosa');
@@ -109,7 +86,6 @@ test.describe('Initiative detail', () => {
 
   test('a link to an unknown initiative says so; a failed load offers a retry', async ({ page, request, appProblems }) => {
     appProblems.allowRequest(UNKNOWN, 404);
-    expectedFailures = [UNKNOWN, `initiatives/${BEACH}`];
     await openApp(page, `/initiative/${UNKNOWN}`);
     await expect(detail(page).getByTestId('load-error')).toHaveText(await appText(page, 'INITIATIVE.DETAIL.NOT-FOUND'));
     await expect(detail(page).getByTestId('placeholder')).toHaveCount(0);

@@ -3,7 +3,6 @@ import { openApp } from './helpers/app';
 import { signIn } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { loggedRequests } from './helpers/gateway';
-import { watchHealth } from './helpers/health';
 
 const FOOD_BANK = '1a5b7c00-0000-4000-8000-000000000002';
 const organizerPage = (page: Page) => page.locator('page-initiative-organizer-profile');
@@ -20,7 +19,6 @@ test.describe('Organizer page', () => {
   test('an organizer shows its certificates and newest initiatives, which open their detail', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page);
     await openOrganizer(page, FOOD_BANK);
 
     await expect(organizerPage(page).getByTestId('name')).toHaveText("Banc d'Aliments de València");
@@ -40,17 +38,14 @@ test.describe('Organizer page', () => {
 
     await cards.filter({ hasText: 'Recogida de alimentos en Ruzafa' }).click();
     await expect(page.locator('page-detail-initiative-regular').getByTestId('detail-title')).toHaveText('Recogida de alimentos en Ruzafa');
-    await health.check();
   });
 
   test('signed out, the page shows the organizer without asking for certificates', async ({ page }) => {
     await openApp(page);
-    const health = watchHealth(page);
     await openOrganizer(page, FOOD_BANK);
     await expect(organizerPage(page).getByTestId('name')).toHaveText("Banc d'Aliments de València");
     await expect(organizerPage(page).getByTestId('last-initiatives')).toBeVisible();
     await expect(organizerPage(page).getByTestId('certificates')).toHaveCount(0);
     expect((await loggedRequests(page.request)).filter((item) => item.path.endsWith('/certificates'))).toHaveLength(0);
-    await health.check();
   });
 });

@@ -3,19 +3,10 @@ import { alertDialog, openApp } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, loggedRequests } from './helpers/gateway';
+import { openMenuRow } from './helpers/menu';
 
-const menu = (page: Page) => page.locator('ion-menu');
 const listPage = (page: Page) => page.locator('page-initiatives');
 const cards = (page: Page) => listPage(page).getByTestId('initiative-card');
-
-async function openMenu(page: Page): Promise<void> {
-  await untilOverlayEvent(page, 'ionDidOpen', () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click());
-}
-
-async function openMenuRow(page: Page, ...keys: string[]): Promise<void> {
-  await openMenu(page);
-  for (const key of keys) await menu(page).locator('ion-item', { hasText: await appText(page, key) }).first().click();
-}
 
 /** Drags the card to the right with a finger, to reveal its left-side actions. */
 async function swipeRight(card: Locator): Promise<void> {
@@ -25,8 +16,9 @@ async function swipeRight(card: Locator): Promise<void> {
   const y = Math.round(box.y + box.height / 2);
   const touch = await card.page().context().newCDPSession(card.page());
   const at = (x: number) => [{ x: Math.round(box.x + x), y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
-  for (let step = 1; step <= 10; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(20 + step * 20) });
+  // Clear of the screen's left edge, where the same drag is the back gesture.
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) });
+  for (let step = 1; step <= 10; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(60 + step * 20) });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
@@ -75,8 +67,19 @@ test.describe('Own initiative lists', () => {
 
   test('a list that fails to load says so with a retry, never "nothing here"; the retry shows it', async ({ page, request }) => {
     const LIST = '/api/initiatives/1.0.0/initiatives';
-    // The favourites the sign-in loads come first; the fault is for the list the user opens.
-    await expect.poll(async () => (await loggedRequests(request)).some((r) => r.path === LIST)).toBe(true);
+    // The sign-in and the wall ask for lists of their own first; once no new one comes, the fault is for the list the user opens.
+    let asked = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = (await loggedRequests(request)).filter((r) => r.path === LIST).length;
+          const settled = now > 0 && now === asked;
+          asked = now;
+          return settled;
+        },
+        { intervals: [500] },
+      )
+      .toBe(true);
     await injectFault(request, { path: LIST, method: 'GET', status: 503, times: 1 });
     await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
     const alert = alertDialog(page);

@@ -3,7 +3,6 @@ import { alertDialog, openApp } from './helpers/app';
 import { DEMO_PASSWORD, appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { LoggedRequest, injectFault, loggedRequests } from './helpers/gateway';
-import { watchHealth } from './helpers/health';
 import { openMenuRow } from './helpers/menu';
 
 const JOANA = { email: 'joana@fenra.example', fullName: 'Joana Silva' };
@@ -41,7 +40,6 @@ test.describe('Participant survey', () => {
   });
 
   test('answering a survey after an event sends it once and it leaves the due surveys', async ({ page }) => {
-    const health = watchHealth(page);
     await openDueSurvey(page, I10);
     // The hours come from the check-ins in the initiative's event.
     await expect(survey(page).getByTestId('hours-value')).toHaveText('2');
@@ -77,11 +75,9 @@ test.describe('Participant survey', () => {
         { mark: 2, text: '', pollType: 5 },
       ],
     });
-    await health.check();
   });
 
   test('declining the review sends no ratings, only that the user did not take part until the end', async ({ page }) => {
-    const health = watchHealth(page);
     await openDueSurvey(page, I10);
     await expect(survey(page).getByTestId('hours-value')).toHaveText('2');
     await rate(page, 2, 5);
@@ -106,11 +102,9 @@ test.describe('Participant survey', () => {
         { mark: null, text: '', pollType: 5 },
       ],
     ]);
-    await health.check();
   });
 
   test('without the hours nothing is sent; a retry brings them', async ({ page }) => {
-    const health = watchHealth(page, [/\/check-in-out\/hours$/, /503/]);
     await injectFault(page.request, { path: '/api/initiatives/1.0.0/check-in-out/hours', status: 503, times: 1 });
     await openDueSurvey(page, I10);
     await expect(survey(page).getByTestId('hours-failed')).toContainText(await appText(page, 'SURVEYS.QUESTIONS.Q1.HOURS-UNKNOWN'));
@@ -120,17 +114,14 @@ test.describe('Participant survey', () => {
     await expect(survey(page).getByTestId('hours-value')).toHaveText('2');
     await expect(survey(page).getByTestId('survey-send')).not.toHaveAttribute('disabled', '');
     expect(await polls(page)).toHaveLength(0);
-    await health.check();
   });
 
   test('a survey link naming no known initiative says so and offers nothing to send', async ({ page, appProblems }) => {
     appProblems.allowRequest('/initiatives/2b6c8d00-0000-4000-8000-000000000099', 404);
-    const health = watchHealth(page, [/\/initiatives\/2b6c8d00-0000-4000-8000-000000000099$/, /404/]);
     await page.evaluate(() => window.history.pushState({}, '', '/survey/2b6c8d00-0000-4000-8000-000000000099'));
     await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate', { state: {} })));
     await expect(survey(page).getByTestId('survey-missing')).toHaveText(await appText(page, 'SURVEYS.GENERAL.NOT-FOUND'));
     await expect(survey(page).getByTestId('survey-send')).toHaveCount(0);
     expect(await polls(page)).toHaveLength(0);
-    await health.check();
   });
 });

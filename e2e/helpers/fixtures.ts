@@ -77,6 +77,17 @@ class ProblemWatch implements AppProblems {
     this.seen.push(`console error: ${message.text()}`);
   }
 
+  /** Pictures on the last screen that the browser could not show (a failed request is reported on its own). */
+  async checkPictures(page: Page): Promise<void> {
+    if (page.isClosed()) return;
+    const broken = await page
+      .evaluate(() =>
+        [...document.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src')).map((img) => img.getAttribute('src')),
+      )
+      .catch(() => [] as string[]);
+    for (const src of broken) if (src && !this.allowedRequest(new URL(src, page.url()).href)) this.seen.push(`broken picture ${src}`);
+  }
+
   /** Everything unexpected, once the gateway has said which requests it dropped on purpose. */
   problems(): string[] {
     const drops = this.pendingDrops
@@ -88,7 +99,7 @@ class ProblemWatch implements AppProblems {
 
 /**
  * Every test starts from the gateway's seed data, with no faults and default settings, and fails on any
- * failed request or console error it did not inject or declare through `appProblems`.
+ * failed request, console error or broken picture it did not inject or declare through `appProblems`.
  */
 export const test = base.extend<{ freshGateway: void; appProblems: AppProblems }>({
   freshGateway: [
@@ -103,6 +114,7 @@ export const test = base.extend<{ freshGateway: void; appProblems: AppProblems }
       const watch = new ProblemWatch();
       watch.watch(page);
       await use(watch);
+      await watch.checkPictures(page);
       if (watch.pendingDrops.length) {
         const response = await request.get('/__test/dropped');
         if (response.ok()) for (const { method, path } of (await response.json()) as { method: string; path: string }[]) watch.expectDrop(method, path);

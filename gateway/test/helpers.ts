@@ -47,16 +47,25 @@ export const control = (app: FastifyInstance, method: InjectOptions['method'], u
 
 /**
  * Hooks of a suite that needs signed-in users: one gateway for the suite, reset before each test and signed in as
- * `emails`; `ready` receives the gateway and the access tokens in the order of `emails`.
+ * each of `users` (a name for each e-mail). The answer holds the gateway as `app` and each user's access token under
+ * its name, renewed before every test.
  */
-export function signedInPerTest(emails: readonly string[], ready: (app: FastifyInstance, tokens: string[]) => void): void {
-  let app: FastifyInstance;
+export function sessionsPerTest<Name extends string>(users: Record<Name, string>): { app: FastifyInstance } & Record<Name, string> {
+  const session = {} as { app: FastifyInstance } & Record<Name, string>;
   before(async () => {
-    app = await gateway();
+    session.app = await gateway();
   });
   beforeEach(async () => {
-    await control(app, 'POST', '/__test/reset');
-    ready(app, await Promise.all(emails.map(async (email) => (await login(app, email)).token)));
+    await control(session.app, 'POST', '/__test/reset');
+    const signedIn = await Promise.all(Object.entries<string>(users).map(async ([name, email]) => [name, (await login(session.app, email)).token] as const));
+    Object.assign(session, Object.fromEntries(signedIn));
   });
-  after(() => app.close());
+  after(() => session.app.close());
+  return session;
+}
+
+/** The same per-test sessions handed to `ready` as the gateway and the tokens in the order of `emails`. */
+export function signedInPerTest(emails: readonly string[], ready: (app: FastifyInstance, tokens: string[]) => void): void {
+  const session = sessionsPerTest(Object.fromEntries(emails.map((email, n) => [`user${n}`, email])));
+  beforeEach(() => ready(session.app, emails.map((_email, n) => session[`user${n}`])));
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { ANA, call, gateway, login, MARCO, signedInPerTest } from './helpers.js';
+import { ANA, call, gateway, login, MARCO, sessionsPerTest } from './helpers.js';
 import { EVENTS, FAVORITES, INITIATIVES, JOANA, USER, VALENCIA, event, initiative, institution, localDay, localWithOffset, qs, short } from './demo.js';
 
 interface Listed {
@@ -289,17 +289,11 @@ function newInitiative(overrides: Record<string, unknown> = {}): Record<string, 
 }
 
 describe('initiative writes', () => {
-  let app: FastifyInstance;
-  let ana: string;
-  let marco: string;
-  signedInPerTest([ANA, MARCO], (ready, tokens) => {
-    app = ready;
-    [ana, marco] = tokens as [string, string];
-  });
+  const session = sessionsPerTest({ ana: ANA, marco: MARCO });
 
   test('a new initiative belongs to the token user, whatever the body claims', async () => {
     const body = newInitiative({ uuid: initiative(1), user: { uuid: USER.marco }, ownerUuid: USER.marco, participants: '7', status: '2', documents: [{ name: 'x', data: 'https://x.example.org' }] });
-    const res = await call(app, INITIATIVES, { method: 'POST', token: ana, body });
+    const res = await call(session.app, INITIATIVES, { method: 'POST', token: session.ana, body });
     assert.equal(res.statusCode, 200, res.body);
     const saved = res.json();
     assert.match(saved.uuid, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -311,18 +305,18 @@ describe('initiative writes', () => {
     assert.equal(saved.location.locationName, 'València');
     assert.equal(saved.dateStart, new Date(localDay(9) + 10 * 3_600_000).toISOString().replace('.000Z', 'Z'));
 
-    const detail = (await call(app, `${INITIATIVES}/${saved.uuid}?includes=Links`)).json();
+    const detail = (await call(session.app, `${INITIATIVES}/${saved.uuid}?includes=Links`)).json();
     assert.deepEqual(detail.links, [{ name: 'Sketch', url: 'https://mural.example.org/sketch' }]);
-    const scheduled = (await call(app, `${INITIATIVES}?mineListType=1`, { token: ana })).json().list.map((item: Listed) => item.uuid);
+    const scheduled = (await call(session.app, `${INITIATIVES}?mineListType=1`, { token: session.ana })).json().list.map((item: Listed) => item.uuid);
     assert.ok(scheduled.includes(saved.uuid));
-    assert.ok((await call(app, `${INITIATIVES}?mineListType=13&records=50`)).json().list.some((item: Listed) => item.uuid === saved.uuid));
-    assert.equal((await call(app, INITIATIVES, { method: 'POST', body })).statusCode, 401);
+    assert.ok((await call(session.app, `${INITIATIVES}?mineListType=13&records=50`)).json().list.some((item: Listed) => item.uuid === saved.uuid));
+    assert.equal((await call(session.app, INITIATIVES, { method: 'POST', body })).statusCode, 401);
   });
 
   test('a draft may be saved half done', async () => {
-    const res = await call(app, INITIATIVES, { method: 'POST', token: ana, body: { title: 'Idea', initiativeType: '2', draft: 'true' } });
+    const res = await call(session.app, INITIATIVES, { method: 'POST', token: session.ana, body: { title: 'Idea', initiativeType: '2', draft: 'true' } });
     assert.equal(res.statusCode, 200, res.body);
-    const drafts = (await call(app, `${INITIATIVES}?mineListType=5`, { token: ana })).json().list.map((item: Listed) => item.uuid);
+    const drafts = (await call(session.app, `${INITIATIVES}?mineListType=5`, { token: session.ana })).json().list.map((item: Listed) => item.uuid);
     assert.ok(drafts.includes(res.json().uuid));
   });
 
@@ -352,11 +346,11 @@ describe('initiative writes', () => {
       ['a proposal of an unknown kind', { initiativeRelationInstitutions: [{ institutionUuid: institution(3), relationKind: 1 }] }, 400, 'FIELD_INVALID'],
     ];
     for (const [name, overrides, status, code] of cases) {
-      const res = await call(app, INITIATIVES, { method: 'POST', token: ana, body: newInitiative(overrides) });
+      const res = await call(session.app, INITIATIVES, { method: 'POST', token: session.ana, body: newInitiative(overrides) });
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
       assert.equal(res.json().CodeError, code, name);
     }
-    assert.equal((await call(app, INITIATIVES, { method: 'POST', token: ana, body: [newInitiative()] })).json().CodeError, 'BAD_BODY');
+    assert.equal((await call(session.app, INITIATIVES, { method: 'POST', token: session.ana, body: [newInitiative()] })).json().CodeError, 'BAD_BODY');
   });
 
   test('only the owner changes or deletes an initiative', async () => {
@@ -368,70 +362,70 @@ describe('initiative writes', () => {
       ['PUT', initiative(99), 404],
     ];
     for (const [method, uuid, status] of cases) {
-      const res = await call(app, `${INITIATIVES}/${uuid}`, { method: method as 'PUT', token: marco, body: method === 'PUT' ? { title: 'Mine now' } : undefined });
+      const res = await call(session.app, `${INITIATIVES}/${uuid}`, { method: method as 'PUT', token: session.marco, body: method === 'PUT' ? { title: 'Mine now' } : undefined });
       assert.equal(res.statusCode, status, `${method} ${uuid}`);
       assert.equal(res.json().CodeError, status === 403 ? 'FORBIDDEN' : 'NOT_FOUND');
     }
-    assert.equal((await call(app, `${INITIATIVES}/${initiative(2)}?includes=`)).json().title, 'Limpieza de la playa de la Malva-rosa');
+    assert.equal((await call(session.app, `${INITIATIVES}/${initiative(2)}?includes=`)).json().title, 'Limpieza de la playa de la Malva-rosa');
   });
 
   test('an edit keeps what the body leaves out; closing is an edit, and a closed initiative stays closed', async () => {
-    const renamed = await call(app, `${INITIATIVES}/${initiative(1)}`, { method: 'PUT', token: marco, body: { title: 'Gran recogida' } });
+    const renamed = await call(session.app, `${INITIATIVES}/${initiative(1)}`, { method: 'PUT', token: session.marco, body: { title: 'Gran recogida' } });
     assert.equal(renamed.statusCode, 200, renamed.body);
     assert.equal(renamed.json().title, 'Gran recogida');
     assert.equal(renamed.json().links.length, 1);
     assert.equal(renamed.json().categories, '2,1,17');
 
     // The closing form reads the record without includes and sends it back whole with status 2.
-    const record = (await call(app, `${INITIATIVES}/${initiative(4)}?includes=`, { token: ana })).json();
+    const record = (await call(session.app, `${INITIATIVES}/${initiative(4)}?includes=`, { token: session.ana })).json();
     delete record.similarInitiatives;
     const sent = Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null).map(([key, value]) => [key, typeof value === 'object' ? value : String(value)]));
-    const closed = await call(app, `${INITIATIVES}/${initiative(4)}`, { method: 'PUT', token: ana, body: { ...sent, status: '2' } });
+    const closed = await call(session.app, `${INITIATIVES}/${initiative(4)}`, { method: 'PUT', token: session.ana, body: { ...sent, status: '2' } });
     assert.equal(closed.statusCode, 200, closed.body);
-    const kinds = async (mineListType: number) => (await call(app, `${INITIATIVES}?mineListType=${mineListType}`, { token: ana })).json().list.map((item: Listed) => short(item.uuid));
+    const kinds = async (mineListType: number) => (await call(session.app, `${INITIATIVES}?mineListType=${mineListType}`, { token: session.ana })).json().list.map((item: Listed) => short(item.uuid));
     assert.deepEqual(await kinds(4), ['I04']);
     assert.deepEqual(await kinds(3), []);
-    const again = await call(app, `${INITIATIVES}/${initiative(4)}`, { method: 'PUT', token: ana, body: { status: '1' } });
+    const again = await call(session.app, `${INITIATIVES}/${initiative(4)}`, { method: 'PUT', token: session.ana, body: { status: '1' } });
     assert.equal(again.json().CodeError, 'INITIATIVE_CLOSED');
   });
 
   test('a deleted initiative takes its events, participations and favourites with it', async () => {
-    assert.equal((await call(app, FAVORITES, { method: 'POST', token: marco, body: { initiativeUuid: initiative(2) } })).statusCode, 200);
-    assert.equal((await call(app, `${INITIATIVES}/${initiative(6)}`, { method: 'DELETE', token: ana })).statusCode, 403);
-    assert.equal((await call(app, `${INITIATIVES}/${initiative(2)}`, { method: 'DELETE', token: ana })).statusCode, 200);
-    assert.equal((await call(app, `${INITIATIVES}/${initiative(2)}?includes=`)).statusCode, 404);
-    assert.equal((await call(app, `${EVENTS}?initiativeUuid=${initiative(2)}`)).statusCode, 404);
-    const marcoEvents = (await call(app, '/api/users/1.0.0/user-events?mine=true', { token: marco })).json();
+    assert.equal((await call(session.app, FAVORITES, { method: 'POST', token: session.marco, body: { initiativeUuid: initiative(2) } })).statusCode, 200);
+    assert.equal((await call(session.app, `${INITIATIVES}/${initiative(6)}`, { method: 'DELETE', token: session.ana })).statusCode, 403);
+    assert.equal((await call(session.app, `${INITIATIVES}/${initiative(2)}`, { method: 'DELETE', token: session.ana })).statusCode, 200);
+    assert.equal((await call(session.app, `${INITIATIVES}/${initiative(2)}?includes=`)).statusCode, 404);
+    assert.equal((await call(session.app, `${EVENTS}?initiativeUuid=${initiative(2)}`)).statusCode, 404);
+    const marcoEvents = (await call(session.app, '/api/users/1.0.0/user-events?mine=true', { token: session.marco })).json();
     assert.ok(marcoEvents.length > 0);
     assert.ok(marcoEvents.every((item: { eventUuid: string }) => item.eventUuid !== event(4)));
-    const favourites = (await call(app, `${INITIATIVES}?mineListType=14`, { token: marco })).json().list.map((item: Listed) => short(item.uuid));
+    const favourites = (await call(session.app, `${INITIATIVES}?mineListType=14`, { token: session.marco })).json().list.map((item: Listed) => short(item.uuid));
     assert.deepEqual(favourites, ['I03']);
   });
 
   test('favourites: added by initiative, listed as kind 14, removed by the initiative uuid', async () => {
-    const favourites = async () => (await call(app, `${INITIATIVES}?mineListType=14`, { token: ana })).json().list.map((item: Listed) => short(item.uuid)).sort();
-    const added = await call(app, FAVORITES, { method: 'POST', token: ana, body: { initiativeUuid: initiative(5) } });
+    const favourites = async () => (await call(session.app, `${INITIATIVES}?mineListType=14`, { token: session.ana })).json().list.map((item: Listed) => short(item.uuid)).sort();
+    const added = await call(session.app, FAVORITES, { method: 'POST', token: session.ana, body: { initiativeUuid: initiative(5) } });
     assert.equal(added.statusCode, 200);
     assert.equal(added.json().initiativeUuid, initiative(5));
-    const twice = await call(app, FAVORITES, { method: 'POST', token: ana, body: { initiativeUuid: initiative(5) } });
+    const twice = await call(session.app, FAVORITES, { method: 'POST', token: session.ana, body: { initiativeUuid: initiative(5) } });
     assert.equal(twice.json().uuid, added.json().uuid);
     assert.deepEqual(await favourites(), ['I05', 'I06', 'I08', 'I09']);
 
-    for (let round = 0; round < 2; round++) assert.equal((await call(app, `${FAVORITES}/${initiative(5)}`, { method: 'DELETE', token: ana })).statusCode, 200);
+    for (let round = 0; round < 2; round++) assert.equal((await call(session.app, `${FAVORITES}/${initiative(5)}`, { method: 'DELETE', token: session.ana })).statusCode, 200);
     assert.deepEqual(await favourites(), ['I06', 'I08', 'I09']);
     // Someone else's favourites stay.
-    assert.deepEqual((await call(app, `${INITIATIVES}?mineListType=14`, { token: marco })).json().list.map((item: Listed) => short(item.uuid)), ['I03']);
+    assert.deepEqual((await call(session.app, `${INITIATIVES}?mineListType=14`, { token: session.marco })).json().list.map((item: Listed) => short(item.uuid)), ['I03']);
 
     const refused: [string, unknown, string | undefined, number][] = [
-      ['POST', { initiativeUuid: initiative(99) }, ana, 404],
-      ['POST', { initiativeUuid: initiative(12) }, ana, 404],
-      ['POST', {}, ana, 400],
+      ['POST', { initiativeUuid: initiative(99) }, session.ana, 404],
+      ['POST', { initiativeUuid: initiative(12) }, session.ana, 404],
+      ['POST', {}, session.ana, 400],
       ['POST', { initiativeUuid: initiative(5) }, undefined, 401],
-      ['DELETE', undefined, ana, 404],
+      ['DELETE', undefined, session.ana, 404],
     ];
     for (const [method, body, token, status] of refused) {
       const url = method === 'DELETE' ? `${FAVORITES}/${initiative(99)}` : FAVORITES;
-      assert.equal((await call(app, url, { method: method as 'POST', token, body })).statusCode, status, `${method} ${JSON.stringify(body)}`);
+      assert.equal((await call(session.app, url, { method: method as 'POST', token, body })).statusCode, status, `${method} ${JSON.stringify(body)}`);
     }
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { ANA, call, gateway, login, MARCO, signedInPerTest } from './helpers.js';
+import { ANA, call, gateway, login, MARCO, sessionsPerTest } from './helpers.js';
 import { JOANA, USER, institution, relation, sector, subRelationType } from './demo.js';
 
 const INSTITUTIONS = '/api/institutions/1.0.0/institutions';
@@ -74,42 +74,36 @@ describe('institutions', () => {
 });
 
 describe('relations with institutions', () => {
-  let app: FastifyInstance;
-  let ana: string;
-  let marco: string;
-  signedInPerTest([ANA, MARCO], (ready, tokens) => {
-    app = ready;
-    [ana, marco] = tokens as [string, string];
-  });
+  const session = sessionsPerTest({ ana: ANA, marco: MARCO });
 
-  const mine = async (token: string, query = '') => (await call(app, `${RELATIONS}${query}`, { token })).json().list as Item[];
+  const mine = async (token: string, query = '') => (await call(session.app, `${RELATIONS}${query}`, { token })).json().list as Item[];
 
   test("the list is the user's own, with the nested records asked for", async () => {
-    const loaded = await mine(ana, '?includes=Institution.Corporate%2CUserRelations');
+    const loaded = await mine(session.ana, '?includes=Institution.Corporate%2CUserRelations');
     assert.deepEqual(loaded.map((item) => item.status), [3, 2, 4]);
     const first = loaded[0] as unknown as { institution: { uuid: string; corporate: { uuid: string } }; userRelations: { subRelationTypeUuid: string }[] };
     assert.equal(first.institution.corporate.uuid, CORPORATE);
     assert.deepEqual(first.userRelations.map((sub) => sub.subRelationTypeUuid), [subRelationType(11)]);
 
-    const bare = await mine(ana);
+    const bare = await mine(session.ana);
     assert.ok(bare.every((item) => !('institution' in item) && !('userRelations' in item) && !('userUuid' in item)));
-    const rootCheck = await mine(ana, '?includes=UserRelations');
+    const rootCheck = await mine(session.ana, '?includes=UserRelations');
     assert.ok(rootCheck.every((item) => Array.isArray(item.userRelations) && !('institution' in item)));
-    const others = await Promise.all([marco, (await login(app, JOANA)).token].map((token) => mine(token)));
+    const others = await Promise.all([session.marco, (await login(session.app, JOANA)).token].map((token) => mine(token)));
     assert.deepEqual(others.map((items) => items.map((item) => item.status)), [[3, 1], [3, 5]]);
-    assert.equal((await call(app, RELATIONS)).statusCode, 401);
+    assert.equal((await call(session.app, RELATIONS)).statusCode, 401);
 
-    const one = await call(app, `${RELATIONS}/${relation(1)}?includes=Institution,UserRelations.SubRelationType`, { token: ana });
+    const one = await call(session.app, `${RELATIONS}/${relation(1)}?includes=Institution,UserRelations.SubRelationType`, { token: session.ana });
     assert.equal(one.json().userRelations[0].subRelationType.name, 'Employee');
   });
 
   test('a new relation waits for the institution', async () => {
-    const res = await call(app, RELATIONS, { method: 'POST', token: ana, body: { institutionUuid: institution(6), userRelations: [{ subRelationTypeUuid: subRelationType(61) }] } });
+    const res = await call(session.app, RELATIONS, { method: 'POST', token: session.ana, body: { institutionUuid: institution(6), userRelations: [{ subRelationTypeUuid: subRelationType(61) }] } });
     assert.equal(res.statusCode, 200, res.body);
     assert.equal(res.json().status, 2);
     assert.equal(res.json().institution.uuid, institution(6));
-    assert.equal((await mine(ana)).length, 4);
-    const proven = await call(app, RELATIONS, { method: 'POST', token: ana, body: { institutionUuid: institution(7), userRelations: [{ subRelationTypeUuid: subRelationType(71) }], email: 'Ana@Tecsolidaries.example.com' } });
+    assert.equal((await mine(session.ana)).length, 4);
+    const proven = await call(session.app, RELATIONS, { method: 'POST', token: session.ana, body: { institutionUuid: institution(7), userRelations: [{ subRelationTypeUuid: subRelationType(71) }], email: 'Ana@Tecsolidaries.example.com' } });
     assert.equal(proven.json().email, 'ana@tecsolidaries.example.com');
   });
 
@@ -127,119 +121,108 @@ describe('relations with institutions', () => {
       ['sub-relations that are no list', { institutionUuid: institution(8), userRelations: 'student' }, 400, 'FIELD_INVALID'],
     ];
     for (const [name, body, status, code] of cases) {
-      const res = await call(app, RELATIONS, { method: 'POST', token: ana, body });
+      const res = await call(session.app, RELATIONS, { method: 'POST', token: session.ana, body });
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
       assert.equal(res.json().CodeError, code, name);
     }
-    assert.equal((await mine(ana)).length, 3);
+    assert.equal((await mine(session.ana)).length, 3);
   });
 
   test("only the user reads, changes or deletes their relation", async () => {
     for (const method of ['GET', 'PUT', 'DELETE'] as const) {
-      const res = await call(app, `${RELATIONS}/${relation(1)}`, { method, token: marco, body: method === 'PUT' ? { institutionUuid: institution(1) } : undefined });
+      const res = await call(session.app, `${RELATIONS}/${relation(1)}`, { method, token: session.marco, body: method === 'PUT' ? { institutionUuid: institution(1) } : undefined });
       assert.equal(res.statusCode, 403, method);
       assert.equal(res.json().CodeError, 'FORBIDDEN');
-      assert.equal((await call(app, `${RELATIONS}/${relation(99)}`, { method, token: ana, body: method === 'PUT' ? {} : undefined })).statusCode, 404, method);
+      assert.equal((await call(session.app, `${RELATIONS}/${relation(99)}`, { method, token: session.ana, body: method === 'PUT' ? {} : undefined })).statusCode, 404, method);
     }
-    assert.equal((await call(app, `${RELATIONS}/${relation(1)}`, { method: 'DELETE', token: ana })).statusCode, 200);
-    assert.deepEqual(uuids(await mine(ana)), [relation(2), relation(3)]);
+    assert.equal((await call(session.app, `${RELATIONS}/${relation(1)}`, { method: 'DELETE', token: session.ana })).statusCode, 200);
+    assert.deepEqual(uuids(await mine(session.ana)), [relation(2), relation(3)]);
   });
 
   test('what the user changes goes back to the institution; confirming an invitation accepts it', async () => {
     const put = async (token: string, uuid: string, body: Record<string, unknown>) => {
-      const res = await call(app, `${RELATIONS}/${uuid}`, { method: 'PUT', token, body });
+      const res = await call(session.app, `${RELATIONS}/${uuid}`, { method: 'PUT', token, body });
       assert.equal(res.statusCode, 200, res.body);
       return res.json();
     };
     const cases: [string, string, string, Record<string, unknown>, number][] = [
-      ['refused, sent again', ana, relation(3), { institutionUuid: institution(3) }, 2],
-      ['accepted, unchanged', ana, relation(1), { email: 'ana@fenra.example' }, 3],
-      ['invited, confirmed', marco, relation(5), {}, 3],
+      ['refused, sent again', session.ana, relation(3), { institutionUuid: institution(3) }, 2],
+      ['accepted, unchanged', session.ana, relation(1), { email: 'ana@fenra.example' }, 3],
+      ['invited, confirmed', session.marco, relation(5), {}, 3],
     ];
     for (const [name, token, uuid, body, status] of cases) assert.equal((await put(token, uuid, body)).status, status, name);
 
-    const widened = await put(ana, relation(1), { userRelations: [{ subRelationTypeUuid: subRelationType(11) }, { subRelationTypeUuid: subRelationType(12) }] });
+    const widened = await put(session.ana, relation(1), { userRelations: [{ subRelationTypeUuid: subRelationType(11) }, { subRelationTypeUuid: subRelationType(12) }] });
     assert.equal(widened.status, 2);
     assert.equal(widened.userRelations[0].uuid, relation(101), 'a kept relation type keeps its uuid');
-    const moved = await call(app, `${RELATIONS}/${relation(2)}`, { method: 'PUT', token: ana, body: { institutionUuid: institution(4) } });
+    const moved = await call(session.app, `${RELATIONS}/${relation(2)}`, { method: 'PUT', token: session.ana, body: { institutionUuid: institution(4) } });
     assert.equal(moved.json().CodeError, 'FIELD_INVALID');
-    const unproven = await call(app, `${RELATIONS}/${relation(1)}`, { method: 'PUT', token: ana, body: { email: '' } });
+    const unproven = await call(session.app, `${RELATIONS}/${relation(1)}`, { method: 'PUT', token: session.ana, body: { email: '' } });
     assert.equal(unproven.json().CodeError, 'PROOF_REQUIRED');
   });
 });
 
 describe('sectors', () => {
-  let app: FastifyInstance;
-  let marco: string;
-  signedInPerTest([MARCO], (ready, tokens) => {
-    app = ready;
-    [marco] = tokens as [string];
-  });
+  const session = sessionsPerTest({ marco: MARCO });
 
   test('the list is open; the user sector is read with the reports Token header', async () => {
-    const list = (await call(app, SECTORS)).json();
+    const list = (await call(session.app, SECTORS)).json();
     assert.equal(list.length, 7);
     assert.deepEqual(list[0], { uuid: sector(1), name: 'SECTOR.EDUCATION' });
 
-    const ana = (await login(app, ANA)).token;
-    const byToken = await call(app, SECTOR_USER, { headers: { Token: `Bearer ${ana}` } });
+    const ana = (await login(session.app, ANA)).token;
+    const byToken = await call(session.app, SECTOR_USER, { headers: { Token: `Bearer ${ana}` } });
     assert.deepEqual(byToken.json(), { sectorUuid: sector(1), userUuid: USER.ana, sectorName: 'SECTOR.EDUCATION' });
-    assert.deepEqual((await call(app, SECTOR_USER, { token: marco })).json(), { sectorUuid: null, userUuid: USER.marco, sectorName: null });
-    assert.equal((await call(app, SECTOR_USER)).statusCode, 401);
-    assert.equal((await call(app, SECTOR_USER, { headers: { Token: 'Bearer nope' } })).statusCode, 401);
+    assert.deepEqual((await call(session.app, SECTOR_USER, { token: session.marco })).json(), { sectorUuid: null, userUuid: USER.marco, sectorName: null });
+    assert.equal((await call(session.app, SECTOR_USER)).statusCode, 401);
+    assert.equal((await call(session.app, SECTOR_USER, { headers: { Token: 'Bearer nope' } })).statusCode, 401);
   });
 
   test('the user sets only their own sector', async () => {
-    const set = await call(app, SECTOR_USER, { method: 'PUT', token: marco, body: { sectorUuid: sector(3), userUuid: USER.marco, sectorName: 'SECTOR.TECHNOLOGY' } });
+    const set = await call(session.app, SECTOR_USER, { method: 'PUT', token: session.marco, body: { sectorUuid: sector(3), userUuid: USER.marco, sectorName: 'SECTOR.TECHNOLOGY' } });
     assert.equal(set.statusCode, 200, set.body);
-    assert.deepEqual((await call(app, SECTOR_USER, { token: marco })).json(), { sectorUuid: sector(3), userUuid: USER.marco, sectorName: 'SECTOR.TECHNOLOGY' });
+    assert.deepEqual((await call(session.app, SECTOR_USER, { token: session.marco })).json(), { sectorUuid: sector(3), userUuid: USER.marco, sectorName: 'SECTOR.TECHNOLOGY' });
     const cases: [Record<string, unknown>, number, string][] = [
       [{ sectorUuid: sector(2), userUuid: USER.ana }, 403, 'FORBIDDEN'],
       [{ sectorUuid: sector(99) }, 404, 'NOT_FOUND'],
       [{}, 400, 'FIELD_REQUIRED'],
     ];
     for (const [body, status, code] of cases) {
-      const res = await call(app, SECTOR_USER, { method: 'PUT', token: marco, body });
+      const res = await call(session.app, SECTOR_USER, { method: 'PUT', token: session.marco, body });
       assert.equal(res.statusCode, status, JSON.stringify(body));
       assert.equal(res.json().CodeError, code);
     }
-    assert.equal((await call(app, SECTOR_USER, { token: (await login(app, ANA)).token })).json().sectorUuid, sector(1));
+    assert.equal((await call(session.app, SECTOR_USER, { token: (await login(session.app, ANA)).token })).json().sectorUuid, sector(1));
   });
 });
 
 describe('message permissions', () => {
-  let app: FastifyInstance;
-  let ana: string;
-  let marco: string;
-  signedInPerTest([ANA, MARCO], (ready, tokens) => {
-    app = ready;
-    [ana, marco] = tokens as [string, string];
-  });
+  const session = sessionsPerTest({ ana: ANA, marco: MARCO });
 
-  const list = async (token: string) => (await call(app, PERMISSIONS, { token })).json() as { uuid: string; userMessageType: number; userMessagePermissionType: number }[];
+  const list = async (token: string) => (await call(session.app, PERMISSIONS, { token })).json() as { uuid: string; userMessageType: number; userMessagePermissionType: number }[];
 
   test("the user's own records, in channel and kind order", async () => {
-    const all = await list(ana);
+    const all = await list(session.ana);
     assert.equal(all.length, 22);
     assert.deepEqual(Object.keys(all[0]!), ['uuid', 'userMessageType', 'userMessagePermissionType']);
     assert.deepEqual(all.map((item) => `${item.userMessageType}.${item.userMessagePermissionType}`).slice(9, 13), ['1.10', '1.11', '2.1', '2.2']);
-    assert.deepEqual(await list(marco), []);
-    assert.equal((await call(app, PERMISSIONS)).statusCode, 401);
+    assert.deepEqual(await list(session.marco), []);
+    assert.equal((await call(session.app, PERMISSIONS)).statusCode, 401);
   });
 
   test('adding one that is there already changes nothing; deleting turns a notice off', async () => {
-    const add = () => call(app, PERMISSIONS, { method: 'POST', token: marco, body: { userMessageType: '1', userMessagePermissionType: '2' } });
+    const add = () => call(session.app, PERMISSIONS, { method: 'POST', token: session.marco, body: { userMessageType: '1', userMessagePermissionType: '2' } });
     const first = await add();
     assert.equal(first.statusCode, 200, first.body);
     assert.equal((await add()).json().uuid, first.json().uuid);
-    assert.deepEqual(await list(marco), [first.json()]);
+    assert.deepEqual(await list(session.marco), [first.json()]);
 
-    const theirs = (await list(ana))[0]!.uuid;
-    assert.equal((await call(app, `${PERMISSIONS}/${theirs}`, { method: 'DELETE', token: marco })).statusCode, 403);
-    assert.equal((await call(app, `${PERMISSIONS}/${first.json().uuid}`, { method: 'DELETE', token: marco })).statusCode, 200);
-    assert.equal((await call(app, `${PERMISSIONS}/${first.json().uuid}`, { method: 'DELETE', token: marco })).statusCode, 404);
-    assert.deepEqual(await list(marco), []);
-    assert.equal((await list(ana)).length, 22);
+    const theirs = (await list(session.ana))[0]!.uuid;
+    assert.equal((await call(session.app, `${PERMISSIONS}/${theirs}`, { method: 'DELETE', token: session.marco })).statusCode, 403);
+    assert.equal((await call(session.app, `${PERMISSIONS}/${first.json().uuid}`, { method: 'DELETE', token: session.marco })).statusCode, 200);
+    assert.equal((await call(session.app, `${PERMISSIONS}/${first.json().uuid}`, { method: 'DELETE', token: session.marco })).statusCode, 404);
+    assert.deepEqual(await list(session.marco), []);
+    assert.equal((await list(session.ana)).length, 22);
   });
 
   test('channels and kinds out of range are refused', async () => {
@@ -252,7 +235,7 @@ describe('message permissions', () => {
       [{ userMessagePermissionType: '1' }, 'FIELD_REQUIRED'],
     ];
     for (const [body, code] of cases) {
-      const res = await call(app, PERMISSIONS, { method: 'POST', token: marco, body });
+      const res = await call(session.app, PERMISSIONS, { method: 'POST', token: session.marco, body });
       assert.equal(res.statusCode, 400, JSON.stringify(body));
       assert.equal(res.json().CodeError, code, JSON.stringify(body));
     }

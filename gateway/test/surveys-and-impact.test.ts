@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { ANA, call, MARCO, signedInPerTest } from './helpers.js';
+import { ANA, call, MARCO, sessionsPerTest } from './helpers.js';
 import { INITIATIVES, JOANA, USER, initiative, institution, qs } from './demo.js';
 
 const POLLS = '/api/initiatives/1.0.0/polls';
@@ -25,61 +24,54 @@ function survey(initiativeUuid: string, infos: Partial<Info>[] = []): Record<str
 }
 
 describe('surveys and check-in hours', () => {
-  let app: FastifyInstance;
-  let ana: string;
-  let marco: string;
-  let joana: string;
-  signedInPerTest([ANA, MARCO, JOANA], (ready, tokens) => {
-    app = ready;
-    [ana, marco, joana] = tokens as [string, string, string];
-  });
+  const session = sessionsPerTest({ ana: ANA, marco: MARCO, joana: JOANA });
 
   test('the hours are the token\'s user\'s finished check-ins in the initiative', async () => {
     const cases: [string, string, number, number][] = [
-      ['Joana in I10', joana, 10, 2],
-      ['Joana in I04', joana, 4, 3.5],
+      ['Joana in I10', session.joana, 10, 2],
+      ['Joana in I04', session.joana, 4, 3.5],
       // Only the time inside the event counts: her stay began half an hour before it.
-      ['Ana in I09', ana, 9, 2],
-      ['Ana in I04, where she has none', ana, 4, 0],
+      ['Ana in I09', session.ana, 9, 2],
+      ['Ana in I04, where she has none', session.ana, 4, 0],
     ];
     for (const [name, token, n, hours] of cases) {
       const uuid = initiative(n);
-      const res = await call(app, `${HOURS}?${qs({ initiativeUuid: uuid })}`, { token });
+      const res = await call(session.app, `${HOURS}?${qs({ initiativeUuid: uuid })}`, { token });
       assert.equal(res.statusCode, 200, name);
       assert.deepEqual(res.json(), { hours }, name);
     }
-    assert.equal((await call(app, `${HOURS}?${qs({ initiativeUuid: initiative(10) })}`)).statusCode, 401);
-    assert.equal((await call(app, HOURS, { token: ana })).json().CodeError, 'FIELD_REQUIRED');
-    assert.equal((await call(app, `${HOURS}?${qs({ initiativeUuid: initiative(99) })}`, { token: ana })).statusCode, 404);
+    assert.equal((await call(session.app, `${HOURS}?${qs({ initiativeUuid: initiative(10) })}`)).statusCode, 401);
+    assert.equal((await call(session.app, HOURS, { token: session.ana })).json().CodeError, 'FIELD_REQUIRED');
+    assert.equal((await call(session.app, `${HOURS}?${qs({ initiativeUuid: initiative(99) })}`, { token: session.ana })).statusCode, 404);
   });
 
   test('a participant answers once; the survey leaves the list of due surveys and the counter', async () => {
-    const due = async () => (await call(app, `${INITIATIVES}?${qs({ mineListType: 10 })}`, { token: joana })).json().list.map((item: { uuid: string }) => item.uuid);
+    const due = async () => (await call(session.app, `${INITIATIVES}?${qs({ mineListType: 10 })}`, { token: session.joana })).json().list.map((item: { uuid: string }) => item.uuid);
     assert.deepEqual((await due()).sort(), [initiative(4), initiative(10)]);
 
-    const sent = await call(app, POLLS, { method: 'POST', token: joana, body: survey(initiative(10)) });
+    const sent = await call(session.app, POLLS, { method: 'POST', token: session.joana, body: survey(initiative(10)) });
     assert.equal(sent.statusCode, 200, sent.body);
     assert.equal(sent.json().initiativeUuid, initiative(10));
     assert.equal(sent.json().pollInfos[2].mark, null);
     assert.deepEqual(await due(), [initiative(4)]);
-    assert.equal((await call(app, MENU, { token: joana })).json().participatedPendingPolls, 1);
+    assert.equal((await call(session.app, MENU, { token: session.joana })).json().participatedPendingPolls, 1);
 
-    const again = await call(app, POLLS, { method: 'POST', token: joana, body: survey(initiative(10)) });
+    const again = await call(session.app, POLLS, { method: 'POST', token: session.joana, body: survey(initiative(10)) });
     assert.equal(again.statusCode, 400);
     assert.equal(again.json().CodeError, 'POLL_EXISTS');
   });
 
   test('a survey is refused for who did not take part, before the end, and unsigned', async () => {
     const cases: [string, string | undefined, string, number, string][] = [
-      ['not a participant', marco, initiative(10), 403, 'FORBIDDEN'],
-      ['a refused participation', joana, initiative(1), 403, 'FORBIDDEN'],
-      ['not ended yet', ana, initiative(1), 400, 'POLL_NOT_DUE'],
-      ['answered already', marco, initiative(4), 400, 'POLL_EXISTS'],
-      ['unknown initiative', ana, initiative(99), 404, 'NOT_FOUND'],
+      ['not a participant', session.marco, initiative(10), 403, 'FORBIDDEN'],
+      ['a refused participation', session.joana, initiative(1), 403, 'FORBIDDEN'],
+      ['not ended yet', session.ana, initiative(1), 400, 'POLL_NOT_DUE'],
+      ['answered already', session.marco, initiative(4), 400, 'POLL_EXISTS'],
+      ['unknown initiative', session.ana, initiative(99), 404, 'NOT_FOUND'],
       ['signed out', undefined, initiative(9), 401, 'UNAUTHORIZED'],
     ];
     for (const [name, token, uuid, status, code] of cases) {
-      const res = await call(app, POLLS, { method: 'POST', token, body: survey(uuid) });
+      const res = await call(session.app, POLLS, { method: 'POST', token, body: survey(uuid) });
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
       assert.equal(res.json().CodeError, code, name);
     }
@@ -98,54 +90,47 @@ describe('surveys and check-in hours', () => {
       ['an open survey', { ...survey(initiative(9)), status: '1' }],
     ];
     for (const [name, body] of cases) {
-      const res = await call(app, POLLS, { method: 'POST', token: ana, body });
+      const res = await call(session.app, POLLS, { method: 'POST', token: session.ana, body });
       assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
       assert.equal(res.json().CodeError, 'FIELD_INVALID', name);
     }
-    const ok = await call(app, POLLS, { method: 'POST', token: ana, body: survey(initiative(9), [{ mark: 0 }, { mark: null, text: '' }, {}, { mark: 0, text: '' }, { mark: null }]) });
+    const ok = await call(session.app, POLLS, { method: 'POST', token: session.ana, body: survey(initiative(9), [{ mark: 0 }, { mark: null, text: '' }, {}, { mark: 0, text: '' }, { mark: null }]) });
     assert.equal(ok.statusCode, 200, ok.body);
   });
 });
 
 describe('reports: impact and marks', () => {
-  let app: FastifyInstance;
-  let ana: string;
-  let marco: string;
-  let joana: string;
-  signedInPerTest([ANA, MARCO, JOANA], (ready, tokens) => {
-    app = ready;
-    [ana, marco, joana] = tokens as [string, string, string];
-  });
+  const session = sessionsPerTest({ ana: ANA, marco: MARCO, joana: JOANA });
 
-  const closedI09 = async () => (await call(app, `${INITIATIVES}/${initiative(9)}?includes=`)).json() as { dateStart: string; dateEnd: string };
+  const closedI09 = async () => (await call(session.app, `${INITIATIVES}/${initiative(9)}?includes=`)).json() as { dateStart: string; dateEnd: string };
   // The reports service takes its token from the Token header as the app sends it.
-  const report = (path: string, token?: string) => call(app, `${REPORTS}/${path}`, { headers: token ? { Token: `Bearer ${token}` } : {} });
+  const report = (path: string, token?: string) => call(session.app, `${REPORTS}/${path}`, { headers: token ? { Token: `Bearer ${token}` } : {} });
 
   test('a participant\'s figures in a closed initiative, and over a period', async () => {
     const { dateStart, dateEnd } = await closedI09();
-    const inInitiative = await report(`personal-impact?${qs({ initiativeUuids: initiative(9), dateIni: dateStart, dateFin: dateEnd })}`, ana);
+    const inInitiative = await report(`personal-impact?${qs({ initiativeUuids: initiative(9), dateIni: dateStart, dateFin: dateEnd })}`, session.ana);
     assert.equal(inInitiative.statusCode, 200, inInitiative.body);
     assert.deepEqual(
       { ...(inInitiative.json() as object), ranking: undefined, contributionWorldTotal: undefined },
       { hours: 2.5, initiatives: 1, points: 25, participants: 1, personalGoal: 13, contributionCountryTotal: 2.5, participantMark: 4, organizerMark: 0, ranking: undefined, contributionWorldTotal: undefined },
     );
 
-    const sinceStart = (await report(`personal-impact?${qs({ dateIni: dateStart, dateFin: new Date().toISOString() })}`, ana)).json();
+    const sinceStart = (await report(`personal-impact?${qs({ dateIni: dateStart, dateFin: new Date().toISOString() })}`, session.ana)).json();
     // Its own check-ins since then (I09 and I01), and the marks of both participations.
     assert.equal(sinceStart.hours, 5.5);
     assert.equal(sinceStart.participantMark, 4.5);
     assert.equal('participants' in sinceStart, false);
 
-    const inOneSdg = (await report(`personal-impact?${qs({ dateIni: dateStart, dateFin: new Date().toISOString(), categoryId: 17 })}`, ana)).json();
+    const inOneSdg = (await report(`personal-impact?${qs({ dateIni: dateStart, dateFin: new Date().toISOString(), categoryId: 17 })}`, session.ana)).json();
     assert.equal(inOneSdg.hours, 3, 'only I01 lists SDG 17');
   });
 
   test('the organizer of an initiative sees the totals, and the surveys make its marks', async () => {
-    const figures = async () => (await report(`personal-impact?${qs({ initiativeUuids: initiative(10), dateIni: '2000-01-01T00:00:00Z', dateFin: new Date().toISOString() })}`, marco)).json();
+    const figures = async () => (await report(`personal-impact?${qs({ initiativeUuids: initiative(10), dateIni: '2000-01-01T00:00:00Z', dateFin: new Date().toISOString() })}`, session.marco)).json();
     assert.equal((await figures()).hours, 2);
     assert.equal((await report(`institution/volunteer/${institution(2)}`)).json().organizerMark, 0);
 
-    await call(app, POLLS, { method: 'POST', token: joana, body: survey(initiative(10), [{}, {}, {}, {}, { mark: 3 }]) });
+    await call(session.app, POLLS, { method: 'POST', token: session.joana, body: survey(initiative(10), [{}, {}, {}, {}, { mark: 3 }]) });
     assert.equal((await report(`institution/volunteer/${institution(2)}`)).json().organizerMark, 3);
     assert.deepEqual((await report(`participant/volunteer/${USER.marco}`)).json(), { participantMark: 4, organizerMark: 3 });
     assert.equal((await figures()).organizerMark, 3);
@@ -160,22 +145,22 @@ describe('reports: impact and marks', () => {
       ['an expired or unknown token is refused even where marks are open', `institution/volunteer/${institution(2)}`, 'nope', 401],
       ['marks are open to everyone', `institution/volunteer/${institution(2)}`, undefined, 200],
       ['an unknown institution', `institution/volunteer/${institution(99)}`, undefined, 404],
-      ['an unknown user', 'participant/volunteer/nobody', ana, 404],
-      ['a date that is no date', 'personal-impact?dateIni=yesterday', ana, 400],
+      ['an unknown user', 'participant/volunteer/nobody', session.ana, 404],
+      ['a date that is no date', 'personal-impact?dateIni=yesterday', session.ana, 400],
     ];
     for (const [name, path, token, status] of cases) assert.equal((await report(path, token)).statusCode, status, name);
-    assert.deepEqual((await report('category/list', ana)).json(), [1, 2, 4, 8, 9, 17]);
+    assert.deepEqual((await report('category/list', session.ana)).json(), [1, 2, 4, 8, 9, 17]);
   });
 
   test('certificates of institutions, for signed-in users, with their picture on the media host', async () => {
-    const res = await call(app, `${CERTIFICATES}?${qs({ institutionUuids: institution(2) })}`, { token: ana });
+    const res = await call(session.app, `${CERTIFICATES}?${qs({ institutionUuids: institution(2) })}`, { token: session.ana });
     assert.equal(res.statusCode, 200);
     const list = res.json() as { name: string; thumb: string | null; url: string }[];
     assert.deepEqual(list.map((item) => item.name), ['Food safety quality seal', 'Transparency and good governance']);
     assert.match(list[0]!.thumb!, /^http:\/\/[^/]+\/media\/Content\/Public\/Certificates\/seal\.svg$/);
     assert.equal(list[1]!.thumb, null);
-    assert.deepEqual((await call(app, `${CERTIFICATES}?${qs({ institutionUuids: institution(4) })}`, { token: ana })).json(), []);
-    assert.equal((await call(app, `${CERTIFICATES}?${qs({ institutionUuids: institution(2) })}`)).statusCode, 401);
-    assert.equal((await call(app, CERTIFICATES, { token: ana })).statusCode, 400);
+    assert.deepEqual((await call(session.app, `${CERTIFICATES}?${qs({ institutionUuids: institution(4) })}`, { token: session.ana })).json(), []);
+    assert.equal((await call(session.app, `${CERTIFICATES}?${qs({ institutionUuids: institution(2) })}`)).statusCode, 401);
+    assert.equal((await call(session.app, CERTIFICATES, { token: session.ana })).statusCode, 400);
   });
 });

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -39,7 +40,7 @@ export const itemsOf = (text: string | null | undefined): string[] => (text ? te
   selector: 'detail-base',
   templateUrl: './detail-base.component.html',
   styleUrl: './detail-base.component.scss',
-  imports: [TranslatePipe, DateParserPipe, TimeLocalParserPipe, InitiativeImageCategoryPipe],
+  imports: [NgTemplateOutlet, TranslatePipe, DateParserPipe, TimeLocalParserPipe, InitiativeImageCategoryPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -60,6 +61,8 @@ export class DetailBaseComponent {
     TEXT_SECTIONS.map(([title, field]) => ({ title, field, lines: linesOf(this.initiative()[field]) })).filter((section) => section.lines.length),
   );
   readonly requirementLines = computed(() => linesOf(this.initiative().requirements));
+  readonly links = computed(() => this.initiative().links ?? []);
+  readonly documents = computed(() => (this.initiative().documents ?? []).map((document) => ({ name: document.name, url: document.data })));
   readonly abilities = computed(() => itemsOf(this.initiative().abilities));
   readonly trainingLines = computed(() => linesOf(this.initiative().trainingText));
   readonly showTraining = computed(() => (this.initiative().trainingHours ?? 0) > 0 || this.trainingLines().length > 0);
