@@ -16,6 +16,7 @@ import { globalizationsRoutes } from './routes/globalizations.js';
 import { impactRoutes } from './routes/impact.js';
 import { initiativesRoutes } from './routes/initiatives.js';
 import { institutionsRoutes } from './routes/institutions.js';
+import { mapsRoutes } from './routes/maps.js';
 import { messagePermissionsRoutes } from './routes/message-permissions.js';
 import { oauthRoutes } from './routes/oauth.js';
 import { pollsRoutes } from './routes/polls.js';
@@ -147,6 +148,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   pollsRoutes(app, ctx);
   impactRoutes(app, ctx);
   certificatesRoutes(app, ctx);
+  mapsRoutes(app, settings);
 
   if (testState) {
     testControlRoutes(app, ctx, testState, () => {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { LocationRecord } from './locations.js';
 import { todayEventsOf } from './activity.js';
 import type { ActivityData } from './model.js';
 import { hashPasswordSync, type PasswordHash } from './passwords.js';
@@ -157,6 +158,8 @@ export class Store {
   globalizations: Globalization[] = [];
   activity!: ActivityData;
   suggestions: SuggestionRecord[] = [];
+  /** Places registered through the utils service. */
+  locations: LocationRecord[] = [];
   /** When the data was last seeded: the seeded times are relative to it. */
   seededAt = 0;
   private users = new Map<string, UserRecord>();
@@ -176,6 +179,7 @@ export class Store {
     this.corporate = seed.corporate;
     this.globalizations = seed.globalizations;
     this.suggestions = [];
+    this.locations = [];
     this.users = new Map();
     for (const user of seed.users) {
       const profile: UserProfile = { ...user, fullName: fullName(user.name, user.surname), lang: user.currentLang };

@@ -12,4 +12,6 @@ export const environment = buildEnvironment({
   oauthUrl: `${origin}/`,
   oauthRedirectUrl: `${origin}/oauth-callback`,
   mapSearchUrl: 'https://www.google.com/maps/search/',
+  // The gateway's stand-in of the maps and places script.
+  mapsScriptUrl: `${origin}/maps/api/js`,
 });

@@ -14,6 +14,8 @@ export interface Environment {
   OAUTH_REDIRECT_URL: string;
   /** The map service's public search page, opened for a place. */
   MAP_SEARCH_URL: string;
+  /** Address of the maps and places script, key included; empty where the build has none. */
+  MAPS_SCRIPT_URL: string;
 }
 
 /** The settings a build gives; everything else is derived from them. */
@@ -25,6 +27,7 @@ export interface BuildSettings {
   oauthUrl: string;
   oauthRedirectUrl: string;
   mapSearchUrl: string;
+  mapsScriptUrl: string;
 }
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
@@ -44,5 +47,6 @@ export function buildEnvironment(settings: BuildSettings): Environment {
     OAUTH_URL: withSlash(settings.oauthUrl),
     OAUTH_REDIRECT_URL: settings.oauthRedirectUrl,
     MAP_SEARCH_URL: settings.mapSearchUrl,
+    MAPS_SCRIPT_URL: settings.mapsScriptUrl,
   };
 }

@@ -7,6 +7,7 @@ declare const FENRA_MEDIA_URL: string;
 declare const FENRA_OAUTH_URL: string;
 declare const FENRA_OAUTH_REDIRECT: string;
 declare const FENRA_MAP_SEARCH_URL: string;
+declare const FENRA_MAPS_SCRIPT_URL: string;
 
 export const environment = buildEnvironment({
   mode: 'Prod',
@@ -16,4 +17,5 @@ export const environment = buildEnvironment({
   oauthUrl: FENRA_OAUTH_URL,
   oauthRedirectUrl: FENRA_OAUTH_REDIRECT,
   mapSearchUrl: FENRA_MAP_SEARCH_URL,
+  mapsScriptUrl: FENRA_MAPS_SCRIPT_URL,
 });

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { GatewayContext } from '../context.js';
+import { objectBody } from '../body.js';
 import { badRequest } from '../errors.js';
-import { requireUser, sessionOf } from '../guards.js';
+import { optionalUser, requireUser, sessionOf, viewerOf } from '../guards.js';
+import { locationFromBody } from '../locations.js';
 import { isVersion, updateType } from '../version.js';
+
+const MAX_LOCATIONS = 1000;
 
 export function utilsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
   app.get<{ Params: { version: string } }>('/api/utils/1.0.0/version/check/:version', async (request) => {
@@ -14,5 +18,15 @@ export function utilsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
 
   app.get('/api/utils/1.0.0/menu-info', { preHandler: requireUser(ctx) }, async (request) => {
     return ctx.store.menuInfo(sessionOf(request).userId);
+  });
+
+  // Open to signed-out users: the first run registers the place that sets the wall's position.
+  app.post('/api/utils/1.0.0/locations', { preHandler: optionalUser(ctx) }, async (request) => {
+    const location = locationFromBody(objectBody(request), viewerOf(request));
+    ctx.store.locations.push(location);
+    // A demo server: the oldest registrations go once many have piled up.
+    if (ctx.store.locations.length > MAX_LOCATIONS) ctx.store.locations.shift();
+    const { userUuid: _owner, ...answer } = location;
+    return answer;
   });
 }

@@ -1,0 +1,95 @@
+import { Page } from '@playwright/test';
+import { alertDialog, homePage, markTourSeen } from './helpers/app';
+import { appText, untilOverlayEvent } from './helpers/auth';
+import { expect, test } from './helpers/fixtures';
+import { injectFault, loggedRequests } from './helpers/gateway';
+
+const LOCATIONS = '/api/utils/1.0.0/locations';
+const picker = (page: Page) => page.locator('ion-modal map-util');
+
+/** A first launch of a signed-out user with no position held: the wall asks for a place before anything else. */
+async function openFirstRun(page: Page): Promise<void> {
+  await markTourSeen(page);
+  await untilOverlayEvent(page, 'ionAlertDidPresent', () => page.goto('/').then(() => undefined));
+  await expect(picker(page)).toBeVisible();
+  await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.LOCATION.NEED-YOUR-LOCATION'));
+  const ok = await appText(page, 'ALERTS.GENERAL.CONFIRM');
+  await untilOverlayEvent(page, 'ionAlertDidDismiss', () => alertDialog(page).getByRole('button', { name: ok }).click());
+}
+
+/** Types into the picker's field and takes the suggestion with that address. */
+async function choosePlace(page: Page, text: string, address: string): Promise<void> {
+  await picker(page).getByRole('combobox').fill(text);
+  await page.locator('.pac-container .pac-item', { hasText: address }).click();
+  await expect(picker(page).getByRole('combobox')).toHaveValue(address);
+}
+
+async function confirmPlace(page: Page): Promise<void> {
+  await picker(page).locator('ion-footer ion-button').click();
+  await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.LOCATION.ARE-YOU-SURE-LOCATION-OK'));
+  await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') }).click();
+}
+
+test.describe('Place picker on the first signed-out run', () => {
+  // Console errors and page errors; a test that injects a failure lists the one it expects.
+  const problems: string[] = [];
+  const expectedProblems: string[] = [];
+  test.beforeEach(({ page }) => {
+    problems.length = 0;
+    expectedProblems.length = 0;
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(String(error)));
+  });
+  test.afterEach(() => expect(problems).toEqual(expectedProblems));
+
+  test('the user picks a place and the wall shows the initiatives near it', async ({ page, request }) => {
+    await openFirstRun(page);
+    await expect(picker(page).locator('ion-title')).toHaveText(await appText(page, 'USER.LOCATION.SET-LOCATION'));
+    await expect(picker(page).getByRole('button', { name: await appText(page, 'GLOBALS.CLOSE') })).toHaveCount(0);
+    await expect(picker(page).getByRole('img', { name: 'Map' })).toBeVisible();
+
+    await choosePlace(page, 'Gandia', 'Gandia, Spain');
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => confirmPlace(page));
+
+    await expect(homePage(page)).toContainText('Donación de sangre en Gandia');
+    await expect(page.locator('.pac-container')).toHaveCount(0);
+    const sent = await loggedRequests(request);
+    const registered = sent.filter((r) => r.method === 'POST' && r.path === LOCATIONS);
+    // The HTTP layer sends the body's numbers as text.
+    expect(registered.map((r) => r.body)).toEqual([
+      { latitude: '38.9675', longitude: '-0.1823', placeId: 'demo-gandia-es', address: 'Gandia, Spain', iso: 'ES', countryName: 'Spain', locationName: 'Gandia', lang: 'en' },
+    ]);
+    const wall = sent.filter((r) => r.method === 'GET' && r.path === '/api/initiatives/1.0.0/initiatives');
+    expect(wall.at(-1)?.query).toMatchObject({ latitude: '38.9675', longitude: '-0.1823', address: 'Gandia, Spain' });
+
+    // The place is kept: the next launch goes straight to the wall.
+    await page.reload();
+    await expect(homePage(page)).toContainText('Donación de sangre en Gandia');
+    await expect(picker(page)).toHaveCount(0);
+  });
+
+  test('a place must be chosen from the suggestions before it can be set', async ({ page }) => {
+    await openFirstRun(page);
+    await picker(page).getByRole('combobox').fill('Somewhere I typed');
+    await picker(page).locator('ion-footer ion-button').click();
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.LOCATION.INVALID-LOCATION'));
+    await untilOverlayEvent(page, 'ionAlertDidDismiss', () => alertDialog(page).getByRole('button').first().click());
+    await expect(picker(page)).toBeVisible();
+  });
+
+  test('a failed registration is reported, and the user can set the place again', async ({ page, request }) => {
+    await openFirstRun(page);
+    await injectFault(request, { path: LOCATIONS, method: 'POST', status: 500, times: 1 });
+    expectedProblems.push('Failed to load resource: the server responded with a status of 500 (Internal Server Error)');
+    await choosePlace(page, 'Ruzafa', 'Ruzafa, Valencia, Spain');
+    await confirmPlace(page);
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.LOCATION.LOCATION-SAVE-KO'));
+    await untilOverlayEvent(page, 'ionAlertDidDismiss', () => alertDialog(page).getByRole('button').first().click());
+    await expect(picker(page)).toBeVisible();
+
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => confirmPlace(page));
+    await expect(homePage(page)).toContainText('Recogida de alimentos en Ruzafa');
+  });
+});
