@@ -142,4 +142,32 @@ test.describe('Initiative authoring', () => {
     expect(sent.filter((r) => r.method === 'PUT' && r.path.startsWith('/api/initiatives/1.0.0/initiatives/'))).toHaveLength(1);
     expect(sent.filter((r) => r.method === 'PUT' && r.path.startsWith('/api/initiatives/1.0.0/events/'))).toHaveLength(1);
   });
+
+  test('a half-done initiative is saved as a draft and listed among the drafts', async ({ page, request }) => {
+    await openForm(page);
+    await typeInto(page, 'title', 'Borrador de recogida de ropa');
+    await typeInto(page, 'description', 'Falta el lugar.');
+    await disabled(page, 'publish');
+    await form(page).getByTestId('save-draft').click();
+    await answerAlert(page, 'ALERTS.INITIATIVE.CONFIRM', 'ALERTS.GENERAL.CONFIRM');
+    await answerAlert(page, 'INITIATIVE.CREATE-PAGE.SUCCESS-DRAFT', 'INITIATIVE.CREATE-PAGE.GO-HOME');
+    const created = (await loggedRequests(request)).find((r) => r.method === 'POST' && r.path === '/api/initiatives/1.0.0/initiatives');
+    expect(created?.body).toMatchObject({ title: 'Borrador de recogida de ropa', draft: 'true' });
+
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-CREATED', 'INITIATIVES.DRAFT');
+    await expect(page.locator('page-initiatives').getByTestId('initiative-card').filter({ hasText: 'Borrador de recogida de ropa' })).toHaveCount(1);
+  });
+
+  test('leaving with unsaved changes asks first; cancel stays, confirm leaves', async ({ page }) => {
+    await openForm(page);
+    await typeInto(page, 'title', 'Algo a medias');
+    const back = form(page).locator('ion-back-button');
+    await back.click();
+    await answerAlert(page, 'GLOBALS.EXIT-INITIATIVE-CONFIRM', 'ALERTS.GENERAL.CANCEL');
+    await expect(form(page).getByTestId('title').locator('input')).toHaveValue('Algo a medias');
+    await back.click();
+    await answerAlert(page, 'GLOBALS.EXIT-INITIATIVE-CONFIRM', 'ALERTS.GENERAL.CONFIRM');
+    await expect(form(page)).toHaveCount(0);
+    await expect(homePage(page)).toBeVisible();
+  });
 });
