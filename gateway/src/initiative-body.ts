@@ -86,10 +86,12 @@ function picture(body: Body, current: InitiativeRecord | undefined): Pick<Initia
   return { image: value, thumb: value };
 }
 
-function links(body: Body): InitiativeLink[] | undefined {
+/** At most five links; an initiative stored with more (older data) may keep as many as it has. */
+function links(body: Body, current: InitiativeRecord | undefined): InitiativeLink[] | undefined {
   if (!given(body, 'links')) return undefined;
   const value = body.links;
-  if (!Array.isArray(value) || value.length > MAX_LINKS) throw fieldInvalid('links', `must be a list of at most ${MAX_LINKS} links`);
+  const limit = Math.max(MAX_LINKS, current?.links.length ?? 0);
+  if (!Array.isArray(value) || value.length > limit) throw fieldInvalid('links', `must be a list of at most ${limit} links`);
   return value.map((item, index) => {
     const link = item as Record<string, unknown>;
     if (!link || typeof link !== 'object' || typeof link.url !== 'string' || !LINK.test(link.url) || link.url.length > 500) {
@@ -191,7 +193,7 @@ export function editedInitiative(data: ActivityData, body: Body, userUuid: strin
     if (donation !== '' && (donation.length > 500 || !WEB_ADDRESS.test(donation))) throw fieldInvalid('donation', 'must be an http or https address');
     next.donation = donation === '' ? null : donation;
   }
-  assign('links', links(body));
+  assign('links', links(body, current));
   assign('institutionUuid', organizer(data, body, userUuid));
   assign('relations', relations(data, body, next.relations));
 

@@ -99,7 +99,7 @@ export class Views {
       .map((item) => this.initiative(item, Includes.none()));
   }
 
-  private initiativeRelation(initiativeUuid: string, relation: InitiativeRelationRecord, inc: Includes): Answer {
+  initiativeRelation(initiativeUuid: string, relation: InitiativeRelationRecord, inc: Includes): Answer {
     const answer: Answer = { uuid: relation.uuid, initiativeUuid, institutionUuid: relation.institutionUuid, relationKind: relation.relationKind, status: relation.status };
     if (inc.has('Institution')) {
       const institution = findInstitution(this.data, relation.institutionUuid);

@@ -1,9 +1,12 @@
-import { CanMatchFn, Routes, UrlSegment } from '@angular/router';
+import { CanDeactivateFn, CanMatchFn, Routes, UrlSegment } from '@angular/router';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Links from outside carry record ids; anything else falls through to the wall. */
 const uuidSegment: CanMatchFn = (_route, segments: UrlSegment[]) => segments.length === 2 && UUID.test(segments[1].path);
+
+/** Screens with unsaved input ask before they are left. */
+const leaveInitiativeForm: CanDeactivateFn<{ canDeactivate(): Promise<boolean> }> = (page) => page.canDeactivate();
 
 export const isUuid = (value: string | null | undefined): value is string => !!value && UUID.test(value);
 
@@ -79,6 +82,17 @@ export const routes: Routes = [
   },
   { path: 'geofencing', loadComponent: () => import('./pages/initiative/geofencing-manager/geofencing-manager.page').then((m) => m.GeofencingManagerPage) },
   { path: 'initiatives/:mineListType', loadComponent: () => import('./pages/initiative/initiatives/initiatives.page').then((m) => m.InitiativesPage) },
+  {
+    path: 'initiative-create',
+    canDeactivate: [leaveInitiativeForm],
+    loadComponent: () => import('./pages/initiative/initiative-create/initiative-create.page').then((m) => m.InitiativeCreatePage),
+  },
+  {
+    path: 'initiative-create/:initiativeUuid',
+    canMatch: [uuidSegment],
+    canDeactivate: [leaveInitiativeForm],
+    loadComponent: () => import('./pages/initiative/initiative-create/initiative-create.page').then((m) => m.InitiativeCreatePage),
+  },
   { path: 'help', loadComponent: () => import('./pages/help/help-index/help-index.page').then((m) => m.HelpIndexPage) },
   { path: 'faq', loadComponent: () => import('./pages/help/faq/faq.page').then((m) => m.FaqPage) },
   { path: 'contact-fenra', loadComponent: () => import('./pages/help/contact-fenra/contact-fenra.page').then((m) => m.ContactFenraPage) },
@@ -93,7 +107,6 @@ export const routes: Routes = [
   ...comingSoon([
     ['profile-wizard', 'WIZARD.GENERAL.SHOW'],
     ['user-profile-add-institutions', 'USER.INSTITUTIONS.TITLE'],
-    ['initiative-create', 'INITIATIVE.CREATE-PAGE.TITLE'],
   ]),
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: '**', redirectTo: 'home' },

@@ -3,13 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownedInitiative, requireOpen, visibleInitiative } from '../access.js';
 import { objectBody, optionalText, requiredText } from '../body.js';
 import type { GatewayContext } from '../context.js';
-import { fieldInvalid, fieldRequired, unauthorized } from '../errors.js';
+import { badRequest, fieldInvalid, fieldRequired, notFound, unauthorized } from '../errors.js';
+import { findInstitution } from '../activity.js';
 import { optionalUser, requireUser, sessionOf, viewerOf } from '../guards.js';
 import { editedInitiative } from '../initiative-body.js';
 import { filterFromQuery, needsUser, selectInitiatives } from '../initiative-filter.js';
 import { Includes } from '../includes.js';
 import { isoText } from '../instants.js';
-import { MINE_LIST } from '../model.js';
+import { MINE_LIST, RELATION_KIND, RELATION_STATUS, USER_RELATION_STATUS } from '../model.js';
 import { pageSlice, queryOf, queryText } from '../query.js';
 import { Views } from '../views.js';
 
@@ -100,6 +101,47 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
   });
 
   // Sent as typed: a reason of spaces only still counts.
+  // Proposals of an initiative to institutions: only its organizer reads and writes them.
+  app.get(`${BASE}/initiative-relation-institutions`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    const uuid = queryText(queryOf(request), 'initiativeUuid');
+    if (!uuid) throw fieldRequired('initiativeUuid');
+    const initiative = ownedInitiative(data(), uuid, userId);
+    const includes = Includes.parse(queryText(queryOf(request), 'includes'));
+    const views = new Views(ctx.store, userId);
+    return { list: initiative.relations.map((relation) => views.initiativeRelation(initiative.uuid, relation, includes)) };
+  });
+
+  app.post(`${BASE}/initiative-relation-institutions`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    const body = objectBody(request);
+    const initiative = ownedInitiative(data(), requiredText(body, 'initiativeUuid'), userId);
+    requireOpen(initiative);
+    const institutionUuid = requiredText(body, 'institutionUuid');
+    if (Number(body.relationKind ?? RELATION_KIND.PROPOSAL) !== RELATION_KIND.PROPOSAL) throw fieldInvalid('relationKind', 'must be 3, a proposal');
+    if (!findInstitution(data(), institutionUuid)) throw notFound('No institution with this uuid');
+    const member = data().relations.some(
+      (item) => item.userUuid === userId && item.institutionUuid === institutionUuid && item.status === USER_RELATION_STATUS.ACCEPTED,
+    );
+    if (!member) throw badRequest('INSTITUTION_NOT_RELATED', 'You can propose only to institutions that accepted you');
+    // A repeated proposal answers the one already sent.
+    let relation = initiative.relations.find((item) => item.institutionUuid === institutionUuid && item.relationKind === RELATION_KIND.PROPOSAL);
+    if (!relation) {
+      relation = { uuid: randomUUID(), institutionUuid, relationKind: RELATION_KIND.PROPOSAL, status: RELATION_STATUS.SENDED_PENDING };
+      initiative.relations.push(relation);
+    }
+    return new Views(ctx.store, userId).initiativeRelation(initiative.uuid, relation, Includes.none());
+  });
+
+  app.delete<WithUuid>(`${BASE}/initiative-relation-institutions/:uuid`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    const initiative = data().initiatives.find((item) => item.relations.some((relation) => relation.uuid === request.params.uuid));
+    if (!initiative) throw notFound('No relation with this uuid');
+    ownedInitiative(data(), initiative.uuid, userId);
+    initiative.relations = initiative.relations.filter((relation) => relation.uuid !== request.params.uuid);
+    return {};
+  });
+
   app.post(`${BASE}/initiative-reports`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
     const body = objectBody(request);

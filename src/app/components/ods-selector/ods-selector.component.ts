@@ -1,0 +1,79 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnInit, inject } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { defineElements } from '../../ionic/define-elements';
+import { ModalController } from '../../ionic/root-controllers';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { CategoriesLegendComponent } from '../categories-legend/categories-legend.component';
+import { SDG_COUNT, sdgIcon } from '../sdg';
+
+defineElements(defineButton, defineButtons, defineCheckbox, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+
+/** What the selector hands back: the goals in the order they were picked. */
+export interface OdsSelectorResult {
+  selectedOds: string;
+}
+
+/** Picks the SDGs of an initiative; the first picked is its main one, so the order is kept. */
+@Component({
+  selector: 'ods-selector',
+  templateUrl: './ods-selector.component.html',
+  styleUrl: './ods-selector.component.scss',
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class OdsSelectorComponent implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly gfunctions = inject(GfunctionsProvider);
+
+  @Input() selectedods?: string | null;
+
+  /** Goals as text, in the order of selection; values without a cell (0) are kept as they came. */
+  odsSelectedList: string[] = [];
+  readonly odsList = Array.from({ length: SDG_COUNT }, (_, index) => index + 1);
+
+  constructor() {
+    addIcons({ checkmark, close });
+  }
+
+  ngOnInit(): void {
+    this.odsSelectedList = this.selectedods ? this.selectedods.split(',') : [];
+  }
+
+  icon(n: number): string {
+    return sdgIcon(n);
+  }
+
+  isSelected(n: number): boolean {
+    return this.odsSelectedList.includes(String(n));
+  }
+
+  updateOdsList(n: number): void {
+    const index = this.odsSelectedList.indexOf(String(n));
+    if (index >= 0) {
+      this.odsSelectedList.splice(index, 1);
+      return;
+    }
+    void this.gfunctions.presentToast(`CONSTS.ODS.${n}`, 2000, 'bottom', true);
+    this.odsSelectedList.push(String(n));
+  }
+
+  async openLegend(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent });
+    await modal.present();
+  }
+
+  dismiss(): void {
+    const result: OdsSelectorResult = { selectedOds: this.odsSelectedList.join(',') };
+    void this.modalCtrl.dismiss(result);
+  }
+}

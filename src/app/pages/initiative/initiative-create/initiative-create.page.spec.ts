@@ -1,0 +1,289 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { ActionSheetController } from '../../../ionic/overlay-controllers';
+import { ModalController } from '../../../ionic/root-controllers';
+import { USER_RELATION_INSTITUTION_STATUS } from '../../../models/enums';
+import { Initiative, InitiativeEvent } from '../../../models/initiative';
+import { UserRelationInstitution } from '../../../models/institution';
+import { ConfigProvider } from '../../../providers/config/config.provider';
+import { EventProvider } from '../../../providers/event/event.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative-relation-institution/initiative-relation-institution.provider';
+import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+import { LocalPushProvider } from '../../../providers/local-push/local-push.provider';
+import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { provideMemoryStorage } from '../../../../testing/fakes';
+import { InitiativeCreatePage } from './initiative-create.page';
+
+const UUID = '0b6c2a4e-1f3d-4c5b-9a8e-7d6f5e4c3b2a';
+const INSTITUTION_A = 'aaaaaaaa-1111-4111-8111-111111111111';
+const INSTITUTION_B = 'bbbbbbbb-2222-4222-8222-222222222222';
+
+const relation = (institution: string, status = USER_RELATION_INSTITUTION_STATUS.ACCEPTED): UserRelationInstitution => ({
+  uuid: `rel-${institution}`,
+  institutionUuid: institution,
+  institution: { uuid: institution, name: `Inst ${institution[0]}` } as UserRelationInstitution['institution'],
+  status,
+});
+
+interface Setup {
+  state?: Record<string, unknown>;
+  stored?: Initiative;
+  events?: InitiativeEvent[];
+  relations?: UserRelationInstitution[];
+  forcePropose?: boolean;
+}
+
+function setup({ state = {}, stored, events = [], relations = [], forcePropose = false }: Setup = {}) {
+  const saved = (body: Partial<Initiative>, uuid = UUID): Initiative => ({ ...(body as Initiative), uuid });
+  const initiatives = {
+    get: vi.fn(() => (stored ? of(stored) : throwError(() => new Error('down')))),
+    add: vi.fn((body: Partial<Initiative>) => of(saved(body))),
+    set: vi.fn((uuid: string, body: Initiative) => of(saved(body, uuid))),
+    publishModified: vi.fn(),
+  };
+  const eventProvider = {
+    getList: vi.fn(() => of(events)),
+    add: vi.fn((event: Partial<InitiativeEvent>): Observable<InitiativeEvent> => of({ ...(event as InitiativeEvent), uuid: 'event-new' })),
+    set: vi.fn((): Observable<unknown> => of({})),
+  };
+  const proposals = {
+    getList: vi.fn(() => of({ list: [] as { uuid: string; institutionUuid: string }[] })),
+    add: vi.fn((body: { institutionUuid: string }) => of({ uuid: `prop-${body.institutionUuid}`, ...body })),
+    delete: vi.fn(() => of({})),
+  };
+  const relationStore = new BehaviorSubject<UserRelationInstitution[] | null>(relations);
+  const config = new BehaviorSubject(forcePropose ? { FORCE_PROPOSE: true } : {});
+  const gfunctions = {
+    presentLoading: vi.fn(() => Promise.resolve()),
+    dismissLoading: vi.fn(() => Promise.resolve()),
+    presentConfirm: vi.fn(() => Promise.resolve(true)),
+    presentAlert: vi.fn(() => Promise.resolve(true)),
+    presentToast: vi.fn(() => Promise.resolve({ onDidDismiss: () => new Promise(() => undefined) })),
+    setError: vi.fn(),
+    takePicture: vi.fn(() => Promise.resolve(undefined as string | undefined)),
+  };
+  const localPush = { addLocalNotification: vi.fn(() => Promise.resolve()), cancelLocalNotification: vi.fn(() => Promise.resolve()) };
+  const nav = { pop: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideMemoryStorage().providers,
+      provideTranslateService(),
+      { provide: InitiativeProvider, useValue: initiatives },
+      { provide: EventProvider, useValue: eventProvider },
+      { provide: InitiativeRelationInstitutionProvider, useValue: proposals },
+      { provide: UserRelationInstitutionProvider, useValue: { userRelationInstitutionsState$: relationStore.asObservable() } },
+      { provide: ConfigProvider, useValue: { configState$: config.asObservable(), get currentConfig() { return config.value; } } },
+      { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: LocalPushProvider, useValue: localPush },
+      { provide: NavController, useValue: nav },
+      { provide: ModalController, useValue: {} },
+      { provide: ActionSheetController, useValue: {} },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
+      { provide: Router, useValue: { getCurrentNavigation: () => ({ extras: { state } }) } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new InitiativeCreatePage());
+  return { page, initiatives, eventProvider, proposals, relationStore, gfunctions, localPush, nav };
+}
+
+/** A complete, valid new form. */
+function fill(page: InitiativeCreatePage) {
+  page.newInitiativeForm.patchValue({ title: 'Beach clean-up', description: 'Bring gloves', categories: '14,3', latitude: 40.4, longitude: -3.7, placeId: 'place-1', address: 'Beach' });
+}
+
+const storedInitiative = (overrides: Partial<Initiative> = {}): Initiative => ({
+  uuid: UUID,
+  title: 'Stored',
+  description: 'Stored text',
+  categories: '5',
+  dateStart: '2030-05-01T07:00:00Z',
+  dateEnd: '2030-05-01T09:00:00Z',
+  latitude: 1,
+  longitude: 2,
+  placeId: 'p',
+  address: 'Old street 1',
+  initiativeType: 1,
+  draft: false,
+  min: 0,
+  max: 0,
+  abilities: '3',
+  links: [],
+  ...overrides,
+});
+
+describe('InitiativeCreatePage form', () => {
+  it('judges the participant numbers together, and not at all for an informative initiative', () => {
+    const { page } = setup();
+    fill(page);
+    page.control('max').setValue(5);
+    expect(page.newInitiativeForm.valid).toBe(true);
+    page.control('min').setValue(10);
+    expect([page.participantsError, page.control('min').invalid, page.control('max').invalid]).toEqual([true, true, true]);
+    page.control('max').setValue(20);
+    expect([page.participantsError, page.newInitiativeForm.valid]).toEqual([false, true]);
+    page.control('min').setValue('1.5');
+    expect(page.newInitiativeForm.valid).toBe(false);
+    page.control('initiativeType').setValue('2');
+    expect(page.newInitiativeForm.valid).toBe(true);
+  });
+
+  it('empties the end when the start is picked, and flags the dates until a later end is chosen', () => {
+    const { page } = setup();
+    fill(page);
+    page.updateEndDate('2030-05-01T10:00');
+    expect([page.control('dateEnd').value, page.dateError, page.isSaveDraftValid()]).toEqual(['', true, false]);
+    page.endDatePicked('2030-05-01T10:00');
+    expect(page.dateError).toBe(true);
+    page.endDatePicked('2030-05-01T10:15');
+    expect([page.dateError, page.isSaveDisabled()]).toEqual([false, false]);
+  });
+
+  it('caps new links at five with one toast while it shows', () => {
+    const { page, gfunctions } = setup();
+    for (let i = 0; i < 7; i++) page.addItem();
+    expect(page.links.length).toBe(5);
+    expect(gfunctions.presentToast).toHaveBeenCalledExactlyOnceWith('ERRORS.INITIATIVE.TOO-MANY-LINKS', 2000, 'top', true);
+    page.removeItem(1);
+    expect(page.links.length).toBe(4);
+  });
+
+  it('keeps selected institutions by uuid across new emissions of the relations store', () => {
+    const { page, relationStore } = setup({ relations: [relation(INSTITUTION_A), relation(INSTITUTION_B), relation('cccccccc', USER_RELATION_INSTITUTION_STATUS.REFUSED)] });
+    expect(page.userRelationInstitutions!.map((r) => r.institutionUuid)).toEqual([INSTITUTION_A, INSTITUTION_B]);
+    page.toggleInstitution(page.userRelationInstitutions![1], true);
+    expect(page.isPropose).toBe(true);
+    relationStore.next([relation(INSTITUTION_B), relation(INSTITUTION_A)]);
+    expect(page.userRelationInstitutions!.map((r) => r.selected)).toEqual([true, false]);
+  });
+
+  it('recomputes the proposal way on every type change', () => {
+    const { page } = setup({ relations: [relation(INSTITUTION_A)] });
+    page.control('initiativeType').setValue('2');
+    page.onInitiativeTypeChange();
+    expect(page.isPropose).toBe(false);
+    page.control('initiativeType').setValue('1');
+    page.toggleInstitution(page.userRelationInstitutions![0], true);
+    expect(page.isPropose).toBe(true);
+    page.control('initiativeType').setValue('2');
+    page.onInitiativeTypeChange();
+    expect([page.isPropose, page.isPublishButtonShow()]).toEqual([false, true]);
+  });
+
+  it('preselects the only accepted institution when proposals are forced', () => {
+    const { page } = setup({ forcePropose: true, relations: [relation(INSTITUTION_A), relation(INSTITUTION_B, USER_RELATION_INSTITUTION_STATUS.CHECK_INSTITUTION)] });
+    expect([page.isPropose, page.userRelationInstitutions![0].selected, page.isForcePropose]).toEqual([true, true, true]);
+  });
+});
+
+describe('InitiativeCreatePage edit load', () => {
+  it('fills the form from the stored record, local dates and every stored link', async () => {
+    const links = Array.from({ length: 7 }, (_, i) => ({ name: `L${i}`, url: `https://site${i}.org` }));
+    const { page, initiatives } = setup({ state: { fromPop: true, initiativeUuid: UUID }, stored: storedInitiative({ links }) });
+    expect(initiatives.get).toHaveBeenCalledWith(UUID, 'Links,Documents,Location');
+    expect(page.loading).toBe(false);
+    expect(page.control('dateStart').value).toBe(new Date(Date.UTC(2030, 4, 1, 7)).toLocaleString('sv').slice(0, 16).replace(' ', 'T'));
+    expect([page.selectedOds, page.addressAux, page.links.length, page.canLeave]).toEqual(['5', 'Old street 1', 7, false]);
+  });
+
+  it('goes home with the error when the load fails', () => {
+    const { page, gfunctions, nav } = setup({ state: { initiativeUuid: UUID } });
+    expect(page.loading).toBe(false);
+    expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(Error), 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  });
+});
+
+describe('InitiativeCreatePage save', () => {
+  it('publishes a new initiative: initiative, its event from the answer, the reminder, then the message and home', async () => {
+    const { page, initiatives, eventProvider, localPush, gfunctions, nav } = setup();
+    fill(page);
+    initiatives.add.mockImplementation((body) => of({ ...(body as Initiative), uuid: UUID, latitude: 40.5, dateStart: '2030-01-01T00:00:00Z' }));
+    page.publishClick();
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    expect(initiatives.add.mock.calls[0][0]).toMatchObject({ draft: false, title: 'Beach clean-up' });
+    expect(eventProvider.add).toHaveBeenCalledWith(expect.objectContaining({ initiativeUuid: UUID, latitude: 40.5, dateStart: '2030-01-01T00:00:00Z' }));
+    expect(localPush.addLocalNotification).toHaveBeenCalledWith('Beach clean-up', { initiativeUuid: UUID, dateStart: page.control('dateStart').value });
+    expect(gfunctions.presentAlert).toHaveBeenCalledWith('INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR', 'ALERTS.GENERAL.NOTICE', 'INITIATIVE.CREATE-PAGE.GO-HOME');
+    expect(page.canLeave).toBe(true);
+  });
+
+  it('retries after a failed event by updating the stored initiative, never adding a second one', async () => {
+    const { page, initiatives, eventProvider, gfunctions, localPush } = setup();
+    fill(page);
+    eventProvider.add.mockReturnValueOnce(throwError(() => new Error('event down')));
+    await page.setInitiative();
+    expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(Error), 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE');
+    expect([page.updating, page.canLeave, localPush.addLocalNotification.mock.calls.length]).toEqual([false, false, 0]);
+    await page.setInitiative();
+    expect(initiatives.add).toHaveBeenCalledTimes(1);
+    expect(initiatives.set).toHaveBeenCalledWith(UUID, expect.objectContaining({ title: 'Beach clean-up' }));
+    expect(eventProvider.add).toHaveBeenCalledTimes(2);
+    expect(localPush.addLocalNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one initiative for two confirmed taps', async () => {
+    const { page, initiatives } = setup();
+    fill(page);
+    await Promise.all([page.setInitiative(), page.setInitiative()]);
+    expect(initiatives.add).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, InitiativeEvent[], 'add' | 'set']>([
+    ['updates the stored event', [{ uuid: 'ev-1', initiativeUuid: UUID, participants: 3 }], 'set'],
+    ['adds an event when none is stored', [], 'add'],
+  ])('on edit %s, merges the loaded record and pops back', async (_case, events, call) => {
+    const { page, initiatives, eventProvider, nav } = setup({ state: { fromPop: true, initiativeUuid: UUID }, stored: storedInitiative(), events });
+    page.control('title').setValue('Renamed');
+    page.updateClick();
+    await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
+    expect(initiatives.set.mock.calls[0][1]).toMatchObject({ title: 'Renamed', abilities: '3', uuid: UUID });
+    expect(eventProvider[call]).toHaveBeenCalled();
+    if (call === 'set') expect(eventProvider.set).toHaveBeenCalledWith('ev-1', expect.objectContaining({ participants: 3, initiativeUuid: UUID }));
+  });
+
+  it('proposes to the selected institutions, withdraws the switched-off one and thanks the user', async () => {
+    const { page, proposals, gfunctions, localPush, initiatives } = setup({
+      state: { fromPop: true, initiativeUuid: UUID },
+      stored: storedInitiative({ draft: true }),
+      relations: [relation(INSTITUTION_A), relation(INSTITUTION_B)],
+    });
+    proposals.getList.mockReturnValue(of({ list: [{ uuid: 'stored-a', institutionUuid: INSTITUTION_A }] }));
+    page.getInitiativeRelationInstitution();
+    expect(page.userRelationInstitutions!.map((r) => r.selected)).toEqual([true, false]);
+    page.toggleInstitution(page.userRelationInstitutions![0], false);
+    page.toggleInstitution(page.userRelationInstitutions![1], true);
+    page.proposeClick();
+    await vi.waitFor(() => expect(gfunctions.presentAlert).toHaveBeenCalledWith('INITIATIVE.CREATE-PAGE.THANK-YOU-FOR-YOUR-PROPOSAL', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT'));
+    expect(proposals.add).toHaveBeenCalledExactlyOnceWith({ initiativeUuid: UUID, institutionUuid: INSTITUTION_B, relationKind: 3, status: 3 });
+    expect(proposals.delete).toHaveBeenCalledExactlyOnceWith('stored-a');
+    expect(initiatives.set.mock.calls[0][1]).toMatchObject({ draft: true });
+    expect(initiatives.publishModified).toHaveBeenCalled();
+    expect(localPush.cancelLocalNotification).toHaveBeenCalledWith(UUID);
+    expect(localPush.addLocalNotification).not.toHaveBeenCalled();
+  });
+
+  it('does not thank for a proposal that went nowhere, and keeps Propose disabled without an institution', async () => {
+    const { page, gfunctions, proposals } = setup({ forcePropose: true, relations: [relation(INSTITUTION_A), relation(INSTITUTION_B)] });
+    fill(page);
+    page.checkIsPropose();
+    expect([page.isProposeButtonShow(), page.isProposeDisabled()]).toEqual([true, true]);
+    page.proposeClick();
+    await vi.waitFor(() => expect(gfunctions.presentAlert).toHaveBeenCalled());
+    expect(proposals.add).not.toHaveBeenCalled();
+    expect(gfunctions.presentAlert).toHaveBeenCalledWith('INITIATIVE.CREATE-PAGE.SUCCESS-DRAFT', 'ALERTS.GENERAL.NOTICE', 'INITIATIVE.CREATE-PAGE.GO-HOME');
+  });
+
+  it('asks before leaving changed input, and leaves untouched or saved input at once', async () => {
+    const { page, gfunctions } = setup();
+    await expect(page.canDeactivate()).resolves.toBe(true);
+    page.control('title').setValue('x');
+    gfunctions.presentConfirm.mockReturnValueOnce(Promise.reject());
+    await expect(page.canDeactivate()).resolves.toBe(false);
+    expect(gfunctions.presentConfirm).toHaveBeenCalledWith('GLOBALS.EXIT-INITIATIVE-CONFIRM', 'GLOBALS.EXIT-INITIATIVE', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
+    await expect(page.canDeactivate()).resolves.toBe(true);
+  });
+});

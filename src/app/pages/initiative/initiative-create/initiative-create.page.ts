@@ -1,0 +1,649 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject } from '@angular/core';
+import { FormArray, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, camera, create, remove } from 'ionicons/icons';
+import { Observable, Subscription, firstValueFrom, forkJoin, lastValueFrom } from 'rxjs';
+import { MapUtilResult } from '../../../components/map-util/map-util.component';
+import { OdsSelectorResult } from '../../../components/ods-selector/ods-selector.component';
+import { sdgIcon } from '../../../components/sdg';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineElements } from '../../../ionic/define-elements';
+import { ActionSheetController } from '../../../ionic/overlay-controllers';
+import { ModalController } from '../../../ionic/root-controllers';
+import { ION_VALUE_ACCESSORS } from '../../../ionic/value-accessors';
+import { CONSTANTS } from '../../../models/constants';
+import {
+  INITIATIVE_RELATION_INSTITUTION_KIND,
+  INITIATIVE_RELATION_INSTITUTION_STATUS,
+  USER_RELATION_INSTITUTION_STATUS,
+} from '../../../models/enums';
+import { Initiative, InitiativeEvent, InitiativeLink, InitiativeRelationInstitution } from '../../../models/initiative';
+import { UserRelationInstitution } from '../../../models/institution';
+import { ConfigProvider } from '../../../providers/config/config.provider';
+import { DatePickerProvider } from '../../../providers/date-picker/date-picker.provider';
+import { EventProvider } from '../../../providers/event/event.provider';
+import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative-relation-institution/initiative-relation-institution.provider';
+import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
+import { LocalPushProvider } from '../../../providers/local-push/local-push.provider';
+import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { isUuid } from '../../../app.routes';
+import {
+  DateTouches,
+  ButtonState,
+  buttonRules,
+  dateOrderError,
+  datePastError,
+  defaultDates,
+  initiativeBody,
+  isInformative,
+  newLinkGroup,
+  participantsValidator,
+  proposeListShown,
+  readLocal,
+  storedLinkGroup,
+  utcToLocal,
+} from './initiative-form';
+
+defineElements(
+  defineButton, defineButtons, defineContent, defineDatetime, defineFooter, defineHeader, defineIcon, defineInput, defineItem, defineLabel, defineList,
+  defineMenuButton, defineModal, defineRadio, defineRadioGroup, defineSelect, defineSelectOption, defineTextarea, defineTitle, defineToggle, defineToolbar,
+);
+
+/** What the callers that edit hand over. */
+export interface InitiativeCreateNavigation {
+  fromPop?: boolean;
+  initiativeUuid?: string;
+  initiative?: Initiative;
+}
+
+export type ProposalRelation = UserRelationInstitution & { selected: boolean };
+
+const flagOn = (value: unknown) => value === true || value === 'true' || value === 1 || value === '1';
+
+/** Creates or edits an initiative with its single event, and proposes it to the user's institutions. */
+@Component({
+  selector: 'page-initiative-create',
+  templateUrl: './initiative-create.page.html',
+  styleUrl: './initiative-create.page.scss',
+  imports: [TranslatePipe, ReactiveFormsModule, ION_VALUE_ACCESSORS, BackButtonDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class InitiativeCreatePage {
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly translate = inject(TranslateService);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly initiatives = inject(InitiativeProvider);
+  private readonly events = inject(EventProvider);
+  private readonly proposals = inject(InitiativeRelationInstitutionProvider);
+  private readonly userRelations = inject(UserRelationInstitutionProvider);
+  private readonly config = inject(ConfigProvider);
+  private readonly localPush = inject(LocalPushProvider);
+  readonly datePicker = inject(DatePickerProvider);
+
+  readonly CONST = CONSTANTS;
+  readonly maxLinksAvailable: number = 5;
+  readonly openedAt = new Date();
+
+  fromPop = false;
+  initiativeUuid?: string;
+  initiative?: Initiative;
+  event?: InitiativeEvent;
+  loading = true;
+  participantsError = false;
+  dateError = false;
+  datePastError = false;
+  selectedOds?: string;
+  locationData = { address: '' };
+  addressAux = '';
+  initiativePhoto = '';
+  advancedMode = false;
+  userRelationInstitutions: ProposalRelation[] | null = null;
+  initiativeRelationInstitutions: InitiativeRelationInstitution[] = [];
+  isPropose = false;
+  isForcePropose = false;
+  isDraft = false;
+  updating = false;
+  canLeave = true;
+  displayLinksError = true;
+
+  private readonly touched: DateTouches = { start: false, end: false };
+  private minEdited = false;
+  // Institutions switched on, by uuid, so a new emission of the relations store keeps them.
+  private readonly selectedInstitutions = new Set<string>();
+  private readonly subscriptions$ = new Subscription();
+
+  readonly newInitiativeForm: FormGroup;
+  readonly maxDate: string;
+  readonly dateFields = [
+    { name: 'dateStart', empty: 'FILTERS.SELECT-DATE-START' },
+    { name: 'dateEnd', empty: 'FILTERS.SELECT-DATE-END' },
+  ] as const;
+  readonly textFields = [
+    { name: 'objetives', key: 'INITIATIVE.GENERAL.OBJETIVES' },
+    { name: 'targets', key: 'INITIATIVE.GENERAL.TARGETS' },
+    { name: 'activities', key: 'INITIATIVE.GENERAL.ACTIVITIES' },
+  ] as const;
+
+  constructor() {
+    addIcons({ add, camera, create, remove });
+    const participants = participantsValidator({ minEdited: () => this.minEdited, onRule: (error) => (this.participantsError = error) });
+    const { dateStart, dateEnd } = defaultDates(this.openedAt);
+    this.maxDate = this.getFutureDate(20);
+    this.newInitiativeForm = new FormGroup(
+      {
+        initiativeType: new FormControl<number | string>(CONSTANTS.INITIATIVE_TYPE.COMPLETE, Validators.required),
+        address: new FormControl(''),
+        latitude: new FormControl<number | null>(null, Validators.required),
+        longitude: new FormControl<number | null>(null, Validators.required),
+        placeId: new FormControl('', Validators.required),
+        title: new FormControl('', Validators.required),
+        description: new FormControl('', Validators.required),
+        categories: new FormControl('', [Validators.required, Validators.pattern(CONSTANTS.INPUT_REGEX)]),
+        image: new FormControl(''),
+        min: new FormControl<number | string | null>(0, participants),
+        max: new FormControl<number | string | null>(0, participants),
+        daysRelease: new FormControl<number | string>(0),
+        dateStart: new FormControl(dateStart, Validators.required),
+        dateEnd: new FormControl(dateEnd, Validators.required),
+        requirements: new FormControl(''),
+        objetives: new FormControl(''),
+        targets: new FormControl(''),
+        activities: new FormControl(''),
+        links: new FormArray<FormGroup>([]),
+        draft: new FormControl(false),
+        block: new FormControl(true),
+        automaticAccept: new FormControl(true),
+      },
+      { validators: () => this.checkDates() },
+    );
+    this.newInitiativeForm.updateValueAndValidity();
+    this.newInitiativeForm.valueChanges.subscribe(() => (this.canLeave = false));
+    // The two numbers are judged together: a change of one re-checks the other.
+    for (const [name, other] of [['min', 'max'], ['max', 'min']] as const) {
+      this.control(name).valueChanges.subscribe(() => {
+        if (name === 'min' && !this.minEdited) {
+          this.minEdited = true;
+          this.control('min').updateValueAndValidity({ emitEvent: false });
+        }
+        this.control(other).updateValueAndValidity({ emitEvent: false });
+      });
+    }
+    this.control('initiativeType').valueChanges.subscribe(() => {
+      this.control('min').updateValueAndValidity({ emitEvent: false });
+      this.control('max').updateValueAndValidity({ emitEvent: false });
+    });
+
+    const route = inject(ActivatedRoute).snapshot;
+    const state = (inject(Router).getCurrentNavigation()?.extras.state ?? history.state ?? {}) as InitiativeCreateNavigation;
+    const uuid = route.paramMap.get('initiativeUuid') ?? state.initiativeUuid;
+    this.fromPop = state.fromPop === true || !!route.paramMap.get('initiativeUuid');
+    if (isUuid(uuid)) {
+      this.initiativeUuid = uuid;
+      if (state.initiative?.uuid === uuid) this.initiative = state.initiative;
+    }
+    inject(DestroyRef).onDestroy(() => this.subscriptions$.unsubscribe());
+    this.enter();
+  }
+
+  get links(): FormArray<FormGroup> {
+    return this.newInitiativeForm.get('links') as FormArray<FormGroup>;
+  }
+
+  control(name: string): FormControl {
+    return this.newInitiativeForm.get(name) as FormControl;
+  }
+
+  private enter(): void {
+    this.subscriptions$.add(this.userRelations.userRelationInstitutionsState$.subscribe((relations) => this.loadUserRelationInstitution(relations)));
+    this.loadInitiative();
+    this.subscriptions$.add(
+      this.config.configState$.subscribe((config) => {
+        if (config && flagOn(config.FORCE_PROPOSE)) this.isForcePropose = true;
+      }),
+    );
+  }
+
+  // ---- edit load -------------------------------------------------------------------------------
+
+  loadInitiative(): void {
+    const uuid = this.initiativeUuid;
+    if (!uuid) {
+      this.loading = false;
+      return;
+    }
+    forkJoin([this.initiatives.get(uuid, 'Links,Documents,Location'), this.events.getList({ initiativeUuid: uuid })]).subscribe({
+      next: ([record, events]) => this.applyLoaded(record, events ?? []),
+      error: (error) => {
+        this.loading = false;
+        this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
+        void this.nav.navigateRoot('/home');
+      },
+    });
+  }
+
+  private applyLoaded(record: Initiative, events: InitiativeEvent[]): void {
+    this.loading = false;
+    this.initiative = record;
+    this.event = events[0];
+    this.initiativePhoto = record.image ?? '';
+    this.isDraft = record.draft === true;
+    const values: Record<string, unknown> = {};
+    for (const name of Object.keys(this.newInitiativeForm.controls)) {
+      if (name === 'links') continue;
+      const value = (record as unknown as Record<string, unknown>)[name];
+      if (value !== undefined && value !== null) values[name] = value;
+    }
+    values['dateStart'] = utcToLocal(record.dateStart);
+    values['dateEnd'] = utcToLocal(record.dateEnd);
+    values['initiativeType'] = record.initiativeType ?? CONSTANTS.INITIATIVE_TYPE.COMPLETE;
+    this.newInitiativeForm.patchValue(values);
+    this.selectedOds = record.categories || undefined;
+    this.addressAux = record.address ?? '';
+    this.links.clear();
+    // Every stored link stays, even beyond the limit for new ones.
+    for (const link of record.links ?? []) this.links.push(storedLinkGroup(link));
+    this.control('min').updateValueAndValidity();
+    this.control('max').updateValueAndValidity();
+    if (this.userRelationInstitutions?.length) this.getInitiativeRelationInstitution();
+  }
+
+  // ---- institutions for proposals --------------------------------------------------------------
+
+  loadUserRelationInstitution(relations: UserRelationInstitution[] | null): void {
+    const accepted = (relations ?? []).filter((relation) => relation.status === USER_RELATION_INSTITUTION_STATUS.ACCEPTED);
+    const force = flagOn(this.config.currentConfig?.FORCE_PROPOSE);
+    if (force && accepted.length === 1) this.selectedInstitutions.add(this.institutionOf(accepted[0]));
+    this.userRelationInstitutions = accepted.map((relation) => ({ ...relation, selected: this.selectedInstitutions.has(this.institutionOf(relation)) }));
+    if (force && accepted.length === 1) this.isPropose = true;
+    if (accepted.length && this.initiative) this.getInitiativeRelationInstitution();
+  }
+
+  private institutionOf(relation: UserRelationInstitution): string {
+    return relation.institution?.uuid ?? relation.institutionUuid ?? '';
+  }
+
+  getInitiativeRelationInstitution(): void {
+    const uuid = this.initiative?.uuid;
+    if (!uuid) return;
+    this.proposals.getList({ initiativeUuid: uuid, includes: 'Institution' }).subscribe({
+      next: (answer) => {
+        this.initiativeRelationInstitutions = answer?.list ?? [];
+        const stored = new Set(this.initiativeRelationInstitutions.map((relation) => relation.institutionUuid));
+        for (const relation of this.userRelationInstitutions ?? []) {
+          if (stored.has(this.institutionOf(relation))) {
+            relation.selected = true;
+            this.selectedInstitutions.add(this.institutionOf(relation));
+          }
+        }
+        this.checkIsPropose();
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** A switch of the proposal list. */
+  toggleInstitution(relation: ProposalRelation, selected: boolean): void {
+    relation.selected = selected;
+    const uuid = this.institutionOf(relation);
+    if (selected) this.selectedInstitutions.add(uuid);
+    else this.selectedInstitutions.delete(uuid);
+    this.checkIsPropose();
+  }
+
+  checkIsPropose(): void {
+    this.isPropose = this.isForcePropose || this.selectedRelations().length > 0;
+  }
+
+  /** The institutions a save proposes to: only those the list offers for this type. */
+  selectedRelations(): ProposalRelation[] {
+    if (isInformative(this.control('initiativeType').value)) return [];
+    return (this.userRelationInstitutions ?? []).filter((relation) => relation.selected);
+  }
+
+  onInitiativeTypeChange(): void {
+    this.checkIsPropose();
+  }
+
+  // ---- rules the screen binds -------------------------------------------------------------------
+
+  private get buttonState(): ButtonState {
+    return { initiative: this.initiative, isPropose: this.isPropose, isForcePropose: this.isForcePropose };
+  }
+
+  isPublishButtonShow = () => buttonRules.publish(this.buttonState);
+  isProposeButtonShow = () => buttonRules.propose(this.buttonState);
+  isUpdateButtonShow = () => buttonRules.update(this.buttonState);
+  isSaveDraftButtonShow = () => buttonRules.saveDraft(this.buttonState);
+
+  isProposeListShow(): boolean {
+    return proposeListShown({ ...this.buttonState, type: this.control('initiativeType').value, relations: this.userRelationInstitutions });
+  }
+
+  isSaveDraftValid(): boolean {
+    return ['title', 'description', 'dateStart', 'dateEnd'].every((name) => this.control(name).valid);
+  }
+
+  /** Publish, Propose and Update; a proposal also needs an institution to go to, unless it is forced. */
+  isSaveDisabled(): boolean {
+    return this.newInitiativeForm.invalid || this.dateError;
+  }
+
+  isProposeDisabled(): boolean {
+    return this.isSaveDisabled() || this.selectedRelations().length === 0;
+  }
+
+  getFutureDate(years: number): string {
+    return this.datePicker.getDateMaxLimit(years, 'years');
+  }
+
+  getMonthNames(): string[] {
+    return this.datePicker.monthShortNames;
+  }
+
+  getDateTimeFormat(): string {
+    return this.datePicker.getDateTimeFormat();
+  }
+
+  getDateTimeTextFormat(): string {
+    return this.datePicker.getDateTimeTextFormat();
+  }
+
+  /** A form date as the field shows it, month names translated. */
+  dateText(name: 'dateStart' | 'dateEnd'): string {
+    const local = readLocal(this.control(name).value);
+    if (!local) return '';
+    const months = this.getMonthNames();
+    const format = this.getDateTimeTextFormat().replace('MMMM', `[${months[local.month()] ?? ''}]`);
+    return local.format(format);
+  }
+
+  hourCycle(): 'h12' | 'h23' {
+    return this.getDateTimeTextFormat().includes('hh') ? 'h12' : 'h23';
+  }
+
+  sdgIcons(): string[] {
+    return (this.selectedOds ?? '').split(',').filter((n) => n !== '').map((n) => sdgIcon(n));
+  }
+
+  // ---- dates ------------------------------------------------------------------------------------
+
+  private checkDates(): null {
+    if (!this.newInitiativeForm) return null;
+    const start = this.newInitiativeForm.get('dateStart')?.value;
+    const end = this.newInitiativeForm.get('dateEnd')?.value;
+    this.dateError = dateOrderError(start, end, this.touched);
+    this.datePastError = datePastError(start, this.openedAt, this.touched);
+    return null;
+  }
+
+  /** The user picked a start: the end must be chosen again. */
+  updateEndDate(value?: string | null): void {
+    this.touched.start = true;
+    if (value !== undefined) this.control('dateStart').setValue(value ?? '');
+    this.dateError = true;
+    this.control('dateEnd').setValue('');
+  }
+
+  endDatePicked(value: string | null): void {
+    this.touched.end = true;
+    this.control('dateEnd').setValue(value ?? '');
+  }
+
+  datePicked(name: 'dateStart' | 'dateEnd', event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
+    const text = typeof value === 'string' ? value : '';
+    if (name === 'dateStart') this.updateEndDate(text);
+    else this.endDatePicked(text);
+  }
+
+  informative(): boolean {
+    return isInformative(this.control('initiativeType').value);
+  }
+
+  // ---- links ------------------------------------------------------------------------------------
+
+  addItem(): void {
+    if (this.links.length < this.maxLinksAvailable) {
+      this.links.push(newLinkGroup());
+      return;
+    }
+    if (!this.displayLinksError) return;
+    this.displayLinksError = false;
+    void this.gfunctions.presentToast('ERRORS.INITIATIVE.TOO-MANY-LINKS', 2000, 'top', true).then(
+      (toast) => void toast.onDidDismiss().then(() => (this.displayLinksError = true)),
+      () => (this.displayLinksError = true),
+    );
+  }
+
+  removeItem(index: number): void {
+    if (this.links.length) this.links.removeAt(index);
+  }
+
+  // ---- picture, place, SDGs ---------------------------------------------------------------------
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: this.translate.instant('ALERTS.USER.SELECT-IMAGE-SOURCE'),
+      buttons: [
+        { text: this.translate.instant('ALERTS.USER.LOAD-IMAGE-FROM-PHOTOLIBRARY'), handler: () => void this.takePicture('PHOTOS') },
+        { text: this.translate.instant('ALERTS.USER.LOAD-IMAGE-FROM-CAMERA'), handler: () => void this.takePicture('CAMERA') },
+        { text: this.translate.instant('ALERTS.GENERAL.CANCEL'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePicture(source: 'PHOTOS' | 'CAMERA'): Promise<void> {
+    const picture = await this.gfunctions.takePicture(source, 'initiative');
+    if (!picture) return;
+    this.initiativePhoto = `data:image/jpeg;base64,${picture}`;
+    this.control('image').setValue(this.initiativePhoto);
+    this.canLeave = false;
+  }
+
+  async setLocation(): Promise<void> {
+    const { MapUtilComponent } = await import('../../../components/map-util/map-util.component');
+    const componentProps = this.initiative ? { maplat: this.initiative.latitude, maplng: this.initiative.longitude } : undefined;
+    const modal = await this.modalCtrl.create({ component: MapUtilComponent, componentProps });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<MapUtilResult>();
+    const place = data?.mapdata;
+    if (!place) return;
+    this.newInitiativeForm.patchValue({ latitude: place.latitude, longitude: place.longitude, address: place.address, placeId: place.placeId });
+    this.locationData = { address: place.address ?? '' };
+  }
+
+  async openOdsSelectorModal(): Promise<void> {
+    const { OdsSelectorComponent } = await import('../../../components/ods-selector/ods-selector.component');
+    const modal = await this.modalCtrl.create({ component: OdsSelectorComponent, componentProps: { selectedods: this.selectedOds } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<OdsSelectorResult>();
+    if (!data?.selectedOds) return;
+    this.selectedOds = data.selectedOds;
+    this.control('categories').setValue(data.selectedOds);
+  }
+
+  // ---- save -------------------------------------------------------------------------------------
+
+  publishClick(): void {
+    this.submitAs(false);
+  }
+
+  updateClick(): void {
+    this.submitAs(false);
+  }
+
+  proposeClick(): void {
+    this.submitAs(true);
+  }
+
+  saveDraftClick(): void {
+    this.submitAs(true);
+  }
+
+  private submitAs(draft: boolean): void {
+    this.isDraft = draft;
+    this.control('draft').setValue(draft);
+    void this.onSubmit();
+  }
+
+  async onSubmit(): Promise<void> {
+    const confirmed = await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.CONFIRM').catch(() => false);
+    if (confirmed) await this.setInitiative();
+  }
+
+  /**
+   * Stores the initiative, then its event, then the proposals. After the first stored step the page holds
+   * the initiative (and its event), so a retry after a failure updates them instead of adding again.
+   */
+  async setInitiative(): Promise<void> {
+    void this.gfunctions.presentLoading();
+    const value = this.newInitiativeForm.getRawValue() as Record<string, unknown>;
+    const body = initiativeBody(value, this.initiative);
+    if (this.updating) return;
+    this.updating = true;
+    const proposing = this.isPropose;
+    let proposalsSent = 0;
+    try {
+      const saved = this.initiativeUuid
+        ? await lastValueFrom(this.initiatives.set(this.initiativeUuid, body as Initiative))
+        : await lastValueFrom(this.initiatives.add(body));
+      this.initiative = saved;
+      this.initiativeUuid = saved.uuid;
+
+      const event: InitiativeEvent = {
+        ...(this.event ?? ({} as InitiativeEvent)),
+        dateStart: saved.dateStart,
+        dateEnd: saved.dateEnd,
+        latitude: saved.latitude,
+        longitude: saved.longitude,
+        initiativeUuid: saved.uuid,
+      };
+      this.event = this.event?.uuid ? await this.storeEvent(this.events.set(this.event.uuid, event), event) : await lastValueFrom(this.events.add(event));
+
+      const requests = this.relationRequests(saved.uuid, proposing);
+      proposalsSent = requests.filter((request) => request.proposal).length;
+      if (requests.length) {
+        await Promise.all(requests.map((request) => request.run()));
+        this.initiatives.publishModified(saved);
+      }
+    } catch (error) {
+      this.updating = false;
+      this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE');
+      return;
+    }
+    await this.scheduleReminder(value);
+    await this.setInitiativeEnd(proposing && proposalsSent > 0);
+  }
+
+  private async storeEvent(request: Observable<unknown>, event: InitiativeEvent): Promise<InitiativeEvent> {
+    await lastValueFrom(request);
+    return event;
+  }
+
+  /** Proposals to the institutions switched on that have none yet, and withdrawals for those switched off. */
+  private relationRequests(initiativeUuid: string, proposing: boolean): { proposal: boolean; run: () => Promise<unknown> }[] {
+    const stored = this.initiativeRelationInstitutions;
+    const requests: { proposal: boolean; run: () => Promise<unknown> }[] = [];
+    if (proposing) {
+      for (const relation of this.selectedRelations()) {
+        const institutionUuid = this.institutionOf(relation);
+        if (stored.some((item) => item.institutionUuid === institutionUuid)) continue;
+        requests.push({
+          proposal: true,
+          run: () =>
+            firstValueFrom(
+              this.proposals.add({
+                initiativeUuid,
+                institutionUuid,
+                relationKind: INITIATIVE_RELATION_INSTITUTION_KIND.PROPOSAL,
+                status: INITIATIVE_RELATION_INSTITUTION_STATUS.SENDED_PENDING,
+              }),
+            ).then((answer) => {
+              this.initiativeRelationInstitutions = [...this.initiativeRelationInstitutions, answer?.uuid ? answer : ({ uuid: '', institutionUuid } as InitiativeRelationInstitution)];
+            }),
+        });
+      }
+    }
+    const unselected = new Set((this.userRelationInstitutions ?? []).filter((relation) => !relation.selected).map((relation) => this.institutionOf(relation)));
+    for (const relation of stored) {
+      if (!relation.uuid || !unselected.has(relation.institutionUuid ?? '')) continue;
+      requests.push({
+        proposal: false,
+        run: () =>
+          firstValueFrom(this.proposals.delete(relation.uuid), { defaultValue: null }).then(() => {
+            this.initiativeRelationInstitutions = this.initiativeRelationInstitutions.filter((item) => item.uuid !== relation.uuid);
+          }),
+      });
+    }
+    return requests;
+  }
+
+  private async scheduleReminder(value: Record<string, unknown>): Promise<void> {
+    const uuid = this.initiative?.uuid;
+    if (!uuid) return;
+    if (value['draft'] === true) await this.localPush.cancelLocalNotification(uuid);
+    else await this.localPush.addLocalNotification(String(value['title'] ?? ''), { initiativeUuid: uuid, dateStart: String(value['dateStart'] ?? '') });
+  }
+
+  async setInitiativeEnd(proposalSent: boolean): Promise<void> {
+    this.updating = false;
+    await this.gfunctions.dismissLoading();
+    this.canLeave = true;
+    if (proposalSent) {
+      await this.gfunctions.presentAlert('INITIATIVE.CREATE-PAGE.THANK-YOU-FOR-YOUR-PROPOSAL', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      return this.leave();
+    }
+    if (this.fromPop) return this.leave();
+    const text = this.isDraft ? 'INITIATIVE.CREATE-PAGE.SUCCESS-DRAFT' : 'INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR';
+    await this.gfunctions.presentAlert(text, 'ALERTS.GENERAL.NOTICE', 'INITIATIVE.CREATE-PAGE.GO-HOME');
+    await this.nav.navigateRoot('/home');
+  }
+
+  private async leave(): Promise<void> {
+    if (this.fromPop) {
+      const popped = await this.nav.pop().catch(() => false);
+      if (popped !== false) return;
+    }
+    await this.nav.navigateRoot('/home');
+  }
+
+  // ---- leave guard ------------------------------------------------------------------------------
+
+  async canDeactivate(): Promise<boolean> {
+    if (this.canLeave) return true;
+    return this.gfunctions
+      .presentConfirm('GLOBALS.EXIT-INITIATIVE-CONFIRM', 'GLOBALS.EXIT-INITIATIVE', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL'])
+      .then(
+        () => true,
+        () => false,
+      );
+  }
+}

@@ -1,0 +1,153 @@
+import { AbstractControl, FormArray, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { CONSTANTS } from '../../../models/constants';
+import { Initiative, InitiativeLink } from '../../../models/initiative';
+import { dayjs } from '../../../providers/date-picker/date-time';
+
+export const DEFAULT_LINK_URL = 'https://';
+const LOCAL_MINUTE = 'YYYY-MM-DDTHH:mm';
+
+/** A form date-time read as local wall-clock time; anything from the first "Z" on is dropped. */
+export function readLocal(text: string | null | undefined): dayjs.Dayjs | null {
+  if (!text) return null;
+  const local = dayjs(String(text).split('Z')[0]);
+  return local.isValid() ? local : null;
+}
+
+/** The form's local date-time as the UTC instant the gateway stores, to the second; "" when empty. */
+export function localToUtc(text: string | null | undefined): string {
+  return readLocal(text)?.utc().format('YYYY-MM-DDTHH:mm:ss[Z]') ?? '';
+}
+
+/** A stored UTC instant as the form's local "YYYY-MM-DDTHH:mm". */
+export function utcToLocal(text: string | null | undefined): string {
+  if (!text) return '';
+  const instant = dayjs.utc(text);
+  return instant.isValid() ? instant.local().format(LOCAL_MINUTE) : '';
+}
+
+/** The default start and end: the next whole hours after `now`, one and two hours ahead. */
+export function defaultDates(now: Date): { dateStart: string; dateEnd: string } {
+  const hour = dayjs(now).startOf('hour');
+  return { dateStart: hour.add(1, 'hour').format('YYYY-MM-DDTHH:00'), dateEnd: hour.add(2, 'hour').format('YYYY-MM-DDTHH:00') };
+}
+
+export const isInformative = (type: unknown) => Number(type) === CONSTANTS.INITIATIVE_TYPE.INFORMATIVE;
+
+/** Which dates the user has touched; the rules only speak up about dates the user chose. */
+export interface DateTouches {
+  start: boolean;
+  end: boolean;
+}
+
+/** End not after start (once either was chosen), or no end at all. */
+export function dateOrderError(start: string | null | undefined, end: string | null | undefined, touched: DateTouches): boolean {
+  const to = readLocal(end);
+  if (!to) return true;
+  const from = readLocal(start);
+  return !!from && !from.isBefore(to) && (touched.start || touched.end);
+}
+
+/** A start chosen by the user before the moment the form was opened, to the minute. */
+export function datePastError(start: string | null | undefined, openedAt: Date, touched: DateTouches): boolean {
+  const from = readLocal(start);
+  return !!from && touched.start && from.isBefore(dayjs(openedAt).startOf('minute'));
+}
+
+const DIGITS = /^[0-9]*$/;
+
+/** Leading digits as a base-10 number, as a phone's number field gives them; null without any. */
+export function participantsNumber(value: unknown): number | null {
+  const parsed = parseInt(String(value ?? ''), 10);
+  return Number.isNaN(parsed) ? null : parsed;
+}
+
+/**
+ * The participant numbers of a complete initiative: required, digits only, and the minimum not above the
+ * maximum once the minimum was edited. An informative initiative hides them, so they count as valid then.
+ */
+export function participantsValidator(state: { minEdited: () => boolean; onRule: (error: boolean) => void }): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const form = control.parent;
+    if (!form) return null;
+    if (isInformative(form.get('initiativeType')?.value)) return null;
+    const value = control.value;
+    if (value === null || value === undefined || value === '') return { required: true };
+    if (!DIGITS.test(String(value))) return { pattern: true };
+    const min = participantsNumber(form.get('min')?.value);
+    const max = participantsNumber(form.get('max')?.value);
+    if (min === null || max === null) return null;
+    if (min > max && state.minEdited()) {
+      state.onRule(true);
+      return { participantsValid: true };
+    }
+    state.onRule(false);
+    return null;
+  };
+}
+
+export function newLinkGroup(link?: InitiativeLink): FormGroup {
+  const url = new RegExp(CONSTANTS.URL_REGEX.source);
+  return new FormGroup({
+    name: new FormControl(link?.name ?? '', Validators.required),
+    url: new FormControl(link?.url ?? DEFAULT_LINK_URL, [Validators.required, Validators.pattern(url)]),
+  });
+}
+
+/** A stored link is kept as it is; only links added on the form are checked. */
+export function storedLinkGroup(link: InitiativeLink): FormGroup {
+  return new FormGroup({ name: new FormControl(link.name ?? ''), url: new FormControl(link.url ?? '') });
+}
+
+export type FormLinks = FormArray<FormGroup>;
+
+// Fields the gateway answers for display; sending them back would ask it to rewrite what it owns.
+const VIEW_ONLY: (keyof Initiative)[] = [
+  'user',
+  'creator',
+  'userEvents',
+  'similarInitiatives',
+  'initiativeRelationInstitutions',
+  'documents',
+  'userEventStatus',
+  'thumb',
+  'dateCre',
+];
+
+/**
+ * The body of a save: the loaded record (when editing) under the form's values, so fields the form does
+ * not show survive; dates go out as UTC instants and links as plain {name, url} pairs.
+ */
+export function initiativeBody(formValue: Record<string, unknown>, loaded?: Initiative | null): Partial<Initiative> {
+  const base: Record<string, unknown> = { ...(loaded ?? {}) };
+  for (const field of VIEW_ONLY) delete base[field];
+  const links = ((formValue['links'] as InitiativeLink[] | undefined) ?? []).map(({ name, url }) => ({ name, url }));
+  return {
+    ...base,
+    ...formValue,
+    dateStart: localToUtc(formValue['dateStart'] as string),
+    dateEnd: localToUtc(formValue['dateEnd'] as string),
+    links,
+  } as Partial<Initiative>;
+}
+
+/** The inputs of the show rules of the action buttons. */
+export interface ButtonState {
+  initiative: Pick<Initiative, 'draft'> | null | undefined;
+  isPropose: boolean;
+  isForcePropose: boolean;
+}
+
+const openToPublish = (initiative: ButtonState['initiative']) => !initiative || initiative.draft === true;
+
+export const buttonRules = {
+  publish: ({ initiative, isPropose, isForcePropose }: ButtonState) => openToPublish(initiative) && !isPropose && !isForcePropose,
+  propose: ({ isPropose }: ButtonState) => isPropose,
+  update: ({ initiative, isForcePropose }: ButtonState) => !!initiative && initiative.draft !== true && !isForcePropose,
+  saveDraft: ({ isPropose }: ButtonState) => !isPropose,
+};
+
+export function proposeListShown(state: ButtonState & { type: unknown; relations: readonly unknown[] | null | undefined }): boolean {
+  if (isInformative(state.type) || !state.relations) return false;
+  if (state.isForcePropose && state.relations.length < 2) return false;
+  return openToPublish(state.initiative);
+}
