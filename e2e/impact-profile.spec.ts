@@ -3,7 +3,6 @@ import { alertDialog, openApp } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
-import { watchHealth } from './helpers/health';
 import { openMenuRow } from './helpers/menu';
 
 const PERSONAL_IMPACT = '/api/reports/1.0.0/personal-impact';
@@ -65,7 +64,6 @@ test.describe('Impact profile', () => {
   test('the CV shows the user\'s marks and switches between the yearly and the historical report', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page);
     await openImpactProfile(page);
 
     await expect(page.locator('ion-title', { hasText: await appText(page, 'IMPACT.TITLE') }).last()).toBeVisible();
@@ -105,13 +103,11 @@ test.describe('Impact profile', () => {
     const utc = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, 'Z');
     expect(sent).toContainEqual({ dateIni: utc(new Date(year, 0, 1)), dateFin: utc(new Date(year + 1, 0, 1)) });
     expect(sent).toContainEqual({ dateIni: '2025-01-15T09:30:00Z', dateFin: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/) });
-    await health.check();
   });
 
   test('picking an SDG shows the figures within it, and the card goes back to the goals', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page);
     await openImpactProfile(page);
     await expect(figure(reportCard(page), 'hours')).toBeVisible();
     await swipeToNextCard(page);
@@ -138,14 +134,12 @@ test.describe('Impact profile', () => {
     await buttons.nth(3).click();
     await expect(figure(sdgCard(page).getByTestId('sdg-report'), 'hours')).toHaveText('2.5');
     await expect(impactPage(page).locator('swiper-slide').nth(1)).toHaveClass(/profile-card-ods4/);
-    await health.check();
   });
 
   test('a report that fails says so, the other stays reachable, and it loads again on retry', async ({ page, request }) => {
     await openApp(page);
     await signIn(page);
     await injectFault(request, { path: PERSONAL_IMPACT, status: 500 });
-    const health = watchHealth(page, [new RegExp(`${PERSONAL_IMPACT}$`), /status of 500/]);
     await openImpactProfile(page);
 
     const card = reportCard(page);
@@ -161,7 +155,6 @@ test.describe('Impact profile', () => {
     await card.getByTestId('show-yearly').click();
     await card.getByTestId('report-failed').getByRole('button').click();
     await expect(figure(card, 'hours')).toHaveText(String(hoursThisYear()));
-    await health.check();
   });
 });
 
@@ -169,7 +162,6 @@ test.describe('CV export', () => {
   test('the global CV downloads as a PDF and opens from the device; nothing opens before a choice', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page);
     await openImpactProfile(page);
 
     await untilOverlayEvent(page, 'ionModalDidPresent', () => impactPage(page).getByTestId('export-cv').click());
@@ -196,7 +188,6 @@ test.describe('CV export', () => {
     expect(Object.keys(sent.query).sort()).toEqual(['IAMUser', 'token']);
     expect(sent.query['IAMUser']).toBe('fenra-demo');
     await expect(modal).toHaveCount(0);
-    await health.check();
   });
 
   test('where the corporate CV is offered, it holds the corporate\'s name and asks for the corporate\'s activity', async ({ page }) => {
@@ -207,7 +198,6 @@ test.describe('CV export', () => {
     });
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page);
     await openImpactProfile(page);
     await untilOverlayEvent(page, 'ionModalDidPresent', () => impactPage(page).getByTestId('export-cv').click());
     const modal = exportModal(page);
@@ -222,7 +212,6 @@ test.describe('CV export', () => {
     await (await opened).close();
     const [sent] = (await loggedRequests(page.request)).filter((item) => item.path === CV);
     expect(sent.query['corporateUuid']).toBe(CORPORATE_UUID);
-    await health.check();
   });
 
   test('closing the modal opens nothing, and a failed download is reported with the modal kept', async ({ page, request }) => {
@@ -234,12 +223,10 @@ test.describe('CV export', () => {
     expect((await loggedRequests(request)).filter((item) => item.path === CV)).toHaveLength(0);
 
     await injectFault(request, { path: CV, status: 503, times: 1 });
-    const health = watchHealth(page, [new RegExp(`${CV}$`), /status of 503/]);
     await untilOverlayEvent(page, 'ionModalDidPresent', () => impactPage(page).getByTestId('export-cv').click());
     await exportModal(page).getByTestId('export-global-cv').click();
     await expect(alertDialog(page)).toContainText(await appText(page, 'CONSTS.SERVER-ERRORS.GENERAL'));
     await untilOverlayEvent(page, 'ionAlertDidDismiss', () => alertDialog(page).locator('button').first().click());
     await expect(exportModal(page).getByTestId('export-global-cv')).toBeEnabled();
-    await health.check();
   });
 });

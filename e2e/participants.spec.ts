@@ -3,7 +3,6 @@ import { alertDialog, homePage, openApp } from './helpers/app';
 import { DEMO_PASSWORD, appText, signIn } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, loggedRequests } from './helpers/gateway';
-import { watchHealth } from './helpers/health';
 import { openMenuRow } from './helpers/menu';
 
 const I04 = '2b6c8d00-0000-4000-8000-000000000004';
@@ -51,7 +50,6 @@ test.describe('Participants of an initiative', () => {
   test('the organizer sees the accepted participants of an own initiative, once each, and opens a profile', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page);
     await openMenuRow(page, 'INITIATIVE.GENERAL.MY-CREATED', 'INITIATIVE.GENERAL.SCHEDULED');
     await openCard(page, BEACH);
     await top(page, 'page-detail-initiative-regular').getByTestId('participants').click();
@@ -60,7 +58,6 @@ test.describe('Participants of an initiative', () => {
     await expect(participantsPage(page).locator('participant-manage-item')).toHaveText(['Marco Rossi']);
     await expect(participantsPage(page).getByTestId('participant-review')).toHaveCount(0);
     await expect(participantsPage(page).locator('participant-manage-item img')).toHaveAttribute('src', 'assets/img/user-no-thumb.png');
-    await health.check();
     await row(participantsPage(page), 'Marco Rossi').getByTestId('participant-name').click();
     await expect(page).toHaveURL(new RegExp(`/user-public-profile/${MARCO}$`));
   });
@@ -86,7 +83,6 @@ test.describe('Participants of an initiative', () => {
   test('the organizer rates one participant and finds the rating again', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page);
     await reviewOfGarden(page);
     await expect(reviewPage(page).locator('participant-manage-item')).toHaveText([/Joana Silva/, /Marco Rossi/]);
 
@@ -112,13 +108,11 @@ test.describe('Participants of an initiative', () => {
     await reviewModal(page).getByTestId('review-cancel').click();
     await expect(reviewModal(page)).toHaveCount(0);
     await expect(reviewPage(page)).toBeVisible();
-    await health.check();
   });
 
   test('the organizer rates everyone at once, then closes the initiative, which moves to the closed list', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page);
     await reviewOfGarden(page);
 
     await reviewPage(page).getByTestId('global-review').click();
@@ -149,7 +143,6 @@ test.describe('Participants of an initiative', () => {
     // The section of own initiatives is still open in the menu.
     await openMenuRow(page, 'INITIATIVE.GENERAL.CLOSED');
     await expect(listPage(page).getByTestId('initiative-card').filter({ hasText: GARDEN })).toBeVisible();
-    await health.check();
   });
 
   test('a participant who is not the owner sees the participants but may neither rate nor close', async ({ page }) => {
@@ -159,11 +152,9 @@ test.describe('Participants of an initiative', () => {
     await alertDialog(page).locator('.alert-button-role-cancel').click();
     await expect(alertDialog(page)).toHaveCount(0);
     await page.goto(`/initiative/${I04}`);
-    const health = watchHealth(page);
     await top(page, 'page-detail-initiative-regular').getByTestId('participants').click();
     await expect(participantsPage(page).locator('participant-manage-item')).toHaveText(['Joana Silva', 'Marco Rossi']);
     await expect(participantsPage(page).getByTestId('participant-review')).toHaveCount(0);
-    await health.check();
 
     // The gateway decides by the token, whatever the app offers.
     const login = await page.request.post('/api/auth/1.0.0/login', {

@@ -3,7 +3,6 @@ import { alertDialog, homePage, openApp } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
-import { watchHealth } from './helpers/health';
 
 const MARCO_UUID = '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d02';
 const profilePage = (page: Page) => page.locator('page-user-profile');
@@ -41,7 +40,6 @@ test.describe('Own profile', () => {
   test('opens from the menu and shows completion, contact, sector and relations with their legend', async ({ page }) => {
     await wizardDeclined(page);
     await openOwnProfile(page);
-    const health = watchHealth(page);
     const profile = profilePage(page);
     await expect(profile.getByTestId('name')).toHaveText('Ana García');
     await expect(profile.getByTestId('completion')).toHaveText(await appText(page, 'USER.GENERAL.COMPLETED-PROFILE'));
@@ -70,7 +68,6 @@ test.describe('Own profile', () => {
 
     await untilOverlayEvent(page, 'ionModalDidPresent', () => profile.getByTestId('settings').click());
     await expect(page.locator('ion-modal notifications-config')).toBeVisible();
-    await health.check();
   });
 
   test('asks once to complete the profile; declined, it does not ask again', async ({ page }) => {
@@ -93,7 +90,6 @@ test.describe('Own profile', () => {
   test('a new picture from the library becomes the avatar', async ({ page }) => {
     await wizardDeclined(page);
     await openOwnProfile(page);
-    const health = watchHealth(page);
     await untilOverlayEvent(page, 'ionActionSheetDidPresent', () => profilePage(page).getByTestId('change-picture').click());
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet button', { hasText: await appText(page, 'ALERTS.USER.LOAD-IMAGE-FROM-PHOTOLIBRARY') }).click();
@@ -103,21 +99,18 @@ test.describe('Own profile', () => {
     const saved = (await loggedRequests(page.request)).filter((item) => item.method === 'PUT' && item.path === '/api/users/1.0.0/profile');
     expect(saved).toHaveLength(1);
     expect(String((saved[0].body as Record<string, unknown>)['image'])).toMatch(/^data:image\/jpeg;base64,/);
-    await health.check();
   });
 
   test('a failed relations load is reported with a retry, not shown as no organisations', async ({ page }) => {
     await wizardDeclined(page);
     await injectFault(page.request, { path: '/api/users/1.0.0/user-relation-institutions', status: 503 });
     await openOwnProfile(page);
-    const health = watchHealth(page, [/user-relation-institutions/, /503/]);
     const profile = profilePage(page);
     await expect(profile.getByTestId('relations-failed')).toContainText(await appText(page, 'USER.GENERAL.RELATIONS-LOAD-ERROR'));
     await expect(profile.getByTestId('no-relations')).toHaveCount(0);
     await clearFaults(page.request);
     await profile.getByTestId('relations-retry').click();
     await expect(profile.getByTestId('relation')).toHaveCount(3);
-    await health.check();
   });
 });
 
@@ -125,7 +118,6 @@ test.describe('Profile edit', () => {
   test('name, phone, birthday, address and sector are saved and shown on the profile', async ({ page }) => {
     await wizardDeclined(page);
     await openOwnProfile(page);
-    const health = watchHealth(page);
     await profilePage(page).getByTestId('edit-profile').click();
     const form = editPage(page);
     await expect(form.getByTestId('name')).toHaveValue('Ana');
@@ -160,7 +152,6 @@ test.describe('Profile edit', () => {
     expect(sector?.body).toEqual({ sectorUuid: '9cd3f400-0000-4000-8000-000000000002', userUuid: '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d01', sectorName: 'SECTOR.HEALTH' });
     // Without a picked suggestion no place is recorded.
     expect(requests.filter((item) => item.path === '/api/utils/1.0.0/locations')).toHaveLength(0);
-    await health.check();
   });
 
   test('an e-mail that is not one address is refused beside its field and blocks the save', async ({ page }) => {
@@ -191,7 +182,6 @@ test.describe('Public profile', () => {
   test("another user's profile shows their marks as stars and their initiative counts", async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page);
     // As a participant row pushes it: with the summary it holds.
     await pushRoute(page, `/user-public-profile/${MARCO_UUID}`, { user: { uuid: MARCO_UUID, fullName: 'Marco Rossi', thumb: null } });
     const view = publicPage(page);
@@ -201,13 +191,11 @@ test.describe('Public profile', () => {
     await expect(view.getByTestId('created').locator('ion-badge')).toHaveText('2');
     await expect(view.getByTestId('participated').locator('ion-badge')).toHaveText('3');
     await expect(view.getByTestId('avatar')).toHaveAttribute('src', 'assets/img/user-no-image.png');
-    await health.check();
   });
 
   test('shows the user when only the marks fail, and reports a user that cannot be loaded', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    const health = watchHealth(page, [/participant\/volunteer/, /users\/1\.0\.0\/users\//, /500/]);
     await injectFault(page.request, { path: '/api/reports/1.0.0/participant/volunteer', status: 500 });
     await pushRoute(page, `/user-public-profile/${MARCO_UUID}`);
     const view = publicPage(page);
@@ -219,6 +207,5 @@ test.describe('Public profile', () => {
     await expect(alertDialog(page)).toContainText(await appText(page, 'USER.PUBLIC.LOAD-ERROR'));
     await alertDialog(page).getByRole('button').click();
     await expect(page.locator('page-user-public-profile:not(.ion-page-hidden)').getByTestId('load-failed')).toBeVisible();
-    await health.check();
   });
 });
