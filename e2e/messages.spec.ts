@@ -187,6 +187,8 @@ test.describe('Messages and settings', () => {
 test('event handlers in a message are removed from it and run nothing', async ({ page, appProblems }) => {
   // Reading the body inertly still meets its handler attributes, and the page's security policy says it blocked them.
   appProblems.allowConsole(/inline event handler violates the following Content Security Policy/);
+  // The hostile message's picture points at nothing: its broken picture is the message's own.
+  appProblems.allowRequest(/\/x$/);
   await openApp(page);
   await signIn(page, 'joana@fenra.example', DEMO_PASSWORD, 'Joana Silva');
   await homePage(page).getByTestId('notifications').click();
