@@ -1,12 +1,13 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { homePage, openApp } from './helpers/app';
+import { VALENCIA_TOWN_HALL, holdPosition, homePage, openApp } from './helpers/app';
 import { ANA, DEMO_PASSWORD, appText, loginModal, signIn, signInButton, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { LoggedRequest, injectFault, loggedRequests } from './helpers/gateway';
 
 const LIST = '/api/initiatives/1.0.0/initiatives';
 const COUNT = '/api/initiatives/1.0.0/initiatives/count';
-const VALENCIA = { latitude: 39.47, longitude: -0.376 };
+// The place a returning user holds (the shared helpers open the app with it).
+const VALENCIA = VALENCIA_TOWN_HALL;
 // Ana's relations: the tenant's own company (accepted), the food bank (pending) and the university (refused).
 const ANA_INSTITUTIONS = ['1a5b7c00-0000-4000-8000-000000000001', '1a5b7c00-0000-4000-8000-000000000002', '1a5b7c00-0000-4000-8000-000000000003'];
 
@@ -16,7 +17,7 @@ const wallRequests = async (request: APIRequestContext, path = LIST): Promise<Lo
 
 /** A phone that knows where it is from an earlier launch. */
 async function rememberPosition(page: Page): Promise<void> {
-  await page.addInitScript((position) => localStorage.setItem('device_lat_lng', JSON.stringify(position)), VALENCIA);
+  await holdPosition(page, VALENCIA);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
