@@ -10,15 +10,6 @@ const leaveInitiativeForm: CanDeactivateFn<{ canDeactivate(): Promise<boolean> }
 
 export const isUuid = (value: string | null | undefined): value is string => !!value && UUID.test(value);
 
-/** Routes of screens still to come; each names the title its screen will have. */
-function comingSoon(paths: [string, string][]): Routes {
-  return paths.map(([path, title]) => ({
-    path,
-    data: { title },
-    loadComponent: () => import('./pages/coming-soon/coming-soon.page').then((m) => m.ComingSoonPage),
-  }));
-}
-
 export const routes: Routes = [
   { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   { path: 'onboarding', loadComponent: () => import('./components/onboarding/onboarding.component').then((m) => m.OnboardingComponent) },
@@ -104,10 +95,16 @@ export const routes: Routes = [
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/user/user-public-profile/user-public-profile.page').then((m) => m.UserPublicProfilePage),
   },
-  ...comingSoon([
-    ['profile-wizard', 'WIZARD.GENERAL.SHOW'],
-    ['user-profile-add-institutions', 'USER.INSTITUTIONS.TITLE'],
-  ]),
+  {
+    path: 'user-profile-add-institutions',
+    loadComponent: () => import('./pages/user/user-profile-add-institutions/user-profile-add-institutions.page').then((m) => m.UserProfileAddInstitutionsPage),
+  },
+  {
+    path: 'profile-set-institution/:uuid',
+    canMatch: [uuidSegment],
+    loadComponent: () => import('./pages/user/profile-set-institution/profile-set-institution.page').then((m) => m.ProfileSetInstitutionPage),
+  },
+  { path: 'institution-finder', loadComponent: () => import('./pages/user/institution-finder/institution-finder.page').then((m) => m.InstitutionFinderPage) },
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: '**', redirectTo: 'home' },
 ];

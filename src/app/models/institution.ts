@@ -46,6 +46,43 @@ export interface NewUserRelationInstitution {
   userRelations: Pick<UserRelation, 'subRelationTypeUuid'>[];
   email?: string;
   ident?: string;
+  /** The institution's legal documents the user ticked; the gateway refuses a relation without all of them. */
+  legalDocumentUuids?: string[];
+}
+
+/** The body of an edited relation: the stored record with the new choices and proof. */
+export type EditedUserRelationInstitution = UserRelationInstitution & { legalDocumentUuids?: string[] };
+
+/** One option of a relation type; choosing one that `needAuth` makes the proof required. */
+export interface SubRelationType {
+  uuid: string;
+  name: string;
+  needAuth?: boolean;
+}
+
+/** One way of belonging to an institution (role, office, ...), offered as one choice. */
+export interface RelationType {
+  uuid: string;
+  name: string;
+  subRelationTypes: SubRelationType[];
+  /** The sub-relation type its select shows; set by the screen. */
+  subRelationTypeSelected?: string;
+}
+
+/** A document the user accepts before relating to an institution. */
+export interface LegalDocument {
+  uuid?: string;
+  name: string;
+  url: string;
+  /** Ticked by the user; unset when the list arrives. */
+  selected?: boolean;
+}
+
+/** The sub-relation type chosen for one relation type; `uuid` names the stored choice it edits. */
+export interface RelationChoice {
+  relationTypeUuid: string;
+  subRelationTypeUuid: string;
+  uuid?: string;
 }
 
 /** A professional sector; `name` is a translation key of the group SECTOR. */
@@ -74,6 +111,11 @@ export type NewUserMessagePermission = Required<Omit<UserMessagePermission, 'uui
 export interface InstitutionQuery {
   search?: string;
   uuids?: string;
+}
+
+/** Query of the legal documents of one institution. */
+export interface LegalDocumentQuery {
+  institutionUuid: string;
 }
 
 /** Query of the relation list: include names, comma-separated. */

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, distinctUntilChanged, tap } from 'rxjs';
 import { PagedList } from '../../models/initiative';
-import { NewUserRelationInstitution, UserRelationInstitution, UserRelationInstitutionQuery } from '../../models/institution';
+import { EditedUserRelationInstitution, NewUserRelationInstitution, UserRelationInstitution, UserRelationInstitutionQuery } from '../../models/institution';
 import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
 import { AnswerOrder } from '../answer-order';
 import { onSignOut } from '../authentication/on-sign-out';
@@ -67,7 +67,7 @@ export class UserRelationInstitutionProvider {
     return this.http.post(`${this.apiUrl_V1}user-relation-institutions`, relation).pipe(tap(() => this.load()));
   }
 
-  set(uuid: string, relation: UserRelationInstitution): Observable<unknown> {
+  set(uuid: string, relation: EditedUserRelationInstitution): Observable<unknown> {
     return this.http.put(this.path(uuid), relation).pipe(tap(() => this.load()));
   }
 
