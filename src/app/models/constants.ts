@@ -47,6 +47,9 @@ const USER_RELATION_INSTITUTION_STATUS_ARRAY: OptionList = [
 const EMAIL_REGEX =
   /[a-zA-Z0-9!#$%&'*+\/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+\/=?^_`{|}~-]+)*@(?:[a-zA-Z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?/i;
 
+/** The whole text, and nothing else, is one e-mail address: "see me at ana@x.es" is none. */
+export const WHOLE_EMAIL_REGEX = new RegExp(`^(?:${EMAIL_REGEX.source})$`, 'i');
+
 // Whole value; lower-case host, no query or fragment.
 const URL_REGEX = /^(https?:\/\/)?([\da-z.-]+)\.([a-z.]{2,6})[\/\w .-]*\/?$/;
 

@@ -1,9 +1,31 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AddInstitutionComponent } from '../../../components/add-institution/add-institution.component';
+import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { defineElements } from '../../../ionic/define-elements';
 
-/** The request of a relation with a new institution. */
+defineElements(defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
+
+/** The request of a relation with an institution the user has none with yet. */
 @Component({
   selector: 'page-institution-finder',
-  template: '',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/user-profile-add-institutions"></ion-back-button></ion-buttons>
+        <ion-title>{{ 'GLOBALS.INSTITUTION-FINDER' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <add-institution [showbelong]="true" [hideRelated]="true"></add-institution>
+    </ion-content>
+  `,
+  imports: [TranslatePipe, BackButtonDirective, AddInstitutionComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class InstitutionFinderPage {}

@@ -20,7 +20,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { ION_VALUE_ACCESSORS } from '../../../ionic/value-accessors';
-import { CONSTANTS } from '../../../models/constants';
+import { WHOLE_EMAIL_REGEX } from '../../../models/constants';
 import { Sector, UserSector } from '../../../models/institution';
 import { UserProfile } from '../../../models/user-profile';
 import { StorageService } from '../../../platform/storage.service';
@@ -33,14 +33,12 @@ import { PickedPlace, PlaceField, ProfilePlaces } from './profile-place';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineRadio, defineRadioGroup, defineSelect, defineSelectOption, defineTitle, defineToolbar);
 
-// The whole text must be one address: "see me at ana@x.es" is no e-mail.
-const WHOLE_EMAIL = new RegExp(`^(?:${CONSTANTS.EMAIL_REGEX.source})$`, 'i');
 const DIGITS = /^[0-9]*$/;
 
 /** Valid when empty or when the whole text, blanks around it aside, is an e-mail address. */
 export const emailAddress: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
   const value = String(control.value ?? '').trim();
-  return !value || WHOLE_EMAIL.test(value) ? null : { email: true };
+  return !value || WHOLE_EMAIL_REGEX.test(value) ? null : { email: true };
 };
 
 // Own small rules rather than Angular's `Validators`, whose whole class would join the first screen's code.
