@@ -3,27 +3,13 @@ import { alertDialog, homePage, openApp } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
+import { openOwnProfile, profilePage, wizardDeclined } from './helpers/profile';
 
 const MARCO_UUID = '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d02';
-const profilePage = (page: Page) => page.locator('page-user-profile');
 const editPage = (page: Page) => page.locator('page-user-profile-edit');
 const publicPage = (page: Page) => page.locator('page-user-public-profile');
 // A 2 x 2 PNG picture, as a file picked from the library.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
-
-/** A returning user who once declined the wizard prompt. */
-async function wizardDeclined(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('wizardshow', 'no'));
-}
-
-/** Signs in and opens the own profile from the picture and name at the top of the side menu. */
-async function openOwnProfile(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await untilOverlayEvent(page, 'ionDidOpen', () => homePage(page).locator('ion-menu-button').click());
-  await page.locator('ion-menu .menu-header').click();
-  await expect(profilePage(page)).toBeVisible();
-}
 
 /** Opens a screen the way the app's other screens push it, with the navigation state they hand over. */
 async function pushRoute(page: Page, path: string, state: Record<string, unknown> = {}): Promise<void> {

@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { homePage, openApp } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
+import { chooseOption } from './helpers/forms';
 import { LoggedRequest, loggedRequests } from './helpers/gateway';
 
 const WALL_LIST = '/api/initiatives/1.0.0/initiatives';
@@ -23,11 +24,6 @@ async function openFilter(page: Page): Promise<Locator> {
 /** Taps a header button of the filter modal and waits for the modal to go. */
 async function endFilter(page: Page, name: 'close' | 'reset' | 'apply'): Promise<void> {
   await untilOverlayEvent(page, 'ionModalDidDismiss', () => headerButton(page, name).click());
-}
-
-async function chooseOption(page: Page, select: Locator, text: string): Promise<void> {
-  await untilOverlayEvent(page, 'ionPopoverDidPresent', () => select.click());
-  await untilOverlayEvent(page, 'ionPopoverDidDismiss', () => page.locator('ion-popover ion-radio', { hasText: text }).click());
 }
 
 /** Opens a date picker, shows the month `months` after this one and takes that day at the picker's time. */
