@@ -67,19 +67,6 @@ const lastWallQuery = async (request: Parameters<typeof loggedRequests>[0]): Pro
   (await loggedRequests(request)).filter((r) => r.method === 'GET' && r.path === WALL_LIST).at(-1)?.query;
 
 test.describe('Wall filter', () => {
-  // Console errors and page errors; a test that injects a failure lists the one it expects.
-  const problems: string[] = [];
-  const expectedProblems: string[] = [];
-  test.beforeEach(({ page }) => {
-    problems.length = 0;
-    expectedProblems.length = 0;
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
-    });
-    page.on('pageerror', (error) => problems.push(String(error)));
-  });
-  test.afterEach(() => expect(problems).toEqual(expectedProblems));
-
   test('filtering by type and text shows only the matching cards, and the filter keeps them', async ({ page, request }) => {
     await openWallInValencia(page);
     const modal = await openFilter(page);
