@@ -45,7 +45,7 @@ function subRelations(body: Body, institution: InstitutionRecord, current: UserR
     const fields = item && typeof item === 'object' ? (item as Record<string, unknown>) : {};
     const subRelationTypeUuid = fields.subRelationTypeUuid;
     if (typeof subRelationTypeUuid !== 'string' || !offered.has(subRelationTypeUuid)) {
-      throw fieldInvalid(`userRelations[${index}].subRelationTypeUuid`, 'is not a relation type of this institution');
+      throw fieldInvalid(`userRelations[${index}].subRelationTypeUuid`, 'is not a sub-relation type of this institution');
     }
     const uuid = fields.uuid ?? undefined;
     if (uuid !== undefined && (typeof uuid !== 'string' || !current.some((stored) => stored.uuid === uuid))) {
