@@ -54,6 +54,16 @@ const SENTENCES: Record<string, Texts> = {
     it: 'Questa relazione richiede una e-mail o un identificativo come prova',
     pt: 'Esta relação precisa de um e-mail ou de um identificador como prova',
   },
+  'Every legal document of the institution must be accepted': {
+    es: 'Hay que aceptar todos los documentos legales de la institución',
+    it: "Occorre accettare tutti i documenti legali dell'istituzione",
+    pt: 'É preciso aceitar todos os documentos legais da instituição',
+  },
+  'This relation comes from your organization and cannot be removed': {
+    es: 'Esta relación viene de tu organización y no se puede eliminar',
+    it: 'Questa relazione proviene dalla tua organizzazione e non si può eliminare',
+    pt: 'Esta relação vem da sua organização e não pode ser eliminada',
+  },
   'The picture must be a JPEG, PNG or WebP data URL': { es: 'La imagen debe ser JPEG, PNG o WebP', it: "L'immagine deve essere JPEG, PNG o WebP", pt: 'A imagem deve ser JPEG, PNG ou WebP' },
   'The list is empty': { es: 'La lista está vacía', it: 'La lista è vuota', pt: 'A lista está vazia' },
 };

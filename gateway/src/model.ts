@@ -39,7 +39,22 @@ export interface SubRelationType {
   uuid: string;
   name: string;
   /** The relation then needs an e-mail or an identifier as proof. */
-  needsProof: boolean;
+  needAuth: boolean;
+}
+
+/** One way of belonging to an institution (position, office, ...): a relation holds one of its sub-relation types. */
+export interface RelationType {
+  uuid: string;
+  name: string;
+  subRelationTypes: SubRelationType[];
+}
+
+/** A document users accept before relating to an institution; `path` is on the media host. */
+export interface LegalDocumentRecord {
+  uuid: string;
+  institutionUuid: string;
+  name: string;
+  path: string;
 }
 
 export interface InstitutionRecord {
@@ -53,7 +68,12 @@ export interface InstitutionRecord {
   webPage: string;
   volunteers: number;
   corporateUuid: string | null;
-  subRelationTypes: SubRelationType[];
+  relationTypes: RelationType[];
+}
+
+/** Every sub-relation type an institution offers, in seed order, with the relation type it belongs to. */
+export function subRelationTypesOf(institution: InstitutionRecord): (SubRelationType & { relationTypeUuid: string })[] {
+  return institution.relationTypes.flatMap((type) => type.subRelationTypes.map((sub) => ({ ...sub, relationTypeUuid: type.uuid })));
 }
 
 /** An organizer who publishes for an institution but has no account here. */
@@ -247,6 +267,8 @@ export interface RelationRecord {
   email: string | null;
   ident: string | null;
   userRelations: UserRelationRecord[];
+  /** The institution's legal documents the user accepted. */
+  acceptedLegalDocumentUuids: string[];
   dateCre: string;
 }
 
@@ -294,6 +316,7 @@ export interface PushTokenRecord {
 /** Everything the initiative, participation and institution services read and write. */
 export interface ActivityData {
   institutions: InstitutionRecord[];
+  legalDocuments: LegalDocumentRecord[];
   staff: StaffRecord[];
   initiatives: InitiativeRecord[];
   events: EventRecord[];

@@ -1,5 +1,5 @@
 import { isoText, startOfLocalDay } from './instants.js';
-import { blankInitiative } from './model.js';
+import { blankInitiative, subRelationTypesOf } from './model.js';
 import { joinedList, readJson, readSeedParts } from './seed-files.js';
 import type {
   ActivityData,
@@ -8,6 +8,7 @@ import type {
   FavoriteRecord,
   InitiativeRecord,
   InstitutionRecord,
+  LegalDocumentRecord,
   PermissionRecord,
   RelationRecord,
   SectorRecord,
@@ -31,13 +32,14 @@ type SeedInitiative = Partial<Omit<InitiativeRecord, 'dateStart' | 'dateEnd' | '
 
 export interface ActivitySeed {
   institutions: InstitutionRecord[];
+  legalDocuments: LegalDocumentRecord[];
   staff: StaffRecord[];
   initiatives: SeedInitiative[];
   events: (Omit<EventRecord, 'dateStart' | 'dateEnd' | 'latitude' | 'longitude'> & { start: When; end: When; latitude?: number; longitude?: number })[];
   chats: (Omit<ChatRecord, 'dateCre' | 'dateMod'> & { sent: When; edited?: When })[];
   userEvents: (Omit<UserEventRecord, 'dateCre' | 'mark' | 'text'> & { mark?: number; text?: string })[];
   favorites: Omit<FavoriteRecord, 'dateCre'>[];
-  relations: (Omit<RelationRecord, 'dateCre' | 'email' | 'ident'> & { email?: string; ident?: string })[];
+  relations: (Omit<RelationRecord, 'dateCre' | 'email' | 'ident' | 'acceptedLegalDocumentUuids'> & { email?: string; ident?: string })[];
   sectors: SectorRecord[];
   userSectors: { userUuid: string; sectorUuid: string }[];
   permissions: PermissionRecord[];
@@ -52,6 +54,7 @@ export function readActivitySeed(dir: string): ActivitySeed {
   const sectors = readJson(dir, 'sectors.json');
   return {
     institutions: institutions.institutions,
+    legalDocuments: readJson(dir, 'legal-documents.json').legalDocuments,
     staff: institutions.staff,
     initiatives: joinedList(initiatives, 'initiatives'),
     events: joinedList(initiatives, 'events'),
@@ -99,7 +102,17 @@ function checkLinks(data: ActivityData, userUuids: Set<string>): void {
     if (!ok) broken.push(what);
   };
   // Seed parts come from several files: a uuid given twice would shadow a record.
-  for (const [kind, list] of [['initiative', data.initiatives], ['event', data.events], ['participation', data.userEvents], ['chat', data.chats]] as const) {
+  const relationTypes = data.institutions.flatMap((item) => item.relationTypes);
+  const uniques = [
+    ['initiative', data.initiatives],
+    ['event', data.events],
+    ['participation', data.userEvents],
+    ['chat', data.chats],
+    ['relation type', relationTypes],
+    ['sub-relation type', relationTypes.flatMap((type) => type.subRelationTypes)],
+    ['legal document', data.legalDocuments],
+  ] as const;
+  for (const [kind, list] of uniques) {
     const seen = new Set<string>();
     for (const item of list) {
       need(!seen.has(item.uuid), `${kind} ${item.uuid} seeded twice`);
@@ -116,10 +129,13 @@ function checkLinks(data: ActivityData, userUuids: Set<string>): void {
   for (const item of data.userMessages) need(userUuids.has(item.userUuid), `message ${item.uuid}`);
   for (const item of data.userEvents) need(events.has(item.eventUuid) && userUuids.has(item.userUuid), `participation ${item.uuid}`);
   for (const item of data.favorites) need(initiatives.has(item.initiativeUuid) && userUuids.has(item.userUuid), `favourite ${item.uuid}`);
+  for (const item of data.legalDocuments) need(institutions.has(item.institutionUuid), `legal document ${item.uuid}`);
   for (const item of data.relations) {
     const institution = data.institutions.find((candidate) => candidate.uuid === item.institutionUuid);
-    const types = new Set(institution?.subRelationTypes.map((type) => type.uuid));
-    need(!!institution && userUuids.has(item.userUuid) && item.userRelations.every((sub) => types.has(sub.subRelationTypeUuid)), `relation ${item.uuid}`);
+    const offered = new Map(institution ? subRelationTypesOf(institution).map((sub) => [sub.uuid, sub.relationTypeUuid]) : []);
+    const chosen = item.userRelations.map((sub) => offered.get(sub.subRelationTypeUuid));
+    const oneEach = chosen.every((type) => type !== undefined) && new Set(chosen).size === chosen.length;
+    need(!!institution && userUuids.has(item.userUuid) && oneEach, `relation ${item.uuid}`);
   }
   if (broken.length) throw new Error(`Broken links in the seed: ${broken.join(', ')}`);
 }
@@ -130,6 +146,7 @@ export function buildActivity(seed: ActivitySeed, userUuids: Set<string>, now: n
   const yesterday = resolveWhen({ days: -1, at: '12:00' }, now);
   const data: ActivityData = {
     institutions: copy.institutions.map((item) => ({ ...item, thumb: item.thumb ?? null, image: item.image ?? null })),
+    legalDocuments: copy.legalDocuments,
     staff: copy.staff,
     initiatives: copy.initiatives.map((item) => initiativeFrom(item, now)),
     events: copy.events.map((item) => ({
@@ -143,7 +160,14 @@ export function buildActivity(seed: ActivitySeed, userUuids: Set<string>, now: n
     chats: copy.chats.map(({ sent, edited, ...item }) => ({ ...item, dateCre: resolveWhen(sent, now), dateMod: resolveWhen(edited ?? sent, now) })),
     userEvents: copy.userEvents.map((item) => ({ ...item, mark: item.mark ?? null, text: item.text ?? null, dateCre: yesterday })),
     favorites: copy.favorites.map((item) => ({ ...item, dateCre: yesterday })),
-    relations: copy.relations.map(({ userRelations, ...item }) => ({ ...item, email: item.email ?? null, ident: item.ident ?? null, userRelations, dateCre: yesterday })),
+    relations: copy.relations.map(({ userRelations, ...item }) => ({
+      ...item,
+      email: item.email ?? null,
+      ident: item.ident ?? null,
+      userRelations,
+      acceptedLegalDocumentUuids: [],
+      dateCre: yesterday,
+    })),
     sectors: copy.sectors,
     userSectors: new Map(copy.userSectors.map((item) => [item.userUuid, item.sectorUuid])),
     permissions: copy.permissions,

@@ -124,7 +124,7 @@ function readSeed(dir: string): Seed {
   return {
     entries: readJson(dir, 'tenant.json').entries,
     corporate: readJson(dir, 'corporate.json'),
-    users: readJson(dir, 'users.json').users,
+    users: joinedList(readSeedParts(dir, 'users.json'), 'users'),
     counters: readJson(dir, 'menu-info.json').counters,
     globalizations: joinedList(readSeedParts(dir, 'globalizations.json'), 'globalizations'),
     activity: readActivitySeed(dir),
@@ -182,6 +182,8 @@ export class Store {
     this.locations = [];
     this.users = new Map();
     for (const user of seed.users) {
+      // Users come from several seed files: a uuid or an e-mail given twice would shadow an account.
+      if (this.users.has(user.uuid) || this.userByEmail(user.email)) throw new Error(`User ${user.uuid} (${user.email}) seeded twice`);
       const profile: UserProfile = { ...user, fullName: fullName(user.name, user.surname), lang: user.currentLang };
       this.users.set(profile.uuid, {
         profile,
@@ -197,6 +199,18 @@ export class Store {
 
   config(name: string): string | undefined {
     return this.entries.find((entry) => entry.name === name)?.value;
+  }
+
+  /** A yes/no tenant setting: the platform writes "true" or "True"; anything else, or none, is off. */
+  flag(name: string): boolean {
+    return this.config(name)?.trim().toLowerCase() === 'true';
+  }
+
+  /** Sets one tenant setting until the next re-seed. */
+  setConfig(name: string, value: string): void {
+    const entry = this.entries.find((item) => item.name === name);
+    if (entry) entry.value = value;
+    else this.entries.push({ name, value });
   }
 
   get iamUser(): string {

@@ -16,13 +16,18 @@ import type {
   InitiativeRelationRecord,
   InstitutionRecord,
   RelationRecord,
+  RelationType,
+  SubRelationType,
   UserEventRecord,
 } from './model.js';
+import { subRelationTypesOf } from './model.js';
 import type { Store } from './store.js';
 
 type Answer = Record<string, unknown>;
 
 const SIMILAR_LIMIT = 3;
+
+const subRelationType = ({ uuid, name, needAuth }: SubRelationType): Answer => ({ uuid, name, needAuth });
 
 /** Answers made from stored records; nested records only when the includes ask for them. */
 export class Views {
@@ -47,13 +52,20 @@ export class Views {
   }
 
   institution(record: InstitutionRecord, inc: Includes): Answer {
-    const { corporateUuid, subRelationTypes, ...fields } = record;
+    const { corporateUuid, relationTypes: _types, ...fields } = record;
     const answer: Answer = { ...fields };
     if (inc.has('Corporate')) {
       const corporate = this.store.corporate;
       answer.corporate = corporateUuid === corporate.uuid ? { uuid: corporate.uuid, name: corporate.name } : null;
     }
-    if (inc.has('SubRelationTypes')) answer.subRelationTypes = subRelationTypes.map((type) => ({ ...type }));
+    if (inc.has('SubRelationTypes')) answer.subRelationTypes = subRelationTypesOf(record).map(subRelationType);
+    return answer;
+  }
+
+  /** What an institution offers; its sub-relation types only when asked for. */
+  relationType(institution: InstitutionRecord, record: RelationType, inc: Includes): Answer {
+    const answer: Answer = { uuid: record.uuid, name: record.name, institutionUuid: institution.uuid };
+    if (inc.has('SubRelationTypes')) answer.subRelationTypes = record.subRelationTypes.map(subRelationType);
     return answer;
   }
 
@@ -145,7 +157,7 @@ export class Views {
   }
 
   relation(record: RelationRecord, inc: Includes): Answer {
-    const { userUuid: _user, userRelations, ...fields } = record;
+    const { userUuid: _user, userRelations, acceptedLegalDocumentUuids: _accepted, ...fields } = record;
     const answer: Answer = { ...fields };
     const institution = findInstitution(this.data, record.institutionUuid);
     if (inc.has('Institution')) answer.institution = institution ? this.institution(institution, inc.under('Institution')) : null;
@@ -154,8 +166,8 @@ export class Views {
       answer.userRelations = userRelations.map((sub) => {
         const item: Answer = { ...sub };
         if (nested.has('SubRelationType')) {
-          const type = institution?.subRelationTypes.find((candidate) => candidate.uuid === sub.subRelationTypeUuid);
-          item.subRelationType = type ? { ...type } : null;
+          const type = institution && subRelationTypesOf(institution).find((candidate) => candidate.uuid === sub.subRelationTypeUuid);
+          item.subRelationType = type ? subRelationType(type) : null;
         }
         return item;
       });

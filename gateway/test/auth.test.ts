@@ -20,8 +20,8 @@ const newAccount = {
   surname: 'Pérez',
   userPass: 'a-long-password',
   repeatUserPass: 'a-long-password',
-  email: 'lucia@fenra.example',
-  repeatEmail: 'lucia@fenra.example',
+  email: 'lucia.perez@fenra.example',
+  repeatEmail: 'lucia.perez@fenra.example',
   currentLang: 'en-US',
 };
 
@@ -144,16 +144,16 @@ describe('sign-up', () => {
     const profile = (await call(app, PROFILE, { token: res.json().token })).json();
     assert.equal(profile.fullName, 'Lucía Pérez');
     assert.equal(profile.currentLang, 'en-US');
-    assert.ok(await login(app, 'lucia@fenra.example', 'a-long-password'));
+    assert.ok(await login(app, 'lucia.perez@fenra.example', 'a-long-password'));
   });
 
   test('refuses bad forms with a code per reason', async () => {
     const cases: [Partial<Record<keyof typeof newAccount, string>>, string][] = [
       [{ name: '' }, 'FIELD_REQUIRED'],
       [{ repeatEmail: undefined }, 'FIELD_REQUIRED'],
-      [{ email: 'lucia@', repeatEmail: 'lucia@' }, 'EMAIL_INVALID'],
-      [{ email: 'Lucía Pérez lucia@fenra.example', repeatEmail: 'Lucía Pérez lucia@fenra.example' }, 'EMAIL_INVALID'],
-      [{ repeatEmail: 'lucia@fenra.example.org' }, 'EMAIL_MISMATCH'],
+      [{ email: 'lucia.perez@', repeatEmail: 'lucia.perez@' }, 'EMAIL_INVALID'],
+      [{ email: 'Lucía Pérez lucia.perez@fenra.example', repeatEmail: 'Lucía Pérez lucia.perez@fenra.example' }, 'EMAIL_INVALID'],
+      [{ repeatEmail: 'lucia.perez@fenra.example.org' }, 'EMAIL_MISMATCH'],
       [{ userPass: 'short', repeatUserPass: 'short' }, 'PASSWORD_WEAK'],
       [{ repeatUserPass: 'a-long-passwore' }, 'PASSWORD_MISMATCH'],
       [{ currentLang: 'fr-FR' }, 'LANGUAGE_INVALID'],
@@ -165,7 +165,7 @@ describe('sign-up', () => {
       assert.equal(res.json().CodeError, code, JSON.stringify(change));
       assert.ok(res.json().Description, JSON.stringify(change));
     }
-    await assert.rejects(login(app, 'lucia@fenra.example', 'a-long-password'));
+    await assert.rejects(login(app, 'lucia.perez@fenra.example', 'a-long-password'));
   });
 });
 

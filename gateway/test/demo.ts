@@ -3,9 +3,11 @@ export const USER = {
   ana: '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d01',
   marco: '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d02',
   joana: '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d03',
+  lucia: '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d04',
 } as const;
 
 export const JOANA = 'joana@fenra.example';
+export const LUCIA = 'lucia@fenra.example';
 
 const numbered = (prefix: string) => (n: number) => `${prefix}-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
@@ -15,6 +17,8 @@ export const event = numbered('3c7d9e00');
 export const userEvent = numbered('4d8eaf00');
 export const relation = numbered('7ab1d200');
 export const subRelationType = numbered('8bc2e300');
+export const relationType = numbered('c0a62700');
+export const legalDocument = numbered('d1b73800');
 export const sector = numbered('9cd3f400');
 
 /** Short names of seeded initiatives ("I01") for readable expectations. */

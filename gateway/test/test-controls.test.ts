@@ -133,6 +133,20 @@ describe('settings', () => {
       assert.equal((await control(app, 'POST', '/__test/settings', body)).statusCode, 400, JSON.stringify(body));
     }
   });
+
+  test('a tenant setting changed or added shows in the configuration until reset', async () => {
+    const entries = async () => (await call(app, CONFIG, { tenant: 'Configuration' })).json() as { name: string; value: string }[];
+    const valueOf = async (name: string) => (await entries()).find((entry) => entry.name === name)?.value;
+    assert.equal((await control(app, 'POST', '/__test/config', { name: 'MULTI_INSTITUTION', value: 'False' })).statusCode, 200);
+    await control(app, 'POST', '/__test/config', { name: 'NEW_FLAG', value: 'true' });
+    assert.deepEqual([await valueOf('MULTI_INSTITUTION'), await valueOf('NEW_FLAG')], ['False', 'true']);
+    for (const body of [{ value: 'true' }, { name: 'MULTI_INSTITUTION' }]) {
+      assert.equal((await control(app, 'POST', '/__test/config', body)).statusCode, 400, JSON.stringify(body));
+    }
+
+    await control(app, 'POST', '/__test/reset');
+    assert.deepEqual([await valueOf('MULTI_INSTITUTION'), await valueOf('NEW_FLAG')], ['True', undefined]);
+  });
 });
 
 describe('request log', () => {
@@ -196,7 +210,7 @@ describe('test controls off', () => {
   test('every control path is a 404 and nothing is recorded', async () => {
     const app = await gateway({ testControls: false });
     try {
-      for (const [method, url] of [['POST', '/__test/reset'], ['POST', '/__test/faults'], ['GET', '/__test/requests'], ['POST', '/__test/settings']] as const) {
+      for (const [method, url] of [['POST', '/__test/reset'], ['POST', '/__test/faults'], ['GET', '/__test/requests'], ['POST', '/__test/settings'], ['POST', '/__test/config']] as const) {
         const res = await app.inject({ method, url, payload: { path: '/api/', status: 500 } });
         assert.equal(res.statusCode, 404, url);
       }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { USER } from './demo.js';
+import { LUCIA, USER } from './demo.js';
 import { ANA, call, control, gateway, login, MARCO } from './helpers.js';
 
 const PROFILE = '/api/users/1.0.0/profile';
@@ -44,6 +44,16 @@ describe('profile', () => {
     assert.equal(ana.email, ANA);
     assert.equal(typeof ana.latitude, 'number');
     assert.equal((await call(app, PROFILE)).statusCode, 401);
+  });
+
+  test('the fourth demo user signs in to a sparse profile in English', async () => {
+    const lucia = (await call(app, PROFILE, { token: (await login(app, LUCIA)).token })).json();
+    assert.equal(lucia.uuid, USER.lucia);
+    assert.equal(lucia.fullName, 'Lucía Romero');
+    assert.equal(lucia.currentLang, 'en-US');
+    assert.equal(lucia.completeProfile, false);
+    for (const field of ['birthday', 'phone', 'profession', 'description', 'linkedIn', 'image', 'thumb']) assert.equal(lucia[field], null, field);
+    assert.equal(lucia.gender, 0);
   });
 
   test('a save with text values stores typed values and answers the new record', async () => {

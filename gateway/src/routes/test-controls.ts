@@ -159,6 +159,16 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
     return { ...ctx.runtime };
   });
 
+  // Tenant settings as the configuration service hands them out, which the services also follow.
+  app.post('/__test/config', async (request) => {
+    const body = objectBody(request);
+    const name = requiredText(body, 'name');
+    const value = optionalText(body, 'value');
+    if (value === undefined) throw badRequest('FIELD_REQUIRED', 'Field required: value');
+    ctx.store.setConfig(name, value);
+    return ctx.store.entries.find((entry) => entry.name === name);
+  });
+
   app.get('/__test/faults', async () => state.faults);
 
   app.post('/__test/faults', async (request) => {
