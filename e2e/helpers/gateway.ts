@@ -37,6 +37,11 @@ export async function setSettings(request: APIRequestContext, settings: GatewayS
   await ok(await request.post('/__test/settings', { data: settings }));
 }
 
+/** Changes one tenant setting, for the configuration the app loads and for the gateway's own rules. */
+export async function setTenantConfig(request: APIRequestContext, name: string, value: string): Promise<void> {
+  await ok(await request.post('/__test/config', { data: { name, value } }));
+}
+
 export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
   await ok(await request.post('/__test/faults', { data: fault }));
 }
