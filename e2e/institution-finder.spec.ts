@@ -16,7 +16,7 @@ async function openFinder(page: Page): Promise<void> {
   await wizardDeclined(page);
   await openOwnProfile(page);
   await profilePage(page).getByTestId('open-relations').click();
-  await relationsPage(page).getByRole('button', { name: await appText(page, 'USER.GENERAL.ADD-INSTITUTIONS') }).click();
+  await relationsPage(page).getByTestId('add-institution').click();
   await expect(finder(page)).toBeVisible();
 }
 
@@ -32,7 +32,7 @@ test.describe('Institution finder', () => {
 
     // Organisations the user already belongs to are not offered again.
     await search(page, 'Banc');
-    await expect(form.getByTestId('institution-results')).toBeVisible();
+    await expect(form.getByTestId('institution-results')).toHaveCount(1);
     await expect(form.getByTestId('institution-result')).toHaveCount(0);
 
     await search(page, 'Tecnologies');
@@ -60,14 +60,16 @@ test.describe('Institution finder', () => {
 
     const entry = relationsPage(page).getByTestId('relation').filter({ hasText: 'Tecnologies Solidàries S.L.' });
     await expect(entry).toBeVisible();
-    await expect(entry.locator('ion-badge')).toHaveText(await appText(page, 'STATUS.2'));
+    // Pending: the gateway's status text on the warning colour.
+    await expect(entry.getByTestId('status')).toHaveAttribute('color', 'warning');
+    await expect(entry.getByTestId('status')).not.toHaveText('');
     const posted = (await loggedRequests(request)).filter((item) => item.method === 'POST' && item.path === RELATIONS);
     expect(posted).toHaveLength(1);
     expect(posted[0].body).toMatchObject({ email: 'ana@fenra.example', userRelations: [{}, {}] });
     expect((posted[0].body as { legalDocumentUuids: string[] }).legalDocumentUuids).toHaveLength(2);
 
     // The stored choices come back in the edit form; a change goes to the same relation.
-    await entry.getByTestId('edit-relation').click();
+    await entry.getByTestId('edit').click();
     const edit = editForm(page);
     await expect(edit.getByTestId('relation-institution')).toHaveText('Tecnologies Solidàries S.L.');
     await expect(edit.getByTestId('relation-proof').locator('input')).toHaveValue('ana@fenra.example');

@@ -1,9 +1,11 @@
 import { Page } from '@playwright/test';
-import { alertDialog, homePage, openApp } from './helpers/app';
-import { DEMO_PASSWORD, appText, signIn, untilOverlayEvent } from './helpers/auth';
+import { alertDialog } from './helpers/app';
+import { appText, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, loggedRequests } from './helpers/gateway';
+import { openOwnProfile, profilePage, wizardDeclined } from './helpers/profile';
 
+const JOANA = { email: 'joana@fenra.example', fullName: 'Joana Silva' };
 const RELATIONS = '/api/users/1.0.0/user-relation-institutions';
 const UNIVERSITY = 'Universitat Politècnica Demo';
 const GREEN = 'Mediterrània Verda';
@@ -17,12 +19,9 @@ const entry = (page: Page, name: string) => entries(page).filter({ hasText: name
 /** Joana signs in, opens her profile from the side menu and her relations from the profile's organisations button. */
 async function openRelations(page: Page): Promise<void> {
   // She once declined the profile wizard, so the profile opens without its prompt.
-  await page.addInitScript(() => window.localStorage.setItem('wizardshow', 'no'));
-  await openApp(page);
-  await signIn(page, 'joana@fenra.example', DEMO_PASSWORD, 'Joana Silva');
-  await untilOverlayEvent(page, 'ionDidOpen', () => homePage(page).locator('ion-menu-button').click());
-  await page.locator('ion-menu .menu-header').click();
-  await page.locator('page-user-profile').getByTestId('open-relations').click();
+  await wizardDeclined(page);
+  await openOwnProfile(page, JOANA);
+  await profilePage(page).getByTestId('open-relations').click();
   await expect(relationsPage(page)).toBeVisible();
   await expect(relationsPage(page).locator('ion-title')).toHaveText(await appText(page, 'USER.GENERAL.ADD-INSTITUTIONS'));
   await expect(entries(page)).toHaveCount(2);
