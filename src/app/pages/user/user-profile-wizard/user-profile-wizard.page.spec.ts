@@ -166,7 +166,7 @@ describe('UserProfileWizardPage', () => {
   });
 
   describe('send', () => {
-    it('sends the untouched profile with the stored language and gender 0, then writes the flag, closes and reloads', async () => {
+    it('sends the untouched profile with the stored language, gender 0 and the held second e-mail, then writes the flag, closes and reloads', async () => {
       const view = render();
       const sent = view.page.submitForm();
       expect(view.gfunctions.presentLoading).toHaveBeenCalled();
@@ -191,6 +191,7 @@ describe('UserProfileWizardPage', () => {
         profession: '',
         description: '',
         linkedIn: '',
+        emailSecundary: 'other@mail.example',
       });
       expect(view.flagOf()).toBeNull();
       view.saved.next(PROFILE);

@@ -57,7 +57,7 @@ export function wizardSlides(haveRelation: boolean): WizardSlide[] {
 export class UserProfileWizardPage implements AfterViewInit {
   private readonly profileProvider = inject(ProfileProvider);
   private readonly gfunctions = inject(GfunctionsProvider);
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly actionSheet = inject(ActionSheetController);
   private readonly storage = inject(StorageService).local;
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
@@ -175,9 +175,8 @@ export class UserProfileWizardPage implements AfterViewInit {
     if (this.sending() || this.wizardForm.invalid) return;
     this.sending.set(true);
     void this.gfunctions.presentLoading();
-    const value = this.wizardForm.getRawValue();
     try {
-      await firstValueFrom(this.profileProvider.set({ ...value, phone: value.phone.trim() } as UserProfile));
+      await firstValueFrom(this.profileProvider.set(this.profileBody()));
     } catch (error) {
       // The wizard stays with the entries, so the user can send again or close it.
       this.sending.set(false);
@@ -190,7 +189,17 @@ export class UserProfileWizardPage implements AfterViewInit {
     this.profileProvider.load().subscribe({ error: () => undefined });
   }
 
+  /**
+   * The form's value as sent. The wizard has no field for the second e-mail, and a profile update without
+   * it clears it: the held one goes along unchanged.
+   */
+  private profileBody(): UserProfile {
+    const value = this.wizardForm.getRawValue();
+    const emailSecundary = this.currentProfile?.emailSecundary;
+    return { ...value, phone: value.phone.trim(), ...(emailSecundary ? { emailSecundary } : {}) } as UserProfile;
+  }
+
   async dismiss(): Promise<void> {
-    await this.modal.dismiss().catch(() => false);
+    await this.modalCtrl.dismiss().catch(() => false);
   }
 }
