@@ -85,7 +85,7 @@ export class UserProfileWizardPage implements AfterViewInit {
   ngAfterViewInit(): void {
     const container = this.slider()?.nativeElement;
     if (!container) return;
-    Object.assign(container, { slidesPerView: 1, speed: 300, autoHeight: false });
+    Object.assign(container, { slidesPerView: 1, speed: 300 });
     container.initialize();
     this.wizardslider = swiperControl(container);
   }
