@@ -7,7 +7,8 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
-import { JUMP_POSITION_LIMIT_MS, OnboardingComponent, SlideControl } from './onboarding.component';
+import { SlideControl } from '../slides/slide-control';
+import { JUMP_POSITION_LIMIT_MS, OnboardingComponent } from './onboarding.component';
 
 class FakeSlides implements SlideControl {
   index = 0;
@@ -18,6 +19,9 @@ class FakeSlides implements SlideControl {
   lockSwipes = (locked: boolean) => (this.locked = locked);
   slideNext = () => {
     if (!this.locked && this.index < this.count - 1) this.index += 1;
+  };
+  slideTo = (index: number) => {
+    if (!this.locked) this.index = Math.max(0, Math.min(index, this.count - 1));
   };
 }
 

@@ -12,6 +12,7 @@ import { APP_CONSTANTS } from '../../models/app-constants';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
+import { SlideControl, swiperControl } from '../slides/slide-control';
 
 defineElements(defineButton, defineContent);
 registerSwiper();
@@ -23,29 +24,6 @@ export interface OnboardingSlide {
   img: string;
   title: string;
   description: string;
-}
-
-/** What the tour asks of its slide control. */
-export interface SlideControl {
-  isEnd(): boolean;
-  activeIndex(): number;
-  lockSwipes(locked: boolean): void;
-  slideNext(): void;
-}
-
-function swiperControl(container: SwiperContainer): SlideControl {
-  return {
-    isEnd: () => !!container.swiper?.isEnd,
-    activeIndex: () => container.swiper?.activeIndex ?? 0,
-    lockSwipes: (locked) => {
-      const swiper = container.swiper;
-      if (!swiper) return;
-      swiper.allowSlideNext = !locked;
-      swiper.allowSlidePrev = !locked;
-      swiper.allowTouchMove = !locked;
-    },
-    slideNext: () => container.swiper?.slideNext(),
-  };
 }
 
 /** The first-launch tour: five slides, then a closing slide that leads to the wall. */

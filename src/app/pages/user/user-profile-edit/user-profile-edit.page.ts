@@ -29,11 +29,11 @@ import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.pro
 import { LocationProvider } from '../../../providers/location/location.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
+import { digitsOnly, fillFormData, notAfter, startPhone } from '../profile-form-rules';
 import { PickedPlace, PlaceField, ProfilePlaces } from './profile-place';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineRadio, defineRadioGroup, defineSelect, defineSelectOption, defineTitle, defineToolbar);
 
-const DIGITS = /^[0-9]*$/;
 
 /** Valid when empty or when the whole text, blanks around it aside, is an e-mail address. */
 export const emailAddress: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
@@ -43,22 +43,6 @@ export const emailAddress: ValidatorFn = (control: AbstractControl): ValidationE
 
 // Own small rules rather than Angular's `Validators`, whose whole class would join the first screen's code.
 export const required: ValidatorFn = (control) => (String(control.value ?? '').trim() ? null : { required: true });
-
-/** Empty, or digits only. */
-export const digitsOnly: ValidatorFn = (control) => (DIGITS.test(String(control.value ?? '')) ? null : { pattern: true });
-
-/** A date text ("YYYY-MM-DD...") no later than `latest`. */
-export function notAfter(latest: string): ValidatorFn {
-  return (control) => {
-    const value = String(control.value ?? '').slice(0, 10);
-    return value && value > latest ? { tooLate: true } : null;
-  };
-}
-
-/** The control's start value: the profile's value when truthy, else the default. */
-export function fillFormData<T>(value: T | null | undefined, fallback: T): T {
-  return value || fallback;
-}
 
 /** The location fields a picked place sets; null when its position cannot be read. */
 export function placeFields(place: PickedPlace): { latitude: number; longitude: number; locationName?: string; countryName?: string; iso?: string } | null {
@@ -143,8 +127,7 @@ export class UserProfileEditPage implements AfterViewInit {
   buildUserEditForm(lang: string) {
     const profile = this.currentUserData;
     const text = (value: unknown) => new FormControl(fillFormData(value as string, ''), { nonNullable: true });
-    // "0" once stood for "no phone": it is no number anyone can call.
-    const phone = profile.phone && String(profile.phone) !== '0' ? String(profile.phone) : '';
+    const phone = startPhone(profile.phone);
     return new FormGroup({
       id: new FormControl<number | string>(fillFormData(profile.id as number | string, ''), { nonNullable: true }),
       name: text(profile.name),

@@ -11,6 +11,7 @@ import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.pro
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { UserProfileWizardPage } from '../user-profile-wizard/user-profile-wizard.page';
 import { UserProfilePage, callablePhone, linkedInAddress } from './user-profile.page';
 
 const PROFILE: UserProfile = {
@@ -37,6 +38,7 @@ function render({ wizard = 'no' as string | null, confirm = Promise.reject() as 
     openExternal: vi.fn(),
   };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const modal = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -46,7 +48,7 @@ function render({ wizard = 'no' as string | null, confirm = Promise.reject() as 
       { provide: UserRelationInstitutionProvider, useValue: relationsProvider },
       { provide: GfunctionsProvider, useValue: gfunctions },
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: ModalController, useValue: modal },
       { provide: ActionSheetController, useValue: { create: vi.fn() } },
     ],
   });
@@ -54,7 +56,7 @@ function render({ wizard = 'no' as string | null, confirm = Promise.reject() as 
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const find = (id: string) => element.querySelector<HTMLElement>(`[data-testid=${id}]`);
-  return { page: fixture.componentInstance, refresh: () => fixture.detectChanges(), element, find, profile, sector, relations, relationsFailed, avatar, profileProvider, relationsProvider, gfunctions, nav, memory };
+  return { page: fixture.componentInstance, refresh: () => fixture.detectChanges(), element, find, profile, sector, relations, relationsFailed, avatar, profileProvider, relationsProvider, gfunctions, nav, modal, memory };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -131,9 +133,17 @@ describe('UserProfilePage', () => {
       TestBed.resetTestingModule();
 
       const accepted = render({ wizard: null, confirm: Promise.resolve(true) });
-      await settle();
-      expect(accepted.nav.navigateForward).toHaveBeenCalledWith(['/profile-wizard']);
+      await vi.waitFor(() => expect(accepted.modal.create).toHaveBeenCalledWith({ component: UserProfileWizardPage }));
+      expect(accepted.nav.navigateForward).not.toHaveBeenCalled();
       expect(accepted.memory.storage.local.get('wizardshow')).toBeNull();
+    });
+
+    it('the button opens the wizard as a modal whatever the flag holds', async () => {
+      const view = render({ wizard: 'no' });
+      view.find('show-wizard')!.click();
+      await vi.waitFor(() => expect(view.modal.create).toHaveBeenCalledWith({ component: UserProfileWizardPage }));
+      const wizard = (await view.modal.create.mock.results[0].value) as { present: () => Promise<void> };
+      expect(wizard.present).toHaveBeenCalled();
     });
   });
 

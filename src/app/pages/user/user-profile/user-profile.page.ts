@@ -37,13 +37,13 @@ import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
 import { PROFILE_FIELDS_EXCLUDED_FROM_PERCENTAGE_COUNT, incompletePercent } from './profile-completion';
+import { WIZARD_SHOW_KEY } from './wizard-flag';
 
 defineElements(
   defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineHeader, defineIcon,
   defineItem, defineLabel, defineList, defineListHeader, defineTitle, defineToolbar,
 );
 
-export const WIZARD_SHOW_KEY = 'wizardshow';
 export const LINKEDIN_PROFILE_BASE = 'https://www.linkedin.com/in/';
 
 /** The icon of a relation's status; a status without one (5 not related, unknown) gives null. */
@@ -184,8 +184,11 @@ export class UserProfilePage implements OnInit {
     this.relationsProvider.load();
   }
 
+  /** The wizard loads with its modal, not with the profile. */
   async showWizard(): Promise<void> {
-    await this.nav.navigateForward(['/profile-wizard']);
+    const { UserProfileWizardPage } = await import('../user-profile-wizard/user-profile-wizard.page');
+    const wizard = await this.modal.create({ component: UserProfileWizardPage });
+    await wizard.present();
   }
 
   async openStatusInfoLegend(): Promise<void> {
