@@ -6,8 +6,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -18,6 +16,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { checkmark } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
+import { ProfilePersonalFieldsComponent } from '../../../components/profile-personal-fields/profile-personal-fields.component';
 import { defineElements } from '../../../ionic/define-elements';
 import { ION_VALUE_ACCESSORS } from '../../../ionic/value-accessors';
 import { WHOLE_EMAIL_REGEX } from '../../../models/constants';
@@ -32,7 +31,7 @@ import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
 import { digitsOnly, fillFormData, notAfter, startPhone } from '../profile-form-rules';
 import { PickedPlace, PlaceField, ProfilePlaces } from './profile-place';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineRadio, defineRadioGroup, defineSelect, defineSelectOption, defineTitle, defineToolbar);
+defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineSelect, defineSelectOption, defineTitle, defineToolbar);
 
 
 /** Valid when empty or when the whole text, blanks around it aside, is an e-mail address. */
@@ -71,7 +70,7 @@ export type UserEditForm = ReturnType<UserProfileEditPage['buildUserEditForm']>;
   selector: 'page-user-profile-edit',
   templateUrl: './user-profile-edit.page.html',
   styleUrl: './user-profile-edit.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, ReactiveFormsModule, ION_VALUE_ACCESSORS],
+  imports: [TranslatePipe, ProfilePersonalFieldsComponent, BackButtonDirective, ReactiveFormsModule, ION_VALUE_ACCESSORS],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserProfileEditPage implements AfterViewInit {

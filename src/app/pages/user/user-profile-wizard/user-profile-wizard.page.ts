@@ -5,8 +5,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -18,10 +16,10 @@ import { register as registerSwiper } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import { AddInstitutionComponent } from '../../../components/add-institution/add-institution.component';
 import { SlideControl, swiperControl } from '../../../components/slides/slide-control';
+import { ProfilePersonalFieldsComponent } from '../../../components/profile-personal-fields/profile-personal-fields.component';
 import { defineElements } from '../../../ionic/define-elements';
 import { ActionSheetController } from '../../../ionic/overlay-controllers';
 import { ModalController } from '../../../ionic/root-controllers';
-import { ION_VALUE_ACCESSORS } from '../../../ionic/value-accessors';
 import { UserProfile } from '../../../models/user-profile';
 import { PictureSource } from '../../../platform/camera.adapter';
 import { StorageService } from '../../../platform/storage.service';
@@ -34,7 +32,7 @@ import { UserRelationInstitutionProvider } from '../../../providers/user-relatio
 import { digitsOnly, fillFormData, notAfter, startPhone } from '../profile-form-rules';
 import { WIZARD_SHOW_KEY } from '../user-profile/wizard-flag';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineRadio, defineRadioGroup, defineTitle, defineToolbar);
+defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 registerSwiper();
 
 export type WizardSlide = 'intro' | 'institution' | 'personal' | 'about' | 'photo';
@@ -51,7 +49,7 @@ export function wizardSlides(haveRelation: boolean): WizardSlide[] {
   selector: 'page-user-profile-wizard',
   templateUrl: './user-profile-wizard.page.html',
   styleUrl: './user-profile-wizard.page.scss',
-  imports: [TranslatePipe, ReactiveFormsModule, ION_VALUE_ACCESSORS, AddInstitutionComponent, UserImagePipe],
+  imports: [TranslatePipe, ProfilePersonalFieldsComponent, ReactiveFormsModule, AddInstitutionComponent, UserImagePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserProfileWizardPage implements AfterViewInit {
