@@ -246,6 +246,11 @@ describe('AddInstitutionComponent', () => {
       await component.addInstitutionTryClick();
       await vi.waitFor(() => expect(moved).toHaveBeenCalled());
       expect(pop).not.toHaveBeenCalled();
+      // Swiped back to, the slide offers a new request rather than the one just sent.
+      expect(component.selectedInstitution()).toBeNull();
+      expect(component.relations()).toEqual([]);
+      expect(component.relationTypes()).toEqual([]);
+      expect(component.institutionSearchQuery()).toBe('');
     });
 
     it('a failed request is reported and everything entered stays', async () => {

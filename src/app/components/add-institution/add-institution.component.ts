@@ -11,7 +11,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, forkJoin, of, switchMap } from 'rxjs';
 import { defineElements } from '../../ionic/define-elements';
 import {
@@ -74,7 +74,8 @@ export class AddInstitutionComponent {
   readonly legalDocuments = signal<LegalDocument[]>([]);
   readonly authMailOrIdRequired = signal(false);
   readonly authMailOrId = signal('');
-  readonly emailOrIdPlaceholder: string = inject(TranslateService).instant('USER.RELATIONS.EMAIL-OR-ID');
+  /** Translated in the template, so it follows the language even when the form is made before the texts arrive. */
+  readonly emailOrIdPlaceholder = 'USER.RELATIONS.EMAIL-OR-ID';
   readonly searchDisabled = signal(false);
   readonly loaded = signal(true);
   /** The chosen institution's relation types and documents are on their way. */
@@ -258,8 +259,21 @@ export class AddInstitutionComponent {
     await this.gfunctions.dismissLoading();
     await this.gfunctions.presentAlert('ALERTS.REGISTER.RELATION-ADD-OK');
     this.sending.set(false);
-    if (this.iswizard()) this.slidechange.emit();
-    else await this.nav.pop();
+    if (this.iswizard()) {
+      // The wizard goes on and can be swiped back to: the form starts over instead of offering the sent request again.
+      this.startOver();
+      this.slidechange.emit();
+    } else await this.nav.pop();
+  }
+
+  private startOver(): void {
+    this.options?.unsubscribe();
+    this.selectedInstitution.set(null);
+    this.institutionSearchQuery.set('');
+    this.relationTypes.set([]);
+    this.legalDocuments.set([]);
+    this.relations.set([]);
+    this.resetItems();
   }
 
   /** Search mode: a new institution's options replace the last one's before either is shown. */

@@ -217,6 +217,22 @@ describe('UserProfileAddInstitutionsPage', () => {
       expect(view.all('name').map((name) => name.textContent?.trim())).toEqual(['Institution 2']);
     });
 
+    it('a second tap while the confirmation is up opens no second one; after a cancel the button works again', async () => {
+      const view = setup();
+      view.showing([relation(1)]);
+      let cancel!: () => void;
+      view.gfunctions.presentConfirm.mockReturnValueOnce(new Promise<boolean>((_resolve, reject) => (cancel = reject)));
+      const first = view.page.goToRemoveClick('r-1');
+      await view.page.goToRemoveClick('r-1');
+      expect(view.gfunctions.presentConfirm).toHaveBeenCalledTimes(1);
+      cancel();
+      await first;
+      await view.page.goToRemoveClick('r-1');
+      expect(view.gfunctions.presentConfirm).toHaveBeenCalledTimes(2);
+      view.http.expectOne(`${BASE}/r-1`).flush({});
+      view.answerLoad([]);
+    });
+
     it('sends nothing when the user cancels', async () => {
       const view = setup();
       view.showing([relation(1)]);

@@ -130,15 +130,17 @@ export class UserProfileAddInstitutionsPage {
 
   async goToRemoveClick(uuid: string): Promise<void> {
     if (this.removing().has(uuid)) return;
+    // Marked from the first tap, so a second one cannot open a second confirmation.
+    this.setRemoving(uuid, true);
     try {
       await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.RELATION-REMOVE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
         'ALERTS.GENERAL.CONFIRM',
         'ALERTS.GENERAL.CANCEL',
       ]);
     } catch {
+      this.setRemoving(uuid, false);
       return;
     }
-    this.setRemoving(uuid, true);
     // The store reloads after a removal and redraws the list; a failed one leaves the list as it was.
     this.relationsProvider.delete(uuid).subscribe({
       next: () => {

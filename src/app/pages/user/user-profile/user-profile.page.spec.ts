@@ -38,7 +38,7 @@ function render({ wizard = 'no' as string | null, confirm = Promise.reject() as 
     openExternal: vi.fn(),
   };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
-  const modal = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  const modal = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onDidDismiss: () => new Promise(() => undefined) })) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -144,6 +144,19 @@ describe('UserProfilePage', () => {
       await vi.waitFor(() => expect(view.modal.create).toHaveBeenCalledWith({ component: UserProfileWizardPage }));
       const wizard = (await view.modal.create.mock.results[0].value) as { present: () => Promise<void> };
       expect(wizard.present).toHaveBeenCalled();
+    });
+
+    it('opens one wizard however often the button is tapped while it is open, and again once it closed', async () => {
+      const view = render({ wizard: 'no' });
+      let close!: () => void;
+      view.modal.create.mockImplementationOnce(async () => ({ present: vi.fn(async () => undefined), onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)) }));
+      const first = view.page.showWizard();
+      await view.page.showWizard();
+      await vi.waitFor(() => expect(view.modal.create).toHaveBeenCalledTimes(1));
+      close();
+      await first;
+      void view.page.showWizard();
+      await vi.waitFor(() => expect(view.modal.create).toHaveBeenCalledTimes(2));
     });
   });
 

@@ -96,6 +96,7 @@ export class UserProfilePage implements OnInit {
   readonly userSector = signal<UserSector | undefined>(undefined);
   readonly userRelationInstitutions = signal<UserRelationInstitution[]>([]);
   readonly relationsLoadFailed = signal(false);
+  private wizardOpen = false;
   /** Also the parameters of "USER.GENERAL.PERCENT-INCOMPLETE". */
   readonly incompletedpercent = signal({ incompletedpercent: 0 });
   image: string | undefined;
@@ -184,11 +185,18 @@ export class UserProfilePage implements OnInit {
     this.relationsProvider.load();
   }
 
-  /** The wizard loads with its modal, not with the profile. */
+  /** The wizard loads with its modal, not with the profile; one wizard at a time, however often it is tapped. */
   async showWizard(): Promise<void> {
-    const { UserProfileWizardPage } = await import('../user-profile-wizard/user-profile-wizard.page');
-    const wizard = await this.modal.create({ component: UserProfileWizardPage });
-    await wizard.present();
+    if (this.wizardOpen) return;
+    this.wizardOpen = true;
+    try {
+      const { UserProfileWizardPage } = await import('../user-profile-wizard/user-profile-wizard.page');
+      const wizard = await this.modal.create({ component: UserProfileWizardPage });
+      await wizard.present();
+      await wizard.onDidDismiss();
+    } finally {
+      this.wizardOpen = false;
+    }
   }
 
   async openStatusInfoLegend(): Promise<void> {
