@@ -31,7 +31,7 @@ test.describe('Own profile', () => {
     await expect(profile.getByTestId('completion')).toHaveText(await appText(page, 'USER.GENERAL.COMPLETED-PROFILE'));
     await expect(profile.getByTestId('avatar')).toHaveAttribute('src', 'assets/img/user-no-image.png');
     await expect(profile.getByTestId('email')).toHaveAttribute('href', 'mailto:ana@fenra.example');
-    await expect(profile.getByTestId('phone')).toHaveAttribute('href', 'tel:+34 600 000 001');
+    await expect(profile.getByTestId('phone')).toHaveAttribute('href', 'tel:34600000001');
     await expect(profile.getByTestId('linkedin')).toHaveAttribute('href', 'https://www.linkedin.com/in/ana-garcia-demo');
     await expect(profile.getByTestId('sector')).toContainText(await appText(page, 'SECTOR.EDUCATION'));
     const relations = profile.getByTestId('relation');
@@ -108,7 +108,10 @@ test.describe('Profile edit', () => {
     const form = editPage(page);
     await expect(form.getByTestId('name')).toHaveValue('Ana');
 
-    // The stored phone has a "+" and blanks: refused beside its field until it holds digits only.
+    // The stored phone passes; one typed with a "+" and blanks is refused beside its field until it holds digits only.
+    await expect(form.getByTestId('phone')).toHaveValue('34600000001');
+    await expect(form.getByTestId('phone-error')).toHaveCount(0);
+    await form.getByTestId('phone').fill('+34 611 222 333');
     await expect(form.getByTestId('phone-error')).toHaveText(await appText(page, 'ERRORS.USER.PHONE-NOT-VALID'));
     await expect(form.getByTestId('save')).toHaveAttribute('disabled', '');
     await form.getByTestId('phone').fill('34611222333');
