@@ -195,6 +195,24 @@ export class MapsAdapter {
     }
   }
 
+  /** Place predictions for a free text within one country (its ISO code); never rejects. */
+  async placePredictions(input: string, country?: string): Promise<PredictionsAnswer> {
+    try {
+      const maps = await this.load();
+      const service = new maps.places.AutocompleteService();
+      return await new Promise<PredictionsAnswer>((resolve) => {
+        const request = { input, ...(country ? { componentRestrictions: { country } } : {}) };
+        void service
+          .getPlacePredictions(request, (predictions, status) =>
+            resolve({ status, predictions: (predictions ?? []).map((p) => ({ description: p.description, place_id: p.place_id })) }),
+          )
+          ?.catch(() => undefined);
+      });
+    } catch {
+      return { status: 'ERROR', predictions: [] };
+    }
+  }
+
   geocodePosition(point: LatLng): Promise<GeocodeAnswer> {
     return this.geocode({ location: point });
   }
