@@ -138,7 +138,8 @@ test.describe('Profile edit', () => {
 
     const requests = await loggedRequests(page.request);
     const put = requests.find((item) => item.method === 'PUT' && item.path === '/api/users/1.0.0/profile');
-    const town = { address: 'Torrent, Spain', latitude: 39.4371, longitude: -0.4655, locationName: 'Torrent', countryName: 'Spain', iso: 'ES', placeId: 'demo-torrent-es' };
+    // Every value travels as text.
+    const town = { address: 'Torrent, Spain', latitude: '39.4371', longitude: '-0.4655', locationName: 'Torrent', countryName: 'Spain', iso: 'ES', placeId: 'demo-torrent-es' };
     expect(put?.body).toMatchObject({ name: 'Ana María', phone: '34611222333', birthday: '1991-05-20', currentLang: 'es-ES', lang: 'es-ES', ...town });
     expect(put?.body).not.toHaveProperty('uuid');
     const sector = requests.find((item) => item.method === 'PUT' && item.path === '/api/reports/1.0.0/sector-user');
