@@ -127,19 +127,24 @@ test.describe('Messages and settings', () => {
   test('a pull-to-refresh that fails keeps the messages on screen and says so; the next one renews the list', async ({ page, request, appProblems }) => {
     appProblems.allowRequest(MESSAGES, 503);
     await openMessages(page);
-    await list(page).locator('ion-content').evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
-    await expect(cards(page)).toHaveCount(20);
+    // Every page listed: nothing else is on its way when the refresh starts.
+    const content = list(page).locator('ion-content');
+    for (const count of [20, 24]) {
+      await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+      await expect(cards(page)).toHaveCount(count);
+    }
 
     await injectFault(request, { path: MESSAGES, status: 503, times: 1 });
     await untilOverlayEvent(page, 'ionAlertDidPresent', () => pullToRefresh(page));
     await expect(alertDialog(page)).toContainText(await appText(page, 'CONSTS.SERVER-ERRORS.GENERAL'));
-    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page)).toHaveCount(24);
     await expect(list(page).locator('list-error')).toHaveCount(0);
     await alertDialog(page).getByRole('button').click();
-    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page)).toHaveCount(24);
     await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
 
     await clearFaults(request);
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
     await pullToRefresh(page);
     await expect(cards(page)).toHaveCount(10);
     await expect(cards(page).first().getByTestId('notification-title')).toHaveText('Bienvenida a Fenra');

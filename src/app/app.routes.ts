@@ -56,7 +56,6 @@ export const routes: Routes = [
   },
   {
     path: 'survey/:surveyid',
-    canActivate: [signedIn],
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/initiative/initiative-survey/initiative-survey.page').then((m) => m.InitiativeSurveyPage),
   },
