@@ -177,7 +177,7 @@ describe('DetailChatRegularPage', () => {
   });
 
   it('a fetch on its way when the chat is left ends with it: no alert over the next screen, no pop, nothing merged', async () => {
-    const { page, fetches, gfunctions, nav, fail, answer } = setup();
+    const { page, fetches, sends, gfunctions, nav, fail, answer } = setup();
     page.ionViewWillEnter();
     page.ionViewWillLeave();
     fail(fetches[0].answer);
@@ -190,7 +190,13 @@ describe('DetailChatRegularPage', () => {
     expect(fetches).toHaveLength(2);
     answer(1, [msg('1', '2026-03-01T10:00:00Z')]);
     expect(page.rows()).toHaveLength(1);
+
+    // A send that answers once the chat is left fetches nothing.
+    page.message.set('bye');
+    page.onSubmit();
     page.ionViewWillLeave();
+    sends[0].answer.next({});
+    expect(fetches).toHaveLength(2);
   });
 
   it.each([

@@ -113,7 +113,8 @@ export class DetailChatRegularPage {
    * tick catches up) unless `again` asks for one more fetch after it, as a sent message must show.
    */
   getChatListUpdated(again = false): void {
-    if (this.errorShown) return;
+    // A send that answers after the chat was left fetches nothing.
+    if (this.errorShown || !this.shown) return;
     if (this.fetching) {
       this.fetchAfter ||= again;
       return;

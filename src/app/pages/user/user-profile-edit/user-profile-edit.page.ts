@@ -204,9 +204,9 @@ export class UserProfileEditPage implements AfterViewInit {
 
   /** The sector step, after a saved profile: sends the choice when it differs from the server's. */
   async updateSector(): Promise<void> {
+    if (this.left) return;
     const chosen = this.editUserSectorForm.controls.sector.value ?? '';
     // No sector can be taken away on the server: "none" changes nothing.
-    if (this.left) return;
     if (!chosen || chosen === this.savedSectorUuid) {
       void this.nav.pop();
       return;
