@@ -159,6 +159,10 @@ test.describe('Contact page', () => {
     await expect(contact(page).getByTestId('contact-location')).toContainText("Plaça de l'Ajuntament, 1, 46002 València, Spain");
     const site = contact(page).getByTestId('contact-site');
     await expect(site).toContainText('Website');
+    // The map shows once drawn, without zoom buttons.
+    await expect(contact(page).locator('#map')).toHaveClass(/show-map/);
+    await expect(contact(page).locator('#map canvas')).toBeVisible();
+    await expect(contact(page).getByRole('button', { name: 'Zoom in' })).toHaveCount(0);
 
     await page.context().route('https://www.fenra.example/**', (route) => route.fulfill({ body: '<title>Fenra</title>', contentType: 'text/html' }));
     const [popup] = await Promise.all([page.waitForEvent('popup'), site.getByRole('link', { name: 'https://www.fenra.example/' }).click()]);

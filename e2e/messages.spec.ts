@@ -1,8 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { alertDialog, homePage, openApp } from './helpers/app';
-import { ANA, DEMO_PASSWORD, appText, openSignIn, signIn, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
+import { ANA, DEMO_PASSWORD, appText, loginModal, openSignIn, signIn, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
-import { loggedRequests } from './helpers/gateway';
+import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
 
 const MESSAGES = '/api/users/1.0.0/user-messages';
 const list = (page: Page) => page.locator('page-notifications');
@@ -20,6 +20,15 @@ async function openSettings(page: Page): Promise<Locator> {
   // The records have loaded once save is offered.
   await expect(settings(page).getByTestId('save')).not.toHaveAttribute('disabled');
   return settings(page);
+}
+
+/** The refresher's pull: Chromium has no overscroll for the refresher to follow, so the pull is handed to it as the gesture would. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await list(page)
+    .locator('ion-refresher')
+    .evaluate((refresher: HTMLElement & { complete(): Promise<void> }) => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => refresher.complete() } }));
+    });
 }
 
 async function acceptAlert(page: Page, key: string): Promise<void> {
@@ -115,6 +124,32 @@ test.describe('Messages and settings', () => {
     expect(pages).toEqual(['1', '2', '3']);
   });
 
+  test('a pull-to-refresh that fails keeps the messages on screen and says so; the next one renews the list', async ({ page, request, appProblems }) => {
+    appProblems.allowRequest(MESSAGES, 503);
+    await openMessages(page);
+    // Every page listed: nothing else is on its way when the refresh starts.
+    const content = list(page).locator('ion-content');
+    for (const count of [20, 24]) {
+      await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+      await expect(cards(page)).toHaveCount(count);
+    }
+
+    await injectFault(request, { path: MESSAGES, status: 503, times: 1 });
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => pullToRefresh(page));
+    await expect(alertDialog(page)).toContainText(await appText(page, 'CONSTS.SERVER-ERRORS.GENERAL'));
+    await expect(cards(page)).toHaveCount(24);
+    await expect(list(page).locator('list-error')).toHaveCount(0);
+    await alertDialog(page).getByRole('button').click();
+    await expect(cards(page)).toHaveCount(24);
+    await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+
+    await clearFaults(request);
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+    await pullToRefresh(page);
+    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).first().getByTestId('notification-title')).toHaveText('Bienvenida a Fenra');
+  });
+
   test('notice choices are saved and shown again at the next opening', async ({ page }) => {
     await openMessages(page);
     let modal = await openSettings(page);
@@ -199,4 +234,22 @@ test('event handlers in a message are removed from it and run nothing', async ({
   await expect(body.locator('[onerror], [onclick]')).toHaveCount(0);
   await body.getByText('Gracias.').click();
   expect(await page.evaluate(() => (window as unknown as { hacked?: boolean }).hacked)).toBeUndefined();
+});
+
+test.describe('Signed out', () => {
+  test('the messages address opens the wall with sign-in offered and asks the gateway for nothing of a session', async ({ page, request }) => {
+    await openApp(page, '/notificationslist');
+    await expect(loginModal(page)).toBeVisible();
+    await expect(list(page)).toHaveCount(0);
+    await expect(alertDialog(page)).toHaveCount(0);
+    const requests = await loggedRequests(request);
+    expect(requests.filter((item) => item.path === MESSAGES)).toHaveLength(0);
+    // The only credential sent is the translations' own key, never a session.
+    expect(requests.filter((item) => item.headers['authorization'] && !item.path.startsWith('/api/globalizations/'))).toEqual([]);
+
+    // Signing in from there leaves the user on the wall, signed in.
+    await submitSignIn(page, ANA.email, DEMO_PASSWORD);
+    await expect(signedInUser(page)).toHaveText(ANA.fullName);
+    await expect(homePage(page)).toBeVisible();
+  });
 });

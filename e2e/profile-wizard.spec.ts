@@ -74,7 +74,10 @@ test.describe('Profile wizard', () => {
     await slide(page, 'intro').getByTestId('complete-profile').click();
     await expectOn(page, 'personal');
     await expect(dots(page).nth(1)).toHaveAttribute('aria-current', 'step');
-    // The stored phone has a "+" and blanks: it is refused beside its field and the send waits for it.
+    // The stored phone passes; one typed with a "+" and blanks is refused beside its field and the send waits for it.
+    await expect(slide(page, 'personal').getByTestId('phone')).toHaveValue('34600000001');
+    await expect(slide(page, 'personal').getByTestId('phone-error')).toHaveCount(0);
+    await slide(page, 'personal').getByTestId('phone').fill('+34 611 222 333');
     await expect(slide(page, 'personal').getByTestId('phone-error')).toHaveText(await appText(page, 'ERRORS.USER.PHONE-NOT-VALID'));
     await swipe(page, -260);
     await expectOn(page, 'about');

@@ -31,7 +31,7 @@ test.describe('Own profile', () => {
     await expect(profile.getByTestId('completion')).toHaveText(await appText(page, 'USER.GENERAL.COMPLETED-PROFILE'));
     await expect(profile.getByTestId('avatar')).toHaveAttribute('src', 'assets/img/user-no-image.png');
     await expect(profile.getByTestId('email')).toHaveAttribute('href', 'mailto:ana@fenra.example');
-    await expect(profile.getByTestId('phone')).toHaveAttribute('href', 'tel:+34 600 000 001');
+    await expect(profile.getByTestId('phone')).toHaveAttribute('href', 'tel:34600000001');
     await expect(profile.getByTestId('linkedin')).toHaveAttribute('href', 'https://www.linkedin.com/in/ana-garcia-demo');
     await expect(profile.getByTestId('sector')).toContainText(await appText(page, 'SECTOR.EDUCATION'));
     const relations = profile.getByTestId('relation');
@@ -108,7 +108,10 @@ test.describe('Profile edit', () => {
     const form = editPage(page);
     await expect(form.getByTestId('name')).toHaveValue('Ana');
 
-    // The stored phone has a "+" and blanks: refused beside its field until it holds digits only.
+    // The stored phone passes; one typed with a "+" and blanks is refused beside its field until it holds digits only.
+    await expect(form.getByTestId('phone')).toHaveValue('34600000001');
+    await expect(form.getByTestId('phone-error')).toHaveCount(0);
+    await form.getByTestId('phone').fill('+34 611 222 333');
     await expect(form.getByTestId('phone-error')).toHaveText(await appText(page, 'ERRORS.USER.PHONE-NOT-VALID'));
     await expect(form.getByTestId('save')).toHaveAttribute('disabled', '');
     await form.getByTestId('phone').fill('34611222333');
@@ -116,7 +119,10 @@ test.describe('Profile edit', () => {
 
     await form.getByTestId('name').fill('Ana María');
     await form.getByTestId('birthday').fill('1991-05-20');
-    await form.getByTestId('address').fill('Carrer de Xàtiva, 24, València');
+    // The location offers the places' suggestions; the picked town is what a save records.
+    await form.getByTestId('address').fill('Torr');
+    await page.locator('.pac-container .pac-item', { hasText: 'Torrent, Spain' }).click();
+    await expect(form.getByTestId('address')).toHaveValue('Torrent, Spain');
     await untilOverlayEvent(page, 'ionPopoverDidPresent', () => form.getByTestId('sector').click());
     await page.locator('ion-popover ion-radio', { hasText: await appText(page, 'SECTOR.HEALTH') }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -125,19 +131,24 @@ test.describe('Profile edit', () => {
     const profile = profilePage(page);
     await expect(profile.getByTestId('name')).toHaveText('Ana María García');
     await expect(profile.getByTestId('phone')).toHaveAttribute('href', 'tel:34611222333');
-    await expect(profile.getByTestId('address')).toHaveText('Carrer de Xàtiva, 24, València');
+    await expect(profile.getByTestId('address')).toHaveText('Torrent, Spain');
     const age = new Date().getFullYear() - 1991 - (new Date() < new Date(new Date().getFullYear(), 4, 20) ? 1 : 0);
     await expect(profile.getByTestId('age-gender')).toContainText(`${age} ${await appText(page, 'GLOBALS.YEARS')}`);
     await expect(profile.getByTestId('sector')).toContainText(await appText(page, 'SECTOR.HEALTH'));
 
     const requests = await loggedRequests(page.request);
     const put = requests.find((item) => item.method === 'PUT' && item.path === '/api/users/1.0.0/profile');
-    expect(put?.body).toMatchObject({ name: 'Ana María', phone: '34611222333', birthday: '1991-05-20', currentLang: 'es-ES', lang: 'es-ES' });
+    // Every value travels as text.
+    const town = { address: 'Torrent, Spain', latitude: '39.4371', longitude: '-0.4655', locationName: 'Torrent', countryName: 'Spain', iso: 'ES', placeId: 'demo-torrent-es' };
+    expect(put?.body).toMatchObject({ name: 'Ana María', phone: '34611222333', birthday: '1991-05-20', currentLang: 'es-ES', lang: 'es-ES', ...town });
     expect(put?.body).not.toHaveProperty('uuid');
     const sector = requests.find((item) => item.method === 'PUT' && item.path === '/api/reports/1.0.0/sector-user');
     expect(sector?.body).toEqual({ sectorUuid: '9cd3f400-0000-4000-8000-000000000002', userUuid: '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d01', sectorName: 'SECTOR.HEALTH' });
-    // Without a picked suggestion no place is recorded.
-    expect(requests.filter((item) => item.path === '/api/utils/1.0.0/locations')).toHaveLength(0);
+    // The place is recorded before the profile, with the same body.
+    const recorded = requests.filter((item) => item.path === '/api/utils/1.0.0/locations');
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({ method: 'POST', body: { name: 'Ana María', ...town } });
+    expect(requests.indexOf(recorded[0])).toBeLessThan(requests.indexOf(put!));
   });
 
   test('an e-mail that is not one address is refused beside its field and blocks the save', async ({ page }) => {

@@ -117,6 +117,8 @@
     this._build(options.zoomControl !== false);
     var self = this;
     event.addListener(this, 'resize', function () { self._draw(); });
+    // As the real map, it reports its first finished drawing after it was created.
+    setTimeout(function () { event.trigger(self, 'idle'); }, 0);
   }
   Map.prototype = Object.create(MVCObject.prototype);
 
@@ -339,6 +341,7 @@
   function Marker(options) {
     options = options || {};
     this._position = options.position ? toLatLng(options.position) : null;
+    this._title = typeof options.title === 'string' ? options.title : '';
     this._map = null;
     if (options.map) this.setMap(options.map);
   }
@@ -361,6 +364,7 @@
     if (this._map) this._map._draw();
   };
   Marker.prototype.getPosition = function () { return this._position; };
+  Marker.prototype.getTitle = function () { return this._title; };
 
   function distanceKm(a, b) {
     var rad = Math.PI / 180;

@@ -38,8 +38,10 @@ export function locationFromBody(body: Body, userUuid: string | null): LocationR
   if (latitude === 0 && longitude === 0) throw fieldInvalid('latitude', 'and longitude 0 name no place');
   const iso = boundedText(body, 'iso', 3);
   if (!/^[A-Za-z]{2,3}$/.test(iso)) throw fieldInvalid('iso', 'must be a country code');
+  // The place picker sends the language ("es"), the profile form the app's language with its region ("es-ES").
   const lang = (optionalText(body, 'lang') ?? '').trim();
-  if (lang !== '' && !/^[a-z]{2,3}$/i.test(lang)) throw fieldInvalid('lang', 'must be a language code');
+  const tag = /^([a-z]{2,3})(?:-([a-z]{2}))?$/i.exec(lang);
+  if (lang !== '' && !tag) throw fieldInvalid('lang', 'must be a language code');
   return {
     uuid: randomUUID(),
     latitude,
@@ -49,7 +51,7 @@ export function locationFromBody(body: Body, userUuid: string | null): LocationR
     iso: iso.toUpperCase(),
     countryName: boundedText(body, 'countryName', 120),
     locationName: boundedText(body, 'locationName', 200),
-    lang: lang.toLowerCase(),
+    lang: tag ? tag[1].toLowerCase() + (tag[2] ? `-${tag[2].toUpperCase()}` : '') : '',
     userUuid,
   };
 }

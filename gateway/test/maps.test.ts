@@ -113,6 +113,11 @@ describe('place registration', () => {
     assert.equal(signedIn.statusCode, 200);
     assert.equal(signedIn.json().iso, 'ES');
     assert.ok(!('name' in signedIn.json()) && !('userUuid' in signedIn.json()));
+
+    // The profile form records the app's language with its region.
+    const fromProfile = await call(app, LOCATIONS, { method: 'POST', token, body: { ...VALENCIA, lang: 'pt-pt' } });
+    assert.equal(fromProfile.statusCode, 200);
+    assert.equal(fromProfile.json().lang, 'pt-PT');
   });
 
   test('bad places are refused with the field named', async () => {
@@ -126,7 +131,8 @@ describe('place registration', () => {
       ['country code of words', { iso: 'Spain' }, 'FIELD_INVALID'],
       ['no country name', { countryName: undefined }, 'FIELD_REQUIRED'],
       ['no place name', { locationName: '' }, 'FIELD_REQUIRED'],
-      ['language of a region code', { lang: 'es-ES' }, 'FIELD_INVALID'],
+      ['language of words', { lang: 'Spanish' }, 'FIELD_INVALID'],
+      ['language with a region of words', { lang: 'es-Spain' }, 'FIELD_INVALID'],
       ['address too long', { address: 'x'.repeat(501) }, 'FIELD_INVALID'],
     ];
     for (const [name, change, code] of cases) {

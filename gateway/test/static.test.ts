@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -184,5 +184,20 @@ describe('media host', () => {
       assert.equal(res.statusCode, 200, url);
       assert.match(String(res.headers['content-type']), type, url);
     }
+  });
+});
+
+describe('where pictures may come from', () => {
+  const imgSources = (policy: string) => (policy.split(';').map((part) => part.trim().split(/\s+/)).find(([name]) => name === 'img-src') ?? []).slice(1);
+
+  test('the app as the gateway serves it: its own origin (the media host is one of its paths) and inline data only', async () => {
+    const { APP_CSP } = await import('../src/security-headers.js');
+    assert.deepEqual(imgSources(APP_CSP), ["'self'", 'data:', 'blob:']);
+  });
+
+  test("the app's own page: no picture from any https host, only the media host's and the maps service's", () => {
+    const page = readFileSync(new URL('../../src/index.html', import.meta.url), 'utf8');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ?? '';
+    assert.deepEqual(imgSources(policy), ["'self'", 'data:', 'blob:', 'https://media.fenra.example', 'https://maps.googleapis.com', 'https://maps.gstatic.com']);
   });
 });

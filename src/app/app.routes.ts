@@ -1,4 +1,8 @@
-import { CanDeactivateFn, CanMatchFn, Routes, UrlSegment } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanActivateFn, CanDeactivateFn, CanMatchFn, Router, Routes, UrlSegment } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { AccountFlowsService } from './providers/account-flows/account-flows.service';
+import { AuthenticationProvider } from './providers/authentication/authentication.provider';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -7,6 +11,20 @@ const uuidSegment: CanMatchFn = (_route, segments: UrlSegment[]) => segments.len
 
 /** Screens with unsaved input ask before they are left. */
 const leaveInitiativeForm: CanDeactivateFn<{ canDeactivate(): Promise<boolean> }> = (page) => page.canDeactivate();
+
+/**
+ * Screens of the signed-in user: signed out (a link, a tray message after sign-out), the wall shows instead,
+ * with sign-in offered, and the screen sends nothing.
+ */
+export const signedIn: CanActivateFn = () => {
+  if (inject(AuthenticationProvider).isLogged()) return true;
+  const router = inject(Router);
+  const nav = inject(NavController);
+  const accountFlows = inject(AccountFlowsService);
+  const onWall = router.url.split(/[?#]/)[0] === '/home';
+  void (onWall ? Promise.resolve() : nav.navigateRoot('/home')).then(() => accountFlows.openLogin()).catch(() => undefined);
+  return false;
+};
 
 export const isUuid = (value: string | null | undefined): value is string => !!value && UUID.test(value);
 
@@ -25,12 +43,14 @@ export const routes: Routes = [
   },
   {
     path: 'chat/:eventUuid',
+    canActivate: [signedIn],
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/chat/detail-chat-regular/detail-chat-regular.page').then((m) => m.DetailChatRegularPage),
   },
-  { path: 'chats', loadComponent: () => import('./pages/chat/chats-index/chats-index.page').then((m) => m.ChatsIndexPage) },
+  { path: 'chats', canActivate: [signedIn], loadComponent: () => import('./pages/chat/chats-index/chats-index.page').then((m) => m.ChatsIndexPage) },
   {
     path: 'chat-participants/:eventUuid',
+    canActivate: [signedIn],
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/chat/chat-participants-list/chat-participants-list.page').then((m) => m.ChatParticipantsListPage),
   },
@@ -51,9 +71,9 @@ export const routes: Routes = [
       import('./pages/initiative/initiative-organizer-profile/initiative-organizer-profile.page').then((m) => m.InitiativeOrganizerProfilePage),
   },
   { path: 'fenra-profile', loadComponent: () => import('./pages/user/fenra-profile/fenra-profile.page').then((m) => m.FenraProfilePage) },
-  { path: 'password-change', loadComponent: () => import('./pages/user/password-change/password-change.page').then((m) => m.PasswordChangePage) },
+  { path: 'password-change', canActivate: [signedIn], loadComponent: () => import('./pages/user/password-change/password-change.page').then((m) => m.PasswordChangePage) },
   { path: 'oauth-callback', loadComponent: () => import('./pages/user/oauth-callback/oauth-callback.page').then((m) => m.OauthCallbackPage) },
-  { path: 'notificationslist', loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
+  { path: 'notificationslist', canActivate: [signedIn], loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
   {
     path: 'initiative-events/:initiativeUuid',
     canMatch: [uuidSegment],
@@ -67,19 +87,22 @@ export const routes: Routes = [
   },
   {
     path: 'initiative-participants-review/:initiativeUuid',
+    canActivate: [signedIn],
     canMatch: [uuidSegment],
     loadComponent: () =>
       import('./pages/initiative/initiative-participants-review-list/initiative-participants-review-list.page').then((m) => m.InitiativeParticipantsReviewListPage),
   },
-  { path: 'geofencing', loadComponent: () => import('./pages/initiative/geofencing-manager/geofencing-manager.page').then((m) => m.GeofencingManagerPage) },
-  { path: 'initiatives/:mineListType', loadComponent: () => import('./pages/initiative/initiatives/initiatives.page').then((m) => m.InitiativesPage) },
+  { path: 'geofencing', canActivate: [signedIn], loadComponent: () => import('./pages/initiative/geofencing-manager/geofencing-manager.page').then((m) => m.GeofencingManagerPage) },
+  { path: 'initiatives/:mineListType', canActivate: [signedIn], loadComponent: () => import('./pages/initiative/initiatives/initiatives.page').then((m) => m.InitiativesPage) },
   {
     path: 'initiative-create',
+    canActivate: [signedIn],
     canDeactivate: [leaveInitiativeForm],
     loadComponent: () => import('./pages/initiative/initiative-create/initiative-create.page').then((m) => m.InitiativeCreatePage),
   },
   {
     path: 'initiative-create/:initiativeUuid',
+    canActivate: [signedIn],
     canMatch: [uuidSegment],
     canDeactivate: [leaveInitiativeForm],
     loadComponent: () => import('./pages/initiative/initiative-create/initiative-create.page').then((m) => m.InitiativeCreatePage),
@@ -88,8 +111,8 @@ export const routes: Routes = [
   { path: 'faq', loadComponent: () => import('./pages/help/faq/faq.page').then((m) => m.FaqPage) },
   { path: 'contact-fenra', loadComponent: () => import('./pages/help/contact-fenra/contact-fenra.page').then((m) => m.ContactFenraPage) },
   { path: 'suggestions', loadComponent: () => import('./pages/help/suggestions/suggestions.page').then((m) => m.SuggestionsPage) },
-  { path: 'profile', loadComponent: () => import('./pages/user/user-profile/user-profile.page').then((m) => m.UserProfilePage) },
-  { path: 'profile-edit', loadComponent: () => import('./pages/user/user-profile-edit/user-profile-edit.page').then((m) => m.UserProfileEditPage) },
+  { path: 'profile', canActivate: [signedIn], loadComponent: () => import('./pages/user/user-profile/user-profile.page').then((m) => m.UserProfilePage) },
+  { path: 'profile-edit', canActivate: [signedIn], loadComponent: () => import('./pages/user/user-profile-edit/user-profile-edit.page').then((m) => m.UserProfileEditPage) },
   {
     path: 'user-public-profile/:userUuid',
     canMatch: [uuidSegment],
@@ -97,6 +120,7 @@ export const routes: Routes = [
   },
   {
     path: 'user-profile-add-institutions',
+    canActivate: [signedIn],
     loadComponent: () => import('./pages/user/user-profile-add-institutions/user-profile-add-institutions.page').then((m) => m.UserProfileAddInstitutionsPage),
   },
   {

@@ -6,6 +6,10 @@ export class FakeMapView implements MapView {
   zoom: number;
   fitted: Viewport[] = [];
   markers: LatLng[] = [];
+  markerTitles: (string | undefined)[] = [];
+  /** Plays the map's first "finished drawing". */
+  idle!: () => void;
+  private readonly drawn = new Promise<void>((resolve) => (this.idle = resolve));
   private readonly centreHandlers = new Set<() => void>();
 
   constructor(center: LatLng, zoom: number) {
@@ -26,8 +30,10 @@ export class FakeMapView implements MapView {
     this.centreHandlers.add(handler);
     return () => this.centreHandlers.delete(handler);
   };
-  addMarker = (point: LatLng) => {
+  whenIdle = () => this.drawn;
+  addMarker = (point: LatLng, title?: string) => {
     this.markers.push(point);
+    this.markerTitles.push(title);
     return { setPosition: (next: LatLng) => this.markers.splice(0, 1, next), remove: () => void this.markers.splice(0, 1) };
   };
 
@@ -43,7 +49,7 @@ export class FakeMapView implements MapView {
  */
 export class FakeMapsAdapter {
   map: FakeMapView | null = null;
-  mapOptions: { center: LatLng; zoom: number; styles?: unknown } | null = null;
+  mapOptions: { center: LatLng; zoom: number; styles?: unknown; zoomControl?: boolean } | null = null;
   failLoad = false;
   predictions: Record<string, PredictionsAnswer | (() => Promise<PredictionsAnswer>)> = {};
   geocodes: Record<string, GeocodeAnswer | (() => Promise<GeocodeAnswer>)> = {};
@@ -53,7 +59,7 @@ export class FakeMapsAdapter {
 
   load = () => (this.failLoad ? Promise.reject(new Error('no maps')) : Promise.resolve({}));
 
-  createMap = async (_element: HTMLElement, options: { center: LatLng; zoom: number; styles?: unknown }): Promise<MapView> => {
+  createMap = async (_element: HTMLElement, options: { center: LatLng; zoom: number; styles?: unknown; zoomControl?: boolean }): Promise<MapView> => {
     if (this.failLoad) throw new Error('no maps');
     this.mapOptions = options;
     this.map = new FakeMapView(options.center, options.zoom);

@@ -28,8 +28,8 @@ export interface ChatRow extends ChatMessage {
 /** Query of a chat's messages; keys go out in this order. */
 export interface ChatQuery {
   eventUuid: string;
-  /** Only messages changed after it; absent asks for the whole history. */
-  dateMod?: string;
+  /** Only messages changed after it (an instant); absent asks for the whole history. */
+  dateMod?: Date;
   includes: string;
 }
 

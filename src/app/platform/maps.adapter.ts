@@ -52,6 +52,8 @@ export interface MapOptions {
   zoom: number;
   /** The map's style list, as the configuration holds it. */
   styles?: google.maps.MapTypeStyle[];
+  /** The zoom buttons; on unless turned off. */
+  zoomControl?: boolean;
 }
 
 /** A drawn map, reduced to what screens do with it. */
@@ -66,7 +68,9 @@ export interface MapView {
   resize(): void;
   /** Runs on every change of the centre; returns the function that stops it. */
   onCenterChanged(handler: () => void): () => void;
-  addMarker(point: LatLng): MapMarker;
+  /** Resolves the first time the map reports it has finished drawing (it is idle). */
+  whenIdle(): Promise<void>;
+  addMarker(point: LatLng, title?: string): MapMarker;
 }
 
 export interface MapMarker {
@@ -133,7 +137,7 @@ export class MapsAdapter {
       center: options.center,
       zoom: options.zoom,
       styles: options.styles,
-      zoomControl: true,
+      zoomControl: options.zoomControl ?? true,
       mapTypeControl: false,
       scaleControl: false,
       streetViewControl: false,
@@ -151,8 +155,15 @@ export class MapsAdapter {
         const listener = map.addListener('center_changed', handler);
         return () => listener.remove();
       },
-      addMarker: (point) => {
-        const marker = new maps.Marker({ position: point, map });
+      whenIdle: () =>
+        new Promise<void>((resolve) => {
+          const listener = map.addListener('idle', () => {
+            listener.remove();
+            resolve();
+          });
+        }),
+      addMarker: (point, title) => {
+        const marker = new maps.Marker({ position: point, map, ...(title ? { title } : {}) });
         return { setPosition: (next) => marker.setPosition(next), remove: () => marker.setMap(null) };
       },
     };
@@ -190,6 +201,24 @@ export class MapsAdapter {
           resolve({ status, predictions: (predictions ?? []).map((p) => ({ description: p.description, place_id: p.place_id })) }),
         ),
       );
+    } catch {
+      return { status: 'ERROR', predictions: [] };
+    }
+  }
+
+  /** Place predictions for a free text within one country (its ISO code); never rejects. */
+  async placePredictions(input: string, country?: string): Promise<PredictionsAnswer> {
+    try {
+      const maps = await this.load();
+      const service = new maps.places.AutocompleteService();
+      return await new Promise<PredictionsAnswer>((resolve) => {
+        const request = { input, ...(country ? { componentRestrictions: { country } } : {}) };
+        void service
+          .getPlacePredictions(request, (predictions, status) =>
+            resolve({ status, predictions: (predictions ?? []).map((p) => ({ description: p.description, place_id: p.place_id })) }),
+          )
+          ?.catch(() => undefined);
+      });
     } catch {
       return { status: 'ERROR', predictions: [] };
     }

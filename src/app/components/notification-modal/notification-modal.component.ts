@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, inject } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -11,11 +11,16 @@ import { close } from 'ionicons/icons';
 import { ExternalLinksDirective } from '../../directives/external-links.directive';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
+import { environment } from '../../../environments/environment';
 import { UserMessage } from '../../models/user-message';
+import { withOwnPictures } from './message-pictures';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineToolbar);
 
-/** Modal: one message in full; its HTML goes through Angular's sanitizer and its links open outside the app. */
+/**
+ * Modal: one message in full; its HTML goes through Angular's sanitizer, keeps only the app's and the media
+ * host's pictures, and its links open outside the app.
+ */
 @Component({
   selector: 'notification-modal',
   template: `
@@ -30,7 +35,7 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
     </ion-header>
     <ion-content class="ion-padding">
       <h2 data-testid="message-title">{{ userMessage?.title }}</h2>
-      <div class="body" externalLinks [innerHTML]="userMessage?.body ?? ''" data-testid="message-body"></div>
+      <div class="body" externalLinks [innerHTML]="body()" data-testid="message-body"></div>
     </ion-content>
   `,
   styles: `
@@ -45,8 +50,22 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
 export class NotificationModalComponent {
   private readonly modalCtrl = inject(ModalController);
 
+  private readonly document = inject(DOCUMENT);
+
   /** Set from the modal's `componentProps`. */
   userMessage: UserMessage | null = null;
+
+  body(): string {
+    const body = this.userMessage?.body ?? '';
+    if (this.shown?.source !== body) {
+      const base = this.document.baseURI;
+      const origins = [new URL(base).origin, new URL(environment.MEDIA_API, base).origin];
+      this.shown = { source: body, html: withOwnPictures(body, origins, base) };
+    }
+    return this.shown.html;
+  }
+
+  private shown: { source: string; html: string } | null = null;
 
   constructor() {
     addIcons({ close });

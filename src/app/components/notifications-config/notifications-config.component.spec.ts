@@ -101,15 +101,50 @@ describe('NotificationsConfigComponent', () => {
     expect(modalCtrl.dismiss).toHaveBeenCalledWith();
   });
 
-  it('one failed request of a save shows the error alert, never "saved", and closes', async () => {
-    const { component, permissions, gfunctions, modalCtrl } = setup({ list: of([]) });
-    permissions.add.mockImplementation(() => throwError(() => ({ status: 500 })));
-    component.checkAll('PUSH', true);
+  it('a save with failed requests keeps the modal and the choice; its retry and a later save send only what failed', async () => {
+    const { component, permissions, gfunctions, modalCtrl } = setup({ list: of([record('a', CHANNEL.PUSH, KIND.CHAT), record('b', CHANNEL.EMAIL, KIND.CLOSE_INITIATIVE)]) });
+    let created = 0;
+    const down = new Set([KIND.NEW_VOLUNTEER]);
+    permissions.add.mockImplementation((body) => {
+      const kind = (body as { userMessagePermissionType: KIND }).userMessagePermissionType;
+      return down.has(kind) ? throwError(() => ({ status: 500 })) : of({ uuid: `new-${++created}`, ...(body as object) });
+    });
+    permissions.delete.mockImplementation((uuid) => (uuid === 'b' ? throwError(() => ({ status: 503 })) : of({})));
+    // The error alert is left with its cancel button unless the step takes its retry.
+    gfunctions.presentConfirm.mockImplementation(() => Promise.reject());
+    const retry = () => gfunctions.presentConfirm.mockImplementationOnce(() => Promise.resolve(true));
+    const sent = () => [...permissions.add.mock.calls.map(([body]) => `+${(body as { userMessagePermissionType: KIND }).userMessagePermissionType}`), ...permissions.delete.mock.calls.map(([uuid]) => `-${uuid}`)];
+
+    component.setPermission(CHANNEL.PUSH, KIND.CHAT, false);
+    component.setPermission(CHANNEL.EMAIL, KIND.CLOSE_INITIATIVE, false);
+    component.setPermission(CHANNEL.PUSH, KIND.NEW_VOLUNTEER, true);
+    component.setPermission(CHANNEL.PUSH, KIND.DELETE_VOLUNTEER, true);
     component.updatePreferences();
     await settle();
-    expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-KO');
+    expect(sent()).toEqual([`+${KIND.NEW_VOLUNTEER}`, `+${KIND.DELETE_VOLUNTEER}`, '-b', '-a']);
+    expect(gfunctions.presentConfirm).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-KO', 'ALERTS.GENERAL.OOPS', '', ['ALERTS.GENERAL.TRY-AGAIN', 'ALERTS.GENERAL.CANCEL']);
     expect(gfunctions.presentAlert).not.toHaveBeenCalled();
-    expect(modalCtrl.dismiss).toHaveBeenCalled();
+    expect(modalCtrl.dismiss).not.toHaveBeenCalled();
+    expect(component.permissions()[CHANNEL.PUSH][KIND.NEW_VOLUNTEER]).toBe(true);
+    expect(component.permissions()[CHANNEL.EMAIL][KIND.CLOSE_INITIATIVE]).toBe(false);
+
+    // A later save: the two that failed, again; one still fails, and the alert's retry sends that one alone.
+    permissions.add.mockClear();
+    permissions.delete.mockClear();
+    permissions.delete.mockImplementation(() => of({}));
+    retry();
+    component.updatePreferences();
+    await settle();
+    expect(sent()).toEqual([`+${KIND.NEW_VOLUNTEER}`, `+${KIND.NEW_VOLUNTEER}`, '-b']);
+
+    down.clear();
+    permissions.add.mockClear();
+    permissions.delete.mockClear();
+    component.updatePreferences();
+    await settle();
+    expect(sent()).toEqual([`+${KIND.NEW_VOLUNTEER}`]);
+    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK');
+    expect(modalCtrl.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('a language takes its clock at once; if the profile refuses it, language and clock go back', () => {
@@ -127,6 +162,20 @@ describe('NotificationsConfigComponent', () => {
     expect(component.lang()).toBe('en-US');
     expect(component.formatTimeValue()).toBe('12');
     expect(local.get('formatTime')).toBe('12');
+  });
+
+  it('a refused language puts back the clock the user had chosen, not the default of the language before', () => {
+    const { component, profile, local } = setup({ stored: { formatTime: '24' } });
+    component.changeLanguage('en-US');
+    component.changeFormatTime('24');
+    local.set('formatTime', '24');
+    expect(component.formatTimeValue()).toBe('24');
+
+    profile.setLanguage.mockImplementationOnce(() => throwError(() => ({ status: 500 })));
+    component.changeLanguage('es-ES');
+    expect({ shown: component.formatTimeValue(), kept: component.formatTime(), stored: local.get('formatTime') }).toEqual({ shown: '24', kept: 24, stored: '24' });
+    component.updatePreferences();
+    expect(local.get('formatTime')).toBe('24');
   });
 
   it('a radio choice is marked as the user\'s own', () => {

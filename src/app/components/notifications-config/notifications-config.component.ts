@@ -19,7 +19,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
-import { Observable, forkJoin } from 'rxjs';
+import { Observable, catchError, forkJoin, map, of } from 'rxjs';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { USER_MESSAGE_PERMISSION_TYPE as KIND, USER_MESSAGE_TYPE as CHANNEL } from '../../models/enums';
@@ -162,41 +162,63 @@ export class NotificationsConfigComponent {
     this.permissions.update((grid) => ({ ...grid, [channel]: { ...grid[channel], [kind]: checked } }));
   }
 
+  /**
+   * Sends what differs from the server's records. Each request stands alone: the ones that went through are
+   * taken as the server's state, so a failure keeps the modal open with the user's choice and a retry (the
+   * alert's, or a later save) sends only what failed.
+   */
   updatePreferences(): void {
     if (!this.loaded() || this.saving) return;
     this.saving = true;
     this.storage.set(FORMAT_TIME, String(this.formatTime()));
     void this.gfunctions.presentLoading();
     const { toAdd, toRemove } = permissionChanges(this.permissions(), this.userMessagePermissions);
-    const requests: Observable<unknown>[] = [
-      ...toAdd.map((record) => this.permissionProvider.add(record)),
-      ...toRemove.map((record) => this.permissionProvider.delete(record.uuid)),
+    const outcome = (request: Observable<unknown>, stored: (answer: unknown) => void): Observable<boolean> =>
+      request.pipe(
+        map((answer) => (stored(answer), true)),
+        catchError(() => of(false)),
+      );
+    const requests: Observable<boolean>[] = [
+      ...toAdd.map((record) =>
+        outcome(this.permissionProvider.add(record), (answer) => {
+          const created = answer as Partial<UserMessagePermission> | null;
+          // Without the new record's id, the next opening's load knows it; until then it counts as held.
+          this.userMessagePermissions = [...this.userMessagePermissions, { ...record, uuid: typeof created?.uuid === 'string' ? created.uuid : '' }];
+        }),
+      ),
+      // A record held without its id is left to the next opening, which loads it with one.
+      ...toRemove.filter((record) => record.uuid).map((record) =>
+        outcome(this.permissionProvider.delete(record.uuid), () => {
+          this.userMessagePermissions = this.userMessagePermissions.filter((held) => held !== record);
+        }),
+      ),
     ];
-    const done = (alert: Promise<boolean>) => {
-      void alert.then(() => this.dismiss());
-    };
     if (!requests.length) {
+      this.saving = false;
       void this.gfunctions.dismissLoading();
-      done(this.gfunctions.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK'));
+      void this.gfunctions.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK').then(() => this.dismiss());
       return;
     }
-    // forkJoin stops at the first failure: "saved" only when every request went through.
-    forkJoin(requests).subscribe({
-      next: () => {
-        void this.gfunctions.dismissLoading();
-        done(this.gfunctions.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK'));
-      },
-      error: () => {
-        void this.gfunctions.dismissLoading();
-        done(this.gfunctions.presentErrorAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-KO'));
-      },
+    forkJoin(requests).subscribe((results) => {
+      this.saving = false;
+      void this.gfunctions.dismissLoading();
+      if (results.every(Boolean)) {
+        void this.gfunctions.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK').then(() => this.dismiss());
+        return;
+      }
+      this.gfunctions
+        .presentConfirm('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-KO', 'ALERTS.GENERAL.OOPS', '', ['ALERTS.GENERAL.TRY-AGAIN', 'ALERTS.GENERAL.CANCEL'])
+        .then(
+          () => this.updatePreferences(),
+          () => undefined,
+        );
     });
   }
 
   /** The clock follows the new language at once; both go back if the profile refuses the language. */
   changeLanguage(code: string): void {
     if (!code || code === this.lang()) return;
-    const before = { lang: this.lang(), english: this.englishFormatTime(), stored: this.storage.get(FORMAT_TIME) };
+    const before = { lang: this.lang(), formatTime: this.formatTime(), stored: this.storage.get(FORMAT_TIME) };
     this.lang.set(code);
     this.setClock(isEnglish(code));
     void this.gfunctions.presentLoading();
@@ -206,9 +228,10 @@ export class NotificationsConfigComponent {
         this.languageProvider.set(code);
       },
       error: (error) => {
+        // The clock as it was, the user's own choice included, not the earlier language's default.
         this.lang.set(before.lang);
-        this.englishFormatTime.set(before.english);
-        this.formatTime.set(before.english ? 12 : 24);
+        this.englishFormatTime.set(before.formatTime === 12);
+        this.formatTime.set(before.formatTime);
         if (before.stored === null) this.storage.remove(FORMAT_TIME);
         else this.storage.set(FORMAT_TIME, before.stored);
         this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.LANG-CHANGE');
@@ -219,6 +242,8 @@ export class NotificationsConfigComponent {
   changeFormatTime(value: string): void {
     if (value !== '12' && value !== '24') return;
     this.languageProvider.chooseFormatTime(value);
+    // One value for the radio and the save.
+    this.englishFormatTime.set(value === '12');
     this.formatTime.set(value === '12' ? 12 : 24);
   }
 

@@ -103,6 +103,21 @@ describe('OnboardingComponent', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
   });
 
+  it.each<[string, () => Promise<boolean>]>([
+    ['refused', () => Promise.resolve(false)],
+    ['failed', () => Promise.reject(new Error('no route'))],
+  ])('a %s navigation leaves both buttons usable, and the next tap tries again', async (_case, answer) => {
+    const { component, fixture, element, nav } = setup();
+    nav.navigateRoot.mockImplementationOnce(answer);
+    await component.jumpClick();
+    expect(component.leaving).toBe(false);
+    fixture.detectChanges();
+    expect([...element.querySelectorAll('ion-button')].filter((button) => button.disabled || button.hasAttribute('disabled'))).toEqual([]);
+    await component.jumpClick();
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
+    expect(component.leaving).toBe(true);
+  });
+
   it('opens the wall even when the position never comes', async () => {
     vi.useFakeTimers();
     const { component, nav } = setup({ load: () => new Promise<boolean>(() => undefined) });

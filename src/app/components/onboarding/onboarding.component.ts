@@ -101,7 +101,9 @@ export class OnboardingComponent implements AfterViewInit {
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, JUMP_POSITION_LIMIT_MS)));
     await Promise.race([this.geolocation.load().catch(() => false), limit]);
     clearTimeout(timer);
-    await this.nav.navigateRoot('/home').catch(() => false);
+    const left = await this.nav.navigateRoot('/home').catch(() => false);
+    // A refused or failed navigation keeps the tour on screen: its buttons must work again.
+    if (!left) this.leaving = false;
   }
 
   /** A picture the media host does not deliver leaves its place empty. */

@@ -12,13 +12,13 @@ const message = (n: number): UserMessage => ({ uuid: `m${n}`, title: `Message ${
 const messages = (...ns: number[]) => ns.map(message);
 type Answer = Observable<PagedList<UserMessage>>;
 
-function setup(answers: Answer[]) {
+function setup(answers: Answer[] | ((filter: UserMessageFilter) => Answer)) {
   localStorage.setItem('currentLanguage', 'en-US');
   const requests: UserMessageFilter[] = [];
   const provider = {
     getList: vi.fn((filter: UserMessageFilter) => {
       requests.push({ ...filter });
-      return answers.shift() ?? of({ list: [] });
+      return typeof answers === 'function' ? answers(filter) : (answers.shift() ?? of({ list: [] }));
     }),
     delete: vi.fn((_uuid: string): Observable<unknown> => of({})),
   };
@@ -134,6 +134,24 @@ describe('NotificationsPage', () => {
     await page.deleteClick('m3', 1);
     expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'GLOBALS.MESSAGE-REMOVED-KO');
     expect(uuids()).toEqual(['m1', 'm3']);
+  });
+
+  it.each([
+    ['one deletion', ['m2']],
+    ['as many deletions as a page holds', ['m1', 'm2', 'm3']],
+    ['more deletions than a page holds', ['m1', 'm2', 'm3', 'm5']],
+  ])('after %s, scrolling lists every message left, none skipped', async (_case, removed) => {
+    // A gateway that pages by offset, three a page, over what it still holds.
+    const held = messages(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11);
+    const { page, provider, uuids, scroll } = setup((filter) => of({ list: held.slice((filter.pag - 1) * 3, filter.pag * 3) }));
+    scroll();
+    expect(uuids()).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
+    provider.delete.mockImplementation((uuid: string) => (held.splice(held.findIndex((item) => item.uuid === uuid), 1), of({})));
+    for (const uuid of removed) await page.deleteClick(uuid, 0);
+    for (let i = 0; i < 6; i++) scroll();
+    const left = held.map((item) => item.uuid);
+    expect(uuids()).toEqual(left);
+    expect(page.infiniteDisabled()).toBe(true);
   });
 
   it('opens a message in its modal and the settings without parameters, loading nothing more', async () => {

@@ -60,9 +60,12 @@ export class NotificationsPage {
   // The gateway picks the page size: the longest page so far stands for it, and a shorter one is the last.
   private longestPage = 0;
   private readonly requests = signal(0);
+  // Messages deleted since page 1: the gateway's pages move up by as many, so later pages are asked for from
+  // where the list now stands (repeats are dropped by the pager), and none is skipped.
+  private deleted = 0;
   private readonly pager = new ListPager<UserMessage>({
     load: (pag) => {
-      this.filter.pag = pag;
+      this.filter.pag = this.deleted && this.longestPage ? Math.floor(((pag - 1) * this.longestPage - this.deleted) / this.longestPage) + 1 : pag;
       this.requests.update((count) => count + 1);
       return this.userMessageProvider.getList({ ...this.filter }).pipe(
         map((answer) => answer?.list ?? []),
@@ -98,6 +101,7 @@ export class NotificationsPage {
   loadMessages(control: PageControl | undefined, mode: LoadMode): void {
     if (mode === 'init') {
       this.longestPage = 0;
+      this.deleted = 0;
       void this.gfunctions.presentLoading();
       this.pager.reload(control);
     } else {
@@ -136,7 +140,9 @@ export class NotificationsPage {
 
   /** Removes the deleted message wherever it stands by now: pages may have come in meanwhile. */
   deleteUserMessageList(uuid: string, _position?: number): void {
+    const before = this.userMessages().length;
     this.pager.update((list) => list.filter((message) => message.uuid !== uuid));
+    this.deleted += before - this.userMessages().length;
   }
 
   /** The settings load with their own chunk, only when asked for. */

@@ -17,7 +17,7 @@ describe('ChatProvider', () => {
     http.expectOne({ method: 'GET', url: `${BASE}chats?eventUuid=e%201&includes=User` }).flush([]);
 
     const cursor = '2026-03-01T10:00:00Z';
-    provider.getList({ eventUuid: 'e1', dateMod: cursor, includes: 'User' }).subscribe();
+    provider.getList({ eventUuid: 'e1', dateMod: new Date(cursor), includes: 'User' }).subscribe();
     const local = encodeURIComponent(dayjs(cursor).format('YYYY-MM-DDTHH:mm:ssZ'));
     http.expectOne({ method: 'GET', url: `${BASE}chats?eventUuid=e1&dateMod=${local}&includes=User` }).flush([]);
   });

@@ -48,10 +48,43 @@ describe('ListPager', () => {
       [2, 3],
       [3, 3],
     ]);
+    // A new first page replaces the list once it is there, and the list may grow again.
     pager.reload();
-    expect(pager.ended()).toBe(false);
-    expect(ids()).toEqual([]);
     expect(requests.at(-1)!.page).toBe(1);
+    expect(ids()).toEqual(['b', 'a', 'c', 'd']);
+    answer(3, rows('d', 'e'));
+    expect(ids()).toEqual(['d', 'e']);
+    expect(pager.ended()).toBe(false);
+    pager.more();
+    answer(4, rows('a'));
+    expect(ids()).toEqual(['d', 'e', 'a']);
+  });
+
+  it('a refresh shows the list until its first page comes; a failed one keeps it, says so, and the next scroll or retry asks page 1 again', () => {
+    const onError = vi.fn();
+    const { pager, requests, answer, ids } = setup({ onError, pageSize: 2 });
+    pager.reload();
+    answer(0, rows('a', 'b'));
+    pager.more();
+    answer(1, rows('c'));
+    pager.more();
+    answer(2, []);
+    const refresher = { complete: vi.fn() };
+    pager.reload(refresher);
+    expect({ ids: ids(), loading: pager.loading(), empty: pager.empty() }).toEqual({ ids: ['a', 'b', 'c'], loading: true, empty: false });
+    const failure = { status: 503 };
+    requests[3].answer.error(failure);
+    expect(refresher.complete).toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledWith(failure, 1);
+    expect({ ids: ids(), loading: pager.loading(), error: pager.error(), empty: pager.empty() }).toEqual({ ids: ['a', 'b', 'c'], loading: false, error: failure, empty: false });
+
+    pager.more();
+    expect(requests.map((r) => r.page)).toEqual([1, 2, 3, 1, 1]);
+    expect(pager.loading()).toBe(true);
+    answer(4, rows('b', 'x'));
+    expect(ids()).toEqual(['b', 'x']);
+    pager.more();
+    expect(requests.at(-1)!.page).toBe(2);
   });
 
   it('sends one page request at a time: a scroll while a page is on its way asks for nothing', () => {

@@ -37,6 +37,8 @@ export class ListPager<T> {
   private keys = new Set<string>();
   private loadedPage = 0;
   private latest = 0;
+  /** The latest first page failed: the list shown is the one from before it. */
+  private reloadFailed = false;
 
   /** The records in the order the pages brought them. */
   readonly items: Signal<readonly T[]> = this.itemList.asReadonly();
@@ -58,25 +60,24 @@ export class ListPager<T> {
     return this.loadedPage;
   }
 
-  /** Starts again from page 1 with an empty list; whatever is on its way is dropped. */
+  /**
+   * Starts again from page 1; whatever is on its way is dropped. The list shown stays until that page arrives and
+   * then gives way to it; a failed first page leaves it as it was.
+   */
   reload(control?: PageControl): void {
     this.cancel();
-    this.itemList.set([]);
-    this.keys = new Set();
-    this.loadedPage = 0;
-    this.lastPageSeen.set(false);
-    this.answered.set(false);
     this.firstPageLoading.set(true);
     this.request(1, control);
   }
 
-  /** The page after the last one merged; a failed page is asked for again. Ignored while a request is on its way. */
+  /** The page after the last one merged; a failed page, a first one too, is asked for again. Ignored while a request is on its way. */
   more(control?: PageControl): void {
-    if (this.inFlight || this.lastPageSeen() || this.firstPageLoading()) {
+    if (this.inFlight || this.firstPageLoading() || (this.lastPageSeen() && !this.reloadFailed)) {
       void control?.complete();
       return;
     }
-    this.request(this.loadedPage + 1, control);
+    if (this.reloadFailed) this.reload(control);
+    else this.request(this.loadedPage + 1, control);
   }
 
   /** Local edits (a deleted record); the keys follow the list. */
@@ -121,6 +122,7 @@ export class ListPager<T> {
         if (!this.order.accept(order)) return;
         finish();
         this.answered.set(true);
+        if (page === 1) this.reloadFailed = true;
         this.failure.set(error ?? new Error('load failed'));
         this.options.onError?.(error, page);
       },
@@ -128,6 +130,12 @@ export class ListPager<T> {
   }
 
   private merge(records: readonly T[], page: number): void {
+    if (page === 1) {
+      this.reloadFailed = false;
+      this.keys = new Set();
+      this.itemList.set([]);
+      this.lastPageSeen.set(false);
+    }
     this.loadedPage = page;
     if (!records.length || this.options.isLastPage?.(records, page)) this.lastPageSeen.set(true);
     if (!records.length) return;

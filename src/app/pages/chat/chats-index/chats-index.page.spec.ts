@@ -84,6 +84,18 @@ describe('ChatsIndexPage', () => {
     expect(listed()).toEqual([['a', 4], ['b', 0], ['c', 0]]);
   });
 
+  it('coming back renews every page listed, so the unread counts of later events are fresh as well', () => {
+    const later = events(20, 20);
+    const { page, requests, listed } = setup([of(events(20)), of(later), of(events(20)), of([...later.slice(0, 19), chatEvent('e39', '2026-05-20T10:00:00Z', 5)])]);
+    page.ionViewWillEnter();
+    page.getChatList(undefined, 'fetch');
+    expect(page.events()).toHaveLength(40);
+    page.ionViewWillEnter();
+    expect(requests.map((request) => request.pag)).toEqual([1, 2, 1, 2]);
+    expect(page.events()).toHaveLength(40);
+    expect(listed()[0]).toEqual(['e39', 5]);
+  });
+
   it('asks again for a page that failed, and stops paging after a short page', () => {
     const { page, requests, gfunctions } = setup([of(events(20)), throwError(() => ({ status: 503 })), of(events(5, 20))]);
     page.ionViewWillEnter();

@@ -15,7 +15,8 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineElements } from '../../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { forkJoin, map } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
 import { EventSmallComponent } from '../../../components/event-small/event-small.component';
 import { ListErrorComponent } from '../../../components/list-error/list-error.component';
@@ -110,8 +111,10 @@ export class ChatsIndexPage {
   readonly empty = this.pager.empty;
   readonly infiniteDisabled = computed(() => this.pager.ended() || this.shortPage());
 
+  private readonly destroyRef = inject(DestroyRef);
+
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.pager.cancel());
+    this.destroyRef.onDestroy(() => this.pager.cancel());
   }
 
   /** First entering loads page 1; coming back from a chat renews the events listed, without emptying the list. */
@@ -150,15 +153,19 @@ export class ChatsIndexPage {
     return this.eventProvider.getList({ ...this.filter }).pipe(map((answer) => answer ?? []));
   }
 
+  /** Every page listed so far is asked for again, so the unread counts of later events are fresh too. */
   private renew(): void {
     if (this.loading()) return;
-    this.request(1).subscribe({
-      next: (fresh) => {
-        // A new first page on its way holds fresher data.
-        if (!this.loading()) this.pager.update((listed) => withFresh(listed, fresh));
-      },
-      error: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR'),
-    });
+    const pages = Array.from({ length: Math.max(1, this.pager.page) }, (_, index) => this.request(index + 1));
+    forkJoin(pages)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answers) => {
+          // A new first page on its way holds fresher data.
+          if (!this.loading()) this.pager.update((listed) => withFresh(listed, answers.flat()));
+        },
+        error: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR'),
+      });
   }
 
   /** The list may be opened under a loading overlay; the first answer ends it. */

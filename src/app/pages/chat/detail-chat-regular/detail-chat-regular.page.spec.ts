@@ -88,7 +88,7 @@ describe('DetailChatRegularPage', () => {
     expect(menuInfo.load).toHaveBeenCalledTimes(1);
 
     vi.advanceTimersByTime(CHAT_POLL_MS);
-    expect(fetches[1].query.dateMod).toBe('2026-03-01T11:00:00Z');
+    expect(fetches[1].query.dateMod).toEqual(new Date('2026-03-01T11:00:00Z'));
     // A push for any chat fetches at once; calls while a fetch is on its way are dropped.
     events.publish(PUSH_TOPICS.chatRefresh);
     expect(fetches).toHaveLength(2);
@@ -105,7 +105,7 @@ describe('DetailChatRegularPage', () => {
 
     // Back from the participants list: one timer again, the list and cursor kept, no second counter reload.
     page.ionViewWillEnter();
-    expect(fetches[3].query.dateMod).toBe('2026-03-01T12:00:00Z');
+    expect(fetches[3].query.dateMod).toEqual(new Date('2026-03-01T12:00:00Z'));
     answer(3, []);
     vi.advanceTimersByTime(CHAT_POLL_MS);
     expect(fetches).toHaveLength(5);
@@ -121,6 +121,7 @@ describe('DetailChatRegularPage', () => {
     vi.advanceTimersByTime(CHAT_POLL_MS);
     expect(fetches).toHaveLength(2);
 
+    const scroll = vi.spyOn(page, 'scrollBottom');
     page.message.set('  hello <b>all</b>');
     page.onSubmit();
     page.onSubmit();
@@ -132,8 +133,11 @@ describe('DetailChatRegularPage', () => {
     expect(fetches).toHaveLength(2);
     answer(1, []);
     expect(fetches).toHaveLength(3);
+    // The chat goes down to the message once it is there, not with the answer that came before it.
+    expect(scroll).not.toHaveBeenCalled();
     answer(2, [msg('mine', '2026-03-01T12:00:00Z', 'ana')]);
     expect(page.rows().map((row) => row.text)).toEqual(['text mine']);
+    expect(scroll).toHaveBeenCalledTimes(1);
     page.ionViewWillLeave();
   });
 
@@ -172,14 +176,38 @@ describe('DetailChatRegularPage', () => {
     page.ionViewWillLeave();
   });
 
-  it('closes nothing when the alert is acknowledged after the chat was left', async () => {
-    const { page, fetches, nav, fail, acknowledge } = setup();
+  it('a fetch on its way when the chat is left ends with it: no alert over the next screen, no pop, nothing merged', async () => {
+    const { page, fetches, sends, gfunctions, nav, fail, answer } = setup();
     page.ionViewWillEnter();
     page.ionViewWillLeave();
     fail(fetches[0].answer);
-    acknowledge();
     await Promise.resolve();
-    await Promise.resolve();
+    expect(gfunctions.presentErrorAlert).not.toHaveBeenCalled();
     expect(nav.pop).not.toHaveBeenCalled();
+
+    // Back again: a fresh fetch starts, as the one dropped never finished.
+    page.ionViewWillEnter();
+    expect(fetches).toHaveLength(2);
+    answer(1, [msg('1', '2026-03-01T10:00:00Z')]);
+    expect(page.rows()).toHaveLength(1);
+
+    // A send that answers once the chat is left fetches nothing.
+    page.message.set('bye');
+    page.onSubmit();
+    page.ionViewWillLeave();
+    sends[0].answer.next({});
+    expect(fetches).toHaveLength(2);
+  });
+
+  it.each([
+    ['with a zone', '2026-03-01T11:00:00Z'],
+    ['without a zone, read as UTC like every date of the gateway', '2026-03-01T11:00:00'],
+  ])('the paging cursor of a change time %s is the same instant in the next request', (_case, time) => {
+    const { page, fetches, answer } = setup();
+    page.ionViewWillEnter();
+    answer(0, [msg('1', '2026-03-01T10:00:00Z'), msg('2', time)]);
+    vi.advanceTimersByTime(CHAT_POLL_MS);
+    expect(fetches[1].query.dateMod).toEqual(new Date('2026-03-01T11:00:00Z'));
+    page.ionViewWillLeave();
   });
 });

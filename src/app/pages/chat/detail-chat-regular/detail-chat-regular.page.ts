@@ -15,6 +15,7 @@ import { defineElements } from '../../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, people } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
 import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
 import { AutogrowDirective } from '../../../directives/autogrow.directive';
 import { ChatMessage, ChatRow } from '../../../models/chat';
@@ -26,6 +27,7 @@ import { PlatformAdapter } from '../../../platform/platform.adapter';
 import { StorageService } from '../../../platform/storage.service';
 import { ChatProvider } from '../../../providers/chat/chat.provider';
 import { flagRows, mergeChats, nextCursor } from '../../../providers/chat/chat-list';
+import { localInstant } from '../../../providers/date-picker/date-time';
 import { EventsService } from '../../../providers/events/events.service';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
@@ -79,6 +81,7 @@ export class DetailChatRegularPage {
   private errorShown = false;
   private shown = false;
   private chatBubbleTicker: ReturnType<typeof setInterval> | null = null;
+  private fetchSubscription: Subscription | null = null;
   private readonly onRefresh = () => this.getChatListUpdated();
 
   constructor() {
@@ -110,14 +113,17 @@ export class DetailChatRegularPage {
    * tick catches up) unless `again` asks for one more fetch after it, as a sent message must show.
    */
   getChatListUpdated(again = false): void {
-    if (this.errorShown) return;
+    // A send that answers after the chat was left fetches nothing.
+    if (this.errorShown || !this.shown) return;
     if (this.fetching) {
       this.fetchAfter ||= again;
       return;
     }
     this.fetching = true;
     this.loading.set(true);
-    this.chatProvider.getList({ eventUuid: this.eventUuid, dateMod: this.dateMod || undefined, includes: 'User' }).subscribe({
+    // The cursor is read as the merge reads it (a zoneless text is UTC) and sent as that instant.
+    const cursor = localInstant(this.dateMod)?.toDate();
+    this.fetchSubscription = this.chatProvider.getList({ eventUuid: this.eventUuid, dateMod: cursor, includes: 'User' }).subscribe({
       next: (answer) => {
         if (this.firstTime) {
           this.firstTime = false;
@@ -127,11 +133,12 @@ export class DetailChatRegularPage {
         this.dateMod = nextCursor(list, this.dateMod);
         this.chats = mergeChats(this.chats, list);
         this.rows.set(flagRows(this.chats, this.currentUserUuid));
-        this.fetchDone();
+        // A sent message shows with the fetch that follows this one, when one does: scroll then, not now.
         if (this.scrollAfterFetch && !this.fetchAfter) {
           this.scrollAfterFetch = false;
           this.scrollBottom();
         }
+        this.fetchDone();
       },
       error: () => {
         this.fetchAfter = false;
@@ -225,6 +232,13 @@ export class DetailChatRegularPage {
     if (!this.shown) return;
     this.shown = false;
     this.stopTicker();
+    // A fetch on its way ends with the chat: its answer, or its failure's alert, would land on another screen.
+    this.fetchSubscription?.unsubscribe();
+    this.fetchSubscription = null;
+    this.fetching = false;
+    this.fetchAfter = false;
+    this.scrollAfterFetch = false;
+    this.loading.set(false);
     this.events.unsubscribe(PUSH_TOPICS.chatRefresh, this.onRefresh);
     this.storage.remove(CHAT_ACTIVE_KEY);
   }

@@ -62,13 +62,22 @@ describe('ContactFenraPage', () => {
     expect(gfunctions.openMapExternal).not.toHaveBeenCalled();
   });
 
-  it('draws the corporate on the map with its marker, and follows a newer corporate', async () => {
+  it('draws the corporate on the map without zoom buttons; marker, titled with its name, and map area come once it is drawn; then follows a newer corporate', async () => {
     const { fixture, element, store, maps, view } = setup();
     view();
+    await vi.waitFor(() => expect(maps.map).not.toBeNull());
+    expect(maps.mapOptions).toMatchObject({ center: { lat: 28.5, lng: -16.3 }, zoom: 15, zoomControl: false });
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(maps.map!.markers).toEqual([]);
+    expect(element.querySelector('#map')!.classList.contains('show-map')).toBe(false);
+
+    maps.map!.idle();
     await vi.waitFor(() => expect(maps.map?.markers).toEqual([{ lat: 28.5, lng: -16.3 }]));
-    expect(maps.mapOptions).toMatchObject({ center: { lat: 28.5, lng: -16.3 }, zoom: 15 });
+    expect(maps.map!.markerTitles).toEqual(['Fenra Canarias']);
     fixture.detectChanges();
     expect(element.querySelector('#map')!.classList.contains('show-map')).toBe(true);
+    await vi.waitFor(() => expect(maps.map!.resize).toHaveBeenCalledTimes(1));
 
     store.next({ ...CORPORATE, latitude: 39.47, longitude: -0.38 });
     await vi.waitFor(() => expect(maps.map?.markers).toEqual([{ lat: 39.47, lng: -0.38 }]));

@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -42,11 +42,15 @@ export class ContactFenraPage implements AfterViewInit {
 
   currentCorporate: Corporate | null = null;
   /** Set once the map has finished its first drawing; the map area stays hidden until then. */
-  mapShown = false;
+  readonly mapShown = signal(false);
+  private readonly injector = inject(Injector);
+  private destroyed = false;
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.destroyed = true));
     inject(CorporateProvider)
-      .corporateState$.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .corporateState$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((corporate) => {
         if (!corporate) return;
         this.currentCorporate = corporate;
@@ -59,18 +63,29 @@ export class ContactFenraPage implements AfterViewInit {
     if (this.currentCorporate) void this.placeOnMap(this.currentCorporate);
   }
 
-  /** Draws the map once, then moves it and its marker to each corporate that comes. */
+  /**
+   * Draws the map once: the marker and the map area come when its first drawing is done, and the map takes the
+   * size of its area once that shows. Each later corporate moves map and marker.
+   */
   private async placeOnMap(corporate: Corporate): Promise<void> {
     const element = this.mapArea()?.nativeElement;
     if (!hasPosition(corporate) || !element) return;
     const point = { lat: corporate.latitude, lng: corporate.longitude };
     if (!this.map) {
       this.map = this.maps
-        .createMap(element, { center: point, zoom: 15 })
-        .then((view) => ({ view, marker: view.addMarker(point) }))
+        .createMap(element, { center: point, zoom: 15, zoomControl: false })
+        .then(async (view) => {
+          await view.whenIdle();
+          const shown = this.currentCorporate ?? corporate;
+          const at = hasPosition(shown) ? { lat: shown.latitude, lng: shown.longitude } : point;
+          return { view, marker: view.addMarker(at, shown.name ?? '') };
+        })
         // Without the maps service the page keeps its rows and the tap to the outside map.
         .catch(() => null);
-      this.mapShown = !!(await this.map);
+      const drawn = await this.map;
+      if (!drawn || this.destroyed) return;
+      this.mapShown.set(true);
+      afterNextRender({ read: () => drawn.view.resize() }, { injector: this.injector });
       return;
     }
     const drawn = await this.map;

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { MapsAdapter } from '../../../platform/maps.adapter';
 
 /** What the profile form reads of a place the user picked from the suggestions. */
 export interface PickedPlace {
@@ -20,12 +21,20 @@ export interface PlaceField {
  */
 @Injectable({ providedIn: 'root' })
 export class ProfilePlaces {
-  async attach(_input: HTMLInputElement): Promise<PlaceField | null> {
-    return null;
+  private readonly maps = inject(MapsAdapter);
+
+  /** Binds the suggestions to the input (any kind of place, any country); rejects when the service cannot load. */
+  async attach(input: HTMLInputElement): Promise<PlaceField> {
+    const autocomplete = await this.maps.attachAutocomplete(input);
+    let picked: PickedPlace | null = null;
+    autocomplete.onPlaceChanged((place) => (picked = place));
+    return { picked: () => picked, detach: () => autocomplete.detach() };
   }
 
   /** The place id of the first prediction for the text within the country, or null when there is none. */
-  async firstPrediction(_text: string, _iso: string): Promise<string | null> {
-    return null;
+  async firstPrediction(text: string, iso: string): Promise<string | null> {
+    if (!text.trim()) return null;
+    const answer = await this.maps.placePredictions(text, iso || undefined);
+    return (answer.status === 'OK' && answer.predictions[0]?.place_id) || null;
   }
 }

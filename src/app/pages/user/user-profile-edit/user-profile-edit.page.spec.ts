@@ -225,6 +225,34 @@ describe('UserProfileEditPage', () => {
       expect(view.nav.pop).not.toHaveBeenCalled();
     });
 
+    it.each<[string, 'location' | 'profile' | 'sector', 'next' | 'error']>([
+      ['the place record answers', 'location', 'next'],
+      ['the place record fails', 'location', 'error'],
+      ['the profile update answers', 'profile', 'next'],
+      ['the sector update answers', 'sector', 'next'],
+      ['the sector update fails', 'sector', 'error'],
+    ])('a save whose page was left before %s goes no further: no later request, no alert, no pop', async (_case, stage, outcome) => {
+      const view = render({ picked: stage === 'location' ? LISBON : null });
+      await settle();
+      view.page.editUserSectorForm.controls.sector.setValue('s-2');
+      const saving = view.page.submitForm();
+      await settle();
+      if (stage === 'sector') {
+        view.answers.profile.next(PROFILE);
+        await settle();
+      }
+      const asked = [...view.calls];
+      expect(asked.at(-1)).toBe(stage);
+      view.fixture.destroy();
+      expect(view.gfunctions.dismissLoading).toHaveBeenCalled();
+      if (outcome === 'next') view.answers[stage].next(PROFILE);
+      else view.answers[stage].error({ status: 500 });
+      await saving;
+      expect(view.calls).toEqual(asked);
+      expect(view.gfunctions.setError).not.toHaveBeenCalled();
+      expect(view.nav.pop).not.toHaveBeenCalled();
+    });
+
     it('is guarded by its own flag: a second tap while one save runs starts nothing', async () => {
       const view = render();
       view.page.submitForm();

@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark } from 'ionicons/icons';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { ProfilePersonalFieldsComponent } from '../../../components/profile-personal-fields/profile-personal-fields.component';
 import { defineElements } from '../../../ionic/define-elements';
@@ -85,6 +85,9 @@ export class UserProfileEditPage implements AfterViewInit {
 
   private readonly locationInput = viewChild<ElementRef<HTMLInputElement>>('location');
   private placeField: PlaceField | null = null;
+  /** The page is gone: whatever a save had still to do is dropped. */
+  private left = false;
+  private readonly leaving = new Subject<void>();
 
   readonly prefLang: string = inject(StorageService).local.get('currentLanguage') || 'es-ES';
   readonly currentUserData: Partial<UserProfile>;
@@ -100,6 +103,13 @@ export class UserProfileEditPage implements AfterViewInit {
 
   constructor() {
     addIcons({ checkmark });
+    this.destroyRef.onDestroy(() => {
+      this.left = true;
+      this.leaving.next();
+      this.placeField?.detach();
+      // A save cut short by leaving must not leave its overlay over the next screen.
+      if (this.saving()) void this.gfunctions.dismissLoading();
+    });
     const state = (history.state ?? {}) as { userdata?: UserProfile; sector?: UserSector };
     // Opened directly (a reload), the page works on the stores' records.
     this.currentUserData = state.userdata ?? this.profileProvider.currentProfile ?? {};
@@ -114,13 +124,14 @@ export class UserProfileEditPage implements AfterViewInit {
   async ngAfterViewInit(): Promise<void> {
     const input = this.locationInput()?.nativeElement;
     if (!input) return;
+    let field: PlaceField | null = null;
     try {
-      this.placeField = await this.places.attach(input);
+      field = await this.places.attach(input);
     } catch {
       // No maps service: the input stays plain text.
-      this.placeField = null;
     }
-    this.destroyRef.onDestroy(() => this.placeField?.detach());
+    if (this.left) field?.detach();
+    else this.placeField = field;
   }
 
   buildUserEditForm(lang: string) {
@@ -182,6 +193,7 @@ export class UserProfileEditPage implements AfterViewInit {
       const place = this.placeField?.picked() ?? null;
       if (place && !(await this.applyPlace(place))) return;
       if (!(await this.send(this.profileProvider.set(this.profileBody() as unknown as UserProfile)))) return;
+      // The store's reload is not the page's: it may finish after the page is gone.
       this.profileProvider.load().subscribe({ error: () => undefined });
       void this.gfunctions.dismissLoading();
       await this.updateSector();
@@ -192,6 +204,7 @@ export class UserProfileEditPage implements AfterViewInit {
 
   /** The sector step, after a saved profile: sends the choice when it differs from the server's. */
   async updateSector(): Promise<void> {
+    if (this.left) return;
     const chosen = this.editUserSectorForm.controls.sector.value ?? '';
     // No sector can be taken away on the server: "none" changes nothing.
     if (!chosen || chosen === this.savedSectorUuid) {
@@ -205,7 +218,7 @@ export class UserProfileEditPage implements AfterViewInit {
       sectorName: this.sectorList().find((sector) => sector.uuid === chosen)?.name ?? '',
     };
     try {
-      await firstValueFrom(this.sectorsProvider.updateSectorUser(record));
+      if (!(await this.untilLeft(this.sectorsProvider.updateSectorUser(record)))) return;
     } catch (error) {
       // The profile is saved; the form stays open and a second save sends the sector again.
       this.gfunctions.setError(error, 'USER.GENERAL.SECTOR-UPDATE-ERROR');
@@ -234,6 +247,7 @@ export class UserProfileEditPage implements AfterViewInit {
     } catch {
       placeId = null;
     }
+    if (this.left) return false;
     // Without a prediction the picked place's own id is the best there is.
     form.patchValue({ placeId: placeId || place.place_id || form.controls.placeId.value });
     return this.send(this.locationProvider.add(this.profileBody()));
@@ -245,13 +259,20 @@ export class UserProfileEditPage implements AfterViewInit {
     return { ...value, email: value.email.trim(), emailSecundary: value.emailSecundary.trim(), phone: value.phone.trim() };
   }
 
+  /** Sends the request; false when it failed (reported) or the page was left before it answered. */
   private async send(request: Observable<unknown>): Promise<boolean> {
     try {
-      await firstValueFrom(request);
-      return true;
+      return await this.untilLeft(request);
     } catch (error) {
       this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
       return false;
     }
+  }
+
+  /** True once the request answered; false when the page was left first (its answer is then dropped). */
+  private async untilLeft(request: Observable<unknown>): Promise<boolean> {
+    if (this.left) return false;
+    const gone = Symbol('left');
+    return (await firstValueFrom(request.pipe(takeUntil(this.leaving)), { defaultValue: gone })) !== gone;
   }
 }
