@@ -65,6 +65,11 @@ const SENTENCES: Record<string, Texts> = {
     pt: 'Esta relação vem da sua organização e não pode ser eliminada',
   },
   'The picture must be a JPEG, PNG or WebP data URL': { es: 'La imagen debe ser JPEG, PNG o WebP', it: "L'immagine deve essere JPEG, PNG o WebP", pt: 'A imagem deve ser JPEG, PNG ou WebP' },
+  'You can propose only to institutions that accepted you': {
+    es: 'Solo puedes hacer propuestas a instituciones que te han aceptado',
+    it: 'Puoi fare proposte solo alle istituzioni che ti hanno accettato',
+    pt: 'Só pode fazer propostas a instituições que o aceitaram',
+  },
   'The list is empty': { es: 'La lista está vacía', it: 'La lista è vuota', pt: 'A lista está vazia' },
 };
 
@@ -75,6 +80,7 @@ const PATTERNS: [RegExp, Texts][] = [
   [/^Field (\S+) is not valid$/, { es: 'El campo $1 no es válido', it: 'Il campo $1 non è valido', pt: 'O campo $1 não é válido' }],
   [/^Field (\S+) must have at most (\d+) characters$/, { es: 'El campo $1 debe tener como máximo $2 caracteres', it: 'Il campo $1 deve avere al massimo $2 caratteri', pt: 'O campo $1 deve ter no máximo $2 caracteres' }],
   [/^Field (\S+) must be true or false$/, { es: 'El campo $1 debe ser true o false', it: 'Il campo $1 deve essere true o false', pt: 'O campo $1 deve ser true ou false' }],
+  [/^Field (\S+) holds control characters$/, { es: 'El campo $1 contiene caracteres de control', it: 'Il campo $1 contiene caratteri di controllo', pt: 'O campo $1 contém caracteres de controlo' }],
   [/^Field (\S+) (.+)$/, { es: 'El campo $1 no es válido ($2)', it: 'Il campo $1 non è valido ($2)', pt: 'O campo $1 não é válido ($2)' }],
   [/^No (.+) with this uuid$/, { es: 'No existe ese registro ($1)', it: 'Il record non esiste ($1)', pt: 'O registo não existe ($1)' }],
 ];

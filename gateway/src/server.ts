@@ -31,6 +31,7 @@ import { userTokensRoutes } from './routes/user-tokens.js';
 import { usersRoutes } from './routes/users.js';
 import { utilsRoutes } from './routes/utils.js';
 import { securityHeaders } from './security-headers.js';
+import { refuseControlCharacters } from './text-rules.js';
 import { runtimeDefaults, type GatewaySettings } from './settings.js';
 import { Store } from './store.js';
 import { SignInThrottle } from './throttle.js';
@@ -61,6 +62,16 @@ function loggerOptions(settings: GatewaySettings, options: BuildOptions): Fastif
 // Drops "__proto__" keys so a body cannot reach an object's prototype.
 const safeJson = (text: string) => JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
 
+/** Every text that comes in to be stored is free of control characters; the test controls take what tests send. */
+function checked(request: FastifyRequest, body: unknown, done: (error: Error | null, body?: unknown) => void): void {
+  try {
+    if (!pathOf(request.url).startsWith('/__test/')) refuseControlCharacters(body);
+  } catch (error) {
+    return done(error as Error);
+  }
+  done(null, body);
+}
+
 function registerBodyParsing(app: FastifyInstance): void {
   // The app sends "application/json;" (trailing semicolon) and sometimes JSON as text, so every type is read as JSON.
   app.removeAllContentTypeParsers();
@@ -70,14 +81,16 @@ function registerBodyParsing(app: FastifyInstance): void {
     if (type.startsWith('application/x-www-form-urlencoded')) {
       // Only the OAuth page posts a form.
       if (!pathOf(request.url).startsWith('/oauth/')) return done(badRequest('BAD_BODY', 'The body must be JSON'));
-      return done(null, Object.fromEntries(new URLSearchParams(text)));
+      return checked(request, Object.fromEntries(new URLSearchParams(text)), done);
     }
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, safeJson(text));
+      parsed = safeJson(text);
     } catch {
-      done(badRequest('BAD_BODY', 'The body is not valid JSON'));
+      return done(badRequest('BAD_BODY', 'The body is not valid JSON'));
     }
+    checked(request, parsed, done);
   });
 }
 
