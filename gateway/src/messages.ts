@@ -70,6 +70,12 @@ const SENTENCES: Record<string, Texts> = {
     it: 'Puoi fare proposte solo alle istituzioni che ti hanno accettato',
     pt: 'Só pode fazer propostas a instituições que o aceitaram',
   },
+  'The request could not be read': { es: 'No se pudo leer la petición', it: 'Impossibile leggere la richiesta', pt: 'Não foi possível ler o pedido' },
+  'The Host header is missing': { es: 'Falta la cabecera Host', it: "Manca l'intestazione Host", pt: 'Falta o cabeçalho Host' },
+  'The request took too long to arrive': { es: 'La petición ha tardado demasiado en llegar', it: 'La richiesta ha impiegato troppo ad arrivare', pt: 'O pedido demorou demasiado a chegar' },
+  'The body is sent in a form that is not supported': { es: 'El contenido se envía en un formato no admitido', it: 'Il contenuto è inviato in un formato non supportato', pt: 'O conteúdo é enviado num formato não suportado' },
+  'The requested range is not available': { es: 'El rango pedido no está disponible', it: "L'intervallo richiesto non è disponibile", pt: 'O intervalo pedido não está disponível' },
+  'The request headers are too large': { es: 'Las cabeceras de la petición son demasiado grandes', it: 'Le intestazioni della richiesta sono troppo grandi', pt: 'Os cabeçalhos do pedido são demasiado grandes' },
   'The list is empty': { es: 'La lista está vacía', it: 'La lista è vuota', pt: 'A lista está vazia' },
 };
 

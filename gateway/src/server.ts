@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import type { Writable } from 'node:stream';
 import compress from '@fastify/compress';
@@ -94,14 +96,24 @@ function registerBodyParsing(app: FastifyInstance): void {
   });
 }
 
+// Codes for the framework's own refusals, by status; anything else in the 4xx range is a BAD_REQUEST.
+const FRAMEWORK_CODES: Record<number, [string, string]> = {
+  408: ['REQUEST_TIMEOUT', 'The request took too long to arrive'],
+  413: ['BODY_TOO_LARGE', 'The body is too large'],
+  415: ['UNSUPPORTED_MEDIA_TYPE', 'The body is sent in a form that is not supported'],
+  416: ['RANGE_NOT_SATISFIABLE', 'The requested range is not available'],
+  431: ['HEADERS_TOO_LARGE', 'The request headers are too large'],
+};
+
 function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const send = (status: number, CodeError: string, Description: string) =>
       reply.code(status).send(localisedBody({ CodeError, Description }, request.headers['accept-language']));
     if (error instanceof ApiError) return send(error.statusCode, error.code, error.description);
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(413, 'BODY_TOO_LARGE', 'The body is too large');
-    if (error.code?.startsWith('FST_ERR_CTP_')) return send(400, 'BAD_BODY', 'The body could not be read');
     const status = error.statusCode ?? 500;
+    const known = FRAMEWORK_CODES[status];
+    if (known) return send(status, ...known);
+    if (error.code?.startsWith('FST_ERR_CTP_') || error.code === 'FST_CP_ERR_INVALID_CONTENT') return send(400, 'BAD_BODY', 'The body could not be read');
     if (status >= 400 && status < 500) return send(status, 'BAD_REQUEST', error.message);
     request.log.error({ err: error }, 'request failed');
     return send(500, 'SERVER_ERROR', 'Unexpected server error');
@@ -117,8 +129,37 @@ const frameworkErrors = (error: FastifyError, request: FastifyRequest, reply: Fa
     .send(localisedBody(bad ? { CodeError: 'BAD_URL', Description: 'The address is not valid' } : { CodeError: 'SERVER_ERROR', Description: 'Unexpected server error' }, request.headers['accept-language']));
 };
 
+/**
+ * Requests the HTTP parser refuses (a malformed request line or header, a bad length or chunk, headers over the size
+ * limit, a request that never finishes) get the gateway's error body too; the connection is closed after it.
+ */
+function clientErrors(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, CodeError, Description] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, ...FRAMEWORK_CODES[408]!]
+    : error.code === 'HPE_HEADER_OVERFLOW' ? [431, ...FRAMEWORK_CODES[431]!]
+    : [400, 'BAD_REQUEST', 'The request could not be read'];
+  const body = JSON.stringify({ CodeError, Description });
+  // Not when an answer to an earlier request on this connection is already on its way.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !answering) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function buildServer(settings: GatewaySettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(settings, options), bodyLimit: BODY_LIMIT, frameworkErrors });
+  const app = Fastify({
+    logger: loggerOptions(settings, options),
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    clientErrorHandler: clientErrors,
+    // Node would answer a request without a Host header itself, in its own format; the hook below does instead.
+    http: { requireHostHeader: false },
+  });
 
   const runtime = runtimeDefaults(settings);
   const ctx: GatewayContext = {
@@ -140,6 +181,9 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   });
 
   securityHeaders(app);
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) throw badRequest('BAD_REQUEST', 'The Host header is missing');
+  });
 
   // Faults and the request log run first, so a test can break even the requests that the tenant check would refuse.
   const testState = settings.testControls ? new TestState() : null;
