@@ -76,6 +76,8 @@ const SENTENCES: Record<string, Texts> = {
   'The body is sent in a form that is not supported': { es: 'El contenido se envía en un formato no admitido', it: 'Il contenuto è inviato in un formato non supportato', pt: 'O conteúdo é enviado num formato não suportado' },
   'The requested range is not available': { es: 'El rango pedido no está disponible', it: "L'intervallo richiesto non è disponibile", pt: 'O intervalo pedido não está disponível' },
   'The request headers are too large': { es: 'Las cabeceras de la petición son demasiado grandes', it: 'Le intestazioni della richiesta sono troppo grandi', pt: 'Os cabeçalhos do pedido são demasiado grandes' },
+  'Too many requests: try again in a minute': { es: 'Demasiadas peticiones: inténtalo de nuevo en un minuto', it: 'Troppe richieste: riprova tra un minuto', pt: 'Demasiados pedidos: tente novamente dentro de um minuto' },
+  'This server takes no more new accounts for now': { es: 'Este servidor no admite más cuentas nuevas por ahora', it: 'Questo server non accetta altri nuovi account per ora', pt: 'Este servidor não aceita mais contas novas por agora' },
   'The list is empty': { es: 'La lista está vacía', it: 'La lista è vuota', pt: 'A lista está vazia' },
 };
 

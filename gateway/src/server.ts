@@ -32,6 +32,7 @@ import { userMessagesRoutes } from './routes/user-messages.js';
 import { userTokensRoutes } from './routes/user-tokens.js';
 import { usersRoutes } from './routes/users.js';
 import { utilsRoutes } from './routes/utils.js';
+import { ClientWriteLimit, limitAnonymousWrites } from './rate-limit.js';
 import { securityHeaders } from './security-headers.js';
 import { refuseControlCharacters } from './text-rules.js';
 import { runtimeDefaults, type GatewaySettings } from './settings.js';
@@ -167,7 +168,8 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
     runtime,
     store: new Store(settings.seedDir, settings.demoPassword),
     tokens: new TokenService(() => runtime),
-    signIns: new SignInThrottle(),
+    signIns: new SignInThrottle(5, 10 * 60_000, () => runtime.storeLimit),
+    anonymousWrites: new ClientWriteLimit(() => ({ perMinute: runtime.anonymousWritesPerMinute, maxClients: runtime.storeLimit })),
   };
 
   registerBodyParsing(app);
@@ -188,6 +190,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   // Faults and the request log run first, so a test can break even the requests that the tenant check would refuse.
   const testState = settings.testControls ? new TestState() : null;
   testState?.registerHooks(app);
+  limitAnonymousWrites(app, ctx, ctx.anonymousWrites);
   app.addHook('preValidation', tenantCheck(ctx));
 
   configurationRoutes(app, ctx);
@@ -218,6 +221,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
       ctx.store.reseed();
       ctx.tokens.clear();
       ctx.signIns.clear();
+      ctx.anonymousWrites.clear();
       Object.assign(runtime, runtimeDefaults(settings));
       testState.clear();
     });

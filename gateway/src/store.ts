@@ -161,6 +161,7 @@ export class Store {
   /** When the data was last seeded: the seeded times are relative to it. */
   seededAt = 0;
   private users = new Map<string, UserRecord>();
+  private seededUsers = 0;
   private nextId = 1;
 
   constructor(
@@ -190,6 +191,7 @@ export class Store {
         fixedCounters: new Set(),
       });
     }
+    this.seededUsers = this.users.size;
     this.nextId = Math.max(0, ...seed.users.map((user) => user.id)) + 1;
     this.seededAt = Date.now();
     this.activity = buildActivity(seed.activity, new Set(this.users.keys()), this.seededAt);
@@ -252,6 +254,11 @@ export class Store {
     const answer = { ...counted };
     for (const counter of user.fixedCounters) answer[counter] = user.menuInfo[counter];
     return answer;
+  }
+
+  /** Accounts made by sign-up since the data was seeded (deleted ones no longer count). */
+  get signedUpUsers(): number {
+    return Math.max(0, this.users.size - this.seededUsers);
   }
 
   userByEmail(email: string): UserRecord | undefined {

@@ -10,7 +10,7 @@ export class SignInThrottle {
     readonly limit = 5,
     readonly windowMs = 10 * 60_000,
     /** Accounts tracked at most; the oldest go first once guesses at many unknown e-mails pile up. */
-    readonly maxAccounts = 10_000,
+    private readonly maxAccounts: () => number = () => 10_000,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -21,7 +21,7 @@ export class SignInThrottle {
     // Re-inserted at the end, so the map's first entries are the ones tried longest ago.
     this.attempts.delete(account);
     this.attempts.set(account, [...recent, this.now()]);
-    while (this.attempts.size > this.maxAccounts) this.attempts.delete(this.attempts.keys().next().value!);
+    while (this.attempts.size > this.maxAccounts()) this.attempts.delete(this.attempts.keys().next().value!);
     return true;
   }
 

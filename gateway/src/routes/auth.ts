@@ -102,6 +102,7 @@ export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const password = requireNewPassword(body);
     const currentLang = languageOf(ctx, optionalText(body, 'currentLang'));
     if (ctx.store.userByEmail(email)) throw badRequest('EMAIL_TAKEN', 'An account with this e-mail already exists');
+    if (ctx.store.signedUpUsers >= ctx.runtime.storeLimit) throw new ApiError(503, 'STORE_FULL', 'This server takes no more new accounts for now');
     const user = ctx.store.addUser({ name, surname, email, currentLang }, await hashPassword(password));
     return ctx.tokens.issue(user.profile.uuid, false);
   });
