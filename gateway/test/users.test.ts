@@ -189,7 +189,7 @@ describe('menu counters', () => {
   // [newChats, myInitiativesPendingPolls, participatedPendingPolls, userMessageNotReaded, todayEvents, participation]
   for (const [email, counts] of [
     [ANA, [1, 1, 1, 3, 1, 1]],
-    [MARCO, [0, 0, 0, 0, 0, 0]],
+    [MARCO, [1, 0, 0, 0, 0, 0]],
     [JOANA, [2, 0, 2, 1, 0, 2]],
     [LUCIA, [0, 0, 0, 0, 0, 0]],
   ] as const) {
@@ -230,7 +230,7 @@ describe('menu counters', () => {
     const { token } = await login(app, MARCO);
     assert.deepEqual((await call(app, MENU, { token })).json(), { newChats: 5, myInitiativesPendingPolls: 0, participatedPendingPolls: 0, userMessageNotReaded: 0, todayEvents: 2, participation: 0 });
     await control(app, 'POST', '/__test/reset');
-    assert.equal((await call(app, MENU, { token: (await login(app, MARCO)).token })).json().newChats, 0);
+    assert.equal((await call(app, MENU, { token: (await login(app, MARCO)).token })).json().newChats, 1, 'counted again');
 
     assert.equal((await control(app, 'POST', '/__test/menu-info', { email: 'nobody@fenra.example', newChats: 1 })).statusCode, 404);
     assert.equal((await control(app, 'POST', '/__test/menu-info', { email: MARCO, newChats: -1 })).statusCode, 400);
