@@ -1,6 +1,6 @@
-import { findInitiative } from './activity.js';
+import { findInitiative, participationsOf } from './activity.js';
 import { badRequest, forbidden, notFound } from './errors.js';
-import { INITIATIVE_STATUS, type ActivityData, type InitiativeRecord } from './model.js';
+import { INITIATIVE_STATUS, STATUS, type ActivityData, type InitiativeRecord, type InitiativeRelationRecord, type UserEventRecord } from './model.js';
 
 /** An initiative the viewer may read; another user's draft answers as missing. */
 export function visibleInitiative(data: ActivityData, uuid: string, viewer: string | null): InitiativeRecord {
@@ -25,4 +25,22 @@ export function ownRecord<T extends { userUuid: string }>(record: T | undefined,
   if (!record) throw notFound(`No ${what} with this uuid`);
   if (record.userUuid !== userUuid) throw forbidden();
   return record;
+}
+
+/**
+ * The participations of an initiative a viewer may read, whichever route reads them: its organizer sees every one, a
+ * user with an accepted participation in it the accepted ones and their own, anyone else only their own (signed out:
+ * none).
+ */
+export function visibleParticipations(data: ActivityData, initiative: InitiativeRecord, viewer: string | null): UserEventRecord[] {
+  if (!viewer) return [];
+  const all = participationsOf(data, initiative.uuid);
+  if (initiative.ownerUuid === viewer) return all;
+  const accepted = all.some((item) => item.userUuid === viewer && item.status === STATUS.ACCEPTED);
+  return all.filter((item) => item.userUuid === viewer || (accepted && item.status === STATUS.ACCEPTED));
+}
+
+/** An initiative's proposals and collaborations are its organizer's business only, whichever route reads them. */
+export function visibleRelations(initiative: InitiativeRecord, viewer: string | null): InitiativeRelationRecord[] {
+  return viewer !== null && initiative.ownerUuid === viewer ? initiative.relations : [];
 }

@@ -3,6 +3,7 @@ import {
   INITIATIVE_STATUS,
   MINE_LIST,
   RELATION_KIND,
+  RELATION_STATUS,
   STATUS,
   USER_RELATION_STATUS,
   type ActivityData,
@@ -72,6 +73,16 @@ export function canSeeChats(data: ActivityData, event: EventRecord, viewer: stri
   return data.userEvents.some((item) => item.eventUuid === event.uuid && item.userUuid === viewer && item.status === STATUS.ACCEPTED);
 }
 
+/** Messages of the event's chat the viewer has not read; none when the chat is not theirs. */
+export function unreadInEvent(data: ActivityData, event: EventRecord, viewer: string | null): number {
+  if (!viewer || !canSeeChats(data, event, viewer)) return 0;
+  return data.chats.filter((chat) => chat.eventUuid === event.uuid && !chat.readBy.includes(viewer)).length;
+}
+
+/** The events whose chat the user takes part in: as organizer or accepted participant of a published initiative. */
+export const chatEventsOf = (data: ActivityData, viewer: string) =>
+  data.events.filter((event) => !initiativeOfEvent(data, event).draft && canSeeChats(data, event, viewer));
+
 function initiativesWithParticipation(data: ActivityData, userUuid: string, status: number): Set<string> {
   const uuids = new Set<string>();
   for (const item of data.userEvents) {
@@ -112,7 +123,10 @@ export function mineList(data: ActivityData, type: MineListType, viewer: string 
       return own.filter(hasProposal);
     case MINE_LIST.COLLABORATION: {
       const member = new Set(data.relations.filter((item) => item.userUuid === viewer && item.status === USER_RELATION_STATUS.ACCEPTED).map((item) => item.institutionUuid));
-      return all.filter((item) => !item.draft && item.relations.some((relation) => relation.relationKind === RELATION_KIND.COLLABORATOR && member.has(relation.institutionUuid)));
+      // Only a collaboration the institution has confirmed makes the initiative its members'.
+      const confirmed = (relation: InitiativeRecord['relations'][number]) =>
+        relation.relationKind === RELATION_KIND.COLLABORATOR && relation.status === RELATION_STATUS.ACCEPTED && member.has(relation.institutionUuid);
+      return all.filter((item) => !item.draft && item.relations.some(confirmed));
     }
     case MINE_LIST.PARTICIPATION:
       return joined;

@@ -1,3 +1,4 @@
+import type { ClientWriteLimit } from './rate-limit.js';
 import type { GatewaySettings, RuntimeSettings } from './settings.js';
 import type { Store } from './store.js';
 import type { SignInThrottle } from './throttle.js';
@@ -10,4 +11,5 @@ export interface GatewayContext {
   store: Store;
   tokens: TokenService;
   signIns: SignInThrottle;
+  anonymousWrites: ClientWriteLimit;
 }

@@ -127,8 +127,18 @@ function organizer(data: ActivityData, body: Body, userUuid: string): string | n
   return value;
 }
 
-/** Proposals and collaborations asked for; the institution answers, so a new one starts as sent and pending. */
-function relations(data: ActivityData, body: Body, current: InitiativeRelationRecord[]): InitiativeRelationRecord[] | undefined {
+/** The proposals service and the initiative's body ask institutions by one rule: only one that accepted the user. */
+export function requireMemberInstitution(data: ActivityData, institutionUuid: string, userUuid: string): void {
+  if (!findInstitution(data, institutionUuid)) throw notFound('No institution with this uuid');
+  const member = data.relations.some((item) => item.userUuid === userUuid && item.institutionUuid === institutionUuid && item.status === USER_RELATION_STATUS.ACCEPTED);
+  if (!member) throw badRequest('INSTITUTION_NOT_RELATED', 'You can propose only to institutions that accepted you');
+}
+
+/**
+ * Proposals and collaborations asked for; the institution answers, so a new one starts as sent and pending. Those
+ * already stored are kept as they are; a new one follows the proposals service's rule.
+ */
+function relations(data: ActivityData, body: Body, userUuid: string, current: InitiativeRelationRecord[]): InitiativeRelationRecord[] | undefined {
   if (!given(body, 'initiativeRelationInstitutions')) return undefined;
   const value = body.initiativeRelationInstitutions;
   if (!Array.isArray(value) || value.length > 50) throw fieldInvalid('initiativeRelationInstitutions', 'must be a list');
@@ -139,12 +149,13 @@ function relations(data: ActivityData, body: Body, current: InitiativeRelationRe
     const kind = Number(relation.relationKind ?? RELATION_KIND.PROPOSAL);
     if (typeof institutionUuid !== 'string' || institutionUuid === '') throw fieldRequired(`initiativeRelationInstitutions[${index}].institutionUuid`);
     if (kind !== RELATION_KIND.COLLABORATOR && kind !== RELATION_KIND.PROPOSAL) throw fieldInvalid(`initiativeRelationInstitutions[${index}].relationKind`, 'must be 2 or 3');
-    if (!findInstitution(data, institutionUuid)) throw notFound('No institution with this uuid');
     const key = `${institutionUuid}/${kind}`;
     if (seen.has(key)) throw fieldInvalid('initiativeRelationInstitutions', 'names an institution twice');
     seen.add(key);
     const kept = current.find((old) => old.institutionUuid === institutionUuid && old.relationKind === kind);
-    return kept ? { ...kept } : { uuid: randomUUID(), institutionUuid, relationKind: kind, status: RELATION_STATUS.SENDED_PENDING };
+    if (kept) return { ...kept };
+    requireMemberInstitution(data, institutionUuid, userUuid);
+    return { uuid: randomUUID(), institutionUuid, relationKind: kind, status: RELATION_STATUS.SENDED_PENDING };
   });
 }
 
@@ -195,7 +206,7 @@ export function editedInitiative(data: ActivityData, body: Body, userUuid: strin
   }
   assign('links', links(body, current));
   assign('institutionUuid', organizer(data, body, userUuid));
-  assign('relations', relations(data, body, next.relations));
+  assign('relations', relations(data, body, userUuid, next.relations));
 
   // A new initiative always starts active; closing is an edit.
   const status = integerIn(body, 'status', 1, 2);

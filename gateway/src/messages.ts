@@ -65,6 +65,19 @@ const SENTENCES: Record<string, Texts> = {
     pt: 'Esta relação vem da sua organização e não pode ser eliminada',
   },
   'The picture must be a JPEG, PNG or WebP data URL': { es: 'La imagen debe ser JPEG, PNG o WebP', it: "L'immagine deve essere JPEG, PNG o WebP", pt: 'A imagem deve ser JPEG, PNG ou WebP' },
+  'You can propose only to institutions that accepted you': {
+    es: 'Solo puedes hacer propuestas a instituciones que te han aceptado',
+    it: 'Puoi fare proposte solo alle istituzioni che ti hanno accettato',
+    pt: 'Só pode fazer propostas a instituições que o aceitaram',
+  },
+  'The request could not be read': { es: 'No se pudo leer la petición', it: 'Impossibile leggere la richiesta', pt: 'Não foi possível ler o pedido' },
+  'The Host header is missing': { es: 'Falta la cabecera Host', it: "Manca l'intestazione Host", pt: 'Falta o cabeçalho Host' },
+  'The request took too long to arrive': { es: 'La petición ha tardado demasiado en llegar', it: 'La richiesta ha impiegato troppo ad arrivare', pt: 'O pedido demorou demasiado a chegar' },
+  'The body is sent in a form that is not supported': { es: 'El contenido se envía en un formato no admitido', it: 'Il contenuto è inviato in un formato non supportato', pt: 'O conteúdo é enviado num formato não suportado' },
+  'The requested range is not available': { es: 'El rango pedido no está disponible', it: "L'intervallo richiesto non è disponibile", pt: 'O intervalo pedido não está disponível' },
+  'The request headers are too large': { es: 'Las cabeceras de la petición son demasiado grandes', it: 'Le intestazioni della richiesta sono troppo grandi', pt: 'Os cabeçalhos do pedido são demasiado grandes' },
+  'Too many requests: try again in a minute': { es: 'Demasiadas peticiones: inténtalo de nuevo en un minuto', it: 'Troppe richieste: riprova tra un minuto', pt: 'Demasiados pedidos: tente novamente dentro de um minuto' },
+  'This server takes no more new accounts for now': { es: 'Este servidor no admite más cuentas nuevas por ahora', it: 'Questo server non accetta altri nuovi account per ora', pt: 'Este servidor não aceita mais contas novas por agora' },
   'The list is empty': { es: 'La lista está vacía', it: 'La lista è vuota', pt: 'A lista está vazia' },
 };
 
@@ -75,6 +88,7 @@ const PATTERNS: [RegExp, Texts][] = [
   [/^Field (\S+) is not valid$/, { es: 'El campo $1 no es válido', it: 'Il campo $1 non è valido', pt: 'O campo $1 não é válido' }],
   [/^Field (\S+) must have at most (\d+) characters$/, { es: 'El campo $1 debe tener como máximo $2 caracteres', it: 'Il campo $1 deve avere al massimo $2 caratteri', pt: 'O campo $1 deve ter no máximo $2 caracteres' }],
   [/^Field (\S+) must be true or false$/, { es: 'El campo $1 debe ser true o false', it: 'Il campo $1 deve essere true o false', pt: 'O campo $1 deve ser true ou false' }],
+  [/^Field (\S+) holds control characters$/, { es: 'El campo $1 contiene caracteres de control', it: 'Il campo $1 contiene caratteri di controllo', pt: 'O campo $1 contém caracteres de controlo' }],
   [/^Field (\S+) (.+)$/, { es: 'El campo $1 no es válido ($2)', it: 'Il campo $1 non è valido ($2)', pt: 'O campo $1 não é válido ($2)' }],
   [/^No (.+) with this uuid$/, { es: 'No existe ese registro ($1)', it: 'Il record non esiste ($1)', pt: 'O registo não existe ($1)' }],
 ];

@@ -304,6 +304,8 @@ export interface UserMessageRecord {
   title: string;
   body: string;
   dateCre: string;
+  /** Set once the message has been on a page of the user's list. */
+  read: boolean;
 }
 
 /** A device's push token, bound to the user who registered it last. */

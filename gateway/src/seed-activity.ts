@@ -43,7 +43,7 @@ export interface ActivitySeed {
   sectors: SectorRecord[];
   userSectors: { userUuid: string; sectorUuid: string }[];
   permissions: PermissionRecord[];
-  userMessages: (Omit<UserMessageRecord, 'dateCre'> & { sent: When })[];
+  userMessages: (Omit<UserMessageRecord, 'dateCre' | 'read'> & { sent: When; unread?: boolean })[];
 }
 
 export function readActivitySeed(dir: string): ActivitySeed {
@@ -157,7 +157,13 @@ export function buildActivity(seed: ActivitySeed, userUuids: Set<string>, now: n
       latitude: item.latitude ?? null,
       longitude: item.longitude ?? null,
     })),
-    chats: copy.chats.map(({ sent, edited, ...item }) => ({ ...item, dateCre: resolveWhen(sent, now), dateMod: resolveWhen(edited ?? sent, now) })),
+    // The author has read their own message, as when it is sent through the chats service.
+    chats: copy.chats.map(({ sent, edited, ...item }) => ({
+      ...item,
+      readBy: item.readBy.includes(item.userUuid) ? item.readBy : [...item.readBy, item.userUuid],
+      dateCre: resolveWhen(sent, now),
+      dateMod: resolveWhen(edited ?? sent, now),
+    })),
     userEvents: copy.userEvents.map((item) => ({ ...item, mark: item.mark ?? null, text: item.text ?? null, dateCre: yesterday })),
     favorites: copy.favorites.map((item) => ({ ...item, dateCre: yesterday })),
     relations: copy.relations.map(({ userRelations, ...item }) => ({
@@ -171,7 +177,7 @@ export function buildActivity(seed: ActivitySeed, userUuids: Set<string>, now: n
     sectors: copy.sectors,
     userSectors: new Map(copy.userSectors.map((item) => [item.userUuid, item.sectorUuid])),
     permissions: copy.permissions,
-    userMessages: copy.userMessages.map(({ sent, ...item }) => ({ ...item, dateCre: resolveWhen(sent, now) })),
+    userMessages: copy.userMessages.map(({ sent, unread, ...item }) => ({ ...item, dateCre: resolveWhen(sent, now), read: !unread })),
     pushTokens: [],
     checkInOuts: [],
     initiativeReports: [],

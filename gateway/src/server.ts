@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import type { Writable } from 'node:stream';
 import compress from '@fastify/compress';
@@ -30,7 +32,9 @@ import { userMessagesRoutes } from './routes/user-messages.js';
 import { userTokensRoutes } from './routes/user-tokens.js';
 import { usersRoutes } from './routes/users.js';
 import { utilsRoutes } from './routes/utils.js';
+import { ClientWriteLimit, limitAnonymousWrites } from './rate-limit.js';
 import { securityHeaders } from './security-headers.js';
+import { refuseControlCharacters } from './text-rules.js';
 import { runtimeDefaults, type GatewaySettings } from './settings.js';
 import { Store } from './store.js';
 import { SignInThrottle } from './throttle.js';
@@ -61,6 +65,16 @@ function loggerOptions(settings: GatewaySettings, options: BuildOptions): Fastif
 // Drops "__proto__" keys so a body cannot reach an object's prototype.
 const safeJson = (text: string) => JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
 
+/** Every text that comes in to be stored is free of control characters; the test controls take what tests send. */
+function checked(request: FastifyRequest, body: unknown, done: (error: Error | null, body?: unknown) => void): void {
+  try {
+    if (!pathOf(request.url).startsWith('/__test/')) refuseControlCharacters(body);
+  } catch (error) {
+    return done(error as Error);
+  }
+  done(null, body);
+}
+
 function registerBodyParsing(app: FastifyInstance): void {
   // The app sends "application/json;" (trailing semicolon) and sometimes JSON as text, so every type is read as JSON.
   app.removeAllContentTypeParsers();
@@ -70,25 +84,37 @@ function registerBodyParsing(app: FastifyInstance): void {
     if (type.startsWith('application/x-www-form-urlencoded')) {
       // Only the OAuth page posts a form.
       if (!pathOf(request.url).startsWith('/oauth/')) return done(badRequest('BAD_BODY', 'The body must be JSON'));
-      return done(null, Object.fromEntries(new URLSearchParams(text)));
+      return checked(request, Object.fromEntries(new URLSearchParams(text)), done);
     }
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, safeJson(text));
+      parsed = safeJson(text);
     } catch {
-      done(badRequest('BAD_BODY', 'The body is not valid JSON'));
+      return done(badRequest('BAD_BODY', 'The body is not valid JSON'));
     }
+    checked(request, parsed, done);
   });
 }
+
+// Codes for the framework's own refusals, by status; anything else in the 4xx range is a BAD_REQUEST.
+const FRAMEWORK_CODES: Record<number, [string, string]> = {
+  408: ['REQUEST_TIMEOUT', 'The request took too long to arrive'],
+  413: ['BODY_TOO_LARGE', 'The body is too large'],
+  415: ['UNSUPPORTED_MEDIA_TYPE', 'The body is sent in a form that is not supported'],
+  416: ['RANGE_NOT_SATISFIABLE', 'The requested range is not available'],
+  431: ['HEADERS_TOO_LARGE', 'The request headers are too large'],
+};
 
 function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const send = (status: number, CodeError: string, Description: string) =>
       reply.code(status).send(localisedBody({ CodeError, Description }, request.headers['accept-language']));
     if (error instanceof ApiError) return send(error.statusCode, error.code, error.description);
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(413, 'BODY_TOO_LARGE', 'The body is too large');
-    if (error.code?.startsWith('FST_ERR_CTP_')) return send(400, 'BAD_BODY', 'The body could not be read');
     const status = error.statusCode ?? 500;
+    const known = FRAMEWORK_CODES[status];
+    if (known) return send(status, ...known);
+    if (error.code?.startsWith('FST_ERR_CTP_') || error.code === 'FST_CP_ERR_INVALID_CONTENT') return send(400, 'BAD_BODY', 'The body could not be read');
     if (status >= 400 && status < 500) return send(status, 'BAD_REQUEST', error.message);
     request.log.error({ err: error }, 'request failed');
     return send(500, 'SERVER_ERROR', 'Unexpected server error');
@@ -104,8 +130,37 @@ const frameworkErrors = (error: FastifyError, request: FastifyRequest, reply: Fa
     .send(localisedBody(bad ? { CodeError: 'BAD_URL', Description: 'The address is not valid' } : { CodeError: 'SERVER_ERROR', Description: 'Unexpected server error' }, request.headers['accept-language']));
 };
 
+/**
+ * Requests the HTTP parser refuses (a malformed request line or header, a bad length or chunk, headers over the size
+ * limit, a request that never finishes) get the gateway's error body too; the connection is closed after it.
+ */
+function clientErrors(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, CodeError, Description] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, ...FRAMEWORK_CODES[408]!]
+    : error.code === 'HPE_HEADER_OVERFLOW' ? [431, ...FRAMEWORK_CODES[431]!]
+    : [400, 'BAD_REQUEST', 'The request could not be read'];
+  const body = JSON.stringify({ CodeError, Description });
+  // Not when an answer to an earlier request on this connection is already on its way.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !answering) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function buildServer(settings: GatewaySettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(settings, options), bodyLimit: BODY_LIMIT, frameworkErrors });
+  const app = Fastify({
+    logger: loggerOptions(settings, options),
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    clientErrorHandler: clientErrors,
+    // Node would answer a request without a Host header itself, in its own format; the hook below does instead.
+    http: { requireHostHeader: false },
+  });
 
   const runtime = runtimeDefaults(settings);
   const ctx: GatewayContext = {
@@ -113,7 +168,8 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
     runtime,
     store: new Store(settings.seedDir, settings.demoPassword),
     tokens: new TokenService(() => runtime),
-    signIns: new SignInThrottle(),
+    signIns: new SignInThrottle(5, 10 * 60_000, () => runtime.storeLimit),
+    anonymousWrites: new ClientWriteLimit(() => ({ perMinute: runtime.anonymousWritesPerMinute, maxClients: runtime.storeLimit })),
   };
 
   registerBodyParsing(app);
@@ -127,10 +183,14 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   });
 
   securityHeaders(app);
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) throw badRequest('BAD_REQUEST', 'The Host header is missing');
+  });
 
   // Faults and the request log run first, so a test can break even the requests that the tenant check would refuse.
   const testState = settings.testControls ? new TestState() : null;
   testState?.registerHooks(app);
+  limitAnonymousWrites(app, ctx, ctx.anonymousWrites);
   app.addHook('preValidation', tenantCheck(ctx));
 
   configurationRoutes(app, ctx);
@@ -161,6 +221,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
       ctx.store.reseed();
       ctx.tokens.clear();
       ctx.signIns.clear();
+      ctx.anonymousWrites.clear();
       Object.assign(runtime, runtimeDefaults(settings));
       testState.clear();
     });

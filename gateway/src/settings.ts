@@ -24,6 +24,10 @@ export interface GatewaySettings {
   refreshTokenTtlMs: number;
   /** Request log on stdout (paths only; never headers, queries or bodies). */
   log: boolean;
+  /** Writes a client may send per minute without a valid access token (sign-ins, sign-ups, suggestions, visits, ...). */
+  anonymousWritesPerMinute: number;
+  /** Records each store fed by signed-out writes keeps at most (suggestions, visits, places, new accounts, ...). */
+  storeLimit: number;
 }
 
 /** Values that test controls may change until the next reset. */
@@ -32,6 +36,8 @@ export interface RuntimeSettings {
   minimumVersion: string;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  anonymousWritesPerMinute: number;
+  storeLimit: number;
 }
 
 export const DEFAULT_GLOBALIZATION_KEY = 'fenra-dev-globalization-key';
@@ -57,6 +63,8 @@ export function defaultSettings(overrides: Partial<GatewaySettings> = {}): Gatew
     accessTokenTtlMs: 15 * MINUTE,
     refreshTokenTtlMs: 30 * DAY,
     log: false,
+    anonymousWritesPerMinute: 120,
+    storeLimit: 10_000,
     ...overrides,
   };
 }
@@ -93,6 +101,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): GatewaySettings {
   set('accessTokenTtlMs', positiveInteger('GATEWAY_ACCESS_TOKEN_TTL_MS', env.GATEWAY_ACCESS_TOKEN_TTL_MS));
   set('refreshTokenTtlMs', positiveInteger('GATEWAY_REFRESH_TOKEN_TTL_MS', env.GATEWAY_REFRESH_TOKEN_TTL_MS));
   set('log', env.GATEWAY_LOG === '1');
+  set('anonymousWritesPerMinute', positiveInteger('GATEWAY_ANONYMOUS_WRITES_PER_MINUTE', env.GATEWAY_ANONYMOUS_WRITES_PER_MINUTE));
+  set('storeLimit', positiveInteger('GATEWAY_STORE_LIMIT', env.GATEWAY_STORE_LIMIT));
   return defaultSettings(overrides);
 }
 
@@ -102,5 +112,7 @@ export function runtimeDefaults(settings: GatewaySettings): RuntimeSettings {
     minimumVersion: settings.minimumVersion,
     accessTokenTtlMs: settings.accessTokenTtlMs,
     refreshTokenTtlMs: settings.refreshTokenTtlMs,
+    anonymousWritesPerMinute: settings.anonymousWritesPerMinute,
+    storeLimit: settings.storeLimit,
   };
 }

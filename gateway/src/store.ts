@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { LocationRecord } from './locations.js';
-import { todayEventsOf } from './activity.js';
-import type { ActivityData } from './model.js';
+import { chatEventsOf, mineList, todayEventsOf, unreadInEvent } from './activity.js';
+import { MINE_LIST, type ActivityData } from './model.js';
 import { hashPasswordSync, type PasswordHash } from './passwords.js';
 import { buildActivity, readActivitySeed, type ActivitySeed } from './seed-activity.js';
 import { joinedList, readJson, readSeedParts } from './seed-files.js';
@@ -115,7 +115,6 @@ interface Seed {
   entries: ConfigEntry[];
   corporate: Corporate;
   users: Omit<UserProfile, 'fullName' | 'lang'>[];
-  counters: Record<string, Partial<MenuInfo>>;
   globalizations: Globalization[];
   activity: ActivitySeed;
 }
@@ -125,7 +124,6 @@ function readSeed(dir: string): Seed {
     entries: readJson(dir, 'tenant.json').entries,
     corporate: readJson(dir, 'corporate.json'),
     users: joinedList(readSeedParts(dir, 'users.json'), 'users'),
-    counters: readJson(dir, 'menu-info.json').counters,
     globalizations: joinedList(readSeedParts(dir, 'globalizations.json'), 'globalizations'),
     activity: readActivitySeed(dir),
   };
@@ -163,6 +161,7 @@ export class Store {
   /** When the data was last seeded: the seeded times are relative to it. */
   seededAt = 0;
   private users = new Map<string, UserRecord>();
+  private seededUsers = 0;
   private nextId = 1;
 
   constructor(
@@ -188,10 +187,11 @@ export class Store {
       this.users.set(profile.uuid, {
         profile,
         password: seededHash(profile.email, this.demoPassword),
-        menuInfo: { ...emptyMenuInfo(), ...seed.counters[profile.email] },
+        menuInfo: emptyMenuInfo(),
         fixedCounters: new Set(),
       });
     }
+    this.seededUsers = this.users.size;
     this.nextId = Math.max(0, ...seed.users.map((user) => user.id)) + 1;
     this.seededAt = Date.now();
     this.activity = buildActivity(seed.activity, new Set(this.users.keys()), this.seededAt);
@@ -233,16 +233,32 @@ export class Store {
     return this.users.get(uuid);
   }
 
-  /** The menu counters; todayEvents is counted from the data unless a test has set it. */
+  /**
+   * The menu counters, counted from the data so each equals what its screen lists: unread messages of the user's
+   * chats, the lists behind the menu rows (own ended initiatives to review, joined ones whose survey is owed, those
+   * with a pending participation), unread platform messages and today's events. A counter a test has set wins.
+   */
   menuInfo(uuid: string): MenuInfo {
     const user = this.users.get(uuid);
     if (!user) return emptyMenuInfo();
-    const counted: Partial<MenuInfo> = { todayEvents: todayEventsOf(this.activity, uuid, Date.now()).length };
-    const answer = { ...user.menuInfo };
-    for (const [counter, value] of Object.entries(counted) as [keyof MenuInfo, number][]) {
-      if (!user.fixedCounters.has(counter)) answer[counter] = value;
-    }
+    const data = this.activity;
+    const now = Date.now();
+    const counted: MenuInfo = {
+      newChats: chatEventsOf(data, uuid).reduce((sum, event) => sum + unreadInEvent(data, event, uuid), 0),
+      myInitiativesPendingPolls: mineList(data, MINE_LIST.MINE_ENDED, uuid, now).length,
+      participatedPendingPolls: mineList(data, MINE_LIST.PARTICIPATE_INITIATIVE_VALORATIONS, uuid, now).length,
+      userMessageNotReaded: data.userMessages.filter((item) => item.userUuid === uuid && !item.read).length,
+      todayEvents: todayEventsOf(data, uuid, now).length,
+      participation: mineList(data, MINE_LIST.PARTICIPATE_PENDING_AUTHORIZATIONS, uuid, now).length,
+    };
+    const answer = { ...counted };
+    for (const counter of user.fixedCounters) answer[counter] = user.menuInfo[counter];
     return answer;
+  }
+
+  /** Accounts made by sign-up since the data was seeded (deleted ones no longer count). */
+  get signedUpUsers(): number {
+    return Math.max(0, this.users.size - this.seededUsers);
   }
 
   userByEmail(email: string): UserRecord | undefined {

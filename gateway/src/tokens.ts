@@ -15,6 +15,9 @@ interface SessionEntry extends TokenEntry {
   remember: boolean;
 }
 
+/** Sessions one user keeps at most; signing in once more ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 100;
+
 /** The refresh lifetime of a session whose user did not ask to be remembered. */
 export const SITTING_REFRESH_TTL_MS = 2 * 60 * 60_000;
 
@@ -32,6 +35,8 @@ const newToken = () => randomBytes(32).toString('base64');
 export class TokenService {
   private readonly access = new Map<string, TokenEntry>();
   private readonly refresh = new Map<string, SessionEntry>();
+  /** Session ids by user, oldest first. */
+  private readonly sessions = new Map<string, string[]>();
 
   constructor(
     private readonly lifetimes: () => Pick<RuntimeSettings, 'accessTokenTtlMs' | 'refreshTokenTtlMs'>,
@@ -40,19 +45,26 @@ export class TokenService {
 
   /** Starts a session; sign-up answers with an access token only. */
   issue(userId: string, withRefresh: boolean, remember = true): IssuedTokens {
-    return this.issueFor({ userId, sessionId: randomUUID() }, withRefresh, remember);
+    this.sweep();
+    const sessionId = randomUUID();
+    const started = [...(this.sessions.get(userId) ?? []), sessionId];
+    while (started.length > MAX_SESSIONS_PER_USER) this.revokeSession(started.shift()!);
+    this.sessions.set(userId, started);
+    return this.issueFor({ userId, sessionId }, withRefresh, remember);
   }
 
   authenticate(token: string | undefined): SessionRef | null {
     return token ? this.lookup(this.access, token) : null;
   }
 
-  /** Trades a refresh token for a new pair; the old refresh token stops working at once. */
+  /** Trades a refresh token for a new pair; the old refresh token and the session's older access tokens stop working at once. */
   rotate(refreshToken: string): IssuedTokens | null {
+    this.sweep();
     const ref = this.lookup(this.refresh, refreshToken);
     if (!ref) return null;
     const { remember } = this.refresh.get(digest(refreshToken))!;
     this.refresh.delete(digest(refreshToken));
+    for (const [key, entry] of this.access) if (entry.sessionId === ref.sessionId) this.access.delete(key);
     return this.issueFor(ref, true, remember);
   }
 
@@ -72,10 +84,10 @@ export class TokenService {
   clear(): void {
     this.access.clear();
     this.refresh.clear();
+    this.sessions.clear();
   }
 
   private issueFor(ref: SessionRef, withRefresh: boolean, remember: boolean): IssuedTokens {
-    this.sweep();
     const { accessTokenTtlMs, refreshTokenTtlMs } = this.lifetimes();
     const now = this.now();
     const token = newToken();
@@ -106,8 +118,18 @@ export class TokenService {
 
   private sweep(): void {
     const now = this.now();
+    const live = new Set<string>();
     for (const table of [this.access, this.refresh]) {
-      for (const [key, entry] of table) if (entry.expiresAt <= now) table.delete(key);
+      for (const [key, entry] of table) {
+        if (entry.expiresAt <= now) table.delete(key);
+        else live.add(entry.sessionId);
+      }
+    }
+    // Sessions without a token left are over; the one being issued is kept by its caller.
+    for (const [userId, ids] of this.sessions) {
+      const kept = ids.filter((id) => live.has(id));
+      if (kept.length) this.sessions.set(userId, kept);
+      else this.sessions.delete(userId);
     }
   }
 }

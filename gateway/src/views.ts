@@ -1,3 +1,4 @@
+import { visibleParticipations, visibleRelations } from './access.js';
 import {
   acceptedInEvent,
   canSeeChats,
@@ -6,7 +7,7 @@ import {
   initiativeOfEvent,
   onWall,
   participantsOf,
-  participationsOf,
+  unreadInEvent,
 } from './activity.js';
 import { Includes } from './includes.js';
 import type {
@@ -70,7 +71,7 @@ export class Views {
   }
 
   initiative(record: InitiativeRecord, inc: Includes, options: { similar?: boolean } = {}): Answer {
-    const { place, ownerUuid, recurring: _recurring, relations, surveyedBy: _surveyed, links, documents, ...fields } = record;
+    const { place, ownerUuid, recurring: _recurring, relations: _relations, surveyedBy: _surveyed, links, documents, ...fields } = record;
     const answer: Answer = {
       ...fields,
       participants: participantsOf(this.data, record),
@@ -91,11 +92,11 @@ export class Views {
     if (inc.has('Creator')) answer.creator = this.person(ownerUuid, record.institutionUuid, inc.under('Creator'));
     if (inc.has('UserEvents')) {
       const nested = inc.under('UserEvents').with('User');
-      answer.userEvents = participationsOf(this.data, record.uuid).map((item) => this.userEvent(item, nested));
+      answer.userEvents = visibleParticipations(this.data, record, this.viewer).map((item) => this.userEvent(item, nested));
     }
     if (inc.has('InitiativeRelationInstitutions')) {
       const nested = inc.under('InitiativeRelationInstitutions');
-      answer.initiativeRelationInstitutions = relations.map((relation) => this.initiativeRelation(record.uuid, relation, nested));
+      answer.initiativeRelationInstitutions = visibleRelations(record, this.viewer).map((relation) => this.initiativeRelation(record.uuid, relation, nested));
     }
     if (options.similar) answer.similarInitiatives = this.similar(record);
     return answer;
@@ -144,9 +145,7 @@ export class Views {
 
   /** Unread messages of the event for the viewer. */
   unreadCount(event: EventRecord): number {
-    const viewer = this.viewer;
-    if (!viewer || !canSeeChats(this.data, event, viewer)) return 0;
-    return this.data.chats.filter((chat) => chat.eventUuid === event.uuid && !chat.readBy.includes(viewer)).length;
+    return unreadInEvent(this.data, event, this.viewer);
   }
 
   userEvent(record: UserEventRecord, inc: Includes): Answer {

@@ -98,6 +98,20 @@ describe('token lifetimes and renewal', () => {
     assert.equal((await post(app, 'login/refresh-token', { refreshToken: second.refreshToken })).statusCode, 200);
   });
 
+  test('a renewal ends the access token it replaces, not other sessions', async () => {
+    const phone = await login(app);
+    const tablet = await login(app);
+    const renewed = (await post(app, 'login/refresh-token', { refreshToken: phone.refreshToken })).json();
+    assert.equal(await profileStatus(app, phone.token), 401);
+    assert.equal(await profileStatus(app, renewed.token), 200);
+    assert.equal(await profileStatus(app, tablet.token), 200);
+    // Open services refuse the old token too, so the app renews instead of reading as signed out.
+    assert.equal((await call(app, '/api/initiatives/1.0.0/initiatives?mineListType=13', { token: phone.token })).statusCode, 401);
+    const again = (await post(app, 'login/refresh-token', { refreshToken: renewed.refreshToken })).json();
+    assert.equal(await profileStatus(app, renewed.token), 401);
+    assert.equal(await profileStatus(app, again.token), 200);
+  });
+
   test('an expired or unknown refresh token is refused', async () => {
     await control(app, 'POST', '/__test/settings', { refreshTokenTtlMs: 40 });
     const { refreshToken } = await login(app);
@@ -268,6 +282,39 @@ describe('failed sign-ins', () => {
 
     await control(app, 'POST', '/__test/reset');
     assert.equal((await attempt(ANA, DEMO_PASSWORD)).statusCode, 200);
+  });
+
+  test('a parallel burst gets no more tries than a sequence: each attempt counts before its password check', async () => {
+    const burst = await Promise.all(Array.from({ length: 40 }, () => attempt(ANA, 'not-the-password')));
+    assert.deepEqual(burst.filter((res) => res.statusCode === 400).length, 5);
+    assert.ok(burst.every((res) => res.statusCode === 400 || res.statusCode === 429));
+    assert.equal((await attempt(ANA, DEMO_PASSWORD)).statusCode, 429);
+  });
+
+  test('the right password hidden in a burst after four failures does not get through', async () => {
+    for (let i = 0; i < 4; i++) await attempt(ANA, 'not-the-password');
+    const burst = Array.from({ length: 30 }, (_, n) => attempt(ANA, n === 20 ? DEMO_PASSWORD : 'not-the-password'));
+    const answers = await Promise.all(burst);
+    assert.equal(answers[20].statusCode, 429);
+    assert.equal(answers.filter((res) => res.statusCode === 200).length, 0);
+  });
+
+  test('the OAuth sign-in page shares the limit with the API', async () => {
+    const HOST = 'gateway.test:8100';
+    const page = (email: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/oauth/fenra/authorizate',
+        headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ redirect_uri: `http://${HOST}/oauth-callback`, state: 'abc', email, password }).toString(),
+      });
+    for (let i = 0; i < 3; i++) assert.equal((await attempt(ANA, 'not-the-password')).statusCode, 400);
+    for (let i = 0; i < 2; i++) assert.match((await page(ANA, 'not-the-password')).headers.location as string, /loginFailure=true/);
+    const refused = await page(ANA, DEMO_PASSWORD);
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.headers.location, undefined);
+    assert.match(refused.body, /Too many/);
+    assert.equal((await attempt(ANA, DEMO_PASSWORD)).statusCode, 429);
   });
 
   test('a successful sign-in starts the count again', async () => {

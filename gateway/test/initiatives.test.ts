@@ -61,10 +61,16 @@ describe('initiative lists', () => {
       }
       const ruzafa = answer.list.find((item: Listed) => item.uuid === initiative(1));
       assert.equal(ruzafa.user.institution.uuid, institution(2));
-      assert.deepEqual(ruzafa.userEvents.map((item: { status: number }) => item.status), [1, 1, 2, 2]);
-      assert.equal(ruzafa.userEvents[0].user.fullName, 'Ana García');
-      assert.ok(!('email' in ruzafa.userEvents[0].user));
+      // Participations by the one visibility rule: none signed out; Ana, accepted, sees the accepted ones.
+      assert.deepEqual(ruzafa.userEvents.map((item: { status: number }) => item.status), token ? [1, 1] : []);
+      if (token) {
+        assert.equal(ruzafa.userEvents[0].user.fullName, 'Ana García');
+        assert.ok(!('email' in ruzafa.userEvents[0].user));
+      }
     }
+    const asOwner = (await call(app, `${INITIATIVES}?${qs({ ...WALL, records: 100 })}`, { token: tokens.marco })).json();
+    const ruzafa = asOwner.list.find((item: Listed) => item.uuid === initiative(1));
+    assert.deepEqual(ruzafa.userEvents.map((item: { status: number }) => item.status), [1, 1, 2, 2]);
   });
 
   test('filters: place and distance, period, type, text and organizers', async () => {
@@ -223,7 +229,7 @@ describe('initiative lists', () => {
     assert.equal(bare.participants, 1);
     assert.ok(bare.similarInitiatives.every((item: Listed) => item.uuid !== initiative(1)));
 
-    const full = await detail(initiative(1), 'Links,Documents,UserEvents,User.Institution,Creator.Institution');
+    const full = await detail(initiative(1), 'Links,Documents,UserEvents,User.Institution,Creator.Institution', tokens.marco);
     assert.deepEqual(full.links, [{ name: 'Food bank', url: 'https://bancdaliments.example.org/' }]);
     assert.equal(full.documents.length, 1);
     assert.equal(full.user.uuid, USER.marco);
@@ -246,7 +252,7 @@ describe('initiative lists', () => {
     assert.equal(named.initiativeRelationInstitutions[0].institution.uuid, institution(3));
 
     // Nesting stops after four levels, whatever the request names.
-    const deep = await detail(initiative(1), 'UserEvents.Event.Initiative.UserEvents.Event.Initiative');
+    const deep = await detail(initiative(1), 'UserEvents.Event.Initiative.UserEvents.Event.Initiative', tokens.marco);
     const inner = deep.userEvents[0].event.initiative.userEvents[0];
     assert.ok(inner.user && !('event' in inner));
   });

@@ -57,7 +57,8 @@ describe('events', () => {
 
     const asOrganizer = (await call(session.app, `${EVENTS}?initiativeUuid=${initiative(1)}&includes=Chats.ChatReadeds`, { token: session.marco })).json();
     const marks = asOrganizer.find((item: Item) => item.uuid === event(2)).chats.map((chat: { chatReadeds: { userUuid: string }[] }) => chat.chatReadeds.map((mark) => mark.userUuid));
-    assert.deepEqual(marks, [[], [USER.marco], []]);
+    // His own messages count as read by him; Ana's reply he has not read yet.
+    assert.deepEqual(marks, [[USER.marco], [], [USER.marco]]);
 
     // Joana's participation in E02 is only pending: she sees no messages.
     const outsider = (await call(session.app, `${EVENTS}?initiativeUuid=${initiative(1)}&includes=Chats`, { token: session.joana })).json();

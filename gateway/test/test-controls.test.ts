@@ -124,6 +124,8 @@ describe('settings', () => {
       minimumVersion: '1.0.0',
       accessTokenTtlMs: 15 * 60_000,
       refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
+      anonymousWritesPerMinute: 120,
+      storeLimit: 10_000,
     });
     assert.equal((await call(app, VERSION)).body, '1');
   });

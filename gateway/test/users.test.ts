@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { LUCIA, USER } from './demo.js';
+import { event, JOANA, LUCIA, USER, userEvent } from './demo.js';
 import { ANA, call, control, gateway, login, MARCO } from './helpers.js';
 
 const PROFILE = '/api/users/1.0.0/profile';
@@ -186,12 +186,42 @@ describe('menu counters', () => {
   beforeEach(() => control(app, 'POST', '/__test/reset'));
   after(() => app.close());
 
-  test('are the signed-in user own counts', async () => {
-    const ana = (await call(app, MENU, { token: (await login(app)).token })).json();
-    assert.deepEqual(ana, { newChats: 2, myInitiativesPendingPolls: 1, participatedPendingPolls: 1, userMessageNotReaded: 3, todayEvents: 1, participation: 2 });
-    const marco = (await call(app, MENU, { token: (await login(app, MARCO)).token })).json();
-    assert.deepEqual(Object.values(marco), [0, 0, 0, 0, 0, 0]);
-    assert.equal((await call(app, MENU)).statusCode, 401);
+  // [newChats, myInitiativesPendingPolls, participatedPendingPolls, userMessageNotReaded, todayEvents, participation]
+  for (const [email, counts] of [
+    [ANA, [1, 1, 1, 3, 1, 1]],
+    [MARCO, [1, 0, 0, 0, 0, 0]],
+    [JOANA, [2, 0, 2, 1, 0, 2]],
+    [LUCIA, [0, 0, 0, 0, 0, 0]],
+  ] as const) {
+    test(`are counted from the data of ${email}, each as its own screen lists it`, async () => {
+      const { token } = await login(app, email);
+      const menu = (await call(app, MENU, { token })).json();
+      assert.deepEqual(Object.values(menu), counts);
+      const listed = async (mineListType: number) => (await call(app, `/api/initiatives/1.0.0/initiatives/count?mineListType=${mineListType}`, { token })).json().count;
+      assert.equal(menu.participation, await listed(12), 'pending authorisations');
+      assert.equal(menu.myInitiativesPendingPolls, await listed(3), 'reviews');
+      assert.equal(menu.participatedPendingPolls, await listed(10), 'surveys');
+      const chats = (await call(app, '/api/initiatives/1.0.0/events?mineListType=2&includes=Chats.ChatReadeds', { token })).json();
+      const unread = chats.flatMap((event: { chats: { chatReadeds: unknown[] }[] }) => event.chats).filter((chat: { chatReadeds: unknown[] }) => chat.chatReadeds.length === 0);
+      assert.equal(menu.newChats, unread.length, 'chats');
+    });
+  }
+
+  test('follow the data as it changes', async () => {
+    const ana = (await login(app)).token;
+    const joana = (await login(app, JOANA)).token;
+    const menu = async () => (await call(app, MENU, { token: ana })).json();
+    assert.deepEqual([(await menu()).newChats, (await menu()).userMessageNotReaded, (await menu()).participation], [1, 3, 1]);
+
+    // Reading the chat and the first page of messages; the organizer accepting her pending participation.
+    await call(app, `/api/initiatives/1.0.0/chats?eventUuid=${event(2)}`, { token: ana });
+    await call(app, '/api/users/1.0.0/user-messages', { token: ana });
+    assert.equal((await call(app, `/api/users/1.0.0/user-events/${userEvent(7)}`, { method: 'PUT', token: joana, body: { status: '1' } })).statusCode, 200);
+    assert.deepEqual([(await menu()).newChats, (await menu()).userMessageNotReaded, (await menu()).participation], [0, 0, 0]);
+
+    // A new message from someone else is new for her.
+    await call(app, '/api/initiatives/1.0.0/chats', { method: 'POST', token: (await login(app, MARCO)).token, body: { eventUuid: event(2), text: 'One more box', chatType: '1' } });
+    assert.equal((await menu()).newChats, 1);
   });
 
   test('a test can set some counters until the next reset', async () => {
@@ -200,7 +230,7 @@ describe('menu counters', () => {
     const { token } = await login(app, MARCO);
     assert.deepEqual((await call(app, MENU, { token })).json(), { newChats: 5, myInitiativesPendingPolls: 0, participatedPendingPolls: 0, userMessageNotReaded: 0, todayEvents: 2, participation: 0 });
     await control(app, 'POST', '/__test/reset');
-    assert.equal((await call(app, MENU, { token: (await login(app, MARCO)).token })).json().newChats, 0);
+    assert.equal((await call(app, MENU, { token: (await login(app, MARCO)).token })).json().newChats, 1, 'counted again');
 
     assert.equal((await control(app, 'POST', '/__test/menu-info', { email: 'nobody@fenra.example', newChats: 1 })).statusCode, 404);
     assert.equal((await control(app, 'POST', '/__test/menu-info', { email: MARCO, newChats: -1 })).statusCode, 400);

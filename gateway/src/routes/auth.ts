@@ -11,13 +11,27 @@ const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 256;
 const MAX_NAME = 100;
 
-export async function checkCredentials(ctx: GatewayContext, email: string, password: string): Promise<UserRecord | null> {
+async function checkCredentials(ctx: GatewayContext, email: string, password: string): Promise<UserRecord | null> {
   const user = ctx.store.userByEmail(normaliseEmail(email));
   if (!user) {
     await spendDecoyCheck(password);
     return null;
   }
   return (await verifyPassword(password, user.password)) ? user : null;
+}
+
+export const tooManyAttempts = () => new ApiError(429, 'TOO_MANY_ATTEMPTS', 'Too many failed sign-ins: try again in a few minutes');
+
+/**
+ * One sign-in attempt through either door (the API or the OAuth page), under the one per-account limit: the
+ * attempt is counted before the password check waits. A refused account throws 429; wrong credentials give null.
+ */
+export async function signIn(ctx: GatewayContext, email: string, password: string): Promise<UserRecord | null> {
+  const account = normaliseEmail(email);
+  if (!ctx.signIns.begin(account)) throw tooManyAttempts();
+  const user = await checkCredentials(ctx, email, password);
+  if (user) ctx.signIns.succeed(account);
+  return user;
 }
 
 export function requireEmail(body: Body, field = 'email'): string {
@@ -56,14 +70,8 @@ export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const email = requiredText(body, 'email');
     const password = requiredText(body, 'userPass');
     const remember = optionalBoolean(body, 'rememberMe') ?? false;
-    const account = normaliseEmail(email);
-    if (ctx.signIns.isBlocked(account)) throw new ApiError(429, 'TOO_MANY_ATTEMPTS', 'Too many failed sign-ins: try again in a few minutes');
-    const user = await checkCredentials(ctx, email, password);
-    if (!user) {
-      ctx.signIns.fail(account);
-      throw badRequest('LOGIN_INVALID', 'Wrong e-mail or password');
-    }
-    ctx.signIns.succeed(account);
+    const user = await signIn(ctx, email, password);
+    if (!user) throw badRequest('LOGIN_INVALID', 'Wrong e-mail or password');
     // Always with a refresh token, so the app can renew when the short access token runs out; without
     // "remember me" it lasts only as long as a sitting.
     return ctx.tokens.issue(user.profile.uuid, true, remember);
@@ -94,6 +102,7 @@ export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const password = requireNewPassword(body);
     const currentLang = languageOf(ctx, optionalText(body, 'currentLang'));
     if (ctx.store.userByEmail(email)) throw badRequest('EMAIL_TAKEN', 'An account with this e-mail already exists');
+    if (ctx.store.signedUpUsers >= ctx.runtime.storeLimit) throw new ApiError(503, 'STORE_FULL', 'This server takes no more new accounts for now');
     const user = ctx.store.addUser({ name, surname, email, currentLang }, await hashPassword(password));
     return ctx.tokens.issue(user.profile.uuid, false);
   });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ownedInitiative, requireOpen, visibleInitiative } from '../access.js';
-import { canSeeChats, eventsOf, findEvent, initiativeOfEvent, todayEventsOf } from '../activity.js';
+import { chatEventsOf, eventsOf, findEvent, todayEventsOf } from '../activity.js';
 import { objectBody, optionalNumber, optionalText, requiredText, type Body } from '../body.js';
 import type { GatewayContext } from '../context.js';
 import { badRequest, fieldInvalid, fieldRequired, notFound, unauthorized } from '../errors.js';
@@ -75,7 +75,7 @@ export function eventsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
       if (!viewer) throw unauthorized();
       events =
         kind === EVENT_LIST.CHATS
-          ? data().events.filter((event) => !initiativeOfEvent(data(), event).draft && canSeeChats(data(), event, viewer))
+          ? chatEventsOf(data(), viewer)
           : todayEventsOf(data(), viewer, Date.now());
       if (initiativeUuid) events = events.filter((event) => event.initiativeUuid === initiativeUuid);
     }

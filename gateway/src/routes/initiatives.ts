@@ -1,16 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ownedInitiative, requireOpen, visibleInitiative } from '../access.js';
+import { ownedInitiative, requireOpen, visibleInitiative, visibleRelations } from '../access.js';
 import { objectBody, optionalText, requiredText } from '../body.js';
 import type { GatewayContext } from '../context.js';
-import { badRequest, fieldInvalid, fieldRequired, notFound, unauthorized } from '../errors.js';
-import { findInstitution } from '../activity.js';
+import { fieldInvalid, fieldRequired, notFound, unauthorized } from '../errors.js';
 import { optionalUser, requireUser, sessionOf, viewerOf } from '../guards.js';
-import { editedInitiative } from '../initiative-body.js';
+import { editedInitiative, requireMemberInstitution } from '../initiative-body.js';
 import { filterFromQuery, needsUser, selectInitiatives } from '../initiative-filter.js';
 import { Includes } from '../includes.js';
 import { isoText } from '../instants.js';
-import { MINE_LIST, RELATION_KIND, RELATION_STATUS, USER_RELATION_STATUS } from '../model.js';
+import { MINE_LIST, RELATION_KIND, RELATION_STATUS } from '../model.js';
 import { pageSlice, queryOf, queryText } from '../query.js';
 import { Views } from '../views.js';
 
@@ -40,7 +39,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
 
   app.get(`${BASE}/initiatives`, open, async (request) => {
     const { filter, viewer, list } = selected(request);
-    // The wall card relies on every initiative carrying its participations.
+    // Wall answers always carry the participations the viewer may see.
     const includes = filter.mineListType === MINE_LIST.WALL ? filter.includes.with('UserEvents') : filter.includes;
     const views = new Views(ctx.store, viewer);
     return {
@@ -109,7 +108,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     const initiative = ownedInitiative(data(), uuid, userId);
     const includes = Includes.parse(queryText(queryOf(request), 'includes'));
     const views = new Views(ctx.store, userId);
-    return { list: initiative.relations.map((relation) => views.initiativeRelation(initiative.uuid, relation, includes)) };
+    return { list: visibleRelations(initiative, userId).map((relation) => views.initiativeRelation(initiative.uuid, relation, includes)) };
   });
 
   app.post(`${BASE}/initiative-relation-institutions`, signedIn, async (request) => {
@@ -119,11 +118,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     requireOpen(initiative);
     const institutionUuid = requiredText(body, 'institutionUuid');
     if (Number(body.relationKind ?? RELATION_KIND.PROPOSAL) !== RELATION_KIND.PROPOSAL) throw fieldInvalid('relationKind', 'must be 3, a proposal');
-    if (!findInstitution(data(), institutionUuid)) throw notFound('No institution with this uuid');
-    const member = data().relations.some(
-      (item) => item.userUuid === userId && item.institutionUuid === institutionUuid && item.status === USER_RELATION_STATUS.ACCEPTED,
-    );
-    if (!member) throw badRequest('INSTITUTION_NOT_RELATED', 'You can propose only to institutions that accepted you');
+    requireMemberInstitution(data(), institutionUuid, userId);
     // A repeated proposal answers the one already sent.
     let relation = initiative.relations.find((item) => item.institutionUuid === institutionUuid && item.relationKind === RELATION_KIND.PROPOSAL);
     if (!relation) {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { GatewayContext } from '../context.js';
 import { originOf } from '../guards.js';
-import { checkCredentials } from './auth.js';
+import { ApiError } from '../errors.js';
+import { signIn } from './auth.js';
 
 const MAX_STATE = 512;
 
@@ -109,7 +110,13 @@ export function oauthRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const { redirectUri, state } = checked;
     const email = field(fields, 'email');
     const password = field(fields, 'password');
-    const user = email && password ? await checkCredentials(ctx, email, password) : null;
+    let user = null;
+    try {
+      user = email && password ? await signIn(ctx, email, password) : null;
+    } catch (error) {
+      if (!(error instanceof ApiError) || error.statusCode !== 429) throw error;
+      return sendPage(reply, 429, 'Too many attempts', '<h1>Too many attempts</h1><p>Too many failed sign-ins for this account: try again in a few minutes.</p>');
+    }
     if (!user) return reply.redirect(withQuery(redirectUri, { loginFailure: 'true', state }), 302);
     const tokens = ctx.tokens.issue(user.profile.uuid, true);
     return reply

@@ -55,8 +55,6 @@ export function pollsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const poll = { uuid: randomUUID(), userUuid: userId, initiativeUuid: initiative.uuid, status: POLL_CLOSE, pollInfos: infos, dateCre: isoText(Date.now()) };
     impactData(ctx).polls.push(poll);
     initiative.surveyedBy.push(userId);
-    const user = ctx.store.user(userId)!;
-    if (!user.fixedCounters.has('participatedPendingPolls')) user.menuInfo.participatedPendingPolls = Math.max(0, user.menuInfo.participatedPendingPolls - 1);
     const { userUuid: _user, ...answer } = poll;
     return answer;
   });

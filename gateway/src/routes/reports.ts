@@ -5,6 +5,7 @@ import type { GatewayContext } from '../context.js';
 import { fieldInvalid, forbidden, notFound } from '../errors.js';
 import { optionalUser, requireReportsUser, sessionOf, viewerOf } from '../guards.js';
 import { isoText } from '../instants.js';
+import { keepNewest } from '../rate-limit.js';
 
 const BASE = '/api/reports/1.0.0';
 const VISIT_TEXT_MAX = 500;
@@ -51,6 +52,7 @@ export function reportsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
       dateCre: isoText(Date.now()),
     };
     data().visits.push(visit);
+    keepNewest(data().visits, ctx.runtime.storeLimit);
     return { uuid: visit.uuid, url: visit.url, externalUuid: visit.externalUuid, queryString: visit.queryString, dateCre: visit.dateCre };
   });
 }

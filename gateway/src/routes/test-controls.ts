@@ -145,7 +145,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
   app.post('/__test/settings', async (request) => {
     const body = objectBody(request);
     const changes: Partial<typeof ctx.runtime> = {};
-    for (const field of ['accessTokenTtlMs', 'refreshTokenTtlMs'] as const) {
+    for (const field of ['accessTokenTtlMs', 'refreshTokenTtlMs', 'anonymousWritesPerMinute', 'storeLimit'] as const) {
       const value = integer(body, field, 1, Number.MAX_SAFE_INTEGER);
       if (value !== undefined) changes[field] = value;
     }
@@ -168,6 +168,14 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
     ctx.store.setConfig(name, value);
     return ctx.store.entries.find((entry) => entry.name === name);
   });
+
+  // How many records the stores fed by signed-out writes hold, so tests can see them stay bounded.
+  app.get('/__test/stores', async () => ({
+    suggestions: ctx.store.suggestions.length,
+    visits: ctx.store.activity.visits.length,
+    locations: ctx.store.locations.length,
+    signedUpUsers: ctx.store.signedUpUsers,
+  }));
 
   app.get('/__test/faults', async () => state.faults);
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { requireOpen, visibleInitiative } from '../access.js';
+import { requireOpen, visibleInitiative, visibleParticipations } from '../access.js';
 import { acceptedInEvent, eventOfParticipation, findEvent, initiativeOfEvent } from '../activity.js';
 import { listBody, objectBody, optionalNumber, optionalText } from '../body.js';
 import type { GatewayContext } from '../context.js';
@@ -49,7 +49,7 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     if (mine) {
       list = data().userEvents.filter((item) => item.userUuid === userId);
     } else {
-      // Others' participations only within one initiative or event: its organizer sees all, anyone else the accepted ones and their own.
+      // Others' participations only within one initiative or event, by the one visibility rule.
       if (!initiativeUuid && !eventUuid) throw fieldRequired('initiativeUuid');
       let scope: string | undefined = initiativeUuid;
       if (eventUuid) {
@@ -57,12 +57,7 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
         if (!event) throw notFound('No event with this uuid');
         scope = event.initiativeUuid;
       }
-      const initiative = visibleInitiative(data(), scope!, userId);
-      const ofInitiative = data().userEvents.filter((item) => findEvent(data(), item.eventUuid)?.initiativeUuid === initiative.uuid);
-      // The organizer sees all; an accepted participant the accepted ones and their own; anyone else only their own.
-      const organizer = initiative.ownerUuid === userId;
-      const accepted = ofInitiative.some((item) => item.userUuid === userId && item.status === STATUS.ACCEPTED);
-      list = ofInitiative.filter((item) => organizer || item.userUuid === userId || (accepted && item.status === STATUS.ACCEPTED));
+      list = visibleParticipations(data(), visibleInitiative(data(), scope!, userId), userId);
     }
 
     const filtered = list.filter((item) => {

@@ -24,7 +24,10 @@ export function userMessagesRoutes(app: FastifyInstance, ctx: GatewayContext): v
     const mine = data()
       .userMessages.filter((item) => item.userUuid === userId)
       .sort((a, b) => direction * (a.dateCre.localeCompare(b.dateCre) || a.uuid.localeCompare(b.uuid)));
-    return { pagination: page, list: pageSlice(mine, page).map(answer) };
+    const shown = pageSlice(mine, page);
+    // The app sends no read receipt: a message counts as read once it has been on a page of the list.
+    for (const item of shown) item.read = true;
+    return { pagination: page, list: shown.map(answer) };
   });
 
   app.delete<{ Params: { uuid: string } }>(`${BASE}/:uuid`, signedIn, async (request) => {

@@ -4,9 +4,8 @@ import { objectBody } from '../body.js';
 import { badRequest } from '../errors.js';
 import { optionalUser, requireUser, sessionOf, viewerOf } from '../guards.js';
 import { locationFromBody } from '../locations.js';
+import { keepNewest } from '../rate-limit.js';
 import { isVersion, updateType } from '../version.js';
-
-const MAX_LOCATIONS = 1000;
 
 export function utilsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
   app.get<{ Params: { version: string } }>('/api/utils/1.0.0/version/check/:version', async (request) => {
@@ -25,7 +24,7 @@ export function utilsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const location = locationFromBody(objectBody(request), viewerOf(request));
     ctx.store.locations.push(location);
     // A demo server: the oldest registrations go once many have piled up.
-    if (ctx.store.locations.length > MAX_LOCATIONS) ctx.store.locations.shift();
+    keepNewest(ctx.store.locations, ctx.runtime.storeLimit);
     const { userUuid: _owner, ...answer } = location;
     return answer;
   });
