@@ -62,3 +62,13 @@ export async function pickPlace(page: Page, search: string, suggestion: string):
   await untilOverlayEvent(page, 'ionModalDidDismiss', () => answerAlert(page, 'ALERTS.LOCATION.ARE-YOU-SURE-LOCATION-OK', 'ALERTS.GENERAL.CONFIRM'));
   await expect(form(page).getByTestId('address-line')).toHaveText(suggestion);
 }
+
+export const detailPage = (page: Page) => page.locator('page-detail-initiative-regular');
+
+/** Opens an own initiative's page and its edit form, as the organizer does. */
+export async function openForEdit(page: Page, initiative: { uuid: string; title: string }): Promise<void> {
+  await page.goto(`/initiative/${initiative.uuid}`);
+  await expect(detailPage(page)).toContainText(initiative.title);
+  await detailPage(page).getByTestId('edit').click();
+  await expect(form(page).locator('ion-title')).toHaveText(initiative.title);
+}

@@ -262,6 +262,13 @@ describe('InitiativeCreatePage edit load', () => {
     expect([page.selectedOds, page.addressAux, page.links.length, page.canLeave]).toEqual(['5', 'Old street 1', 7, false]);
   });
 
+  it('takes stored numbers as they are until the user edits the minimum', () => {
+    const { page } = setup({ state: { fromPop: true, initiativeUuid: UUID }, stored: storedInitiative({ min: 2, max: 0 }) });
+    expect([page.participantsError, page.isSaveDisabled()]).toEqual([false, false]);
+    page.control('min').setValue(3);
+    expect([page.participantsError, page.isSaveDisabled()]).toEqual([true, true]);
+  });
+
   it('says nothing and goes nowhere when the load fails after the page was left', () => {
     const { page, initiatives, gfunctions, nav } = setup({ state: { initiativeUuid: UUID } });
     const answer = new Subject<Initiative>();

@@ -138,6 +138,8 @@ export class InitiativeCreatePage {
 
   private readonly touched: DateTouches = { start: false, end: false };
   private minEdited = false;
+  // The edit load writes the stored numbers: that is not the user editing the minimum.
+  private fillingStored = false;
   // Institutions switched on, by uuid, so a new emission of the relations store keeps them.
   private readonly selectedInstitutions = new Set<string>();
   // The initiative whose stored relations have preselected institutions: later answers leave the switches alone.
@@ -194,7 +196,7 @@ export class InitiativeCreatePage {
     // The two numbers are judged together: a change of one re-checks the other.
     for (const [name, other] of [['min', 'max'], ['max', 'min']] as const) {
       this.control(name).valueChanges.subscribe(() => {
-        if (name === 'min' && !this.minEdited) {
+        if (name === 'min' && !this.minEdited && !this.fillingStored) {
           this.minEdited = true;
           this.control('min').updateValueAndValidity({ emitEvent: false });
         }
@@ -279,6 +281,7 @@ export class InitiativeCreatePage {
     values['dateStart'] = utcToLocal(record.dateStart);
     values['dateEnd'] = utcToLocal(record.dateEnd);
     values['initiativeType'] = record.initiativeType ?? CONSTANTS.INITIATIVE_TYPE.COMPLETE;
+    this.fillingStored = true;
     this.newInitiativeForm.patchValue(values);
     this.selectedOds = record.categories || undefined;
     this.addressAux = record.address ?? '';
@@ -287,6 +290,7 @@ export class InitiativeCreatePage {
     for (const link of record.links ?? []) this.links.push(storedLinkGroup(link));
     this.control('min').updateValueAndValidity();
     this.control('max').updateValueAndValidity();
+    this.fillingStored = false;
     if (this.userRelationInstitutions?.length) this.getInitiativeRelationInstitution();
   }
 
