@@ -120,7 +120,7 @@ test.describe('Initiative authoring', () => {
     await typeInto(page, 'description', 'Falta el lugar.');
     await disabled(page, 'publish');
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect((await loggedRequests(request)).filter((r) => r.path.startsWith('/api/initiatives/1.0.0/initiatives'))).toEqual([]);
+    expect((await loggedRequests(request)).filter((r) => r.method !== 'GET' && r.path.startsWith('/api/initiatives/1.0.0/'))).toEqual([]);
   });
 
   test('a half-done initiative is saved as a draft and listed among the drafts', async ({ page, request }) => {
