@@ -114,6 +114,8 @@ test.describe('Initiative authoring', () => {
 
   test('the keyboard submit key in the title saves nothing', async ({ page, request }) => {
     await openForm(page);
+    // With the participant numbers hidden the title is the form's only one-line field, so Enter would submit it.
+    await chooseOption(page, form(page).getByTestId('initiative-type'), await appText(page, 'CONSTS.INITIATIVE-TYPE.INFORMATIVE'));
     const title = form(page).getByTestId('title').locator('input');
     await title.fill('Sin terminar');
     await title.press('Enter');
