@@ -1,58 +1,9 @@
-import { Page } from '@playwright/test';
-import { alertDialog, homePage, openApp } from './helpers/app';
-import { appText, signIn, untilOverlayEvent } from './helpers/auth';
+import { homePage, openApp } from './helpers/app';
+import { appText, signIn } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { loggedRequests } from './helpers/gateway';
-
-const form = (page: Page) => page.locator('page-initiative-create');
-const picker = (page: Page) => page.locator('ion-modal map-util');
-const sdgs = (page: Page) => page.locator('ion-modal ods-selector');
-const menu = (page: Page) => page.locator('ion-menu');
-const disabled = (page: Page, testid: string) => expect(form(page).getByTestId(testid)).toHaveAttribute('aria-disabled', 'true');
-const enabled = (page: Page, testid: string) => expect(form(page).getByTestId(testid)).not.toHaveAttribute('aria-disabled', 'true');
-// An upcoming initiative that Ana organizes.
-const HUERTO = { uuid: '2b6c8d00-0000-4000-8000-000000000004', title: 'Huerto urbano en Benimaclet' };
-
-async function openMenuRow(page: Page, ...keys: string[]): Promise<void> {
-  await untilOverlayEvent(page, 'ionDidOpen', () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click());
-  for (const key of keys) await menu(page).locator('ion-item', { hasText: await appText(page, key) }).first().click();
-}
-
-async function answerAlert(page: Page, text: string, button: string): Promise<void> {
-  await expect(alertDialog(page)).toContainText(await appText(page, text));
-  const name = await appText(page, button);
-  await untilOverlayEvent(page, 'ionAlertDidDismiss', () => alertDialog(page).getByRole('button', { name }).click());
-}
-
-async function openForm(page: Page): Promise<void> {
-  await homePage(page).getByTestId('new-initiative').click();
-  await expect(form(page).locator('ion-title')).toHaveText(await appText(page, 'INITIATIVE.CREATE-PAGE.CREATE'));
-}
-
-async function typeInto(page: Page, testid: string, text: string): Promise<void> {
-  const field = form(page).getByTestId(testid).locator('input, textarea');
-  await field.fill(text);
-  await field.blur();
-}
-
-async function pickSdgs(page: Page, goals: number[]): Promise<void> {
-  await untilOverlayEvent(page, 'ionModalDidPresent', () => form(page).getByTestId('open-ods').click());
-  for (const goal of goals) await sdgs(page).locator(`ion-checkbox[data-ods="${goal}"]`).click();
-  await untilOverlayEvent(page, 'ionModalDidDismiss', () => sdgs(page).getByTestId('ods-confirm').click());
-}
-
-/** Sets a date in a picker the way its confirm button does, then confirms it. */
-async function pickDate(page: Page, field: 'dateStart' | 'dateEnd', value: string): Promise<void> {
-  await untilOverlayEvent(page, 'ionModalDidPresent', () => form(page).getByTestId(field).click());
-  const picker = page.locator(`ion-datetime[data-testid="${field}-picker"]`);
-  await untilOverlayEvent(page, 'ionModalDidDismiss', () =>
-    picker.evaluate(async (element: HTMLIonDatetimeElement, at) => {
-      element.value = at;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      await element.confirm(true);
-    }, value),
-  );
-}
+import { chooseOption } from './helpers/forms';
+import { HUERTO, answerAlert, disabled, enabled, form, openForm, openMenuRow, pickDate, pickPlace, pickSdgs, typeInto } from './helpers/initiative-form';
 
 test.describe('Initiative authoring', () => {
   test.beforeEach(async ({ page }) => {
@@ -68,12 +19,7 @@ test.describe('Initiative authoring', () => {
 
     await typeInto(page, 'title', 'Limpieza de la playa del Ahuir');
     await typeInto(page, 'description', 'Traed guantes y agua.');
-    await form(page).getByTestId('set-location').click();
-    await picker(page).getByRole('combobox').fill('Gandia');
-    await page.locator('.pac-container .pac-item', { hasText: 'Gandia, Spain' }).click();
-    await picker(page).locator('ion-footer ion-button').click();
-    await untilOverlayEvent(page, 'ionModalDidDismiss', () => answerAlert(page, 'ALERTS.LOCATION.ARE-YOU-SURE-LOCATION-OK', 'ALERTS.GENERAL.CONFIRM'));
-    await expect(form(page).getByTestId('address-line')).toHaveText('Gandia, Spain');
+    await pickPlace(page, 'Gandia', 'Gandia, Spain');
     await expect(form(page).getByTestId('set-location')).toHaveText(await appText(page, 'INITIATIVE.CREATE-PAGE.CHANGE-LOCATION'));
 
     await pickSdgs(page, [14, 3]);
@@ -123,7 +69,10 @@ test.describe('Initiative authoring', () => {
     await enabled(page, 'save-draft');
   });
 
-  test('an organizer edits an initiative and sees the change on its page', async ({ page, request }) => {
+  test('an organizer edits an initiative with several events: the change shows and the events stay as they were', async ({ page, request }) => {
+    const eventsOf = async () => (await request.get(`/api/initiatives/1.0.0/events?initiativeUuid=${HUERTO.uuid}`, { headers: { IAMuser: 'fenra-demo' } })).json();
+    const before = await eventsOf();
+    expect(before).toHaveLength(2);
     await page.goto(`/initiative/${HUERTO.uuid}`);
     const detail = page.locator('page-detail-initiative-regular');
     await expect(detail).toContainText(HUERTO.title);
@@ -140,7 +89,40 @@ test.describe('Initiative authoring', () => {
     await expect(detail).toContainText('Título cambiado por la organizadora');
     const sent = await loggedRequests(request);
     expect(sent.filter((r) => r.method === 'PUT' && r.path.startsWith('/api/initiatives/1.0.0/initiatives/'))).toHaveLength(1);
-    expect(sent.filter((r) => r.method === 'PUT' && r.path.startsWith('/api/initiatives/1.0.0/events/'))).toHaveLength(1);
+    expect(sent.filter((r) => r.path.startsWith('/api/initiatives/1.0.0/events') && r.method !== 'GET')).toEqual([]);
+    expect(await eventsOf()).toEqual(before);
+  });
+
+  test('an organizer publishes an informative initiative, which keeps a dated event', async ({ page, request }) => {
+    await openForm(page);
+    await chooseOption(page, form(page).getByTestId('initiative-type'), await appText(page, 'CONSTS.INITIATIVE-TYPE.INFORMATIVE'));
+    await expect(form(page).getByTestId('participants')).toHaveCount(0);
+    await typeInto(page, 'title', 'Charla sobre el reciclaje');
+    await typeInto(page, 'description', 'Abierta a todo el barrio.');
+    await pickPlace(page, 'Gandia', 'Gandia, Spain');
+    await pickSdgs(page, [12]);
+    await enabled(page, 'publish');
+    await form(page).getByTestId('publish').click();
+    await answerAlert(page, 'ALERTS.INITIATIVE.CONFIRM', 'ALERTS.GENERAL.CONFIRM');
+    await answerAlert(page, 'INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR', 'INITIATIVE.CREATE-PAGE.GO-HOME');
+    await expect(homePage(page)).toBeVisible();
+
+    const sent = await loggedRequests(request);
+    expect(sent.find((r) => r.method === 'POST' && r.path === '/api/initiatives/1.0.0/initiatives')?.body).toMatchObject({ initiativeType: '2', draft: 'false' });
+    expect(sent.filter((r) => r.method === 'POST' && r.path === '/api/initiatives/1.0.0/events')).toHaveLength(1);
+  });
+
+  test('the keyboard submit key in the title saves nothing', async ({ page, request }) => {
+    await openForm(page);
+    // With the participant numbers hidden the title is the form's only one-line field, so Enter would submit it.
+    await chooseOption(page, form(page).getByTestId('initiative-type'), await appText(page, 'CONSTS.INITIATIVE-TYPE.INFORMATIVE'));
+    const title = form(page).getByTestId('title').locator('input');
+    await title.fill('Sin terminar');
+    await title.press('Enter');
+    await typeInto(page, 'description', 'Falta el lugar.');
+    await disabled(page, 'publish');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect((await loggedRequests(request)).filter((r) => r.method !== 'GET' && r.path.startsWith('/api/initiatives/1.0.0/'))).toEqual([]);
   });
 
   test('a half-done initiative is saved as a draft and listed among the drafts', async ({ page, request }) => {

@@ -30,8 +30,18 @@ const TEXT_LIMITS = {
 const MAX_LINKS = 5;
 const MAX_IMAGE = 8 * 1024 * 1024;
 const DATA_IMAGE = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
-// The app's own link rule: optional http(s) scheme, lower-case host, a path without query or fragment.
-const LINK = /^(https?:\/\/)?([\da-z.-]+)\.([a-z.]{2,6})[/\w .-]*\/?$/;
+const MAX_LINK_URL = 500;
+const MAX_LINK_NAME = 100;
+// The app's own link rule, kept in step with it: a web address (optional http(s) scheme, lower-case host with
+// a dot and an ending of two letters or more, a path without query or fragment), a mailto: or a tel: link.
+// Every repetition is unambiguous (the host loop stops at the first dot that begins an ending), so a test
+// takes time in proportion to the text and a crafted address cannot stall the server.
+const LINKS = [
+  /^(?:https?:\/\/)?[\da-z.-](?:[\da-z-]|\.(?![a-z.]{2}))*\.[a-z.]{2}[/\w .-]*$/,
+  /^mailto:[\w.%+-]+@[\da-zA-Z-]+(?:\.[\da-zA-Z-]+)+$/,
+  /^tel:\+?[\d(][\d ().-]*$/,
+];
+const isLink = (url: string) => LINKS.some((pattern) => pattern.test(url));
 const WEB_ADDRESS = /^https?:\/\/[^\s]+$/;
 
 const given = (body: Body, field: string) => body[field] !== undefined && body[field] !== null;
@@ -94,11 +104,11 @@ function links(body: Body, current: InitiativeRecord | undefined): InitiativeLin
   if (!Array.isArray(value) || value.length > limit) throw fieldInvalid('links', `must be a list of at most ${limit} links`);
   return value.map((item, index) => {
     const link = item as Record<string, unknown>;
-    if (!link || typeof link !== 'object' || typeof link.url !== 'string' || !LINK.test(link.url) || link.url.length > 500) {
-      throw fieldInvalid(`links[${index}].url`, 'is not a web address');
-    }
+    if (!link || typeof link !== 'object' || typeof link.url !== 'string') throw fieldInvalid(`links[${index}].url`, 'is not a link');
+    if (link.url.length > MAX_LINK_URL) throw fieldInvalid(`links[${index}].url`, `must have at most ${MAX_LINK_URL} characters`);
     const name = typeof link.name === 'string' ? link.name.trim() : '';
-    if (name.length > 100) throw fieldInvalid(`links[${index}].name`, 'must have at most 100 characters');
+    if (name.length > MAX_LINK_NAME) throw fieldInvalid(`links[${index}].name`, `must have at most ${MAX_LINK_NAME} characters`);
+    if (!isLink(link.url)) throw fieldInvalid(`links[${index}].url`, 'is not a web, mailto: or tel: link');
     return { name, url: link.url };
   });
 }

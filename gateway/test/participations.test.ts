@@ -82,7 +82,6 @@ describe('events', () => {
 
     const cases: [string, string, string, Record<string, unknown>, number, string][] = [
       ['not the organizer', 'POST', session.ana, { initiativeUuid: initiative(1), dateStart: start, dateEnd: end }, 403, 'FORBIDDEN'],
-      ['an informative initiative', 'POST', session.joana, { initiativeUuid: initiative(12), dateStart: start, dateEnd: end }, 400, 'INITIATIVE_INFORMATIVE'],
       ['a closed initiative', 'POST', session.marco, { initiativeUuid: initiative(10), dateStart: start, dateEnd: end }, 400, 'INITIATIVE_CLOSED'],
       ['an unknown initiative', 'POST', session.marco, { initiativeUuid: initiative(99), dateStart: start, dateEnd: end }, 404, 'NOT_FOUND'],
       ['no start', 'POST', session.marco, { initiativeUuid: initiative(1), dateEnd: end }, 400, 'FIELD_REQUIRED'],

@@ -8,7 +8,7 @@ import { badRequest, fieldInvalid, fieldRequired, notFound, unauthorized } from 
 import { optionalUser, requireUser, sessionOf, viewerOf } from '../guards.js';
 import { Includes } from '../includes.js';
 import { isoText, parseInstant } from '../instants.js';
-import { EVENT_LIST, INITIATIVE_TYPE, type EventRecord, type InitiativeRecord } from '../model.js';
+import { EVENT_LIST, type EventRecord, type InitiativeRecord } from '../model.js';
 import { pageOf, pageSlice, queryChoice, queryInteger, queryOf, queryText } from '../query.js';
 import { Views } from '../views.js';
 
@@ -29,9 +29,8 @@ function coordinate(body: Body, field: 'latitude' | 'longitude', limit: number):
   return value;
 }
 
-/** A new or edited event; only initiatives with joining (COMPLETE) have events. */
+/** A new or edited event. An informative initiative keeps its dated event too; only joining it is refused. */
 function editedEvent(body: Body, initiative: InitiativeRecord, current?: EventRecord): EventRecord {
-  if (initiative.initiativeType !== INITIATIVE_TYPE.COMPLETE) throw badRequest('INITIATIVE_INFORMATIVE', 'Informative initiatives have no events');
   const dateStart = instant(body, 'dateStart') ?? current?.dateStart;
   const dateEnd = instant(body, 'dateEnd') ?? current?.dateEnd;
   if (!dateStart) throw fieldRequired('dateStart');

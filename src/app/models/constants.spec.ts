@@ -27,7 +27,14 @@ describe('EMAIL_REGEX', () => {
 });
 
 describe('URL_REGEX', () => {
-  it.each(['https://www.example.org/path/page-1', 'example.org', 'http://example.org/', 'www.example.co.uk/a b/c_d'])(
+  it.each([
+    'https://www.example.org/path/page-1',
+    'example.org',
+    'http://example.org/',
+    'www.example.co.uk/a b/c_d',
+    'mailto:playa@fenra.example',
+    'tel:+34 600 123 456',
+  ])(
     'accepts %s',
     (value) => {
       expect(matchesPattern(CONSTANTS.URL_REGEX, value)).toBe(true);
@@ -41,8 +48,16 @@ describe('URL_REGEX', () => {
     ['a fragment', 'https://www.example.org/page#top'],
     ['a host without a dot', 'https://localhost'],
     ['text before the link', 'see https://www.example.org'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['a mailto: link without an address', 'mailto:nobody'],
   ])('rejects %s', (_case, value) => {
     expect(matchesPattern(CONSTANTS.URL_REGEX, value)).toBe(false);
+  });
+
+  it('judges a long crafted text at once', () => {
+    const began = performance.now();
+    expect(matchesPattern(CONSTANTS.URL_REGEX, 'https://' + 'a.'.repeat(16_000) + '?')).toBe(false);
+    expect(performance.now() - began).toBeLessThan(100);
   });
 });
 

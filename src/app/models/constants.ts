@@ -50,8 +50,11 @@ const EMAIL_REGEX =
 /** The whole text, and nothing else, is one e-mail address: "see me at ana@x.es" is none. */
 export const WHOLE_EMAIL_REGEX = new RegExp(`^(?:${EMAIL_REGEX.source})$`, 'i');
 
-// Whole value; lower-case host, no query or fragment.
-const URL_REGEX = /^(https?:\/\/)?([\da-z.-]+)\.([a-z.]{2,6})[\/\w .-]*\/?$/;
+// A whole link, as the gateway takes it: a web address (optional http(s) scheme, lower-case host with a dot and
+// an ending of two letters or more, a path without query or fragment), a mailto: or a tel: link. Each repetition
+// is unambiguous, so a long pasted text is judged in one pass.
+const URL_REGEX =
+  /^(?:(?:https?:\/\/)?[\da-z.-](?:[\da-z-]|\.(?![a-z.]{2}))*\.[a-z.]{2}[/\w .-]*|mailto:[\w.%+-]+@[\da-zA-Z-]+(?:\.[\da-zA-Z-]+)+|tel:\+?[\d(][\d ().-]*)$/;
 
 // Whole value of ASCII letters, digits, space, small á é í ó ú ç and , ' * _ + ! ¡ ? ¿ ( ) : .
 const INPUT_REGEX = /^[a-zA-Z0-9 áéíóúç,'*_+!¡?¿():.]+$/u;

@@ -21,6 +21,8 @@ describe('which participations a review rates (ratedParticipations)', () => {
     ['a pending one', participation('3', 'marco', STATUS.PENDING), false],
     ['a refused one', participation('4', 'marco', STATUS.REFUSED), false],
     ["the organizer's own, accepted", participation('5', ORGANIZER, STATUS.ACCEPTED), false],
+    ["the organizer's own, known only from the included user", { uuid: '6', eventUuid: 'e', status: STATUS.ACCEPTED, user: { uuid: ORGANIZER } as UserEvent['user'] }, false],
+    ['another user known only from the included user', { uuid: '7', eventUuid: 'e', status: STATUS.ACCEPTED, user: { uuid: 'marco' } as UserEvent['user'] }, true],
   ])('%s: rated %s', (_case, userEvent, rated) => {
     expect(ratedParticipations([userEvent], ORGANIZER)).toEqual(rated ? [userEvent] : []);
   });
@@ -71,7 +73,7 @@ describe('InitiativeGvalidationComponent', () => {
 
   it('global mode loads every participation of the initiative and rates only the accepted ones of others, with one mark and comment', async () => {
     const { component, element, userEvents, modal, sendDisabled } = setup({ answer: of(mixed) });
-    expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: INITIATIVE });
+    expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: INITIATIVE, includes: 'User' });
     expect(element.querySelector('ion-title')!.textContent).toContain('INITIATIVE.GENERAL.GLOBAL-EVALUATION');
     // Prefilled from the first rated participation.
     expect(component.globalReviewForm.getRawValue()).toEqual({ mark: 4, text: 'Punctual' });
@@ -89,7 +91,7 @@ describe('InitiativeGvalidationComponent', () => {
   it('per-participant mode asks for that user and puts each of their accepted participations', async () => {
     const answer = [participation('m1', 'marco', STATUS.ACCEPTED), participation('m2', 'marco', STATUS.ACCEPTED), participation('m3', 'marco', STATUS.ACCEPTED)];
     const { component, element, userEvents, sendDisabled } = setup({ userUuid: 'marco', answer: of(answer) });
-    expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: INITIATIVE, userUuid: 'marco' });
+    expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: INITIATIVE, userUuid: 'marco', includes: 'User' });
     expect(element.querySelector('ion-title')!.textContent).toContain('INITIATIVE.GENERAL.PARTICIPANT-EVALUATION-TITLE');
     // No mark yet: Send waits for a star; the comment may stay empty.
     expect(sendDisabled()).toBe(true);
@@ -112,6 +114,34 @@ describe('InitiativeGvalidationComponent', () => {
     expect(modal.dismiss).toHaveBeenCalledWith();
     expect(gfunctions.setError).not.toHaveBeenCalled();
     expect(gfunctions.dismissLoading).toHaveBeenCalled();
+  });
+
+  it('puts each participation back without the included user', async () => {
+    const { component, userEvents } = setup({ answer: of([participation('m1', 'marco', STATUS.ACCEPTED, { mark: 2, user: { uuid: 'marco' } as UserEvent['user'] })]) });
+    await component.sendReviewTry();
+    expect(userEvents.set.mock.calls[0][1]).toEqual({ uuid: 'm1', userUuid: 'marco', eventUuid: 'e', status: STATUS.ACCEPTED, mark: 2, text: '' });
+  });
+
+  it.each([0, '0', 7])('a stored mark of %j counts as none: Send waits for a star', (mark) => {
+    const { component, sendDisabled } = setup({ answer: of([participation('m1', 'marco', STATUS.ACCEPTED, { mark: mark as number, text: 'Kept' })]) });
+    expect(component.globalReviewForm.getRawValue()).toEqual({ mark: null, text: 'Kept' });
+    expect(sendDisabled()).toBe(true);
+  });
+
+  it('Send waits for the participations, and works once they are there', async () => {
+    const answer = new Subject<UserEvent[]>();
+    const { component, userEvents, gfunctions, modal, sendDisabled } = setup({ answer });
+    component.globalReviewForm.controls.mark.setValue(4);
+    expect(sendDisabled()).toBe(true);
+    await component.sendReviewTry();
+    expect([gfunctions.presentConfirm.mock.calls.length, userEvents.set.mock.calls.length]).toEqual([0, 0]);
+
+    answer.next([participation('m1', 'marco', STATUS.ACCEPTED)]);
+    component.globalReviewForm.controls.mark.setValue(4);
+    expect(sendDisabled()).toBe(false);
+    await component.sendReviewTry();
+    expect(userEvents.set).toHaveBeenCalledTimes(1);
+    expect(modal.dismiss).toHaveBeenCalledWith({ validationsuccess: true });
   });
 
   it('cancelling the confirmation sends nothing and keeps the values', async () => {

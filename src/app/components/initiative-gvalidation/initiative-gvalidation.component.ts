@@ -30,11 +30,18 @@ export interface ValidationResult {
 
 /**
  * The participations a rating is written into: only accepted ones of users other than the organizer, since the
- * mark and comment are published on the participant's profile.
+ * mark and comment are published on the participant's profile. The participant is known from the included user.
  */
 export function ratedParticipations(userEvents: readonly UserEvent[], organizerUuid: string | null | undefined): UserEvent[] {
-  return userEvents.filter((userEvent) => Number(userEvent.status) === STATUS.ACCEPTED && !(organizerUuid && userEvent.userUuid === organizerUuid));
+  const participant = (userEvent: UserEvent) => userEvent.user?.uuid ?? userEvent.userUuid;
+  return userEvents.filter((userEvent) => Number(userEvent.status) === STATUS.ACCEPTED && !(organizerUuid && participant(userEvent) === organizerUuid));
 }
+
+/** A mark of one to five stars; a stored 0 or anything else counts as none yet. */
+const starMark = (mark: unknown): number | null => {
+  const value = Number(mark);
+  return mark !== null && mark !== undefined && mark !== '' && Number.isInteger(value) && value >= 1 && value <= 5 ? value : null;
+};
 
 const TEXTS = {
   participant: {
@@ -79,10 +86,12 @@ export class InitiativeGvalidationComponent implements OnInit {
   userUuid?: string;
 
   readonly globalReviewForm = new FormGroup({
-    mark: new FormControl<number | null>(null, Validators.required),
+    mark: new FormControl<number | null>(null, [Validators.required, Validators.min(1)]),
     text: new FormControl<string>('', { nonNullable: true }),
   });
   readonly userEvents = signal<UserEvent[]>([]);
+  /** Send waits for the participations it writes into. */
+  readonly loaded = signal(false);
   private sending = false;
 
   constructor() {
@@ -96,6 +105,8 @@ export class InitiativeGvalidationComponent implements OnInit {
   ngOnInit(): void {
     const query: UserEventQuery = { initiativeUuid: this.initiativeUuid };
     if (this.userUuid) query.userUuid = this.userUuid;
+    // The participant of each record, to leave the organizer's own out.
+    query.includes = 'User';
     void this.gfunctions.presentLoading();
     this.userEventProvider.getList(query).subscribe({
       next: (answer) => {
@@ -107,8 +118,10 @@ export class InitiativeGvalidationComponent implements OnInit {
           return;
         }
         const [first] = rated;
-        if (first.mark !== undefined && first.mark !== null) this.globalReviewForm.controls.mark.setValue(first.mark);
+        const mark = starMark(first.mark);
+        if (mark !== null) this.globalReviewForm.controls.mark.setValue(mark);
         if (first.text !== undefined && first.text !== null) this.globalReviewForm.controls.text.setValue(first.text);
+        this.loaded.set(true);
       },
       error: () => {
         void this.gfunctions.dismissLoading();
@@ -118,7 +131,7 @@ export class InitiativeGvalidationComponent implements OnInit {
   }
 
   async sendReviewTry(): Promise<void> {
-    if (this.globalReviewForm.invalid || this.sending) return;
+    if (!this.canSend() || this.sending) return;
     try {
       await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.REVIEW-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
     } catch {
@@ -127,12 +140,19 @@ export class InitiativeGvalidationComponent implements OnInit {
     this.sendReview();
   }
 
+  canSend(): boolean {
+    return this.loaded() && this.userEvents().length > 0 && this.globalReviewForm.valid;
+  }
+
   sendReview(): void {
+    if (!this.userEvents().length) return;
     const { mark, text } = this.globalReviewForm.getRawValue();
     const puts = this.userEvents().map((userEvent) => {
       userEvent.mark = mark ?? undefined;
       userEvent.text = text;
-      return this.userEventProvider.set(userEvent.uuid, userEvent);
+      // The included user is for reading only; the participation goes back as it was loaded.
+      const { user: _user, ...record } = userEvent;
+      return this.userEventProvider.set(userEvent.uuid, record);
     });
     this.sending = true;
     void this.gfunctions.presentLoading();

@@ -5,6 +5,7 @@ import { environment } from '../../../environments/environment';
 import { INITIATIVE_MINE_LIST_TYPE, INITIATIVE_STATUS } from '../../models/enums';
 import { Initiative, InitiativeFilter } from '../../models/initiative';
 import { InitiativeProvider } from './initiative.provider';
+import { LocalPushProvider } from '../local-push/local-push.provider';
 import { configureRestClientTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}initiatives/1.0.0/`;
@@ -124,6 +125,20 @@ describe('InitiativeProvider', () => {
       expect(error).toHaveBeenCalled();
       expect(modified).toEqual([null]);
       expect(kinds).toEqual([null, INITIATIVE_MINE_LIST_TYPE.MINE_ENDED]);
+    });
+
+    it.each([
+      ['a deletion', (p: InitiativeProvider) => p.delete('i-1'), INITIATIVE, 200, ['i-1']],
+      ['a failed deletion', (p: InitiativeProvider) => p.delete('i-1'), { CodeError: 'X' }, 400, []],
+      ['closing', (p: InitiativeProvider) => p.set('i-1', { ...INITIATIVE, status: INITIATIVE_STATUS.CLOSED }), { ...INITIATIVE, status: '2' }, 200, ['i-1']],
+      ['an edit that keeps it open', (p: InitiativeProvider) => p.set('i-1', INITIATIVE), INITIATIVE, 200, []],
+    ])('%s cancels the start reminder only when it succeeds and the initiative will not start', (_case, call, answer, status, cancelled) => {
+      const cancel = vi.fn((_uuid: string) => Promise.resolve());
+      TestBed.overrideProvider(LocalPushProvider, { useValue: { cancelLocalNotification: cancel } });
+      const { provider, http } = setup();
+      call(provider).subscribe({ error: () => undefined });
+      http.expectOne({ url: `${BASE}initiatives/i-1` }).flush(answer, { status, statusText: status === 200 ? 'OK' : 'Bad Request' });
+      expect(cancel.mock.calls.map(([uuid]) => uuid)).toEqual(cancelled);
     });
 
     it('a screen that changes proposals publishes the initiative itself', () => {

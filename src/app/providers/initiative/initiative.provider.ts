@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, distinctUntilChanged, tap } from 'rxjs';
-import { INITIATIVE_MINE_LIST_TYPE } from '../../models/enums';
+import { INITIATIVE_MINE_LIST_TYPE, INITIATIVE_STATUS } from '../../models/enums';
 import { CountResult, Initiative, InitiativeFilter, PagedList } from '../../models/initiative';
 import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { LocalPushProvider } from '../local-push/local-push.provider';
 
 /** REST client of initiatives, with the stores that tell list and detail screens they are stale. */
 @Injectable({ providedIn: 'root' })
@@ -11,6 +12,7 @@ export class InitiativeProvider {
   readonly apiUrl_V1 = 'initiatives/1.0.0/';
   private readonly http = inject(HttpClient);
   private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly localPush = inject(LocalPushProvider);
   private readonly initiativeModify = new BehaviorSubject<Initiative | null>(null);
   private readonly initiativeMineListType = new BehaviorSubject<INITIATIVE_MINE_LIST_TYPE | null>(null);
 
@@ -61,6 +63,8 @@ export class InitiativeProvider {
   set(uuid: string, initiative: Initiative): Observable<Initiative> {
     return this.http.put<Initiative>(`${this.apiUrl_V1}initiatives/${encodeURIComponent(uuid)}`, initiative).pipe(
       tap((saved) => {
+        // A closed initiative no longer starts: its start reminder goes.
+        if (Number(saved?.status ?? initiative.status) === INITIATIVE_STATUS.CLOSED) void this.localPush.cancelLocalNotification(uuid);
         this.initiativeModify.next(saved);
         this.cleanMineListTypeState();
       }),
@@ -68,6 +72,6 @@ export class InitiativeProvider {
   }
 
   delete(uuid: string): Observable<unknown> {
-    return this.http.delete(`${this.apiUrl_V1}initiatives/${encodeURIComponent(uuid)}`);
+    return this.http.delete(`${this.apiUrl_V1}initiatives/${encodeURIComponent(uuid)}`).pipe(tap(() => void this.localPush.cancelLocalNotification(uuid)));
   }
 }

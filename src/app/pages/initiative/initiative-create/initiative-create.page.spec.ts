@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { ActionSheetController } from '../../../ionic/overlay-controllers';
 import { ModalController } from '../../../ionic/root-controllers';
 import { USER_RELATION_INSTITUTION_STATUS } from '../../../models/enums';
@@ -35,9 +35,10 @@ interface Setup {
   events?: InitiativeEvent[];
   relations?: UserRelationInstitution[];
   forcePropose?: boolean;
+  storedRelations?: { uuid: string; institutionUuid: string }[];
 }
 
-function setup({ state = {}, stored, events = [], relations = [], forcePropose = false }: Setup = {}) {
+function setup({ state = {}, stored, events = [], relations = [], forcePropose = false, storedRelations = [] }: Setup = {}) {
   const saved = (body: Partial<Initiative>, uuid = UUID): Initiative => ({ ...(body as Initiative), uuid });
   const initiatives = {
     get: vi.fn(() => (stored ? of(stored) : throwError(() => new Error('down')))),
@@ -51,7 +52,7 @@ function setup({ state = {}, stored, events = [], relations = [], forcePropose =
     set: vi.fn((): Observable<unknown> => of({})),
   };
   const proposals = {
-    getList: vi.fn(() => of({ list: [] as { uuid: string; institutionUuid: string }[] })),
+    getList: vi.fn(() => of({ list: storedRelations })),
     add: vi.fn((body: { institutionUuid: string }) => of({ uuid: `prop-${body.institutionUuid}`, ...body })),
     delete: vi.fn(() => of({})),
   };
@@ -131,6 +132,18 @@ describe('InitiativeCreatePage form', () => {
     expect(page.newInitiativeForm.valid).toBe(true);
   });
 
+  it('drops the participants error for an informative initiative and brings it back for a complete one', () => {
+    const { page } = setup();
+    fill(page);
+    page.control('max').setValue(3);
+    page.control('min').setValue(5);
+    expect([page.participantsError, page.isSaveDisabled()]).toEqual([true, true]);
+    page.control('initiativeType').setValue('2');
+    expect([page.participantsError, page.isSaveDisabled()]).toEqual([false, false]);
+    page.control('initiativeType').setValue('1');
+    expect([page.participantsError, page.isSaveDisabled()]).toEqual([true, true]);
+  });
+
   it('empties the end when the start is picked, and flags the dates until a later end is chosen', () => {
     const { page } = setup();
     fill(page);
@@ -179,6 +192,66 @@ describe('InitiativeCreatePage form', () => {
   });
 });
 
+/** The save buttons shown, in screen order, "!" for a disabled one, and the line under them. */
+function saveActions(page: InitiativeCreatePage): string[] {
+  const buttons: [string, boolean, boolean][] = [
+    ['publish', page.isPublishButtonShow(), page.isSaveDisabled()],
+    ['propose', page.isProposeButtonShow(), page.isProposeDisabled()],
+    ['update', page.isUpdateButtonShow(), page.isSaveDisabled()],
+    ['draft', page.isSaveDraftButtonShow(), !page.isSaveDraftValid()],
+  ];
+  const shown = buttons.filter(([, show]) => show).map(([name, , off]) => (off ? `${name}!` : name));
+  if (page.proposeNeedsInstitution()) shown.push('line: choose an institution');
+  if (page.draftOnly()) shown.push('line: draft only');
+  if (page.isProposeListShow()) shown.push('list');
+  return shown;
+}
+
+describe('InitiativeCreatePage save buttons by FORCE_PROPOSE, type and relations', () => {
+  const { COMPLETE, INFORMATIVE } = { COMPLETE: 1, INFORMATIVE: 2 };
+  const some = (count: number) => [relation(INSTITUTION_A), relation(INSTITUTION_B)].slice(0, count);
+  type Row = [forced: boolean, held: 'new' | 'draft' | 'published', type: number, relations: number, shown: string[]];
+  it.each<Row>([
+    [false, 'new', COMPLETE, 0, ['publish', 'draft', 'list']],
+    [false, 'new', COMPLETE, 2, ['publish', 'draft', 'list']],
+    [false, 'new', INFORMATIVE, 0, ['publish', 'draft']],
+    [false, 'new', INFORMATIVE, 2, ['publish', 'draft']],
+    [false, 'published', COMPLETE, 2, ['update', 'draft']],
+    [true, 'new', COMPLETE, 0, ['draft', 'line: draft only']],
+    [true, 'new', COMPLETE, 1, ['propose']],
+    [true, 'new', COMPLETE, 2, ['propose!', 'line: choose an institution', 'list']],
+    [true, 'new', INFORMATIVE, 0, ['draft', 'line: draft only']],
+    [true, 'new', INFORMATIVE, 1, ['draft', 'line: draft only']],
+    [true, 'new', INFORMATIVE, 2, ['draft', 'line: draft only']],
+    [true, 'draft', COMPLETE, 0, ['draft', 'line: draft only']],
+    [true, 'draft', COMPLETE, 2, ['propose!', 'line: choose an institution', 'list']],
+    [true, 'published', COMPLETE, 0, ['draft', 'line: draft only']],
+    [true, 'published', COMPLETE, 1, ['propose']],
+    [true, 'published', COMPLETE, 2, ['propose!', 'line: choose an institution', 'list']],
+    [true, 'published', INFORMATIVE, 2, ['draft', 'line: draft only']],
+  ])('forced %s, %s, type %s, %s relations: %j', (forcePropose, held, type, count, shown) => {
+    const stored = held === 'new' ? undefined : storedInitiative({ initiativeType: type, draft: held === 'draft' });
+    const state = stored ? { fromPop: true, initiativeUuid: UUID, initiative: stored } : {};
+    const { page } = setup({ forcePropose, relations: some(count), stored, state });
+    if (!stored) {
+      fill(page);
+      // Touching the type changes nothing by itself.
+      if (type === COMPLETE) expect(saveActions(page)).toEqual(shown);
+      page.control('initiativeType').setValue(String(type));
+      page.onInitiativeTypeChange();
+    }
+    expect(saveActions(page)).toEqual(shown);
+  });
+
+  it('enables Propose once an institution of the list is switched on', () => {
+    const { page } = setup({ forcePropose: true, relations: some(2) });
+    fill(page);
+    page.onInitiativeTypeChange();
+    page.toggleInstitution(page.userRelationInstitutions![1], true);
+    expect(saveActions(page)).toEqual(['propose', 'list']);
+  });
+});
+
 describe('InitiativeCreatePage edit load', () => {
   it('fills the form from the stored record, local dates and every stored link', async () => {
     const links = Array.from({ length: 7 }, (_, i) => ({ name: `L${i}`, url: `https://site${i}.org` }));
@@ -187,6 +260,24 @@ describe('InitiativeCreatePage edit load', () => {
     expect(page.loading).toBe(false);
     expect(page.control('dateStart').value).toBe(new Date(Date.UTC(2030, 4, 1, 7)).toLocaleString('sv').slice(0, 16).replace(' ', 'T'));
     expect([page.selectedOds, page.addressAux, page.links.length, page.canLeave]).toEqual(['5', 'Old street 1', 7, false]);
+  });
+
+  it('takes stored numbers as they are until the user edits the minimum', () => {
+    const { page } = setup({ state: { fromPop: true, initiativeUuid: UUID }, stored: storedInitiative({ min: 2, max: 0 }) });
+    expect([page.participantsError, page.isSaveDisabled()]).toEqual([false, false]);
+    page.control('min').setValue(3);
+    expect([page.participantsError, page.isSaveDisabled()]).toEqual([true, true]);
+  });
+
+  it('says nothing and goes nowhere when the load fails after the page was left', () => {
+    const { page, initiatives, gfunctions, nav } = setup({ state: { initiativeUuid: UUID } });
+    const answer = new Subject<Initiative>();
+    initiatives.get.mockReturnValue(answer);
+    page.loadInitiative();
+    TestBed.resetTestingModule();
+    answer.error(new Error('down'));
+    expect(gfunctions.setError).toHaveBeenCalledTimes(1);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
   });
 
   it('goes home with the error when the load fails', () => {
@@ -232,16 +323,25 @@ describe('InitiativeCreatePage save', () => {
     expect(initiatives.add).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, InitiativeEvent[], 'add' | 'set']>([
+  it.each<[string, InitiativeEvent[], 'add' | 'set' | 'none']>([
     ['updates the stored event', [{ uuid: 'ev-1', initiativeUuid: UUID, participants: 3 }], 'set'],
     ['adds an event when none is stored', [], 'add'],
+    [
+      'leaves several stored events as they are',
+      [
+        { uuid: 'ev-1', initiativeUuid: UUID, dateStart: '2030-05-01T07:00:00Z', dateEnd: '2030-05-01T09:00:00Z' },
+        { uuid: 'ev-2', initiativeUuid: UUID, dateStart: '2030-05-08T07:00:00Z', dateEnd: '2030-05-08T09:00:00Z' },
+      ],
+      'none',
+    ],
   ])('on edit %s, merges the loaded record and pops back', async (_case, events, call) => {
     const { page, initiatives, eventProvider, nav } = setup({ state: { fromPop: true, initiativeUuid: UUID }, stored: storedInitiative(), events });
     page.control('title').setValue('Renamed');
     page.updateClick();
     await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
     expect(initiatives.set.mock.calls[0][1]).toMatchObject({ title: 'Renamed', abilities: '3', uuid: UUID });
-    expect(eventProvider[call]).toHaveBeenCalled();
+    if (call === 'none') expect([eventProvider.add.mock.calls.length, eventProvider.set.mock.calls.length]).toEqual([0, 0]);
+    else expect(eventProvider[call]).toHaveBeenCalled();
     if (call === 'set') expect(eventProvider.set).toHaveBeenCalledWith('ev-1', expect.objectContaining({ participants: 3, initiativeUuid: UUID }));
   });
 
@@ -250,9 +350,8 @@ describe('InitiativeCreatePage save', () => {
       state: { fromPop: true, initiativeUuid: UUID },
       stored: storedInitiative({ draft: true }),
       relations: [relation(INSTITUTION_A), relation(INSTITUTION_B)],
+      storedRelations: [{ uuid: 'stored-a', institutionUuid: INSTITUTION_A }],
     });
-    proposals.getList.mockReturnValue(of({ list: [{ uuid: 'stored-a', institutionUuid: INSTITUTION_A }] }));
-    page.getInitiativeRelationInstitution();
     expect(page.userRelationInstitutions!.map((r) => r.selected)).toEqual([true, false]);
     page.toggleInstitution(page.userRelationInstitutions![0], false);
     page.toggleInstitution(page.userRelationInstitutions![1], true);
@@ -264,6 +363,22 @@ describe('InitiativeCreatePage save', () => {
     expect(initiatives.publishModified).toHaveBeenCalled();
     expect(localPush.cancelLocalNotification).toHaveBeenCalledWith(UUID);
     expect(localPush.addLocalNotification).not.toHaveBeenCalled();
+  });
+
+  it('keeps a proposal switched off across new emissions of the relations store and withdraws it', async () => {
+    const { page, proposals, relationStore, nav } = setup({
+      state: { fromPop: true, initiativeUuid: UUID },
+      stored: storedInitiative({ draft: true }),
+      relations: [relation(INSTITUTION_A)],
+      storedRelations: [{ uuid: 'stored-a', institutionUuid: INSTITUTION_A }],
+    });
+    expect(page.userRelationInstitutions![0].selected).toBe(true);
+    page.toggleInstitution(page.userRelationInstitutions![0], false);
+    relationStore.next([relation(INSTITUTION_A)]);
+    expect([page.userRelationInstitutions![0].selected, page.isPropose]).toEqual([false, false]);
+    page.saveDraftClick();
+    await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
+    expect(proposals.delete).toHaveBeenCalledExactlyOnceWith('stored-a');
   });
 
   it('does not thank for a proposal that went nowhere, and keeps Propose disabled without an institution', async () => {

@@ -64,6 +64,7 @@ import {
   newLinkGroup,
   participantsValidator,
   proposeListShown,
+  proposing,
   readLocal,
   storedLinkGroup,
   utcToLocal,
@@ -115,6 +116,8 @@ export class InitiativeCreatePage {
   initiativeUuid?: string;
   initiative?: Initiative;
   event?: InitiativeEvent;
+  /** How many events the edited initiative has stored; with more than one the form leaves them alone. */
+  storedEvents = 0;
   loading = true;
   participantsError = false;
   dateError = false;
@@ -135,9 +138,14 @@ export class InitiativeCreatePage {
 
   private readonly touched: DateTouches = { start: false, end: false };
   private minEdited = false;
+  // The edit load writes the stored numbers: that is not the user editing the minimum.
+  private fillingStored = false;
   // Institutions switched on, by uuid, so a new emission of the relations store keeps them.
   private readonly selectedInstitutions = new Set<string>();
+  // The initiative whose stored relations have preselected institutions: later answers leave the switches alone.
+  private preselectedFor?: string;
   private readonly subscriptions$ = new Subscription();
+  private destroyed = false;
 
   readonly newInitiativeForm: FormGroup;
   readonly maxDate: string;
@@ -188,7 +196,7 @@ export class InitiativeCreatePage {
     // The two numbers are judged together: a change of one re-checks the other.
     for (const [name, other] of [['min', 'max'], ['max', 'min']] as const) {
       this.control(name).valueChanges.subscribe(() => {
-        if (name === 'min' && !this.minEdited) {
+        if (name === 'min' && !this.minEdited && !this.fillingStored) {
           this.minEdited = true;
           this.control('min').updateValueAndValidity({ emitEvent: false });
         }
@@ -208,7 +216,10 @@ export class InitiativeCreatePage {
       this.initiativeUuid = uuid;
       if (state.initiative?.uuid === uuid) this.initiative = state.initiative;
     }
-    inject(DestroyRef).onDestroy(() => this.subscriptions$.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.subscriptions$.unsubscribe();
+    });
     this.enter();
   }
 
@@ -225,7 +236,11 @@ export class InitiativeCreatePage {
     this.loadInitiative();
     this.subscriptions$.add(
       this.config.configState$.subscribe((config) => {
-        if (config && flagOn(config.FORCE_PROPOSE)) this.isForcePropose = true;
+        if (config && flagOn(config.FORCE_PROPOSE) && !this.isForcePropose) {
+          this.isForcePropose = true;
+          // The forced proposal holds from the start, not only after the type or a switch was touched.
+          this.checkIsPropose();
+        }
       }),
     );
   }
@@ -238,20 +253,23 @@ export class InitiativeCreatePage {
       this.loading = false;
       return;
     }
-    forkJoin([this.initiatives.get(uuid, 'Links,Documents,Location'), this.events.getList({ initiativeUuid: uuid })]).subscribe({
-      next: ([record, events]) => this.applyLoaded(record, events ?? []),
-      error: (error) => {
-        this.loading = false;
-        this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
-        void this.nav.navigateRoot('/home');
-      },
-    });
+    this.subscriptions$.add(
+      forkJoin([this.initiatives.get(uuid, 'Links,Documents,Location'), this.events.getList({ initiativeUuid: uuid })]).subscribe({
+        next: ([record, events]) => this.applyLoaded(record, events ?? []),
+        error: (error) => {
+          this.loading = false;
+          this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
+          void this.nav.navigateRoot('/home');
+        },
+      }),
+    );
   }
 
   private applyLoaded(record: Initiative, events: InitiativeEvent[]): void {
     this.loading = false;
     this.initiative = record;
     this.event = events[0];
+    this.storedEvents = events.length;
     this.initiativePhoto = record.image ?? '';
     this.isDraft = record.draft === true;
     const values: Record<string, unknown> = {};
@@ -263,6 +281,7 @@ export class InitiativeCreatePage {
     values['dateStart'] = utcToLocal(record.dateStart);
     values['dateEnd'] = utcToLocal(record.dateEnd);
     values['initiativeType'] = record.initiativeType ?? CONSTANTS.INITIATIVE_TYPE.COMPLETE;
+    this.fillingStored = true;
     this.newInitiativeForm.patchValue(values);
     this.selectedOds = record.categories || undefined;
     this.addressAux = record.address ?? '';
@@ -271,6 +290,7 @@ export class InitiativeCreatePage {
     for (const link of record.links ?? []) this.links.push(storedLinkGroup(link));
     this.control('min').updateValueAndValidity();
     this.control('max').updateValueAndValidity();
+    this.fillingStored = false;
     if (this.userRelationInstitutions?.length) this.getInitiativeRelationInstitution();
   }
 
@@ -292,20 +312,25 @@ export class InitiativeCreatePage {
   getInitiativeRelationInstitution(): void {
     const uuid = this.initiative?.uuid;
     if (!uuid) return;
-    this.proposals.getList({ initiativeUuid: uuid, includes: 'Institution' }).subscribe({
+    const request = this.proposals.getList({ initiativeUuid: uuid, includes: 'Institution' }).subscribe({
       next: (answer) => {
         this.initiativeRelationInstitutions = answer?.list ?? [];
-        const stored = new Set(this.initiativeRelationInstitutions.map((relation) => relation.institutionUuid));
-        for (const relation of this.userRelationInstitutions ?? []) {
-          if (stored.has(this.institutionOf(relation))) {
-            relation.selected = true;
-            this.selectedInstitutions.add(this.institutionOf(relation));
+        // Stored relations switch their institutions on once; after that the switches are the user's.
+        if (this.preselectedFor !== uuid) {
+          this.preselectedFor = uuid;
+          const stored = new Set(this.initiativeRelationInstitutions.map((relation) => relation.institutionUuid));
+          for (const relation of this.userRelationInstitutions ?? []) {
+            if (stored.has(this.institutionOf(relation))) {
+              relation.selected = true;
+              this.selectedInstitutions.add(this.institutionOf(relation));
+            }
           }
         }
         this.checkIsPropose();
       },
       error: () => undefined,
     });
+    this.subscriptions$.add(request);
   }
 
   /** A switch of the proposal list. */
@@ -334,17 +359,24 @@ export class InitiativeCreatePage {
   // ---- rules the screen binds -------------------------------------------------------------------
 
   private get buttonState(): ButtonState {
-    return { initiative: this.initiative, isPropose: this.isPropose, isForcePropose: this.isForcePropose };
+    return {
+      initiative: this.initiative,
+      isPropose: this.isPropose,
+      isForcePropose: this.isForcePropose,
+      type: this.control('initiativeType').value,
+      relations: this.userRelationInstitutions,
+    };
   }
 
   isPublishButtonShow = () => buttonRules.publish(this.buttonState);
   isProposeButtonShow = () => buttonRules.propose(this.buttonState);
   isUpdateButtonShow = () => buttonRules.update(this.buttonState);
   isSaveDraftButtonShow = () => buttonRules.saveDraft(this.buttonState);
-
-  isProposeListShow(): boolean {
-    return proposeListShown({ ...this.buttonState, type: this.control('initiativeType').value, relations: this.userRelationInstitutions });
-  }
+  isProposeListShow = () => proposeListShown(this.buttonState);
+  /** Propose is shown and waits for an institution from the list. */
+  proposeNeedsInstitution = () => buttonRules.proposeNeedsInstitution(this.buttonState);
+  /** Only a draft can be saved, since publishing goes through a proposal that cannot be made here. */
+  draftOnly = () => buttonRules.draftOnly(this.buttonState);
 
   isSaveDraftValid(): boolean {
     return ['title', 'description', 'dateStart', 'dateEnd'].every((name) => this.control(name).valid);
@@ -356,7 +388,7 @@ export class InitiativeCreatePage {
   }
 
   isProposeDisabled(): boolean {
-    return this.isSaveDisabled() || this.selectedRelations().length === 0;
+    return this.isSaveDisabled() || this.proposeNeedsInstitution();
   }
 
   getFutureDate(years: number): string {
@@ -529,12 +561,13 @@ export class InitiativeCreatePage {
     const body = initiativeBody(value, this.initiative);
     if (this.updating) return;
     this.updating = true;
-    const proposing = this.isPropose;
+    const asProposal = proposing(this.buttonState);
     let proposalsSent = 0;
     try {
       const saved = this.initiativeUuid
         ? await lastValueFrom(this.initiatives.set(this.initiativeUuid, body as Initiative))
         : await lastValueFrom(this.initiatives.add(body));
+      if (this.abandoned()) return;
       this.initiative = saved;
       this.initiativeUuid = saved.uuid;
 
@@ -546,9 +579,14 @@ export class InitiativeCreatePage {
         longitude: saved.longitude,
         initiativeUuid: saved.uuid,
       };
-      this.event = this.event?.uuid ? await this.storeEvent(this.events.set(this.event.uuid, event), event) : await lastValueFrom(this.events.add(event));
+      // An initiative with several dated events keeps them as they are: the form edits only a single one.
+      if (this.storedEvents <= 1) {
+        this.event = this.event?.uuid ? await this.storeEvent(this.events.set(this.event.uuid, event), event) : await lastValueFrom(this.events.add(event));
+        this.storedEvents = 1;
+      }
+      if (this.abandoned()) return;
 
-      const requests = this.relationRequests(saved.uuid, proposing);
+      const requests = this.relationRequests(saved.uuid, asProposal);
       proposalsSent = requests.filter((request) => request.proposal).length;
       if (requests.length) {
         await Promise.all(requests.map((request) => request.run()));
@@ -556,11 +594,21 @@ export class InitiativeCreatePage {
       }
     } catch (error) {
       this.updating = false;
+      if (this.abandoned()) return;
       this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE');
       return;
     }
     await this.scheduleReminder(value);
-    await this.setInitiativeEnd(proposing && proposalsSent > 0);
+    if (this.abandoned()) return;
+    await this.setInitiativeEnd(asProposal && proposalsSent > 0);
+  }
+
+  /** The page is gone: nothing follows its save, and its overlay goes with it. */
+  private abandoned(): boolean {
+    if (!this.destroyed) return false;
+    this.updating = false;
+    void this.gfunctions.dismissLoading();
+    return true;
   }
 
   private async storeEvent(request: Observable<unknown>, event: InitiativeEvent): Promise<InitiativeEvent> {

@@ -2,7 +2,6 @@ import { CONSTANTS } from '../../../models/constants';
 import { Initiative } from '../../../models/initiative';
 import {
   ButtonState,
-  buttonRules,
   dateOrderError,
   datePastError,
   defaultDates,
@@ -109,38 +108,18 @@ describe('initiativeBody', () => {
   });
 });
 
-describe('save buttons and proposal list', () => {
-  type Row = [string, ButtonState['initiative'], boolean, boolean, string[]];
-  const draft = { draft: true };
-  const published = { draft: false };
-  it.each<Row>([
-    ['new', null, false, false, ['publish', 'saveDraft']],
-    ['new, forced', null, false, true, ['saveDraft']],
-    ['new, proposing', null, true, false, ['propose']],
-    ['new, proposing, forced', null, true, true, ['propose']],
-    ['a draft', draft, false, false, ['publish', 'saveDraft']],
-    ['a draft, forced', draft, false, true, ['saveDraft']],
-    ['a draft, proposing', draft, true, true, ['propose']],
-    ['published', published, false, false, ['update', 'saveDraft']],
-    ['published, forced', published, false, true, ['saveDraft']],
-    ['published, proposing', published, true, false, ['propose', 'update']],
-    ['published, proposing, forced', published, true, true, ['propose']],
-  ])('%s shows %j', (_case, initiative, isPropose, isForcePropose, shown) => {
-    const state = { initiative, isPropose, isForcePropose };
-    const order = ['publish', 'propose', 'update', 'saveDraft'] as const;
-    expect(order.filter((button) => buttonRules[button](state))).toEqual(shown);
-  });
-
+describe('proposal list', () => {
   const { COMPLETE, INFORMATIVE } = CONSTANTS.INITIATIVE_TYPE;
-  it.each<[string, unknown, unknown[] | null, boolean, ButtonState['initiative'], boolean]>([
+  it.each<[string, unknown, ButtonState['relations'], boolean, ButtonState['initiative'], boolean]>([
     ['a new complete one, no relation', COMPLETE, [], false, null, true],
     ['relations not known yet', COMPLETE, null, false, null, false],
     ['an informative one (type as text)', String(INFORMATIVE), [{}, {}], false, null, false],
     ['forced with one relation', COMPLETE, [{}], true, null, false],
     ['forced with two relations', COMPLETE, [{}, {}], true, null, true],
+    ['forced with two relations, published', COMPLETE, [{}, {}], true, { draft: false }, true],
     ['a draft', COMPLETE, [{}], false, { draft: true }, true],
     ['a published one', COMPLETE, [{}], false, { draft: false }, false],
-  ])('proposal list for %s', (_case, type, relations, isForcePropose, initiative, shown) => {
+  ])('for %s', (_case, type, relations, isForcePropose, initiative, shown) => {
     expect(proposeListShown({ type, relations, isForcePropose, initiative, isPropose: false })).toBe(shown);
   });
 });

@@ -69,7 +69,10 @@ export function participantsValidator(state: { minEdited: () => boolean; onRule:
   return (control: AbstractControl): ValidationErrors | null => {
     const form = control.parent;
     if (!form) return null;
-    if (isInformative(form.get('initiativeType')?.value)) return null;
+    if (isInformative(form.get('initiativeType')?.value)) {
+      state.onRule(false);
+      return null;
+    }
     const value = control.value;
     if (value === null || value === undefined || value === '') return { required: true };
     if (!DIGITS.test(String(value))) return { pattern: true };
@@ -135,19 +138,39 @@ export interface ButtonState {
   initiative: Pick<Initiative, 'draft'> | null | undefined;
   isPropose: boolean;
   isForcePropose: boolean;
+  type: unknown;
+  /** The user's accepted relations, null until known. */
+  relations: readonly { selected?: boolean }[] | null | undefined;
 }
 
 const openToPublish = (initiative: ButtonState['initiative']) => !initiative || initiative.draft === true;
 
-export const buttonRules = {
-  publish: ({ initiative, isPropose, isForcePropose }: ButtonState) => openToPublish(initiative) && !isPropose && !isForcePropose,
-  propose: ({ isPropose }: ButtonState) => isPropose,
-  update: ({ initiative, isForcePropose }: ButtonState) => !!initiative && initiative.draft !== true && !isForcePropose,
-  saveDraft: ({ isPropose }: ButtonState) => !isPropose,
-};
+/** The institutions a save proposes to: none for an informative initiative, whose screen offers no list. */
+export const selectedCount = (state: ButtonState) => (isInformative(state.type) ? 0 : (state.relations ?? []).filter((relation) => relation.selected).length);
 
-export function proposeListShown(state: ButtonState & { type: unknown; relations: readonly unknown[] | null | undefined }): boolean {
+/**
+ * The institution list. A forced proposal offers it whenever there is a choice to make (two relations or
+ * more), also on a published initiative, since its only save is the proposal.
+ */
+export function proposeListShown(state: ButtonState): boolean {
   if (isInformative(state.type) || !state.relations) return false;
-  if (state.isForcePropose && state.relations.length < 2) return false;
+  if (state.isForcePropose) return state.relations.length >= 2;
   return openToPublish(state.initiative);
 }
+
+/** The save goes as a proposal only when there is an institution to send it to, or one to choose. */
+export function proposing(state: ButtonState): boolean {
+  if (!state.isPropose) return false;
+  return selectedCount(state) > 0 || (proposeListShown(state) && (state.relations?.length ?? 0) > 0);
+}
+
+export const buttonRules = {
+  publish: (state: ButtonState) => openToPublish(state.initiative) && !proposing(state) && !state.isForcePropose,
+  propose: (state: ButtonState) => proposing(state),
+  update: (state: ButtonState) => !!state.initiative && state.initiative.draft !== true && !state.isForcePropose,
+  saveDraft: (state: ButtonState) => !proposing(state),
+  /** Propose waits for a chosen institution; the list above the buttons offers them. */
+  proposeNeedsInstitution: (state: ButtonState) => proposing(state) && selectedCount(state) === 0,
+  /** Publishing goes through a proposal, and none can be made from this form: a draft is the way. */
+  draftOnly: (state: ButtonState) => state.isForcePropose && !proposing(state),
+};

@@ -75,6 +75,18 @@ describe('InitiativeParticipantsReviewListPage', () => {
     expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.CLOSE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
   });
 
+  it('a double tap asks once and closes once; after a refusal a new tap asks again', async () => {
+    const refused = new HttpErrorResponse({ status: 500 });
+    const { page, initiatives, gfunctions, nav } = setup({ put: throwError(() => refused) });
+    await Promise.all([page.closeInitiativeTryClick(), page.closeInitiativeTryClick()]);
+    expect([gfunctions.presentConfirm.mock.calls.length, initiatives.set.mock.calls.length]).toEqual([1, 1]);
+    initiatives.set.mockReturnValue(of({}));
+    await page.closeInitiativeTryClick();
+    await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
+    await page.closeInitiativeTryClick();
+    expect([gfunctions.presentConfirm.mock.calls.length, initiatives.set.mock.calls.length]).toEqual([2, 2]);
+  });
+
   it('cancelling the confirmation sends nothing', async () => {
     const { page, initiatives } = setup({ confirm: false });
     await page.closeInitiativeTryClick();

@@ -48,6 +48,7 @@ export class InitiativeParticipantsReviewListPage {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly answers = new AnswerOrder();
+  private closing = false;
 
   // The route accepts only a uuid here.
   readonly initiativeUuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid') ?? '';
@@ -95,9 +96,13 @@ export class InitiativeParticipantsReviewListPage {
   }
 
   async closeInitiativeTryClick(): Promise<void> {
+    // One tap, one confirmation and one close: further taps wait until this one has ended.
+    if (this.closing) return;
+    this.closing = true;
     try {
       await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.CONFIRM-CLOSE', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
     } catch {
+      this.closing = false;
       return;
     }
     this.closeInitiative();
@@ -105,6 +110,7 @@ export class InitiativeParticipantsReviewListPage {
 
   /** Whether it may be closed is the server's to decide; its refusal comes back as the error. */
   closeInitiative(): void {
+    this.closing = true;
     void this.gfunctions.presentLoading();
     this.initiativeProvider
       .get(this.initiativeUuid, '')
@@ -115,7 +121,10 @@ export class InitiativeParticipantsReviewListPage {
           await this.gfunctions.presentAlert('ALERTS.INITIATIVE.CLOSE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
           await this.nav.pop();
         },
-        error: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.2733'),
+        error: (error) => {
+          this.closing = false;
+          this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.2733');
+        },
       });
   }
 }

@@ -232,14 +232,22 @@ describe('FenraProfilePage', () => {
     expect(view.page.currentActiveElement).toBe(17);
   });
 
-  it('cancels what is still running when the page goes, so no other screen\'s overlay is closed', () => {
+  it('cancels what is still running when the page goes, and takes its loading overlay along', () => {
     const view = render();
     view.categories.reply([4]);
     view.page.flipContent(3);
     view.fixture.destroy();
     expect([view.historic, view.yearly, view.reports[2]].map((item) => item.request.cancelled)).toEqual([true, true, true]);
-    expect(view.gfunctions.dismissLoading).not.toHaveBeenCalled();
+    expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
     expect(view.profiles.observed).toBe(false);
+  });
+
+  it('leaves the overlay alone when the page goes after its answers came', () => {
+    const view = render();
+    view.historic.request.reply({ hours: 5 });
+    expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
+    view.fixture.destroy();
+    expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
   });
 
   it('follows the profile: a new creation date is used by later SDG taps, a sign-out keeps it', () => {

@@ -102,6 +102,8 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   /** Released when the page goes: the profile stream and every request still running. */
   private readonly subscriptions$: Subscription[] = [];
   private odsRequest: Subscription | null = null;
+  // The shared loading overlay opened for a request of this page that has not answered yet.
+  private overlayOpen = false;
 
   constructor() {
     addIcons({ calendarOutline, timeOutline, chevronBack });
@@ -132,6 +134,18 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     for (const subscription of this.subscriptions$) subscription.unsubscribe();
     this.odsRequest?.unsubscribe();
+    // The answers that would have closed it will never come: it goes with the page.
+    if (this.overlayOpen) this.hideOverlay();
+  }
+
+  private showOverlay(): void {
+    this.overlayOpen = true;
+    void this.gfunctions.presentLoading();
+  }
+
+  private hideOverlay(): void {
+    this.overlayOpen = false;
+    void this.gfunctions.dismissLoading();
   }
 
   watchUserProfile(): void {
@@ -160,7 +174,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The historical report under the loading overlay, and the yearly one beside it. */
   getPersonalImpact(): void {
-    void this.gfunctions.presentLoading();
+    this.showOverlay();
     this.loadReport('history', true);
     this.loadReport('yearly');
   }
@@ -193,16 +207,17 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
     const sdg = index + 1;
     if (!this.isCategoryEnabled(index)) return;
     this.displayODSSelector = false;
-    void this.gfunctions.presentLoading();
+    this.showOverlay();
     this.odsRequest?.unsubscribe();
     this.odsRequest = this.impactProvider.getPersonalImpact(this.initialDate, this.currentDate, sdg).subscribe({
       next: (answer) => {
-        void this.gfunctions.dismissLoading();
+        this.hideOverlay();
         this.userImpactByODS = answer ?? {};
         this.odsReport = this.reportView(this.userImpactByODS, true);
         this.currentActiveElement = sdg;
       },
       error: (error) => {
+        this.overlayOpen = false;
         this.gfunctions.setError(error, IMPACT_ERROR);
         this.goToOdsList();
       },
@@ -261,12 +276,12 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
             this.userImpactYearly = impact;
             this.yearlyReport = this.reportView(impact);
           }
-          if (underOverlay) void this.gfunctions.dismissLoading();
+          if (underOverlay) this.hideOverlay();
         },
         error: () => {
           if (history) this.historicFailed = true;
           else this.yearlyFailed = true;
-          if (underOverlay) void this.gfunctions.dismissLoading();
+          if (underOverlay) this.hideOverlay();
         },
       }),
     );
