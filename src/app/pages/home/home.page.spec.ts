@@ -399,8 +399,10 @@ describe('HomePage', () => {
       let close!: (result: { role: string; data?: { filter: InitiativeFilter } }) => void;
       const modal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: () => new Promise((resolve) => (close = resolve)) };
       view.modalCtrl.create.mockImplementationOnce(() => Promise.resolve(modal as never));
+      // The modal's code loads with its first opening.
+      await import('../../components/search/search.component');
       const done = view.wall.openFilters();
-      await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+      await vi.waitFor(() => expect(modal.present).toHaveBeenCalled(), { timeout: 5000 });
       const [{ componentProps }] = view.modalCtrl.create.mock.calls.at(-1) as unknown as [{ componentProps: { filter: InitiativeFilter } }];
       return {
         copy: componentProps.filter,
@@ -476,6 +478,23 @@ describe('HomePage', () => {
       geocoded({ status: 'OK', results: [{ formatted_address: 'Gran Vía, Madrid, Spain' }] });
       await vi.waitFor(() => expect(view.lists.at(-1)!.filter.address).toBe('Gran Vía, Madrid, Spain'));
       expect(view.lists.slice(applied).map((list) => list.filter.institutionUuids)).toEqual(view.lists.slice(applied).map(() => 'org-9'));
+    });
+
+    it('the address of a point picked in the modal that the maps service finds before the modal closed follows the applied filter', async () => {
+      const view = signedIn({ relations: [], maps: 'ready', geocode: () => Promise.resolve({ status: 'OK', results: [{ formatted_address: 'Sol, Madrid, Spain' }] }) });
+      await vi.waitFor(() => expect(view.lists).toHaveLength(2));
+      const modal = await openFilter(view);
+      const point = { latitude: 40.4168, longitude: -3.7038 };
+      view.position.next(point);
+      await vi.waitFor(() => expect(view.maps.geocodePosition).toHaveBeenCalledTimes(2));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(view.lists).toHaveLength(2);
+      await modal.end('apply', { ...modal.copy, institutionUuids: 'org-9', ...point, address: 'Puerta del Sol' });
+      await vi.waitFor(() => expect(view.lists.at(-1)!.filter.address).toBe('Sol, Madrid, Spain'));
+      expect(view.lists.slice(2).map((list) => [list.filter.address, list.filter.institutionUuids])).toEqual([
+        ['Puerta del Sol', 'org-9'],
+        ['Sol, Madrid, Spain', 'org-9'],
+      ]);
     });
 
     it("the user's switch of segment replaces the filter's organizers; reset clears them", async () => {

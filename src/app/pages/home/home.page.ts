@@ -200,6 +200,8 @@ export class HomePage {
   private organizerChoice = '';
   /** While the filter modal is open, store values only update the filter: the modal's answer loads once. */
   private filterOpen = false;
+  /** Settles once the open filter modal's answer has been taken. */
+  private filterClosed: Promise<void> = Promise.resolve();
   /** The share link this wall may open: one stored before the wall was created, so not pushed over it already. */
   private readonly shareLinkAtStart: string | null;
   private readonly filterTap = new OneAtATime();
@@ -416,6 +418,8 @@ export class HomePage {
       return;
     }
     const answer = await this.maps.geocodePosition({ lat: latitude ?? 0, lng: longitude ?? 0 });
+    // The address of a point picked in the filter modal follows the modal's answer, whatever came first.
+    await this.filterClosed;
     // A newer position or a place picked meanwhile wins.
     if (this.destroyed || this.filter.latitude !== latitude || this.filter.longitude !== longitude) return;
     if (answer.status === 'OK' && answer.results.length) {
@@ -449,16 +453,22 @@ export class HomePage {
     return this.filterTap.run(async () => {
       const opened = { ...this.filter };
       this.filterOpen = true;
+      let closed!: () => void;
+      this.filterClosed = new Promise<void>((resolve) => (closed = resolve));
       let result: WallFilterResult | null = null;
       try {
         result = await pickWallFilter(this.modalCtrl, this.gfunctions, { ...opened });
       } finally {
         this.filterOpen = false;
       }
-      if (this.destroyed) return;
-      if (result?.role === 'apply' || result?.role === 'reset') this.applyFilterResult(result, opened);
-      // Store values that came while the modal was open.
-      else this.checkLoadInitiatives();
+      try {
+        if (this.destroyed) return;
+        if (result?.role === 'apply' || result?.role === 'reset') this.applyFilterResult(result, opened);
+        // Store values that came while the modal was open.
+        else this.checkLoadInitiatives();
+      } finally {
+        closed();
+      }
     }).then(() => undefined);
   }
 
