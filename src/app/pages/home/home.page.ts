@@ -455,13 +455,13 @@ export class HomePage {
       this.filterOpen = true;
       let closed!: () => void;
       this.filterClosed = new Promise<void>((resolve) => (closed = resolve));
-      let result: WallFilterResult | null = null;
       try {
-        result = await pickWallFilter(this.modalCtrl, this.gfunctions, { ...opened });
-      } finally {
-        this.filterOpen = false;
-      }
-      try {
+        let result: WallFilterResult | null = null;
+        try {
+          result = await pickWallFilter(this.modalCtrl, this.gfunctions, { ...opened });
+        } finally {
+          this.filterOpen = false;
+        }
         if (this.destroyed) return;
         if (result?.role === 'apply' || result?.role === 'reset') this.applyFilterResult(result, opened);
         // Store values that came while the modal was open.
