@@ -84,6 +84,19 @@ test.describe('Initiative detail', () => {
     await expect(detail(page).getByTestId('favorite')).toBeVisible();
   });
 
+  test('"+Info" beside the SDGs opens the legend of the 17 goals, and it closes back to the initiative', async ({ page }) => {
+    await openApp(page, `/initiative/${BEACH}`);
+    const body = detail(page).locator('detail-base');
+    await expect(body.getByTestId('sdg')).toHaveCount(3);
+    const legend = page.locator('ion-modal categories-legend');
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => body.getByTestId('sdg-info').click());
+    await expect(legend.getByTestId('legend-goal')).toHaveCount(17);
+    await expect(legend.getByTestId('legend-goal').first()).toContainText(await appText(page, 'CONSTS.ODS.1'));
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => legend.getByTestId('legend-close').click());
+    await expect(legend).toHaveCount(0);
+    await expect(title(page)).toHaveText('Limpieza de la playa de la Malva-rosa');
+  });
+
   test('a link to an unknown initiative says so; a failed load offers a retry', async ({ page, request, appProblems }) => {
     appProblems.allowRequest(UNKNOWN, 404);
     await openApp(page, `/initiative/${UNKNOWN}`);

@@ -38,13 +38,16 @@ async function closeMenu(page: Page): Promise<void> {
   await untilOverlayEvent(page, 'ionDidClose', () => page.keyboard.press('Escape'));
 }
 
-/** After a join the app returns to the initiative; its back button leads to the wall. */
+/** An events page opened by its address stands on the wall: after a join, the app is back on the wall. */
 async function backToWall(page: Page): Promise<void> {
-  const detail = page.locator('page-detail-initiative-regular');
-  await expect(detail).toBeVisible();
-  await detail.locator('ion-back-button').click();
+  await expect(eventsPage(page)).toHaveCount(0);
   await expect(homePage(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
 }
+
+const detailPage = (page: Page) => page.locator('page-detail-initiative-regular');
+const joinPosts = async (request: Parameters<typeof loggedRequests>[0]) =>
+  (await loggedRequests(request)).filter((item) => item.method === 'POST' && item.path.endsWith('/user-events/list'));
 
 test.describe('Joining the events of an initiative', () => {
   test.beforeEach(async ({ page }) => {
@@ -84,6 +87,30 @@ test.describe('Joining the events of an initiative', () => {
     const deletes = (await loggedRequests(request)).filter((item) => item.method === 'DELETE' && item.path.includes('/user-events/'));
     expect(deletes).toHaveLength(1);
     await expect(await trackBadge(page)).toHaveText('1');
+  });
+
+  test("from the initiative page's footer: a join, back to the initiative, and on to the wall", async ({ page, request }) => {
+    await page.goto(`/initiative/${SAGUNT}`);
+    const footer = detailPage(page).getByTestId('see-events');
+    await expect(footer).toBeVisible();
+    const before = (await footer.textContent())!.trim();
+    await footer.click();
+    await expect(eventsPage(page)).toBeVisible();
+    await expect(joinButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await (await card(page, IN_TWO_DAYS)).click();
+    // Two quick taps are one join.
+    await joinButton(page).dblclick();
+
+    await expect(eventsPage(page)).toHaveCount(0);
+    await expect(detailPage(page)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/initiative/${SAGUNT}$`));
+    await expect(footer).not.toHaveText(before);
+    expect((await joinPosts(request)).map((item) => item.body)).toEqual([[{ eventUuid: IN_TWO_DAYS, status: 2 }]]);
+    await expect(alertDialog(page)).toHaveCount(0);
+
+    await detailPage(page).locator('ion-back-button').click();
+    await expect(homePage(page)).toBeVisible();
+    await expect(detailPage(page)).toHaveCount(0);
   });
 
   test('a full event and a past event cannot be chosen, and nothing chosen is no join', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { homePage, openApp } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
@@ -11,8 +11,11 @@ const filterModal = (page: Page) => page.locator('ion-modal search');
 const headerButton = (page: Page, name: 'close' | 'reset' | 'apply') => filterModal(page).locator(`ion-toolbar .${name}-button`);
 
 /** A returning signed-out user whose position (València's town hall) is held. */
-async function openWallInValencia(page: Page): Promise<void> {
+async function openWallInValencia(page: Page, request: APIRequestContext): Promise<void> {
   await openApp(page);
+  // Once the wall has the address of the position, it asks for its first page again with it.
+  await expect.poll(async () => (await loggedRequests(request)).some((r) => r.path === WALL_LIST && r.query.address === 'Valencia, Spain')).toBe(true);
+  await expect(homePage(page).getByTestId('filter-dot')).toBeVisible();
   await expect(homePage(page)).toContainText('Recogida de alimentos en Ruzafa');
 }
 
@@ -63,12 +66,16 @@ async function slideToShortest(modal: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+const CASTELLO = { latitude: 39.9864, longitude: -0.0513 };
+const wallLists = async (request: Parameters<typeof loggedRequests>[0]): Promise<LoggedRequest[]> =>
+  (await loggedRequests(request)).filter((r) => r.method === 'GET' && r.path === WALL_LIST && r.query.mineListType === '13');
+
 const lastWallQuery = async (request: Parameters<typeof loggedRequests>[0]): Promise<LoggedRequest['query'] | undefined> =>
   (await loggedRequests(request)).filter((r) => r.method === 'GET' && r.path === WALL_LIST).at(-1)?.query;
 
 test.describe('Wall filter', () => {
   test('filtering by type and text shows only the matching cards, and the filter keeps them', async ({ page, request }) => {
-    await openWallInValencia(page);
+    await openWallInValencia(page, request);
     const modal = await openFilter(page);
     await expect(modal.locator('.type-select')).toContainText(await appText(page, 'SEARCH.SELECT-OPTION'));
     await chooseOption(page, modal.locator('.type-select'), await appText(page, 'CONSTS.INITIATIVE-TYPE.INFORMATIVE'));
@@ -85,7 +92,7 @@ test.describe('Wall filter', () => {
   });
 
   test('reset clears the choices and the wall shows everything near the user again', async ({ page, request }) => {
-    await openWallInValencia(page);
+    await openWallInValencia(page, request);
     const modal = await openFilter(page);
     await modal.locator('.text-search input').fill('sangre');
     await endFilter(page, 'apply');
@@ -105,7 +112,7 @@ test.describe('Wall filter', () => {
   });
 
   test('closing without applying leaves the wall as it was and throws the edits away', async ({ page, request }) => {
-    await openWallInValencia(page);
+    await openWallInValencia(page, request);
     const sentBefore = (await loggedRequests(request)).filter((r) => r.path === WALL_LIST).length;
     const modal = await openFilter(page);
     await modal.locator('.text-search input').fill('nothing like this');
@@ -120,7 +127,7 @@ test.describe('Wall filter', () => {
   });
 
   test('a start date after the end date shows its error and cannot be applied until it is put right', async ({ page, request }) => {
-    await openWallInValencia(page);
+    await openWallInValencia(page, request);
     const modal = await openFilter(page);
     await pickDay(page, 'start', 1, 20);
     await pickDay(page, 'end', 1, 10);
@@ -138,7 +145,7 @@ test.describe('Wall filter', () => {
   });
 
   test('a chosen place from the suggestions moves the search', async ({ page, request }) => {
-    await openWallInValencia(page);
+    await openWallInValencia(page, request);
     const modal = await openFilter(page);
     await modal.locator('.place-search input').fill('Castell');
     await modal.locator('.predictions ion-item', { hasText: 'Castellón de la Plana, Spain' }).click();
@@ -153,7 +160,7 @@ test.describe('Wall filter', () => {
   });
 
   test('a place picked on the map becomes the search point once applied', async ({ page, request }) => {
-    await openWallInValencia(page);
+    await openWallInValencia(page, request);
     const modal = await openFilter(page);
     const picker = page.locator('ion-modal map-util');
     await untilOverlayEvent(page, 'ionModalDidPresent', () => modal.locator('.map-button').click());
@@ -176,7 +183,7 @@ test.describe('Wall filter', () => {
   });
 
   test('a signed-in user narrows the wall to an organizer found by name', async ({ page, request }) => {
-    await openWallInValencia(page);
+    await openWallInValencia(page, request);
     await signIn(page);
     // Ana's language replaces the browser's; a fresh start shows every label in it.
     await page.reload();
@@ -193,5 +200,40 @@ test.describe('Wall filter', () => {
 
     expect((await lastWallQuery(request))?.institutionUuids).toContain(CREU_ROJA);
     await expect(homePage(page)).toContainText('Donación de sangre en Gandia');
+  });
+
+  test('an organizer chosen together with a place on the map holds when the address of the new place comes in', async ({ page, request }) => {
+    // A returning user whose phone was last in Castelló.
+    await openApp(page, '/', { position: CASTELLO });
+    await signIn(page);
+    await page.reload();
+    await expect(homePage(page).getByTestId('filter-dot')).toBeVisible();
+    const modal = await openFilter(page);
+    await modal.locator('.organizer-search input').fill('Creu');
+    await modal.locator('.organizer-results ion-item', { hasText: 'Creu Roja Demo' }).click();
+    await expect(modal.locator('.organizers-chosen')).toContainText('Creu Roja Demo');
+
+    const picker = page.locator('ion-modal map-util');
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => modal.locator('.map-button').click());
+    await picker.getByRole('combobox').fill('Ajuntament');
+    await page.locator('.pac-container .pac-item', { hasText: 'Ajuntament' }).click();
+    await picker.locator('ion-footer ion-button').click();
+    await untilOverlayEvent(page, 'ionModalDidDismiss', async () =>
+      page.locator('ion-alert').getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') }).click(),
+    );
+    const sentBefore = (await wallLists(request)).length;
+    await endFilter(page, 'apply');
+
+    // The maps service names the picked point after the city: the wall asks again with that address, and the organizer stays.
+    await expect.poll(async () => (await wallLists(request)).at(-1)?.query.address).toBe('Valencia, Spain');
+    const after = (await wallLists(request)).slice(sentBefore);
+    expect(after.map((sent) => sent.query.address)).toEqual(["Plaça de l'Ajuntament, 1, 46002 Valencia, Spain", 'Valencia, Spain']);
+    for (const sent of after) {
+      expect(sent.query).toMatchObject({ latitude: '39.4699', longitude: '-0.3763', pag: '1' });
+      expect(sent.query.institutionUuids).toContain(CREU_ROJA);
+    }
+    await expect(homePage(page)).toContainText('Donación de sangre en Gandia');
+    const again = await openFilter(page);
+    await expect(again.locator('.organizers-chosen')).toContainText('Creu Roja Demo');
   });
 });

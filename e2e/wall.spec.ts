@@ -20,6 +20,20 @@ async function rememberPosition(page: Page): Promise<void> {
   await holdPosition(page, VALENCIA);
 }
 
+// The maps service's address of the held position.
+const VALENCIA_ADDRESS = 'Valencia, Spain';
+
+/**
+ * Opens the wall of a returning user and waits until the address of the held position is known: the wall
+ * then asks for its first page again, with the address, and shows the filter dot.
+ */
+async function openGeocodedWall(page: Page, request: APIRequestContext): Promise<void> {
+  await openApp(page);
+  await expect.poll(async () => (await wallRequests(request)).some((r) => r.query.address === VALENCIA_ADDRESS)).toBe(true);
+  await expect(homePage(page).getByTestId('filter-dot')).toBeVisible();
+  await expect(cards(page)).toHaveCount(10);
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await homePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
@@ -39,19 +53,21 @@ async function pullDown(page: Page): Promise<void> {
 test.describe('The wall', () => {
   test('a signed-out visitor sees initiatives near the position and scrolls to the next pages', async ({ page, request }) => {
     await rememberPosition(page);
-    await openApp(page);
-    await expect(cards(page)).toHaveCount(10);
+    await openGeocodedWall(page, request);
     const first = await wallRequests(request);
-    expect(first).toHaveLength(1);
-    expect(first[0].query).toMatchObject({ pag: '1', records: '10', distance: '200', latitude: String(VALENCIA.latitude), longitude: String(VALENCIA.longitude), mineListType: '13', institutionUuids: '' });
-    expect(first[0].query).not.toHaveProperty('excludeInstitutionUuids');
+    // The position at once, then again with its address once the maps service has found it.
+    expect(first.map((r) => r.query.address)).toEqual(['', VALENCIA_ADDRESS]);
+    for (const sent of first) {
+      expect(sent.query).toMatchObject({ pag: '1', records: '10', distance: '200', latitude: String(VALENCIA.latitude), longitude: String(VALENCIA.longitude), mineListType: '13', institutionUuids: '' });
+      expect(sent.query).not.toHaveProperty('excludeInstitutionUuids');
+    }
 
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(20);
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(30);
     // Every page once, one at a time, and no card twice.
-    expect((await wallRequests(request)).map((r) => r.query.pag)).toEqual(['1', '2', '3']);
+    expect((await wallRequests(request)).map((r) => r.query.pag)).toEqual(['1', '1', '2', '3']);
     const uuids = await cards(page).evaluateAll((list) => list.map((card) => card.getAttribute('data-uuid')));
     expect(new Set(uuids).size).toBe(30);
     // The far-away seed towns stay off a wall at València.
@@ -59,25 +75,36 @@ test.describe('The wall', () => {
     expect(titles.filter((title) => /Madrid|Barcelona|Zaragoza/.test(title))).toEqual([]);
   });
 
+  test('a returning user far from every initiative is told that nothing matches at the address of the held position', async ({ page, request }) => {
+    const porto = { latitude: 41.1579, longitude: -8.6291 };
+    await openApp(page, '/', { position: porto });
+    await expect.poll(async () => (await wallRequests(request)).map((r) => r.query.address)).toEqual(['', 'Porto, Portugal']);
+    expect((await wallRequests(request)).at(-1)!.query).toMatchObject({ latitude: String(porto.latitude), longitude: String(porto.longitude), pag: '1' });
+    await expect(homePage(page).getByTestId('filter-dot')).toBeVisible();
+    await expect(homePage(page).getByTestId('no-initiatives')).toHaveText(await appText(page, 'INITIATIVE.GENERAL.NO-INITIATIVES-CRITERIA'));
+    await expect(cards(page)).toHaveCount(0);
+  });
+
   test('scrolling to the end stops asking once the last page came', async ({ page, request }) => {
     await rememberPosition(page);
-    await openApp(page);
-    await expect(cards(page)).toHaveCount(10);
+    await openGeocodedWall(page, request);
+    const before = (await wallRequests(request)).length;
     // Scroll until a scroll brings no more cards.
     for (let shown = 10, round = 0; round < 12; round++) {
       await scrollToEnd(page);
-      await expect.poll(async () => (await wallRequests(request)).length, { timeout: 3000 }).toBeGreaterThan(round + 1).catch(() => undefined);
+      await expect.poll(async () => (await wallRequests(request)).length, { timeout: 3000 }).toBeGreaterThan(before + round).catch(() => undefined);
       await expect(homePage(page).locator('ion-infinite-scroll-content .infinite-loading-spinner')).toBeHidden();
       const now = await cards(page).count();
       if (now === shown) break;
       shown = now;
     }
-    const pags = (await wallRequests(request)).map((r) => Number(r.query.pag));
+    // The first page twice (before and after the address), then each further page once.
+    const pags = (await wallRequests(request)).map((r) => Number(r.query.pag)).slice(1);
     expect(pags).toEqual(pags.map((_, index) => index + 1));
     expect(pags.length).toBeGreaterThanOrEqual(7);
     await scrollToEnd(page);
     await page.waitForTimeout(500);
-    expect(await wallRequests(request)).toHaveLength(pags.length);
+    expect(await wallRequests(request)).toHaveLength(pags.length + 1);
     const uuids = await cards(page).evaluateAll((list) => list.map((card) => card.getAttribute('data-uuid')));
     expect(uuids.length).toBeGreaterThanOrEqual(60);
     expect(new Set(uuids).size).toBe(uuids.length);
@@ -85,8 +112,7 @@ test.describe('The wall', () => {
 
   test('pull to refresh shows an initiative published meanwhile', async ({ page, request }) => {
     await rememberPosition(page);
-    await openApp(page);
-    await expect(cards(page)).toHaveCount(10);
+    await openGeocodedWall(page, request);
 
     const login = await request.post('/api/auth/1.0.0/login', {
       headers: { IAMuser: 'fenra-demo' },
@@ -115,7 +141,11 @@ test.describe('The wall', () => {
     await pullDown(page);
     await expect(cards(page).first()).toContainText('Mural colectivo en Ruzafa');
     await expect(cards(page)).toHaveCount(10);
-    expect((await wallRequests(request)).map((r) => r.query.pag)).toEqual(['1', '1']);
+    expect((await wallRequests(request)).map((r) => [r.query.pag, r.query.address])).toEqual([
+      ['1', ''],
+      ['1', VALENCIA_ADDRESS],
+      ['1', VALENCIA_ADDRESS],
+    ]);
   });
 
   test('a signed-in user with relations sees the related segment with its count and switches to global', async ({ page, request }) => {
@@ -211,8 +241,10 @@ test.describe('The wall', () => {
 
   test('a wall that could not load says so and loads on retry', async ({ page, request }) => {
     await rememberPosition(page);
-    await injectFault(request, { path: LIST, method: 'GET', status: 503, times: 1 });
+    // Both first pages fail: the one at once and the one with the position's address.
+    await injectFault(request, { path: LIST, method: 'GET', status: 503, times: 2 });
     await openApp(page);
+    await expect.poll(async () => (await wallRequests(request)).map((r) => r.query.address)).toEqual(['', VALENCIA_ADDRESS]);
     const failure = homePage(page).getByTestId('list-error');
     await expect(failure).toContainText(await appText(page, 'GLOBALS.LOAD-ERROR'));
     await expect(homePage(page).getByTestId('no-initiatives')).toHaveCount(0);

@@ -12,6 +12,8 @@ defineCustomElement();
 })
 export class BackButtonDirective {
   readonly defaultHref = input<string>();
+  /** Where back leads when there is no page below, instead of a navigation to `defaultHref` alone. */
+  readonly fallback = input<() => void>();
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly nav = inject(NavController);
 
@@ -26,6 +28,9 @@ export class BackButtonDirective {
     if (this.outlet?.canGoBack()) {
       this.nav.setDirection('back');
       this.outlet.pop();
+      event.preventDefault();
+    } else if (this.fallback()) {
+      this.fallback()!();
       event.preventDefault();
     } else if (href != null) {
       this.nav.navigateBack(href);

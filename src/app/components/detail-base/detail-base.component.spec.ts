@@ -54,7 +54,10 @@ function setup(initiative: Initiative) {
   };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   const present = vi.fn(() => Promise.resolve());
-  const modal = { create: vi.fn((_options: unknown) => Promise.resolve({ present })) };
+  // Each overlay stays open until the test closes it.
+  const closers: (() => void)[] = [];
+  const onDidDismiss = () => new Promise<void>((resolve) => closers.push(resolve));
+  const modal = { create: vi.fn((_options: unknown) => Promise.resolve({ present, onDidDismiss })) };
   const memory = provideMemoryStorage();
   memory.storage.local.set('currentLanguage', 'en-US');
   TestBed.configureTestingModule({
@@ -73,7 +76,8 @@ function setup(initiative: Initiative) {
   const one = (testId: string) => element.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
   const all = (selector: string) => [...element.querySelectorAll<HTMLElement>(selector)].map((node) => node.textContent?.trim() ?? '');
   const sections = () => [...element.querySelectorAll('section[data-testid]')].map((node) => node.getAttribute('data-testid'));
-  return { fixture, component: fixture.componentInstance, element, one, all, sections, browser, gfunctions, nav, modal };
+  const closeOverlay = () => closers.shift()?.();
+  return { fixture, component: fixture.componentInstance, element, one, all, sections, browser, gfunctions, nav, modal, closeOverlay };
 }
 
 describe('DetailBaseComponent', () => {
@@ -179,13 +183,31 @@ describe('DetailBaseComponent', () => {
   });
 
   it('zooms the picture with forward slashes and the title; without a picture it does nothing', async () => {
-    const { component, modal } = setup(full);
-    await component.zoomImageTab();
+    const { component, modal, closeOverlay } = setup(full);
+    const zoom = component.zoomImageTab();
+    await vi.waitFor(() => expect(modal.create).toHaveBeenCalled());
     expect(modal.create.mock.calls[0][0]).toMatchObject({ componentProps: { url: 'https://media.example/beach.jpg', caption: 'Beach clean-up' } });
+    closeOverlay();
+    await zoom;
 
     TestBed.resetTestingModule();
     const bare = setup({ uuid: 'u', image: '' });
     await bare.component.zoomImageTab();
     expect(bare.modal.create).not.toHaveBeenCalled();
+  });
+
+  it('"+Info" opens the SDG legend, once however often it is tapped while it is open', async () => {
+    const { one, modal, closeOverlay } = setup(full);
+    const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
+    one('sdg-info')!.click();
+    one('sdg-info')!.click();
+    await vi.waitFor(() => expect(modal.create).toHaveBeenCalledWith({ component: CategoriesLegendComponent }));
+    one('sdg-info')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(modal.create).toHaveBeenCalledTimes(1);
+    closeOverlay();
+    await new Promise((resolve) => setTimeout(resolve));
+    one('sdg-info')!.click();
+    await vi.waitFor(() => expect(modal.create).toHaveBeenCalledTimes(2));
   });
 });

@@ -16,8 +16,8 @@ import { DateParserPipe } from '../../pipes/date-parser.pipe';
 import { InitiativeImageCategoryPipe } from '../../pipes/initiative-image-category.pipe';
 import { TimeLocalParserPipe } from '../../pipes/time-local-parser.pipe';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OneAtATime } from '../../providers/one-at-a-time';
 import { SDG_COLORS } from '../event-small/event-small.component';
-import { loadCategoriesLegend } from './categories-legend.loader';
 
 defineElements(defineBadge, defineIcon);
 
@@ -49,6 +49,8 @@ export class DetailBaseComponent {
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   readonly enums = EnumRegistry;
+  /** One overlay per tap: the legend or the photo viewer. */
+  private readonly overlayTap = new OneAtATime();
 
   readonly initiative = input.required<Initiative>();
 
@@ -106,16 +108,25 @@ export class DetailBaseComponent {
     this.openPerson(this.initiative().creator);
   }
 
-  async openCategoryLegendClick(): Promise<void> {
-    const legend = await loadCategoriesLegend();
-    if (!legend) return;
-    const modal = await this.modalCtrl.create({ component: legend });
-    await modal.present();
+  /** The SDG legend, loaded with its first opening. */
+  openCategoryLegendClick(): Promise<void> {
+    return this.overlayTap
+      .run(async () => {
+        const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
+        const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent });
+        await modal.present();
+        await modal.onDidDismiss();
+      })
+      .catch((err: unknown) => console.warn('SDG legend failed', err));
   }
 
-  async zoomImageTab(): Promise<void> {
+  zoomImageTab(): Promise<void> {
     const image = this.initiative().image;
-    if (!image) return;
+    if (!image) return Promise.resolve();
+    return this.overlayTap.run(() => this.showPhoto(image)).then(() => undefined);
+  }
+
+  private async showPhoto(image: string): Promise<void> {
     try {
       const { PhotoViewerComponent } = await import('../photo-viewer/photo-viewer.component');
       const modal = await this.modalCtrl.create({
@@ -124,6 +135,7 @@ export class DetailBaseComponent {
         cssClass: 'photo-viewer-modal',
       });
       await modal.present();
+      await modal.onDidDismiss();
     } catch (err) {
       console.warn('Photo viewer failed', err);
     }

@@ -14,7 +14,7 @@ function render(initiative: Initiative | null, language = 'es-ES') {
   const storage = new MemoryStorageService();
   storage.local.set('currentLanguage', language);
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
-  const modal = { present: vi.fn(() => Promise.resolve()) };
+  const modal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({})) };
   const modalCtrl = { create: vi.fn(() => Promise.resolve(modal)) };
   TestBed.configureTestingModule({
     providers: [

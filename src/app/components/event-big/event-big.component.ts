@@ -14,6 +14,7 @@ import { InitiativeImageCategoryPipe } from '../../pipes/initiative-image-catego
 import { InstitutionImageKindPipe } from '../../pipes/institution-image-kind.pipe';
 import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
 import { sdgIcon } from '../sdg';
+import { OneAtATime } from '../../providers/one-at-a-time';
 
 defineElements(defineBadge, defineIcon);
 
@@ -29,6 +30,7 @@ defineElements(defineBadge, defineIcon);
 export class EventBigComponent {
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly legendTap = new OneAtATime();
   private readonly dateFormat = inject(DateFormatLangPipe);
 
   readonly initiative = input<Initiative | null | undefined>(null);
@@ -77,10 +79,16 @@ export class EventBigComponent {
     });
   }
 
-  async openCategoryLegendClick(event?: Event): Promise<void> {
+  /** One legend per tap, until it is closed. */
+  openCategoryLegendClick(event?: Event): Promise<void> {
     event?.stopPropagation();
-    const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
-    const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent });
-    await modal.present();
+    return this.legendTap
+      .run(async () => {
+        const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
+        const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent });
+        await modal.present();
+        await modal.onDidDismiss();
+      })
+      .then(() => undefined);
   }
 }

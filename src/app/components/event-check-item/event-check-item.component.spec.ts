@@ -143,18 +143,20 @@ describe('EventCheckItemComponent', () => {
     expect(gfunctions.presentAlert).toHaveBeenCalledWith(key, 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
   });
 
-  it.each([
-    ['a check-in', [], 'ALERTS.GEOFENCING.CHECK-IN-KO'],
-    ['a check-out', [{ status: 2 }], 'ALERTS.GEOFENCING.CHECK-OUT-KO'],
-  ])('a refused %s is reported with its own fallback and keeps the state', async (_case, state, fallback) => {
-    const { item, http, gfunctions } = setup();
+  it.each<[string, { status: number }[], string, { status: number }[], string]>([
+    ['a check-in', [], 'ALERTS.GEOFENCING.CHECK-IN-KO', [], 'INITIATIVE.EVENTS.CHECK-IN'],
+    ['a check-out', [{ status: 2 }], 'ALERTS.GEOFENCING.CHECK-OUT-KO', [{ status: 2 }], 'INITIATIVE.EVENTS.CHECK-OUT'],
+    // Checked in meanwhile from another phone: the refused check-in gives way to a check-out.
+    ['a check-in on a stale state', [], 'ALERTS.GEOFENCING.CHECK-IN-KO', [{ status: 2 }], 'INITIATIVE.EVENTS.CHECK-OUT'],
+  ])('a refused %s is reported with its own fallback, and the state is asked for again', async (_case, state, fallback, server, offered) => {
+    const { item, http, gfunctions, checkButton } = setup();
     http.expectOne(newest('e-1')).flush(state);
-    const before = item.lastCheckInOut();
     const checking = item.doCheckInOut();
     await vi.waitFor(() => http.expectOne({ method: 'POST', url: BASE }).flush({ CodeError: 'EVENT_ENDED' }, { status: 400, statusText: 'Bad Request' }));
     await checking;
     expect(gfunctions.setError).toHaveBeenCalledWith(expect.objectContaining({ status: 400 }), fallback, 'ALERTS.GENERAL.ACCEPT');
-    expect(item.lastCheckInOut()).toBe(before);
+    http.expectOne(newest('e-1')).flush(server);
+    expect(checkButton().textContent!.trim()).toBe(offered);
   });
 
   it('a new event from the host loads its own state, an empty one is ignored', () => {

@@ -133,6 +133,8 @@ export class EventCheckItemComponent {
         error: (error) => {
           const fallback = status === CHECK_IN_OUT_STATUS.CHECKED_IN ? 'ALERTS.GEOFENCING.CHECK-IN-KO' : 'ALERTS.GEOFENCING.CHECK-OUT-KO';
           this.gfunctions.setError(error, fallback, 'ALERTS.GENERAL.ACCEPT');
+          // A refusal often means the state held here is stale (checked in from another phone, say).
+          this.loadLastCheckInOut();
           resolve();
         },
       }),

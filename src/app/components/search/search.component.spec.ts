@@ -267,6 +267,21 @@ describe('SearchComponent', () => {
       expect(setLocation).toHaveBeenCalledWith(38.97, -0.18);
     });
 
+    it('the map button opens one picker however often it is tapped until the picker closed', async () => {
+      const { component } = render();
+      let close!: (result: unknown) => void;
+      createModal.mockImplementationOnce(() => Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => new Promise((resolve) => (close = resolve)) }));
+      const first = component.openMapModal();
+      await vi.waitFor(() => expect(createModal).toHaveBeenCalledTimes(1));
+      await component.openMapModal();
+      await component.openMapModal();
+      expect(createModal).toHaveBeenCalledTimes(1);
+      close({});
+      await first;
+      await component.openMapModal();
+      expect(createModal).toHaveBeenCalledTimes(2);
+    });
+
     it('a map picker closed without a place changes nothing; a picked place closed away never moves the device', async () => {
       const { component } = render({ ...wallFilter(), latitude: 0, longitude: 0 });
       await component.openMapModal();

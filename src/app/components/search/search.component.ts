@@ -30,6 +30,7 @@ import { Institution } from '../../models/institution';
 import { UserProfile } from '../../models/user-profile';
 import { LatLng, MapsAdapter, PlacePrediction } from '../../platform/maps.adapter';
 import { AnswerOrder } from '../../providers/answer-order';
+import { OneAtATime } from '../../providers/one-at-a-time';
 import { DatePickerProvider } from '../../providers/date-picker/date-picker.provider';
 import { dayjs } from '../../providers/date-picker/date-time';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
@@ -111,6 +112,7 @@ export class SearchComponent implements OnInit {
   private organizersEdited = false;
   private readonly placeOrder = new AnswerOrder();
   private readonly organizerOrder = new AnswerOrder();
+  private readonly mapTap = new OneAtATime();
 
   constructor() {
     addIcons({ checkmark, close, closeCircle, locationOutline, refresh });
@@ -187,7 +189,12 @@ export class SearchComponent implements OnInit {
     this.mapPoint = null;
   }
 
-  async openMapModal(): Promise<void> {
+  /** One picker per tap, until it has closed. */
+  openMapModal(): Promise<void> {
+    return this.mapTap.run(() => this.pickOnMap()).then(() => undefined);
+  }
+
+  private async pickOnMap(): Promise<void> {
     // Up while the picker opens; the picker ends it once its map is drawn.
     void this.gfunctions.presentLoading();
     const modal = await this.modalCtrl.create({

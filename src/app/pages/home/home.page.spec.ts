@@ -9,7 +9,7 @@ import { AppConfiguration } from '../../models/configuration';
 import { CountResult, Initiative, InitiativeFilter, PagedList, UserEvent } from '../../models/initiative';
 import { UserRelationInstitution } from '../../models/institution';
 import { UserProfile } from '../../models/user-profile';
-import { GeocodeAnswer, ReverseGeocoderAdapter } from '../../platform/reverse-geocoder.adapter';
+import { GeocodeAnswer, LatLng, MapsAdapter } from '../../platform/maps.adapter';
 import { StorageService } from '../../platform/storage.service';
 import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
@@ -20,7 +20,7 @@ import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provid
 import { InitiativeProvider } from '../../providers/initiative/initiative.provider';
 import { MenuInfoProvider } from '../../providers/menu-info/menu-info.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { SHARE_LINK_KEY } from '../../providers/share-link/share-link-inbox';
+import { SHARE_LINK_KEY, ShareLinkInbox } from '../../providers/share-link/share-link-inbox';
 import { UserEventProvider } from '../../providers/user-event/user-event.provider';
 import { UserRelationInstitutionProvider } from '../../providers/user-relation-institution/user-relation-institution.provider';
 import { MemoryStorageService } from '../../../testing/fakes';
@@ -38,8 +38,9 @@ interface Options {
   relations?: UserRelationInstitution[] | null;
   position?: { latitude: number; longitude: number } | null;
   config?: AppConfiguration | null;
-  maps?: 'ready' | 'loading' | 'absent';
-  geocode?: (latitude: number, longitude: number) => Promise<GeocodeAnswer>;
+  /** The maps script: loads, fails to load, or is still on its way (the default). */
+  maps?: 'ready' | 'failing' | 'pending';
+  geocode?: (point: LatLng) => Promise<GeocodeAnswer>;
   userEvents?: UserEvent[];
   stored?: Record<string, string>;
   session?: Record<string, string>;
@@ -75,9 +76,11 @@ function setup(options: Options = {}) {
   const loginModal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({})) };
   const modalCtrl = { create: vi.fn(() => Promise.resolve(loginModal)) };
   const nav = { navigateForward: vi.fn((_path: unknown, _extras?: unknown) => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
-  const geocoder = {
-    availability: vi.fn(() => options.maps ?? 'absent'),
-    geocode: vi.fn(options.geocode ?? (() => Promise.resolve({ status: 'ZERO_RESULTS', results: [] }))),
+  const maps = {
+    load: vi.fn(() =>
+      options.maps === 'ready' ? Promise.resolve({}) : options.maps === 'failing' ? Promise.reject(new Error('The maps script did not load')) : new Promise(() => undefined),
+    ),
+    geocodePosition: vi.fn(options.geocode ?? ((_point: LatLng) => Promise.resolve<GeocodeAnswer>({ status: 'ZERO_RESULTS', results: [] }))),
   };
   const eventProvider = { loadParticipantDayEvents: vi.fn() };
 
@@ -114,7 +117,7 @@ function setup(options: Options = {}) {
       },
       { provide: InitiativeProvider, useValue: initiativeProvider },
       { provide: GfunctionsProvider, useValue: gfunctions },
-      { provide: ReverseGeocoderAdapter, useValue: geocoder },
+      { provide: MapsAdapter, useValue: maps },
       { provide: ModalController, useValue: modalCtrl },
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: { url: options.url ?? '/home', events: new Subject() } },
@@ -137,7 +140,7 @@ function setup(options: Options = {}) {
     fixture.detectChanges();
     return element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   };
-  return { fixture, wall, element, lists, counts, answer, cards, testId, token, profile, profileFailed, relations, position, todayEvents, storage, gfunctions, modalCtrl, loginModal, nav, geocoder, eventProvider };
+  return { fixture, wall, element, lists, counts, answer, cards, testId, token, profile, profileFailed, relations, position, todayEvents, storage, gfunctions, modalCtrl, loginModal, nav, maps, eventProvider };
 }
 
 describe('HomePage', () => {
@@ -161,20 +164,35 @@ describe('HomePage', () => {
     });
 
     it('once the reverse geocoding finds the address, asks for page 1 again with it and shows the filter dot', async () => {
-      const geocode = vi.fn(() => Promise.resolve({ status: 'OK', results: [{ formatted_address: 'València, Spain' }] }));
-      const { lists, testId } = setup({ position: VALENCIA, maps: 'ready', geocode });
+      const geocode = vi.fn(() => Promise.resolve<GeocodeAnswer>({ status: 'OK', results: [{ formatted_address: 'València, Spain' }] }));
+      const { lists, testId, maps } = setup({ position: VALENCIA, maps: 'ready', geocode });
+      // The maps script waits for the first screen to be painted.
+      expect(maps.load).not.toHaveBeenCalled();
       await vi.waitFor(() => expect(lists).toHaveLength(2));
-      expect(geocode).toHaveBeenCalledWith(VALENCIA.latitude, VALENCIA.longitude);
+      expect(geocode).toHaveBeenCalledWith({ lat: VALENCIA.latitude, lng: VALENCIA.longitude });
       expect(lists[1].filter).toMatchObject({ pag: 1, latitude: VALENCIA.latitude, address: 'València, Spain' });
       expect(testId('filter-dot')).not.toBeNull();
     });
 
-    it('retries the geocoding a bounded number of times while the maps script loads, then uses the position without address', () => {
+    it.each<[string, GeocodeAnswer, Partial<InitiativeFilter>, number]>([
+      ['no address found: the position is dropped', { status: 'ZERO_RESULTS', results: [] }, { latitude: 0, longitude: 0, address: '' }, 2],
+      ['a failed answer: the position stays without address', { status: 'ERROR', results: [] }, { latitude: VALENCIA.latitude, address: '' }, 1],
+    ])('%s', async (_case, answer, expected, requests) => {
+      const { lists, maps, testId } = setup({ position: VALENCIA, maps: 'ready', geocode: () => Promise.resolve(answer) });
+      await vi.waitFor(() => expect(maps.geocodePosition).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(lists).toHaveLength(requests);
+      expect(lists.at(-1)!.filter).toMatchObject(expected);
+      expect(testId('filter-dot')).toBeNull();
+    });
+
+    it('tries the maps script a bounded number of times, then uses the position without address', async () => {
+      const { lists, maps } = setup({ position: VALENCIA, maps: 'failing' });
       vi.useFakeTimers();
       try {
-        const { lists, geocoder } = setup({ position: VALENCIA, maps: 'loading' });
-        vi.advanceTimersByTime(GEOCODE_ATTEMPTS * 500 * 3);
-        expect(geocoder.availability).toHaveBeenCalledTimes(GEOCODE_ATTEMPTS);
+        for (let tick = 0; tick < GEOCODE_ATTEMPTS * 3; tick++) await vi.advanceTimersByTimeAsync(500);
+        expect(maps.load).toHaveBeenCalledTimes(GEOCODE_ATTEMPTS);
+        expect(maps.geocodePosition).not.toHaveBeenCalled();
         expect(lists).toHaveLength(1);
         expect(lists[0].filter).toMatchObject({ latitude: VALENCIA.latitude, address: '' });
       } finally {
@@ -182,15 +200,16 @@ describe('HomePage', () => {
       }
     });
 
-    it('stops retrying the geocoding once the wall is left', () => {
+    it('stops trying once the wall is left', async () => {
+      const { fixture, maps } = setup({ position: VALENCIA, maps: 'failing' });
+      await vi.waitFor(() => expect(maps.load).toHaveBeenCalled());
       vi.useFakeTimers();
       try {
-        const { fixture, geocoder } = setup({ position: VALENCIA, maps: 'loading' });
-        vi.advanceTimersByTime(1000);
-        const tries = geocoder.availability.mock.calls.length;
+        await vi.advanceTimersByTimeAsync(1000);
+        const tries = maps.load.mock.calls.length;
         fixture.destroy();
-        vi.advanceTimersByTime(20_000);
-        expect(geocoder.availability).toHaveBeenCalledTimes(tries);
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(maps.load).toHaveBeenCalledTimes(tries);
       } finally {
         vi.useRealTimers();
       }
@@ -357,9 +376,15 @@ describe('HomePage', () => {
     });
 
     it('a profile that cannot be loaded opens the wall as signed out and says so', () => {
-      const { lists, profileFailed, gfunctions, testId } = setup({ token: 't', position: VALENCIA });
+      const { wall, lists, profileFailed, gfunctions, testId } = setup({ token: 't', position: VALENCIA });
+      // Until a gate opens: the placeholder, and no scrolling that could ask for a page.
       expect(lists).toHaveLength(0);
-      expect(testId('placeholder')).toBeNull();
+      expect(testId('placeholder')).not.toBeNull();
+      expect(testId('infinite-scroll')).toBeNull();
+      const control = { complete: vi.fn() };
+      wall.lazyLoad(control);
+      expect(lists).toHaveLength(0);
+      expect(control.complete).toHaveBeenCalled();
       profileFailed.next(true);
       expect(gfunctions.presentToast).toHaveBeenCalledWith('HOME.PROFILE-FAILED', 4000, 'bottom');
       expect(lists).toHaveLength(1);
@@ -369,42 +394,152 @@ describe('HomePage', () => {
   });
 
   describe('filter', () => {
-    it.each<[string, 'apply' | 'reset' | 'close', boolean, Partial<InitiativeFilter>]>([
-      ['apply takes the edited filter from page 1 and shows the dot', 'apply', true, { search: 'playa', distance: 50, pag: 1 }],
-      ['reset clears what the user set and the dot', 'reset', false, { search: undefined, distance: 200, latitude: 0, address: '' }],
-    ])('%s', (_case, role, dot, expected) => {
-      const { wall, lists, answer, testId } = setup({ position: VALENCIA });
-      answer(0, item(1));
-      wall.applyFilterResult({ role: 'apply', filter: { ...wall.filter, search: 'playa', distance: 50, pag: 4 } });
-      if (role === 'reset') wall.applyFilterResult({ role: 'reset' });
-      expect(lists.at(-1)!.filter).toMatchObject(expected);
-      expect(testId('filter-dot') !== null).toBe(dot);
+    /** Opens the filter modal through its button; the test closes it with a role and the edited copy. */
+    async function openFilter(view: ReturnType<typeof setup>) {
+      let close!: (result: { role: string; data?: { filter: InitiativeFilter } }) => void;
+      const modal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: () => new Promise((resolve) => (close = resolve)) };
+      view.modalCtrl.create.mockImplementationOnce(() => Promise.resolve(modal as never));
+      // The modal's code loads with its first opening.
+      await import('../../components/search/search.component');
+      const done = view.wall.openFilters();
+      await vi.waitFor(() => expect(modal.present).toHaveBeenCalled(), { timeout: 5000 });
+      const [{ componentProps }] = view.modalCtrl.create.mock.calls.at(-1) as unknown as [{ componentProps: { filter: InitiativeFilter } }];
+      return {
+        copy: componentProps.filter,
+        end: async (role: 'apply' | 'reset' | 'close', filter?: InitiativeFilter) => {
+          close({ role, data: filter ? { filter } : undefined });
+          await done;
+          view.fixture.detectChanges();
+        },
+      };
+    }
+    const signedIn = (more: Options = {}) => setup({ token: 't', profile: ANA, relations: [relation('inst-1'), relation('inst-2', 2)], position: VALENCIA, ...more });
+
+    it('apply takes the edits from page 1 and shows the dot; reset takes the modal\'s cleared filter and turns the dot off', async () => {
+      const view = setup({ position: VALENCIA });
+      view.answer(0, item(1));
+      const first = await openFilter(view);
+      expect(first.copy).not.toBe(view.wall.filter);
+      await first.end('apply', { ...first.copy, search: 'playa', distance: 50, initiativeType: '2', pag: 4 });
+      expect(view.lists.at(-1)!.filter).toMatchObject({ search: 'playa', distance: 50, initiativeType: '2', pag: 1 });
+      expect(view.testId('filter-dot')).not.toBeNull();
+
+      const second = await openFilter(view);
+      const cleared = { ...second.copy, pag: 1, distance: 200, sortName: 'datestart', latitude: 0, longitude: 0, address: '', search: null, initiativeType: null, institutionUuids: '' };
+      await second.end('reset', cleared);
+      expect(view.lists.at(-1)!.filter).toMatchObject({ search: null, initiativeType: null, distance: 200, latitude: 0, address: '', pag: 1 });
+      expect(view.testId('filter-dot')).toBeNull();
     });
 
-    it('close drops the edits made in the modal', () => {
-      const { wall, lists } = setup({ position: VALENCIA });
-      wall.applyFilterResult({ role: 'close', filter: { ...wall.filter, search: 'x' } });
-      wall.lazyLoad({ complete: vi.fn() });
-      expect(wall.filter.search).toBeUndefined();
-      expect(lists).toHaveLength(1);
+    it('close changes nothing, and a store value that came while the modal was open loads once it closed', async () => {
+      const view = setup({ position: VALENCIA });
+      const modal = await openFilter(view);
+      view.position.next({ latitude: 40.41, longitude: -3.7 });
+      expect(view.lists).toHaveLength(1);
+      await modal.end('close');
+      expect(view.lists).toHaveLength(2);
+      expect(view.lists[1].filter).toMatchObject({ latitude: 40.41, address: '' });
+      expect(view.wall.filterActive()).toBe(false);
     });
 
-    it('the filter button opens the filter modal on a copy of the filter; closing it changes nothing', async () => {
-      const { wall, lists, modalCtrl, testId } = setup({ position: VALENCIA });
-      testId('filter')!.click();
-      await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { filter: expect.objectContaining({ pag: 1 }) } })));
-      const [{ componentProps }] = modalCtrl.create.mock.calls.at(-1) as unknown as [{ componentProps: { filter: object } }];
-      expect(componentProps.filter).not.toBe(wall.filter);
+    it('apply keeps the segment keys the wall changed while the modal was open', async () => {
+      const view = signedIn();
+      const modal = await openFilter(view);
+      expect(modal.copy).toMatchObject({ institutionUuids: 'inst-1,inst-2', excludeInstitutionUuids: '' });
+      // The first related page comes back empty: the wall moves to global meanwhile.
+      view.answer(0);
+      await modal.end('apply', { ...modal.copy, search: 'playa' });
+      expect(view.wall.segment()).toBe('global');
+      expect(view.lists.at(-1)!.filter).toMatchObject({ search: 'playa', institutionUuids: '', excludeInstitutionUuids: 'inst-1,inst-2' });
+    });
+
+    it('an organizer chosen in the filter with a map point holds through every later store value and the geocoding answer', async () => {
+      let geocoded!: (answer: GeocodeAnswer) => void;
+      const view = signedIn({ relations: [], maps: 'ready', geocode: () => new Promise((resolve) => (geocoded = resolve)) });
+      await vi.waitFor(() => expect(view.maps.geocodePosition).toHaveBeenCalledTimes(1));
+      geocoded({ status: 'OK', results: [{ formatted_address: 'València, Spain' }] });
+      await vi.waitFor(() => expect(view.lists).toHaveLength(2));
+      const modal = await openFilter(view);
+      // The modal sets the picked point as the device position as it applies.
+      const point = { latitude: 40.4168, longitude: -3.7038 };
+      view.position.next(point);
+      await modal.end('apply', { ...modal.copy, institutionUuids: 'org-9', ...point, address: 'Madrid' });
+      const applied = view.lists.length;
+      expect(view.lists.slice(2).map((list) => list.filter.institutionUuids)).toEqual(['org-9']);
+      expect(view.lists.at(-1)!.filter).toMatchObject({ latitude: point.latitude, address: 'Madrid', institutionUuids: 'org-9' });
+
+      await vi.waitFor(() => expect(view.maps.geocodePosition).toHaveBeenCalledTimes(2));
+      geocoded({ status: 'OK', results: [{ formatted_address: 'Puerta del Sol, Madrid, Spain' }] });
+      await vi.waitFor(() => expect(view.lists.length).toBeGreaterThan(applied));
+      view.relations.next([relation('inst-7')]);
+      view.profile.next({ ...ANA, name: 'Ana María' });
+      view.position.next({ latitude: 40.42, longitude: -3.71 });
+      await vi.waitFor(() => expect(view.maps.geocodePosition).toHaveBeenCalledTimes(3));
+      geocoded({ status: 'OK', results: [{ formatted_address: 'Gran Vía, Madrid, Spain' }] });
+      await vi.waitFor(() => expect(view.lists.at(-1)!.filter.address).toBe('Gran Vía, Madrid, Spain'));
+      expect(view.lists.slice(applied).map((list) => list.filter.institutionUuids)).toEqual(view.lists.slice(applied).map(() => 'org-9'));
+    });
+
+    it('the address of a point picked in the modal that the maps service finds before the modal closed follows the applied filter', async () => {
+      const view = signedIn({ relations: [], maps: 'ready', geocode: () => Promise.resolve({ status: 'OK', results: [{ formatted_address: 'Sol, Madrid, Spain' }] }) });
+      await vi.waitFor(() => expect(view.lists).toHaveLength(2));
+      const modal = await openFilter(view);
+      const point = { latitude: 40.4168, longitude: -3.7038 };
+      view.position.next(point);
+      await vi.waitFor(() => expect(view.maps.geocodePosition).toHaveBeenCalledTimes(2));
       await new Promise((resolve) => setTimeout(resolve));
-      expect(wall.filterActive()).toBe(false);
-      expect(lists).toHaveLength(1);
+      expect(view.lists).toHaveLength(2);
+      await modal.end('apply', { ...modal.copy, institutionUuids: 'org-9', ...point, address: 'Puerta del Sol' });
+      await vi.waitFor(() => expect(view.lists.at(-1)!.filter.address).toBe('Sol, Madrid, Spain'));
+      expect(view.lists.slice(2).map((list) => [list.filter.address, list.filter.institutionUuids])).toEqual([
+        ['Puerta del Sol', 'org-9'],
+        ['Sol, Madrid, Spain', 'org-9'],
+      ]);
     });
 
-    it('an empty list under a filter shows the criteria text', () => {
-      const { wall, answer, testId } = setup({ position: VALENCIA });
-      wall.applyFilterResult({ role: 'apply', filter: { ...wall.filter, search: 'none' } });
-      answer(1);
-      expect(testId('no-initiatives')!.textContent).toContain('INITIATIVE.GENERAL.NO-INITIATIVES-CRITERIA');
+    it("the user's switch of segment replaces the filter's organizers; reset clears them", async () => {
+      const view = signedIn();
+      view.answer(0, item(1));
+      const modal = await openFilter(view);
+      await modal.end('apply', { ...modal.copy, institutionUuids: 'inst-2' });
+      expect(view.lists.at(-1)!.filter.institutionUuids).toBe('inst-2');
+      view.wall.chooseSegment('global');
+      expect(view.lists.at(-1)!.filter).toMatchObject({ institutionUuids: '', excludeInstitutionUuids: 'inst-1,inst-2' });
+      view.wall.chooseSegment('related');
+      expect(view.lists.at(-1)!.filter.institutionUuids).toBe('inst-1,inst-2');
+
+      const again = await openFilter(view);
+      await again.end('apply', { ...again.copy, institutionUuids: 'org-9' });
+      const reset = await openFilter(view);
+      await reset.end('reset', { ...reset.copy, institutionUuids: '' });
+      expect(view.lists.at(-1)!.filter.institutionUuids).toBe('inst-1,inst-2');
+    });
+
+    it('an empty list under a filter shows the criteria text', async () => {
+      const view = setup({ position: VALENCIA });
+      const modal = await openFilter(view);
+      await modal.end('apply', { ...modal.copy, search: 'none' });
+      view.answer(1);
+      expect(view.testId('no-initiatives')!.textContent).toContain('INITIATIVE.GENERAL.NO-INITIATIVES-CRITERIA');
+    });
+  });
+
+  describe('taps', () => {
+    it.each<[string, Options, (view: ReturnType<typeof setup>) => Promise<unknown>, (view: ReturnType<typeof setup>) => unknown]>([
+      ['the filter button opens one modal', { position: VALENCIA }, (view) => view.wall.openFilters(), (view) => view.modalCtrl.create.mock.calls.length],
+      ['the create button, signed out, opens one sign-in', { position: VALENCIA }, (view) => view.wall.createNewInitiative(), (view) => view.modalCtrl.create.mock.calls.length],
+      ['the create button, signed in, opens one create page', { position: VALENCIA, token: 't', profile: ANA, relations: [] }, (view) => view.wall.createNewInitiative(), (view) => view.nav.navigateForward.mock.calls.length],
+    ])('%s however often it is tapped while it opens', async (_case, options, tap, opened) => {
+      const view = setup(options);
+      // The modal stays open, the navigation under way, until the test is over.
+      view.loginModal.onDidDismiss.mockImplementation(() => new Promise(() => undefined));
+      view.nav.navigateForward.mockImplementation(() => new Promise(() => undefined));
+      void tap(view);
+      void tap(view);
+      await vi.waitFor(() => expect(opened(view)).toBe(1));
+      void tap(view);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(opened(view)).toBe(1);
     });
   });
 
@@ -436,6 +571,19 @@ describe('HomePage', () => {
       wall.createNewInitiative();
       await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/initiative-create'));
       expect(modalCtrl.create).toHaveBeenCalledTimes(1);
+    });
+
+    it('a share link that came while the wall stood was pushed over it: back on the wall, it is not opened again', () => {
+      vi.useFakeTimers();
+      try {
+        const { nav, storage } = setup({ position: VALENCIA });
+        TestBed.inject(ShareLinkInbox).arrived(SHARED);
+        vi.advanceTimersByTime(SHARE_LINK_DELAY_MS);
+        expect(nav.navigateForward).not.toHaveBeenCalled();
+        expect(storage.session.get(SHARE_LINK_KEY)).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it.each<[string, string, boolean]>([

@@ -33,7 +33,8 @@ import { Initiative, InitiativeFilter } from '../../models/initiative';
 import { MenuInfo } from '../../models/menu-info';
 import { UserProfile } from '../../models/user-profile';
 import { UserRelationInstitution } from '../../models/institution';
-import { ReverseGeocoderAdapter } from '../../platform/reverse-geocoder.adapter';
+import { afterPaint } from '../../platform/idle';
+import { MapsAdapter } from '../../platform/maps.adapter';
 import { StorageService } from '../../platform/storage.service';
 import { AnswerOrder } from '../../providers/answer-order';
 import { AccountFlowsService } from '../../providers/account-flows/account-flows.service';
@@ -45,6 +46,7 @@ import { GeolocationProvider } from '../../providers/geolocation/geolocation.pro
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { InitiativeProvider } from '../../providers/initiative/initiative.provider';
 import { MenuInfoProvider } from '../../providers/menu-info/menu-info.provider';
+import { OneAtATime } from '../../providers/one-at-a-time';
 import { ListPager, PageControl } from '../../providers/paged-list/list-pager';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { ShareLinkInbox } from '../../providers/share-link/share-link-inbox';
@@ -83,6 +85,20 @@ export const GEOCODE_RETRY_MS = 500;
 export const GEOCODE_ATTEMPTS = 20;
 export const WALL_PAGE_SIZE = 10;
 
+/** The keys the filter modal edits; the wall's own keys (page, size, includes, list kind, exclusions) are not among them. */
+export const FILTER_MODAL_KEYS = [
+  'initiativeType',
+  'sortName',
+  'search',
+  'address',
+  'latitude',
+  'longitude',
+  'distance',
+  'institutionUuids',
+  'dateIni',
+  'dateFin',
+] as const satisfies readonly (keyof InitiativeFilter)[];
+
 /** The wall of initiatives around the user's place, split into the user's institutions and all others. */
 @Component({
   selector: 'page-home',
@@ -104,7 +120,7 @@ export class HomePage {
   private readonly geolocation = inject(GeolocationProvider);
   private readonly initiativeProvider = inject(InitiativeProvider);
   private readonly gfunctions = inject(GfunctionsProvider);
-  private readonly geocoder = inject(ReverseGeocoderAdapter);
+  private readonly maps = inject(MapsAdapter);
   private readonly shareLinks = inject(ShareLinkInbox);
   private readonly storage = inject(StorageService);
   private readonly modalCtrl = inject(ModalController);
@@ -154,7 +170,9 @@ export class HomePage {
     onPage: (records, page) => this.pageArrived(records, page),
   });
   readonly initiativeList = this.pager.items;
-  readonly loading = this.pager.loading;
+  /** No first page has been asked for yet (a gate is still shut), or one is on its way. */
+  private readonly firstLoadStarted = signal(false);
+  readonly loading = computed(() => !this.firstLoadStarted() || this.pager.loading());
   readonly loadFailed = this.pager.error;
   readonly listEnded = this.pager.ended;
   readonly listEmpty = this.pager.empty;
@@ -178,10 +196,21 @@ export class HomePage {
   private segmentHeld = false;
   private shownAsSignedOut = false;
   private lastQuery: string | null = null;
+  /** The organizers chosen in the filter modal; they stand in for the segment's until the modal changes or resets them. */
+  private organizerChoice = '';
+  /** While the filter modal is open, store values only update the filter: the modal's answer loads once. */
+  private filterOpen = false;
+  /** Settles once the open filter modal's answer has been taken. */
+  private filterClosed: Promise<void> = Promise.resolve();
+  /** The share link this wall may open: one stored before the wall was created, so not pushed over it already. */
+  private readonly shareLinkAtStart: string | null;
+  private readonly filterTap = new OneAtATime();
+  private readonly createTap = new OneAtATime();
 
   constructor() {
     addIcons({ add, chatbubblesOutline, mailOutline, optionsOutline });
     inject(DestroyRef).onDestroy(() => this.leave());
+    this.shareLinkAtStart = this.shareLinks.pending();
     this.start();
   }
 
@@ -294,7 +323,7 @@ export class HomePage {
         if (position) {
           this.filter.latitude = position.latitude;
           this.filter.longitude = position.longitude;
-          this.getGoogleCoods();
+          void this.getGoogleCoods();
         } else {
           this.filter.latitude = 0;
           this.filter.longitude = 0;
@@ -306,7 +335,7 @@ export class HomePage {
 
   /** Once both gates are open: the segment, then page 1 unless the same query is already shown. */
   checkLoadInitiatives(): void {
-    if (this.starting || !this.userLoaded || !this.userRelationInstitutionsLoaded) return;
+    if (this.starting || this.filterOpen || !this.userLoaded || !this.userRelationInstitutionsLoaded) return;
     const hasRelations = !!this.userRelationInstitutions()?.length;
     const segment = !hasRelations ? 'global' : this.segmentHeld ? this.segment() : 'related';
     this.segment.set(segment);
@@ -320,6 +349,8 @@ export class HomePage {
     if (value !== 'related' && value !== 'global') return;
     if (value === this.segment()) return;
     this.segmentHeld = true;
+    // The segments are organizer sets of their own: the user's switch replaces the filter's organizers.
+    this.organizerChoice = '';
     this.segment.set(value);
     this.segmentChanged();
   }
@@ -338,10 +369,16 @@ export class HomePage {
     if (this.currentUser()) this.eventProvider.loadParticipantDayEvents();
     void this.scrollToTop();
     this.lastQuery = this.queryKey();
+    this.firstLoadStarted.set(true);
     this.pager.reload(control);
   }
 
   lazyLoad(control: PageControl): void {
+    // Before the first page there is nothing to follow on from.
+    if (!this.firstLoadStarted()) {
+      void control?.complete();
+      return;
+    }
     this.loadInitiatives(control, 'fetch');
   }
 
@@ -364,34 +401,35 @@ export class HomePage {
     });
   }
 
-  /** Reverse geocoding of the filter's position, retried a bounded number of times while the maps script loads. */
-  getGoogleCoods(attempt = 1): void {
+  /**
+   * Reverse geocoding of the filter's position. The maps script loads only once the first screen is painted;
+   * while it does not load, it is tried again a bounded number of times.
+   */
+  async getGoogleCoods(attempt = 1): Promise<void> {
+    if (attempt === 1) await afterPaint();
     if (this.destroyed) return;
     const { latitude, longitude } = this.filter;
-    const availability = this.geocoder.availability();
-    if (availability !== 'ready') {
-      if (availability === 'loading' && attempt < GEOCODE_ATTEMPTS) this.later(GEOCODE_RETRY_MS, () => this.getGoogleCoods(attempt + 1));
+    try {
+      await this.maps.load();
+    } catch {
+      if (this.destroyed) return;
+      if (attempt < GEOCODE_ATTEMPTS) this.later(GEOCODE_RETRY_MS, () => void this.getGoogleCoods(attempt + 1));
       else this.checkLoadInitiatives();
       return;
     }
-    this.geocoder.geocode(latitude ?? 0, longitude ?? 0).then(
-      (answer) => {
-        // A newer position or a place picked meanwhile wins.
-        if (this.destroyed || this.filter.latitude !== latitude || this.filter.longitude !== longitude) return;
-        if (answer.status === 'OK' && answer.results.length) {
-          this.filter.address = answer.results[0].formatted_address ?? '';
-          this.filterActive.set(true);
-        } else if (answer.status === 'ZERO_RESULTS' || answer.status === 'OK') {
-          this.filter.latitude = 0;
-          this.filter.longitude = 0;
-        }
-        this.checkLoadInitiatives();
-      },
-      () => {
-        if (attempt < GEOCODE_ATTEMPTS) this.later(GEOCODE_RETRY_MS, () => this.getGoogleCoods(attempt + 1));
-        else this.checkLoadInitiatives();
-      },
-    );
+    const answer = await this.maps.geocodePosition({ lat: latitude ?? 0, lng: longitude ?? 0 });
+    // The address of a point picked in the filter modal follows the modal's answer, whatever came first.
+    await this.filterClosed;
+    // A newer position or a place picked meanwhile wins.
+    if (this.destroyed || this.filter.latitude !== latitude || this.filter.longitude !== longitude) return;
+    if (answer.status === 'OK' && answer.results.length) {
+      this.filter.address = answer.results[0].formatted_address ?? '';
+      this.filterActive.set(true);
+    } else if (answer.status === 'ZERO_RESULTS' || answer.status === 'OK') {
+      this.filter.latitude = 0;
+      this.filter.longitude = 0;
+    }
+    this.checkLoadInitiatives();
   }
 
   /** The first-run place prompt: a place picked becomes the wall's place. */
@@ -410,38 +448,58 @@ export class HomePage {
     this.checkLoadInitiatives();
   }
 
-  /** The filter button: the modal edits a copy, which the wall takes on "apply". */
-  async openFilters(): Promise<void> {
-    const result = await pickWallFilter(this.modalCtrl, this.gfunctions, { ...this.filter });
-    if (!this.destroyed) this.applyFilterResult(result);
+  /** The filter button: the modal edits a copy; the wall takes what the user changed in it. One modal per tap. */
+  openFilters(): Promise<void> {
+    return this.filterTap.run(async () => {
+      const opened = { ...this.filter };
+      this.filterOpen = true;
+      let closed!: () => void;
+      this.filterClosed = new Promise<void>((resolve) => (closed = resolve));
+      try {
+        let result: WallFilterResult | null = null;
+        try {
+          result = await pickWallFilter(this.modalCtrl, this.gfunctions, { ...opened });
+        } finally {
+          this.filterOpen = false;
+        }
+        if (this.destroyed) return;
+        if (result?.role === 'apply' || result?.role === 'reset') this.applyFilterResult(result, opened);
+        // Store values that came while the modal was open.
+        else this.checkLoadInitiatives();
+      } finally {
+        closed();
+      }
+    }).then(() => undefined);
   }
 
-  applyFilterResult(result: WallFilterResult | null): void {
-    if (result?.role === 'apply') {
-      this.filter = { ...this.filter, ...result.filter, pag: 1 };
-      this.filterActive.set(true);
-      this.loadInitiatives(undefined, 'init');
-    } else if (result?.role === 'reset') {
-      this.filterActive.set(false);
-      this.initFilter();
-      // Nothing the user cannot see stays in force; the related segment keeps its organizers.
-      this.filter.search = undefined;
-      this.filter.initiativeType = undefined;
-      this.applySegment();
-      this.loadInitiatives(undefined, 'init');
-    } else {
-      return;
-    }
+  /**
+   * "apply" takes the keys the user changed in the modal, so that what the wall changed meanwhile (its
+   * segment, a geocoded address) stays; "reset" takes the modal's cleared keys, the one definition of reset.
+   */
+  applyFilterResult(result: WallFilterResult, opened: InitiativeFilter): void {
+    const edited = result.filter;
+    if (!edited) return;
+    const changed = FILTER_MODAL_KEYS.filter((key) => result.role === 'reset' || edited[key] !== opened[key]);
+    for (const key of changed) (this.filter as Record<string, unknown>)[key] = edited[key];
+    if (result.role === 'reset') this.organizerChoice = '';
+    else if (changed.includes('institutionUuids')) this.organizerChoice = edited.institutionUuids ?? '';
+    this.filter.pag = 1;
+    this.filterActive.set(result.role === 'apply');
+    this.applySegment();
+    this.loadInitiatives(undefined, 'init');
     if (this.isShowTabs()) this.loadCountInitiatives();
   }
 
-  createNewInitiative(): void {
-    if (this.currentUser()) this.openNewInitiativePage();
-    else void this.openLoginModal(true);
+  /** One create page or sign-in per tap. */
+  createNewInitiative(): Promise<void> {
+    return this.createTap.run(() => (this.currentUser() ? this.openNewInitiativePage() : this.openLoginModal(true))).then(() => undefined);
   }
 
-  openNewInitiativePage(): void {
-    void this.nav.navigateForward('/initiative-create');
+  openNewInitiativePage(): Promise<void> {
+    return this.nav.navigateForward('/initiative-create').then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   async openLoginModal(openCreate = false): Promise<void> {
@@ -449,7 +507,7 @@ export class HomePage {
     const modal = await this.modalCtrl.create({ component: LoginComponent });
     await modal.present();
     await modal.onDidDismiss();
-    if (openCreate && this.profileProvider.currentProfile && this.auth.isLogged() && !this.destroyed) this.openNewInitiativePage();
+    if (openCreate && this.profileProvider.currentProfile && this.auth.isLogged() && !this.destroyed) await this.openNewInitiativePage();
   }
 
   openLogin(): Promise<void> {
@@ -487,7 +545,7 @@ export class HomePage {
 
   private applySegment(): void {
     const related = this.segment() === 'related';
-    this.filter.institutionUuids = related ? this.institutionsRelatedUuid : '';
+    this.filter.institutionUuids = this.organizerChoice || (related ? this.institutionsRelatedUuid : '');
     // Not sent while the wall holds no relation list.
     this.filter.excludeInstitutionUuids = related ? '' : this.userRelationInstitutions() ? this.institutionsRelatedUuid : undefined;
   }
@@ -529,7 +587,8 @@ export class HomePage {
 
   private pickUpShareLink(): void {
     const uuid = this.shareLinks.take();
-    if (!uuid) return;
+    // A link that came while this wall stood was pushed over it by the root already.
+    if (!uuid || uuid !== this.shareLinkAtStart) return;
     // The root has shown it already when its page is the one on screen.
     const shown = [`/initiative/${uuid}`, `/share/${uuid}`].some((path) => this.router.url.split('?')[0] === path);
     if (!shown) void this.nav.navigateForward(['/initiative', uuid], { state: { initiativeUuid: uuid } });

@@ -18,6 +18,12 @@ export class ShareLinkInbox {
     if (!this.wallLooked) this.session.set(SHARE_LINK_KEY, uuid);
   }
 
+  /** The stored link, left in place: a wall notes what was there before it was created. */
+  pending(): string | null {
+    const uuid = this.session.get(SHARE_LINK_KEY);
+    return isUuid(uuid) ? uuid : null;
+  }
+
   /** The wall's one look: the stored link, removed as it is read. */
   take(): string | null {
     this.wallLooked = true;

@@ -298,6 +298,54 @@ describe('DetailInitiativeRegularPage', () => {
       await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
     });
 
+    it('a page covered by another when the deletion is confirmed leaves only once it is shown again', async () => {
+      const { page, nav, gfunctions } = setup({ user: ANA });
+      let accept!: () => void;
+      gfunctions.presentAlert.mockImplementationOnce(() => new Promise((resolve) => (accept = () => resolve(true))));
+      const deleting = page.deleteClick();
+      await vi.waitFor(() => expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-OK'));
+      // A push message opens another page over this one meanwhile.
+      page.ionViewWillLeave();
+      accept();
+      await deleting;
+      expect(nav.pop).not.toHaveBeenCalled();
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+    });
+
+    type View = ReturnType<typeof setup>;
+    it.each<[string, (view: View) => void, (view: View) => Promise<unknown>, (view: View) => number]>([
+      ['the favourite sends one request', (view) => view.favorites.add.mockReturnValue(new Subject()), (view) => view.page.toggleFavClick(), (view) => view.favorites.add.mock.calls.length],
+      [
+        'the remove button asks once and deletes once',
+        (view) => view.initiatives.delete.mockReturnValue(new Subject()),
+        (view) => view.page.deleteClick(),
+        (view) => Math.max(view.gfunctions.presentConfirm.mock.calls.length, view.initiatives.delete.mock.calls.length),
+      ],
+      [
+        'the events button opens one events page',
+        (view) => view.nav.navigateForward.mockReturnValue(new Promise(() => undefined)),
+        (view) => view.page.openEventsClick(),
+        (view) => view.nav.navigateForward.mock.calls.length,
+      ],
+      [
+        'the report button opens one report',
+        (view) => view.modal.create.mockReturnValue(Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => new Promise(() => undefined) }) as never),
+        (view) => view.page.openReportModal(),
+        (view) => view.modal.create.mock.calls.length,
+      ],
+    ])('a double tap: %s', async (_case, hold, tap, count) => {
+      const view = setup({ user: ANA });
+      hold(view);
+      void tap(view);
+      await vi.waitFor(() => expect(count(view)).toBe(1));
+      void tap(view);
+      void tap(view);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(count(view)).toBe(1);
+      expect(view.initiatives.delete.mock.calls.length).toBeLessThanOrEqual(1);
+    });
+
     it.each([
       ['a cancel sends nothing', () => Promise.reject(), false],
       ['a failure is reported and the page stays', () => Promise.resolve(true), true],

@@ -49,6 +49,7 @@ import { EventProvider } from '../../../providers/event/event.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { InitiativeFavoriteProvider } from '../../../providers/initiative-favorite/initiative-favorite.provider';
+import { OneAtATime } from '../../../providers/one-at-a-time';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { canJoinEventsAt, shareLink, shareMessage } from './detail-initiative-rules';
@@ -98,6 +99,15 @@ export class DetailInitiativeRegularPage {
   private readonly destroyRef = inject(DestroyRef);
   // Loads overlap (a sign-in, a save of this initiative): only the newest answer fills the page.
   private readonly answers = new AnswerOrder();
+  // A second tap while an action's request, overlay or navigation runs is ignored.
+  private readonly favoriteTap = new OneAtATime();
+  private readonly deleteTap = new OneAtATime();
+  private readonly overlayTap = new OneAtATime();
+  private readonly eventsTap = new OneAtATime();
+  /** Another page stands over this one. */
+  private covered = false;
+  /** Deleted while covered: the page leaves once it is shown again. */
+  private deleted = false;
 
   /** The route's uuid; the routes let only uuids through, and it is checked again here. */
   readonly initiativeUuid: string | null;
@@ -243,37 +253,70 @@ export class DetailInitiativeRegularPage {
     }
   }
 
-  toggleFavClick(): void {
+  /** One request per tap: a second one would undo the first. */
+  toggleFavClick(): Promise<void> {
     const uuid = this.initiativeUuid;
-    if (!uuid) return;
-    void this.gfunctions.presentLoading();
-    const removing = this.isFavorite();
-    (removing ? this.favorites.delete(uuid) : this.favorites.add(uuid)).subscribe({
-      next: () => {
-        this.isFavorite.set(!removing);
-        void this.gfunctions.dismissLoading();
-        void this.gfunctions.presentAlert(removing ? 'ALERTS.INITIATIVE.UNFAV' : 'ALERTS.INITIATIVE.FAV');
-      },
-      error: (error) => this.gfunctions.setError(error, 'ALERTS.INITIATIVE.FAV-KO'),
-    });
-    this.initiatives.cleanMineListTypeState();
+    if (!uuid) return Promise.resolve();
+    return this.favoriteTap
+      .run(
+        () =>
+          new Promise<void>((done) => {
+            void this.gfunctions.presentLoading();
+            const removing = this.isFavorite();
+            (removing ? this.favorites.delete(uuid) : this.favorites.add(uuid)).subscribe({
+              next: () => {
+                this.isFavorite.set(!removing);
+                void this.gfunctions.dismissLoading();
+                void this.gfunctions.presentAlert(removing ? 'ALERTS.INITIATIVE.UNFAV' : 'ALERTS.INITIATIVE.FAV');
+                done();
+              },
+              error: (error) => {
+                this.gfunctions.setError(error, 'ALERTS.INITIATIVE.FAV-KO');
+                done();
+              },
+            });
+            this.initiatives.cleanMineListTypeState();
+          }),
+      )
+      .then(() => undefined);
   }
 
-  async deleteClick(): Promise<void> {
+  /** One confirmation and one request per tap; afterwards the page itself leaves, not whatever stands on top. */
+  deleteClick(): Promise<void> {
     const uuid = this.initiativeUuid;
-    if (!uuid) return;
+    if (!uuid) return Promise.resolve();
+    return this.deleteTap.run(() => this.deleteInitiative(uuid)).then(() => undefined);
+  }
+
+  private async deleteInitiative(uuid: string): Promise<void> {
     try {
       await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.DELETE-CONFIRM');
     } catch {
       return;
     }
-    this.initiatives.delete(uuid).subscribe({
-      next: () => {
-        this.initiatives.cleanMineListTypeState();
-        void this.gfunctions.presentAlert('ALERTS.INITIATIVE.DELETE-OK').then(() => this.leave());
-      },
-      error: (error) => this.gfunctions.setError(error, 'ALERTS.INITIATIVE.DELETE-KO'),
-    });
+    const deleted = await new Promise<boolean>((done) =>
+      this.initiatives.delete(uuid).subscribe({
+        next: () => done(true),
+        error: (error) => {
+          this.gfunctions.setError(error, 'ALERTS.INITIATIVE.DELETE-KO');
+          done(false);
+        },
+      }),
+    );
+    if (!deleted) return;
+    this.initiatives.cleanMineListTypeState();
+    await this.gfunctions.presentAlert('ALERTS.INITIATIVE.DELETE-OK');
+    if (this.covered) this.deleted = true;
+    else await this.leave();
+  }
+
+  ionViewWillEnter(): void {
+    this.covered = false;
+    if (this.deleted) void this.leave();
+  }
+
+  ionViewWillLeave(): void {
+    this.covered = true;
   }
 
   editClick(): void {
@@ -288,27 +331,38 @@ export class DetailInitiativeRegularPage {
     void this.nav.navigateForward(['/chats'], { state: { initiativeUuid: this.initiativeUuid } });
   }
 
-  /** The events page reads these very objects from the navigation and ends the overlay once it is built. */
-  openEventsClick(): void {
-    if (!this.initiativeUuid) return;
-    void this.gfunctions.presentLoading();
-    void this.nav
-      .navigateForward(['/initiative-events', this.initiativeUuid], { state: { events: this.events(), initiative: this.record() } })
-      .catch(() => undefined);
+  /** The events page reads these very objects from the navigation and ends the overlay once it is built. One page per tap. */
+  openEventsClick(): Promise<void> {
+    const uuid = this.initiativeUuid;
+    if (!uuid) return Promise.resolve();
+    return this.eventsTap
+      .run(() => {
+        void this.gfunctions.presentLoading();
+        return this.nav.navigateForward(['/initiative-events', uuid], { state: { events: this.events(), initiative: this.record() } });
+      })
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 
   openInstitutionInfoClick(institutionUuid: string | undefined): void {
     if (isUuid(institutionUuid)) void this.nav.navigateForward(['/initiative-organizer-profile', institutionUuid], { state: { institutionUuid } });
   }
 
-  async openReportModal(): Promise<void> {
-    const { ReportComponent } = await import('../../../components/report/report.component');
-    const modal = await this.modalCtrl.create({ component: ReportComponent, componentProps: { initiativeUuid: this.initiativeUuid } });
-    await modal.present();
+  openReportModal(): Promise<void> {
+    return this.overlayTap
+      .run(async () => {
+        const { ReportComponent } = await import('../../../components/report/report.component');
+        const modal = await this.modalCtrl.create({ component: ReportComponent, componentProps: { initiativeUuid: this.initiativeUuid } });
+        await modal.present();
+        await modal.onDidDismiss();
+      })
+      .then(() => undefined);
   }
 
-  openLoginModal(): void {
-    void this.accountFlows.openLogin();
+  openLoginModal(): Promise<void> {
+    return this.overlayTap.run(() => this.accountFlows.openLogin()).then(() => undefined);
   }
 
   navigateTo(kind: string, item: Initiative): void {

@@ -7,6 +7,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { STATUS } from '../../../models/enums';
 import { Initiative, InitiativeEvent, NewUserEvent, UserEvent } from '../../../models/initiative';
 import { EventProvider } from '../../../providers/event/event.provider';
+import { IonRouterOutlet } from '../../../ionic/router-outlet.component';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
@@ -33,9 +34,11 @@ interface Options {
   state?: { events?: SelectableEvent[]; initiative?: Initiative } | null;
   userEvents?: Observable<UserEvent[]>[];
   initiative?: Initiative;
+  /** A page stands below this one on the stack. */
+  below?: boolean;
 }
 
-function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title: 'Sagunt', max: 2, daysRelease: 0, categories: '3,10' } }: Options = {}) {
+function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title: 'Sagunt', max: 2, daysRelease: 0, categories: '3,10' }, below = true }: Options = {}) {
   localStorage.setItem('currentLanguage', 'en-US');
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -58,7 +61,7 @@ function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title:
     presentErrorAlert: vi.fn(() => Promise.resolve(true)),
     setError: vi.fn(),
   };
-  const nav = { navigateBack: vi.fn(() => Promise.resolve(true)) };
+  const nav = { pop: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn((_commands: unknown) => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -68,6 +71,7 @@ function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title:
       { provide: MenuInfoProvider, useValue: menuInfo },
       { provide: GfunctionsProvider, useValue: gfunctions },
       { provide: NavController, useValue: nav },
+      { provide: IonRouterOutlet, useValue: { canGoBack: () => below } },
       { provide: Router, useValue: { currentNavigation: signal(navState ? { extras: { state: navState } } : null) } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ initiativeUuid: UUID }) } } },
     ],
@@ -128,6 +132,17 @@ describe('InitiativeEventsIndexPage', () => {
     expect(one.shown()).toBe(1);
   });
 
+  it('says so when "hide past" hides every event', () => {
+    const { fixture, element, page } = setup({ state: { events: [event('gone', -DAY), event('over', -2 * DAY)], initiative: { uuid: UUID, max: 0 } } });
+    fixture.detectChanges();
+    expect(element.querySelector('[data-testid="event-card"]')).toBeNull();
+    expect(element.querySelector('[data-testid="no-open-events"]')?.textContent).toContain('INITIATIVE.EVENTS.NO-OPEN-EVENTS');
+    page.hidePast = false;
+    fixture.detectChanges();
+    expect(element.querySelectorAll('[data-testid="event-card"]')).toHaveLength(2);
+    expect(element.querySelector('[data-testid="no-open-events"]')).toBeNull();
+  });
+
   describe('a tap on an event', () => {
     it.each([
       ['a full event', 'full', 'ERRORS.USER_EVENT_MAX_INITIATIVE'],
@@ -159,81 +174,110 @@ describe('InitiativeEventsIndexPage', () => {
     expect(byUuid('past').selected).toBe(true);
   });
 
-  describe('the join step', () => {
-    it('deletes dropped participations and posts the new events in one list, then refreshes the stores and goes back', () => {
+  describe('the join step', async () => {
+    it('deletes dropped participations and posts the new events in one list, then refreshes the stores and goes back', async () => {
       const { page, byUuid, userEventProvider, initiativeProvider, menuInfo, nav, gfunctions } = setup({ userEvents: [of([participation('p-now', 'now')])] });
       page.joinEventClick(byUuid('now'));
       page.joinEventClick(byUuid('later'));
-      page.joinClick();
+      await page.joinClick();
       expect(gfunctions.presentLoading).toHaveBeenCalled();
       expect(userEventProvider.delete).toHaveBeenCalledExactlyOnceWith('p-now');
       expect(userEventProvider.addList).toHaveBeenCalledExactlyOnceWith([{ eventUuid: 'later', status: 2 }]);
       expect(initiativeProvider.cleanMineListTypeState).toHaveBeenCalled();
       expect(menuInfo.load).toHaveBeenCalled();
       expect(userEventProvider.load).toHaveBeenCalled();
-      expect(nav.navigateBack).toHaveBeenCalledWith(['/initiative', UUID]);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
-    it('with nothing selected and no participation alerts and sends nothing', () => {
+    it('with nothing selected and no participation alerts and sends nothing', async () => {
       const { page, userEventProvider, gfunctions, nav } = setup();
-      page.joinClick();
+      await page.joinClick();
       expect(gfunctions.presentAlert).toHaveBeenCalledWith('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
       expect(userEventProvider.delete).not.toHaveBeenCalled();
       expect(userEventProvider.addList).not.toHaveBeenCalled();
-      expect(nav.navigateBack).not.toHaveBeenCalled();
+      expect(nav.pop).not.toHaveBeenCalled();
     });
 
-    it('without a change sends nothing and goes back', () => {
+    it('without a change sends nothing and goes back', async () => {
       const { page, userEventProvider, nav, gfunctions } = setup({ userEvents: [of([participation('p-later', 'later')])] });
-      page.joinClick();
+      await page.joinClick();
       expect(userEventProvider.delete).not.toHaveBeenCalled();
       expect(userEventProvider.addList).not.toHaveBeenCalled();
       expect(gfunctions.dismissLoading).toHaveBeenCalled();
-      expect(nav.navigateBack).toHaveBeenCalled();
+      expect(nav.pop).toHaveBeenCalled();
     });
 
-    it('never posts an event whose deadline passed while it stood selected', () => {
+    it('never posts an event whose deadline passed while it stood selected', async () => {
       const { page, byUuid, userEventProvider } = setup();
       byUuid('past').selected = true;
       page.joinEventClick(byUuid('later'));
-      page.joinClick();
+      await page.joinClick();
       expect(userEventProvider.addList).toHaveBeenCalledExactlyOnceWith([{ eventUuid: 'later', status: 2 }]);
     });
 
-    it('after a failure reports it, stays, and reloads the participations before a retry', () => {
+    it('after a failure reports it, stays, and reloads the participations before a retry', async () => {
       const reloaded = new Subject<UserEvent[]>();
       const { page, byUuid, userEventProvider, gfunctions, nav } = setup({ userEvents: [of([participation('p-now', 'now')]), reloaded] });
       // The DELETE went through, the POST did not.
       userEventProvider.addList.mockReturnValueOnce(throwError(() => ({ status: 400 })));
       page.joinEventClick(byUuid('now'));
       page.joinEventClick(byUuid('later'));
-      page.joinClick();
+      await page.joinClick();
       expect(gfunctions.setError).toHaveBeenCalledWith({ status: 400 }, 'INITIATIVE.EVENTS.JOIN-KO');
-      expect(nav.navigateBack).not.toHaveBeenCalled();
+      expect(nav.pop).not.toHaveBeenCalled();
       expect(page.canJoin()).toBe(false);
-      page.joinClick();
+      await page.joinClick();
       expect(userEventProvider.delete).toHaveBeenCalledTimes(1);
 
       reloaded.next([]);
-      page.joinClick();
+      await page.joinClick();
       // The gone participation is not deleted again; the new event is posted again.
       expect(userEventProvider.delete).toHaveBeenCalledTimes(1);
       expect(userEventProvider.addList).toHaveBeenLastCalledWith([{ eventUuid: 'later', status: 2 }]);
     });
 
-    it('is blocked while the participations cannot be loaded, and the failure is shown', () => {
+    it('is blocked while the participations cannot be loaded, and the failure is shown', async () => {
       const { page, fixture, element, byUuid, userEventProvider } = setup({ userEvents: [throwError(() => ({ status: 0 })), of([participation('p-later', 'later')])] });
       fixture.detectChanges();
       expect(element.querySelector('[data-testid="participations-error"]')).not.toBeNull();
       expect((element.querySelector('[data-testid="join"]') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
       page.joinEventClick(byUuid('later'));
-      page.joinClick();
+      await page.joinClick();
       expect(userEventProvider.addList).not.toHaveBeenCalled();
 
       page.loadUserEvents();
-      page.joinClick();
+      await page.joinClick();
       // Loaded, the participation is known and nothing is posted as new.
       expect(userEventProvider.addList).not.toHaveBeenCalled();
+    });
+  
+    it('from a page opened by its address with nothing below, goes back to the initiative with the wall under it', async () => {
+      const { page, byUuid, nav } = setup({ below: false, state: null });
+      page.joinEventClick(byUuid('later'));
+      await page.joinClick();
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+      expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative', UUID]);
+      expect(nav.navigateRoot.mock.invocationCallOrder[0]).toBeLessThan(nav.navigateForward.mock.invocationCallOrder[0]);
+    });
+
+    it('a second tap while the join runs sends nothing more', async () => {
+      const posted = new Subject<unknown>();
+      const { page, byUuid, userEventProvider, gfunctions, nav } = setup({ userEvents: [of([participation('p-now', 'now')])] });
+      userEventProvider.addList.mockReturnValueOnce(posted);
+      page.joinEventClick(byUuid('now'));
+      page.joinEventClick(byUuid('later'));
+      const first = page.joinClick();
+      await page.joinClick();
+      await page.joinClick();
+      posted.next([]);
+      posted.complete();
+      await first;
+      expect(userEventProvider.delete).toHaveBeenCalledTimes(1);
+      expect(userEventProvider.addList).toHaveBeenCalledTimes(1);
+      expect(gfunctions.setError).not.toHaveBeenCalled();
+      expect(nav.pop).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -17,12 +17,14 @@ import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-d
 import { EventSmallComponent } from '../../../components/event-small/event-small.component';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
+import { IonRouterOutlet } from '../../../ionic/router-outlet.component';
 import { Initiative, UserEvent } from '../../../models/initiative';
 import { TimeLocalParserPipe } from '../../../pipes/time-local-parser.pipe';
 import { EventProvider } from '../../../providers/event/event.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
+import { OneAtATime } from '../../../providers/one-at-a-time';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { SelectableEvent, isEventAvailable, isEventFull, joinDifference } from './event-rules';
 
@@ -52,6 +54,10 @@ export class InitiativeEventsIndexPage {
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly joinTap = new OneAtATime();
+  /** For the header's back button. */
+  readonly goBack = () => void this.back();
 
   readonly initiativeUuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid') ?? '';
   events: SelectableEvent[] = [];
@@ -162,14 +168,24 @@ export class InitiativeEventsIndexPage {
     return this.pageState() === 'loaded' && this.userEventsState() === 'loaded';
   }
 
-  joinClick(): void {
-    if (!this.canJoin()) return;
+  /** Events are listed, but the "hide past" rule hides every one. */
+  allHidden(): boolean {
+    return this.events.length > 0 && !this.events.some((event) => this.isEventShow(event.dateStart, event.dateEnd));
+  }
+
+  /** One join per tap: until its requests have answered and the page has gone back, a second tap is ignored. */
+  joinClick(): Promise<void> {
+    if (!this.canJoin()) return Promise.resolve();
+    return this.joinTap.run(() => this.join()).then(() => undefined);
+  }
+
+  private async join(): Promise<void> {
     const selected = this.events.filter((event) => event.selected);
     const userEvents = this.userEvents();
     // An event whose deadline passed while it stood selected would make the server refuse the whole list.
     const joinable = selected.filter((event) => this.isEventShow(event.dateStart, event.dateEnd, true));
     if (!joinable.length && !userEvents.length) {
-      void this.gfunctions.presentAlert('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      await this.gfunctions.presentAlert('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
       return;
     }
     const joinedUuids = new Set(userEvents.map((userEvent) => userEvent.event?.uuid ?? userEvent.eventUuid));
@@ -182,22 +198,25 @@ export class InitiativeEventsIndexPage {
     if (joins.length) requests.push(this.userEventProvider.addList(joins));
     if (!requests.length) {
       void this.gfunctions.dismissLoading();
-      this.back();
+      await this.back();
       return;
     }
-    forkJoin(requests).subscribe({
-      next: () => {
-        void this.gfunctions.dismissLoading();
-        this.refreshStores();
-        this.back();
-      },
-      error: (error) => {
-        this.gfunctions.setError(error, 'INITIATIVE.EVENTS.JOIN-KO');
-        // Some requests may have gone through: a retry must start from what the server holds now.
-        this.refreshStores();
-        this.loadUserEvents();
-      },
-    });
+    const joined = await new Promise<boolean>((done) =>
+      forkJoin(requests).subscribe({
+        next: () => done(true),
+        error: (error) => {
+          this.gfunctions.setError(error, 'INITIATIVE.EVENTS.JOIN-KO');
+          // Some requests may have gone through: a retry must start from what the server holds now.
+          this.refreshStores();
+          this.loadUserEvents();
+          done(false);
+        },
+      }),
+    );
+    if (!joined) return;
+    void this.gfunctions.dismissLoading();
+    this.refreshStores();
+    await this.back();
   }
 
   private refreshStores(): void {
@@ -206,8 +225,13 @@ export class InitiativeEventsIndexPage {
     void this.userEventProvider.load();
   }
 
-  /** Back to the initiative's detail page: the one below when there is one, else a new one. */
-  private back(): void {
-    void this.nav.navigateBack(['/initiative', this.initiativeUuid]);
+  /** Back to the page below; with none (the page was the first one shown), to the initiative with the wall under it. */
+  async back(): Promise<void> {
+    if (this.outlet?.canGoBack()) {
+      await this.nav.pop();
+      return;
+    }
+    await this.nav.navigateRoot('/home');
+    await this.nav.navigateForward(['/initiative', this.initiativeUuid]);
   }
 }

@@ -68,9 +68,24 @@ describe('InitiativeOrganizerProfilePage', () => {
     expect(element.querySelector('[data-testid=picture]')?.classList.contains('education')).toBe(true);
     // An empty line of the description stays an empty paragraph.
     expect([...element.querySelectorAll('[data-testid=description] p')].map((p) => p.textContent)).toEqual(['One', '', 'Two']);
-    // A web page without a scheme opens nothing.
-    element.querySelector<HTMLElement>('[data-testid=web] a')!.click();
-    expect(view.gfunctions.openExternal).toHaveBeenCalledWith('www.no-scheme.example');
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a web address is a link through the shared opener', 'https://foodbank.example/', 'https://foodbank.example/'],
+    ['an address without a scheme is no link', 'www.no-scheme.example', null],
+    ['a script address is no link', 'javascript:alert(1)', null],
+  ])('web page: %s', (_case, webPage, opened) => {
+    const view = render({ state: { institution: { ...INSTITUTION, webPage } } });
+    const link = view.element.querySelector<HTMLAnchorElement>('[data-testid=web] a');
+    expect(view.element.querySelector('[data-testid=web]')?.textContent).toContain('Food bank');
+    if (opened) {
+      expect(link?.getAttribute('href')).toBe(opened);
+      link!.click();
+      expect(view.gfunctions.openExternal).toHaveBeenCalledExactlyOnceWith(opened);
+    } else {
+      expect(link).toBeNull();
+      expect(view.gfunctions.openExternal).not.toHaveBeenCalled();
+    }
   });
 
   it('signed out, sends no certificate request; with the uuid alone it loads the institution', () => {

@@ -33,11 +33,13 @@ export const KIND_CLASSES: Readonly<Record<number, string>> = { 1: 'enterprise',
 
 const WEB_LINK = /^https?:\/\//i;
 
-/** A certificate's address when it is a web page the system browser may open; anything else is no link. */
-export function certificateLink(certificate: Certificate): string | null {
-  const url = certificate.url?.trim();
+/** An address when it is a web page the system browser may open; anything else is no link. */
+export function webLink(address: string | null | undefined): string | null {
+  const url = address?.trim();
   return url && WEB_LINK.test(url) ? url : null;
 }
+
+export const certificateLink = (certificate: Certificate): string | null => webLink(certificate.url);
 
 type PageAction = (item: Initiative) => void;
 
@@ -75,6 +77,8 @@ export class InitiativeOrganizerProfilePage implements OnInit {
     const kind = Number(this.institution()?.institutionKind ?? 0);
     return KIND_CLASSES[kind] ? kind : 0;
   });
+  /** The institution's web page, only as a web address. */
+  readonly webPage = computed(() => webLink(this.institution()?.webPage));
   readonly paragraphs = computed(() => (this.institution()?.description ? this.institution()!.description!.split('\n') : []));
   readonly mark = computed(() => {
     const mark = Number(this.institutionVolunteer()?.organizerMark ?? 0);
