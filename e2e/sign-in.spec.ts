@@ -203,6 +203,37 @@ test.describe('A session the gateway ends', () => {
   });
 });
 
+test.describe('Two tabs of the browser', () => {
+  test('a tab whose refresh token the other tab has spent takes up that tab\'s session instead of signing out', async ({ page, request, appProblems }) => {
+    // The first tab's renewal is refused: its refresh token has served the other tab already.
+    appProblems.allowRequest(RENEWAL, 401);
+    await openApp(page);
+    await signIn(page);
+
+    // A second tab starts signed in from the shared store, and its launch renews the session.
+    const other = await page.context().newPage();
+    const renewed = other.waitForResponse((response) => new URL(response.url()).pathname === RENEWAL);
+    await openApp(other);
+    const { token } = (await (await renewed).json()) as { token: string };
+    await expect(signedInUser(other)).toHaveText(ANA.fullName);
+
+    // The first tab's next request is refused as a token the renewal has ended would be.
+    await injectFault(request, { path: '/api/initiatives/1.0.0/initiatives', method: 'GET', status: 401, body: { CodeError: 'UNAUTHORIZED' }, times: 1 });
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
+    await expect(page.locator('page-initiatives').getByTestId('initiative-card')).toHaveCount(3);
+    await expect(alertDialog(page)).toHaveCount(0);
+
+    const log = await loggedRequests(request);
+    expect(log.filter((r) => r.path === RENEWAL)).toHaveLength(2);
+    expect(log.some((r) => r.path === LOGOUT)).toBe(false);
+    expect(log.filter((r) => r.path === '/api/initiatives/1.0.0/initiatives').at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
+    // Both tabs go on with the one session, and a new launch still finds it.
+    await other.reload();
+    await expect(signedInUser(other)).toHaveText(ANA.fullName);
+    await other.close();
+  });
+});
+
 test.describe("Signing in through the tenant's OAuth page", () => {
   test.beforeEach(async ({ page }) => {
     // The demo tenant signs in with a password; this road needs one that signs in through OAuth.
