@@ -305,6 +305,8 @@ describe('HTTP layer', () => {
         ['the other tab has signed out', { authorization: null, refreshToken: null }],
       ])('signs out when %s', async (_case, written) => {
         setUp({ token: 'OLD', refresh: 'R1' });
+        const ended = vi.fn();
+        TestBed.inject(AuthenticationProvider).sessionEnded$.subscribe(ended);
         for (const [key, value] of Object.entries(written)) secure.writtenElsewhere.set(key as 'authorization', value);
         let failure: HttpErrorResponse | undefined;
         http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
@@ -315,7 +317,7 @@ describe('HTTP layer', () => {
         backend.match(LOGOUT).forEach((signOut) => signOut.flush({}));
         expect(failure?.status).toBe(401);
         expect(secure.get('authorization')).toBeNull();
-        expect(TestBed.inject(AuthenticationProvider).sessionEndedByGateway).toBe(true);
+        expect(ended).toHaveBeenCalledTimes(1);
       });
     });
 

@@ -223,6 +223,14 @@ describe('AuthenticationProvider', () => {
       expect(auth.sessionEndedByGateway).toBe(false);
     });
 
+    it('a session ended before anyone listens (a renewal refused at launch) is not counted as told', () => {
+      setUp({ token: 'A1', refresh: 'R1' });
+      auth.endSession();
+      backend.expectOne(`${AUTH}logout`).flush({});
+      expect(auth.isLogged()).toBe(false);
+      expect(auth.sessionEndedByGateway).toBe(false);
+    });
+
     it.each<[string, Record<string, string | null>, boolean]>([
       ['another tab stored a new session', { authorization: 'A2', refreshToken: 'R2' }, true],
       ['the store still holds the refused token', {}, false],

@@ -218,7 +218,8 @@ export class AuthenticationProvider {
     if (this.isLogged() || this.isRefreshToken()) this.logout().subscribe({ error: () => undefined });
     else this.signOutStarts.next();
     this.deleteAuth();
-    this.endedByGateway = true;
+    // Before the root listens (a renewal refused at launch) nobody is told, and a later 401 still may.
+    this.endedByGateway = this.endedSessions.observed;
     this.endedSessions.next();
   }
 
