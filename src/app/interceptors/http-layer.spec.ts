@@ -321,6 +321,25 @@ describe('HTTP layer', () => {
       });
     });
 
+    it('passes on a 401 that meets the sign-out on its way, without renewing or ending the session again', () => {
+      setUp({ token: 'OLD', refresh: 'R1' });
+      const auth = TestBed.inject(AuthenticationProvider);
+      const ended = vi.fn();
+      auth.sessionEnded$.subscribe(ended);
+      let failure: HttpErrorResponse | undefined;
+      http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
+      auth.logout().subscribe();
+      const signOut = backend.expectOne(LOGOUT);
+      // Answered after the gateway revoked the session.
+      unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+      expect(failure?.status).toBe(401);
+      backend.expectNone(REFRESH);
+      signOut.flush({});
+      backend.expectNone(LOGOUT);
+      expect(ended).not.toHaveBeenCalled();
+      expect(secure.get('authorization')).toBeNull();
+    });
+
     it('leaves a 401 from another host alone', () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       let failure: HttpErrorResponse | undefined;

@@ -83,8 +83,9 @@ export class RefreshTokenInterceptor implements HttpInterceptor {
     const path = pathOf(url);
     // A refused sign-in is the caller's to report; the sign-out's own 401 must not start another one.
     if (SIGN_IN_PATHS.some((signIn) => path.endsWith(signIn)) || path.endsWith(SIGN_OUT_PATH)) return this.passOn(error);
-    const isRenewal = path.endsWith(RENEWAL_PATH);
-    if (isRenewal) return this.onRefusedRenewal(error, request);
+    // Revoked by the user's own sign-out on its way: nothing to renew, and no ended session to tell of.
+    if (this.auth.pendingSignOut()) return this.passOn(error);
+    if (path.endsWith(RENEWAL_PATH)) return this.onRefusedRenewal(error, request);
     if (this.renewal) return this.resendAfter(this.renewal, request, next);
     const current = this.auth.getAuthToken();
     if (current && sentWith !== current) return next.handle(request);
