@@ -188,6 +188,9 @@ test.describe('CV export', () => {
     expect(Object.keys(sent.query).sort()).toEqual(['IAMUser', 'token']);
     expect(sent.query['IAMUser']).toBe('fenra-demo');
     await expect(modal).toHaveCount(0);
+    // Nor does the page's own list of fetched addresses keep it.
+    const timings = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect(timings.filter((name) => name.includes('token='))).toEqual([]);
   });
 
   test('where the corporate CV is offered, it holds the corporate\'s name and asks for the corporate\'s activity', async ({ page }) => {

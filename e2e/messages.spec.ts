@@ -196,8 +196,6 @@ test.describe('Messages and settings', () => {
   test('deleting the account signs the app out and the account can no longer sign in', async ({ page, appProblems }) => {
     appProblems.allowRequest('/api/auth/1.0.0/login', 400);
     appProblems.allowRequest('/api/auth/1.0.0/login', 401);
-    // A load of the running app that was on its way with the revoked token.
-    appProblems.allowRequest('/api/initiatives/1.0.0/events', 401);
     await openMessages(page);
     const modal = await openSettings(page);
     await untilOverlayEvent(page, 'ionAlertDidPresent', () => modal.getByTestId('unsubscribe').click());

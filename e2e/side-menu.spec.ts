@@ -55,9 +55,7 @@ test.describe('Side menu', () => {
     expect(gaps).toBeGreaterThan(0.2);
   });
 
-  test('a user signs in from the menu, follows the counters and signs out', async ({ page, request, appProblems }) => {
-    // A per-user load still on its way when the session ends at the gateway meets the ended session.
-    appProblems.allowRequest('/api/initiatives/1.0.0/events?mineListType=3', 401);
+  test('a user signs in from the menu, follows the counters and signs out', async ({ page, request }) => {
     await request.post('/__test/menu-info', { data: { email: ANA.email, participation: 2, participatedPendingPolls: 0, myInitiativesPendingPolls: 1 } });
     await openApp(page);
     await openMenu(page);

@@ -1,13 +1,15 @@
 import { Page } from '@playwright/test';
-import { alertDialog, openApp } from './helpers/app';
+import { alertDialog, homePage, openApp } from './helpers/app';
 import { ANA, DEMO_PASSWORD, appText, loginModal, openSignIn, signIn, signInButton, signOutButton, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
-import { Fault, injectFault, loggedRequests, setSettings } from './helpers/gateway';
+import { Fault, injectFault, loggedRequests, revokeSessions, setSettings } from './helpers/gateway';
+import { openOwnProfile, profilePage, wizardDeclined } from './helpers/profile';
 
 const PROFILE = '/api/users/1.0.0/profile';
 const LOGIN = '/api/auth/1.0.0/login';
 const RENEWAL = '/api/auth/1.0.0/login/refresh-token';
 const LOGOUT = '/api/auth/1.0.0/logout';
+const MENU_INFO = '/api/utils/1.0.0/menu-info';
 
 async function openMenuRow(page: Page, key: string): Promise<void> {
   await untilOverlayEvent(page, 'ionDidOpen', () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click());
@@ -158,7 +160,29 @@ test.describe('Signing in with e-mail and password', () => {
 });
 
 test.describe('A session the gateway ends', () => {
-  test('is ended at the gateway too, and the next start tells the user', async ({ page, request, appProblems }) => {
+  test('when all its sessions are dropped, the app says so at once and the private profile gives way to the wall', async ({ page, request, appProblems }) => {
+    // The next counter poll meets the dropped session; its renewal and revoke are refused as well.
+    for (const path of [MENU_INFO, RENEWAL, LOGOUT]) appProblems.allowRequest(path, 401);
+    await wizardDeclined(page);
+    await openOwnProfile(page);
+    await expect(profilePage(page).getByTestId('email')).toHaveAttribute('href', `mailto:${ANA.email}`);
+    await page.evaluate(() => ((window as unknown as Record<string, boolean>)['sameLaunch'] = true));
+
+    await revokeSessions(request, ANA.email);
+    // Told by the first request after the drop: the counter poll, every 10 s.
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.AUTH.SESSION-ENDED'), { timeout: 15_000 });
+    await expect(profilePage(page)).toHaveCount(0);
+    await expect(page.getByText(ANA.email)).toHaveCount(0);
+    await expect(homePage(page)).toBeVisible();
+    // Without a restart of the app.
+    expect(await page.evaluate(() => (window as unknown as Record<string, boolean>)['sameLaunch'])).toBe(true);
+
+    await untilOverlayEvent(page, 'ionAlertDidDismiss', () => alertDialog(page).locator('button').click());
+    await expect(signInButton(page)).toBeVisible();
+    await expect(alertDialog(page)).toHaveCount(0);
+  });
+
+  test('a refused renewal ends it at the gateway too, and the user is told', async ({ page, request, appProblems }) => {
     appProblems.allowRequest('/api/initiatives/1.0.0/', 401);
     await setSettings(request, { accessTokenTtlMs: 1500 });
     await openApp(page);
@@ -176,6 +200,37 @@ test.describe('A session the gateway ends', () => {
     expect(refreshToken).toBeTruthy();
     const renewal = await request.post(RENEWAL, { data: { refreshToken }, headers: { IAMuser: 'fenra-demo' } });
     expect(renewal.status()).toBe(401);
+  });
+});
+
+test.describe('Two tabs of the browser', () => {
+  test('a tab whose refresh token the other tab has spent takes up that tab\'s session instead of signing out', async ({ page, request, appProblems }) => {
+    // The first tab's renewal is refused: its refresh token has served the other tab already.
+    appProblems.allowRequest(RENEWAL, 401);
+    await openApp(page);
+    await signIn(page);
+
+    // A second tab starts signed in from the shared store, and its launch renews the session.
+    const other = await page.context().newPage();
+    const renewed = other.waitForResponse((response) => new URL(response.url()).pathname === RENEWAL);
+    await openApp(other);
+    const { token } = (await (await renewed).json()) as { token: string };
+    await expect(signedInUser(other)).toHaveText(ANA.fullName);
+
+    // The first tab's next request is refused as a token the renewal has ended would be.
+    await injectFault(request, { path: '/api/initiatives/1.0.0/initiatives', method: 'GET', status: 401, body: { CodeError: 'UNAUTHORIZED' }, times: 1 });
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
+    await expect(page.locator('page-initiatives').getByTestId('initiative-card')).toHaveCount(3);
+    await expect(alertDialog(page)).toHaveCount(0);
+
+    const log = await loggedRequests(request);
+    expect(log.filter((r) => r.path === RENEWAL)).toHaveLength(2);
+    expect(log.some((r) => r.path === LOGOUT)).toBe(false);
+    expect(log.filter((r) => r.path === '/api/initiatives/1.0.0/initiatives').at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
+    // Both tabs go on with the one session, and a new launch still finds it.
+    await other.reload();
+    await expect(signedInUser(other)).toHaveText(ANA.fullName);
+    await other.close();
   });
 });
 

@@ -42,6 +42,11 @@ export async function setTenantConfig(request: APIRequestContext, name: string, 
   await ok(await request.post('/__test/config', { data: { name, value } }));
 }
 
+/** Ends every session of the user at the gateway, as a password changed on another device does. */
+export async function revokeSessions(request: APIRequestContext, email: string): Promise<void> {
+  await ok(await request.post('/__test/sessions/revoke', { data: { email } }));
+}
+
 export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
   await ok(await request.post('/__test/faults', { data: fault }));
 }

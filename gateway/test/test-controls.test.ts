@@ -208,11 +208,30 @@ describe('reset', () => {
   });
 });
 
+describe('revoking sessions', () => {
+  test("ends every session of the user, access and refresh tokens alike, and no one else's", async () => {
+    const app = await gateway();
+    try {
+      const sessions = [await login(app), await login(app)];
+      const marco = await login(app, 'marco@fenra.example');
+      assert.equal((await control(app, 'POST', '/__test/sessions/revoke', { email: ANA.toUpperCase() })).statusCode, 200);
+      for (const { token, refreshToken } of sessions) {
+        assert.equal((await call(app, '/api/users/1.0.0/profile', { token })).statusCode, 401);
+        assert.equal((await call(app, '/api/auth/1.0.0/login/refresh-token', { method: 'POST', body: { refreshToken } })).statusCode, 401);
+      }
+      assert.equal((await call(app, '/api/users/1.0.0/profile', { token: marco.token })).statusCode, 200);
+      assert.equal((await control(app, 'POST', '/__test/sessions/revoke', { email: 'nobody@fenra.example' })).statusCode, 404);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('test controls off', () => {
   test('every control path is a 404 and nothing is recorded', async () => {
     const app = await gateway({ testControls: false });
     try {
-      for (const [method, url] of [['POST', '/__test/reset'], ['POST', '/__test/faults'], ['GET', '/__test/requests'], ['POST', '/__test/settings'], ['POST', '/__test/config']] as const) {
+      for (const [method, url] of [['POST', '/__test/reset'], ['POST', '/__test/faults'], ['GET', '/__test/requests'], ['POST', '/__test/settings'], ['POST', '/__test/config'], ['POST', '/__test/sessions/revoke']] as const) {
         const res = await app.inject({ method, url, payload: { path: '/api/', status: 500 } });
         assert.equal(res.statusCode, 404, url);
       }

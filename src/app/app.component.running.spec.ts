@@ -31,7 +31,17 @@ const UUID = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
 describe('AppComponent while running', () => {
   let root: AppComponent;
   let storage: MemoryStorageService;
-  let auth: { state: BehaviorSubject<string | null>; logged: boolean; refresh: boolean; loginWithRefresh: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
+  let auth: {
+    state: BehaviorSubject<string | null>;
+    logged: boolean;
+    refresh: boolean;
+    loginWithRefresh: ReturnType<typeof vi.fn>;
+    logout: ReturnType<typeof vi.fn>;
+    signingOut: Subject<void>;
+    ended: Subject<void>;
+  };
+  let menu: { close: ReturnType<typeof vi.fn> };
+  let modals: { getTop: ReturnType<typeof vi.fn> };
   let profile: { state: BehaviorSubject<UserProfile | null>; load: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
   let menuInfo: { load: ReturnType<typeof vi.fn>; clean: ReturnType<typeof vi.fn>; state: BehaviorSubject<unknown> };
   let userEvents: { load: ReturnType<typeof vi.fn>; clean: ReturnType<typeof vi.fn>; today: BehaviorSubject<unknown[]> };
@@ -54,7 +64,11 @@ describe('AppComponent while running', () => {
       refresh: false,
       loginWithRefresh: vi.fn(() => of({ token: 'NEW' })),
       logout: vi.fn(() => of({})),
+      signingOut: new Subject<void>(),
+      ended: new Subject<void>(),
     };
+    menu = { close: vi.fn(() => Promise.resolve(true)) };
+    modals = { getTop: vi.fn(() => Promise.resolve(undefined)) };
     profile = { state: new BehaviorSubject<UserProfile | null>(null), load: vi.fn(() => of(ANA)), logout: vi.fn() };
     profile.logout.mockImplementation(() => profile.state.next(null));
     menuInfo = { load: vi.fn(), clean: vi.fn(), state: new BehaviorSubject<unknown>(null) };
@@ -86,6 +100,8 @@ describe('AppComponent while running', () => {
             isRefreshToken: () => auth.refresh,
             loginWithRefresh: auth.loginWithRefresh,
             logout: auth.logout,
+            signingOut$: auth.signingOut,
+            sessionEnded$: auth.ended,
           },
         },
         { provide: ProfileProvider, useValue: { profileState$: profile.state, load: profile.load, logout: profile.logout, get currentProfile() { return profile.state.value; } } },
@@ -103,8 +119,8 @@ describe('AppComponent while running', () => {
         { provide: UserTokenProvider, useValue: userToken },
         { provide: BadgeAdapter, useValue: badge },
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: vi.fn() } } },
-        { provide: MenuController, useValue: {} },
-        { provide: ModalController, useValue: {} },
+        { provide: MenuController, useValue: menu },
+        { provide: ModalController, useValue: modals },
         { provide: AlertController, useValue: {} },
         { provide: ToastController, useValue: {} },
         { provide: LoadingController, useValue: {} },
@@ -159,6 +175,47 @@ describe('AppComponent while running', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('stops the counter poll as a sign-out starts, while the session is still held', () => {
+    vi.useFakeTimers();
+    try {
+      create();
+      signIn();
+      menuInfo.load.mockClear();
+      auth.signingOut.next();
+      // The revoke request is on its way: token and profile are still here, but no counter goes out.
+      vi.advanceTimersByTime(MENU_POLL_MS * 3);
+      expect(menuInfo.load).not.toHaveBeenCalled();
+      expect(root.currentUser).toBe(ANA);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('when the gateway ends the session, says so at once and leaves private screens and modals for the wall', async () => {
+    create();
+    signIn();
+    const open = [{ dismiss: vi.fn(() => Promise.resolve(true)) }, { dismiss: vi.fn(() => Promise.resolve(true)) }];
+    const stack = [...open];
+    modals.getTop.mockImplementation(() => Promise.resolve(stack[stack.length - 1]));
+    for (const modal of open) modal.dismiss.mockImplementation(() => Promise.resolve(!!stack.pop()));
+
+    auth.ended.next();
+    expect(alert).toHaveBeenCalledWith('ALERTS.AUTH.SESSION-ENDED');
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    expect(menu.close).toHaveBeenCalled();
+    expect(stack).toHaveLength(0);
+    for (const modal of open) expect(modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('a modal that will not close does not hold the way to the wall', async () => {
+    create();
+    const stuck = { dismiss: vi.fn(() => Promise.resolve(false)) };
+    modals.getTop.mockImplementation(() => Promise.resolve(stuck));
+    auth.ended.next();
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    expect(stuck.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('asks to complete a relation at each profile emission while one is incomplete', async () => {

@@ -2,7 +2,7 @@ import { Location, NgComponentOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, Type, inject, reflectComponentType, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
-import { AlertController, MenuController } from './ionic/root-controllers';
+import { AlertController, MenuController, ModalController } from './ionic/root-controllers';
 import { IonRouterOutlet } from './ionic/router-outlet.component';
 import { defineElements } from './ionic/define-elements';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -75,6 +75,7 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(StorageService);
   private readonly splash = inject(SplashAdapter);
@@ -262,6 +263,20 @@ export class AppComponent {
       next: (token) => (token ? this.profile.load().subscribe({ error: () => undefined }) : signedOut()),
       error: signedOut,
     });
+    // The counters stop before the session is revoked, so that none goes out after it.
+    this.auth.signingOut$.subscribe(() => this.stopPoll());
+    this.auth.sessionEnded$.subscribe(() => void this.leaveEndedSession());
+  }
+
+  /** The gateway ended the session: the user is told at once, and no private screen stays open. */
+  async leaveEndedSession(): Promise<void> {
+    void this.gfunctions.presentAlert('ALERTS.AUTH.SESSION-ENDED');
+    await this.menu.close().catch(() => undefined);
+    for (let modal = await this.modalCtrl.getTop(); modal; modal = await this.modalCtrl.getTop()) {
+      // A modal that refuses to close (unsaved input) ends the loop rather than holding it.
+      if (!(await modal.dismiss(undefined, 'session-ended').catch(() => false))) break;
+    }
+    await this.nav.navigateRoot('/home').catch(() => undefined);
   }
 
   watchUserProfile(): void {

@@ -48,6 +48,19 @@ export class FakeSecureStorage {
   setForRun(key: SecureKey, value: string): Promise<void> {
     return this.set(key, value);
   }
+
+  /** What another tab has written to the store since this run read it; `reload` takes it up (null: removed). */
+  readonly writtenElsewhere = new Map<SecureKey, string | null>();
+
+  reload(key: SecureKey): Promise<string | null> {
+    if (this.writtenElsewhere.has(key)) {
+      const value = this.writtenElsewhere.get(key) ?? null;
+      this.writtenElsewhere.delete(key);
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    return Promise.resolve(this.get(key));
+  }
 }
 
 /** In-memory storage and protected storage, handed back so a test can seed and read them. */

@@ -212,6 +212,14 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
     return {};
   });
 
+  // Every session of one user ends at once, as when a password is changed on another device.
+  app.post('/__test/sessions/revoke', async (request) => {
+    const user = ctx.store.userByEmail(normaliseEmail(requiredText(objectBody(request), 'email')));
+    if (!user) throw new ApiError(404, 'USER_UNKNOWN', 'No user with this e-mail');
+    ctx.tokens.revokeUser(user.profile.uuid);
+    return {};
+  });
+
   app.post('/__test/menu-info', async (request) => {
     const body = objectBody(request);
     const user = ctx.store.userByEmail(normaliseEmail(requiredText(body, 'email')));

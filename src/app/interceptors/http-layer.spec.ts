@@ -37,6 +37,9 @@ describe('HTTP layer', () => {
 
   afterEach(() => backend?.verify());
 
+  // The refused renewal reads protected storage again before it decides.
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
   function unauthorized(req: TestRequest): void {
     req.flush({ CodeError: 'UNAUTHORIZED' }, { status: 401, statusText: 'Unauthorized' });
   }
@@ -168,12 +171,19 @@ describe('HTTP layer', () => {
       expect(secure.get('authorization')).toBe('NEW');
     });
 
-    it('signs out when the renewal itself answers 401', () => {
+    it('signs out when the renewal itself answers 401', async () => {
       setUp({ token: 'OLD', refresh: 'R1' });
+      const auth = TestBed.inject(AuthenticationProvider);
+      const ended = vi.fn();
+      auth.sessionEnded$.subscribe(ended);
       let failure: HttpErrorResponse | undefined;
       http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
       unauthorized(backend.expectOne(REFRESH));
+      await settle();
+      // Nothing newer in storage: the session is over, and said to be.
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(auth.sessionEndedByGateway).toBe(true);
       const signOut = backend.expectOne(LOGOUT);
       // Revoked at the gateway with the refresh token, and gone from the phone before the answer.
       expect(signOut.request.body).toBe('{"refreshToken":"R1"}');
@@ -208,11 +218,12 @@ describe('HTTP layer', () => {
       expect(secure.get('authorization')).toBeNull();
     });
 
-    it('signs out when a direct renewal answers 401, without renewing again', () => {
+    it('signs out when a direct renewal answers 401, without renewing again', async () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       let failure: HttpErrorResponse | undefined;
       TestBed.inject(AuthenticationProvider).loginWithRefresh().subscribe({ error: (e) => (failure = e) });
       unauthorized(backend.expectOne(REFRESH));
+      await settle();
       backend.expectNone(REFRESH);
       const signOut = backend.expectOne(LOGOUT);
       expect(signOut.request.body).toBe('{"refreshToken":"R1"}');
@@ -254,6 +265,79 @@ describe('HTTP layer', () => {
       backend.expectNone(REFRESH);
       backend.expectNone(LOGOUT);
       expect(secure.get('authorization')).toBe('OLD');
+    });
+
+    describe('a renewal refused because another tab renewed first', () => {
+      it('takes up the session that tab stored and resends with it, signing nobody out', async () => {
+        setUp({ token: 'OLD', refresh: 'R1' });
+        const auth = TestBed.inject(AuthenticationProvider);
+        const ended = vi.fn();
+        auth.sessionEnded$.subscribe(ended);
+        const answers: unknown[] = [];
+        http.get('users/1.0.0/profile').subscribe((a) => answers.push(a));
+        http.get('utils/1.0.0/menu-info').subscribe((a) => answers.push(a));
+        // The other tab traded R1 first; its tokens are in the store this tab shares.
+        secure.writtenElsewhere.set('authorization', 'OTHER');
+        secure.writtenElsewhere.set('refreshToken', 'R2');
+        unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+        unauthorized(backend.expectOne(`${API}utils/1.0.0/menu-info`));
+        const renewal = backend.expectOne(REFRESH);
+        expect(renewal.request.body).toBe('{"refreshToken":"R1"}');
+        unauthorized(renewal);
+        await settle();
+
+        for (const url of ['users/1.0.0/profile', 'utils/1.0.0/menu-info']) {
+          const resent = backend.expectOne(`${API}${url}`);
+          expect(resent.request.headers.get('Authorization')).toBe('Bearer OTHER');
+          resent.flush({ url });
+        }
+        expect(answers).toHaveLength(2);
+        backend.expectNone(LOGOUT);
+        backend.expectNone(REFRESH);
+        expect(ended).not.toHaveBeenCalled();
+        expect(secure.get('authorization')).toBe('OTHER');
+        expect(secure.get('refreshToken')).toBe('R2');
+        expect(storage.session.get('refreshTokenActive')).toBeNull();
+      });
+
+      it.each<[string, Record<string, string | null>]>([
+        ['the store still holds the refused token', {}],
+        ['the other tab has signed out', { authorization: null, refreshToken: null }],
+      ])('signs out when %s', async (_case, written) => {
+        setUp({ token: 'OLD', refresh: 'R1' });
+        const ended = vi.fn();
+        TestBed.inject(AuthenticationProvider).sessionEnded$.subscribe(ended);
+        for (const [key, value] of Object.entries(written)) secure.writtenElsewhere.set(key as 'authorization', value);
+        let failure: HttpErrorResponse | undefined;
+        http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
+        unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+        unauthorized(backend.expectOne(REFRESH));
+        await settle();
+        // With nothing left to revoke there is no sign-out request to send.
+        backend.match(LOGOUT).forEach((signOut) => signOut.flush({}));
+        expect(failure?.status).toBe(401);
+        expect(secure.get('authorization')).toBeNull();
+        expect(ended).toHaveBeenCalledTimes(1);
+      });
+    });
+
+    it('passes on a 401 that meets the sign-out on its way, without renewing or ending the session again', () => {
+      setUp({ token: 'OLD', refresh: 'R1' });
+      const auth = TestBed.inject(AuthenticationProvider);
+      const ended = vi.fn();
+      auth.sessionEnded$.subscribe(ended);
+      let failure: HttpErrorResponse | undefined;
+      http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
+      auth.logout().subscribe();
+      const signOut = backend.expectOne(LOGOUT);
+      // Answered after the gateway revoked the session.
+      unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+      expect(failure?.status).toBe(401);
+      backend.expectNone(REFRESH);
+      signOut.flush({});
+      backend.expectNone(LOGOUT);
+      expect(ended).not.toHaveBeenCalled();
+      expect(secure.get('authorization')).toBeNull();
     });
 
     it('leaves a 401 from another host alone', () => {

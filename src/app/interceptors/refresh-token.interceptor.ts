@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, catchError, defer, finalize, map, shareReplay, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, finalize, from, map, of, shareReplay, switchMap, throwError } from 'rxjs';
 import { AuthenticationProvider } from '../providers/authentication/authentication.provider';
 import { StorageService } from '../platform/storage.service';
 import { completeUrl, pathOf, takesUserToken } from './gateway-url';
@@ -14,8 +14,9 @@ const SIGN_IN_PATHS = ['auth/1.0.0/login', 'auth/1.0.0/register'];
 /**
  * Serialises request bodies by the gateway's rules and, on a 401 from a service that takes the user's
  * token, renews the access token once and resends; 401s that arrive while a renewal runs wait for it,
- * and a 401 to a request sent with a token that a renewal has since replaced is resent at once. A 401
- * that cannot be renewed signs the user out. Resends pass through the header rules like any request.
+ * and a 401 to a request sent with a token that a renewal has since replaced is resent at once. A renewal
+ * refused because another tab of this browser renewed first takes up the session that tab stored. A 401
+ * that cannot be renewed ends the session. Resends pass through the header rules like any request.
  */
 @Injectable()
 export class RefreshTokenInterceptor implements HttpInterceptor {
@@ -46,10 +47,15 @@ export class RefreshTokenInterceptor implements HttpInterceptor {
     return serializeBody(body);
   }
 
-  renewAndRetry(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  renewAndRetry(request: HttpRequest<unknown>, next: HttpHandler, sentWith: string | null = this.auth.getAuthToken()): Observable<HttpEvent<unknown>> {
     this.session.set(RENEWAL_FLAG, 'true');
     const renewal = this.auth.loginWithRefresh().pipe(
       map((answer) => answer.token),
+      // Refused, but the session another tab renewed has been taken up on the way back: it serves instead.
+      catchError((error: unknown) => {
+        const adopted = this.auth.getAuthToken();
+        return adopted && adopted !== sentWith ? of(adopted) : throwError(() => error);
+      }),
       finalize(() => {
         this.renewal = null;
         this.session.remove(RENEWAL_FLAG);
@@ -63,9 +69,7 @@ export class RefreshTokenInterceptor implements HttpInterceptor {
   /** Ends the session at the gateway and at once on the phone, so no request still in the app goes out with it. */
   logOutAndDeleteToken(): void {
     if (!this.auth.getAuthToken() && !this.auth.isRefreshToken()) return;
-    // The sign-out request has taken its tokens as it left.
-    this.auth.logout().subscribe({ error: () => undefined });
-    this.auth.deleteAuth();
+    this.auth.endSession();
   }
 
   private get auth(): AuthenticationProvider {
@@ -79,13 +83,30 @@ export class RefreshTokenInterceptor implements HttpInterceptor {
     const path = pathOf(url);
     // A refused sign-in is the caller's to report; the sign-out's own 401 must not start another one.
     if (SIGN_IN_PATHS.some((signIn) => path.endsWith(signIn)) || path.endsWith(SIGN_OUT_PATH)) return this.passOn(error);
-    const isRenewal = path.endsWith(RENEWAL_PATH);
-    if (this.renewal && !isRenewal) return this.resendAfter(this.renewal, request, next);
+    // Revoked by the user's own sign-out on its way: nothing to renew, and no ended session to tell of.
+    if (this.auth.pendingSignOut()) return this.passOn(error);
+    if (path.endsWith(RENEWAL_PATH)) return this.onRefusedRenewal(error, request);
+    if (this.renewal) return this.resendAfter(this.renewal, request, next);
     const current = this.auth.getAuthToken();
-    if (!isRenewal && current && sentWith !== current) return next.handle(request);
-    if (!isRenewal && current && this.auth.isRefreshToken()) return this.renewAndRetry(request, next);
+    if (current && sentWith !== current) return next.handle(request);
+    if (current && this.auth.isRefreshToken()) return this.renewAndRetry(request, next, sentWith);
     this.logOutAndDeleteToken();
     return this.passOn(error);
+  }
+
+  /**
+   * A refresh token serves once, so another tab that renewed first leaves this one with a spent token: when
+   * protected storage holds a newer session, it is taken up and nobody is signed out. The refusal itself
+   * still goes to the renewal's caller.
+   */
+  private onRefusedRenewal(error: HttpErrorResponse, request: HttpRequest<unknown>): Observable<never> {
+    return from(this.auth.adoptStoredSession(sentRefreshToken(request))).pipe(
+      switchMap((adopted) => {
+        // Gone from storage too (another tab signed out) still ends this tab's session.
+        if (!adopted) this.auth.endSession();
+        return this.passOn(error);
+      }),
+    );
   }
 
   /** Resends once the renewal has stored its token; whatever the resend gives goes to the caller unhandled. */
@@ -96,6 +117,17 @@ export class RefreshTokenInterceptor implements HttpInterceptor {
   private passOn(error: unknown): Observable<never> {
     if (!this.renewal) this.session.remove(RENEWAL_FLAG);
     return throwError(() => error);
+  }
+}
+
+/** The refresh token a renewal request carries in its serialised body. */
+function sentRefreshToken(request: HttpRequest<unknown>): string | null {
+  try {
+    const body: unknown = typeof request.body === 'string' ? JSON.parse(request.body) : request.body;
+    const token = (body as { refreshToken?: unknown } | null)?.refreshToken;
+    return typeof token === 'string' ? token : null;
+  } catch {
+    return null;
   }
 }
 

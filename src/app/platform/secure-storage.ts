@@ -60,6 +60,24 @@ export class SecureStorage {
     return removed;
   }
 
+  /**
+   * Reads `key` from the store again, for a value another tab of this browser may have written since, and
+   * mirrors what it holds now. This run's own writes land first; an unreadable entry leaves the mirror as it is.
+   */
+  async reload(key: SecureKey): Promise<string | null> {
+    await this.writes;
+    const backend = this.backend;
+    if (!backend) return this.get(key);
+    try {
+      const value = await backend.read(key);
+      if (value === null) this.mirror.delete(key);
+      else this.mirror.set(key, value);
+    } catch {
+      // Keep what this run holds.
+    }
+    return this.get(key);
+  }
+
   remove(key: SecureKey): Promise<void> {
     this.mirror.delete(key);
     return this.enqueue((backend) => backend.delete(key));

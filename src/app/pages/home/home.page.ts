@@ -366,7 +366,8 @@ export class HomePage {
       this.pager.more(control);
       return;
     }
-    if (this.currentUser()) this.eventProvider.loadParticipantDayEvents();
+    // The profile shown may outlive the session by a moment while a sign-out clears the stores.
+    if (this.currentUser() && this.auth.isLogged()) this.eventProvider.loadParticipantDayEvents();
     void this.scrollToTop();
     this.lastQuery = this.queryKey();
     this.firstLoadStarted.set(true);

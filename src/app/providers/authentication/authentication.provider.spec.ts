@@ -193,6 +193,56 @@ describe('AuthenticationProvider', () => {
       expect(socialSignOut).toHaveBeenCalledTimes(1);
     });
 
+    it('announces a sign-out before its revoke request leaves, once for sign-outs that join it', () => {
+      setUp({ token: 'A1', refresh: 'R1' });
+      const requestsAtStart: number[] = [];
+      auth.signingOut$.subscribe(() => requestsAtStart.push(backend.match(`${AUTH}logout`).length));
+      auth.logout().subscribe();
+      auth.logout().subscribe();
+      expect(requestsAtStart).toEqual([0]);
+      backend.expectOne(`${AUTH}logout`).flush({});
+      expect(auth.sessionEndedByGateway).toBe(false);
+    });
+
+    it('a session the gateway ended is revoked with the tokens it had, dropped at once, and announced until the next sign-in', () => {
+      setUp({ token: 'A1', refresh: 'R1' });
+      const order: string[] = [];
+      auth.signingOut$.subscribe(() => order.push('signing out'));
+      auth.sessionEnded$.subscribe(() => order.push(`ended, token ${auth.getAuthToken()}`));
+      auth.endSession();
+      expect(order).toEqual(['signing out', 'ended, token null']);
+      expect(published).toEqual(['A1', null]);
+      const revoke = backend.expectOne(`${AUTH}logout`);
+      expect(revoke.request.headers.get('Authorization')).toBe('Bearer A1');
+      expect(revoke.request.body).toBe('{"refreshToken":"R1"}');
+      revoke.flush({}, { status: 401, statusText: 'Unauthorized' });
+      expect(auth.sessionEndedByGateway).toBe(true);
+
+      auth.login('ana@fenra.example', 'pw', false).subscribe();
+      backend.expectOne(`${AUTH}login`).flush({ token: 'A2', refreshToken: 'R2' });
+      expect(auth.sessionEndedByGateway).toBe(false);
+    });
+
+    it('a session ended before anyone listens (a renewal refused at launch) is not counted as told', () => {
+      setUp({ token: 'A1', refresh: 'R1' });
+      auth.endSession();
+      backend.expectOne(`${AUTH}logout`).flush({});
+      expect(auth.isLogged()).toBe(false);
+      expect(auth.sessionEndedByGateway).toBe(false);
+    });
+
+    it.each<[string, Record<string, string | null>, boolean]>([
+      ['another tab stored a new session', { authorization: 'A2', refreshToken: 'R2' }, true],
+      ['the store still holds the refused token', {}, false],
+      ['another tab signed out', { authorization: null, refreshToken: null }, false],
+      ['the store holds a refresh token without an access token', { authorization: null, refreshToken: 'R2' }, false],
+    ])('after a refused renewal, takes up the stored session only when %s', async (_case, written, adopted) => {
+      setUp({ token: 'A1', refresh: 'R1' });
+      for (const [key, value] of Object.entries(written)) secure.writtenElsewhere.set(key as 'authorization', value);
+      expect(await auth.adoptStoredSession('R1')).toBe(adopted);
+      if (adopted) expect([auth.getAuthToken(), auth.isRefreshToken()]).toEqual(['A2', true]);
+    });
+
     it('a failed account deletion keeps the user signed in; a successful one signs out', () => {
       setUp({ token: 'A1', refresh: 'R1' });
       auth.deleteUser().subscribe({ error: () => undefined });

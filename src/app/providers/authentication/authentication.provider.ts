@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, defer, distinctUntilChanged, finalize, map, shareReplay, tap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, catchError, defer, distinctUntilChanged, finalize, map, shareReplay, tap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthTokens, LoginRequest, PasswordChangeRequest, RegisterRequest } from '../../models/auth';
 import { InAppBrowserAdapter } from '../../platform/in-app-browser.adapter';
@@ -87,12 +87,26 @@ export class AuthenticationProvider {
   private readonly socialSignIn = inject(SocialSignInAdapter);
   private readonly auth = new BehaviorSubject<string | null>(this.getAuthToken());
   private signingOut: Observable<unknown> | null = null;
+  private readonly signOutStarts = new Subject<void>();
+  private readonly endedSessions = new Subject<void>();
+  private endedByGateway = false;
 
   /**
    * The access token of each sign-in, else null. A renewal keeps the same user signed in, so it publishes
    * nothing: the stores of that user stay as they are.
    */
   readonly authState$ = this.auth.asObservable().pipe(distinctUntilChanged((before, after) => !!before === !!after));
+
+  /** Each sign-out as it starts, before the session is revoked: per-user polls stop here, so none goes out without it. */
+  readonly signingOut$ = this.signOutStarts.asObservable();
+
+  /** Each session the gateway ended (a renewal refused, a 401 with nothing to renew), once it is dropped here. */
+  readonly sessionEnded$ = this.endedSessions.asObservable();
+
+  /** The gateway ended the last session and the user has been told; cleared by the next sign-in. */
+  get sessionEndedByGateway(): boolean {
+    return this.endedByGateway;
+  }
 
   isLogged(): boolean {
     return this.getAuthToken() !== null;
@@ -182,6 +196,7 @@ export class AuthenticationProvider {
    * the server ends the session even when the access token has run out.
    */
   logout(): Observable<unknown> {
+    if (!this.signingOut) this.signOutStarts.next();
     // A sign-out asked for while one is on its way joins it: the session ends once.
     this.signingOut ??= this.http.post(`${this.apiUrl_V1}logout`, this.isRefreshToken() ? { refreshToken: this.secure.get('refreshToken') } : {}).pipe(
       tap(() => this.signOutLocally()),
@@ -193,6 +208,28 @@ export class AuthenticationProvider {
       shareReplay({ bufferSize: 1, refCount: false }),
     );
     return this.signingOut;
+  }
+
+  /**
+   * Drops a session the gateway no longer accepts: revoked there too (the request takes the tokens as it
+   * leaves), gone here at once, and announced so that the user is told and leaves the private screens.
+   */
+  endSession(): void {
+    if (this.isLogged() || this.isRefreshToken()) this.logout().subscribe({ error: () => undefined });
+    else this.signOutStarts.next();
+    this.deleteAuth();
+    // Before the root listens (a renewal refused at launch) nobody is told, and a later 401 still may.
+    this.endedByGateway = this.endedSessions.observed;
+    this.endedSessions.next();
+  }
+
+  /**
+   * After the gateway refused the refresh token `refused`: true when protected storage now holds another
+   * session (another tab of this browser renewed first), which this tab then takes up.
+   */
+  async adoptStoredSession(refused: string | null): Promise<boolean> {
+    const [token, refreshToken] = await Promise.all([this.secure.reload('authorization'), this.secure.reload('refreshToken')]);
+    return !!token && !!refreshToken && refreshToken !== 'null' && refreshToken !== refused;
   }
 
   /** The sign-out on its way to the server, if any. */
@@ -219,6 +256,7 @@ export class AuthenticationProvider {
 
   private storeTokens(answer: AuthTokens): void {
     this.keep('authorization', tokenOf(answer));
+    this.endedByGateway = false;
     if (answer.refreshToken) this.keep('refreshToken', answer.refreshToken);
     this.auth.next(answer.token);
   }

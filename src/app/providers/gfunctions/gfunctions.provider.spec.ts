@@ -84,7 +84,13 @@ function setup() {
   const camera = { takePicture: vi.fn() };
   const restart = vi.fn();
   const signOut = new Subject<unknown>();
-  const auth = { isLogged: vi.fn(() => true), isRefreshToken: vi.fn(() => true), logout: vi.fn(() => signOut), pendingSignOut: vi.fn((): Subject<unknown> | null => null) };
+  const auth = {
+    isLogged: vi.fn(() => true),
+    isRefreshToken: vi.fn(() => true),
+    logout: vi.fn(() => signOut),
+    pendingSignOut: vi.fn((): Subject<unknown> | null => null),
+    sessionEndedByGateway: false,
+  };
   const routerEvents = new Subject<unknown>();
   const memory = provideMemoryStorage();
   TestBed.configureTestingModule({
@@ -166,6 +172,19 @@ describe('GfunctionsProvider', () => {
       pending.complete();
       await flush();
       expect(restart).toHaveBeenCalledTimes(1);
+    });
+
+    it('on 401 after the HTTP layer ended the session and told the user, neither signs out again nor restarts', async () => {
+      const { service, restart, auth, alerts, storage } = setup();
+      auth.sessionEndedByGateway = true;
+      auth.isLogged.mockReturnValue(false);
+      auth.isRefreshToken.mockReturnValue(false);
+      service.setError(http(401, null));
+      await flush();
+      expect(auth.logout).not.toHaveBeenCalled();
+      expect(restart).not.toHaveBeenCalled();
+      expect(alerts.created).toHaveLength(0);
+      expect(storage.session.get(SESSION_ENDED_FLAG)).toBeNull();
     });
 
     it('a 429 shows the server description', async () => {

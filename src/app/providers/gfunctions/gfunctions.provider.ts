@@ -283,10 +283,11 @@ export class GfunctionsProvider {
    * then the app starts again and the next start tells the user.
    */
   private endSession(): void {
-    if (this.endingSession) return;
+    const auth = this.injector.get(AuthenticationProvider);
+    // The HTTP layer has ended it already: the user has been told and is on the wall.
+    if (this.endingSession || auth.sessionEndedByGateway) return;
     this.endingSession = true;
     this.session.set(SESSION_ENDED_FLAG, 'true');
-    const auth = this.injector.get(AuthenticationProvider);
     // A sign-out already on its way (the HTTP layer's, when the renewal was refused) is waited for, not repeated.
     const signOut = auth.pendingSignOut() ?? (auth.isLogged() || auth.isRefreshToken() ? auth.logout() : null);
     const revoked = signOut ? firstValueFrom(signOut).catch(() => undefined) : Promise.resolve();

@@ -1,16 +1,18 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { configureRestClientTesting } from '../../../testing/http';
+import { ResourceTimingAdapter } from '../../platform/resource-timing.adapter';
 import { ImpactProvider } from './impact.provider';
 
 const REPORTS = environment.IMPACT_API;
 
 function setup(token: string | null = 'T1') {
   const { memory } = configureRestClientTesting({ realAuth: true });
+  const timings = { forget: vi.spyOn(TestBed.inject(ResourceTimingAdapter), 'forget').mockImplementation(() => undefined) };
   if (token) memory.secure.values.set('authorization', token);
-  return { impact: TestBed.inject(ImpactProvider), http: TestBed.inject(HttpTestingController), memory };
+  return { impact: TestBed.inject(ImpactProvider), http: TestBed.inject(HttpTestingController), memory, timings };
 }
 
 describe('ImpactProvider', () => {
@@ -65,6 +67,29 @@ describe('ImpactProvider', () => {
       request.flush(pdf());
       expect(answers).toHaveLength(1);
       expect(await answers[0].text()).toBe('%PDF-1.3');
+    });
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['a downloaded file', (request) => request.flush(pdf())],
+      ['a failure', (request) => request.flush(new Blob(['{}']), { status: 503, statusText: 'Unavailable' })],
+    ])('once %s is in, the browser forgets the addresses that held the token', async (_case, answer) => {
+      const { impact, http, timings } = setup('SECRET');
+      const done = new Promise<void>((resolve) => impact.getCvPdf().subscribe({ next: () => resolve(), error: () => resolve() }));
+      const request = http.expectOne((r) => r.url.startsWith(`${REPORTS}cv/pdf?token=SECRET`));
+      // Not while the request is on its way: the list would gain the entry after the clearing.
+      expect(timings.forget).not.toHaveBeenCalled();
+      answer(request);
+      await done;
+      await vi.waitFor(() => expect(timings.forget).toHaveBeenCalledWith(`${REPORTS}cv/pdf`));
+    });
+
+    it('forgets them too when the download is given up', () => {
+      const { impact, http, timings } = setup();
+      const download = impact.getCvPdf().subscribe();
+      const request = http.expectOne((r) => r.url.startsWith(`${REPORTS}cv/pdf`));
+      download.unsubscribe();
+      expect(request.cancelled).toBe(true);
+      expect(timings.forget).toHaveBeenCalledWith(`${REPORTS}cv/pdf`);
     });
 
     it('asks again with the renewed token after a 401', () => {

@@ -1,8 +1,9 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, from, of, retry, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, finalize, from, of, retry, switchMap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { InstitutionMark, ParticipantMark, PersonalImpact } from '../../models/impact';
+import { ResourceTimingAdapter } from '../../platform/resource-timing.adapter';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
 
 // Values and path segments are encoded so that a "+" of a time offset, or an "&" or "#", reaches the server as sent.
@@ -16,6 +17,7 @@ const value = (text: string | number) => encodeURIComponent(String(text));
 export class ImpactProvider {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthenticationProvider);
+  private readonly timings = inject(ResourceTimingAdapter);
 
   /** The SDG numbers for which figures are offered. */
   getImpactCategoryList(): Observable<number[]> {
@@ -48,13 +50,15 @@ export class ImpactProvider {
    * The signed-in user's social CV as a PDF file; the corporate version when the corporate's uuid is given.
    * The reports service reads the token and the tenant from the address, so they are read when it is sent.
    * After a 401 the HTTP layer has renewed the token, but resends the old address: it is asked once more
-   * with the new token. Failures carry no address, so no log of them can show the token.
+   * with the new token. Failures carry no address, so no log of them can show the token, and once the
+   * download is over the browser's timing list forgets the addresses too.
    */
   getCvPdf(corporateUuid?: string | null): Observable<Blob> {
     let sentToken: string | null = null;
+    const document = `${environment.REPORTS_API}cv/pdf`;
     return defer(() => {
       sentToken = this.auth.getAuthToken();
-      let url = `${environment.REPORTS_API}cv/pdf?token=${value(sentToken ?? '')}&IAMUser=${value(this.auth.getIAMUser() ?? '')}`;
+      let url = `${document}?token=${value(sentToken ?? '')}&IAMUser=${value(this.auth.getIAMUser() ?? '')}`;
       if (corporateUuid) url += `&corporateUuid=${value(corporateUuid)}`;
       return this.http.get(url, { responseType: 'blob' });
     }).pipe(
@@ -67,6 +71,7 @@ export class ImpactProvider {
         },
       }),
       catchError((error: unknown) => from(withoutAddress(error)).pipe(switchMap((failure) => throwError(() => failure)))),
+      finalize(() => this.timings.forget(document)),
     );
   }
 }
