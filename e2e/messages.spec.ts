@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { alertDialog, homePage, openApp } from './helpers/app';
+import { alertDialog, closeAlert, homePage, openApp } from './helpers/app';
 import { ANA, DEMO_PASSWORD, appText, openSignIn, signIn, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { loggedRequests } from './helpers/gateway';
@@ -24,8 +24,7 @@ async function openSettings(page: Page): Promise<Locator> {
 
 async function acceptAlert(page: Page, key: string): Promise<void> {
   await expect(alertDialog(page)).toContainText(await appText(page, key));
-  await alertDialog(page).getByRole('button').last().click();
-  await expect(alertDialog(page)).toHaveCount(0);
+  await closeAlert(page, alertDialog(page).getByRole('button').last());
 }
 
 /** Slides the card aside to show its delete button, as a short swipe to the left does. */

@@ -75,8 +75,9 @@ test.describe('The wall', () => {
     const pags = (await wallRequests(request)).map((r) => Number(r.query.pag));
     expect(pags).toEqual(pags.map((_, index) => index + 1));
     expect(pags.length).toBeGreaterThanOrEqual(7);
+    // The list has ended: its infinite scroll is off, so a further scroll cannot ask for a page.
+    await expect.poll(() => homePage(page).getByTestId('infinite-scroll').evaluate((scroll: HTMLIonInfiniteScrollElement) => scroll.disabled)).toBe(true);
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
     expect(await wallRequests(request)).toHaveLength(pags.length);
     const uuids = await cards(page).evaluateAll((list) => list.map((card) => card.getAttribute('data-uuid')));
     expect(uuids.length).toBeGreaterThanOrEqual(60);
