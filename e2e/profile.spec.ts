@@ -66,9 +66,16 @@ test.describe('Own profile', () => {
     await page.locator('page-user-profile ion-back-button').click();
     await expect(profilePage(page)).toHaveCount(0);
     await untilOverlayEvent(page, 'ionDidOpen', () => homePage(page).locator('ion-menu-button').click());
+    // The prompt is asked for as the page starts; once the page has entered, it would be on screen.
+    await page.evaluate(() => {
+      const w = window as unknown as { __profileEntered?: Promise<void> };
+      w.__profileEntered = new Promise<void>((resolve) =>
+        document.addEventListener('ionViewDidEnter', (event) => (event.target as Element).matches('page-user-profile') && resolve(), { capture: true }),
+      );
+    });
     await page.locator('ion-menu .menu-header').click();
+    await page.evaluate(() => (window as unknown as { __profileEntered?: Promise<void> }).__profileEntered);
     await expect(profilePage(page).getByTestId('name')).toHaveText('Ana García');
-    await page.waitForTimeout(500);
     await expect(alertDialog(page)).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('wizardshow'))).toBe('no');
   });
