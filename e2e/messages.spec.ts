@@ -103,10 +103,11 @@ test.describe('Messages and settings', () => {
   test('scrolling to the end loads the next pages without repeats and stops after the last', async ({ page, request }) => {
     await openMessages(page);
     const content = list(page).locator('ion-content');
-    for (const count of [20, 24]) {
+    // A scroll may bring one page or, while the last one is still being laid out, the next one too.
+    await expect(async () => {
       await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
-      await expect(cards(page)).toHaveCount(count);
-    }
+      await expect(cards(page)).toHaveCount(24, { timeout: 1000 });
+    }).toPass();
     await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
     const titles = await cards(page).getByTestId('notification-title').allTextContents();
     expect(new Set(titles).size).toBe(24);

@@ -194,9 +194,9 @@ test.describe("Signing in through the tenant's OAuth page", () => {
     const [popup] = await Promise.all([page.waitForEvent('popup'), modal.getByRole('button', { name: 'Sign in' }).click()]);
     await popup.getByLabel('E-mail').fill(ANA.email);
     await popup.getByLabel('Password').fill(DEMO_PASSWORD);
-    await popup.getByRole('button', { name: 'Sign in' }).click();
+    // The app may close the window before the click returns: wait for it from before the click.
+    await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in' }).click()]);
 
-    await popup.waitForEvent('close');
     await expect(signedInUser(page)).toHaveText(ANA.fullName);
     await expect(loginModal(page)).toHaveCount(0);
     await expect(alertDialog(page)).toHaveCount(0);
