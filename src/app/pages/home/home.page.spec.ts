@@ -390,6 +390,8 @@ describe('HomePage', () => {
     });
 
     it('the filter button opens the filter modal on a copy of the filter; closing it changes nothing', async () => {
+      // The modal's code loads on the first tap; loaded here, so that the tap's wait does not depend on how fast it loads.
+      await import('../../components/search/search.component');
       const { wall, lists, modalCtrl, testId } = setup({ position: VALENCIA });
       testId('filter')!.click();
       await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { filter: expect.objectContaining({ pag: 1 }) } })));
