@@ -44,9 +44,17 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
 
   if (options.command.length) {
     const [command, ...args] = options.command;
-    const child = spawn(command, args, { stdio: 'inherit' });
-    const timer = setTimeout(() => child.kill('SIGTERM'), options.seconds * 1000);
-    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+    // Its own process group, so that stopping it reaches what it starts (npx passes no signal on).
+    const child = spawn(command, args, { stdio: 'inherit', detached: true });
+    const stop = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // Already gone.
+      }
+    };
+    const timer = setTimeout(() => stop('SIGINT'), options.seconds * 1000);
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
       stopLoad();

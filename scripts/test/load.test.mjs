@@ -27,4 +27,13 @@ describe('load generator', () => {
     assert.equal(run.status, 0);
     assert.ok(Date.now() - started < 30_000);
   });
+
+  it('stops what the command started when its time is up', () => {
+    const started = Date.now();
+    // A shell that starts a long sleep: both must end with the load.
+    const run = spawnSync(process.execPath, ['scripts/load.mjs', '--seconds', '1', '--', 'sh', '-c', 'sleep 60; echo survived'], { encoding: 'utf8' });
+    assert.notEqual(run.status, 0);
+    assert.ok(!run.stdout.includes('survived'));
+    assert.ok(Date.now() - started < 30_000, 'the command outlived the load');
+  });
 });
