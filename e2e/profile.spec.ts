@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertDialog, homePage, openApp } from './helpers/app';
+import { alertDialog, homePage, openApp, untilPageEntered } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
@@ -67,14 +67,7 @@ test.describe('Own profile', () => {
     await expect(profilePage(page)).toHaveCount(0);
     await untilOverlayEvent(page, 'ionDidOpen', () => homePage(page).locator('ion-menu-button').click());
     // The prompt is asked for as the page starts; once the page has entered, it would be on screen.
-    await page.evaluate(() => {
-      const w = window as unknown as { __profileEntered?: Promise<void> };
-      w.__profileEntered = new Promise<void>((resolve) =>
-        document.addEventListener('ionViewDidEnter', (event) => (event.target as Element).matches('page-user-profile') && resolve(), { capture: true }),
-      );
-    });
-    await page.locator('ion-menu .menu-header').click();
-    await page.evaluate(() => (window as unknown as { __profileEntered?: Promise<void> }).__profileEntered);
+    await untilPageEntered(page, 'page-user-profile', () => page.locator('ion-menu .menu-header').click());
     await expect(profilePage(page).getByTestId('name')).toHaveText('Ana García');
     await expect(alertDialog(page)).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('wizardshow'))).toBe('no');

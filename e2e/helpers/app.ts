@@ -53,3 +53,23 @@ export async function closeAlert(page: Page, button: Locator = alertDialog(page)
   await alert.evaluate((element) => (element as unknown as { __dismissed?: Promise<void> }).__dismissed);
   await alert.dispose();
 }
+
+/**
+ * Runs `action` and waits until the page `selector` it opens has entered (Ionic's `ionViewDidEnter`, which
+ * does not bubble): what the page does on entering has started by then.
+ */
+export async function untilPageEntered(page: Page, selector: string, action: () => Promise<void>): Promise<void> {
+  await page.evaluate((tag) => {
+    const w = window as unknown as Record<string, Promise<void>>;
+    w['__entered_' + tag] = new Promise<void>((resolve) => {
+      const listener = (event: Event) => {
+        if (!(event.target as Element).matches(tag)) return;
+        document.removeEventListener('ionViewDidEnter', listener, true);
+        resolve();
+      };
+      document.addEventListener('ionViewDidEnter', listener, true);
+    });
+  }, selector);
+  await action();
+  await page.evaluate((tag) => (window as unknown as Record<string, Promise<void>>)['__entered_' + tag], selector);
+}
