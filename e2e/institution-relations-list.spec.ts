@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertDialog } from './helpers/app';
+import { alertDialog, closeAlert } from './helpers/app';
 import { appText, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, loggedRequests } from './helpers/gateway';
@@ -37,8 +37,7 @@ async function pressAlertButton(page: Page, key: string): Promise<void> {
 }
 
 async function answerAlert(page: Page, key: string): Promise<void> {
-  await pressAlertButton(page, key);
-  await expect(alertDialog(page)).toHaveCount(0);
+  await closeAlert(page, alertDialog(page).getByRole('button', { name: await appText(page, key) }));
 }
 
 const deletes = async (request: Parameters<typeof loggedRequests>[0]) =>

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { alertDialog, homePage, openApp } from './helpers/app';
+import { alertDialog, closeAlert, homePage, openApp } from './helpers/app';
 import { ANA, DEMO_PASSWORD, appText, loginModal, openSignIn, signIn, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
@@ -33,8 +33,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 
 async function acceptAlert(page: Page, key: string): Promise<void> {
   await expect(alertDialog(page)).toContainText(await appText(page, key));
-  await alertDialog(page).getByRole('button').last().click();
-  await expect(alertDialog(page)).toHaveCount(0);
+  await closeAlert(page, alertDialog(page).getByRole('button').last());
 }
 
 /** Slides the card aside to show its delete button, as a short swipe to the left does. */
@@ -113,10 +112,11 @@ test.describe('Messages and settings', () => {
   test('scrolling to the end loads the next pages without repeats and stops after the last', async ({ page, request }) => {
     await openMessages(page);
     const content = list(page).locator('ion-content');
-    for (const count of [20, 24]) {
+    // A scroll may bring one page or, while the last one is still being laid out, the next one too.
+    await expect(async () => {
       await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
-      await expect(cards(page)).toHaveCount(count);
-    }
+      await expect(cards(page)).toHaveCount(24, { timeout: 1000 });
+    }).toPass();
     await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
     const titles = await cards(page).getByTestId('notification-title').allTextContents();
     expect(new Set(titles).size).toBe(24);

@@ -60,7 +60,9 @@ test.describe('Onboarding tour', () => {
     await expectOnSlide(page, 'Your social DNA');
     await expect(pager(page)).toHaveCount(0);
     await swipe(page, 250);
-    await page.waitForTimeout(500);
+    // A swipe that Swiper takes starts its transition on release; a locked one leaves it where it was.
+    const swiper = tour(page).locator('swiper-container');
+    expect(await swiper.evaluate((element: HTMLElement & { swiper: { animating: boolean; activeIndex: number } }) => [element.swiper.animating, element.swiper.activeIndex])).toEqual([false, 5]);
     await expectOnSlide(page, 'Your social DNA');
   });
 

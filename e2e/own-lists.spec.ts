@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { alertDialog, openApp } from './helpers/app';
+import { alertDialog, openApp, untilPageEntered } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, loggedRequests } from './helpers/gateway';
@@ -45,11 +45,13 @@ test.describe('Own initiative lists', () => {
   });
 
   test('a draft is deleted after the confirmation and the list is left empty', async ({ page }) => {
-    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-CREATED', 'INITIATIVES.DRAFT');
+    // The wall behind may reload meanwhile, and then the list loads again once the page has entered (its
+    // placeholder shows from the next frame): that load must be over before the card is touched.
+    await untilPageEntered(page, 'page-initiatives', () => openMenuRow(page, 'INITIATIVE.GENERAL.MY-CREATED', 'INITIATIVES.DRAFT'));
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    await expect(listPage(page).getByTestId('placeholder')).toHaveCount(0);
     const draft = cards(page).filter({ hasText: 'Recogida de juguetes' });
     await expect(cards(page)).toHaveCount(1);
-    // The wall behind may reload meanwhile, and then the list loads again on entering: let that settle.
-    await page.waitForLoadState('networkidle');
 
     await swipeRight(draft);
     const remove = draft.getByTestId('delete');

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { alertDialog, homePage, openApp } from './helpers/app';
+import { alertDialog, closeAlert, homePage, openApp } from './helpers/app';
 import { DEMO_PASSWORD, appText, signIn } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, loggedRequests } from './helpers/gateway';
@@ -31,8 +31,7 @@ async function openCard(page: Page, title: string): Promise<void> {
 /** Answers the confirmation with its confirm button. */
 async function confirm(page: Page, key: string): Promise<void> {
   await expect(alertDialog(page)).toContainText(await appText(page, key));
-  await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') }).click();
-  await expect(alertDialog(page)).toHaveCount(0);
+  await closeAlert(page, alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') }));
 }
 
 async function reviewOfGarden(page: Page): Promise<void> {

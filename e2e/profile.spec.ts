@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertDialog, homePage, openApp } from './helpers/app';
+import { alertDialog, homePage, openApp, untilPageEntered } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
@@ -66,9 +66,9 @@ test.describe('Own profile', () => {
     await page.locator('page-user-profile ion-back-button').click();
     await expect(profilePage(page)).toHaveCount(0);
     await untilOverlayEvent(page, 'ionDidOpen', () => homePage(page).locator('ion-menu-button').click());
-    await page.locator('ion-menu .menu-header').click();
+    // The prompt is asked for as the page starts; once the page has entered, it would be on screen.
+    await untilPageEntered(page, 'page-user-profile', () => page.locator('ion-menu .menu-header').click());
     await expect(profilePage(page).getByTestId('name')).toHaveText('Ana García');
-    await page.waitForTimeout(500);
     await expect(alertDialog(page)).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('wizardshow'))).toBe('no');
   });

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { alertDialog, homePage, openApp } from './helpers/app';
 import { ANA, DEMO_PASSWORD, appText, loginModal, openSignIn, signIn, signInButton, signOutButton, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
-import { Fault, injectFault, loggedRequests, revokeSessions, setSettings } from './helpers/gateway';
+import { Fault, expireTokens, injectFault, loggedRequests, revokeSessions, setSettings } from './helpers/gateway';
 import { openOwnProfile, profilePage, wizardDeclined } from './helpers/profile';
 
 const PROFILE = '/api/users/1.0.0/profile';
@@ -57,14 +57,13 @@ test.describe('Signing in with e-mail and password', () => {
 
   test('signing in loads the profile once, and a renewal reloads none of the user\'s data', async ({ page, request, appProblems }) => {
     appProblems.allowRequest(/\/api\/initiatives\/1\.0\.0\//, 401);
-    await setSettings(request, { accessTokenTtlMs: 1500 });
     await openApp(page);
     await signIn(page);
     const count = async (path: string) => (await loggedRequests(request)).filter((r) => r.path.startsWith(path)).length;
     expect(await count(PROFILE)).toBe(1);
     const userEvents = await count('/api/users/1.0.0/user-events');
     expect(userEvents).toBeGreaterThan(0);
-    await page.waitForTimeout(2000);
+    await expireTokens(request);
 
     await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
     await expect(page.locator('page-initiatives').getByTestId('initiative-card')).toHaveCount(3);
@@ -77,10 +76,9 @@ test.describe('Signing in with e-mail and password', () => {
     appProblems.allowRequest(RENEWAL, 401);
     appProblems.allowRequest('/api/initiatives/1.0.0/', 401);
     appProblems.allowRequest(LOGOUT, 401);
-    await setSettings(request, { accessTokenTtlMs: 1000, refreshTokenTtlMs: 1500 });
     await openApp(page);
     await signIn(page);
-    await page.waitForTimeout(2000);
+    await expireTokens(request, { refresh: true });
 
     // The next launch renews with the stored refresh token, which the gateway no longer takes.
     await openApp(page);
@@ -184,11 +182,11 @@ test.describe('A session the gateway ends', () => {
 
   test('a refused renewal ends it at the gateway too, and the user is told', async ({ page, request, appProblems }) => {
     appProblems.allowRequest('/api/initiatives/1.0.0/', 401);
-    await setSettings(request, { accessTokenTtlMs: 1500 });
     await openApp(page);
     await signIn(page);
-    await page.waitForTimeout(2000);
+    // The renewal fails first, so that whichever request meets the ended token first ends the session.
     await injectFault(request, { path: RENEWAL, status: 401, body: { CodeError: 'UNAUTHORIZED', Description: 'Session expired' }, times: 1 });
+    await expireTokens(request);
 
     await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
     await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.AUTH.SESSION-ENDED'));
@@ -251,9 +249,9 @@ test.describe("Signing in through the tenant's OAuth page", () => {
     const [popup] = await Promise.all([page.waitForEvent('popup'), modal.getByRole('button', { name: 'Sign in' }).click()]);
     await popup.getByLabel('E-mail').fill(ANA.email);
     await popup.getByLabel('Password').fill(DEMO_PASSWORD);
-    await popup.getByRole('button', { name: 'Sign in' }).click();
+    // The app may close the window before the click returns: wait for it from before the click.
+    await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in' }).click()]);
 
-    await popup.waitForEvent('close');
     await expect(signedInUser(page)).toHaveText(ANA.fullName);
     await expect(loginModal(page)).toHaveCount(0);
     await expect(alertDialog(page)).toHaveCount(0);
@@ -270,8 +268,10 @@ test.describe("Signing in through the tenant's OAuth page", () => {
     await expect(alertDialog(page)).toHaveCount(0);
 
     const [again] = await Promise.all([page.waitForEvent('popup'), modal.getByRole('button', { name: 'Sign in' }).click()]);
+    // The loading overlay stays up while the window is open; the app takes it away once it saw the window closed.
+    await expect(page.locator('ion-loading')).toBeVisible();
     await again.close();
-    await page.waitForTimeout(500);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(alertDialog(page)).toHaveCount(0);
     await expect(modal).toBeVisible();
     await expect(signInButton(page)).toBeVisible();

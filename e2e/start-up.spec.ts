@@ -16,6 +16,21 @@ function collectDialogs(page: Page): string[] {
   return messages;
 }
 
+const VERSION_CHECK = '/api/utils/1.0.0/version/check/';
+
+/**
+ * Resolves once the app has had the answer (or the failure) of its version check, which comes after the
+ * languages settle: the last start-up step that could show an alert.
+ */
+async function untilVersionChecked(page: Page, action: () => Promise<void>): Promise<void> {
+  const isCheck = (url: string) => new URL(url).pathname.startsWith(VERSION_CHECK);
+  const settled = Promise.race([page.waitForEvent('requestfinished', (r) => isCheck(r.url())), page.waitForEvent('requestfailed', (r) => isCheck(r.url()))]);
+  await action();
+  await settled;
+  // The answer's handlers run in the page's next tasks; two frames later they have.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 test.describe('Launching the app', () => {
   test('the first launch shows the tour and remembers it; the next launch opens the wall', async ({ page }) => {
     await openApp(page, '/', { returning: false });
@@ -73,10 +88,9 @@ test.describe('Launching the app', () => {
     await injectFault(request, { path: '/api/', drop: true });
     const dialogs = collectDialogs(page);
 
-    await page.reload();
+    // The version check, after the languages settle, fails silently.
+    await untilVersionChecked(page, () => page.reload().then(() => undefined));
     await expect(homePage(page)).toBeVisible();
-    // Languages settle 2 s after start-up; the version check that follows fails silently.
-    await page.waitForTimeout(3000);
     expect(dialogs).toEqual([]);
     await expect(alertDialog(page)).toHaveCount(0);
   });
@@ -129,8 +143,7 @@ test.describe('Version check', () => {
   });
 
   test('a current version shows no alert', async ({ page }) => {
-    await openApp(page);
-    await page.waitForTimeout(3000);
+    await untilVersionChecked(page, () => openApp(page));
     await expect(alertDialog(page)).toHaveCount(0);
   });
 

@@ -38,14 +38,18 @@ async function scrollToEnd(page: Page): Promise<void> {
   await homePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
-/** Drags the wall down from its top with a finger, as a pull to refresh. */
+/**
+ * Drags the wall down from its top with a finger and lets go, as a pull to refresh. The pull ends between the
+ * refresher's trigger distance and its maximum (60 and 120 px), so it refreshes once, on release, however
+ * slowly the moves arrive; a pull past the maximum refreshes at once and, still held, could pull again.
+ */
 async function pullDown(page: Page): Promise<void> {
   const box = (await homePage(page).locator('ion-content').boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const touch = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x, y: Math.round(box.y + y) }];
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
-  for (let step = 1; step <= 15; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(20 + step * 20) });
+  for (let step = 1; step <= 15; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(20 + step * 6) });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
@@ -102,8 +106,9 @@ test.describe('The wall', () => {
     const pags = (await wallRequests(request)).map((r) => Number(r.query.pag)).slice(1);
     expect(pags).toEqual(pags.map((_, index) => index + 1));
     expect(pags.length).toBeGreaterThanOrEqual(7);
+    // The list has ended: its infinite scroll is off, so a further scroll cannot ask for a page.
+    await expect.poll(() => homePage(page).getByTestId('infinite-scroll').evaluate((scroll: HTMLIonInfiniteScrollElement) => scroll.disabled)).toBe(true);
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
     expect(await wallRequests(request)).toHaveLength(pags.length + 1);
     const uuids = await cards(page).evaluateAll((list) => list.map((card) => card.getAttribute('data-uuid')));
     expect(uuids.length).toBeGreaterThanOrEqual(60);

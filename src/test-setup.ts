@@ -11,6 +11,23 @@ if (!window.matchMedia) {
     dispatchEvent: () => false,
   })) as unknown as typeof window.matchMedia;
 }
+// jsdom has no layout, so nothing ever intersects: an observer that never reports (Ionic's datetime and
+// infinite scroll create one as they load).
+if (!('IntersectionObserver' in window)) {
+  class NoIntersections {
+    readonly root = null;
+    readonly rootMargin = '0px';
+    readonly thresholds: readonly number[] = [0];
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): IntersectionObserverEntry[] {
+      return [];
+    }
+  }
+  (window as unknown as Record<string, unknown>)['IntersectionObserver'] = NoIntersections;
+  (globalThis as unknown as Record<string, unknown>)['IntersectionObserver'] = NoIntersections;
+}
 // Ionic registers listeners through zone.js's unpatched names.
 const w = window as unknown as Record<string, unknown>;
 w['__zone_symbol__addEventListener'] ??= window.addEventListener.bind(window);

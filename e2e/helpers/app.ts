@@ -37,3 +37,39 @@ export const onboarding = (page: Page): Locator => page.locator('onboarding');
 export function alertDialog(page: Page): Locator {
   return page.locator('ion-alert.alert-top, ion-alert').filter({ has: page.locator('.alert-wrapper') }).last();
 }
+
+/**
+ * Taps `button` (by default the only one) of the alert on screen and waits for that alert's own dismissal:
+ * an alert that the app shows right after it must not be taken for this one still being open.
+ */
+export async function closeAlert(page: Page, button: Locator = alertDialog(page).getByRole('button')): Promise<void> {
+  const alert = await alertDialog(page).elementHandle();
+  if (!alert) throw new Error('No alert on screen');
+  await alert.evaluate((element) => {
+    const holder = element as unknown as { __dismissed?: Promise<void> };
+    holder.__dismissed = new Promise<void>((resolve) => element.addEventListener('ionAlertDidDismiss', () => resolve(), { once: true }));
+  });
+  await button.click();
+  await alert.evaluate((element) => (element as unknown as { __dismissed?: Promise<void> }).__dismissed);
+  await alert.dispose();
+}
+
+/**
+ * Runs `action` and waits until the page `selector` it opens has entered (Ionic's `ionViewDidEnter`, which
+ * does not bubble): what the page does on entering has started by then.
+ */
+export async function untilPageEntered(page: Page, selector: string, action: () => Promise<void>): Promise<void> {
+  await page.evaluate((tag) => {
+    const w = window as unknown as Record<string, Promise<void>>;
+    w['__entered_' + tag] = new Promise<void>((resolve) => {
+      const listener = (event: Event) => {
+        if (!(event.target as Element).matches(tag)) return;
+        document.removeEventListener('ionViewDidEnter', listener, true);
+        resolve();
+      };
+      document.addEventListener('ionViewDidEnter', listener, true);
+    });
+  }, selector);
+  await action();
+  await page.evaluate((tag) => (window as unknown as Record<string, Promise<void>>)['__entered_' + tag], selector);
+}

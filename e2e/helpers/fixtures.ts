@@ -1,5 +1,6 @@
 import { ConsoleMessage, Page, Request, Response, test as base } from '@playwright/test';
 import { resetGateway } from './gateway';
+import { E2E_BASE_PORT, startGateway } from './gateway-process';
 
 /** The header the gateway's test controls put on every answer they inject. */
 export const INJECTED_HEADER = 'x-test-fault';
@@ -98,10 +99,24 @@ class ProblemWatch implements AppProblems {
 }
 
 /**
- * Every test starts from the gateway's seed data, with no faults and default settings, and fails on any
- * failed request, console error or broken picture it did not inject or declare through `appProblems`.
+ * Every worker runs its own gateway (port E2E_PORT + its parallel index), so tests in different workers
+ * never share data. Every test starts from the gateway's seed data, with no faults and default settings,
+ * and fails on any failed request, console error or broken picture it did not inject or declare through
+ * `appProblems`.
  */
-export const test = base.extend<{ freshGateway: void; appProblems: AppProblems }>({
+export const test = base.extend<{ freshGateway: void; appProblems: AppProblems }, { gatewayUrl: string }>({
+  gatewayUrl: [
+    async ({}, use, workerInfo) => {
+      const gateway = await startGateway(E2E_BASE_PORT + workerInfo.parallelIndex);
+      try {
+        await use(gateway.url);
+      } finally {
+        await gateway.stop();
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ gatewayUrl }, use) => use(gatewayUrl),
   freshGateway: [
     async ({ request }, use) => {
       await resetGateway(request);

@@ -47,6 +47,11 @@ export async function revokeSessions(request: APIRequestContext, email: string):
   await ok(await request.post('/__test/sessions/revoke', { data: { email } }));
 }
 
+/** Ends the access tokens issued so far (and the refresh tokens with `refresh`), as if their lifetime had passed. */
+export async function expireTokens(request: APIRequestContext, { refresh = false } = {}): Promise<void> {
+  await ok(await request.post('/__test/expire-tokens', { data: { refresh } }));
+}
+
 export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
   await ok(await request.post('/__test/faults', { data: fault }));
 }

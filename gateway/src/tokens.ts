@@ -81,6 +81,13 @@ export class TokenService {
     this.revokeWhere((entry) => entry.userId === userId && entry.sessionId !== keepSessionId);
   }
 
+  /** Ends the lifetime of every access token issued so far, or of every refresh token too (for tests). */
+  expire(refreshToo: boolean): void {
+    for (const table of refreshToo ? [this.access, this.refresh] : [this.access]) {
+      for (const entry of table.values()) entry.expiresAt = Math.min(entry.expiresAt, this.now());
+    }
+  }
+
   clear(): void {
     this.access.clear();
     this.refresh.clear();

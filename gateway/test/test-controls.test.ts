@@ -130,6 +130,25 @@ describe('settings', () => {
     assert.equal((await call(app, VERSION)).body, '1');
   });
 
+  test('expiring tokens ends the access tokens issued so far, and with refresh the refresh tokens too; new ones work', async () => {
+    const PROFILE = '/api/users/1.0.0/profile';
+    const RENEW = '/api/auth/1.0.0/login/refresh-token';
+    const status = async (token: string) => (await call(app, PROFILE, { token })).statusCode;
+    const renew = (refreshToken: string) => call(app, RENEW, { method: 'POST', body: { refreshToken } });
+
+    const first = await login(app);
+    assert.equal((await control(app, 'POST', '/__test/expire-tokens', {})).statusCode, 200);
+    assert.equal(await status(first.token), 401);
+    const renewed = await renew(first.refreshToken);
+    assert.equal(renewed.statusCode, 200);
+    assert.equal(await status(renewed.json().token), 200);
+
+    await control(app, 'POST', '/__test/expire-tokens', { refresh: true });
+    assert.equal(await status(renewed.json().token), 401);
+    assert.equal((await renew(renewed.json().refreshToken)).statusCode, 401);
+    assert.equal(await status((await login(app)).token), 200);
+  });
+
   test('refuses values that make no sense', async () => {
     for (const body of [{ accessTokenTtlMs: 0 }, { refreshTokenTtlMs: 'soon' }, { minimumVersion: 'v2' }]) {
       assert.equal((await control(app, 'POST', '/__test/settings', body)).statusCode, 400, JSON.stringify(body));

@@ -174,9 +174,13 @@ describe('AppComponent start-up', () => {
     });
   });
 
-  it('shows the fatal alert when the platform never gets ready', async () => {
-    start({ ready: () => Promise.reject(new Error('no bridge')) });
+  it('shows the fatal alert when the platform never gets ready, and logs why', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
+    const failure = new Error('no bridge');
+    start({ ready: () => Promise.reject(failure) });
     await vi.waitFor(() => expect(fakes.dialog.blockingAlert).toHaveBeenCalledWith(FATAL_MESSAGE));
+    expect(logged).toHaveBeenCalledWith('Start-up failed', failure);
     backend.expectNone(CONFIG_URL);
   });
 
@@ -254,11 +258,14 @@ describe('AppComponent start-up', () => {
       expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
     });
 
-    it('keeps a required update alert up', async () => {
+    it('keeps a required update alert up; its button opens the store', async () => {
+      const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+      onTestFinished(() => opened.mockRestore());
       await versionAnswer(3);
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
       expect(alerts[0].message).toBe('APP-UPDATE.UPDATE-CRITICAL');
       expect(alerts[0].buttons[0].handler()).toBe(false);
+      await vi.waitFor(() => expect(opened).toHaveBeenCalledWith('https://play.example/app', '_blank', 'noopener,noreferrer'));
     });
 
     it.each([[1], ['fail' as const]])('shows nothing for the answer %s', async (answer) => {
@@ -314,12 +321,16 @@ describe('AppComponent start-up', () => {
   });
 
   it('on a phone reports the launch and the update type to analytics', async () => {
+    // jsdom has no push service: the root's push set-up fails, and says so.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
     start({ cache: {} });
     fakes.platform.native = true;
     await vi.waitFor(() => expect(fakes.analytics.logEvent).toHaveBeenCalledWith('page_view', { page: 'init' }));
     (await vi.waitFor(() => backend.expectOne(`${API}utils/1.0.0/version/check/1.2.3`))).flush(2);
     await vi.waitFor(() => expect(fakes.analytics.setUserProperty).toHaveBeenCalledWith('versionApp', '2'));
     backend.match(() => true);
+    await vi.waitFor(() => expect(warned).toHaveBeenCalledWith('Push stream failed', expect.objectContaining({ code: 'UNIMPLEMENTED' })));
   });
 
   it('opens a share link in the app scheme too', async () => {

@@ -159,6 +159,13 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
     return { ...ctx.runtime };
   });
 
+  // Tokens issued so far stop working now, as if their lifetime had passed: no test waits for a clock.
+  app.post('/__test/expire-tokens', async (request) => {
+    const refresh = optionalBoolean(objectBody(request), 'refresh') ?? false;
+    ctx.tokens.expire(refresh);
+    return { expired: refresh ? ['access', 'refresh'] : ['access'] };
+  });
+
   // Tenant settings as the configuration service hands them out, which the services also follow.
   app.post('/__test/config', async (request) => {
     const body = objectBody(request);

@@ -1,8 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Badge, BadgePlugin } from '@capawesome/capacitor-badge';
 import { PlatformAdapter } from './platform.adapter';
+import { pluginValue } from './plugin-value';
 
-export const BADGE_PLUGIN = new InjectionToken<BadgePlugin>('BADGE_PLUGIN', { providedIn: 'root', factory: () => Badge });
+export const BADGE_PLUGIN = new InjectionToken<BadgePlugin>('BADGE_PLUGIN', { providedIn: 'root', factory: () => pluginValue(Badge) });
 
 /**
  * The number on the app's icon. In a browser the Badging API where it exists (an installed web

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { LocalNotifications, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { EMPTY, Observable } from 'rxjs';
 import { PlatformAdapter } from './platform.adapter';
+import { pluginValue } from './plugin-value';
 
 /** One notification that the phone shows at `trigger.at`, also when the app is closed. */
 export interface LocalReminder {
@@ -14,7 +15,7 @@ export interface LocalReminder {
 
 export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsPlugin>('LOCAL_NOTIFICATIONS_PLUGIN', {
   providedIn: 'root',
-  factory: () => LocalNotifications,
+  factory: () => pluginValue(LocalNotifications),
 });
 
 /**

@@ -3,6 +3,7 @@ import { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { EMPTY, Observable, Subject, defer } from 'rxjs';
 import { PlatformAdapter } from './platform.adapter';
+import { pluginValue } from './plugin-value';
 
 /** The visible part of a notification. */
 export interface NotificationText {
@@ -27,7 +28,7 @@ export interface PushMessage {
 
 export const PUSH_PLUGIN = new InjectionToken<PushNotificationsPlugin>('PUSH_PLUGIN', {
   providedIn: 'root',
-  factory: () => PushNotifications,
+  factory: () => pluginValue(PushNotifications),
 });
 
 interface TokenWaiter {

@@ -8,6 +8,7 @@ import { CorporateProvider } from '../../providers/corporate/corporate.provider'
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { ImpactProvider } from '../../providers/impact/impact.provider';
 import { ExportCvPdfModalComponent } from './export-cv-pdf-modal.component';
+import { expectSanitizerWarnings, sanitizerWarning } from '../../../testing/sanitizer';
 
 const ACME = { uuid: 'c-1', name: 'Acme' };
 
@@ -34,6 +35,7 @@ function render(config: Record<string, unknown> | null, corporate: { uuid: strin
       { provide: CorporateProvider, useValue: { currentCorporate: corporate } },
     ],
   });
+  const sanitizing = expectSanitizerWarnings();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en-US', {
     REPORTS: {
@@ -46,7 +48,7 @@ function render(config: Record<string, unknown> | null, corporate: { uuid: strin
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const button = (testId: string) => element.querySelector<HTMLElement>(`[data-testid=${testId}]`);
-  return { fixture, element, button, impact, opener, modalCtrl, gfunctions, downloads, refresh: () => fixture.detectChanges() };
+  return { fixture, element, button, impact, opener, modalCtrl, gfunctions, downloads, sanitizing, refresh: () => fixture.detectChanges() };
 }
 
 const pdf = () => new Blob(['%PDF-1.3'], { type: 'application/pdf' });
@@ -74,6 +76,7 @@ describe('ExportCvPdfModalComponent', () => {
     expect(text.textContent).toContain('Records of Acme.');
     expect(text.querySelectorAll('br')).toHaveLength(2);
     expect(text.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(view.sanitizing).toHaveBeenCalledWith(sanitizerWarning);
   });
 
   it.each<[string, string, string | null, string]>([

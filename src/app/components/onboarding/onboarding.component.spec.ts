@@ -9,6 +9,7 @@ import { GeolocationProvider } from '../../providers/geolocation/geolocation.pro
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { SlideControl } from '../slides/slide-control';
 import { JUMP_POSITION_LIMIT_MS, OnboardingComponent } from './onboarding.component';
+import { expectSanitizerWarnings, sanitizerWarning } from '../../../testing/sanitizer';
 
 class FakeSlides implements SlideControl {
   index = 0;
@@ -40,6 +41,7 @@ function setup({ load = () => Promise.resolve(true) }: { load?: () => Promise<bo
       { provide: GfunctionsProvider, useValue: gfunctions },
     ],
   });
+  const sanitizing = expectSanitizerWarnings();
   TestBed.inject(TranslateService).setTranslation('en-US', {
     ONBOARDING: {
       SLIDE1: { DESCRIPTION: 'Open <a href="https://example.org/more">more</a> or <a href="javascript:alert(1)">this</a> or <a href="mailto:a@b.example">mail</a>' },
@@ -53,7 +55,7 @@ function setup({ load = () => Promise.resolve(true) }: { load?: () => Promise<bo
   const slides = new FakeSlides(component.slideNumber.length + 1);
   component.wizardslider = slides;
   const element = fixture.nativeElement as HTMLElement;
-  return { fixture, component, element, slides, corporate, geolocation, nav, gfunctions };
+  return { fixture, component, element, slides, corporate, geolocation, nav, gfunctions, sanitizing };
 }
 
 describe('OnboardingComponent', () => {
@@ -130,7 +132,8 @@ describe('OnboardingComponent', () => {
   });
 
   it('opens links of the slide texts outside the app: web and mail addresses, never scripts', () => {
-    const { element, gfunctions } = setup();
+    const { element, gfunctions, sanitizing } = setup();
+    expect(sanitizing).toHaveBeenCalledWith(sanitizerWarning);
     const links = [...element.querySelectorAll<HTMLAnchorElement>('[data-testid="tour-slide"] .description a')];
     expect(links).toHaveLength(3);
     const followed = links.map((link) => {

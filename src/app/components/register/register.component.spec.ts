@@ -13,6 +13,7 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { RegisterComponent, SignUpField } from './register.component';
 import { provideHttpLayerTesting } from '../../../testing/http';
+import { expectSanitizerWarnings, sanitizerWarning } from '../../../testing/sanitizer';
 
 const REGISTER = `${environment.API_URL}auth/1.0.0/register`;
 const PROFILE = `${environment.API_URL}users/1.0.0/profile`;
@@ -287,6 +288,7 @@ describe('RegisterComponent', () => {
   describe('legal conditions', () => {
     it('shows the server text with configuration values, sanitized, and a tap opens the document in the language in use', () => {
       const view = render({ MEDIA: 'https://media.fenra.example', NAMESPACE: 'fenra', CORPORATE_NAME_SHORT: 'Fenra' });
+      const sanitizing = expectSanitizerWarnings();
       const translate = TestBed.inject(TranslateService);
       translate.setTranslation('en', {
         REGISTER: { LEGAL: 'I accept the <a href="https://fenra.example/legal">conditions</a> of {{CORPORATE_NAME_SHORT}}<img src="x" onerror="alert(1)"><script>alert(2)</script>' } });
@@ -297,6 +299,7 @@ describe('RegisterComponent', () => {
       expect(text.textContent).toBe('I accept the conditions of Fenra');
       expect(text.querySelector('script')).toBeNull();
       expect(text.querySelector('img')?.getAttribute('onerror') ?? null).toBeNull();
+      expect(sanitizing).toHaveBeenCalledWith(sanitizerWarning);
 
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       text.querySelector('a')!.dispatchEvent(tap);

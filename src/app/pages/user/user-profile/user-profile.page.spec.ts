@@ -20,7 +20,8 @@ const PROFILE: UserProfile = {
 };
 const relation = (status: number, name: string): UserRelationInstitution => ({ uuid: `r-${status}`, status, institution: { uuid: `i-${status}`, name } });
 
-function render({ wizard = 'no' as string | null, confirm = Promise.reject() as Promise<boolean> } = {}) {
+// The prompt's answer is made when the prompt is shown, so that an unasked prompt leaves no rejection behind.
+function render({ wizard = 'no' as string | null, confirm = (): Promise<boolean> => Promise.reject() } = {}) {
   const memory = provideMemoryStorage();
   if (wizard) memory.storage.local.set('wizardshow', wizard);
   const profile = new BehaviorSubject<UserProfile | null>(PROFILE);
@@ -32,7 +33,7 @@ function render({ wizard = 'no' as string | null, confirm = Promise.reject() as 
   const relationsProvider = { userRelationInstitutionsState$: relations, relationsLoadFailed$: relationsFailed, load: vi.fn() };
   const gfunctions = {
     takePicture: vi.fn(async () => undefined as string | undefined),
-    presentConfirm: vi.fn(() => confirm),
+    presentConfirm: vi.fn(() => confirm()),
     presentToast: vi.fn(),
     setError: vi.fn(),
     openExternal: vi.fn(),
@@ -132,7 +133,7 @@ describe('UserProfilePage', () => {
       expect(declined.memory.storage.local.get('wizardshow')).toBe('no');
       TestBed.resetTestingModule();
 
-      const accepted = render({ wizard: null, confirm: Promise.resolve(true) });
+      const accepted = render({ wizard: null, confirm: () => Promise.resolve(true) });
       await vi.waitFor(() => expect(accepted.modal.create).toHaveBeenCalledWith({ component: UserProfileWizardPage }));
       expect(accepted.nav.navigateForward).not.toHaveBeenCalled();
       expect(accepted.memory.storage.local.get('wizardshow')).toBeNull();
