@@ -215,8 +215,8 @@ test.describe('Two tabs of the browser', () => {
     const { token } = (await (await renewed).json()) as { token: string };
     await expect(signedInUser(other)).toHaveText(ANA.fullName);
 
-    // The first tab's next request is refused as a token the renewal has ended would be.
-    await injectFault(request, { path: '/api/initiatives/1.0.0/initiatives', method: 'GET', status: 401, body: { CodeError: 'UNAUTHORIZED' }, times: 1 });
+    // The other tab's renewal has ended the first tab's access token: what the first tab sends with it is refused.
+    appProblems.allowRequest(/\/api\//, 401);
     await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
     await expect(page.locator('page-initiatives').getByTestId('initiative-card')).toHaveCount(3);
     await expect(alertDialog(page)).toHaveCount(0);
