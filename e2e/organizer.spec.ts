@@ -33,7 +33,7 @@ test.describe('Organizer page', () => {
     const cards = organizerPage(page).getByTestId('initiative-card');
     await expect(cards).toHaveCount(5);
     // Without an organizer name the heading ends with the name the page shows as its title.
-    await expect(organizerPage(page).getByTestId('last-initiatives').locator('h3')).toHaveText(
+    await expect(organizerPage(page).getByTestId('last-initiatives').locator('h3').first()).toHaveText(
       `${await appText(page, 'INITIATIVE.GENERAL.ORG-RELATED-INITIATIVES')} Banc d'Aliments de València`,
     );
     await expect(cards.filter({ hasText: 'Recogida de alimentos en Ruzafa' })).toHaveCount(1);
