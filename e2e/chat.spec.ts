@@ -124,8 +124,11 @@ test.describe('Event chat', () => {
     await expect(list.locator('ion-title')).toHaveText(await appText(page, 'CHAT.GENERAL.PARTICIPANTS'));
     await expect(list.getByTestId('list-error')).toBeVisible();
     await expect(list.getByTestId('no-participants')).toHaveCount(0);
+    // The organizer writes in the chat without taking part: shown apart, above the participants.
+    await expect(list.getByTestId('organizer').getByTestId('participant')).toHaveText(['Marco Rossi']);
     await list.getByTestId('retry').click();
-    await expect(list.getByTestId('participant')).toHaveText([ANA.fullName]);
+    await expect(list.getByTestId('participants').getByTestId('participant')).toHaveText([ANA.fullName]);
+    await expect(list.getByTestId('organizer').getByTestId('participant')).toHaveText(['Marco Rossi']);
 
     await list.locator('ion-back-button').click();
     await expect(messages(page)).toHaveCount(3);

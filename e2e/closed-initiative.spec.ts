@@ -39,6 +39,7 @@ test.describe('Closed initiatives', () => {
     await expect(closedPage(page).getByTestId('role').getByRole('img')).toHaveAttribute('aria-label', await starsText(page, 4.5));
     await expect(figure(page, 'hours')).toHaveText('2.5');
     await expect(figure(page, 'participants')).toHaveText('1');
+    await expect(closedPage(page).getByTestId('figure-participants').locator('span')).toHaveText(await appText(page, 'GLOBALS.PARTICIPANT'));
     await expect(figure(page, 'points')).toHaveText('25');
     await expect(closedPage(page).getByTestId('sdg')).toHaveCount(3);
 
@@ -49,6 +50,19 @@ test.describe('Closed initiatives', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: { url?: string }[] }).shared.map((item) => item.url))).toEqual([
       expect.stringMatching(new RegExp(`/share/${I09}$`)),
     ]);
+  });
+
+  test('without a share sheet in the browser, sharing copies the link and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+    await openApp(page);
+    await signIn(page);
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-PARTICIPATED', 'INITIATIVE.GENERAL.CLOSED');
+    await openCard(page, 'Mentoría tecnológica para jóvenes en Xàtiva');
+
+    await closedPage(page).getByTestId('share').click();
+    await expect(page.locator('ion-toast')).toContainText(await appText(page, 'SHARE.GENERAL.LINK-COPIED'));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/share/${I09}$`));
   });
 
   test('the own closed list shows the organizer\'s side', async ({ page }) => {

@@ -30,9 +30,9 @@ test.describe('Institution finder', () => {
     const form = finder(page);
     await expect(form.getByText(await appText(page, 'USER.RELATIONS.BELONG-INSTITUTION'))).toBeVisible();
 
-    // Organisations the user already belongs to are not offered again.
+    // Organisations the user already belongs to are not offered again: with none left, the finder says so.
     await search(page, 'Banc');
-    await expect(form.getByTestId('institution-results')).toHaveCount(1);
+    await expect(form.getByTestId('institution-no-results')).toBeVisible();
     await expect(form.getByTestId('institution-result')).toHaveCount(0);
 
     await search(page, 'Tecnologies');

@@ -117,6 +117,8 @@ test.describe('Joining the events of an initiative', () => {
     await openEvents(page);
     const full = await card(page, FULL);
     await expect(full.locator('.date-circle')).toHaveClass(/disabled/);
+    // Each greyed event says why.
+    await expect(full.getByTestId('event-label')).toHaveText(await appText(page, 'INITIATIVE.EVENTS.LABEL-FULL'));
     await full.click();
     await expect(alertDialog(page)).toContainText('Este evento ya tiene todas sus plazas ocupadas');
     await alertDialog(page).getByRole('button').click();
@@ -124,6 +126,7 @@ test.describe('Joining the events of an initiative', () => {
 
     await eventsPage(page).getByTestId('hide-past').click();
     await expect(cards(page)).toHaveCount(4);
+    await expect((await card(page, PAST)).getByTestId('event-label')).toHaveText(await appText(page, 'INITIATIVE.EVENTS.LABEL-ENDED'));
     await (await card(page, PAST)).click();
     await expect(alertDialog(page)).toContainText(await appText(page, 'INITIATIVE.EVENTS.EVENT-PASSED'));
     await alertDialog(page).getByRole('button').click();

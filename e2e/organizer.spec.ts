@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { openApp } from './helpers/app';
-import { signIn } from './helpers/auth';
+import { appText, signIn } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { loggedRequests } from './helpers/gateway';
 
@@ -32,6 +32,10 @@ test.describe('Organizer page', () => {
     // The five newest of its initiatives, the hand-made ones among them.
     const cards = organizerPage(page).getByTestId('initiative-card');
     await expect(cards).toHaveCount(5);
+    // Without an organizer name the heading ends with the name the page shows as its title.
+    await expect(organizerPage(page).getByTestId('last-initiatives').locator('h3').first()).toHaveText(
+      `${await appText(page, 'INITIATIVE.GENERAL.ORG-RELATED-INITIATIVES')} Banc d'Aliments de València`,
+    );
     await expect(cards.filter({ hasText: 'Recogida de alimentos en Ruzafa' })).toHaveCount(1);
     const query = (await loggedRequests(page.request)).find((item) => item.path === '/api/initiatives/1.0.0/initiatives' && item.query['institutionUuid'] === FOOD_BANK);
     expect(query?.query).toEqual({ institutionUuid: FOOD_BANK, pag: '1', records: '5', sortName: 'datecre', sortDirection: 'desc' });

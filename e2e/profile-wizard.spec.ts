@@ -25,6 +25,15 @@ async function acceptYes(page: Page): Promise<void> {
   await expect(wizard(page)).toBeVisible();
 }
 
+/** A complete profile brings no prompt: the wizard opens from its button. */
+async function openFromButton(page: Page): Promise<void> {
+  await expect(profilePage(page).getByTestId('completion')).toHaveText(await appText(page, 'USER.GENERAL.COMPLETED-PROFILE'));
+  await expect(alertDialog(page)).toHaveCount(0);
+  await untilOverlayEvent(page, 'ionModalDidPresent', () => profilePage(page).getByTestId('show-wizard').click());
+  await expect(wizard(page)).toBeVisible();
+  await expect(alertDialog(page)).toHaveCount(0);
+}
+
 /** Swipes the slides by `dx` pixels as a finger would, starting on the slide's upper part. */
 async function swipe(page: Page, dx: number): Promise<void> {
   const box = (await wizard(page).locator('swiper-container').boundingBox())!;
@@ -65,7 +74,7 @@ function ageOn(birthday: string): number {
 test.describe('Profile wizard', () => {
   test('a user with relations goes through four slides, fixes the phone that blocks the send, and sees the entries saved', async ({ page }) => {
     await openOwnProfile(page);
-    await acceptYes(page);
+    await openFromButton(page);
     await expect(dots(page)).toHaveCount(4);
     await expect(slide(page, 'institution')).toHaveCount(0);
     await expectOn(page, 'intro');
@@ -127,7 +136,7 @@ test.describe('Profile wizard', () => {
 
   test('a failed send is reported and the wizard keeps the entries, without stopping the prompt', async ({ page }) => {
     await openOwnProfile(page);
-    await acceptYes(page);
+    await openFromButton(page);
     await slide(page, 'intro').getByTestId('complete-profile').click();
     await expectOn(page, 'personal');
     await enterPersonal(page, { birthday: '1988-09-02', phone: '34622333444' });

@@ -5,6 +5,8 @@ import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
 import { openOwnProfile, profilePage, wizardDeclined } from './helpers/profile';
 
+// Her sparse profile leaves a share to complete.
+const LUCIA = { email: 'lucia@fenra.example', fullName: 'Lucía Romero' };
 const MARCO_UUID = '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d02';
 const editPage = (page: Page) => page.locator('page-user-profile-edit');
 const publicPage = (page: Page) => page.locator('page-user-public-profile');
@@ -56,8 +58,11 @@ test.describe('Own profile', () => {
     await expect(page.locator('ion-modal notifications-config')).toBeVisible();
   });
 
-  test('asks once to complete the profile; declined, it does not ask again', async ({ page }) => {
-    await openOwnProfile(page);
+  test('asks once to complete an incomplete profile; declined, it does not ask again', async ({ page }) => {
+    // Asked once on this device about a second e-mail, as every later sign-in is.
+    await page.addInitScript(() => window.localStorage.setItem('emailSecundaryConfirm', 'true'));
+    await openOwnProfile(page, LUCIA);
+    await expect(profilePage(page).getByTestId('completion')).not.toHaveText(await appText(page, 'USER.GENERAL.COMPLETED-PROFILE'));
     const prompt = alertDialog(page);
     await expect(prompt).toContainText(await appText(page, 'WIZARD.CONFIRM.MESSAGE'));
     await prompt.getByRole('button', { name: await appText(page, 'WIZARD.CONFIRM.NOT-NOW') }).click();
@@ -68,7 +73,7 @@ test.describe('Own profile', () => {
     await untilOverlayEvent(page, 'ionDidOpen', () => homePage(page).locator('ion-menu-button').click());
     // The prompt is asked for as the page starts; once the page has entered, it would be on screen.
     await untilPageEntered(page, 'page-user-profile', () => page.locator('ion-menu .menu-header').click());
-    await expect(profilePage(page).getByTestId('name')).toHaveText('Ana García');
+    await expect(profilePage(page).getByTestId('name')).toHaveText(LUCIA.fullName);
     await expect(alertDialog(page)).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('wizardshow'))).toBe('no');
   });

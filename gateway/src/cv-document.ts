@@ -9,11 +9,59 @@ export interface CvInitiative {
   hours: number;
 }
 
+export type CvLanguage = 'en' | 'es' | 'it' | 'pt';
+
+interface CvTexts {
+  title: string;
+  scopeAll: string;
+  scopeCorporate: (corporate: string) => string;
+  memberSince: string;
+  issuedOn: string;
+  impact: string;
+  hours: string;
+  initiatives: string;
+  points: string;
+  participantMark: string;
+  organizerMark: string;
+  sdgs: string;
+  sdg: string;
+  noHours: string;
+  noInitiatives: string;
+  to: string;
+}
+
+const TEXTS: Record<CvLanguage, CvTexts> = {
+  en: {
+    title: 'Social CV', scopeAll: 'All activity on the platform.', scopeCorporate: (name) => `Activity within the initiatives of ${name}.`,
+    memberSince: 'Member since', issuedOn: 'Issued on', impact: 'Impact', hours: 'Hours of volunteering', initiatives: 'Initiatives', points: 'Points',
+    participantMark: 'Mark as participant', organizerMark: 'Mark as organizer', sdgs: 'Sustainable Development Goals', sdg: 'SDG',
+    noHours: 'No hours recorded yet.', noInitiatives: 'No initiatives yet.', to: 'to',
+  },
+  es: {
+    title: 'CV social', scopeAll: 'Toda la actividad en la plataforma.', scopeCorporate: (name) => `Actividad en las iniciativas de ${name}.`,
+    memberSince: 'Miembro desde', issuedOn: 'Emitido el', impact: 'Impacto', hours: 'Horas de voluntariado', initiatives: 'Iniciativas', points: 'Puntos',
+    participantMark: 'Valoración como participante', organizerMark: 'Valoración como organizador', sdgs: 'Objetivos de Desarrollo Sostenible', sdg: 'ODS',
+    noHours: 'Todavía no hay horas registradas.', noInitiatives: 'Todavía no hay iniciativas.', to: 'a',
+  },
+  it: {
+    title: 'CV sociale', scopeAll: 'Tutta l\'attività sulla piattaforma.', scopeCorporate: (name) => `Attività nelle iniziative di ${name}.`,
+    memberSince: 'Membro dal', issuedOn: 'Emesso il', impact: 'Impatto', hours: 'Ore di volontariato', initiatives: 'Iniziative', points: 'Punti',
+    participantMark: 'Valutazione come partecipante', organizerMark: 'Valutazione come organizzatore', sdgs: 'Obiettivi di sviluppo sostenibile', sdg: 'OSS',
+    noHours: 'Nessuna ora registrata finora.', noInitiatives: 'Nessuna iniziativa finora.', to: '-',
+  },
+  pt: {
+    title: 'CV social', scopeAll: 'Toda a atividade na plataforma.', scopeCorporate: (name) => `Atividade nas iniciativas de ${name}.`,
+    memberSince: 'Membro desde', issuedOn: 'Emitido em', impact: 'Impacto', hours: 'Horas de voluntariado', initiatives: 'Iniciativas', points: 'Pontos',
+    participantMark: 'Avaliação como participante', organizerMark: 'Avaliação como organizador', sdgs: 'Objetivos de Desenvolvimento Sustentável', sdg: 'ODS',
+    noHours: 'Ainda não há horas registadas.', noInitiatives: 'Ainda não há iniciativas.', to: 'a',
+  },
+};
+
 /** What the social CV document holds; the reports route works the figures out. */
 export interface CvContent {
-  title: string;
-  /** Which activity the document covers. */
-  scope: string;
+  language: CvLanguage;
+  /** The corporate the document is limited to; all activity without one. */
+  corporateName: string | null;
   person: { fullName: string; country: string | null; memberSince: string | null };
   generatedAt: Date;
   figures: { hours: number; initiatives: number; points: number; participantMark: number; organizerMark: number };
@@ -30,10 +78,13 @@ const mark = (value: number) => (value > 0 ? `${value} / 5` : '-');
 
 /** The social CV as a PDF file. */
 export function renderCv(content: CvContent): Promise<Buffer> {
+  const t = TEXTS[content.language];
+  const title = content.corporateName === null ? t.title : `${t.title} · ${content.corporateName}`;
+  const scope = content.corporateName === null ? t.scopeAll : t.scopeCorporate(content.corporateName);
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
-    info: { Title: content.title, Author: content.person.fullName, Subject: content.scope, Creator: 'Fenra reports' },
+    info: { Title: title, Author: content.person.fullName, Subject: scope, Creator: 'Fenra reports' },
   });
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -43,33 +94,33 @@ export function renderCv(content: CvContent): Promise<Buffer> {
   });
   const width = doc.page.width - 2 * MARGIN;
 
-  doc.fillColor(PRIMARY).font('Helvetica-Bold').fontSize(22).text(content.title);
-  doc.moveDown(0.2).fillColor(MUTED).font('Helvetica').fontSize(10).text(content.scope);
+  doc.fillColor(PRIMARY).font('Helvetica-Bold').fontSize(22).text(title);
+  doc.moveDown(0.2).fillColor(MUTED).font('Helvetica').fontSize(10).text(scope);
   doc.moveDown(1).fillColor('black').font('Helvetica-Bold').fontSize(16).text(content.person.fullName);
   doc.font('Helvetica').fontSize(11);
   if (content.person.country) doc.text(content.person.country);
-  if (content.person.memberSince) doc.text(`Member since ${content.person.memberSince}`);
-  doc.fillColor(MUTED).fontSize(9).text(`Issued on ${day(content.generatedAt)}`);
+  if (content.person.memberSince) doc.text(`${t.memberSince} ${content.person.memberSince}`);
+  doc.fillColor(MUTED).fontSize(9).text(`${t.issuedOn} ${day(content.generatedAt)}`);
 
-  heading(doc, 'Impact');
+  heading(doc, t.impact);
   const { figures } = content;
   rows(doc, width, [
-    ['Hours of volunteering', String(figures.hours)],
-    ['Initiatives', String(figures.initiatives)],
-    ['Points', String(figures.points)],
-    ['Mark as participant', mark(figures.participantMark)],
-    ['Mark as organizer', mark(figures.organizerMark)],
+    [t.hours, String(figures.hours)],
+    [t.initiatives, String(figures.initiatives)],
+    [t.points, String(figures.points)],
+    [t.participantMark, mark(figures.participantMark)],
+    [t.organizerMark, mark(figures.organizerMark)],
   ]);
 
-  heading(doc, 'Sustainable Development Goals');
-  if (content.sdgs.length) rows(doc, width, content.sdgs.map((item) => [`SDG ${item.sdg}`, `${item.hours} h`]));
-  else doc.font('Helvetica').fontSize(11).fillColor(MUTED).text('No hours recorded yet.');
+  heading(doc, t.sdgs);
+  if (content.sdgs.length) rows(doc, width, content.sdgs.map((item) => [`${t.sdg} ${item.sdg}`, `${item.hours} h`]));
+  else doc.font('Helvetica').fontSize(11).fillColor(MUTED).text(t.noHours);
 
-  heading(doc, 'Initiatives');
-  if (!content.initiatives.length) doc.font('Helvetica').fontSize(11).fillColor(MUTED).text('No initiatives yet.');
+  heading(doc, t.initiatives);
+  if (!content.initiatives.length) doc.font('Helvetica').fontSize(11).fillColor(MUTED).text(t.noInitiatives);
   for (const item of content.initiatives) {
     doc.fillColor('black').font('Helvetica-Bold').fontSize(11).text(item.title, { width });
-    const dates = item.from === item.to ? item.from : `${item.from} to ${item.to}`;
+    const dates = item.from === item.to ? item.from : `${item.from} ${t.to} ${item.to}`;
     doc.fillColor(MUTED).font('Helvetica').fontSize(10).text([item.organizer, dates, `${item.hours} h`].filter(Boolean).join('  ·  '), { width });
     doc.moveDown(0.5);
   }

@@ -80,6 +80,26 @@ describe('the social CV document', () => {
     assert.match(text, /Hours of volunteering\n4\n/);
   });
 
+  test('the document speaks the request\'s language, English by default', async () => {
+    const cases: [string | undefined, string[]][] = [
+      [undefined, ['Social CV', 'Member since 2025-01-15', 'Hours of volunteering', 'Sustainable Development Goals', 'SDG 17']],
+      ['de-DE', ['Social CV', 'Hours of volunteering']],
+      ['es-ES', ['CV social', 'Miembro desde 2025-01-15', 'Horas de voluntariado', 'Objetivos de Desarrollo Sostenible', 'ODS 17', 'Valoración como participante']],
+      ['it-IT', ['CV sociale', 'Membro dal 2025-01-15', 'Ore di volontariato', 'Obiettivi di sviluppo sostenibile', 'OSS 17']],
+      ['pt-PT,pt;q=0.9', ['CV social', 'Membro desde 2025-01-15', 'Horas de voluntariado', 'Objetivos de Desenvolvimento Sustentável', 'ODS 17']],
+    ];
+    for (const [language, expected] of cases) {
+      const res = await cv({ token: ana, IAMUser: TENANT }, language ? { 'accept-language': language } : {});
+      assert.equal(res.statusCode, 200, res.body);
+      const text = pdfText(res.rawPayload);
+      for (const line of expected) assert.ok(text.includes(line), `${language}: ${line} in\n${text}`);
+      if (language?.startsWith('es')) assert.equal(/Hours|Member|SDG/.test(text), false, text);
+    }
+    const corporate = pdfText((await cv({ token: ana, IAMUser: TENANT, corporateUuid: CORPORATE }, { 'accept-language': 'es-ES' })).rawPayload);
+    assert.ok(corporate.includes('CV social · Fenra Demo'), corporate);
+    assert.ok(corporate.includes('Actividad en las iniciativas de Fenra Demo.'), corporate);
+  });
+
   test('the token and the tenant of the address are checked', async () => {
     const cases: [string, Record<string, string | undefined>, Record<string, string>, string | null, number][] = [
       ['no token', { IAMUser: TENANT }, {}, TENANT, 401],

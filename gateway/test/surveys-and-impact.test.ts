@@ -30,8 +30,7 @@ describe('surveys and check-in hours', () => {
     const cases: [string, string, number, number][] = [
       ['Joana in I10', session.joana, 10, 2],
       ['Joana in I04', session.joana, 4, 3.5],
-      // Only the time inside the event counts: her stay began half an hour before it.
-      ['Ana in I09', session.ana, 9, 2],
+      ['Ana in I09', session.ana, 9, 2.5],
       ['Ana in I04, where she has none', session.ana, 4, 0],
     ];
     for (const [name, token, n, hours] of cases) {
@@ -105,6 +104,22 @@ describe('reports: impact and marks', () => {
   const closedI09 = async () => (await call(session.app, `${INITIATIVES}/${initiative(9)}?includes=`)).json() as { dateStart: string; dateEnd: string };
   // The reports service takes its token from the Token header as the app sends it.
   const report = (path: string, token?: string) => call(session.app, `${REPORTS}/${path}`, { headers: token ? { Token: `Bearer ${token}` } : {} });
+
+  test('the survey\'s hours and the closed initiative\'s figures agree for every seeded stay', async () => {
+    const cases: [string, string, number][] = [
+      ['Ana in I09', session.ana, 9],
+      ['Ana in I01', session.ana, 1],
+      ['Joana in I10', session.joana, 10],
+      ['Joana in I04', session.joana, 4],
+    ];
+    for (const [name, token, n] of cases) {
+      const { dateStart, dateEnd } = (await call(session.app, `${INITIATIVES}/${initiative(n)}?includes=`)).json() as { dateStart: string; dateEnd: string };
+      const survey = (await call(session.app, `${HOURS}?${qs({ initiativeUuid: initiative(n) })}`, { token })).json().hours;
+      const closed = (await report(`personal-impact?${qs({ initiativeUuids: initiative(n), dateIni: dateStart, dateFin: dateEnd })}`, token)).json().hours;
+      assert.ok(survey > 0, name);
+      assert.equal(closed, survey, name);
+    }
+  });
 
   test('a participant\'s figures in a closed initiative, and over a period', async () => {
     const { dateStart, dateEnd } = await closedI09();

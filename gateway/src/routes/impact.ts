@@ -5,6 +5,7 @@ import { bearer, requireReportsUser, sessionOf } from '../guards.js';
 import { renderCv, type CvInitiative } from '../cv-document.js';
 import { ApiError, notFound, unauthorized } from '../errors.js';
 import { impactData, roundHours, stayMs, type ImpactData } from '../impact-data.js';
+import { languageOfRequest } from '../messages.js';
 import { STATUS, type ActivityData, type InitiativeRecord } from '../model.js';
 import { queryInstant, queryInteger, queryList, queryOf, queryText } from '../query.js';
 
@@ -167,8 +168,8 @@ export function impactRoutes(app: FastifyInstance, ctx: GatewayContext): void {
 
     const { profile } = user;
     const pdf = await renderCv({
-      title: corporateUuid === undefined ? 'Social CV' : `Social CV · ${corporate.name}`,
-      scope: corporateUuid === undefined ? 'All activity on the platform.' : `Activity within the initiatives of ${corporate.name}.`,
+      language: languageOfRequest(request.headers['accept-language']) ?? 'en',
+      corporateName: corporateUuid === undefined ? null : corporate.name,
       person: { fullName: `${profile.name} ${profile.surname}`.trim(), country: profile.countryName, memberSince: profile.dateCre ? profile.dateCre.slice(0, 10) : null },
       generatedAt: new Date(),
       figures: {

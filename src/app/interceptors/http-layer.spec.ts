@@ -95,6 +95,8 @@ describe('HTTP layer', () => {
       ['a path that merely contains the configuration base', { token: 'T1' }, 'initiatives/1.0.0/x?next=configuration/1.0.0/', { IAMuser: 'tenant-1' }],
       ['reports while signed in', { token: 'T1' }, `${environment.IMPACT_API}sector/list`, { Token: 'Bearer T1', Authorization: 'Bearer T1', IAMuser: 'tenant-1' }],
       ['reports while signed out', {}, `${environment.IMPACT_API}sector/list`, { Token: null, Authorization: null }],
+      // The document is written in the language the request asks for.
+      ['the CV document', { token: 'T1' }, `${environment.REPORTS_API}cv/pdf?token=T1&IAMUser=tenant-1`, { 'Accept-Language': 'en-US' }],
       ['a translation file of the app on the gateway\'s origin', { token: 'T1' }, './assets/i18n/es-ES.json', { Authorization: null, Token: null, IAMuser: null }],
       ['a picture of the app on the gateway\'s origin', { token: 'T1' }, `${new URL(API).origin}/assets/img/logo.png`, { Authorization: null, Token: null, IAMuser: null }],
       ['the media host on the gateway\'s origin', { token: 'T1' }, `${new URL(API).origin}/media/Content/Public/a.svg`, { Authorization: null, IAMuser: null }],

@@ -133,12 +133,31 @@ describe('AddInstitutionComponent', () => {
       expect(component.isSearching()).toBe(true);
     });
 
-    it('leaves related institutions out when asked to; the list shows even when all were left out', () => {
-      const { component } = render({ hideRelated: true, related: [{ uuid: 'r-1', institutionUuid: RED_CROSS.uuid }] });
+    it('leaves related institutions out when asked to; when all were left out it says nothing matched', () => {
+      const { component, fixture } = render({ hideRelated: true, related: [{ uuid: 'r-1', institutionUuid: RED_CROSS.uuid }] });
       component.onSearchInput('cre');
       searches[0].answer.next(page(RED_CROSS));
       expect(component.institutionList()).toEqual([]);
-      expect(component.isSearching()).toBe(true);
+      expect(component.isSearching()).toBe(false);
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('[data-testid="institution-no-results"]')?.textContent?.trim()).toBe('USER.RELATIONS.NO-INSTITUTION-FOUND');
+    });
+
+    it('a search without result drops the last institution’s form and says so; a new text takes the notice away', () => {
+      const { component, fixture } = render();
+      choose(component, TECH, [PRIVACY]);
+      component.setSubrelations('employee', 'position');
+      component.onSearchInput('zzz');
+      searches[0].answer.next(page());
+      expect(component.selectedInstitution()).toBeNull();
+      expect([component.relationTypes(), component.legalDocuments(), component.relations()]).toEqual([[], [], []]);
+      expect(component.confirmDisabled()).toBe(true);
+      fixture.detectChanges();
+      const notice = () => fixture.nativeElement.querySelector('[data-testid="institution-no-results"]');
+      expect(notice()).not.toBeNull();
+      component.onSearchInput('zz');
+      fixture.detectChanges();
+      expect(notice()).toBeNull();
     });
 
     it('a new text keeps the choices, and their proof is still required', () => {

@@ -67,6 +67,8 @@ export class AddInstitutionComponent {
   readonly institutionSearchQuery = signal('');
   readonly institutionList = signal<Institution[]>([]);
   readonly isSearching = signal(false);
+  /** The last search found no institution to offer. */
+  readonly noResults = signal(false);
   readonly selectedInstitution = signal<Institution | null>(null);
   readonly userRelationInstitution = signal<UserRelationInstitution | null>(null);
   readonly relationTypes = signal<RelationType[]>([]);
@@ -117,6 +119,7 @@ export class AddInstitutionComponent {
     this.search?.unsubscribe();
     this.institutionList.set([]);
     this.isSearching.set(false);
+    this.noResults.set(false);
     this.authMailOrId.set('');
     // The choices stay, so whether they need a proof does too.
     this.checkMailRequired();
@@ -130,8 +133,12 @@ export class AddInstitutionComponent {
       next: (page) => {
         const related = new Set((this.hideRelated() ? (this.userRelations() ?? []) : []).map((relation) => relation.institutionUuid ?? relation.institution?.uuid));
         const list = page?.list ?? [];
-        this.isSearching.set(list.length > 0);
-        this.institutionList.set(list.filter((institution) => !related.has(institution.uuid)));
+        const shown = list.filter((institution) => !related.has(institution.uuid));
+        this.isSearching.set(shown.length > 0);
+        this.noResults.set(shown.length === 0);
+        this.institutionList.set(shown);
+        // Nothing found: the last institution's form must not stay as if it answered this search.
+        if (!shown.length) this.dropChoice();
       },
       error: () => undefined,
     });
@@ -267,13 +274,22 @@ export class AddInstitutionComponent {
   }
 
   private startOver(): void {
-    this.options?.unsubscribe();
-    this.selectedInstitution.set(null);
+    this.dropChoice();
     this.institutionSearchQuery.set('');
+    this.resetItems();
+  }
+
+  private dropChoice(): void {
+    this.options?.unsubscribe();
+    if (this.optionsLoading()) {
+      this.optionsLoading.set(false);
+      void this.gfunctions.dismissLoading();
+    }
+    this.selectedInstitution.set(null);
     this.relationTypes.set([]);
     this.legalDocuments.set([]);
     this.relations.set([]);
-    this.resetItems();
+    this.optionsFailed.set(false);
   }
 
   /** Search mode: a new institution's options replace the last one's before either is shown. */

@@ -6,7 +6,14 @@ import { CategoriesLegendComponent } from '../categories-legend/categories-legen
 import { OdsSelectorComponent } from './ods-selector.component';
 
 function render(selectedods?: string) {
-  const gfunctions = { presentToast: vi.fn(() => Promise.resolve()) };
+  const toasts: { dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const gfunctions = {
+    presentToast: vi.fn(() => {
+      const toast = { dismiss: vi.fn(() => Promise.resolve(true)) };
+      toasts.push(toast);
+      return Promise.resolve(toast);
+    }),
+  };
   const legend = { present: vi.fn(() => Promise.resolve()) };
   const modalCtrl = { dismiss: vi.fn((_data?: unknown) => Promise.resolve(true)), create: vi.fn(() => Promise.resolve(legend)) };
   TestBed.configureTestingModule({
@@ -22,7 +29,7 @@ function render(selectedods?: string) {
     element.querySelector<HTMLElement>(`[data-testid="${testid}"]`)!.click();
     return modalCtrl.dismiss.mock.calls.at(-1)?.[0];
   };
-  return { fixture, component: fixture.componentInstance, element, gfunctions, modalCtrl, legend, ticked, close };
+  return { fixture, component: fixture.componentInstance, element, gfunctions, toasts, modalCtrl, legend, ticked, close };
 }
 
 describe('OdsSelectorComponent', () => {
@@ -48,6 +55,16 @@ describe('OdsSelectorComponent', () => {
     expect(gfunctions.presentToast).toHaveBeenCalledExactlyOnceWith('CONSTS.ODS.5', 2000, 'bottom', true);
     component.updateOdsList(5);
     expect(gfunctions.presentToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('a quick series of picks shows one name at a time: each new toast takes the last one away', async () => {
+    const { component, toasts } = render('');
+    component.updateOdsList(5);
+    component.updateOdsList(7);
+    component.updateOdsList(9);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(toasts.map((toast) => toast.dismiss.mock.calls.length)).toEqual([1, 1, 0]);
   });
 
   it.each<[string, string | undefined, string]>([

@@ -40,6 +40,7 @@ export class OdsSelectorComponent implements OnInit {
   /** Goals as text, in the order of selection; values without a cell (0) are kept as they came. */
   odsSelectedList: string[] = [];
   readonly odsList = Array.from({ length: SDG_COUNT }, (_, index) => index + 1);
+  private nameToast?: Promise<HTMLIonToastElement>;
 
   constructor() {
     addIcons({ checkmark, close });
@@ -63,8 +64,15 @@ export class OdsSelectorComponent implements OnInit {
       this.odsSelectedList.splice(index, 1);
       return;
     }
-    void this.gfunctions.presentToast(`CONSTS.ODS.${n}`, 2000, 'bottom', true);
+    this.showName(n);
     this.odsSelectedList.push(String(n));
+  }
+
+  /** One name at a time: a quick series of taps replaces the toast instead of stacking them. */
+  private showName(n: number): void {
+    const previous = this.nameToast;
+    void previous?.then((toast) => toast.dismiss()).catch(() => undefined);
+    this.nameToast = this.gfunctions.presentToast(`CONSTS.ODS.${n}`, 2000, 'bottom', true);
   }
 
   async openLegend(): Promise<void> {

@@ -5,6 +5,8 @@ import { ModalController } from '../../../ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { UserEvent, UserEventQuery } from '../../../models/initiative';
+import { InitiativeEvent } from '../../../models/initiative';
+import { EventProvider } from '../../../providers/event/event.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { ChatParticipantsListPage } from './chat-participants-list.page';
@@ -12,7 +14,13 @@ import { ChatParticipantsListPage } from './chat-participants-list.page';
 const EVENT = '3c7d9e00-0000-4000-8000-000000000002';
 const ANA: UserEvent = { uuid: 'ue-1', status: 1, user: { uuid: 'ana', fullName: 'Ana García', thumb: null } };
 
-function setup(answers: Observable<UserEvent[]>[]) {
+const ELENA = { uuid: 'elena', fullName: 'Elena Ruiz', thumb: null };
+const chatEvents = (organizer = ELENA): InitiativeEvent[] => [
+  { uuid: 'other-event', initiative: { uuid: 'i-9', user: { uuid: 'marco', fullName: 'Marco Rossi' } } },
+  { uuid: EVENT, initiative: { uuid: 'i-2', user: organizer } },
+];
+
+function setup(answers: Observable<UserEvent[]>[], chats: Observable<InitiativeEvent[]> = of([])) {
   const requests: UserEventQuery[] = [];
   const userEventProvider = {
     getList: vi.fn((query: UserEventQuery) => {
@@ -20,12 +28,14 @@ function setup(answers: Observable<UserEvent[]>[]) {
       return answers.shift() ?? of([]);
     }),
   };
+  const eventProvider = { getList: vi.fn(() => chats) };
   const gfunctions = { presentLoading: vi.fn(() => Promise.resolve()) };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: UserEventProvider, useValue: userEventProvider },
+      { provide: EventProvider, useValue: eventProvider },
       { provide: GfunctionsProvider, useValue: gfunctions },
       { provide: NavController, useValue: nav },
       // The rows' rating modal is never opened in chat mode.
@@ -36,7 +46,12 @@ function setup(answers: Observable<UserEvent[]>[]) {
   const fixture = TestBed.createComponent(ChatParticipantsListPage);
   fixture.detectChanges();
   const shown = (testId: string) => (fixture.detectChanges(), fixture.nativeElement.querySelectorAll(`[data-testid="${testId}"]`).length);
-  return { page: fixture.componentInstance, requests, gfunctions, nav, shown };
+  const names = (testId: string) => {
+    fixture.detectChanges();
+    // The label's markup, not its text: the element's own slot handling hides the text from textContent here.
+    return [...fixture.nativeElement.querySelectorAll(`[data-testid="${testId}"] [data-testid="participant-name"]`)].map((row: Element) => row.innerHTML.replace(/<[^>]*>/g, '').trim());
+  };
+  return { page: fixture.componentInstance, requests, gfunctions, nav, shown, names, eventProvider };
 }
 
 describe('ChatParticipantsListPage', () => {
@@ -61,5 +76,37 @@ describe('ChatParticipantsListPage', () => {
     page.loadUserEvents();
     expect(requests).toHaveLength(2);
     expect(shown('participant')).toBe(1);
+  });
+
+  describe('the organizer', () => {
+    it('heads the list, apart from the participants, taken from the user\'s chats', () => {
+      const { shown, names, eventProvider } = setup([of([ANA])], of(chatEvents()));
+      expect(eventProvider.getList).toHaveBeenCalledWith({ mineListType: 2, includes: 'Initiative.User' });
+      expect(names('organizer')).toEqual(['Elena Ruiz']);
+      expect(names('participants')).toEqual(['Ana García']);
+      expect(shown('no-participants')).toBe(0);
+    });
+
+    it('shows beside "no participants" and beside a failed list', () => {
+      const empty = setup([of([])], of(chatEvents()));
+      expect(empty.names('organizer')).toEqual(['Elena Ruiz']);
+      expect(empty.shown('no-participants')).toBe(1);
+      TestBed.resetTestingModule();
+      const failed = setup([throwError(() => ({ status: 503 }))], of(chatEvents()));
+      expect(failed.names('organizer')).toEqual(['Elena Ruiz']);
+      expect(failed.shown('list-error')).toBe(1);
+    });
+
+    it.each<[string, Observable<InitiativeEvent[]>, UserEvent[]]>([
+      ['an organizer who also takes part is listed once, among the participants', of(chatEvents({ ...ANA.user!, thumb: null })), [ANA]],
+      ['a failed chats request leaves the participants alone', throwError(() => ({ status: 500 })), [ANA]],
+      ['an event missing from the chats has no organizer row', of([chatEvents()[0]]), [ANA]],
+    ])('%s', (_case, chats, participants) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { shown, names } = setup([of(participants)], chats);
+      expect(shown('organizer')).toBe(0);
+      expect(names('participants')).toEqual(['Ana García']);
+      warn.mockRestore();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
@@ -8,6 +8,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineElements } from '../../../ionic/define-elements';
@@ -15,14 +16,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
 import { ListErrorComponent } from '../../../components/list-error/list-error.component';
 import { ParticipantManageItemComponent } from '../../../components/participant-manage-item/participant-manage-item.component';
-import { STATUS } from '../../../models/enums';
+import { EVENT_MINE_LIST_TYPE, STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
 import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
+import { EventProvider } from '../../../providers/event/event.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 
-defineElements(defineAvatar, defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar);
+defineElements(defineAvatar, defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineListHeader, defineTitle, defineToolbar);
 
-/** Who takes part in an event's chat: its accepted participants. */
+/** Who takes part in an event's chat: its organizer and its accepted participants. */
 @Component({
   selector: 'page-chat-participants-list',
   templateUrl: './chat-participants-list.page.html',
@@ -32,14 +34,33 @@ defineElements(defineAvatar, defineButtons, defineContent, defineHeader, defineI
 })
 export class ChatParticipantsListPage {
   private readonly userEventProvider = inject(UserEventProvider);
+  private readonly eventProvider = inject(EventProvider);
 
   readonly eventUuid: string = inject(ActivatedRoute).snapshot.paramMap.get('eventUuid') ?? '';
   readonly userEvents = signal<UserEvent[]>([]);
   readonly loading = signal(true);
   readonly failed = signal(false);
+  /** The organizer writes in the chat without a participation of their own, so the list above never holds them. */
+  readonly organizer = signal<UserEvent | null>(null);
+  readonly organizerShown = computed(() => {
+    const organizer = this.organizer();
+    return organizer && !this.userEvents().some((item) => item.user?.uuid === organizer.user?.uuid) ? organizer : null;
+  });
 
   constructor() {
     this.loadUserEvents();
+    this.loadOrganizer();
+  }
+
+  /** The event among the user's chats, with its initiative's organizer; without it the list shows the participants alone. */
+  private loadOrganizer(): void {
+    this.eventProvider.getList({ mineListType: EVENT_MINE_LIST_TYPE.CHATS, includes: 'Initiative.User' }).subscribe({
+      next: (events) => {
+        const user = (events ?? []).find((event) => event.uuid === this.eventUuid)?.initiative?.user;
+        if (user?.uuid) this.organizer.set({ uuid: `organizer-${user.uuid}`, user });
+      },
+      error: (error: unknown) => console.warn('Chat organizer not loaded', error),
+    });
   }
 
   loadUserEvents(): void {

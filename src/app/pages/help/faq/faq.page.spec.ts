@@ -126,6 +126,17 @@ describe('FaqPage', () => {
     });
   });
 
+  it('says when no question matches the search, and only then', () => {
+    const { fixture, http, search } = setup();
+    http.expectOne(FAQ_OUTLINE).flush(outline());
+    const notice = () => (fixture.detectChanges(), fixture.nativeElement.querySelector('[data-testid="faq-no-match"]') as HTMLElement | null);
+    expect(notice()).toBeNull();
+    expect(search('  xylophone ')).toEqual([]);
+    expect(notice()?.textContent?.trim()).toBe('CONTACT.GENERAL.FAQ-NO-MATCH');
+    expect(search('funciona')).toEqual(['Q2']);
+    expect(notice()).toBeNull();
+  });
+
   it('shows the unfolded answers with the corporate named, and hides hidden sections with their answers', () => {
     const { fixture, page, http } = setup();
     TestBed.inject(TranslateService).setTranslation('es-ES', { A1: 'Contacta con {{ companyname }}' }, true);

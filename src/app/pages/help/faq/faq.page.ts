@@ -69,6 +69,11 @@ export class FaqPage {
     section.expanded = !section.expanded;
   }
 
+  /** A search that hides every question. */
+  noMatch(): boolean {
+    return this.faqList.length > 0 && this.faqList.every((section) => section.hidden);
+  }
+
   onSearchInput(event: Event): void {
     this.searchInput = (event.target as HTMLInputElement).value;
     this.updateSearchResults();

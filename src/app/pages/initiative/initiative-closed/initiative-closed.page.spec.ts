@@ -73,6 +73,17 @@ describe('InitiativeClosedPage', () => {
     expect(view.element.querySelector('[data-testid=user] .country')?.textContent).toBe('España');
   });
 
+  it.each<[number, string]>([
+    [1, 'GLOBALS.PARTICIPANT'],
+    [0, 'GLOBALS.PARTICIPANTS'],
+    [2, 'GLOBALS.PARTICIPANTS'],
+  ])('names %s participants in the matching number', (participants, key) => {
+    const view = render();
+    view.inInitiative.next({ hours: 2.5, points: 25, participants });
+    view.refresh();
+    expect(view.element.querySelector('[data-testid=figure-participants] span')?.textContent?.trim()).toBe(key);
+  });
+
   it('from the own closed list shows the organizer mark; failures are reported and figures stay 0', () => {
     const view = render({ initiative: { ...INITIATIVE, categories: '' }, comesfromparticipated: false });
     view.personal.next({ participantMark: 3.5, organizerMark: 4.5 });

@@ -65,6 +65,7 @@ export class InitiativeClosedPage implements OnInit {
   readonly currentUserProfile = signal<UserProfile | null>(null);
   readonly userImpact = signal<PersonalImpact>({});
   readonly initiativeImpactData = signal<InitiativeImpact | null>(null);
+  private nameToast?: Promise<HTMLIonToastElement>;
   readonly sdgs = computed(() =>
     (this.initiative()?.categories ?? '')
       .split(',')
@@ -140,8 +141,10 @@ export class InitiativeClosedPage implements OnInit {
     return SDG_COLORS[sdg] ?? SDG_COLORS[0];
   }
 
+  /** One name at a time: a quick series of taps replaces the toast instead of stacking them. */
   showODSText(sdg: number): void {
-    void this.gfunctions.presentToast('CONSTS.ODS.' + sdg, 2000, 'bottom');
+    void this.nameToast?.then((toast) => toast.dismiss()).catch(() => undefined);
+    this.nameToast = this.gfunctions.presentToast('CONSTS.ODS.' + sdg, 2000, 'bottom');
   }
 
   shareInitiative(): void {

@@ -99,6 +99,8 @@ export class InitiativeCreatePage {
   private readonly modalCtrl = inject(ModalController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
+  /** The pickers' month and weekday names follow the app's language, not the phone's. */
+  readonly locale = this.translate.getCurrentLang() ?? 'es-ES';
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly initiatives = inject(InitiativeProvider);
   private readonly events = inject(EventProvider);

@@ -143,6 +143,32 @@ describe('InitiativeEventsIndexPage', () => {
     expect(element.querySelector('[data-testid="no-open-events"]')).toBeNull();
   });
 
+  it('labels each event that cannot be chosen: ended, closed for sign-up, full; open ones carry none', () => {
+    const { page, element, fixture } = setup({
+      state: { events: [event('past', -DAY), event('now', -HOUR), event('full', DAY, 2), event('later', 2 * DAY)], initiative: { uuid: UUID, max: 2, daysRelease: 2 } },
+    });
+    page.hidePast = false;
+    fixture.detectChanges();
+    const labels = [...element.querySelectorAll('[data-testid="event-card"]')].map((card) => ({
+      uuid: card.getAttribute('data-event-uuid'),
+      label: card.querySelector('[data-testid="event-label"]')?.textContent?.trim() ?? null,
+    }));
+    // Two days' notice: the running one and tomorrow's are closed; the full one is closed before it is full.
+    expect(labels).toEqual([
+      { uuid: 'past', label: 'INITIATIVE.EVENTS.LABEL-ENDED' },
+      { uuid: 'now', label: 'INITIATIVE.EVENTS.LABEL-CLOSED' },
+      { uuid: 'full', label: 'INITIATIVE.EVENTS.LABEL-CLOSED' },
+      { uuid: 'later', label: null },
+    ]);
+    TestBed.resetTestingModule();
+
+    const open = setup();
+    open.page.hidePast = false;
+    open.fixture.detectChanges();
+    const label = (uuid: string) => open.element.querySelector(`[data-event-uuid="${uuid}"] [data-testid="event-label"]`)?.textContent?.trim() ?? null;
+    expect([label('past'), label('now'), label('full'), label('later')]).toEqual(['INITIATIVE.EVENTS.LABEL-ENDED', null, 'INITIATIVE.EVENTS.LABEL-FULL', null]);
+  });
+
   describe('a tap on an event', () => {
     it.each([
       ['a full event', 'full', 'ERRORS.USER_EVENT_MAX_INITIATIVE'],

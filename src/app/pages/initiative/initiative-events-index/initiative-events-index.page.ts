@@ -26,6 +26,7 @@ import { InitiativeProvider } from '../../../providers/initiative/initiative.pro
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
 import { OneAtATime } from '../../../providers/one-at-a-time';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { dayjs } from '../../../providers/date-picker/date-time';
 import { SelectableEvent, isEventAvailable, isEventFull, joinDifference } from './event-rules';
 
 defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineItem, defineList, defineTitle, defineToggle, defineToolbar);
@@ -137,6 +138,15 @@ export class InitiativeEventsIndexPage {
 
   isEventDisabled(event: SelectableEvent): boolean {
     return !this.isEventShow(event.dateStart, event.dateEnd, true) || this.isEventFull(event);
+  }
+
+  /** Why a greyed event cannot be chosen: ended, closed for sign-up or full; none for an open one. */
+  eventLabel(event: SelectableEvent): string | null {
+    if (!this.isEventShow(event.dateStart, event.dateEnd, true)) {
+      const end = event.dateEnd ? dayjs.utc(event.dateEnd) : null;
+      return end?.isValid() && end.valueOf() <= Date.now() ? 'INITIATIVE.EVENTS.LABEL-ENDED' : 'INITIATIVE.EVENTS.LABEL-CLOSED';
+    }
+    return this.isEventFull(event) ? 'INITIATIVE.EVENTS.LABEL-FULL' : null;
   }
 
   /** The SDG of the card: the initiative's first one, "0" without any. */

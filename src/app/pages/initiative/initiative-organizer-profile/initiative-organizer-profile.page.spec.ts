@@ -127,6 +127,18 @@ describe('InitiativeOrganizerProfilePage', () => {
     expect(view.nav.navigateForward).toHaveBeenCalledWith(['/initiative', 'i-1'], { state: { initiative: listed, initiativeUuid: 'i-1' } });
   });
 
+  it.each<[string, Partial<Institution>, string]>([
+    ['without an organizer name, the name', { nameOrganizer: '' }, 'Food bank'],
+    ['without any organizer name field, the name', { nameOrganizer: undefined }, 'Food bank'],
+    ['the organizer name when it has one', { nameOrganizer: 'Banco de Alimentos' }, 'Banco de Alimentos'],
+  ])('the latest initiatives heading ends in the shown title: %s', (_case, names, shown) => {
+    const view = render({ state: { institution: { ...INSTITUTION, ...names } } });
+    view.initiatives.next({ list: [{ uuid: 'i-1', title: 'Food drive', dateStart: '2026-12-01T10:00:00Z' }] } as PagedList<Initiative>);
+    view.refresh();
+    expect(view.element.querySelector('[data-testid=name]')?.textContent).toBe(shown);
+    expect(view.element.querySelector('[data-testid=last-initiatives] h3')?.textContent?.trim()).toBe(`INITIATIVE.GENERAL.ORG-RELATED-INITIATIVES ${shown}`);
+  });
+
   it.each<[string, InstitutionMark | 'fail', boolean]>([
     ['a mark of 0', { organizerMark: 0 }, false],
     ['no mark', {}, false],

@@ -121,18 +121,22 @@ describe('FenraProfilePage', () => {
     view.refresh();
     const card = reportCard(view.element);
 
-    // Yearly first: missing figures read 0, a negative ranking 0, and hours of 0 against a total give a 0% bar with its scale.
+    // Yearly first: missing figures read 0; without hours the card says so, and neither a ranking of 0 nor a 0%-0% scale shows.
     expect(text(card, 'report-title')).toBe('IMPACT.YEARLY-REPORT');
     expect(['hours', 'initiatives', 'points'].map((name) => figure(card, name))).toEqual(['0', '0', '0']);
-    expect(ranking(card)).toBe('0');
+    expect(text(card, 'no-hours')).toBe('IMPACT.NO-HOURS');
+    expect(ranking(card)).toBeUndefined();
+    expect(text(card, 'no-ranking')).toBe('IMPACT.NO-RANKING');
     expect(bar(card, 'personal-goal')).toEqual({ value: '0%', scale: null });
-    expect(bar(card, 'country')).toEqual({ value: '0%', scale: '0%0%' });
+    expect(bar(card, 'country')).toEqual({ value: '0%', scale: null });
 
     view.page.switchReport('history');
     view.refresh();
     expect(text(card, 'report-title')).toBe('IMPACT.HISTORICAL-REPORT');
     expect(['hours', 'initiatives', 'points'].map((name) => figure(card, name))).toEqual(['45', '3', '450']);
     expect(ranking(card)).toBe('12.5');
+    expect(text(card, 'no-hours')).toBeUndefined();
+    expect(text(card, 'no-ranking')).toBeUndefined();
     expect(bar(card, 'personal-goal')).toEqual({ value: '150.00%', scale: '0%100%' });
     expect(bar(card, 'country')).toEqual({ value: '50.00%', scale: '0%10%' });
     // A world total of 0 leaves the bar empty, without a scale.
@@ -140,7 +144,10 @@ describe('FenraProfilePage', () => {
     expect(text(view.element, 'user-name')).toBe('Ana García');
     const stars = (testId: string) => [...view.element.querySelectorAll(`[data-testid=${testId}] ion-icon`)].map((icon) => ['full', 'half', 'empty'].find((kind) => icon.classList.contains(kind)));
     expect(stars('participant-mark')).toEqual(['full', 'full', 'full', 'full', 'half']);
-    expect(stars('organizer-mark')).toEqual(Array(5).fill('empty'));
+    // No mark yet reads as such, not as five empty stars (a 0/5 rating).
+    expect(stars('organizer-mark')).toEqual([]);
+    expect(text(view.element.querySelector<HTMLElement>('[data-testid=organizer-mark]')!, 'no-mark')).toBe('IMPACT.NO-MARK');
+    expect(view.element.querySelector('[data-testid=participant-mark] [data-testid=no-mark]')).toBeNull();
   });
 
   it('keeps the switch when a report fails, says so, and asks again on retry', () => {

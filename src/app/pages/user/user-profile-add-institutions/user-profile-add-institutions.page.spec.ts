@@ -115,6 +115,19 @@ describe('UserProfileAddInstitutionsPage', () => {
       expect(view.find('unfinished')?.textContent?.trim()).toBe('USER.RELATIONS.NOT-RELATIONS-COMPLETE');
     });
 
+    it('says so when the user belongs to no organization, and not while loading, after a failure or with entries', () => {
+      const view = setup();
+      view.store.load();
+      expect(view.find('no-relations')).toBeUndefined();
+      view.answerLoad([]);
+      expect(view.find('no-relations')?.getAttribute('text')).toBe('USER.GENERAL.NO-INSTITUTIONS');
+      view.showing([relation(1, { status: 1 })]);
+      expect(view.find('no-relations')).toBeUndefined();
+      view.store.load();
+      view.answerLoad('fail');
+      expect(view.find('no-relations')).toBeUndefined();
+    });
+
     it("shows the institution's picture, or its kind's when it has none, and an empty entry without an institution", () => {
       const view = setup();
       view.showing([

@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, create, trash } from 'ionicons/icons';
+import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
 import { ListErrorComponent } from '../../../components/list-error/list-error.component';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
@@ -70,7 +71,7 @@ export function isUnfinished(relation: UserRelationInstitution): boolean {
   selector: 'page-user-profile-add-institutions',
   templateUrl: './user-profile-add-institutions.page.html',
   styleUrl: './user-profile-add-institutions.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, ListErrorComponent, InstitutionImageKindPipe, UserRelationInstitutionStatusPipe],
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, InstitutionImageKindPipe, UserRelationInstitutionStatusPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserProfileAddInstitutionsPage {

@@ -20,11 +20,14 @@ const PROFILE: UserProfile = {
 };
 const relation = (status: number, name: string): UserRelationInstitution => ({ uuid: `r-${status}`, status, institution: { uuid: `i-${status}`, name } });
 
+// Eight empty keys: one more than the free ones, so the completion line shows a share left.
+const INCOMPLETE: UserProfile = { ...PROFILE, phone: '', address: '', linkedIn: '', surname: '' };
+
 // The prompt's answer is made when the prompt is shown, so that an unasked prompt leaves no rejection behind.
-function render({ wizard = 'no' as string | null, confirm = (): Promise<boolean> => Promise.reject() } = {}) {
+function render({ wizard = 'no' as string | null, confirm = (): Promise<boolean> => Promise.reject(), start = PROFILE as UserProfile | null } = {}) {
   const memory = provideMemoryStorage();
   if (wizard) memory.storage.local.set('wizardshow', wizard);
-  const profile = new BehaviorSubject<UserProfile | null>(PROFILE);
+  const profile = new BehaviorSubject<UserProfile | null>(start);
   const sector = new BehaviorSubject<UserSector | null>(null);
   const relations = new BehaviorSubject<UserRelationInstitution[] | null>(null);
   const relationsFailed = new BehaviorSubject(false);
@@ -127,16 +130,37 @@ describe('UserProfilePage', () => {
       expect(render().gfunctions.presentConfirm).not.toHaveBeenCalled();
       TestBed.resetTestingModule();
 
-      const declined = render({ wizard: null });
+      const declined = render({ wizard: null, start: INCOMPLETE });
       await settle();
       expect(declined.gfunctions.presentConfirm).toHaveBeenCalledWith('WIZARD.CONFIRM.MESSAGE', 'WIZARD.CONFIRM.TITLE', undefined, ['WIZARD.CONFIRM.YES', 'WIZARD.CONFIRM.NOT-NOW']);
       expect(declined.memory.storage.local.get('wizardshow')).toBe('no');
       TestBed.resetTestingModule();
 
-      const accepted = render({ wizard: null, confirm: () => Promise.resolve(true) });
+      const accepted = render({ wizard: null, confirm: () => Promise.resolve(true), start: INCOMPLETE });
       await vi.waitFor(() => expect(accepted.modal.create).toHaveBeenCalledWith({ component: UserProfileWizardPage }));
       expect(accepted.nav.navigateForward).not.toHaveBeenCalled();
       expect(accepted.memory.storage.local.get('wizardshow')).toBeNull();
+    });
+
+    it('is asked only while the completion line shows a share left, once the profile has come', async () => {
+      const complete = render({ wizard: null });
+      await settle();
+      expect(complete.find('completion')!.textContent).toContain('USER.GENERAL.COMPLETED-PROFILE');
+      expect(complete.gfunctions.presentConfirm).not.toHaveBeenCalled();
+      TestBed.resetTestingModule();
+
+      const late = render({ wizard: null, start: null });
+      await settle();
+      expect(late.gfunctions.presentConfirm).not.toHaveBeenCalled();
+      late.profile.next(INCOMPLETE);
+      late.refresh();
+      await settle();
+      expect(late.find('completion')!.textContent).toContain('USER.GENERAL.PERCENT-INCOMPLETE');
+      expect(late.gfunctions.presentConfirm).toHaveBeenCalledTimes(1);
+      // A later edit that completes or changes the profile asks nothing more.
+      late.profile.next({ ...INCOMPLETE, phone: '34600000002' });
+      await settle();
+      expect(late.gfunctions.presentConfirm).toHaveBeenCalledTimes(1);
     });
 
     it('the button opens the wizard as a modal whatever the flag holds', async () => {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -80,7 +80,7 @@ export function callablePhone(phone: unknown): string | null {
   imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, UserImagePipe, UserAgePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class UserProfilePage implements OnInit {
+export class UserProfilePage {
   private readonly profileProvider = inject(ProfileProvider);
   private readonly sectorsProvider = inject(SectorsProvider);
   private readonly relationsProvider = inject(UserRelationInstitutionProvider);
@@ -97,6 +97,7 @@ export class UserProfilePage implements OnInit {
   readonly userRelationInstitutions = signal<UserRelationInstitution[]>([]);
   readonly relationsLoadFailed = signal(false);
   private wizardOpen = false;
+  private wizardAsked = false;
   /** Also the parameters of "USER.GENERAL.PERCENT-INCOMPLETE". */
   readonly incompletedpercent = signal({ incompletedpercent: 0 });
   image: string | undefined;
@@ -123,7 +124,13 @@ export class UserProfilePage implements OnInit {
       // A sign-out publishes null: the last profile stays on screen.
       if (!profile?.uuid) return;
       this.currentUserProfile.set(profile);
-      this.incompletedpercent.set({ incompletedpercent: incompletePercent(profile) });
+      const percent = incompletePercent(profile);
+      this.incompletedpercent.set({ incompletedpercent: percent });
+      // Asked once per visit, and only while the completion line shows a share left.
+      if (!this.wizardAsked) {
+        this.wizardAsked = true;
+        if (percent) void this.askForWizard();
+      }
     });
     this.sectorsProvider.userSector$.pipe(takeUntilDestroyed()).subscribe((sector) => {
       if (sector) this.userSector.set(sector);
@@ -132,10 +139,6 @@ export class UserProfilePage implements OnInit {
       if (relations) this.userRelationInstitutions.set(relations);
     });
     this.relationsProvider.relationsLoadFailed$.pipe(takeUntilDestroyed()).subscribe((failed) => this.relationsLoadFailed.set(failed));
-  }
-
-  ngOnInit(): void {
-    void this.askForWizard();
   }
 
   statusIcon(relation: UserRelationInstitution): string | null {
