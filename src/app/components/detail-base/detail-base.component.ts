@@ -5,6 +5,7 @@ import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-b
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
+import { presentCategoriesLegend } from '../categories-legend/present-legend';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { documentText, heart, link, location, ribbon } from 'ionicons/icons';
@@ -111,12 +112,7 @@ export class DetailBaseComponent {
   /** The SDG legend, loaded with its first opening. */
   openCategoryLegendClick(): Promise<void> {
     return this.overlayTap
-      .run(async () => {
-        const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
-        const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent });
-        await modal.present();
-        await modal.onDidDismiss();
-      })
+      .run(() => presentCategoriesLegend(this.modalCtrl))
       .catch((err: unknown) => console.warn('SDG legend failed', err));
   }
 

@@ -4,6 +4,7 @@ import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-b
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
+import { presentCategoriesLegend } from '../categories-legend/present-legend';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { flagOutline, giftOutline, locationOutline } from '../wall-icons';
@@ -83,12 +84,7 @@ export class EventBigComponent {
   openCategoryLegendClick(event?: Event): Promise<void> {
     event?.stopPropagation();
     return this.legendTap
-      .run(async () => {
-        const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
-        const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent });
-        await modal.present();
-        await modal.onDidDismiss();
-      })
+      .run(() => presentCategoriesLegend(this.modalCtrl))
       .then(() => undefined);
   }
 }
