@@ -150,11 +150,12 @@ async function fillSignIn(page) {
 // From the tap on the submit button to the wall showing the name, and to the modal gone.
 async function signIn(page) {
   await fillSignIn(page);
-  return page.evaluate(() => new Promise((resolve) => {
+  const timings = page.evaluate(() => new Promise((resolve) => {
     let tap = 0;
     let name = 0;
     document.addEventListener('ionModalDidDismiss', () => {
-      const finish = () => (name ? resolve({ name: name - tap, closed: performance.now() - tap }) : requestAnimationFrame(finish));
+      const closed = performance.now();
+      const finish = () => (name ? resolve({ name: name - tap, closed: closed - tap }) : requestAnimationFrame(finish));
       finish();
     }, { once: true });
     const check = () => {
@@ -166,6 +167,8 @@ async function signIn(page) {
     document.querySelector('ion-modal login ion-button[type="submit"]').click();
     requestAnimationFrame(check);
   }));
+  const limit = new Promise((_, reject) => setTimeout(() => reject(new Error('The sign-in did not end within 30 s')), 30_000).unref());
+  return Promise.race([timings, limit]);
 }
 
 async function scriptHeap(cdp) {
