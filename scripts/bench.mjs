@@ -232,6 +232,7 @@ async function heapOverVisits(heapBrowser, road) {
 const cold = [];
 const signIns = [];
 const heaps = {};
+const shippedHeaps = {};
 const later = [];
 let browser;
 try {
@@ -260,6 +261,7 @@ try {
     signIns.push(await signIn(await openWall(context)));
     await context.close();
   }
+  for (const road of Object.keys(VISIT_ROADS)) shippedHeaps[road] = await heapOverVisits(browser, road);
   await browser.close();
   browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args: [...CHROMIUM_ARGS, HEAP_JS_FLAGS] });
   for (const road of Object.keys(VISIT_ROADS)) heaps[road] = await heapOverVisits(browser, road);
@@ -304,8 +306,9 @@ for (const [road, label] of [
   ['initiative', 'initiative page and back'],
   ['chat', 'chat opened and closed'],
 ]) {
-  const [first, last] = heaps[road];
-  const perVisit = (last - first) / (VISITS[1] - VISITS[0]);
+  const line = ([first, last]) =>
+    `after ${VISITS[0]} visits ${kb(first)}, after ${VISITS[1]} ${kb(last)}: ${((last - first) / (VISITS[1] - VISITS[0]) / 1024).toFixed(2)} kB per visit`;
   console.log(`  ${label}:`);
-  console.log(`    after ${VISITS[0]} visits ${kb(first)}, after ${VISITS[1]} ${kb(last)}: ${(perVisit / 1024).toFixed(2)} kB per visit`);
+  console.log(`    ${line(heaps[road])}`);
+  console.log(`    with the optimising compilers on: ${line(shippedHeaps[road])}`);
 }
