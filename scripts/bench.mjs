@@ -1,7 +1,8 @@
 // Measures the production build in headless Chromium at a phone viewport with a 4x CPU slowdown: the
 // JavaScript the browser loads by the first screen, main-thread long tasks before it, the time to the
 // first screen on a first launch and on a later one (configuration cached), and the time to the wall's
-// first card.
+// first card. At normal CPU: the time from the sign-in tap to the wall showing the user's name, and the
+// script heap kept by repeated visits to an initiative page and to a chat.
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -12,6 +13,13 @@ import { findChromium } from './chromium.mjs';
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const PORT = Number(process.env.BENCH_PORT ?? 8190);
 const CARD_WAIT_MS = 8_000;
+const VISITS = [10, 100];
+// Ana, the demo user, has event chats to open.
+const USER = { email: 'ana@fenra.example', password: process.env.GATEWAY_DEMO_PASSWORD ?? 'Fenra-demo-2026' };
+// Without the optimising tiers, the machine code V8 adds as functions get hot (which grows for a long
+// while and is no data of the app) stays out of the heap figure; bytecode is kept so that it does not
+// come and go between readings.
+const HEAP_JS_FLAGS = '--js-flags=--no-opt --no-maglev --no-sparkplug --no-flush-bytecode';
 const DIST = 'dist/fenra-app/browser';
 const BASE = `http://127.0.0.1:${PORT}`;
 
@@ -109,7 +117,122 @@ function scriptSize(paths) {
   return { files: new Set(paths).size, raw, gzip };
 }
 
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+// A returning user at a known place: no tour and no place prompt, and no secondary e-mail question.
+const returningUser = () => {
+  localStorage.setItem('onboading', 'true');
+  localStorage.setItem('emailSecundaryConfirm', 'true');
+  localStorage.setItem('device_lat_lng', JSON.stringify({ latitude: 39.4699, longitude: -0.3763 }));
+};
+
+const topPage = (page, selector) => page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
+
+async function openWall(context) {
+  const page = await context.newPage();
+  await page.goto(BASE + '/');
+  await page.locator('page-home [data-testid="wall-card"]').first().waitFor({ timeout: 60_000 });
+  return page;
+}
+
+// Opens the sign-in modal and types the credentials; resolves once the modal is presented and filled.
+async function fillSignIn(page) {
+  await page.evaluate(() => new Promise((resolve) => {
+    document.addEventListener('ionModalDidPresent', resolve, { once: true });
+    document.querySelector('page-home [data-testid="sign-in"]').click();
+  }));
+  const modal = page.locator('ion-modal login');
+  await modal.getByPlaceholder('Email').fill(USER.email);
+  await modal.locator('input[name="userPass"]').fill(USER.password);
+}
+
+// From the tap on the submit button to the wall showing the name, and to the modal gone.
+async function signIn(page) {
+  await fillSignIn(page);
+  const timings = page.evaluate(() => new Promise((resolve) => {
+    let tap = 0;
+    let name = 0;
+    document.addEventListener('ionModalDidDismiss', () => {
+      const closed = performance.now();
+      const finish = () => (name ? resolve({ name: name - tap, closed: closed - tap }) : requestAnimationFrame(finish));
+      finish();
+    }, { once: true });
+    const check = () => {
+      const element = document.querySelector('page-home [data-testid="signed-in-user"]');
+      if (element && element.textContent.trim() && element.getBoundingClientRect().height > 0) name = performance.now();
+      else requestAnimationFrame(check);
+    };
+    tap = performance.now();
+    document.querySelector('ion-modal login ion-button[type="submit"]').click();
+    requestAnimationFrame(check);
+  }));
+  const limit = new Promise((_, reject) => setTimeout(() => reject(new Error('The sign-in did not end within 30 s')), 30_000).unref());
+  return Promise.race([timings, limit]);
+}
+
+async function scriptHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+const VISIT_ROADS = {
+  // A wall card's initiative page and back, over three cards.
+  initiative: {
+    async start() {},
+    async visit(page, i) {
+      await page.locator('page-home [data-testid="wall-card"]').nth(i % 3).locator('.title').click();
+      const detail = topPage(page, 'page-detail-initiative-regular');
+      await detail.locator('ion-back-button').click();
+      await topPage(page, 'page-home').waitFor();
+      await page.locator('page-detail-initiative-regular').waitFor({ state: 'detached' });
+    },
+  },
+  // A chat opened from the chats list and closed, over two chats.
+  chat: {
+    async start(page) {
+      await fillSignIn(page);
+      await page.locator('ion-modal login ion-button[type="submit"]').click();
+      await page.locator('ion-modal login').waitFor({ state: 'detached' });
+      await page.locator('page-home [data-testid="chats"]').click();
+      await topPage(page, 'page-chats-index').getByTestId('chat-card').nth(1).waitFor();
+    },
+    async visit(page, i) {
+      await topPage(page, 'page-chats-index').getByTestId('chat-card').nth(i % 2).click();
+      const chat = topPage(page, 'page-detail-chat-regular');
+      await chat.getByTestId('chat-title').waitFor();
+      await chat.locator('ion-back-button').click();
+      await topPage(page, 'page-chats-index').waitFor();
+      await page.locator('page-detail-chat-regular').waitFor({ state: 'detached' });
+    },
+  },
+};
+
+// The script heap after a forced collection once the road has been taken VISITS[0] and VISITS[1] times.
+async function heapOverVisits(heapBrowser, road) {
+  await fetch(`${BASE}/__test/reset`, { method: 'POST' });
+  const context = await heapBrowser.newContext(PHONE);
+  try {
+    await context.addInitScript(returningUser);
+    const page = await openWall(context);
+    const cdp = await context.newCDPSession(page);
+    await VISIT_ROADS[road].start(page);
+    const readings = [];
+    for (let visit = 1; visit <= VISITS[VISITS.length - 1]; visit++) {
+      await VISIT_ROADS[road].visit(page, visit);
+      if (VISITS.includes(visit)) readings.push(await scriptHeap(cdp));
+    }
+    return readings;
+  } finally {
+    await context.close();
+  }
+}
+
 const cold = [];
+const signIns = [];
+const heaps = {};
+const shippedHeaps = {};
 const later = [];
 let browser;
 try {
@@ -119,10 +242,7 @@ try {
     if (up) break;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
   for (let run = 0; run < RUNS; run++) {
     await fetch(`${BASE}/__test/reset`, { method: 'POST' });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -134,6 +254,17 @@ try {
     later.push(await launch(page));
     await context.close();
   }
+  for (let run = 0; run < RUNS; run++) {
+    await fetch(`${BASE}/__test/reset`, { method: 'POST' });
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(returningUser);
+    signIns.push(await signIn(await openWall(context)));
+    await context.close();
+  }
+  for (const road of Object.keys(VISIT_ROADS)) shippedHeaps[road] = await heapOverVisits(browser, road);
+  await browser.close();
+  browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args: [...CHROMIUM_ARGS, HEAP_JS_FLAGS] });
+  for (const road of Object.keys(VISIT_ROADS)) heaps[road] = await heapOverVisits(browser, road);
 } finally {
   await browser?.close();
   stopGateway();
@@ -164,4 +295,20 @@ for (const [label, runs] of [
   console.log(`    first screen:                   ${spread(runs.map((run) => run.at))}`);
   console.log(`    long tasks before it:           ${spread(runs.map((run) => run.longTasks))}`);
   console.log(`    first wall card:                ${cards.length === runs.length ? spread(cards) : 'n/a'}`);
+}
+
+console.log(`\nSign-in, ${RUNS} runs, normal CPU, from the tap on the submit button`);
+console.log(`    the wall shows the name:        ${spread(signIns.map((run) => run.name))}`);
+console.log(`    the modal is gone:              ${spread(signIns.map((run) => run.closed))}`);
+
+console.log(`\nScript heap after a forced collection, normal CPU, optimising compilers off`);
+for (const [road, label] of [
+  ['initiative', 'initiative page and back'],
+  ['chat', 'chat opened and closed'],
+]) {
+  const line = ([first, last]) =>
+    `after ${VISITS[0]} visits ${kb(first)}, after ${VISITS[1]} ${kb(last)}: ${((last - first) / (VISITS[1] - VISITS[0]) / 1024).toFixed(2)} kB per visit`;
+  console.log(`  ${label}:`);
+  console.log(`    ${line(heaps[road])}`);
+  console.log(`    with the optimising compilers on: ${line(shippedHeaps[road])}`);
 }
