@@ -113,7 +113,7 @@ export class DetailBaseComponent {
     return this.overlayTap
       .run(async () => {
         const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
-        const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent });
+        const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent, label: 'GLOBALS.CATEGORIES' });
         await modal.present();
         await modal.onDidDismiss();
       })
@@ -131,6 +131,7 @@ export class DetailBaseComponent {
       const { PhotoViewerComponent } = await import('../photo-viewer/photo-viewer.component');
       const modal = await this.modalCtrl.create({
         component: PhotoViewerComponent,
+        label: 'A11Y.PHOTO-VIEWER',
         componentProps: { url: image.replace(/\\/g, '/'), caption: this.initiative().title ?? '' },
         cssClass: 'photo-viewer-modal',
       });

@@ -85,7 +85,7 @@ export class EventBigComponent {
     return this.legendTap
       .run(async () => {
         const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
-        const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent });
+        const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent, label: 'GLOBALS.CATEGORIES' });
         await modal.present();
         await modal.onDidDismiss();
       })

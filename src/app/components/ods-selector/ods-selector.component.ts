@@ -68,7 +68,7 @@ export class OdsSelectorComponent implements OnInit {
   }
 
   async openLegend(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent });
+    const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent, label: 'GLOBALS.CATEGORIES' });
     await modal.present();
   }
 
