@@ -1,6 +1,6 @@
-import { Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RefresherA11yDirective, mendDatetime, mendSelectPopover } from './ionic-a11y.directive';
+import { RefresherA11yDirective, SlidingItemA11yDirective, mendDatetime, mendSelectPopover } from './ionic-a11y.directive';
 
 /** A date picker's rendered calendar, as Ionic puts it in its shadow root. */
 function datePicker(expanded = false): HTMLElement {
@@ -75,5 +75,23 @@ describe('RefresherA11yDirective', () => {
     content.innerHTML = '<div class="refresher-refreshing"><ion-spinner role="progressbar"></ion-spinner></div>';
     await new Promise((resolve) => setTimeout(resolve));
     expect(content.querySelector('ion-spinner')!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+@Component({
+  imports: [SlidingItemA11yDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-list role="list"><ion-item-sliding><ion-item role="listitem"></ion-item><ion-item-options></ion-item-options></ion-item-sliding></ion-list>`,
+})
+class SlidingHost {}
+
+describe('SlidingItemA11yDirective', () => {
+  it('makes the sliding item, swipe actions included, the list item once the inner item has rendered', async () => {
+    const fixture = TestBed.createComponent(SlidingHost);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const sliding: HTMLElement = fixture.nativeElement.querySelector('ion-item-sliding');
+    expect(sliding.getAttribute('role')).toBe('listitem');
+    expect(sliding.querySelector('ion-item')!.hasAttribute('role')).toBe(false);
   });
 });

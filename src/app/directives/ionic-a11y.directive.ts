@@ -80,3 +80,19 @@ export class RefresherA11yDirective implements OnInit {
     this.destroyRef.onDestroy(() => observer.disconnect());
   }
 }
+
+/**
+ * A sliding item is the list's item: Ionic makes the item inside it the list item instead, which leaves the
+ * swipe actions' buttons loose in the list.
+ */
+@Directive({ selector: 'ion-item-sliding' })
+export class SlidingItemA11yDirective implements OnInit {
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  ngOnInit(): void {
+    this.host.setAttribute('role', 'listitem');
+    const item = this.host.querySelector(':scope > ion-item') as StencilElement | null;
+    // Ionic sets the inner item's role on its first render and keeps it; that render has to come first.
+    void Promise.resolve(item?.componentOnReady?.()).then(() => item?.removeAttribute('role'));
+  }
+}

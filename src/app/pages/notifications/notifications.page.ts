@@ -34,7 +34,7 @@ import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provid
 import { ListPager, PageControl } from '../../providers/paged-list/list-pager';
 import { UserMessageProvider } from '../../providers/user-message/user-message.provider';
 import { messageExcerpt } from './message-excerpt';
-import { RefresherA11yDirective } from '../../directives/ionic-a11y.directive';
+import { RefresherA11yDirective, SlidingItemA11yDirective } from '../../directives/ionic-a11y.directive';
 
 defineElements(
   defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineItem,
@@ -49,7 +49,7 @@ export type LoadMode = 'init' | 'fetch';
   selector: 'page-notifications',
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, AnimateItemSlidingDirective, DateParserPipe, RefresherA11yDirective],
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, AnimateItemSlidingDirective, DateParserPipe, RefresherA11yDirective, SlidingItemA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsPage {
