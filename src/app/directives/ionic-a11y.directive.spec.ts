@@ -92,6 +92,11 @@ describe('SlidingItemA11yDirective', () => {
     await fixture.whenStable();
     const sliding: HTMLElement = fixture.nativeElement.querySelector('ion-item-sliding');
     expect(sliding.getAttribute('role')).toBe('listitem');
-    expect(sliding.querySelector('ion-item')!.hasAttribute('role')).toBe(false);
+    const item = sliding.querySelector('ion-item')!;
+    expect(item.hasAttribute('role')).toBe(false);
+    // Ionic's own render comes later.
+    item.setAttribute('role', 'listitem');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(item.hasAttribute('role')).toBe(false);
   });
 });

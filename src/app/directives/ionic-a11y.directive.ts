@@ -27,20 +27,23 @@ export class DatetimeA11yDirective implements OnInit {
   private readonly host: StencilElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
 
-  ngOnInit(): void {
-    void Promise.resolve(this.host.componentOnReady?.()).then(() => {
-      const root = this.host.shadowRoot;
-      if (!root || this.destroyed) return;
-      mendDatetime(this.host);
-      // Ionic renders the calendar again on every change of month or value.
-      const observer = new MutationObserver(() => mendDatetime(this.host));
-      observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-selected', 'aria-label'] });
-      this.destroyRef.onDestroy(() => observer.disconnect());
-    });
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
-  }
-
   private destroyed = false;
+
+  ngOnInit(): void {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    void customElements
+      .whenDefined('ion-datetime')
+      .then(() => this.host.componentOnReady?.())
+      .then(() => {
+        const root = this.host.shadowRoot;
+        if (!root || this.destroyed) return;
+        mendDatetime(this.host);
+        // Ionic renders the calendar again on every change of month or value.
+        const observer = new MutationObserver(() => mendDatetime(this.host));
+        observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-selected', 'aria-label'] });
+        this.destroyRef.onDestroy(() => observer.disconnect());
+      });
+  }
 }
 
 /**
@@ -88,11 +91,17 @@ export class RefresherA11yDirective implements OnInit {
 @Directive({ selector: 'ion-item-sliding' })
 export class SlidingItemA11yDirective implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     this.host.setAttribute('role', 'listitem');
-    const item = this.host.querySelector(':scope > ion-item') as StencilElement | null;
-    // Ionic sets the inner item's role on its first render and keeps it; that render has to come first.
-    void Promise.resolve(item?.componentOnReady?.()).then(() => item?.removeAttribute('role'));
+    const item = this.host.querySelector(':scope > ion-item');
+    if (!item) return;
+    // Ionic sets the inner item's role when it first renders, which may come later than this.
+    const mend = () => item.hasAttribute('role') && item.removeAttribute('role');
+    const observer = new MutationObserver(mend);
+    observer.observe(item, { attributes: true, attributeFilter: ['role'] });
+    mend();
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 }
