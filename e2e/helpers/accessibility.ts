@@ -16,11 +16,12 @@ export interface AccessibilityFinding {
   summary: string;
 }
 
-const axeSource = () => readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+let source: string | null = null;
+const axeSource = () => (source ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
 
 /**
  * Runs axe in the page each time a page has entered or an overlay has been presented, and once more on the
- * last screen (`checkNow`). Checks run one after the other, each once the screen's finite animations ended,
+ * last screen (`checkAccessibilityNow`). Checks run one after the other, each once the screen's finite animations ended,
  * and report serious or critical violations to `report`.
  */
 export async function watchAccessibility(page: Page, report: (finding: AccessibilityFinding) => void): Promise<void> {
