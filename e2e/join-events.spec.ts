@@ -66,7 +66,7 @@ test.describe('Joining the events of an initiative', () => {
     await expect(cards(page)).toHaveCount(3);
     await (await card(page, RUNNING)).click();
     await (await card(page, IN_TWO_DAYS)).click();
-    await expect(await card(page, RUNNING)).toHaveAttribute('aria-pressed', 'true');
+    await expect(await card(page, RUNNING)).toHaveAttribute('aria-current', 'true');
     await joinButton(page).click();
     await backToWall(page);
 
@@ -78,8 +78,8 @@ test.describe('Joining the events of an initiative', () => {
 
     await openEvents(page);
     await expect(joinButton(page)).toHaveText(await appText(page, 'GLOBALS.EDIT-PARTICIPATION'));
-    await expect(await card(page, RUNNING)).toHaveAttribute('aria-pressed', 'true');
-    await expect(await card(page, IN_TWO_DAYS)).toHaveAttribute('aria-pressed', 'true');
+    await expect(await card(page, RUNNING)).toHaveAttribute('aria-current', 'true');
+    await expect(await card(page, IN_TWO_DAYS)).toHaveAttribute('aria-current', 'true');
     await (await card(page, RUNNING)).click();
     await joinButton(page).click();
     await backToWall(page);
@@ -122,7 +122,7 @@ test.describe('Joining the events of an initiative', () => {
     await full.click();
     await expect(alertDialog(page)).toContainText('Este evento ya tiene todas sus plazas ocupadas');
     await alertDialog(page).getByRole('button').click();
-    await expect(full).toHaveAttribute('aria-pressed', 'false');
+    await expect(full).toHaveAttribute('aria-current', 'false');
 
     await eventsPage(page).getByTestId('hide-past').click();
     await expect(cards(page)).toHaveCount(4);
@@ -147,7 +147,7 @@ test.describe('Joining the events of an initiative', () => {
     await expect(alertDialog(page)).toContainText(await appText(page, 'INITIATIVE.EVENTS.JOIN-KO'));
     await alertDialog(page).getByRole('button').click();
     await expect(eventsPage(page)).toBeVisible();
-    await expect(await card(page, IN_TWO_DAYS)).toHaveAttribute('aria-pressed', 'true');
+    await expect(await card(page, IN_TWO_DAYS)).toHaveAttribute('aria-current', 'true');
 
     await expect(joinButton(page)).not.toHaveAttribute('aria-disabled', 'true');
     await joinButton(page).click();

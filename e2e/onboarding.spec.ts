@@ -59,9 +59,11 @@ test.describe('Onboarding tour', () => {
     await swipe(page, -250);
     await expectOnSlide(page, 'Your social DNA');
     await expect(pager(page)).toHaveCount(0);
+    const swiper = tour(page).locator('swiper-container');
+    // The swipe to the closing slide has ended its transition before the locked swipe is judged.
+    await expect.poll(() => swiper.evaluate((element: HTMLElement & { swiper: { animating: boolean } }) => element.swiper.animating)).toBe(false);
     await swipe(page, 250);
     // A swipe that Swiper takes starts its transition on release; a locked one leaves it where it was.
-    const swiper = tour(page).locator('swiper-container');
     expect(await swiper.evaluate((element: HTMLElement & { swiper: { animating: boolean; activeIndex: number } }) => [element.swiper.animating, element.swiper.activeIndex])).toEqual([false, 5]);
     await expectOnSlide(page, 'Your social DNA');
   });

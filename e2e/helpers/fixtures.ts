@@ -1,4 +1,5 @@
 import { ConsoleMessage, Page, Request, Response, test as base } from '@playwright/test';
+import { AccessibilityFinding, checkAccessibilityNow, watchAccessibility } from './accessibility';
 import { resetGateway } from './gateway';
 import { E2E_BASE_PORT, startGateway } from './gateway-process';
 
@@ -33,6 +34,7 @@ class ProblemWatch implements AppProblems {
   readonly seen: string[] = [];
   readonly pendingDrops: { method: string; url: string; reason: string }[] = [];
   private readonly droppedByGateway = new Set<string>();
+  private readonly accessibility = new Set<string>();
 
   allowRequest(url: UrlPattern, status?: number): void {
     this.requests.push({ url, status });
@@ -78,6 +80,14 @@ class ProblemWatch implements AppProblems {
     this.seen.push(`console error: ${message.text()}`);
   }
 
+  /** A serious or critical accessibility violation, once per rule and element. */
+  noteAccessibility({ moment, url, rule, impact, help, targets, summary }: AccessibilityFinding): void {
+    const key = `${rule} ${targets.join(', ')}`;
+    if (this.accessibility.has(key)) return;
+    this.accessibility.add(key);
+    this.seen.push(`accessibility (${impact}) ${rule} at ${url} (${moment}): ${help}: ${targets.join(', ')} (${summary.replace(/\s+/g, ' ')})`);
+  }
+
   /** Pictures on the last screen that the browser could not show (a failed request is reported on its own). */
   async checkPictures(page: Page): Promise<void> {
     if (page.isClosed()) return;
@@ -102,7 +112,7 @@ class ProblemWatch implements AppProblems {
  * Every worker runs its own gateway (port E2E_PORT + its parallel index), so tests in different workers
  * never share data. Every test starts from the gateway's seed data, with no faults and default settings,
  * and fails on any failed request, console error or broken picture it did not inject or declare through
- * `appProblems`.
+ * `appProblems`, and on any serious or critical accessibility violation (axe) on the screens it reached.
  */
 export const test = base.extend<{ freshGateway: void; appProblems: AppProblems }, { gatewayUrl: string }>({
   gatewayUrl: [
@@ -128,7 +138,9 @@ export const test = base.extend<{ freshGateway: void; appProblems: AppProblems }
     async ({ page, request }, use) => {
       const watch = new ProblemWatch();
       watch.watch(page);
+      await watchAccessibility(page, (finding) => watch.noteAccessibility(finding));
       await use(watch);
+      await checkAccessibilityNow(page, 'last screen');
       await watch.checkPictures(page);
       if (watch.pendingDrops.length) {
         const response = await request.get('/__test/dropped');

@@ -481,6 +481,7 @@
   };
 
   /** Suggestions under a text field, in a list of its own at the end of the page (as the real widget does). */
+  var autocompleteCount = 0;
   function Autocomplete(input, options) {
     var self = this;
     this._input = input;
@@ -491,6 +492,8 @@
     var list = document.createElement('div');
     list.className = 'pac-container';
     list.setAttribute('role', 'listbox');
+    list.id = 'pac-list-' + (++autocompleteCount);
+    list.setAttribute('aria-label', input.getAttribute('aria-label') || input.getAttribute('placeholder') || 'Places');
     list.style.position = 'fixed';
     list.style.display = 'none';
     list.style.background = '#fff';
@@ -502,6 +505,7 @@
     this._list = list;
     input.setAttribute('autocomplete', 'off');
     input.setAttribute('role', 'combobox');
+    input.setAttribute('aria-controls', list.id);
     input.setAttribute('aria-expanded', 'false');
     input.addEventListener('input', function () { self._suggest(); });
     input.addEventListener('keydown', function (e) { self._key(e); });

@@ -1,8 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
+import { AngularDelegate, NavController, OverlayBaseController } from '@ionic/angular/common';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BackButtonDirective } from './back-button.directive';
+import { ModalController } from './root-controllers';
 import { ION_VALUE_ACCESSORS } from './value-accessors';
 
 // The elements stay undefined here: the accessors only rely on the events and properties Ionic's elements use.
@@ -99,5 +101,23 @@ describe('BackButtonDirective', () => {
 
     button.click();
     expect(nav.navigateBack).toHaveBeenCalledWith('/home');
+  });
+});
+
+describe('ModalController', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a label key names the dialog in the current language', { label: 'GLOBALS.LOGIN' }, { 'aria-label': 'Iniciar sesión' }],
+    ['other attributes stay beside the name', { label: 'GLOBALS.LOGIN', htmlAttributes: { id: 'x' } }, { id: 'x', 'aria-label': 'Iniciar sesión' }],
+    ['without a label nothing is added', {}, undefined],
+  ])('%s', async (_case, options, attributes) => {
+    const create = vi.spyOn(OverlayBaseController.prototype, 'create').mockResolvedValue({} as never);
+    TestBed.configureTestingModule({ providers: [provideTranslateService({ lang: 'es-ES' }), { provide: AngularDelegate, useValue: { create: () => ({}) } }] });
+    TestBed.inject(TranslateService).setTranslation('es-ES', { GLOBALS: { LOGIN: 'Iniciar sesión' } });
+    await TestBed.inject(ModalController).create({ component: class {}, ...options });
+    const passed = create.mock.calls[0][0] as { htmlAttributes?: Record<string, string>; label?: string };
+    expect(passed.htmlAttributes).toEqual(attributes);
+    expect(passed.label).toBeUndefined();
   });
 });

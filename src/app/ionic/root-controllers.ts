@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { AngularDelegate, MenuController as MenuControllerBase, OverlayBaseController } from '@ionic/angular/common';
 import { alertController, loadingController, menuController, modalController, toastController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/core/components';
@@ -63,19 +64,24 @@ export class MenuController extends MenuControllerBase {
   }
 }
 
-/** Modals whose content is an Angular component, created in the app's injector. */
+/**
+ * Modals whose content is an Angular component, created in the app's injector. `label` (a translation key)
+ * names the dialog for screen readers: Ionic puts the role on an element of its own, outside the content's title.
+ */
 @Injectable({ providedIn: 'root' })
 export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly translate = inject(TranslateService);
 
   constructor() {
     super(modalController, () => import('@ionic/core/components/ion-modal.js'));
   }
 
-  override create(options: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
-    const { injector, ...rest } = options;
-    return super.create({ ...rest, delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', injector) });
+  override create(options: ModalOptions & { injector?: Injector; label?: string }): Promise<HTMLIonModalElement> {
+    const { injector, label, ...rest } = options;
+    const htmlAttributes = label ? { ...rest.htmlAttributes, 'aria-label': this.translate.instant(label) as string } : rest.htmlAttributes;
+    return super.create({ ...rest, htmlAttributes, delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', injector) });
   }
 }

@@ -32,6 +32,7 @@ import { RelationTypeProvider } from '../../providers/relation-type/relation-typ
 import { UserRelationInstitutionProvider } from '../../providers/user-relation-institution/user-relation-institution.provider';
 import { proofOf, proofRequired, withChoice } from './relation-rules';
 import { ListErrorComponent } from '../list-error/list-error.component';
+import { SelectPopoverA11yDirective } from '../../directives/ionic-a11y.directive';
 
 defineElements(defineButton, defineCheckbox, defineInput, defineItem, defineLabel, defineList, defineSearchbar, defineSelect, defineSelectOption, defineThumbnail);
 
@@ -42,7 +43,7 @@ const MIN_SEARCH = 3;
   selector: 'add-institution',
   templateUrl: './add-institution.component.html',
   styleUrl: './add-institution.component.scss',
-  imports: [TranslatePipe, InstitutionImageKindPipe, ListErrorComponent],
+  imports: [TranslatePipe, InstitutionImageKindPipe, ListErrorComponent, SelectPopoverA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AddInstitutionComponent {

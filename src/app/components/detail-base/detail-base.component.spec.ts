@@ -201,7 +201,7 @@ describe('DetailBaseComponent', () => {
     const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
     one('sdg-info')!.click();
     one('sdg-info')!.click();
-    await vi.waitFor(() => expect(modal.create).toHaveBeenCalledWith({ component: CategoriesLegendComponent }));
+    await vi.waitFor(() => expect(modal.create).toHaveBeenCalledWith({ component: CategoriesLegendComponent, label: 'GLOBALS.CATEGORIES' }));
     one('sdg-info')!.click();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(modal.create).toHaveBeenCalledTimes(1);

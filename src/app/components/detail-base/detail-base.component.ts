@@ -127,6 +127,7 @@ export class DetailBaseComponent {
       const { PhotoViewerComponent } = await import('../photo-viewer/photo-viewer.component');
       const modal = await this.modalCtrl.create({
         component: PhotoViewerComponent,
+        label: 'A11Y.PHOTO-VIEWER',
         componentProps: { url: image.replace(/\\/g, '/'), caption: this.initiative().title ?? '' },
         cssClass: 'photo-viewer-modal',
       });

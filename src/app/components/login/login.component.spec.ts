@@ -160,7 +160,7 @@ describe('LoginComponent', () => {
       const link = Array.from(view.element.querySelectorAll('ion-button')).find((button) => button.textContent?.trim() === 'USER.LOGIN.PW-FORGOT');
       expect(link?.getAttribute('type')).toBe('button');
       (link as HTMLElement).click();
-      await vi.waitFor(() => expect(createModal).toHaveBeenCalledWith({ component: PasswordRecoverPage }));
+      await vi.waitFor(() => expect(createModal).toHaveBeenCalledWith({ component: PasswordRecoverPage, label: 'GLOBALS.PASSWORD-RECOVER' }));
       expect(present).toHaveBeenCalled();
       expect(dismiss).not.toHaveBeenCalled();
     });

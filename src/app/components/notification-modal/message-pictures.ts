@@ -17,6 +17,10 @@ export function withOwnPictures(html: string, allowedOrigins: readonly string[],
     }
   };
   for (const element of Array.from(template.content.querySelectorAll('[srcset]'))) element.removeAttribute('srcset');
-  for (const image of Array.from(template.content.querySelectorAll('img'))) if (!allowed(image.getAttribute('src'))) image.remove();
+  for (const image of Array.from(template.content.querySelectorAll('img'))) {
+    if (!allowed(image.getAttribute('src'))) image.remove();
+    // A picture its author gave no text is left out of what a screen reader says.
+    else if (!image.hasAttribute('alt')) image.setAttribute('alt', '');
+  }
   return template.innerHTML;
 }

@@ -89,7 +89,7 @@ describe('OdsSelectorComponent', () => {
     const { element, modalCtrl, legend, component } = render('2');
     element.querySelector<HTMLElement>('[data-testid="ods-info"]')!.click();
     await Promise.resolve();
-    expect(modalCtrl.create).toHaveBeenCalledWith({ component: CategoriesLegendComponent });
+    expect(modalCtrl.create).toHaveBeenCalledWith({ component: CategoriesLegendComponent, label: 'GLOBALS.CATEGORIES' });
     await vi.waitFor(() => expect(legend.present).toHaveBeenCalled());
     expect(component.odsSelectedList).toEqual(['2']);
   });

@@ -76,7 +76,7 @@ export class OdsSelectorComponent implements OnInit {
   }
 
   async openLegend(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent });
+    const modal = await this.modalCtrl.create({ component: CategoriesLegendComponent, label: 'GLOBALS.CATEGORIES' });
     await modal.present();
   }
 

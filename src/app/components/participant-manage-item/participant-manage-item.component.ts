@@ -52,7 +52,7 @@ export class ParticipantManageItemComponent {
     const userUuid = this.userEvent()?.user?.uuid;
     if (!userUuid) return;
     const { InitiativeGvalidationComponent } = await import('../initiative-gvalidation/initiative-gvalidation.component');
-    const modal = await this.modalCtrl.create({ component: InitiativeGvalidationComponent, componentProps: { initiativeUuid: this.initiativeUuid(), userUuid } });
+    const modal = await this.modalCtrl.create({ component: InitiativeGvalidationComponent, label: 'INITIATIVE.GENERAL.PARTICIPANT-EVALUATION-TITLE', componentProps: { initiativeUuid: this.initiativeUuid(), userUuid } });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ validationsuccess?: boolean }>();
     if (data?.validationsuccess) await this.nav.pop();

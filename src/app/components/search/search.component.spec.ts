@@ -258,7 +258,11 @@ describe('SearchComponent', () => {
       const { component } = render();
       pickerResult = { data: { mapdata: { latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' } } };
       await component.openMapModal();
-      expect(createModal).toHaveBeenCalledWith({ component: MapUtilComponent, componentProps: { mapfromHome: false, maplat: 39.47, maplng: -0.38 } });
+      expect(createModal).toHaveBeenCalledWith({
+        component: MapUtilComponent,
+        label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE',
+        componentProps: { mapfromHome: false, maplat: 39.47, maplng: -0.38 },
+      });
       expect(gfunctions.presentLoading).toHaveBeenCalled();
       expect(gfunctions.dismissLoading).toHaveBeenCalled();
       expect(component.draft).toMatchObject({ latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' });

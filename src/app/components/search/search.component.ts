@@ -39,6 +39,7 @@ import { InstitutionsProvider } from '../../providers/institutions/institutions.
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { MapUtilComponent, MapUtilResult } from '../map-util/map-util.component';
 import { clearedFilter, isDateRangeInvalid, joinUuids, splitUuids } from './filter-draft';
+import { DatetimeA11yDirective, SelectPopoverA11yDirective } from '../../directives/ionic-a11y.directive';
 
 defineElements(
   defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineIcon, defineInput, defineItem, defineLabel, defineList,
@@ -72,7 +73,7 @@ type DateKey = 'dateIni' | 'dateFin';
   selector: 'search',
   templateUrl: './search.component.html',
   styleUrl: './search.component.scss',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, DatetimeA11yDirective, SelectPopoverA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SearchComponent implements OnInit {
@@ -199,6 +200,7 @@ export class SearchComponent implements OnInit {
     void this.gfunctions.presentLoading();
     const modal = await this.modalCtrl.create({
       component: MapUtilComponent,
+      label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE',
       componentProps: { mapfromHome: false, maplat: this.draft.latitude || 0, maplng: this.draft.longitude || 0 },
     });
     await modal.present();

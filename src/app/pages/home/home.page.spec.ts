@@ -617,7 +617,7 @@ describe('HomePage', () => {
     it('opens the sign-up modal', async () => {
       const { testId, modalCtrl } = setup({ config: { EXTERNAL_REGISTER: false }, position: VALENCIA });
       testId('sign-up')!.click();
-      await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalledWith({ component: RegisterComponent }));
+      await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalledWith({ component: RegisterComponent, label: 'GLOBALS.REGISTER' }));
     });
   });
 });

@@ -54,6 +54,7 @@ import { UserEventProvider } from '../../providers/user-event/user-event.provide
 import { UserRelationInstitutionProvider } from '../../providers/user-relation-institution/user-relation-institution.provider';
 import { escapeHtmlFields } from './escape-html';
 import { WallFilterResult, pickFirstPlace, pickWallFilter } from './wall-modals';
+import { RefresherA11yDirective } from '../../directives/ionic-a11y.directive';
 
 defineElements(
   defineBadge,
@@ -104,7 +105,7 @@ export const FILTER_MODAL_KEYS = [
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [TranslatePipe, EmptyDatasetComponent, EventBigComponent, ListErrorComponent],
+  imports: [TranslatePipe, EmptyDatasetComponent, EventBigComponent, ListErrorComponent, RefresherA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage {
@@ -505,7 +506,7 @@ export class HomePage {
 
   async openLoginModal(openCreate = false): Promise<void> {
     const { LoginComponent } = await import('../../components/login/login.component');
-    const modal = await this.modalCtrl.create({ component: LoginComponent });
+    const modal = await this.modalCtrl.create({ component: LoginComponent, label: 'GLOBALS.LOGIN' });
     await modal.present();
     await modal.onDidDismiss();
     if (openCreate && this.profileProvider.currentProfile && this.auth.isLogged() && !this.destroyed) await this.openNewInitiativePage();

@@ -22,7 +22,7 @@ export interface WallFilterResult {
  */
 export async function pickFirstPlace(modalCtrl: ModalController, _gfunctions: GfunctionsProvider): Promise<PickedPlace | null> {
   const { MapUtilComponent } = await import('../../components/map-util/map-util.component');
-  const modal = await modalCtrl.create({ component: MapUtilComponent, componentProps: { mapfromHome: true } });
+  const modal = await modalCtrl.create({ component: MapUtilComponent, label: 'USER.LOCATION.SET-LOCATION', componentProps: { mapfromHome: true } });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<{ mapdata?: Location }>();
   const place = role === 'confirm' ? data?.mapdata : undefined;
@@ -32,7 +32,7 @@ export async function pickFirstPlace(modalCtrl: ModalController, _gfunctions: Gf
 /** The filter modal over a copy of the wall's filter, resolving with how it closed. */
 export async function pickWallFilter(modalCtrl: ModalController, _gfunctions: GfunctionsProvider, filter: InitiativeFilter): Promise<WallFilterResult | null> {
   const { SearchComponent } = await import('../../components/search/search.component');
-  const modal = await modalCtrl.create({ component: SearchComponent, componentProps: { filter } });
+  const modal = await modalCtrl.create({ component: SearchComponent, label: 'GLOBALS.FILTERS', componentProps: { filter } });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<{ filter?: InitiativeFilter }>();
   return role === 'apply' || role === 'reset' ? { role, filter: data?.filter } : { role: 'close' };

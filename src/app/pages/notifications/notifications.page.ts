@@ -34,6 +34,7 @@ import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provid
 import { ListPager, PageControl } from '../../providers/paged-list/list-pager';
 import { UserMessageProvider } from '../../providers/user-message/user-message.provider';
 import { messageExcerpt } from './message-excerpt';
+import { RefresherA11yDirective, SlidingItemA11yDirective } from '../../directives/ionic-a11y.directive';
 
 defineElements(
   defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineItem,
@@ -48,7 +49,7 @@ export type LoadMode = 'init' | 'fetch';
   selector: 'page-notifications',
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, AnimateItemSlidingDirective, DateParserPipe],
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, AnimateItemSlidingDirective, DateParserPipe, RefresherA11yDirective, SlidingItemA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsPage {
@@ -122,7 +123,7 @@ export class NotificationsPage {
   }
 
   async openUserMessageClick(message: UserMessage): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: NotificationModalComponent, componentProps: { userMessage: message } });
+    const modal = await this.modalCtrl.create({ component: NotificationModalComponent, label: 'NOTIFICATIONS.TITLE', componentProps: { userMessage: message } });
     await modal.present();
   }
 
@@ -148,7 +149,7 @@ export class NotificationsPage {
   /** The settings load with their own chunk, only when asked for. */
   async openConfig(): Promise<void> {
     const { NotificationsConfigComponent } = await import('../../components/notifications-config/notifications-config.component');
-    const modal = await this.modalCtrl.create({ component: NotificationsConfigComponent });
+    const modal = await this.modalCtrl.create({ component: NotificationsConfigComponent, label: 'NOTIFICATIONS.GENERAL.CONFIGURE' });
     await modal.present();
   }
 }

@@ -15,15 +15,15 @@ export class AccountFlowsService {
   private readonly gfunctions = inject(GfunctionsProvider);
 
   openLogin(): Promise<void> {
-    return this.openModal(() => import('../../components/login/login.component').then((m) => m.LoginComponent));
+    return this.openModal(() => import('../../components/login/login.component').then((m) => m.LoginComponent), 'GLOBALS.LOGIN');
   }
 
   openRegister(): Promise<void> {
-    return this.openModal(() => import('../../components/register/register.component').then((m) => m.RegisterComponent));
+    return this.openModal(() => import('../../components/register/register.component').then((m) => m.RegisterComponent), 'GLOBALS.REGISTER');
   }
 
   openPasswordRecover(): Promise<void> {
-    return this.openModal(() => import('../../pages/user/password-recover/password-recover.page').then((m) => m.PasswordRecoverPage));
+    return this.openModal(() => import('../../pages/user/password-recover/password-recover.page').then((m) => m.PasswordRecoverPage), 'GLOBALS.PASSWORD-RECOVER');
   }
 
   /** Signs out on the server, tells the user how it went and sets the wall; the phone is signed out either way. */
@@ -45,8 +45,8 @@ export class AccountFlowsService {
   }
 
   /** Modals open their component lazily, so it loads with its first use. */
-  private async openModal(load: () => Promise<Type<unknown>>): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: await load() });
+  private async openModal(load: () => Promise<Type<unknown>>, label: string): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: await load(), label });
     await modal.present();
   }
 }

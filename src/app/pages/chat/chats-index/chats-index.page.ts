@@ -25,6 +25,7 @@ import { EventQuery, InitiativeEvent } from '../../../models/initiative';
 import { EventProvider } from '../../../providers/event/event.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
+import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(defineButtons, defineContent, defineHeader, defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
@@ -65,7 +66,7 @@ function withFresh(listed: readonly InitiativeEvent[], fresh: readonly Initiativ
   selector: 'page-chats-index',
   templateUrl: './chats-index.page.html',
   styleUrl: './chats-index.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, EventSmallComponent, ListErrorComponent],
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, EventSmallComponent, ListErrorComponent, RefresherA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ChatsIndexPage {

@@ -354,7 +354,7 @@ export class DetailInitiativeRegularPage {
     return this.overlayTap
       .run(async () => {
         const { ReportComponent } = await import('../../../components/report/report.component');
-        const modal = await this.modalCtrl.create({ component: ReportComponent, componentProps: { initiativeUuid: this.initiativeUuid } });
+        const modal = await this.modalCtrl.create({ component: ReportComponent, label: 'GLOBALS.REPORT', componentProps: { initiativeUuid: this.initiativeUuid } });
         await modal.present();
         await modal.onDidDismiss();
       })

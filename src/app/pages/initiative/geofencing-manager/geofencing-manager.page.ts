@@ -20,6 +20,7 @@ import { defineElements } from '../../../ionic/define-elements';
 import { UserEvent } from '../../../models/initiative';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineItem, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
@@ -33,7 +34,7 @@ export interface RefreshControl {
   selector: 'page-geofencing-manager',
   templateUrl: './geofencing-manager.page.html',
   styleUrl: './geofencing-manager.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, EventCheckItemComponent, EventSmallComponent],
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, EventCheckItemComponent, EventSmallComponent, RefresherA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class GeofencingManagerPage {

@@ -69,6 +69,7 @@ import {
   storedLinkGroup,
   utcToLocal,
 } from './initiative-form';
+import { DatetimeA11yDirective, SelectPopoverA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(
   defineButton, defineButtons, defineContent, defineDatetime, defineFooter, defineHeader, defineIcon, defineInput, defineItem, defineLabel, defineList,
@@ -91,7 +92,7 @@ const flagOn = (value: unknown) => value === true || value === 'true' || value =
   selector: 'page-initiative-create',
   templateUrl: './initiative-create.page.html',
   styleUrl: './initiative-create.page.scss',
-  imports: [TranslatePipe, ReactiveFormsModule, ION_VALUE_ACCESSORS, BackButtonDirective],
+  imports: [TranslatePipe, ReactiveFormsModule, ION_VALUE_ACCESSORS, BackButtonDirective, DatetimeA11yDirective, SelectPopoverA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class InitiativeCreatePage {
@@ -505,7 +506,7 @@ export class InitiativeCreatePage {
   async setLocation(): Promise<void> {
     const { MapUtilComponent } = await import('../../../components/map-util/map-util.component');
     const componentProps = this.initiative ? { maplat: this.initiative.latitude, maplng: this.initiative.longitude } : undefined;
-    const modal = await this.modalCtrl.create({ component: MapUtilComponent, componentProps });
+    const modal = await this.modalCtrl.create({ component: MapUtilComponent, componentProps, label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE' });
     await modal.present();
     const { data } = await modal.onDidDismiss<MapUtilResult>();
     const place = data?.mapdata;
@@ -516,7 +517,7 @@ export class InitiativeCreatePage {
 
   async openOdsSelectorModal(): Promise<void> {
     const { OdsSelectorComponent } = await import('../../../components/ods-selector/ods-selector.component');
-    const modal = await this.modalCtrl.create({ component: OdsSelectorComponent, componentProps: { selectedods: this.selectedOds } });
+    const modal = await this.modalCtrl.create({ component: OdsSelectorComponent, label: 'GLOBALS.SELECT-ODS', componentProps: { selectedods: this.selectedOds } });
     await modal.present();
     const { data } = await modal.onDidDismiss<OdsSelectorResult>();
     if (!data?.selectedOds) return;

@@ -21,6 +21,7 @@ import { UserEvent } from '../../../models/initiative';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { PageControl } from '../../../providers/paged-list/list-pager';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(defineButtons, defineContent, defineHeader, defineList, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
@@ -28,7 +29,7 @@ defineElements(defineButtons, defineContent, defineHeader, defineList, defineRef
 @Component({
   selector: 'page-initiative-participants-list',
   templateUrl: './initiative-participants-list.page.html',
-  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, ParticipantManageItemComponent],
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, ParticipantManageItemComponent, RefresherA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class InitiativeParticipantsListPage implements OnInit {

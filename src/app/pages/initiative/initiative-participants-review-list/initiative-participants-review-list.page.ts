@@ -29,6 +29,7 @@ import { InitiativeProvider } from '../../../providers/initiative/initiative.pro
 import { PageControl } from '../../../providers/paged-list/list-pager';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineList, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
@@ -37,7 +38,7 @@ defineElements(defineButton, defineButtons, defineContent, defineFooter, defineH
   selector: 'page-initiative-participants-review-list',
   templateUrl: './initiative-participants-review-list.page.html',
   styleUrl: './initiative-participants-review-list.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, ParticipantManageItemComponent],
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, ParticipantManageItemComponent, RefresherA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class InitiativeParticipantsReviewListPage {
@@ -89,7 +90,7 @@ export class InitiativeParticipantsReviewListPage {
 
   async openGlobalReview(): Promise<void> {
     const { InitiativeGvalidationComponent } = await import('../../../components/initiative-gvalidation/initiative-gvalidation.component');
-    const modal = await this.modalCtrl.create({ component: InitiativeGvalidationComponent, componentProps: { initiativeUuid: this.initiativeUuid } });
+    const modal = await this.modalCtrl.create({ component: InitiativeGvalidationComponent, label: 'INITIATIVE.GENERAL.GLOBAL-EVALUATION', componentProps: { initiativeUuid: this.initiativeUuid } });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ validationsuccess?: boolean }>();
     if (data?.validationsuccess) await this.nav.pop();

@@ -38,6 +38,7 @@ import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.pro
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
 import { map } from 'rxjs';
+import { RefresherA11yDirective, SlidingItemA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
@@ -74,7 +75,7 @@ export type LoadMode = 'init' | 'fetch';
   selector: 'page-initiatives',
   templateUrl: './initiatives.page.html',
   styleUrl: './initiatives.page.scss',
-  imports: [TranslatePipe, EmptyDatasetComponent, EventSmallComponent, ListErrorComponent, AnimateItemSlidingDirective, InitiativeRelationInstitutionStatusPipe, BackButtonDirective],
+  imports: [TranslatePipe, EmptyDatasetComponent, EventSmallComponent, ListErrorComponent, AnimateItemSlidingDirective, InitiativeRelationInstitutionStatusPipe, BackButtonDirective, RefresherA11yDirective, SlidingItemA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class InitiativesPage {

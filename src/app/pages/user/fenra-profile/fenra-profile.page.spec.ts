@@ -285,7 +285,7 @@ describe('FenraProfilePage', () => {
     const view = render();
     view.element.querySelector<HTMLElement>('[data-testid=export-cv]')!.click();
     await Promise.resolve();
-    expect(view.modalCtrl.create).toHaveBeenCalledWith({ component: ExportCvPdfModalComponent });
+    expect(view.modalCtrl.create).toHaveBeenCalledWith({ component: ExportCvPdfModalComponent, label: 'REPORTS.EXPORT-VOLUNTEER-CV-TO-PDF' });
     await vi.waitFor(() => expect(view.modal.present).toHaveBeenCalled());
   });
 });

@@ -238,7 +238,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async exportCVToPDFClick(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: ExportCvPdfModalComponent });
+    const modal = await this.modalCtrl.create({ component: ExportCvPdfModalComponent, label: 'REPORTS.EXPORT-VOLUNTEER-CV-TO-PDF' });
     await modal.present();
   }
 

@@ -32,6 +32,7 @@ import { ConfigProvider } from '../../../providers/config/config.provider';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(
   defineBadge, defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineListHeader,
@@ -71,7 +72,7 @@ export function isUnfinished(relation: UserRelationInstitution): boolean {
   selector: 'page-user-profile-add-institutions',
   templateUrl: './user-profile-add-institutions.page.html',
   styleUrl: './user-profile-add-institutions.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, InstitutionImageKindPipe, UserRelationInstitutionStatusPipe],
+  imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, InstitutionImageKindPipe, UserRelationInstitutionStatusPipe, RefresherA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserProfileAddInstitutionsPage {

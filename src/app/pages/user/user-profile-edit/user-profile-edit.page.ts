@@ -30,6 +30,7 @@ import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
 import { digitsOnly, fillFormData, notAfter, startPhone } from '../profile-form-rules';
 import { PickedPlace, PlaceField, ProfilePlaces } from './profile-place';
+import { SelectPopoverA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineSelect, defineSelectOption, defineTitle, defineToolbar);
 
@@ -70,7 +71,7 @@ export type UserEditForm = ReturnType<UserProfileEditPage['buildUserEditForm']>;
   selector: 'page-user-profile-edit',
   templateUrl: './user-profile-edit.page.html',
   styleUrl: './user-profile-edit.page.scss',
-  imports: [TranslatePipe, ProfilePersonalFieldsComponent, BackButtonDirective, ReactiveFormsModule, ION_VALUE_ACCESSORS],
+  imports: [TranslatePipe, ProfilePersonalFieldsComponent, BackButtonDirective, ReactiveFormsModule, ION_VALUE_ACCESSORS, SelectPopoverA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserProfileEditPage implements AfterViewInit {

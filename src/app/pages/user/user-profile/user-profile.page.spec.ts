@@ -137,7 +137,7 @@ describe('UserProfilePage', () => {
       TestBed.resetTestingModule();
 
       const accepted = render({ wizard: null, confirm: () => Promise.resolve(true), start: INCOMPLETE });
-      await vi.waitFor(() => expect(accepted.modal.create).toHaveBeenCalledWith({ component: UserProfileWizardPage }));
+      await vi.waitFor(() => expect(accepted.modal.create).toHaveBeenCalledWith({ component: UserProfileWizardPage, label: 'GLOBALS.PERSONAL-INFO' }));
       expect(accepted.nav.navigateForward).not.toHaveBeenCalled();
       expect(accepted.memory.storage.local.get('wizardshow')).toBeNull();
     });
@@ -166,7 +166,7 @@ describe('UserProfilePage', () => {
     it('the button opens the wizard as a modal whatever the flag holds', async () => {
       const view = render({ wizard: 'no' });
       view.find('show-wizard')!.click();
-      await vi.waitFor(() => expect(view.modal.create).toHaveBeenCalledWith({ component: UserProfileWizardPage }));
+      await vi.waitFor(() => expect(view.modal.create).toHaveBeenCalledWith({ component: UserProfileWizardPage, label: 'GLOBALS.PERSONAL-INFO' }));
       const wizard = (await view.modal.create.mock.results[0].value) as { present: () => Promise<void> };
       expect(wizard.present).toHaveBeenCalled();
     });

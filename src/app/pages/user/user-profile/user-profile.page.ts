@@ -194,7 +194,7 @@ export class UserProfilePage {
     this.wizardOpen = true;
     try {
       const { UserProfileWizardPage } = await import('../user-profile-wizard/user-profile-wizard.page');
-      const wizard = await this.modal.create({ component: UserProfileWizardPage });
+      const wizard = await this.modal.create({ component: UserProfileWizardPage, label: 'GLOBALS.PERSONAL-INFO' });
       await wizard.present();
       await wizard.onDidDismiss();
     } finally {
@@ -203,7 +203,7 @@ export class UserProfilePage {
   }
 
   async openStatusInfoLegend(): Promise<void> {
-    const legend = await this.modal.create({ component: InstitutionsStatusLegendComponent });
+    const legend = await this.modal.create({ component: InstitutionsStatusLegendComponent, label: 'GLOBALS.STATUS-INFO-LEGEND' });
     await legend.present();
   }
 
@@ -236,7 +236,7 @@ export class UserProfilePage {
   /** The settings load with their modal, not with the profile. */
   private async openSettings(): Promise<void> {
     const { NotificationsConfigComponent } = await import('../../../components/notifications-config/notifications-config.component');
-    const settings = await this.modal.create({ component: NotificationsConfigComponent, componentProps: { fromUserProfile: true } });
+    const settings = await this.modal.create({ component: NotificationsConfigComponent, label: 'NOTIFICATIONS.GENERAL.CONFIGURE', componentProps: { fromUserProfile: true } });
     await settings.present();
   }
 }

@@ -1,0 +1,102 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RefresherA11yDirective, SlidingItemA11yDirective, mendDatetime, mendSelectPopover } from './ionic-a11y.directive';
+
+/** A date picker's rendered calendar, as Ionic puts it in its shadow root. */
+function datePicker(expanded = false): HTMLElement {
+  const host = document.createElement('ion-datetime');
+  if (expanded) host.classList.add('show-month-and-year');
+  host.attachShadow({ mode: 'open' }).innerHTML = `
+    <button class="calendar-month-year-toggle" aria-label="Show year picker"><span>May 2026</span></button>
+    <button class="calendar-day" data-day="1" aria-selected="false">1</button>
+    <button class="calendar-day" data-day="2" aria-selected="true">2</button>`;
+  return host;
+}
+
+const day = (host: HTMLElement, n: number) => host.shadowRoot!.querySelector(`[data-day="${n}"]`)!;
+
+describe('mendDatetime', () => {
+  it('turns the days’ selection into a pressed state a button may carry', () => {
+    const host = datePicker();
+    mendDatetime(host);
+    expect([1, 2].map((n) => [day(host, n).getAttribute('aria-pressed'), day(host, n).hasAttribute('aria-selected')])).toEqual([
+      ['false', false],
+      ['true', false],
+    ]);
+  });
+
+  it.each([
+    [false, 'false'],
+    [true, 'true'],
+  ])('names the month toggle by the month it shows and says whether the year list is open (%s)', (open, expanded) => {
+    const host = datePicker(open);
+    mendDatetime(host);
+    const toggle = host.shadowRoot!.querySelector('.calendar-month-year-toggle')!;
+    expect(toggle.hasAttribute('aria-label')).toBe(false);
+    expect(toggle.getAttribute('aria-expanded')).toBe(expanded);
+  });
+
+  it('leaves a picker that has not rendered alone', () => {
+    expect(() => mendDatetime(document.createElement('ion-datetime'))).not.toThrow();
+  });
+});
+
+describe('mendSelectPopover', () => {
+  it('drops the role-less modal mark and the list role of a select’s options', () => {
+    const popover = document.createElement('ion-popover');
+    popover.setAttribute('aria-modal', 'true');
+    popover.innerHTML = '<ion-select-popover><ion-list role="list"><ion-radio-group></ion-radio-group></ion-list></ion-select-popover>';
+    mendSelectPopover(popover);
+    expect(popover.hasAttribute('aria-modal')).toBe(false);
+    expect(popover.querySelector('ion-list')!.hasAttribute('role')).toBe(false);
+  });
+
+  it('keeps other popovers as they are', () => {
+    const popover = document.createElement('ion-popover');
+    popover.setAttribute('aria-modal', 'true');
+    popover.innerHTML = '<ion-list role="list"></ion-list>';
+    mendSelectPopover(popover);
+    expect(popover.getAttribute('aria-modal')).toBe('true');
+    expect(popover.querySelector('ion-list')!.getAttribute('role')).toBe('list');
+  });
+});
+
+@Component({
+  imports: [RefresherA11yDirective],
+  template: `<ion-refresher-content></ion-refresher-content>`,
+})
+class RefresherHost {}
+
+describe('RefresherA11yDirective', () => {
+  it('hides the spinners the refresher draws, also those drawn later', async () => {
+    const fixture = TestBed.createComponent(RefresherHost);
+    fixture.detectChanges();
+    const content: HTMLElement = fixture.nativeElement.querySelector('ion-refresher-content');
+    content.innerHTML = '<div class="refresher-refreshing"><ion-spinner role="progressbar"></ion-spinner></div>';
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(content.querySelector('ion-spinner')!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+@Component({
+  imports: [SlidingItemA11yDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-list role="list"><ion-item-sliding><ion-item role="listitem"></ion-item><ion-item-options></ion-item-options></ion-item-sliding></ion-list>`,
+})
+class SlidingHost {}
+
+describe('SlidingItemA11yDirective', () => {
+  it('makes the sliding item, swipe actions included, the list item once the inner item has rendered', async () => {
+    const fixture = TestBed.createComponent(SlidingHost);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const sliding: HTMLElement = fixture.nativeElement.querySelector('ion-item-sliding');
+    expect(sliding.getAttribute('role')).toBe('listitem');
+    const item = sliding.querySelector('ion-item')!;
+    expect(item.hasAttribute('role')).toBe(false);
+    // Ionic's own render comes later.
+    item.setAttribute('role', 'listitem');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(item.hasAttribute('role')).toBe(false);
+  });
+});
