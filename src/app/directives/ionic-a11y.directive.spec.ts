@@ -2,9 +2,10 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RefresherA11yDirective, SlidingItemA11yDirective, mendDatetime, mendSelectPopover } from './ionic-a11y.directive';
 
-/** A date picker's rendered calendar, as Ionic puts it in its shadow root. */
+/** A date picker's rendered calendar, as Ionic puts it in its shadow root (on a plain host: a defined
+ * ion-datetime would attach a shadow root of its own). */
 function datePicker(expanded = false): HTMLElement {
-  const host = document.createElement('ion-datetime');
+  const host = document.createElement('div');
   if (expanded) host.classList.add('show-month-and-year');
   host.attachShadow({ mode: 'open' }).innerHTML = `
     <button class="calendar-month-year-toggle" aria-label="Show year picker"><span>May 2026</span></button>
