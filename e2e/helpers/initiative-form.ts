@@ -46,8 +46,8 @@ export async function pickDate(page: Page, field: 'dateStart' | 'dateEnd', value
   const picker = page.locator(`ion-datetime[data-testid="${field}-picker"]`);
   await untilOverlayEvent(page, 'ionModalDidDismiss', () =>
     picker.evaluate(async (element: HTMLIonDatetimeElement, at) => {
+      // The picker takes a new value at once (its watcher sets the chosen parts), so confirm can follow.
       element.value = at;
-      await new Promise((resolve) => setTimeout(resolve, 50));
       await element.confirm(true);
     }, value),
   );

@@ -40,6 +40,15 @@ describe('HTTP layer', () => {
   // The refused renewal reads protected storage again before it decides.
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
+  /** The profile and menu requests that waited for a renewal go out again with `token`, and are answered. */
+  function answerResent(token: string): void {
+    for (const url of ['users/1.0.0/profile', 'utils/1.0.0/menu-info']) {
+      const resent = backend.expectOne(`${API}${url}`);
+      expect(resent.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+      resent.flush({ url });
+    }
+  }
+
   function unauthorized(req: TestRequest): void {
     req.flush({ CodeError: 'UNAUTHORIZED' }, { status: 401, statusText: 'Unauthorized' });
   }
@@ -151,11 +160,7 @@ describe('HTTP layer', () => {
       unauthorized(backend.expectOne(`${API}utils/1.0.0/menu-info`));
 
       backend.expectOne(REFRESH).flush({ token: 'NEW', refreshToken: 'R2' });
-      for (const url of ['users/1.0.0/profile', 'utils/1.0.0/menu-info']) {
-        const resent = backend.expectOne(`${API}${url}`);
-        expect(resent.request.headers.get('Authorization')).toBe('Bearer NEW');
-        resent.flush({ url });
-      }
+      answerResent('NEW');
       expect(answers).toHaveLength(2);
       backend.expectNone(LOGOUT);
     });
@@ -288,11 +293,7 @@ describe('HTTP layer', () => {
         unauthorized(renewal);
         await settle();
 
-        for (const url of ['users/1.0.0/profile', 'utils/1.0.0/menu-info']) {
-          const resent = backend.expectOne(`${API}${url}`);
-          expect(resent.request.headers.get('Authorization')).toBe('Bearer OTHER');
-          resent.flush({ url });
-        }
+        answerResent('OTHER');
         expect(answers).toHaveLength(2);
         backend.expectNone(LOGOUT);
         backend.expectNone(REFRESH);

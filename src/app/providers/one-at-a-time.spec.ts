@@ -39,27 +39,30 @@ describe('OneAtATime', () => {
     const guard = new OneAtATime();
     let ran = 0;
     const pending: Deferred[] = [];
-    const outcomes: Promise<unknown>[] = [];
+    // The outcome of each run that is still under way, in the order of `pending`.
+    const running: Promise<unknown>[] = [];
     for (const step of steps) {
       if (step === 'tap' || step === 'throw') {
-        outcomes.push(
-          guard
-            .run(() => {
-              ran++;
-              if (step === 'throw') throw new Error('at once');
-              const next = deferred();
-              pending.push(next);
-              return next.promise;
-            })
-            .catch(() => 'failed'),
-        );
+        const before = pending.length;
+        const outcome = guard
+          .run(() => {
+            ran++;
+            if (step === 'throw') throw new Error('at once');
+            const next = deferred();
+            pending.push(next);
+            return next.promise;
+          })
+          .catch(() => 'failed');
+        if (pending.length > before) running.push(outcome);
+        else await outcome;
       } else {
         const current = pending.shift()!;
+        const outcome = running.shift()!;
         if (step === 'finish') current.resolve('done');
         else current.reject(new Error('refused'));
+        // The run has ended once its outcome has settled.
+        await outcome;
       }
-      // Let the settled promise end its run before the next step.
-      await new Promise((resolve) => setTimeout(resolve, 0));
     }
     expect(ran).toBe(runs);
     expect(guard.busy).toBe(busy);

@@ -197,13 +197,13 @@ describe('DetailBaseComponent', () => {
   });
 
   it('"+Info" opens the SDG legend, once however often it is tapped while it is open', async () => {
-    const { one, modal, closeOverlay } = setup(full);
+    const { one, modal, closeOverlay, component } = setup(full);
     const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
     one('sdg-info')!.click();
     one('sdg-info')!.click();
     await vi.waitFor(() => expect(modal.create).toHaveBeenCalledWith({ component: CategoriesLegendComponent, label: 'GLOBALS.CATEGORIES' }));
-    one('sdg-info')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A tap while the legend is open settles at once, ignored.
+    await component.openCategoryLegendClick();
     expect(modal.create).toHaveBeenCalledTimes(1);
     closeOverlay();
     await new Promise((resolve) => setTimeout(resolve));

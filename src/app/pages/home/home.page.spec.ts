@@ -537,8 +537,8 @@ describe('HomePage', () => {
       void tap(view);
       void tap(view);
       await vi.waitFor(() => expect(opened(view)).toBe(1));
-      void tap(view);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // An ignored tap settles at once.
+      await tap(view);
       expect(opened(view)).toBe(1);
     });
   });

@@ -339,9 +339,8 @@ describe('DetailInitiativeRegularPage', () => {
       hold(view);
       void tap(view);
       await vi.waitFor(() => expect(count(view)).toBe(1));
-      void tap(view);
-      void tap(view);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Ignored taps settle at once.
+      await Promise.all([tap(view), tap(view)]);
       expect(count(view)).toBe(1);
       expect(view.initiatives.delete.mock.calls.length).toBeLessThanOrEqual(1);
     });
