@@ -28,10 +28,6 @@ if (!('IntersectionObserver' in window)) {
   (window as unknown as Record<string, unknown>)['IntersectionObserver'] = NoIntersections;
   (globalThis as unknown as Record<string, unknown>)['IntersectionObserver'] = NoIntersections;
 }
-// Ionic registers listeners through zone.js's unpatched names.
-const w = window as unknown as Record<string, unknown>;
-w['__zone_symbol__addEventListener'] ??= window.addEventListener.bind(window);
-w['__zone_symbol__removeEventListener'] ??= window.removeEventListener.bind(window);
 // Specs share one window: what one leaves in the browser's storage must not reach the next.
 afterEach(() => {
   localStorage.clear();
