@@ -1,6 +1,7 @@
 // Fails when the built app outgrows its budgets: the scripts the first screen loads before any lazy import
 // (the entry points and everything they import statically) at most 180 kB gzip, and no lazy chunk over
-// 100 kB gzip, so that a page cannot grow unnoticed. Reads the build's stats (`npm run build`).
+// 100 kB gzip, so that a page cannot grow unnoticed; and no zone.js anywhere in the build (the app runs
+// zoneless). Reads the build's stats (`npm run build`).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -28,6 +29,11 @@ export function measure(stats, readFile) {
   };
 }
 
+/** The build's source files that come from zone.js: none in a zoneless app. */
+export function zoneInputs(stats) {
+  return Object.keys(stats.inputs ?? {}).filter((file) => /(^|\/)node_modules\/zone\.js\//.test(file));
+}
+
 /** The broken budgets, as lines to print; none when the build fits. */
 export function overBudget({ initial, lazy }) {
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -45,7 +51,8 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   }
   const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
   const sizes = measure(stats, (file) => readFileSync(join(dist, 'browser', file)));
-  const faults = overBudget(sizes);
+  const zone = zoneInputs(stats);
+  const faults = [...overBudget(sizes), ...(zone.length ? [`zone.js is in the build (${zone.length} files, ${zone[0]} first)`] : [])];
   const largest = Math.max(0, ...sizes.lazy.map((chunk) => chunk.gzip));
   console.log(
     `Bundle: initial ${(sizes.initial.gzip / 1024).toFixed(1)} kB gzip in ${sizes.initial.files} files; ` +

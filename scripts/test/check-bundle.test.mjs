@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { INITIAL_LIMIT, LAZY_LIMIT, measure, overBudget } from '../check-bundle.mjs';
+import { INITIAL_LIMIT, LAZY_LIMIT, measure, overBudget, zoneInputs } from '../check-bundle.mjs';
 
 // Random bytes do not compress, so a file's gzip size is about its length.
 const files = { 'main.js': randomBytes(1000), 'shared.js': randomBytes(2000), 'polyfills.js': randomBytes(500), 'page.js': randomBytes(3000), 'styles.css': randomBytes(9000) };
@@ -29,5 +30,25 @@ describe('bundle budgets', () => {
     assert.equal(faults.length, 2);
     assert.match(faults[0], /^initial scripts 180\.0 kB gzip \(2 files\)/);
     assert.match(faults[1], /^lazy chunk page\.js 100\.0 kB gzip/);
+  });
+
+  it('finds zone.js in the build by its sources, wherever the package sits, and nothing else by the name', () => {
+    const inputs = (...files) => ({ inputs: Object.fromEntries(files.map((file) => [file, {}])) });
+    assert.deepEqual(zoneInputs(inputs('node_modules/@angular/core/fesm2022/core.mjs', 'src/app/zone-notes.ts', 'node_modules/zone.js.extra/index.js')), []);
+    assert.deepEqual(zoneInputs(inputs('node_modules/zone.js/fesm2015/zone.js', 'node_modules/@ionic/angular/node_modules/zone.js/dist/zone.js')), [
+      'node_modules/zone.js/fesm2015/zone.js',
+      'node_modules/@ionic/angular/node_modules/zone.js/dist/zone.js',
+    ]);
+  });
+
+  it('no build setting brings zone.js back: no dependency, no polyfill', () => {
+    const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
+    assert.equal({ ...pkg.dependencies, ...pkg.devDependencies }['zone.js'], undefined);
+    const targets = Object.values(JSON.parse(readFileSync('angular.json', 'utf8')).projects).flatMap((project) => Object.values(project.architect));
+    for (const target of targets) {
+      for (const options of [target.options ?? {}, ...Object.values(target.configurations ?? {})]) {
+        assert.ok(![options.polyfills ?? []].flat().some((entry) => entry.startsWith('zone.js')), JSON.stringify(options.polyfills));
+      }
+    }
   });
 });

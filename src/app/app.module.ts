@@ -33,9 +33,9 @@ import { SecureStorage } from './platform/secure-storage';
     // Order matters: bodies are serialised and 401s handled before the headers are set.
     { provide: HTTP_INTERCEPTORS, useClass: RefreshTokenInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
+    // No fallback here: the language provider loads each file once and sets the fallback after it.
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-      fallbackLang: 'es-ES',
     }),
     // Tokens must be readable synchronously before the first request goes out.
     provideAppInitializer(() => inject(SecureStorage).init()),

@@ -38,8 +38,10 @@ const ANSWER: Globalization[] = [
 class FakeLoader implements TranslateLoader {
   held = false;
   readonly calls: { lang: string; file: Subject<TranslationObject> }[] = [];
+  readonly asked: string[] = [];
 
   getTranslation(lang: string): Observable<TranslationObject> {
+    this.asked.push(lang);
     if (!this.held) return of(FILES[lang] ?? {});
     const file = new Subject<TranslationObject>();
     this.calls.push({ lang, file });
@@ -81,8 +83,8 @@ describe('LanguageProvider', () => {
         ...memory.providers,
         provideHttpClient(),
         provideHttpClientTesting(),
-        // As in the app: the translation service loads its fallback file by itself when created.
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader }, fallbackLang: 'es-ES' }),
+        // As in the app: no fallback of its own, which would fetch that file a second time.
+        provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } }),
         { provide: DeviceAdapter, useValue: { getPreferredLanguage } },
       ],
     });
@@ -161,16 +163,13 @@ describe('LanguageProvider', () => {
       await settle(LANGUAGE_SETTLE_MS);
     });
 
-    it('still win when the files arrive after them, in any order', async () => {
+    it('still win when the file arrives after them', async () => {
       const language = create({ device: 'es-ES', holdFiles: true });
       void language.load();
       await settle();
       backend.expectOne(GLOBALIZATIONS).flush(ANSWER);
       await settle();
-      // The translation service's own load of its fallback file was asked first and lands last.
-      expect(loader.calls.map((call) => call.lang)).toEqual(['es-ES', 'es-ES']);
-      loader.release(1);
-      await settle();
+      expect(loader.calls.map((call) => call.lang)).toEqual(['es-ES']);
       loader.release(0);
       await settle();
       expect(text('HOME.TITLE')).toBe('Muro solidario');
@@ -201,6 +200,18 @@ describe('LanguageProvider', () => {
       expect(storage.local.get('globalization-en-US')).toBeNull();
       await settle(LANGUAGE_SETTLE_MS);
     });
+  });
+
+  it('a start-up fetches each file once: the default for the fallback, the chosen one to show', async () => {
+    const language = create({ device: 'en-US' });
+    language.setDefault();
+    void language.load();
+    await settle();
+    backend.expectOne(GLOBALIZATIONS).flush([]);
+    await settle(LANGUAGE_SETTLE_MS);
+    expect(loader.asked.sort()).toEqual(['en-US', 'es-ES']);
+    expect(translate.getFallbackLang()).toBe('es-ES');
+    expect(text('HOME.TITLE')).toBe('Wall');
   });
 
   describe('start-up goes on 2 s after the language is set', () => {
@@ -234,8 +245,6 @@ describe('LanguageProvider', () => {
   describe('switching', () => {
     it('tells when the new language shows, even when its file comes late', async () => {
       const provider = create({ holdFiles: true });
-      loader.release(0);
-      await settle();
       provider.set('it-IT');
       let shown = false;
       void provider.settled().then(() => (shown = true));
