@@ -214,6 +214,16 @@ describe('LanguageProvider', () => {
     expect(text('HOME.TITLE')).toBe('Wall');
   });
 
+  it.each<[string, Start, string[]]>([
+    ['the device language, before any configuration', { offered: '', device: 'en-US' }, ['en-US', 'es-ES']],
+    ['the stored choice', { stored: { currentLanguage: 'it-IT' }, device: 'en-US' }, ['es-ES', 'it-IT']],
+    ['nothing more when the device language is not offered', { offered: 'es-ES,it-IT', device: 'en-US' }, ['es-ES']],
+  ])('with the default file, fetches the one start-up will likely show: %s', async (_case, start, files) => {
+    create(start).setDefault();
+    await settle();
+    expect(loader.asked.sort()).toEqual(files);
+  });
+
   describe('start-up goes on 2 s after the language is set', () => {
     it.each([
       ['from the cache, the server answering', true, false],

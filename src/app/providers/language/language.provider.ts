@@ -55,6 +55,14 @@ export class LanguageProvider {
   setDefault(): void {
     const language = this.defaultLanguage();
     void this.prepare(language).then(() => this.translate.setFallbackLang(language));
+    void this.prefetchChoice();
+  }
+
+  /** The file start-up will most likely show, fetched beside the default's rather than after the configuration. */
+  private async prefetchChoice(): Promise<void> {
+    const offered = this.offered();
+    const guess = this.storage.get('currentLanguage') || (await this.deviceLanguage());
+    if (!offered.length || offered.includes(guess)) await this.prepare(guess);
   }
 
   /**
