@@ -1,5 +1,8 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { preloadFirstScreen } from './app/first-screen';
+
+void preloadFirstScreen();
 
 platformBrowser()
   .bootstrapModule(AppModule)

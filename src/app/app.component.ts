@@ -162,13 +162,14 @@ export class AppComponent {
       void this.nav.navigateRoot(path);
       return;
     }
+    // The translation files need nothing of the platform or a session: they leave at once.
+    this.language.setDefault();
     void this.initializeApplication();
   }
 
   async initializeApplication(): Promise<void> {
     try {
       await this.platform.ready();
-      this.language.setDefault();
       await this.bundleUpdate.start();
       await Promise.race([this.geolocation.load(), delay(POSITION_WAIT_MS)]);
       setTimeout(() => this.splash.hide(), SPLASH_LIMIT_MS);

@@ -34,14 +34,18 @@ export class SecureStorage {
       this.backend = null;
       return;
     }
-    for (const key of SECURE_KEYS) {
-      try {
-        const value = await this.backend.read(key);
-        if (value !== null) this.mirror.set(key, value);
-      } catch {
-        // An unreadable entry (for instance after the device key changed) counts as absent.
-      }
-    }
+    const backend = this.backend;
+    // Read side by side: start-up waits for all of them before its first request.
+    await Promise.all(
+      SECURE_KEYS.map(async (key) => {
+        try {
+          const value = await backend.read(key);
+          if (value !== null) this.mirror.set(key, value);
+        } catch {
+          // An unreadable entry (for instance after the device key changed) counts as absent.
+        }
+      }),
+    );
   }
 
   get(key: SecureKey): string | null {
