@@ -238,6 +238,16 @@ describe('AppComponent start-up', () => {
     }
   });
 
+  it('asks for the configuration while the position fix is on its way; the first screen waits for the fix', async () => {
+    let located!: (found: boolean) => void;
+    start({ positionLoad: () => new Promise<boolean>((resolve) => (located = resolve)) });
+    (await configRequest()).flush(CONFIG_ANSWER);
+    await vi.waitFor(() => expect(language.load).toHaveBeenCalled());
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    located(true);
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+  });
+
   describe('version check', () => {
     async function versionAnswer(answer: number | 'fail'): Promise<void> {
       start({ cache: { ANDROID_PLAY: 'https://play.example/app' } });

@@ -128,6 +128,8 @@ export class AppComponent {
   /** The side menu, once it has loaded after the first screen. */
   sideMenu: Type<unknown> | null = null;
   private menuLoad: Promise<void> | null = null;
+  /** Settles once the launch's position fix came, failed or was given up on. */
+  private located: Promise<unknown> = Promise.resolve();
   private pollTimer: Subscription | null = null;
   private topicRenewal: Observable<unknown> | null = null;
   readonly enums = EnumRegistry;
@@ -171,7 +173,8 @@ export class AppComponent {
     try {
       await this.platform.ready();
       await this.bundleUpdate.start();
-      await Promise.race([this.geolocation.load(), delay(POSITION_WAIT_MS)]);
+      // The position is asked for beside the session and the configuration; only the first screen waits for it.
+      this.located = Promise.race([this.geolocation.load(), delay(POSITION_WAIT_MS)]);
       setTimeout(() => this.splash.hide(), SPLASH_LIMIT_MS);
       this.checkRefreshToken();
       if (this.platform.isNative()) this.analytics.logEvent('page_view', { page: 'init' }).catch((err) => console.warn(err));
@@ -653,7 +656,7 @@ export class AppComponent {
     void this.loadAll().then(() => this.tellEndedSession());
     this.watchAll();
     refresh?.();
-    this.hideSplashAndLoadHomePage();
+    void this.located.then(() => this.hideSplashAndLoadHomePage());
   }
 }
 
