@@ -26,16 +26,23 @@ export class SecureStorage {
 
   async init(): Promise<void> {
     try {
-      this.backend = this.platform.isNative() ? new NativeBackend() : await WebCryptoBackend.open();
+      if (this.platform.isNative()) {
+        this.backend = new NativeBackend();
+        await this.readAll(this.backend);
+      } else {
+        const { backend, values } = await WebCryptoBackend.open(SECURE_KEYS);
+        this.backend = backend;
+        for (const [key, value] of values) this.mirror.set(key, value);
+      }
     } catch (err) {
       // No protected store here (no WebCrypto outside a secure context, IndexedDB blocked): the
       // values live in memory for this run only, and nothing is written in the clear.
       console.warn('Protected storage unavailable', err);
       this.backend = null;
-      return;
     }
-    const backend = this.backend;
-    // Read side by side: start-up waits for all of them before its first request.
+  }
+
+  private async readAll(backend: Backend): Promise<void> {
     await Promise.all(
       SECURE_KEYS.map(async (key) => {
         try {
@@ -129,23 +136,37 @@ class WebCryptoBackend implements Backend {
     private readonly key: CryptoKey,
   ) {}
 
-  static async open(): Promise<WebCryptoBackend> {
+  /** Opens the store and reads the key and every entry in one transaction: start-up waits for this. */
+  static async open(keys: readonly SecureKey[]): Promise<{ backend: WebCryptoBackend; values: Map<SecureKey, string> }> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(DB_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    let key = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    const [stored, ...sealed] = await idbAll<[CryptoKey | undefined, ...(Sealed | undefined)[]]>(db, [KEY_ID, ...keys]);
+    let key = stored;
     if (!key) {
       key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
     }
-    return new WebCryptoBackend(db, key);
+    const backend = new WebCryptoBackend(db, key);
+    const values = new Map<SecureKey, string>();
+    await Promise.all(
+      keys.map(async (name, i) => {
+        // An unreadable entry (for instance after the device key changed) counts as absent.
+        const value = await backend.unseal(sealed[i]).catch(() => null);
+        if (value !== null) values.set(name, value);
+      }),
+    );
+    return { backend, values };
   }
 
   async read(key: SecureKey): Promise<string | null> {
-    const sealed = await idb<Sealed | undefined>(this.db, 'readonly', (s) => s.get(key));
+    return this.unseal(await idb<Sealed | undefined>(this.db, 'readonly', (s) => s.get(key)));
+  }
+
+  private async unseal(sealed: Sealed | undefined): Promise<string | null> {
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.key, sealed.data);
     return new TextDecoder().decode(plain);
@@ -167,5 +188,17 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (store: IDBObject
     const request = op(db.transaction(STORE, mode).objectStore(STORE));
     request.onsuccess = () => resolve(request.result as T);
     request.onerror = () => reject(request.error);
+  });
+}
+
+/** Several gets in one read-only transaction, answered together. */
+function idbAll<T extends unknown[]>(db: IDBDatabase, ids: string[]): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const transaction = db.transaction(STORE, 'readonly');
+    const store = transaction.objectStore(STORE);
+    const requests = ids.map((id) => store.get(id));
+    transaction.oncomplete = () => resolve(requests.map((request) => request.result) as T);
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
   });
 }
