@@ -81,6 +81,14 @@ function setup(initiative: Initiative) {
 }
 
 describe('DetailBaseComponent', () => {
+  // The overlays load their code with their first opening: loaded once here, so that a test waits only for the taps.
+  let PhotoViewerComponent: unknown;
+  let CategoriesLegendComponent: unknown;
+  beforeAll(async () => {
+    ({ PhotoViewerComponent } = await import('../photo-viewer/photo-viewer.component'));
+    ({ CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component'));
+  }, 30_000);
+
   it('shows every section of a full record, in order, as plain text lines', () => {
     const { one, all, sections } = setup(full);
     expect(sections()).toEqual([
@@ -186,7 +194,7 @@ describe('DetailBaseComponent', () => {
     const { component, modal, closeOverlay } = setup(full);
     const zoom = component.zoomImageTab();
     await vi.waitFor(() => expect(modal.create).toHaveBeenCalled());
-    expect(modal.create.mock.calls[0][0]).toMatchObject({ componentProps: { url: 'https://media.example/beach.jpg', caption: 'Beach clean-up' } });
+    expect(modal.create.mock.calls[0][0]).toMatchObject({ component: PhotoViewerComponent, componentProps: { url: 'https://media.example/beach.jpg', caption: 'Beach clean-up' } });
     closeOverlay();
     await zoom;
 
@@ -198,7 +206,6 @@ describe('DetailBaseComponent', () => {
 
   it('"+Info" opens the SDG legend, once however often it is tapped while it is open', async () => {
     const { one, modal, closeOverlay, component } = setup(full);
-    const { CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component');
     one('sdg-info')!.click();
     one('sdg-info')!.click();
     await vi.waitFor(() => expect(modal.create).toHaveBeenCalledWith({ component: CategoriesLegendComponent, label: 'GLOBALS.CATEGORIES' }));

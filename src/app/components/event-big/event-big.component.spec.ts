@@ -32,6 +32,12 @@ function render(initiative: Initiative | null, language = 'es-ES') {
 }
 
 describe('EventBigComponent', () => {
+  // The legend loads its code with its first opening: loaded once here, so that the test waits only for the tap.
+  let CategoriesLegendComponent: unknown;
+  beforeAll(async () => {
+    ({ CategoriesLegendComponent } = await import('../categories-legend/categories-legend.component'));
+  }, 30_000);
+
   it.each<[string, Partial<Initiative>, string]>([
     ['the location wins over the address', { location: { locationName: 'València', countryName: 'Spain' }, address: 'C/ Colón, 46004 València, Spain' }, 'València,Spain'],
     ['the last two parts of an address, as they stand', { address: 'Carrer de Colón, 10, 46004 València, Spain' }, ' 46004 València, Spain'],
@@ -100,7 +106,7 @@ describe('EventBigComponent', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative', 'uuid-1'], { state: { initiativeUuid: 'uuid-1', initiative, status: 'active' } });
     (element.querySelector('[data-testid="sdg-icon"]') as HTMLElement).click();
     await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
-    expect(modalCtrl.create.mock.calls[0]).toBeDefined();
+    expect(modalCtrl.create).toHaveBeenCalledWith({ component: CategoriesLegendComponent, label: 'GLOBALS.CATEGORIES' });
     expect(nav.navigateForward).toHaveBeenCalledTimes(1);
   });
 });

@@ -120,7 +120,7 @@ describe('MapUtilComponent', () => {
     return {
       component: fixture.componentInstance,
       element,
-      refresh: () => fixture.detectChanges(),
+      refresh: () => fixture.whenStable(),
       choose(place: MapPlace) {
         input.value = place.formatted_address ?? '';
         maps.choose(place);
@@ -158,11 +158,11 @@ describe('MapUtilComponent', () => {
     await component.createMap();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
-    refresh();
+    await refresh();
     expect(element.querySelector('.map-failed')?.textContent).toContain('ALERTS.LOCATION.MAP-KO');
     maps.failLoad = false;
     await component.createMap();
-    refresh();
+    await refresh();
     expect(element.querySelector('.map-failed')).toBeNull();
   });
 
@@ -283,12 +283,20 @@ describe('MapUtilComponent', () => {
     const { input, choose, element, refresh } = await render();
     choose(VALENCIA);
     input.dispatchEvent(new Event('input'));
-    refresh();
+    await refresh();
     expect(element.querySelector('.clear-button')).not.toBeNull();
     input.dispatchEvent(new Event('blur'));
     input.dispatchEvent(new Event('focus'));
-    refresh();
+    await refresh();
     expect(input.value).toBe('');
     expect(element.querySelector('.clear-button')).toBeNull();
+  });
+
+  it('a place chosen in the suggestions, outside any event of the page, shows the clear button', async () => {
+    const { choose, element, refresh } = await render();
+    expect(element.querySelector('.clear-button')).toBeNull();
+    choose(VALENCIA);
+    await refresh();
+    expect(element.querySelector('.clear-button')).not.toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Input, NgZone, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, ViewChild, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -49,6 +49,7 @@ const nonZero = (value: number | null | undefined): value is number => typeof va
   styleUrl: './map-util.component.scss',
   imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapUtilComponent implements AfterViewInit {
   private readonly modalCtrl = inject(ModalController);
@@ -57,7 +58,6 @@ export class MapUtilComponent implements AfterViewInit {
   private readonly geolocation = inject(GeolocationProvider);
   private readonly locations = inject(LocationProvider);
   private readonly language = inject(LanguageProvider);
-  private readonly zone = inject(NgZone);
   private readonly destroyRef = inject(DestroyRef);
 
   @Input() maplat?: number;
@@ -132,7 +132,7 @@ export class MapUtilComponent implements AfterViewInit {
       this.autocomplete = autocomplete;
       map.resize();
       autocomplete.followMap(map);
-      autocomplete.onPlaceChanged((place) => this.zone.run(() => this.placeChanged(place)));
+      autocomplete.onPlaceChanged((place) => this.placeChanged(place));
       map.onCenterChanged(() => this.mapCenterChangeListener());
     } catch (error) {
       console.warn('Map could not be drawn', error);

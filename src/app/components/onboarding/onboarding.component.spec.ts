@@ -70,31 +70,35 @@ describe('OnboardingComponent', () => {
     expect(component.fenraPoweredLogo).toBe('https://media.example/Content/Public/CorporatesMedia/general/images/fenra-powered-positive.png');
   });
 
-  it('locks on the closing slide and drops the pager and both buttons', () => {
+  it('locks on the closing slide and drops the pager and both buttons, the active dot following the slide', async () => {
     const { fixture, component, element, slides } = setup();
-    const shown = () => {
-      fixture.detectChanges();
-      return { pager: !!element.querySelector('[data-testid="tour-pager"]'), buttons: element.querySelectorAll('.actions ion-button').length };
+    const shown = async () => {
+      await fixture.whenStable();
+      return {
+        pager: !!element.querySelector('[data-testid="tour-pager"]'),
+        buttons: element.querySelectorAll('.actions ion-button').length,
+        active: [...element.querySelectorAll('.dot')].findIndex((dot) => dot.classList.contains('active')),
+      };
     };
     for (let n = 0; n < 4; n += 1) {
       component.nextClick();
       component.onSlideChange();
     }
-    expect([component.lastSlide, slides.locked, shown()]).toEqual([false, false, { pager: true, buttons: 2 }]);
+    expect([component.lastSlide(), slides.locked, await shown()]).toEqual([false, false, { pager: true, buttons: 2, active: 4 }]);
     component.nextClick();
     component.onSlideChange();
-    expect([component.lastSlide, slides.locked, shown()]).toEqual([true, true, { pager: false, buttons: 0 }]);
+    expect([component.lastSlide(), slides.locked, await shown()]).toEqual([true, true, { pager: false, buttons: 0, active: -1 }]);
   });
 
-  it('names the corporate on the closing slide as soon as it arrives', () => {
+  it('names the corporate on the closing slide as soon as it arrives', async () => {
     const { fixture, element, corporate } = setup();
-    const closing = () => {
-      fixture.detectChanges();
+    const closing = async () => {
+      await fixture.whenStable();
       return element.querySelector('[data-testid="tour-closing"] .description')?.textContent;
     };
-    expect(closing()).toBe('Help improve ');
+    expect(await closing()).toBe('Help improve ');
     corporate.next({ uuid: 'c', name: 'Acme', businessName: 'Acme S.L.' });
-    expect(closing()).toBe('Help improve Acme');
+    expect(await closing()).toBe('Help improve Acme');
   });
 
   it('leaves for the wall after the position load, once however often it is tapped', async () => {
@@ -109,15 +113,23 @@ describe('OnboardingComponent', () => {
     ['refused', () => Promise.resolve(false)],
     ['failed', () => Promise.reject(new Error('no route'))],
   ])('a %s navigation leaves both buttons usable, and the next tap tries again', async (_case, answer) => {
-    const { component, fixture, element, nav } = setup();
+    let located!: (found: boolean) => void;
+    const { component, fixture, element, nav, geolocation } = setup({ load: () => new Promise<boolean>((resolve) => (located = resolve)) });
     nav.navigateRoot.mockImplementationOnce(answer);
-    await component.jumpClick();
-    expect(component.leaving).toBe(false);
-    fixture.detectChanges();
-    expect([...element.querySelectorAll('ion-button')].filter((button) => button.disabled || button.hasAttribute('disabled'))).toEqual([]);
+    const disabled = () => [...element.querySelectorAll('ion-button')].filter((button) => button.disabled || button.hasAttribute('disabled'));
+    const leaving = component.jumpClick();
+    await fixture.whenStable();
+    // Both buttons wait while the position loads.
+    expect(disabled()).toHaveLength(2);
+    located(true);
+    await leaving;
+    expect(component.leaving()).toBe(false);
+    await fixture.whenStable();
+    expect(disabled()).toEqual([]);
+    geolocation.load.mockResolvedValueOnce(true);
     await component.jumpClick();
     expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
-    expect(component.leaving).toBe(true);
+    expect(component.leaving()).toBe(true);
   });
 
   it('opens the wall even when the position never comes', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -33,6 +33,7 @@ export interface OnboardingSlide {
   styleUrl: './onboarding.component.scss',
   imports: [TranslatePipe, ExternalLinksDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OnboardingComponent implements AfterViewInit {
   private readonly nav = inject(NavController);
@@ -48,10 +49,10 @@ export class OnboardingComponent implements AfterViewInit {
   }));
   /** One dot per slide, the closing one included. */
   readonly dots = [...this.slideNumber.keys(), this.slideNumber.length];
-  lastSlide = false;
-  activeIndex = 0;
-  leaving = false;
-  companyname = { companyname: '' };
+  readonly lastSlide = signal(false);
+  readonly activeIndex = signal(0);
+  readonly leaving = signal(false);
+  readonly companyname = signal({ companyname: '' });
   readonly mediaLogo: string;
   readonly fenraPoweredLogo: string;
   readonly fenraPowered: string = APP_CONSTANTS.FENRA_POWERED;
@@ -75,7 +76,7 @@ export class OnboardingComponent implements AfterViewInit {
 
   watchCorporate(): void {
     this.corporateProvider.corporateState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((corporate) => {
-      if (corporate) this.companyname = { companyname: corporate.name ?? '' };
+      if (corporate) this.companyname.set({ companyname: corporate.name ?? '' });
     });
   }
 
@@ -87,23 +88,23 @@ export class OnboardingComponent implements AfterViewInit {
   onSlideChange(): void {
     const slider = this.wizardslider;
     if (!slider) return;
-    this.activeIndex = slider.activeIndex();
+    this.activeIndex.set(slider.activeIndex());
     if (!slider.isEnd()) return;
-    this.lastSlide = true;
+    this.lastSlide.set(true);
     slider.lockSwipes(true);
   }
 
   /** Refreshes the position (bounded, whatever its outcome), then makes the wall the only page. */
   async jumpClick(): Promise<void> {
-    if (this.leaving) return;
-    this.leaving = true;
+    if (this.leaving()) return;
+    this.leaving.set(true);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, JUMP_POSITION_LIMIT_MS)));
     await Promise.race([this.geolocation.load().catch(() => false), limit]);
     clearTimeout(timer);
     const left = await this.nav.navigateRoot('/home').catch(() => false);
     // A refused or failed navigation keeps the tour on screen: its buttons must work again.
-    if (!left) this.leaving = false;
+    if (!left) this.leaving.set(false);
   }
 
   /** A picture the media host does not deliver leaves its place empty. */

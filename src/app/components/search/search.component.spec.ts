@@ -97,7 +97,7 @@ describe('SearchComponent', () => {
     return {
       component: fixture.componentInstance,
       element,
-      refresh: () => fixture.detectChanges(),
+      refresh: () => fixture.whenStable(),
       /** The filter handed back on dismissal, with its role. */
       result: () => {
         const [data, role] = dismiss.mock.calls.at(-1) as [{ filter: InitiativeFilter } | undefined, string];
@@ -114,9 +114,9 @@ describe('SearchComponent', () => {
       const original = wallFilter();
       const { component, query, result } = render(original);
       component.setType('2');
-      component.draft.sortName = 'distance';
+      component.edit({ sortName: 'distance' });
       component.setSearch('playa');
-      component.draft.distance = 50;
+      component.edit({ distance: 50 });
       component.setDate('dateIni', '2027-03-01T09:00:00');
       component.setDate('dateFin', '2027-03-02T18:30:00');
       component.selectInstitutionClick(RED_CROSS);
@@ -172,19 +172,20 @@ describe('SearchComponent', () => {
   });
 
   describe('dates', () => {
-    it('a start after the end shows the error under both pickers and cannot be applied; putting it right can', () => {
+    it('a start after the end shows the error under both pickers and cannot be applied; putting it right can', async () => {
       const { component, element, refresh } = render();
       component.setDate('dateIni', '2027-03-02T10:00:00');
       component.setDate('dateFin', '2027-03-01T10:00:00');
-      refresh();
+      await refresh();
       expect(element.querySelectorAll('.date-error')).toHaveLength(2);
       expect((element.querySelector('.apply-button') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
       void component.applyFilterClick();
       expect(dismiss).not.toHaveBeenCalled();
 
       component.setDate('dateFin', null);
-      refresh();
+      await refresh();
       expect(element.querySelectorAll('.date-error')).toHaveLength(0);
+      expect((element.querySelector('.apply-button') as HTMLElement & { disabled: boolean }).disabled).toBe(false);
       void component.applyFilterClick();
       expect(dismiss).toHaveBeenCalledWith({ filter: expect.objectContaining({ dateIni: '2027-03-02T10:00:00', dateFin: null }) }, 'apply');
     });
@@ -198,7 +199,7 @@ describe('SearchComponent', () => {
 
     it('a wall filter that already holds a wrong period opens with the error', () => {
       const { component } = render({ ...wallFilter(), dateIni: '2027-03-02T10:00:00', dateFin: '2027-03-01T10:00:00' });
-      expect(component.dateError).toBe(true);
+      expect(component.dateError()).toBe(true);
     });
   });
 
@@ -206,7 +207,7 @@ describe('SearchComponent', () => {
     const answer = (description: string, place_id = description): PredictionsAnswer => ({ status: 'OK', predictions: [{ description, place_id }] });
 
     it('predictions follow the text, newest first: an older answer arriving late is dropped', async () => {
-      const { component } = render();
+      const { component, element, refresh } = render();
       let answerOld!: (value: PredictionsAnswer) => void;
       maps.predictions['Va'] = () => new Promise((resolve) => (answerOld = resolve));
       maps.predictions['Valencia'] = answer('Valencia, Spain');
@@ -214,9 +215,11 @@ describe('SearchComponent', () => {
       await component.updateSearchResults('Valencia');
       answerOld(answer('Vancouver, Canada'));
       await old;
-      expect(component.autocompleteCityItems.map((item) => item.description)).toEqual(['Valencia, Spain']);
-      expect(component.locationSelected).toBe(false);
-      expect(component.draft).toMatchObject({ address: 'Valencia', latitude: 39.47, longitude: -0.38 });
+      expect(component.autocompleteCityItems().map((item) => item.description)).toEqual(['Valencia, Spain']);
+      expect(component.locationSelected()).toBe(false);
+      expect(component.draft()).toMatchObject({ address: 'Valencia', latitude: 39.47, longitude: -0.38 });
+      await refresh();
+      expect([...element.querySelectorAll('.predictions ion-item')].map((row) => row.textContent?.trim())).toEqual(['Valencia, Spain']);
     });
 
     it('a failed prediction empties the list', async () => {
@@ -225,7 +228,7 @@ describe('SearchComponent', () => {
       await component.updateSearchResults('Valencia');
       maps.predictions['Valenciaa'] = { status: 'ZERO_RESULTS', predictions: [] };
       await component.updateSearchResults('Valenciaa');
-      expect(component.autocompleteCityItems).toEqual([]);
+      expect(component.autocompleteCityItems()).toEqual([]);
     });
 
     it('emptying the place text clears the point and closes the list', async () => {
@@ -233,7 +236,7 @@ describe('SearchComponent', () => {
       maps.predictions['Val'] = answer('Valencia, Spain');
       await component.updateSearchResults('Val');
       await component.updateSearchResults('');
-      expect(component.autocompleteCityItems).toEqual([]);
+      expect(component.autocompleteCityItems()).toEqual([]);
       void component.applyFilterClick();
       expect(query()).toContain('latitude=0&longitude=0');
       expect(query()).toContain('address=&');
@@ -243,19 +246,23 @@ describe('SearchComponent', () => {
       ['geocoded: the point is taken and the list closes', { status: 'OK', results: [{ geometry: { location: { lat: 41.15, lng: -8.63 } } }] }, { lat: 41.15, lng: -8.63 }, true],
       ['not geocoded: the earlier point stays and the list stays open', { status: 'ZERO_RESULTS', results: [] }, { lat: 39.47, lng: -0.38 }, false],
     ])('a chosen prediction, %s', async (_case, geocode, point, selected) => {
-      const { component } = render();
+      const { component, element, refresh } = render();
       maps.predictions['Porto'] = answer('Porto, Portugal', 'demo-porto-pt');
       maps.geocodes['demo-porto-pt'] = geocode;
       await component.updateSearchResults('Porto');
-      await component.selectCity(component.autocompleteCityItems[0]);
-      expect(component.draft).toMatchObject({ address: 'Porto, Portugal', latitude: point.lat, longitude: point.lng });
-      expect(component.locationSelected).toBe(selected);
-      expect(component.autocompleteCityItems.length).toBe(selected ? 0 : 1);
+      await refresh();
+      (element.querySelector('.predictions ion-item') as HTMLElement).click();
+      await vi.waitFor(() => expect(component.draft()).toMatchObject({ address: 'Porto, Portugal', latitude: point.lat, longitude: point.lng }));
+      expect(component.locationSelected()).toBe(selected);
+      expect(component.autocompleteCityItems().length).toBe(selected ? 0 : 1);
+      await refresh();
+      expect(element.querySelectorAll('.predictions')).toHaveLength(selected ? 0 : 1);
+      expect((element.querySelector('.place-search') as HTMLElement & { value: string }).value).toBe('Porto, Portugal');
       expect(setLocation).not.toHaveBeenCalled();
     });
 
     it('the map picker opens on the filter point; its place becomes the device position only when applied', async () => {
-      const { component } = render();
+      const { component, element, refresh } = render();
       pickerResult = { data: { mapdata: { latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' } } };
       await component.openMapModal();
       expect(createModal).toHaveBeenCalledWith({
@@ -265,7 +272,9 @@ describe('SearchComponent', () => {
       });
       expect(gfunctions.presentLoading).toHaveBeenCalled();
       expect(gfunctions.dismissLoading).toHaveBeenCalled();
-      expect(component.draft).toMatchObject({ latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' });
+      expect(component.draft()).toMatchObject({ latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' });
+      await refresh();
+      expect((element.querySelector('.place-search') as HTMLElement & { value: string }).value).toBe('Gandia, Spain');
       expect(setLocation).not.toHaveBeenCalled();
       void component.applyFilterClick();
       expect(setLocation).toHaveBeenCalledWith(38.97, -0.18);
@@ -290,7 +299,7 @@ describe('SearchComponent', () => {
       const { component } = render({ ...wallFilter(), latitude: 0, longitude: 0 });
       await component.openMapModal();
       expect(createModal).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { mapfromHome: false, maplat: 0, maplng: 0 } }));
-      expect(component.draft).toMatchObject({ latitude: 0, longitude: 0, address: 'Valencia, Spain' });
+      expect(component.draft()).toMatchObject({ latitude: 0, longitude: 0, address: 'Valencia, Spain' });
       expect(gfunctions.dismissLoading).toHaveBeenCalled();
 
       pickerResult = { data: { mapdata: { latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' } } };
@@ -301,15 +310,18 @@ describe('SearchComponent', () => {
   });
 
   describe('organizers', () => {
-    it('a search starts at the third character and offers only organizers not chosen yet', () => {
-      const { component } = render({ ...wallFilter(), institutionUuids: 'i-3' });
+    it('a search starts at the third character and offers only organizers not chosen yet', async () => {
+      const { component, element, refresh } = render({ ...wallFilter(), institutionUuids: 'i-3' });
       expect(organizerRequests.map((request) => request.query)).toEqual([{ uuids: 'i-3' }]);
       component.setInstitutions('Cr');
       expect(organizerRequests).toHaveLength(1);
       component.setInstitutions('Cre');
       expect(organizerRequests[1].query).toEqual({ search: 'Cre' });
       organizerRequests[1].answer.next(page(RED_CROSS, UNIVERSITY));
-      expect(component.institutionsCache).toEqual([RED_CROSS]);
+      expect(component.institutionsCache()).toEqual([RED_CROSS]);
+      await refresh();
+      expect(element.querySelector('.organizer-results')?.innerHTML).toMatch(/>Creu Roja</);
+      expect(element.querySelector('.organizer-results')?.innerHTML).not.toMatch(/Universitat/);
     });
 
     it('an older answer arriving after a newer one never replaces it', () => {
@@ -318,25 +330,31 @@ describe('SearchComponent', () => {
       component.setInstitutions('Banc');
       organizerRequests[1].answer.next(page(FOOD_BANK));
       organizerRequests[0].answer.next(page(FOOD_BANK, UNIVERSITY));
-      expect(component.institutionsCache).toEqual([FOOD_BANK]);
+      expect(component.institutionsCache()).toEqual([FOOD_BANK]);
 
       component.setInstitutions('Un');
       component.setInstitutions('Uni');
       component.setInstitutions('U');
       organizerRequests[2].answer.next(page(UNIVERSITY));
-      expect(component.institutionsCache).toEqual([]);
+      expect(component.institutionsCache()).toEqual([]);
     });
 
-    it('choosing and removing keep the uuids in step with the list shown', () => {
+    it('choosing and removing keep the uuids in step with the list shown', async () => {
       const { component, element, refresh, result } = render({ ...wallFilter(), institutionUuids: 'i-3' });
       organizerRequests[0].answer.next(page(UNIVERSITY));
+      await refresh();
+      // The organizers of an earlier opening show once they are loaded.
+      expect(element.querySelector('.organizers-chosen')?.innerHTML).toMatch(/>Universitat</);
       component.setInstitutions('Cre');
       organizerRequests[1].answer.next(page(RED_CROSS));
-      component.selectInstitutionClick(RED_CROSS);
-      expect(component.searchInstitution).toBe('');
-      expect(component.institutionsCache).toEqual([]);
-      expect(component.draft.institutionUuids).toBe('i-3,i-2');
-      refresh();
+      await refresh();
+      (element.querySelector('.organizer-results ion-item') as HTMLElement).click();
+      expect(component.searchInstitution()).toBe('');
+      expect(component.institutionsCache()).toEqual([]);
+      expect(component.draft().institutionUuids).toBe('i-3,i-2');
+      await refresh();
+      expect(element.querySelector('.organizer-results')).toBeNull();
+      expect((element.querySelector('.organizer-search') as HTMLElement & { value: string }).value).toBe('');
       // Ionic's scoped elements hide slotted text from textContent here, so the markup is read.
       expect(element.querySelector('.organizers-chosen')?.innerHTML).toMatch(/>Universitat<[\s\S]*>Creu Roja</);
 
@@ -350,7 +368,7 @@ describe('SearchComponent', () => {
       const { component } = render({ ...wallFilter(), institutionUuids: 'i-3' });
       component.selectInstitutionClick(RED_CROSS);
       organizerRequests[0].answer.next(page(UNIVERSITY));
-      expect(component.institutions).toEqual([RED_CROSS]);
+      expect(component.institutions()).toEqual([RED_CROSS]);
     });
 
     it('a failed search is reported with its key; the text stays', () => {
@@ -359,8 +377,8 @@ describe('SearchComponent', () => {
       const failure = new Error('down');
       organizerRequests[0].answer.error(failure);
       expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.INSTITUTIONS-GET-GENERIC');
-      expect(component.searchInstitution).toBe('Creu');
-      expect(component.institutionsCache).toEqual([]);
+      expect(component.searchInstitution()).toBe('Creu');
+      expect(component.institutionsCache()).toEqual([]);
     });
 
     it('signed out, the organizer section is absent', () => {
@@ -369,7 +387,7 @@ describe('SearchComponent', () => {
     });
   });
 
-  it('the type select shows its placeholder until a type is chosen, and offers no way back to none', () => {
+  it('the type select shows its placeholder until a type is chosen, and offers no way back to none', async () => {
     const { component, element, refresh } = render();
     const select = element.querySelector('.type-select') as HTMLElement & { value?: string; placeholder?: string };
     expect(select.value).toBeUndefined();
@@ -377,7 +395,7 @@ describe('SearchComponent', () => {
     expect([...element.querySelectorAll('.type-select ion-select-option')].map((option) => (option as HTMLElement & { value: string }).value)).toEqual(['1', '2']);
     component.setType('1');
     component.setType(null);
-    refresh();
+    await refresh();
     expect(select.value).toBe('1');
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -75,6 +75,7 @@ type DateKey = 'dateIni' | 'dateFin';
   styleUrl: './search.component.scss',
   imports: [TranslatePipe, DatetimeA11yDirective, SelectPopoverA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
@@ -96,18 +97,22 @@ export class SearchComponent implements OnInit {
   readonly dateKeys: readonly DateKey[] = ['dateIni', 'dateFin'];
   readonly locale = inject(TranslateService).getCurrentLang() ?? 'es-ES';
 
-  /** The copy being edited; the wall's record is never touched. */
-  draft: InitiativeFilter = {};
+  /** The copy being edited, replaced on every change; the wall's record is never touched. */
+  readonly draft = signal<InitiativeFilter>({});
   /** Read once: a profile that arrives while the modal is open does not add the organizer section. */
   readonly currentUser: UserProfile | null = inject(ProfileProvider).currentProfile;
-  autocompleteCityItems: PlacePrediction[] = [];
-  locationSelected = true;
-  searchInstitution = '';
-  institutionsCache: Institution[] = [];
-  institutions: Institution[] = [];
-  dateError = false;
+  readonly autocompleteCityItems = signal<PlacePrediction[]>([]);
+  readonly locationSelected = signal(true);
+  readonly searchInstitution = signal('');
+  readonly institutionsCache = signal<Institution[]>([]);
+  readonly institutions = signal<Institution[]>([]);
+  readonly dateError = computed(() => isDateRangeInvalid(this.draft().dateIni, this.draft().dateFin));
   /** The date whose picker is open. */
-  picking: DateKey | null = null;
+  readonly picking = signal<DateKey | null>(null);
+  readonly typeValue = computed(() => {
+    const type = this.draft().initiativeType;
+    return type === null || type === undefined || type === '' ? undefined : String(type);
+  });
   /** A point picked on the map becomes the device position when the filter is applied. */
   private mapPoint: LatLng | null = null;
   private organizersEdited = false;
@@ -120,8 +125,7 @@ export class SearchComponent implements OnInit {
   }
 
   @Input() set filter(filter: InitiativeFilter | null | undefined) {
-    this.draft = { ...(filter ?? {}) };
-    this.checkDates();
+    this.draft.set({ ...(filter ?? {}) });
   }
 
   ngOnInit(): void {
@@ -130,7 +134,7 @@ export class SearchComponent implements OnInit {
 
   /** The organizers already in the filter, chosen in an earlier opening or set by the wall's segment. */
   loadInstitutions(): void {
-    const uuids = this.draft.institutionUuids;
+    const uuids = this.draft().institutionUuids;
     if (!uuids) return;
     this.institutionsProvider
       .getList({ uuids })
@@ -138,55 +142,54 @@ export class SearchComponent implements OnInit {
       .subscribe({
         next: (page) => {
           // A choice made meanwhile is newer than this answer.
-          if (!this.organizersEdited) this.institutions = page.list ?? [];
+          if (!this.organizersEdited) this.institutions.set(page.list ?? []);
         },
         error: (error) => console.warn('Chosen organizers could not be loaded', error),
       });
   }
 
-  typeValue(): string | undefined {
-    const type = this.draft.initiativeType;
-    return type === null || type === undefined || type === '' ? undefined : String(type);
+  /** One edit of the copy. */
+  edit(changes: Partial<InitiativeFilter>): void {
+    this.draft.update((draft) => ({ ...draft, ...changes }));
   }
 
   setType(value: string | null | undefined): void {
-    if (value) this.draft.initiativeType = value;
+    if (value) this.edit({ initiativeType: value });
   }
 
   setSearch(value: string | null | undefined): void {
-    this.draft.search = value ?? '';
+    this.edit({ search: value ?? '' });
   }
 
   async updateSearchResults(text: string | null | undefined): Promise<void> {
-    this.draft.address = text ?? '';
-    if (!this.draft.address) {
+    const address = text ?? '';
+    this.edit({ address });
+    if (!address) {
       // An empty place means no place: its point goes too.
       this.placeOrder.dropPending();
-      this.autocompleteCityItems = [];
-      this.draft.latitude = 0;
-      this.draft.longitude = 0;
+      this.autocompleteCityItems.set([]);
+      this.edit({ latitude: 0, longitude: 0 });
       this.mapPoint = null;
       return;
     }
-    this.locationSelected = false;
+    this.locationSelected.set(false);
     const order = this.placeOrder.next();
-    const answer = await this.maps.queryPredictions(this.draft.address);
+    const answer = await this.maps.queryPredictions(address);
     if (!this.placeOrder.accept(order)) return;
-    this.autocompleteCityItems = answer.status === 'OK' ? answer.predictions : [];
+    this.autocompleteCityItems.set(answer.status === 'OK' ? answer.predictions : []);
   }
 
   async selectCity(prediction: PlacePrediction): Promise<void> {
-    this.draft.address = prediction.description;
+    this.edit({ address: prediction.description });
     if (!prediction.place_id) return;
     // Predictions still on their way must not reopen the list.
     this.placeOrder.dropPending();
     const answer = await this.maps.geocodePlaceId(prediction.place_id);
     const point = answer.status === 'OK' ? answer.results[0]?.geometry?.location : undefined;
-    if (!point || this.draft.address !== prediction.description) return;
-    this.locationSelected = true;
-    this.autocompleteCityItems = [];
-    this.draft.latitude = point.lat;
-    this.draft.longitude = point.lng;
+    if (!point || this.draft().address !== prediction.description) return;
+    this.locationSelected.set(true);
+    this.autocompleteCityItems.set([]);
+    this.edit({ latitude: point.lat, longitude: point.lng });
     this.mapPoint = null;
   }
 
@@ -201,35 +204,34 @@ export class SearchComponent implements OnInit {
     const modal = await this.modalCtrl.create({
       component: MapUtilComponent,
       label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE',
-      componentProps: { mapfromHome: false, maplat: this.draft.latitude || 0, maplng: this.draft.longitude || 0 },
+      componentProps: { mapfromHome: false, maplat: this.draft().latitude || 0, maplng: this.draft().longitude || 0 },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<MapUtilResult>();
     await this.gfunctions.dismissLoading();
     const place = data?.mapdata;
     if (!place) return;
-    this.draft.latitude = place.latitude;
-    this.draft.longitude = place.longitude;
-    this.draft.address = place.address;
+    this.edit({ latitude: place.latitude, longitude: place.longitude, address: place.address });
     this.mapPoint = { lat: place.latitude, lng: place.longitude };
   }
 
   setInstitutions(text: string | null | undefined): void {
-    this.searchInstitution = text ?? '';
-    this.institutionsCache = [];
-    if (this.searchInstitution.length < ORGANIZER_SEARCH_MIN) {
+    const search = text ?? '';
+    this.searchInstitution.set(search);
+    this.institutionsCache.set([]);
+    if (search.length < ORGANIZER_SEARCH_MIN) {
       this.organizerOrder.dropPending();
       return;
     }
     const order = this.organizerOrder.next();
     this.institutionsProvider
-      .getList({ search: this.searchInstitution })
+      .getList({ search })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (page) => {
           if (!this.organizerOrder.accept(order)) return;
-          const chosen = new Set(splitUuids(this.draft.institutionUuids));
-          this.institutionsCache = (page.list ?? []).filter((institution) => !chosen.has(institution.uuid));
+          const chosen = new Set(splitUuids(this.draft().institutionUuids));
+          this.institutionsCache.set((page.list ?? []).filter((institution) => !chosen.has(institution.uuid)));
         },
         error: (error) => {
           if (this.organizerOrder.accept(order)) this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.INSTITUTIONS-GET-GENERIC');
@@ -238,61 +240,56 @@ export class SearchComponent implements OnInit {
   }
 
   selectInstitutionClick(institution: Institution): void {
-    this.institutions = [...this.institutions, institution];
+    this.institutions.update((institutions) => [...institutions, institution]);
     this.syncOrganizers();
-    this.searchInstitution = '';
-    this.institutionsCache = [];
+    this.searchInstitution.set('');
+    this.institutionsCache.set([]);
     this.organizerOrder.dropPending();
   }
 
   deleteInstitutionClick(institution: Institution): void {
-    this.institutions = this.institutions.filter((item) => item.uuid !== institution.uuid);
+    this.institutions.update((institutions) => institutions.filter((item) => item.uuid !== institution.uuid));
     this.syncOrganizers();
   }
 
   openDate(key: DateKey): void {
-    this.picking = key;
+    this.picking.set(key);
   }
 
   setDate(key: DateKey | null, value: string | string[] | null | undefined): void {
     if (!key) return;
-    this.draft[key] = typeof value === 'string' && value ? value : null;
-    this.checkDates();
+    this.edit({ [key]: typeof value === 'string' && value ? value : null });
   }
 
   dateText(key: DateKey): string {
-    const value = this.draft[key];
+    const value = this.draft()[key];
     return value ? dayjs(value).format(this.datePicker.getDateTimeTextFormat()) : '';
   }
 
-  checkDates(): void {
-    this.dateError = isDateRangeInvalid(this.draft.dateIni, this.draft.dateFin);
-  }
-
   applyFilterClick(): Promise<boolean> {
-    if (this.dateError) return Promise.resolve(false);
-    if (this.mapPoint && this.draft.latitude === this.mapPoint.lat && this.draft.longitude === this.mapPoint.lng) {
+    if (this.dateError()) return Promise.resolve(false);
+    const draft = this.draft();
+    if (this.mapPoint && draft.latitude === this.mapPoint.lat && draft.longitude === this.mapPoint.lng) {
       this.geolocation.setLocation(this.mapPoint.lat, this.mapPoint.lng);
     }
     return this.dismiss('apply');
   }
 
   clearFilterClick(): Promise<boolean> {
-    this.draft = clearedFilter(this.draft);
-    this.institutions = [];
+    this.draft.set(clearedFilter(this.draft()));
+    this.institutions.set([]);
     this.mapPoint = null;
-    this.checkDates();
     return this.dismiss('reset');
   }
 
   dismiss(role: 'apply' | 'reset' | 'close'): Promise<boolean> {
     if (role === 'close') return this.modalCtrl.dismiss(undefined, role);
-    const result: SearchResult = { filter: { ...this.draft, pag: 1 } };
+    const result: SearchResult = { filter: { ...this.draft(), pag: 1 } };
     return this.modalCtrl.dismiss(result, role);
   }
 
   private syncOrganizers(): void {
     this.organizersEdited = true;
-    this.draft.institutionUuids = joinUuids(this.institutions);
+    this.edit({ institutionUuids: joinUuids(this.institutions()) });
   }
 }

@@ -130,20 +130,32 @@ function setup(options: Options = {}) {
   const answer = (index: number, ...records: Initiative[]) => {
     lists[index].answer.next({ pagination: { pag: lists[index].filter.pag }, list: records });
     lists[index].answer.complete();
-    fixture.detectChanges();
   };
-  const cards = () => {
-    fixture.detectChanges();
+  // The screen as it stands once Angular has refreshed it on its own.
+  const cards = async () => {
+    await fixture.whenStable();
     return [...element.querySelectorAll('[data-testid="wall-card"] .title')].map((title) => title.textContent?.trim());
   };
-  const testId = (id: string) => {
-    fixture.detectChanges();
+  const testId = async (id: string) => {
+    await fixture.whenStable();
     return element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   };
   return { fixture, wall, element, lists, counts, answer, cards, testId, token, profile, profileFailed, relations, position, todayEvents, storage, gfunctions, modalCtrl, loginModal, nav, maps, eventProvider };
 }
 
 describe('HomePage', () => {
+  // The wall's modals load their code with their first opening: loaded once here, so that a test waits only for the wall.
+  beforeAll(
+    () =>
+      Promise.all([
+        import('../../components/login/login.component'),
+        import('../../components/map-util/map-util.component'),
+        import('../../components/register/register.component'),
+        import('../../components/search/search.component'),
+      ]),
+    30_000,
+  );
+
   describe('queries', () => {
     it('signed out with a stored position: one first request with the position, keys in their order', () => {
       const { lists } = setup({ position: VALENCIA });
@@ -171,7 +183,7 @@ describe('HomePage', () => {
       await vi.waitFor(() => expect(lists).toHaveLength(2));
       expect(geocode).toHaveBeenCalledWith({ lat: VALENCIA.latitude, lng: VALENCIA.longitude });
       expect(lists[1].filter).toMatchObject({ pag: 1, latitude: VALENCIA.latitude, address: 'València, Spain' });
-      expect(testId('filter-dot')).not.toBeNull();
+      expect(await testId('filter-dot')).not.toBeNull();
     });
 
     it.each<[string, GeocodeAnswer, Partial<InitiativeFilter>, number]>([
@@ -183,7 +195,7 @@ describe('HomePage', () => {
       await new Promise((resolve) => setTimeout(resolve));
       expect(lists).toHaveLength(requests);
       expect(lists.at(-1)!.filter).toMatchObject(expected);
-      expect(testId('filter-dot')).toBeNull();
+      expect(await testId('filter-dot')).toBeNull();
     });
 
     it('tries the maps script a bounded number of times, then uses the position without address', async () => {
@@ -244,7 +256,7 @@ describe('HomePage', () => {
     const signedIn = (more: Options = {}) =>
       setup({ token: 't', profile: ANA, relations: [relation('inst-1'), relation('inst-2', 2)], position: VALENCIA, ...more });
 
-    it('a user with relations gets the related segment first, with both counts over the same filter', () => {
+    it('a user with relations gets the related segment first, with both counts over the same filter', async () => {
       const { lists, counts, testId } = signedIn();
       expect(lists).toHaveLength(1);
       expect(lists[0].filter).toMatchObject({ institutionUuids: 'inst-1,inst-2', excludeInstitutionUuids: '' });
@@ -259,22 +271,22 @@ describe('HomePage', () => {
         counts[index].answer.complete();
       };
       reply(0, 50);
-      expect(testId('count-global')!.textContent).toBe('0');
+      expect((await testId('count-global'))!.textContent).toBe('0');
       reply(1, 12);
-      expect([testId('count-related')!.textContent, testId('count-global')!.textContent]).toEqual(['12', '50']);
+      expect([(await testId('count-related'))!.textContent, (await testId('count-global'))!.textContent]).toEqual(['12', '50']);
     });
 
     it.each<[string, Options, { segments: boolean; institutionUuids: string; excluded: string | undefined }]>([
       ['without MULTI_INSTITUTION: related, no control, no counts', { config: { NAMESPACE: 'fenra', MULTI_INSTITUTION: false } }, { segments: false, institutionUuids: 'inst-1,inst-2', excluded: '' }],
       ['with an empty relation list: global, exclusions sent empty', { relations: [] }, { segments: false, institutionUuids: '', excluded: '' }],
-    ])('%s', (_case, more, expected) => {
+    ])('%s', async (_case, more, expected) => {
       const { lists, counts, testId } = signedIn(more);
-      expect(testId('segments') !== null).toBe(expected.segments);
+      expect((await testId('segments')) !== null).toBe(expected.segments);
       expect(counts).toHaveLength(0);
       expect([lists[0].filter.institutionUuids, lists[0].filter.excludeInstitutionUuids]).toEqual([expected.institutionUuids, expected.excluded]);
     });
 
-    it('an empty first related page switches to global once; later an empty related page shows the empty text', () => {
+    it('an empty first related page switches to global once; later an empty related page shows the empty text', async () => {
       const { wall, lists, answer, testId } = signedIn();
       answer(0);
       expect(wall.segment()).toBe('global');
@@ -283,7 +295,7 @@ describe('HomePage', () => {
       wall.chooseSegment('related');
       answer(2);
       expect(wall.segment()).toBe('related');
-      expect(testId('no-initiatives')!.textContent).toContain('INITIATIVE.GENERAL.NO-INITIATIVES-GENERAL');
+      expect((await testId('no-initiatives'))!.textContent).toContain('INITIATIVE.GENERAL.NO-INITIATIVES-GENERAL');
     });
 
     it("holds the user's choice of segment when a store publishes again", () => {
@@ -297,14 +309,14 @@ describe('HomePage', () => {
       expect(lists.at(-1)!.filter).toMatchObject({ institutionUuids: '', excludeInstitutionUuids: 'inst-1,inst-2,inst-3' });
     });
 
-    it('drops the answer of a segment that the user left before it came', () => {
+    it('drops the answer of a segment that the user left before it came', async () => {
       const { wall, lists, answer, cards } = signedIn();
       answer(0, item(1));
       wall.chooseSegment('global');
       wall.chooseSegment('related');
       answer(2, item(3));
       answer(1, item(2));
-      expect(cards()).toEqual(['Initiative 3']);
+      expect(await cards()).toEqual(['Initiative 3']);
       expect(lists).toHaveLength(3);
     });
 
@@ -329,30 +341,29 @@ describe('HomePage', () => {
   });
 
   describe('paging and failures', () => {
-    it('asks for the next page on scrolling, merges by uuid and stops after an empty page', () => {
+    it('asks for the next page on scrolling, merges by uuid and stops after an empty page', async () => {
       const { wall, lists, answer, cards, testId } = setup({ position: VALENCIA });
       answer(0, item(1), item(2));
       const control = { complete: vi.fn() };
       wall.lazyLoad(control);
       answer(1, item(2), item(3));
       expect(control.complete).toHaveBeenCalled();
-      expect(cards()).toEqual(['Initiative 1', 'Initiative 2', 'Initiative 3']);
+      expect(await cards()).toEqual(['Initiative 1', 'Initiative 2', 'Initiative 3']);
       wall.lazyLoad(control);
       answer(2);
       expect(lists.map((l) => l.filter.pag)).toEqual([1, 2, 3]);
-      expect(testId('infinite-scroll')!.hasAttribute('disabled') || (testId('infinite-scroll') as unknown as { disabled: boolean }).disabled).toBe(true);
+      expect((await testId('infinite-scroll'))!.hasAttribute('disabled') || ((await testId('infinite-scroll')) as unknown as { disabled: boolean }).disabled).toBe(true);
     });
 
-    it('after a failed first page shows the error with a retry, not the empty text', () => {
+    it('after a failed first page shows the error with a retry, not the empty text', async () => {
       const { lists, testId, fixture } = setup({ position: VALENCIA });
       lists[0].answer.error(new Error('down'));
-      expect(testId('no-initiatives')).toBeNull();
-      testId('retry')!.click();
-      fixture.detectChanges();
+      expect(await testId('no-initiatives')).toBeNull();
+      (await testId('retry'))!.click();
       expect(lists.map((l) => l.filter.pag)).toEqual([1, 1]);
     });
 
-    it('asks again for a page that failed rather than skipping it', () => {
+    it('asks again for a page that failed rather than skipping it', async () => {
       const { wall, lists, answer, cards } = setup({ position: VALENCIA });
       answer(0, item(1));
       wall.lazyLoad({ complete: vi.fn() });
@@ -360,10 +371,10 @@ describe('HomePage', () => {
       wall.lazyLoad({ complete: vi.fn() });
       answer(2, item(2));
       expect(lists.map((l) => l.filter.pag)).toEqual([1, 2, 2]);
-      expect(cards()).toEqual(['Initiative 1', 'Initiative 2']);
+      expect(await cards()).toEqual(['Initiative 1', 'Initiative 2']);
     });
 
-    it('pull to refresh starts again from page 1 and holds the control until the answer', () => {
+    it('pull to refresh starts again from page 1 and holds the control until the answer', async () => {
       const { wall, lists, answer, cards } = setup({ position: VALENCIA });
       answer(0, item(1));
       const refresher = { complete: vi.fn() };
@@ -372,15 +383,15 @@ describe('HomePage', () => {
       answer(1, item(9), item(1));
       expect(refresher.complete).toHaveBeenCalled();
       expect(lists[1].filter.pag).toBe(1);
-      expect(cards()).toEqual(['Initiative 9', 'Initiative 1']);
+      expect(await cards()).toEqual(['Initiative 9', 'Initiative 1']);
     });
 
-    it('a profile that cannot be loaded opens the wall as signed out and says so', () => {
+    it('a profile that cannot be loaded opens the wall as signed out and says so', async () => {
       const { wall, lists, profileFailed, gfunctions, testId } = setup({ token: 't', position: VALENCIA });
       // Until a gate opens: the placeholder, and no scrolling that could ask for a page.
       expect(lists).toHaveLength(0);
-      expect(testId('placeholder')).not.toBeNull();
-      expect(testId('infinite-scroll')).toBeNull();
+      expect(await testId('placeholder')).not.toBeNull();
+      expect(await testId('infinite-scroll')).toBeNull();
       const control = { complete: vi.fn() };
       wall.lazyLoad(control);
       expect(lists).toHaveLength(0);
@@ -389,7 +400,7 @@ describe('HomePage', () => {
       expect(gfunctions.presentToast).toHaveBeenCalledWith('HOME.PROFILE-FAILED', 4000, 'bottom');
       expect(lists).toHaveLength(1);
       expect(lists[0].filter.excludeInstitutionUuids).toBeUndefined();
-      expect(testId('chats')).toBeNull();
+      expect(await testId('chats')).toBeNull();
     });
   });
 
@@ -409,7 +420,7 @@ describe('HomePage', () => {
         end: async (role: 'apply' | 'reset' | 'close', filter?: InitiativeFilter) => {
           close({ role, data: filter ? { filter } : undefined });
           await done;
-          view.fixture.detectChanges();
+          await view.fixture.whenStable();
         },
       };
     }
@@ -422,13 +433,13 @@ describe('HomePage', () => {
       expect(first.copy).not.toBe(view.wall.filter);
       await first.end('apply', { ...first.copy, search: 'playa', distance: 50, initiativeType: '2', pag: 4 });
       expect(view.lists.at(-1)!.filter).toMatchObject({ search: 'playa', distance: 50, initiativeType: '2', pag: 1 });
-      expect(view.testId('filter-dot')).not.toBeNull();
+      expect(await view.testId('filter-dot')).not.toBeNull();
 
       const second = await openFilter(view);
       const cleared = { ...second.copy, pag: 1, distance: 200, sortName: 'datestart', latitude: 0, longitude: 0, address: '', search: null, initiativeType: null, institutionUuids: '' };
       await second.end('reset', cleared);
       expect(view.lists.at(-1)!.filter).toMatchObject({ search: null, initiativeType: null, distance: 200, latitude: 0, address: '', pag: 1 });
-      expect(view.testId('filter-dot')).toBeNull();
+      expect(await view.testId('filter-dot')).toBeNull();
     });
 
     it('close changes nothing, and a store value that came while the modal was open loads once it closed', async () => {
@@ -520,7 +531,7 @@ describe('HomePage', () => {
       const modal = await openFilter(view);
       await modal.end('apply', { ...modal.copy, search: 'none' });
       view.answer(1);
-      expect(view.testId('no-initiatives')!.textContent).toContain('INITIATIVE.GENERAL.NO-INITIATIVES-CRITERIA');
+      expect((await view.testId('no-initiatives'))!.textContent).toContain('INITIATIVE.GENERAL.NO-INITIATIVES-CRITERIA');
     });
   });
 
@@ -544,10 +555,10 @@ describe('HomePage', () => {
   });
 
   describe('header, banner, links', () => {
-    it('escapes the user name in the check-in banner', () => {
+    it('escapes the user name in the check-in banner', async () => {
       const { todayEvents, testId, nav } = setup({ token: 't', profile: { ...ANA, name: '<img src=x onerror=alert(1)>' }, relations: [] });
       todayEvents.next([{ uuid: 'ue' }]);
-      const banner = testId('check-in-banner')!;
+      const banner = (await testId('check-in-banner'))!;
       expect(banner.querySelector('img[src="x"]')).toBeNull();
       banner.click();
       expect(nav.navigateForward).toHaveBeenCalledWith('/geofencing');
@@ -556,9 +567,11 @@ describe('HomePage', () => {
     it.each([
       ['signed out', {}, []],
       ['signed in', { token: 't', profile: ANA, relations: [] }, ['chats', 'notifications']],
-    ])('%s shows the filter and create buttons, and %j', (_case, more: Options, shown: string[]) => {
+    ])('%s shows the filter and create buttons, and %j', async (_case, more: Options, shown: string[]) => {
       const { testId } = setup({ position: VALENCIA, ...more });
-      expect(['chats', 'notifications', 'filter', 'new-initiative'].filter((id) => testId(id))).toEqual([...shown, 'filter', 'new-initiative']);
+      const present: string[] = [];
+      for (const id of ['chats', 'notifications', 'filter', 'new-initiative']) if (await testId(id)) present.push(id);
+      expect(present).toEqual([...shown, 'filter', 'new-initiative']);
     });
 
     it('signed out, the create button asks for sign-in first and opens the create page once signed in', async () => {
@@ -609,14 +622,14 @@ describe('HomePage', () => {
       ['signed out, sign-up elsewhere', { EXTERNAL_REGISTER: true }, null, false],
       ['signed out, no configuration held', null, null, false],
       ['signed in', { EXTERNAL_REGISTER: false }, 'token', false],
-    ])('%s: shown %s', (_case, config, token, shown) => {
+    ])('%s: shown %s', async (_case, config, token, shown) => {
       const { testId } = setup({ config, token, profile: token ? ANA : null, relations: [], position: VALENCIA });
-      expect(testId('sign-up') !== null).toBe(shown);
+      expect((await testId('sign-up')) !== null).toBe(shown);
     });
 
     it('opens the sign-up modal', async () => {
       const { testId, modalCtrl } = setup({ config: { EXTERNAL_REGISTER: false }, position: VALENCIA });
-      testId('sign-up')!.click();
+      (await testId('sign-up'))!.click();
       await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalledWith({ component: RegisterComponent, label: 'GLOBALS.REGISTER' }));
     });
   });
