@@ -20,6 +20,7 @@ describe('LoginComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let createModal: ReturnType<typeof vi.fn>;
   let present: ReturnType<typeof vi.fn>;
+  let configuration: BehaviorSubject<{ OAUTH: boolean }>;
 
   function render(oauth = false) {
     auth = { login: vi.fn(() => (login = new Subject<void>())), loginOauth: vi.fn() };
@@ -33,12 +34,13 @@ describe('LoginComponent', () => {
     dismiss = vi.fn(() => Promise.resolve(true));
     present = vi.fn(() => Promise.resolve());
     createModal = vi.fn(() => Promise.resolve({ present }));
+    configuration = new BehaviorSubject({ OAUTH: oauth });
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: AuthenticationProvider, useValue: auth },
         { provide: ProfileProvider, useValue: { load: profileLoad } },
-        { provide: ConfigProvider, useValue: { configState$: new BehaviorSubject({ OAUTH: oauth }) } },
+        { provide: ConfigProvider, useValue: { configState$: configuration } },
         { provide: CorporateProvider, useValue: { corporateState$: new BehaviorSubject({ name: 'Fenra Demo' }) } },
         { provide: GfunctionsProvider, useValue: gfunctions },
         { provide: ModalController, useValue: { dismiss, create: createModal } },
@@ -178,6 +180,15 @@ describe('LoginComponent', () => {
       expect(view.element.querySelector('input')).toBeNull();
       expect(view.element.querySelector('form')).toBeNull();
       expect(view.element.textContent).not.toContain('USER.LOGIN.PW-FORGOT');
+    });
+
+    it('follows a configuration that arrives while the modal is open', async () => {
+      const view = render();
+      expect(view.element.querySelector('form')).not.toBeNull();
+      configuration.next({ OAUTH: true });
+      await view.settle();
+      expect(view.element.querySelector('form')).toBeNull();
+      expect(view.element.querySelector('.login-oauth')).not.toBeNull();
     });
 
     it('loads the profile and closes once signed in', async () => {
