@@ -133,17 +133,17 @@ describe('AddInstitutionComponent', () => {
       expect(component.isSearching()).toBe(true);
     });
 
-    it('leaves related institutions out when asked to; when all were left out it says nothing matched', () => {
+    it('leaves related institutions out when asked to; when all were left out it says nothing matched', async () => {
       const { component, fixture } = render({ hideRelated: true, related: [{ uuid: 'r-1', institutionUuid: RED_CROSS.uuid }] });
       component.onSearchInput('cre');
       searches[0].answer.next(page(RED_CROSS));
       expect(component.institutionList()).toEqual([]);
       expect(component.isSearching()).toBe(false);
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('[data-testid="institution-no-results"]')?.textContent?.trim()).toBe('USER.RELATIONS.NO-INSTITUTION-FOUND');
     });
 
-    it('a search without result drops the last institution’s form and says so; a new text takes the notice away', () => {
+    it('a search without result drops the last institution’s form and says so; a new text takes the notice away', async () => {
       const { component, fixture } = render();
       choose(component, TECH, [PRIVACY]);
       component.setSubrelations('employee', 'position');
@@ -152,11 +152,11 @@ describe('AddInstitutionComponent', () => {
       expect(component.selectedInstitution()).toBeNull();
       expect([component.relationTypes(), component.legalDocuments(), component.relations()]).toEqual([[], [], []]);
       expect(component.confirmDisabled()).toBe(true);
-      fixture.detectChanges();
+      await fixture.whenStable();
       const notice = () => fixture.nativeElement.querySelector('[data-testid="institution-no-results"]');
       expect(notice()).not.toBeNull();
       component.onSearchInput('zz');
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect(notice()).toBeNull();
     });
 

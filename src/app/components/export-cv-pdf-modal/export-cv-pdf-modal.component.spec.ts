@@ -48,7 +48,8 @@ function render(config: Record<string, unknown> | null, corporate: { uuid: strin
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const button = (testId: string) => element.querySelector<HTMLElement>(`[data-testid=${testId}]`);
-  return { fixture, element, button, impact, opener, modalCtrl, gfunctions, downloads, sanitizing, refresh: () => fixture.detectChanges() };
+  // Waits for the check the modal itself scheduled, as a browser would render it.
+  return { fixture, element, button, impact, opener, modalCtrl, gfunctions, downloads, sanitizing, settle: () => fixture.whenStable() };
 }
 
 const pdf = () => new Blob(['%PDF-1.3'], { type: 'application/pdf' });
@@ -88,6 +89,8 @@ describe('ExportCvPdfModalComponent', () => {
     // A second tap while the file comes asks for nothing more.
     view.button(testId)!.click();
     expect(view.downloads.map((item) => item.corporateUuid)).toEqual([corporateUuid]);
+    await view.settle();
+    expect((view.button('export-global-cv') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
     expect(view.gfunctions.presentLoading).toHaveBeenCalledTimes(1);
     const file = pdf();
     view.downloads[0].answer.next(file);
@@ -96,13 +99,15 @@ describe('ExportCvPdfModalComponent', () => {
     expect(view.gfunctions.dismissLoading).toHaveBeenCalled();
   });
 
-  it('reports a failed download and stays open for another try', () => {
+  it('reports a failed download and stays open for another try', async () => {
     const view = render({});
     view.button('export-global-cv')!.click();
+    await view.settle();
     view.downloads[0].answer.error({ status: 503 });
-    view.refresh();
+    await view.settle();
     expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 503 }, 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC');
     expect(view.modalCtrl.dismiss).not.toHaveBeenCalled();
+    expect((view.button('export-global-cv') as HTMLElement & { disabled: boolean }).disabled).toBe(false);
     view.button('export-global-cv')!.click();
     expect(view.downloads).toHaveLength(2);
   });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -34,6 +34,7 @@ const CV_ERROR = 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC';
   styleUrl: './export-cv-pdf-modal.component.scss',
   imports: [TranslatePipe, ExternalLinksDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExportCvPdfModalComponent implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
@@ -46,7 +47,7 @@ export class ExportCvPdfModalComponent implements OnDestroy {
   readonly corporateCV: boolean;
   private readonly corporateUuid: string | null;
   /** A download is under way: the buttons wait for it. */
-  busy = false;
+  readonly busy = signal(false);
   private download: Subscription | null = null;
 
   constructor() {
@@ -76,8 +77,8 @@ export class ExportCvPdfModalComponent implements OnDestroy {
 
   /** Downloads the chosen CV, opens it and closes the modal; a failure is reported and the modal stays. */
   private open(corporateUuid: string | null, fileName: string): void {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    this.busy.set(true);
     void this.gfunctions.presentLoading();
     this.download = this.impact.getCvPdf(corporateUuid).subscribe({
       next: async (file) => {
@@ -86,13 +87,13 @@ export class ExportCvPdfModalComponent implements OnDestroy {
           await this.opener.open(file, fileName);
         } catch {
           // The share sheet closed without a choice, or the file could not be written.
-          this.busy = false;
+          this.busy.set(false);
           return;
         }
         await this.dismiss();
       },
       error: (error) => {
-        this.busy = false;
+        this.busy.set(false);
         this.gfunctions.setError(error, CV_ERROR);
       },
     });

@@ -20,6 +20,7 @@ describe('LoginComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let createModal: ReturnType<typeof vi.fn>;
   let present: ReturnType<typeof vi.fn>;
+  let configuration: BehaviorSubject<{ OAUTH: boolean }>;
 
   function render(oauth = false) {
     auth = { login: vi.fn(() => (login = new Subject<void>())), loginOauth: vi.fn() };
@@ -33,12 +34,13 @@ describe('LoginComponent', () => {
     dismiss = vi.fn(() => Promise.resolve(true));
     present = vi.fn(() => Promise.resolve());
     createModal = vi.fn(() => Promise.resolve({ present }));
+    configuration = new BehaviorSubject({ OAUTH: oauth });
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: AuthenticationProvider, useValue: auth },
         { provide: ProfileProvider, useValue: { load: profileLoad } },
-        { provide: ConfigProvider, useValue: { currentConfig: { OAUTH: oauth } } },
+        { provide: ConfigProvider, useValue: { configState$: configuration } },
         { provide: CorporateProvider, useValue: { corporateState$: new BehaviorSubject({ name: 'Fenra Demo' }) } },
         { provide: GfunctionsProvider, useValue: gfunctions },
         { provide: ModalController, useValue: { dismiss, create: createModal } },
@@ -50,16 +52,17 @@ describe('LoginComponent', () => {
     return {
       component: fixture.componentInstance,
       element,
-      refresh: () => fixture.detectChanges(),
+      /** Waits for the check the screen itself scheduled, as a browser would render it. */
+      settle: () => fixture.whenStable(),
       submitDisabled: () => (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean }).disabled,
       errorLine: () => element.querySelector('.login-error'),
-      type(email: string, userPass: string) {
+      async type(email: string, userPass: string) {
         for (const [name, value] of [['email', email], ['userPass', userPass]]) {
           const input = element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
           input.value = value;
           input.dispatchEvent(new Event('input'));
         }
-        fixture.detectChanges();
+        await fixture.whenStable();
       },
       tickRememberMe() {
         (element.querySelector('input[name="rememberMe"]') as HTMLInputElement).click();
@@ -73,15 +76,15 @@ describe('LoginComponent', () => {
       ['ana@fenra.example', '', true],
       ['not an address', 'secret', true],
       ['ana@fenra.example', 'secret', false],
-    ])('with e-mail %j and password %j the submit button is disabled: %s', (email, userPass, disabled) => {
+    ])('with e-mail %j and password %j the submit button is disabled: %s', async (email, userPass, disabled) => {
       const view = render();
-      view.type(email, userPass);
+      await view.type(email, userPass);
       expect(view.submitDisabled()).toBe(disabled);
     });
 
-    it('signs in with the typed values and the remember-me choice, loads the profile and closes', () => {
+    it('signs in with the typed values and the remember-me choice, loads the profile and closes', async () => {
       const view = render();
-      view.type('ana@fenra.example', 'secret');
+      await view.type('ana@fenra.example', 'secret');
       view.tickRememberMe();
       view.tickRememberMe();
       view.tickRememberMe();
@@ -89,6 +92,8 @@ describe('LoginComponent', () => {
       view.component.onSubmit();
       expect(auth.login).toHaveBeenCalledTimes(1);
       expect(auth.login).toHaveBeenCalledWith('ana@fenra.example', 'secret', true);
+      await view.settle();
+      expect(view.submitDisabled()).toBe(true);
       login.next();
       login.complete();
       expect(profileLoad).toHaveBeenCalledTimes(1);
@@ -104,23 +109,25 @@ describe('LoginComponent', () => {
       ['an unavailable server (503)', answer(503), false],
       ['too many attempts (429)', answer(429), false],
       ['no connection', answer(0), false],
-    ])('%s is reported by status; the credentials line shows only for refused credentials', (_case, failure, refused) => {
+    ])('%s is reported by status; the credentials line shows only for refused credentials', async (_case, failure, refused) => {
       const view = render();
-      view.type('ana@fenra.example', 'wrong');
+      await view.type('ana@fenra.example', 'wrong');
       view.component.onSubmit();
       login.error(failure);
-      view.refresh();
+      await view.settle();
       expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR');
       expect(view.errorLine() !== null).toBe(refused);
+      // The send button is back for another try.
+      expect(view.submitDisabled()).toBe(false);
       expect(dismiss).not.toHaveBeenCalled();
     });
 
-    it('a 401 to the sign-in is a refusal: its message, the credentials line and the typed values stay, and nothing restarts', () => {
+    it('a 401 to the sign-in is a refusal: its message, the credentials line and the typed values stay, and nothing restarts', async () => {
       const view = render();
-      view.type('ana@fenra.example', 'wrong');
+      await view.type('ana@fenra.example', 'wrong');
       view.component.onSubmit();
       login.error(answer(401, LOGIN_URL, { CodeError: 'UNAUTHORIZED', Description: 'Wrong e-mail or password' }));
-      view.refresh();
+      await view.settle();
       expect(gfunctions.setError).not.toHaveBeenCalled();
       expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('Wrong e-mail or password');
       expect(view.errorLine()).not.toBeNull();
@@ -128,26 +135,27 @@ describe('LoginComponent', () => {
       expect(dismiss).not.toHaveBeenCalled();
     });
 
-    it('after a failed attempt the next one may succeed', () => {
+    it('after a failed attempt the next one may succeed', async () => {
       const view = render();
-      view.type('ana@fenra.example', 'wrong');
+      await view.type('ana@fenra.example', 'wrong');
       view.component.onSubmit();
       login.error(answer(400));
+      await view.settle();
+      expect(view.errorLine()).not.toBeNull();
       view.component.onSubmit();
       login.next();
       login.complete();
-      view.refresh();
       expect(dismiss).toHaveBeenCalled();
     });
 
-    it('a profile that cannot be loaded after signing in is reported without blaming the credentials', () => {
+    it('a profile that cannot be loaded after signing in is reported without blaming the credentials', async () => {
       const view = render();
       const failure = answer(401, `${environment.API_URL}users/1.0.0/profile`);
       profileLoad.mockReturnValue(throwError(() => failure));
-      view.type('ana@fenra.example', 'secret');
+      await view.type('ana@fenra.example', 'secret');
       view.component.onSubmit();
       login.next();
-      view.refresh();
+      await view.settle();
       expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR');
       expect(view.errorLine()).toBeNull();
       expect(dismiss).not.toHaveBeenCalled();
@@ -174,6 +182,15 @@ describe('LoginComponent', () => {
       expect(view.element.textContent).not.toContain('USER.LOGIN.PW-FORGOT');
     });
 
+    it('follows a configuration that arrives while the modal is open', async () => {
+      const view = render();
+      expect(view.element.querySelector('form')).not.toBeNull();
+      configuration.next({ OAUTH: true });
+      await view.settle();
+      expect(view.element.querySelector('form')).toBeNull();
+      expect(view.element.querySelector('.login-oauth')).not.toBeNull();
+    });
+
     it('loads the profile and closes once signed in', async () => {
       const view = render(true);
       auth.loginOauth.mockResolvedValue(undefined);
@@ -193,7 +210,7 @@ describe('LoginComponent', () => {
       expect(gfunctions.dismissLoading).toHaveBeenCalled();
       expect(gfunctions.setError).not.toHaveBeenCalled();
       expect(gfunctions.presentErrorAlert.mock.calls).toEqual(reported ? [['CONSTS.SERVER-ERRORS.LOGIN-ERROR']] : []);
-      expect(view.component.error).toBe(reported);
+      expect(view.component.error()).toBe(reported);
       expect(dismiss).not.toHaveBeenCalled();
     });
   });

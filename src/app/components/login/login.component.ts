@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { pathOf } from '../../interceptors/gateway-url';
 import { ServerError } from '../../models/server-error';
 
@@ -38,35 +38,36 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
   styleUrl: './login.component.scss',
   imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly accountFlows = inject(AccountFlowsService);
   private readonly auth = inject(AuthenticationProvider);
   private readonly profile = inject(ProfileProvider);
-  private readonly config = inject(ConfigProvider);
   private readonly gfunctions = inject(GfunctionsProvider);
 
   readonly corporate = toSignal(inject(CorporateProvider).corporateState$, { initialValue: null });
+  private readonly config = toSignal(inject(ConfigProvider).configState$, { initialValue: null });
   readonly email = signal('');
   readonly userPass = signal('');
   readonly formValid = signal(false);
-  rememberMe = false;
+  readonly rememberMe = signal(false);
   /** The gateway refused the typed credentials at the last attempt. */
-  error = false;
+  readonly error = signal(false);
   /** A sign-in is under way: a second tap must not send another. */
-  busy = false;
+  readonly busy = signal(false);
 
   constructor() {
     addIcons({ close });
   }
 
   isOauth(): boolean {
-    return this.config.currentConfig?.OAUTH === true;
+    return this.config()?.OAUTH === true;
   }
 
   rememberToggle(): void {
-    this.rememberMe = !this.rememberMe;
+    this.rememberMe.update((remember) => !remember);
   }
 
   /** Takes a field's new value and the form's validity after each keystroke. */
@@ -77,11 +78,11 @@ export class LoginComponent {
   }
 
   onSubmit(): void {
-    if (!this.formValid() || this.busy) return;
-    this.busy = true;
+    if (!this.formValid() || this.busy()) return;
+    this.busy.set(true);
     void this.gfunctions.presentLoading();
     this.auth
-      .login(this.email(), this.userPass(), this.rememberMe)
+      .login(this.email(), this.userPass(), this.rememberMe())
       .pipe(switchMap(() => this.profile.load()))
       .subscribe({
         next: () => this.succeed(),
@@ -90,17 +91,17 @@ export class LoginComponent {
   }
 
   async oauthLoginClick(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    this.busy.set(true);
     void this.gfunctions.presentLoading();
     try {
       await this.auth.loginOauth();
     } catch (err) {
-      this.busy = false;
+      this.busy.set(false);
       void this.gfunctions.dismissLoading();
       // Closing the window is the user's choice, not a failure to report.
       if (err instanceof OauthSignInError && err.reason === 'canceled') return;
-      this.error = true;
+      this.error.set(true);
       // Without an HTTP status the shared report would call it a lost connection.
       void this.gfunctions.presentErrorAlert('CONSTS.SERVER-ERRORS.LOGIN-ERROR');
       return;
@@ -121,16 +122,16 @@ export class LoginComponent {
   }
 
   private succeed(): void {
-    this.busy = false;
+    this.busy.set(false);
     void this.gfunctions.dismissLoading();
     void this.dismiss();
   }
 
   /** Only a refusal of the credentials shows the credentials line; a 401 here refuses them, it ends no session. */
   private fail(err: unknown, fallback: string): void {
-    this.busy = false;
-    this.error = refusedCredentials(err);
-    if (this.error && (err as HttpErrorResponse).status === 401) {
+    this.busy.set(false);
+    this.error.set(refusedCredentials(err));
+    if (this.error() && (err as HttpErrorResponse).status === 401) {
       void this.gfunctions.dismissLoading();
       const description = ((err as HttpErrorResponse).error as ServerError | null)?.Description;
       void this.gfunctions.presentErrorAlert(typeof description === 'string' && description ? description : 'USER.LOGIN.INVALID-CRED');

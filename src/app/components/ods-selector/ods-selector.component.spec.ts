@@ -39,12 +39,12 @@ describe('OdsSelectorComponent', () => {
     expect(ticked()).toEqual([1, 3]);
   });
 
-  it('keeps the order of selection and removes a goal where it stood', () => {
+  it('keeps the order of selection and removes a goal where it stood', async () => {
     const { component, fixture, ticked, close } = render('3,1');
     component.updateOdsList(17);
     expect(close('ods-confirm')).toEqual({ selectedOds: '3,1,17' });
     component.updateOdsList(1);
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(ticked()).toEqual([3, 17]);
     expect(close('ods-confirm')).toEqual({ selectedOds: '3,17' });
   });
@@ -91,6 +91,6 @@ describe('OdsSelectorComponent', () => {
     await Promise.resolve();
     expect(modalCtrl.create).toHaveBeenCalledWith({ component: CategoriesLegendComponent, label: 'GLOBALS.CATEGORIES' });
     await vi.waitFor(() => expect(legend.present).toHaveBeenCalled());
-    expect(component.odsSelectedList).toEqual(['2']);
+    expect(component.odsSelectedList()).toEqual(['2']);
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
@@ -30,6 +30,7 @@ export interface OdsSelectorResult {
   styleUrl: './ods-selector.component.scss',
   imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OdsSelectorComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
@@ -38,7 +39,7 @@ export class OdsSelectorComponent implements OnInit {
   @Input() selectedods?: string | null;
 
   /** Goals as text, in the order of selection; values without a cell (0) are kept as they came. */
-  odsSelectedList: string[] = [];
+  readonly odsSelectedList = signal<string[]>([]);
   readonly odsList = Array.from({ length: SDG_COUNT }, (_, index) => index + 1);
   private nameToast?: Promise<HTMLIonToastElement>;
 
@@ -47,7 +48,7 @@ export class OdsSelectorComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.odsSelectedList = this.selectedods ? this.selectedods.split(',') : [];
+    this.odsSelectedList.set(this.selectedods ? this.selectedods.split(',') : []);
   }
 
   icon(n: number): string {
@@ -55,17 +56,18 @@ export class OdsSelectorComponent implements OnInit {
   }
 
   isSelected(n: number): boolean {
-    return this.odsSelectedList.includes(String(n));
+    return this.odsSelectedList().includes(String(n));
   }
 
   updateOdsList(n: number): void {
-    const index = this.odsSelectedList.indexOf(String(n));
+    const list = this.odsSelectedList();
+    const index = list.indexOf(String(n));
     if (index >= 0) {
-      this.odsSelectedList.splice(index, 1);
+      this.odsSelectedList.set([...list.slice(0, index), ...list.slice(index + 1)]);
       return;
     }
     this.showName(n);
-    this.odsSelectedList.push(String(n));
+    this.odsSelectedList.set([...list, String(n)]);
   }
 
   /** One name at a time: a quick series of taps replaces the toast instead of stacking them. */
@@ -81,7 +83,7 @@ export class OdsSelectorComponent implements OnInit {
   }
 
   dismiss(): void {
-    const result: OdsSelectorResult = { selectedOds: this.odsSelectedList.join(',') };
+    const result: OdsSelectorResult = { selectedOds: this.odsSelectedList().join(',') };
     void this.modalCtrl.dismiss(result);
   }
 }

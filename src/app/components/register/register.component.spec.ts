@@ -36,7 +36,7 @@ const WIRE_FORM = {
   repeatEmail: 'lucia@fenra.example',
   currentLang: 'es-ES' };
 
-describe('RegisterComponent', () => {
+describe('RegisterComponent', async () => {
   let http: HttpTestingController;
   let secure: FakeSecureStorage;
   let auth: AuthenticationProvider;
@@ -79,27 +79,28 @@ describe('RegisterComponent', () => {
       component: fixture.componentInstance,
       element,
       input,
-      refresh: () => fixture.detectChanges(),
-      type(field: SignUpField, value: string) {
+      /** Waits for the check the screen itself scheduled, as a browser would render it. */
+      settle: () => fixture.whenStable(),
+      async type(field: SignUpField, value: string) {
         input(field).value = value;
         input(field).dispatchEvent(new Event('input'));
-        fixture.detectChanges();
+        await fixture.whenStable();
       },
-      leave(field: SignUpField) {
+      async leave(field: SignUpField) {
         input(field).dispatchEvent(new Event('blur'));
-        fixture.detectChanges();
+        await fixture.whenStable();
       },
-      fill(values: Partial<Record<SignUpField, string>> = VALID) {
-        for (const [field, value] of Object.entries(values)) this.type(field as SignUpField, value);
+      async fill(values: Partial<Record<SignUpField, string>> = VALID) {
+        for (const [field, value] of Object.entries(values)) await this.type(field as SignUpField, value);
       },
-      tickLegal() {
+      async tickLegal() {
         (element.querySelector('input[name="tocAccepted"]') as HTMLInputElement).click();
-        fixture.detectChanges();
+        await fixture.whenStable();
       },
       sendDisabled: () => (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean }).disabled,
-      submit() {
+      async submit() {
         element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-        fixture.detectChanges();
+        await fixture.whenStable();
       },
       messages: () => Array.from(element.querySelectorAll('.register-message'), (line) => line.textContent!.trim()),
       marked: () => Array.from(element.querySelectorAll('.form-row-invalid input'), (field) => field.getAttribute('name')) };
@@ -112,7 +113,7 @@ describe('RegisterComponent', () => {
 
   afterEach(() => http.verify());
 
-  describe('field messages', () => {
+  describe('field messages', async () => {
     it.each<[string, Partial<Record<SignUpField, string>>, SignUpField, string[], string[]]>([
       ['a password of 7 characters is too short', { userPass: 'Abc-123' }, 'userPass', ['ERRORS.USER.SHORT-PASS'], []],
       ['a password of 8 characters passes', { userPass: 'Abc-1234' }, 'userPass', [], []],
@@ -122,24 +123,24 @@ describe('RegisterComponent', () => {
       ['an equal repeat password that is short', { userPass: 'Abc-123', repeatUserPass: 'Abc-123' }, 'repeatUserPass', ['ERRORS.USER.SHORT-PASS'], []],
       ['an empty name is marked without text', {}, 'name', [], ['name']],
       ['an e-mail without a domain says so', { email: 'lucia@', repeatEmail: 'lucia@' }, 'email', ['ERRORS.USER.EMAIL-INVALID'], []],
-    ])('%s', (_case, values, left, messages, marked) => {
+    ])('%s', async (_case, values, left, messages, marked) => {
       const view = render();
-      view.fill(values);
+      await view.fill(values);
       expect(view.messages()).toEqual([]);
-      view.leave(left);
+      await view.leave(left);
       expect(view.messages()).toEqual(messages);
       expect(view.marked()).toEqual(marked);
     });
 
-    it('an e-mail edited until it equals its repeat ends the mismatch and, with the box ticked, enables sending', () => {
+    it('an e-mail edited until it equals its repeat ends the mismatch and, with the box ticked, enables sending', async () => {
       const view = render();
-      view.fill({ ...VALID, email: 'lucia@fenra.exampl' });
-      view.leave('repeatEmail');
-      view.tickLegal();
+      await view.fill({ ...VALID, email: 'lucia@fenra.exampl' });
+      await view.leave('repeatEmail');
+      await view.tickLegal();
       expect(view.messages()).toEqual(['ERRORS.USER.NOT-EQUAL-EMAIL']);
       expect(view.sendDisabled()).toBe(true);
 
-      view.type('email', VALID.email);
+      await view.type('email', VALID.email);
       expect(view.messages()).toEqual([]);
       expect(view.sendDisabled()).toBe(false);
     });
@@ -148,31 +149,31 @@ describe('RegisterComponent', () => {
       ['an e-mail without a domain', { email: 'lucia@', repeatEmail: 'lucia@' }],
       ['a short password', { userPass: 'Abc-123', repeatUserPass: 'Abc-123' }],
       ['an empty surname', { surname: '' }],
-    ])('%s keeps the send button disabled with the box ticked', (_case, change) => {
+    ])('%s keeps the send button disabled with the box ticked', async (_case, change) => {
       const view = render();
-      view.fill({ ...VALID, ...change });
-      view.tickLegal();
+      await view.fill({ ...VALID, ...change });
+      await view.tickLegal();
       expect(view.sendDisabled()).toBe(true);
     });
 
-    it('a valid form can be sent only while the legal box is ticked', () => {
+    it('a valid form can be sent only while the legal box is ticked', async () => {
       const view = render();
-      view.fill();
+      await view.fill();
       expect(view.sendDisabled()).toBe(true);
-      view.tickLegal();
+      await view.tickLegal();
       expect(view.sendDisabled()).toBe(false);
-      view.tickLegal();
+      await view.tickLegal();
       expect(view.sendDisabled()).toBe(true);
-      view.submit();
+      await view.submit();
       http.expectNone(REGISTER);
     });
   });
 
-  describe('sending', () => {
-    function ready(language: string | null = 'es-ES') {
+  describe('sending', async () => {
+    async function ready(language: string | null = 'es-ES') {
       const view = render(undefined, language);
-      view.fill();
-      view.tickLegal();
+      await view.fill();
+      await view.tickLegal();
       return view;
     }
 
@@ -181,9 +182,9 @@ describe('RegisterComponent', () => {
     }
 
     it('creates the account, then with its token the profile and all 22 permissions, and leaves nobody signed in', async () => {
-      const view = ready();
-      view.submit();
-      view.submit();
+      const view = await ready();
+      await view.submit();
+      await view.submit();
       const register = http.expectOne(REGISTER);
       expect(bodyOf(register)).toEqual(WIRE_FORM);
       expect(Object.keys(bodyOf(register))).toEqual(Object.keys(WIRE_FORM));
@@ -210,21 +211,21 @@ describe('RegisterComponent', () => {
       expect(dismiss).toHaveBeenCalled();
     });
 
-    it('without a stored language the body leaves the language out', () => {
-      const view = ready(null);
-      view.submit();
+    it('without a stored language the body leaves the language out', async () => {
+      const view = await ready(null);
+      await view.submit();
       const register = http.expectOne(REGISTER);
       expect('currentLang' in bodyOf(register)).toBe(false);
       register.flush({ token: 'signup-token' });
       answerAll(followUps());
     });
 
-    it('a refused sign-up is reported, stores no token and keeps the form for another try', () => {
-      const view = ready();
-      view.submit();
+    it('a refused sign-up is reported, stores no token and keeps the form for another try', async () => {
+      const view = await ready();
+      await view.submit();
       const refusal = { CodeError: 'EMAIL_TAKEN', Description: 'An account with this e-mail already exists' };
       http.expectOne(REGISTER).flush(refusal, { status: 400, statusText: 'Bad Request' });
-      view.refresh();
+      await view.settle();
 
       expect(gfunctions.setError).toHaveBeenCalledWith(expect.objectContaining({ status: 400, error: refusal }), 'ALERTS.REGISTER.ERROR');
       expect(followUps()).toEqual([]);
@@ -232,35 +233,36 @@ describe('RegisterComponent', () => {
       expect(view.input('email').value).toBe(VALID.email);
       expect(view.sendDisabled()).toBe(false);
 
-      view.submit();
+      await view.submit();
       http.expectOne(REGISTER).flush({ token: 'signup-token' });
       answerAll(followUps());
     });
 
     it('holds further sends until every follow-up has answered, reports the first failure, then retries only the failed ones', async () => {
-      const view = ready();
-      view.submit();
+      const view = await ready();
+      await view.submit();
       http.expectOne(REGISTER).flush({ token: 'signup-token' });
       const requests = followUps();
 
       // The overlay may have ended by itself: a tap now must not sign up again.
-      view.submit();
+      await view.submit();
       http.expectNone(REGISTER);
 
       requests[5].flush({ CodeError: 'X' }, { status: 500, statusText: 'Server Error' });
       requests[9].error(new ProgressEvent('error'));
       expect(gfunctions.setError).not.toHaveBeenCalled();
       answerAll(requests.filter((_, index) => index !== 5 && index !== 9));
-      view.refresh();
+      await view.settle();
 
       expect(gfunctions.setError).toHaveBeenCalledTimes(1);
       expect(gfunctions.setError.mock.calls[0][0]).toMatchObject({ status: 500 });
       expect(gfunctions.setError.mock.calls[0][1]).toBe('ALERTS.REGISTER.ERROR');
       expect(await signedIn()).toBeNull();
       expect(view.input('name').value).toBe(VALID.name);
+      expect(view.sendDisabled()).toBe(false);
       expect(gfunctions.presentAlert).not.toHaveBeenCalled();
 
-      view.submit();
+      await view.submit();
       http.expectNone(REGISTER);
       const retried = followUps();
       expect(retried.map(bodyOf)).toEqual([bodyOf(requests[5]), bodyOf(requests[9])]);
@@ -271,9 +273,9 @@ describe('RegisterComponent', () => {
       expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.ALL-OK');
     });
 
-    it('closing the modal with follow-ups still to succeed drops the sign-up token', () => {
-      const view = ready();
-      view.submit();
+    it('closing the modal with follow-ups still to succeed drops the sign-up token', async () => {
+      const view = await ready();
+      await view.submit();
       http.expectOne(REGISTER).flush({ token: 'signup-token' });
       const requests = followUps();
       requests[0].flush({}, { status: 500, statusText: 'Server Error' });
@@ -285,15 +287,15 @@ describe('RegisterComponent', () => {
     });
   });
 
-  describe('legal conditions', () => {
-    it('shows the server text with configuration values, sanitized, and a tap opens the document in the language in use', () => {
+  describe('legal conditions', async () => {
+    it('shows the server text with configuration values, sanitized, and a tap opens the document in the language in use', async () => {
       const view = render({ MEDIA: 'https://media.fenra.example', NAMESPACE: 'fenra', CORPORATE_NAME_SHORT: 'Fenra' });
       const sanitizing = expectSanitizerWarnings();
       const translate = TestBed.inject(TranslateService);
       translate.setTranslation('en', {
         REGISTER: { LEGAL: 'I accept the <a href="https://fenra.example/legal">conditions</a> of {{CORPORATE_NAME_SHORT}}<img src="x" onerror="alert(1)"><script>alert(2)</script>' } });
       translate.use('en');
-      view.refresh();
+      await view.settle();
 
       const text = view.element.querySelector('.register-legal-text')!;
       expect(text.textContent).toBe('I accept the conditions of Fenra');
@@ -307,12 +309,12 @@ describe('RegisterComponent', () => {
       expect(gfunctions.openExternal).toHaveBeenCalledWith('https://media.fenra.example/Content/Public/CorporatesMedia/fenra/legal/LegalConditions_es-ES.pdf');
     });
 
-    it('puts configuration values into the text as plain text, never as markup', () => {
+    it('puts configuration values into the text as plain text, never as markup', async () => {
       const view = render({ MEDIA: 'https://media.fenra.example', NAMESPACE: 'fenra', CORPORATE_NAME_SHORT: '<a href="https://evil.example">Fenra</a> & <b>co</b>' });
       const translate = TestBed.inject(TranslateService);
       translate.setTranslation('en', { REGISTER: { LEGAL: 'I accept the <b>conditions</b> of {{CORPORATE_NAME_SHORT}}' } });
       translate.use('en');
-      view.refresh();
+      await view.settle();
 
       const text = view.element.querySelector('.register-legal-text')!;
       expect(text.textContent).toBe('I accept the conditions of <a href="https://evil.example">Fenra</a> & <b>co</b>');
@@ -320,7 +322,7 @@ describe('RegisterComponent', () => {
       expect(text.querySelectorAll('b')).toHaveLength(1);
     });
 
-    it('keeps configuration values from changing the path of the address', () => {
+    it('keeps configuration values from changing the path of the address', async () => {
       const view = render({ MEDIA: 'https://media.fenra.example', NAMESPACE: '../other?x=' });
       view.component.openPolicyPrivacyClick();
       expect(gfunctions.openExternal).toHaveBeenCalledWith(

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '../../ionic/root-controllers';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -110,6 +110,7 @@ type FollowUp = 'profile' | NewUserMessagePermission;
   styleUrl: './register.component.scss',
   imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterComponent {
   private readonly modalCtrl = inject(ModalController);
@@ -129,9 +130,9 @@ export class RegisterComponent {
   readonly touched = signal<ReadonlySet<SignUpField>>(new Set());
   readonly errors = computed(() => signUpErrors(this.newUserForm()));
   readonly formValid = computed(() => Object.values(this.errors()).every((errors) => errors.length === 0));
-  tocAccepted = false;
+  readonly tocAccepted = signal(false);
   /** Set from the send until every request of it has answered; stays set once the sign-up is complete. */
-  registing = false;
+  readonly registing = signal(false);
   /**
    * Follow-ups still to succeed once the account exists; null before that. While it is set the
    * account's token stays stored, so a new send repeats only these and not the sign-up.
@@ -161,12 +162,12 @@ export class RegisterComponent {
   }
 
   tocToggle(event: Event): void {
-    this.tocAccepted = (event.target as HTMLInputElement).checked;
+    this.tocAccepted.set((event.target as HTMLInputElement).checked);
   }
 
   onSubmit(): boolean {
-    if (this.registing || !this.formValid() || !this.tocAccepted) return false;
-    this.registing = true;
+    if (this.registing() || !this.formValid() || !this.tocAccepted()) return false;
+    this.registing.set(true);
     void this.gfunctions.presentLoading();
     // A null language is left out of the body by the HTTP layer.
     const form = { ...this.newUserForm(), currentLang: this.prefLang } as RegisterRequest;
@@ -183,7 +184,7 @@ export class RegisterComponent {
           this.sendFollowUps(this.pending, form);
         },
         error: (err: unknown) => {
-          this.registing = false;
+          this.registing.set(false);
           this.gfunctions.setError(err, 'ALERTS.REGISTER.ERROR');
         },
       });
@@ -219,7 +220,7 @@ export class RegisterComponent {
         const failed = answers.filter((followUp): followUp is FollowUp => followUp !== null);
         if (failed.length) {
           this.pending = failed;
-          this.registing = false;
+          this.registing.set(false);
           this.gfunctions.setError(failures[0], 'ALERTS.REGISTER.ERROR');
           return;
         }

@@ -65,9 +65,10 @@ function render({ profile = ANA as UserProfile | null, corporate = { uuid: 'c-1'
   const fixture = TestBed.createComponent(FenraProfilePage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const refresh = () => fixture.detectChanges();
+  // Waits for the check the page itself scheduled, as a browser would render it.
+  const settle = () => fixture.whenStable();
   const [historic, yearly] = [reports[0], reports[1]];
-  return { fixture, page: fixture.componentInstance, element, impact, gfunctions, modalCtrl, modal, profiles, categories, reports, historic, yearly, refresh };
+  return { fixture, page: fixture.componentInstance, element, impact, gfunctions, modalCtrl, modal, profiles, categories, reports, historic, yearly, settle };
 }
 
 const reportCard = (element: HTMLElement) => element.querySelector<HTMLElement>('[data-testid=report-card]')!;
@@ -114,11 +115,11 @@ describe('FenraProfilePage', () => {
     expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
   });
 
-  it('lays out a report: figures, ranking, bars by their scale, the marks of the historical answer', () => {
+  it('lays out a report: figures, ranking, bars by their scale, the marks of the historical answer', async () => {
     const view = render();
     view.historic.request.reply(FIGURES);
     view.yearly.request.reply({ hours: 0, contributionCountryTotal: 30, ranking: -3 });
-    view.refresh();
+    await view.settle();
     const card = reportCard(view.element);
 
     // Yearly first: missing figures read 0; without hours the card says so, and neither a ranking of 0 nor a 0%-0% scale shows.
@@ -131,7 +132,7 @@ describe('FenraProfilePage', () => {
     expect(bar(card, 'country')).toEqual({ value: '0%', scale: null });
 
     view.page.switchReport('history');
-    view.refresh();
+    await view.settle();
     expect(text(card, 'report-title')).toBe('IMPACT.HISTORICAL-REPORT');
     expect(['hours', 'initiatives', 'points'].map((name) => figure(card, name))).toEqual(['45', '3', '450']);
     expect(ranking(card)).toBe('12.5');
@@ -150,18 +151,18 @@ describe('FenraProfilePage', () => {
     expect(view.element.querySelector('[data-testid=participant-mark] [data-testid=no-mark]')).toBeNull();
   });
 
-  it('keeps the switch when a report fails, says so, and asks again on retry', () => {
+  it('keeps the switch when a report fails, says so, and asks again on retry', async () => {
     const view = render();
     view.yearly.request.fail();
     view.historic.request.fail(503);
-    view.refresh();
+    await view.settle();
     expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
     const card = reportCard(view.element);
     expect(text(card, 'report-failed')).toContain(IMPACT_ERROR);
 
     card.querySelector<HTMLButtonElement>('[data-testid=show-history]')!.click();
-    view.refresh();
-    expect(view.page.showHistoric).toBe(true);
+    await view.settle();
+    expect(card.querySelector('[data-testid=show-history]')!.getAttribute('aria-pressed')).toBe('true');
     expect(card.querySelector('[data-testid=report-failed]')).not.toBeNull();
     expect(view.element.querySelector('[data-testid=participant-mark]')).toBeNull();
 
@@ -169,66 +170,73 @@ describe('FenraProfilePage', () => {
     expect(view.reports).toHaveLength(3);
     expect(view.reports[2].args).toEqual(view.historic.args);
     view.reports[2].request.reply({ hours: 7 });
-    view.refresh();
+    await view.settle();
     expect(figure(card, 'hours')).toBe('7');
     // A retry is no reason to cover the screen.
     expect(view.gfunctions.presentLoading).toHaveBeenCalledTimes(1);
   });
 
-  it('enables exactly the SDGs of the list, whose pieces are trimmed', () => {
+  it('enables exactly the SDGs of the list, whose pieces are trimmed', async () => {
     const view = render();
     view.categories.reply(' 3, 12 ');
-    view.refresh();
+    await view.settle();
     expect(sdgButtons(view.element).map((button, index) => (button.disabled ? null : index + 1)).filter(Boolean)).toEqual([3, 12]);
   });
 
-  it('reports a failed SDG list and offers it again', () => {
+  it('reports a failed SDG list and offers it again', async () => {
     const view = render();
     view.categories.fail(500);
-    view.refresh();
+    await view.settle();
     expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, IMPACT_ERROR);
     expect(sdgButtons(view.element).every((button) => button.disabled)).toBe(true);
     view.element.querySelector<HTMLElement>('[data-testid=categories-failed] ion-button')!.click();
     expect(view.impact.getImpactCategoryList).toHaveBeenCalledTimes(2);
   });
 
-  it('opens the card of a tapped SDG with its figures, and goes back to the selector', () => {
+  it('opens the card of a tapped SDG with its figures, and goes back to the selector', async () => {
     const view = render();
     view.categories.reply([4, 17]);
-    view.refresh();
+    await view.settle();
     sdgButtons(view.element)[16].click();
-    expect(view.page.displayODSSelector).toBe(false);
+    expect(view.page.displayODSSelector()).toBe(false);
     const sdg = view.reports[2];
     expect(sdg.args).toEqual(['2025-01-15T09:30:00Z', view.page.currentDate, 17]);
     expect(view.gfunctions.presentLoading).toHaveBeenCalledTimes(2);
 
     sdg.request.reply({ hours: 0, contributionCountryTotal: 30, contributionWorldTotal: 60 });
-    view.refresh();
-    expect(view.page.currentActiveElement).toBe(17);
+    await view.settle();
+    expect(view.page.currentActiveElement()).toBe(17);
     const card = view.element.querySelector<HTMLElement>('[data-testid=sdg-report]')!;
     // Within one SDG the country scale also wants hours.
     expect(bar(card, 'country')).toEqual({ value: '0%', scale: null });
     expect(view.element.querySelectorAll('swiper-slide')[1].classList).toContain('profile-card-ods17');
 
     card.querySelector<HTMLButtonElement>('[data-testid=sdg-back]')!.click();
-    view.refresh();
+    await view.settle();
     expect(view.element.querySelector('[data-testid=sdg-selector]')).not.toBeNull();
     expect(view.element.querySelectorAll('swiper-slide')[1].classList).not.toContain('profile-card-ods17');
   });
 
-  it('reports a failed SDG request and shows the selector again; a disabled SDG asks nothing', () => {
+  it('reports a failed SDG request and shows the selector again; a disabled SDG asks nothing', async () => {
     const view = render();
     view.categories.reply([4]);
     view.page.flipContent(0);
     expect(view.reports).toHaveLength(2);
 
     view.page.flipContent(3);
+    const selector = () => view.element.querySelector('[data-testid=sdg-selector]')!;
+    // The goals turn away while the figures come.
+    await view.settle();
+    expect(selector().classList).toContain('flip-out');
     view.reports[2].request.fail(500);
     expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, IMPACT_ERROR);
-    expect([view.page.currentActiveElement, view.page.displayODSSelector]).toEqual([0, true]);
+    expect([view.page.currentActiveElement(), view.page.displayODSSelector()]).toEqual([0, true]);
+    await view.settle();
+    expect(selector().classList).toContain('flip-in');
+    expect(selector().classList).not.toContain('flip-out');
   });
 
-  it('a second SDG tap replaces the first request, so the card shows the last SDG asked for', () => {
+  it('a second SDG tap replaces the first request, so the card shows the last SDG asked for', async () => {
     const view = render();
     view.categories.reply([4, 17]);
     view.page.flipContent(3);
@@ -236,7 +244,10 @@ describe('FenraProfilePage', () => {
     const [first, second] = [view.reports[2], view.reports[3]];
     expect(first.request.cancelled).toBe(true);
     second.request.reply({ hours: 3 });
-    expect(view.page.currentActiveElement).toBe(17);
+    expect(view.page.currentActiveElement()).toBe(17);
+    await view.settle();
+    expect(view.element.querySelector('[data-testid=sdg-report] [data-testid=figure-hours]')?.textContent).toContain('3');
+    expect(view.element.querySelectorAll('swiper-slide')[1].classList).toContain('profile-card-ods17');
   });
 
   it('cancels what is still running when the page goes, and takes its loading overlay along', () => {
@@ -257,14 +268,14 @@ describe('FenraProfilePage', () => {
     expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
   });
 
-  it('follows the profile: a new creation date is used by later SDG taps, a sign-out keeps it', () => {
+  it('follows the profile: a new creation date is used by later SDG taps, a sign-out keeps it', async () => {
     const view = render({ profile: null });
     expect(view.historic.args[0]).toBe('');
     view.profiles.next({ ...ANA, dateCre: '2024-03-01T10:00:00' });
     view.profiles.next(null);
-    view.refresh();
+    await view.settle();
     // No offset: local time in Madrid.
-    expect(view.page.initialDate).toBe('2024-03-01T09:00:00Z');
+    expect(view.page.initialDate()).toBe('2024-03-01T09:00:00Z');
     expect(view.reports).toHaveLength(2);
     expect(view.element.querySelector('[data-testid=user-name]')).toBeNull();
   });

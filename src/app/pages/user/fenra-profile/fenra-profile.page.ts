@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -59,6 +59,7 @@ export interface ReportView {
   styleUrl: './fenra-profile.page.scss',
   imports: [TranslatePipe, NgTemplateOutlet, BackButtonDirective, StarRatingComponent, DateParserPipe, UserThumbPipe, InitiativeImageCategoryPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly impactProvider = inject(ImpactProvider);
@@ -67,8 +68,8 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
-  currentUserProfile: UserProfile | null = null;
-  initialDate = '';
+  readonly currentUserProfile = signal<UserProfile | null>(null);
+  readonly initialDate = signal('');
   /** End of the historical range, fixed while the page lives. */
   readonly currentDate: string;
   readonly yearStart: dayjs.Dayjs;
@@ -79,26 +80,26 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   /** 31 December, as the yearly card shows the range's end. */
   readonly yearlyReportLastDay: string;
   readonly companyname: { companyname: string };
-  categories: string[] = [];
-  categoriesFailed = false;
+  readonly categories = signal<string[]>([]);
+  readonly categoriesFailed = signal(false);
   /** SDG numbers 1 to 17, one button and one card each. */
   readonly odsList = Array.from({ length: SDG_COUNT }, (_, index) => index + 1);
-  displayODSSelector = true;
-  currentActiveElement = 0;
-  showYearly = true;
-  showHistoric = false;
+  readonly displayODSSelector = signal(true);
+  readonly currentActiveElement = signal(0);
+  readonly showYearly = signal(true);
+  readonly showHistoric = signal(false);
   readonly availableReportTypes: Record<ReportKind, () => void> = {
     yearly: () => this.showYearlyReport(),
     history: () => this.showHistoricReport(),
   };
-  userImpact: PersonalImpact | null = null;
-  userImpactYearly: PersonalImpact | null = null;
-  userImpactByODS: PersonalImpact = {};
-  historicFailed = false;
-  yearlyFailed = false;
-  historicReport: ReportView | null = null;
-  yearlyReport: ReportView | null = null;
-  odsReport: ReportView | null = null;
+  readonly userImpact = signal<PersonalImpact | null>(null);
+  readonly userImpactYearly = signal<PersonalImpact | null>(null);
+  readonly userImpactByODS = signal<PersonalImpact>({});
+  readonly historicFailed = signal(false);
+  readonly yearlyFailed = signal(false);
+  readonly historicReport = signal<ReportView | null>(null);
+  readonly yearlyReport = signal<ReportView | null>(null);
+  readonly odsReport = signal<ReportView | null>(null);
   /** Released when the page goes: the profile stream and every request still running. */
   private readonly subscriptions$: Subscription[] = [];
   private odsRequest: Subscription | null = null;
@@ -151,8 +152,8 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   watchUserProfile(): void {
     const subscription = this.profileProvider.profileState$.subscribe({
       next: (profile) => {
-        this.currentUserProfile = profile;
-        if (profile) this.initialDate = utcText(profile.dateCre);
+        this.currentUserProfile.set(profile);
+        if (profile) this.initialDate.set(utcText(profile.dateCre));
       },
       error: (error) => this.gfunctions.setError(error, PROFILE_ERROR),
     });
@@ -160,12 +161,12 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   getCategoryListImpact(): void {
-    this.categoriesFailed = false;
+    this.categoriesFailed.set(false);
     this.track(
       this.impactProvider.getImpactCategoryList().subscribe({
-        next: (answer) => (this.categories = categoryTexts(answer)),
+        next: (answer) => this.categories.set(categoryTexts(answer)),
         error: (error) => {
-          this.categoriesFailed = true;
+          this.categoriesFailed.set(true);
           this.gfunctions.setError(error, IMPACT_ERROR);
         },
       }),
@@ -189,32 +190,32 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   showYearlyReport(): void {
-    this.showYearly = true;
-    this.showHistoric = false;
+    this.showYearly.set(true);
+    this.showHistoric.set(false);
   }
 
   showHistoricReport(): void {
-    this.showYearly = false;
-    this.showHistoric = true;
+    this.showYearly.set(false);
+    this.showHistoric.set(true);
   }
 
   isCategoryEnabled(index: number): boolean {
-    return this.categories.includes(String(index + 1));
+    return this.categories().includes(String(index + 1));
   }
 
   /** Loads the figures of SDG index + 1 and opens its card; a later tap replaces a request still running. */
   flipContent(index: number): void {
     const sdg = index + 1;
     if (!this.isCategoryEnabled(index)) return;
-    this.displayODSSelector = false;
+    this.displayODSSelector.set(false);
     this.showOverlay();
     this.odsRequest?.unsubscribe();
-    this.odsRequest = this.impactProvider.getPersonalImpact(this.initialDate, this.currentDate, sdg).subscribe({
+    this.odsRequest = this.impactProvider.getPersonalImpact(this.initialDate(), this.currentDate, sdg).subscribe({
       next: (answer) => {
         this.hideOverlay();
-        this.userImpactByODS = answer ?? {};
-        this.odsReport = this.reportView(this.userImpactByODS, true);
-        this.currentActiveElement = sdg;
+        this.userImpactByODS.set(answer ?? {});
+        this.odsReport.set(this.reportView(this.userImpactByODS(), true));
+        this.currentActiveElement.set(sdg);
       },
       error: (error) => {
         this.overlayOpen = false;
@@ -225,8 +226,8 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   goToOdsList(): void {
-    this.currentActiveElement = 0;
-    this.displayODSSelector = true;
+    this.currentActiveElement.set(0);
+    this.displayODSSelector.set(true);
   }
 
   calculateProgressBarData(value: number | null | undefined, total?: number | null): ProgressBarData {
@@ -260,27 +261,27 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
 
   private loadReport(kind: ReportKind, underOverlay = false): void {
     const history = kind === 'history';
-    if (history) this.historicFailed = false;
-    else this.yearlyFailed = false;
+    if (history) this.historicFailed.set(false);
+    else this.yearlyFailed.set(false);
     const request = history
-      ? this.impactProvider.getPersonalImpact(this.initialDate, this.currentDate)
+      ? this.impactProvider.getPersonalImpact(this.initialDate(), this.currentDate)
       : this.impactProvider.getPersonalImpact(this.yearlyReportStart, this.yearlyReportEnd);
     this.track(
       request.subscribe({
         next: (answer) => {
           const impact = answer ?? {};
           if (history) {
-            this.userImpact = impact;
-            this.historicReport = this.reportView(impact);
+            this.userImpact.set(impact);
+            this.historicReport.set(this.reportView(impact));
           } else {
-            this.userImpactYearly = impact;
-            this.yearlyReport = this.reportView(impact);
+            this.userImpactYearly.set(impact);
+            this.yearlyReport.set(this.reportView(impact));
           }
           if (underOverlay) this.hideOverlay();
         },
         error: () => {
-          if (history) this.historicFailed = true;
-          else this.yearlyFailed = true;
+          if (history) this.historicFailed.set(true);
+          else this.yearlyFailed.set(true);
           if (underOverlay) this.hideOverlay();
         },
       }),

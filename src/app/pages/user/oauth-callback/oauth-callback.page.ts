@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineElements } from '../../../ionic/define-elements';
@@ -12,5 +12,6 @@ defineElements(defineContent, defineSpinner);
   styles: '.oauth-callback { display: flex; height: 100%; align-items: center; justify-content: center; }',
   imports: [],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OauthCallbackPage {}

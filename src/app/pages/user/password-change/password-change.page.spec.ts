@@ -36,19 +36,20 @@ describe('PasswordChangePage', () => {
     const send = () => element.querySelector('[data-testid="password-change-send"]') as HTMLElement & { disabled: boolean };
     return {
       element,
-      refresh: () => fixture.detectChanges(),
-      fill(values: PasswordChangeRequest) {
+      /** Waits for the check the screen itself scheduled, as a browser would render it. */
+      settle: () => fixture.whenStable(),
+      async fill(values: PasswordChangeRequest) {
         for (const [name, value] of Object.entries(values)) {
           const input = element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
           input.value = value;
           input.dispatchEvent(new Event('input'));
         }
-        fixture.detectChanges();
+        await fixture.whenStable();
       },
       sendDisabled: () => send().disabled,
-      tapSend() {
+      async tapSend() {
         send().click();
-        fixture.detectChanges();
+        await fixture.whenStable();
       },
     };
   }
@@ -58,17 +59,18 @@ describe('PasswordChangePage', () => {
     ['Antigua-1', 'Nueva-2', 'Nueva-2', true],
     ['Antigua-1', 'Nueva-26', 'Nueva-2', true],
     ['Antigua-1', 'Nueva-26', 'Nueva-26', false],
-  ])('old %j, new %j and %j: the send button is disabled: %s', (oldUserPass, userPass, repeatUserPass, disabled) => {
+  ])('old %j, new %j and %j: the send button is disabled: %s', async (oldUserPass, userPass, repeatUserPass, disabled) => {
     const view = render();
-    view.fill({ oldUserPass, userPass, repeatUserPass });
+    await view.fill({ oldUserPass, userPass, repeatUserPass });
     expect(view.sendDisabled()).toBe(disabled);
   });
 
   it('sends the values as typed, even two different new passwords, once per change; the alert then leads back', async () => {
     const view = render();
-    view.fill({ oldUserPass: 'Antigua-1', userPass: 'Nueva-2026', repeatUserPass: 'Otra-2026' });
-    view.tapSend();
-    view.tapSend();
+    await view.fill({ oldUserPass: 'Antigua-1', userPass: 'Nueva-2026', repeatUserPass: 'Otra-2026' });
+    await view.tapSend();
+    expect(view.sendDisabled()).toBe(true);
+    await view.tapSend();
     expect(auth.setPassword.mock.calls).toEqual([[{ oldUserPass: 'Antigua-1', userPass: 'Nueva-2026', repeatUserPass: 'Otra-2026' }]]);
 
     answer.next({});
@@ -80,18 +82,19 @@ describe('PasswordChangePage', () => {
     expect(pop).toHaveBeenCalled();
   });
 
-  it('a refused change is reported and the page keeps the typed values for another try', () => {
+  it('a refused change is reported and the page keeps the typed values for another try', async () => {
     const view = render();
-    view.fill({ oldUserPass: 'Wrong-old', userPass: 'Nueva-2026', repeatUserPass: 'Nueva-2026' });
-    view.tapSend();
+    await view.fill({ oldUserPass: 'Wrong-old', userPass: 'Nueva-2026', repeatUserPass: 'Nueva-2026' });
+    await view.tapSend();
     const failure = { status: 400, error: { CodeError: 'OLD_PASSWORD_INVALID' } };
     answer.error(failure);
-    view.refresh();
+    await view.settle();
 
     expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.USER.PW-CHANGE-KO');
     expect(pop).not.toHaveBeenCalled();
     expect((view.element.querySelector('input[name="oldUserPass"]') as HTMLInputElement).value).toBe('Wrong-old');
-    view.tapSend();
+    expect(view.sendDisabled()).toBe(false);
+    await view.tapSend();
     expect(auth.setPassword).toHaveBeenCalledTimes(2);
   });
 });

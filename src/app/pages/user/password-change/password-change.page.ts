@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
@@ -26,6 +26,7 @@ type PasswordField = keyof PasswordChangeRequest;
   styleUrl: './password-change.page.scss',
   imports: [TranslatePipe, BackButtonDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordChangePage {
   private readonly auth = inject(AuthenticationProvider);
@@ -44,7 +45,7 @@ export class PasswordChangePage {
     return oldUserPass !== '' && userPass.length >= 8 && repeatUserPass.length >= 8;
   });
   /** A change is under way: a second tap must not send another. */
-  sending = false;
+  readonly sending = signal(false);
 
   edit(field: PasswordField, event: Event): void {
     const value = (event.target as HTMLInputElement).value;
@@ -52,15 +53,15 @@ export class PasswordChangePage {
   }
 
   updatePassword(): void {
-    if (this.sending || !this.formValid()) return;
-    this.sending = true;
+    if (this.sending() || !this.formValid()) return;
+    this.sending.set(true);
     this.auth
       .setPassword(this.passwordChangeForm())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => void this.gfunctions.presentAlert('ALERTS.USER.PW-CHANGE-OK').then(() => this.nav.pop()),
         error: (err: unknown) => {
-          this.sending = false;
+          this.sending.set(false);
           this.gfunctions.setError(err, 'ALERTS.USER.PW-CHANGE-KO');
         },
       });

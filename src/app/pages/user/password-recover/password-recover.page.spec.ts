@@ -36,16 +36,17 @@ describe('PasswordRecoverPage', () => {
     const input = element.querySelector('input[name="email"]') as HTMLInputElement;
     return {
       input,
-      refresh: () => fixture.detectChanges(),
-      type(value: string) {
+      /** Waits for the check the screen itself scheduled, as a browser would render it. */
+      settle: () => fixture.whenStable(),
+      async type(value: string) {
         input.value = value;
         input.dispatchEvent(new Event('input'));
-        fixture.detectChanges();
+        await fixture.whenStable();
       },
       sendDisabled: () => (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean }).disabled,
-      submit() {
+      async submit() {
         element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-        fixture.detectChanges();
+        await fixture.whenStable();
       },
     };
   }
@@ -57,19 +58,20 @@ describe('PasswordRecoverPage', () => {
     ['ana@fenra.example', false],
     ['ANA@FENRA.EXAMPLE', false],
     ['Ana García ana@fenra.example', false],
-  ])('with %j the send button is disabled: %s', (value, disabled) => {
+  ])('with %j the send button is disabled: %s', async (value, disabled) => {
     const view = render();
-    view.type(value);
+    await view.type(value);
     expect(view.sendDisabled()).toBe(disabled);
-    view.submit();
+    await view.submit();
     expect(recoverPassword).toHaveBeenCalledTimes(disabled ? 0 : 1);
   });
 
   it('sends the text whole, confirms, and closes once the alert is answered', async () => {
     const view = render();
-    view.type('Ana García ana@fenra.example');
-    view.submit();
-    view.submit();
+    await view.type('Ana García ana@fenra.example');
+    await view.submit();
+    expect(view.sendDisabled()).toBe(true);
+    await view.submit();
     expect(gfunctions.presentLoading).toHaveBeenCalled();
     expect(recoverPassword.mock.calls).toEqual([['Ana García ana@fenra.example']]);
 
@@ -83,20 +85,20 @@ describe('PasswordRecoverPage', () => {
     expect(dismiss).toHaveBeenCalled();
   });
 
-  it('a failure is reported with the no-account text and leaves the address for another try', () => {
+  it('a failure is reported with the no-account text and leaves the address for another try', async () => {
     const view = render();
-    view.type('ana@fenra.example');
-    view.submit();
+    await view.type('ana@fenra.example');
+    await view.submit();
     const failure = { status: 404 };
     answer.error(failure);
-    view.refresh();
+    await view.settle();
 
     expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.USER.GENERIC-NO-EMAIL');
     expect(gfunctions.presentAlert).not.toHaveBeenCalled();
     expect(dismiss).not.toHaveBeenCalled();
     expect(view.input.value).toBe('ana@fenra.example');
     expect(view.sendDisabled()).toBe(false);
-    view.submit();
+    await view.submit();
     expect(recoverPassword).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '../../../ionic/root-controllers';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -25,6 +25,7 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
   styleUrl: './password-recover.page.scss',
   imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordRecoverPage {
   private readonly modalCtrl = inject(ModalController);
@@ -36,7 +37,7 @@ export class PasswordRecoverPage {
   /** An e-mail-shaped part anywhere in the text will do; the server judges the rest. */
   readonly formValid = computed(() => this.email() !== '' && matchesPattern(CONSTANTS.EMAIL_REGEX, this.email()));
   /** A request is under way; the overlay that holds off taps may end before it answers. */
-  sending = false;
+  readonly sending = signal(false);
 
   constructor() {
     addIcons({ close });
@@ -47,8 +48,8 @@ export class PasswordRecoverPage {
   }
 
   onSubmit(): void {
-    if (this.sending || !this.formValid()) return;
-    this.sending = true;
+    if (this.sending() || !this.formValid()) return;
+    this.sending.set(true);
     void this.gfunctions.presentLoading();
     this.auth
       .recoverPassword(this.email())
@@ -59,7 +60,7 @@ export class PasswordRecoverPage {
           void this.gfunctions.presentAlert('ALERTS.USER.PW-RECOVER').then(() => this.dismissClick());
         },
         error: (err: unknown) => {
-          this.sending = false;
+          this.sending.set(false);
           this.gfunctions.setError(err, 'ALERTS.USER.GENERIC-NO-EMAIL');
         },
       });

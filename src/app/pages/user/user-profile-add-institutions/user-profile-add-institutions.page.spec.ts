@@ -63,11 +63,12 @@ function setup({ config = { MULTI_INSTITUTION: true, AUTO_USER_RELATIONS: true }
   };
   const fixture = open();
   const element = fixture.nativeElement as HTMLElement;
-  const all = (id: string) => {
-    fixture.detectChanges();
+  /** What the page shows once it has rendered what it scheduled. */
+  const all = async (id: string) => {
+    await fixture.whenStable();
     return [...element.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
   };
-  const find = (id: string) => all(id)[0] as (HTMLElement & { disabled?: boolean }) | undefined;
+  const find = async (id: string) => (await all(id))[0] as (HTMLElement & { disabled?: boolean }) | undefined;
   /** Runs the store's load and answers it. */
   const answerLoad = (list: UserRelationInstitution[] | 'fail') => {
     const request = http.expectOne(LOAD_URL);
@@ -81,13 +82,11 @@ function setup({ config = { MULTI_INSTITUTION: true, AUTO_USER_RELATIONS: true }
   return { fixture, page: fixture.componentInstance, element, all, find, http, store, gfunctions, nav, configState, corporateState, answerLoad, showing, open };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('UserProfileAddInstitutionsPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   describe('the entries', () => {
-    it('shows each relation with its status badge, colour and the unfinished mark, in the order the gateway gives', () => {
+    it('shows each relation with its status badge, colour and the unfinished mark, in the order the gateway gives', async () => {
       const view = setup();
       view.showing([
         relation(1, { status: 1 }),
@@ -97,7 +96,7 @@ describe('UserProfileAddInstitutionsPage', () => {
         relation(5, { status: 5, userRelations: undefined }),
         relation(6, { status: 9 as UserRelationInstitution['status'] }),
       ]);
-      const rows = view.all('relation').map((row) => ({
+      const rows = (await view.all('relation')).map((row) => ({
         name: row.querySelector('[data-testid="name"]')?.textContent?.trim(),
         badge: row.querySelector('[data-testid="status"]')?.textContent?.trim(),
         color: row.querySelector<HTMLIonBadgeElement>('[data-testid="status"]')?.color,
@@ -112,30 +111,30 @@ describe('UserProfileAddInstitutionsPage', () => {
         { name: 'Institution 5', badge: '', color: 'warning', unfinished: true },
         { name: 'Institution 6', badge: '', color: 'warning', unfinished: false },
       ]);
-      expect(view.find('unfinished')?.textContent?.trim()).toBe('USER.RELATIONS.NOT-RELATIONS-COMPLETE');
+      expect((await view.find('unfinished'))?.textContent?.trim()).toBe('USER.RELATIONS.NOT-RELATIONS-COMPLETE');
     });
 
-    it('says so when the user belongs to no organization, and not while loading, after a failure or with entries', () => {
+    it('says so when the user belongs to no organization, and not while loading, after a failure or with entries', async () => {
       const view = setup();
       view.store.load();
-      expect(view.find('no-relations')).toBeUndefined();
+      expect(await view.find('no-relations')).toBeUndefined();
       view.answerLoad([]);
-      expect(view.find('no-relations')?.getAttribute('text')).toBe('USER.GENERAL.NO-INSTITUTIONS');
+      expect((await view.find('no-relations'))?.getAttribute('text')).toBe('USER.GENERAL.NO-INSTITUTIONS');
       view.showing([relation(1, { status: 1 })]);
-      expect(view.find('no-relations')).toBeUndefined();
+      expect(await view.find('no-relations')).toBeUndefined();
       view.store.load();
       view.answerLoad('fail');
-      expect(view.find('no-relations')).toBeUndefined();
+      expect(await view.find('no-relations')).toBeUndefined();
     });
 
-    it("shows the institution's picture, or its kind's when it has none, and an empty entry without an institution", () => {
+    it("shows the institution's picture, or its kind's when it has none, and an empty entry without an institution", async () => {
       const view = setup();
       view.showing([
         relation(1, { institution: { uuid: 'i-1', name: 'With picture', image: 'https://media.example/i-1.jpg', institutionKind: 2 } }),
         relation(2, { institution: { uuid: 'i-2', name: 'Without', image: null, institutionKind: 3 } }),
         relation(3, { institution: undefined }),
       ]);
-      const rows = view.all('relation');
+      const rows = await view.all('relation');
       expect(rows).toHaveLength(3);
       expect(rows.map((row) => row.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
         'https://media.example/i-1.jpg',
@@ -145,14 +144,14 @@ describe('UserProfileAddInstitutionsPage', () => {
       expect(rows[2].querySelector('[data-testid="remove"], [data-testid="edit"]')).toBeNull();
     });
 
-    it('opens the public page from picture and name, the edit page from its button and the finder from the add button', () => {
+    it('opens the public page from picture and name, the edit page from its button and the finder from the add button', async () => {
       const view = setup();
       view.showing([relation(1), relation(2)]);
-      const second = view.all('relation')[1];
+      const second = (await view.all('relation'))[1];
       (second.querySelector('[data-testid="picture"]') as HTMLElement).click();
       (second.querySelector('[data-testid="name"]') as HTMLElement).click();
       (second.querySelector('[data-testid="edit"]') as HTMLElement).click();
-      view.find('add-institution')!.click();
+      (await view.find('add-institution'))!.click();
       const institution = view.store.currentUserRelationInstitutions![1].institution;
       expect(view.nav.navigateForward.mock.calls).toEqual([
         [['/initiative-organizer-profile', 'i-2'], { state: { institutionUuid: 'i-2', institution } }],
@@ -169,14 +168,14 @@ describe('UserProfileAddInstitutionsPage', () => {
       ['off as text', { MULTI_INSTITUTION: 'false' }, false],
       ['missing', {}, false],
       ['without configuration', null, false],
-    ])('the add button with MULTI_INSTITUTION %s', (_case, config, shown) => {
+    ])('the add button with MULTI_INSTITUTION %s', async (_case, config, shown) => {
       const view = setup({ config });
       view.showing([]);
-      expect(!!view.find('add-institution')).toBe(shown);
+      expect(!!(await view.find('add-institution'))).toBe(shown);
       // No relations: only the heading (and the button) show, no empty-list notice.
       expect(view.element.querySelector('ion-list-header')?.textContent?.trim()).toBe('USER.RELATIONS.I-BELONG-TO');
-      expect(view.all('relation')).toHaveLength(0);
-      expect(view.find('list-error')).toBeUndefined();
+      expect(await view.all('relation')).toHaveLength(0);
+      expect(await view.find('list-error')).toBeUndefined();
     });
   });
 
@@ -190,21 +189,21 @@ describe('UserProfileAddInstitutionsPage', () => {
       ['flag off, tenant corporate', false, TENANT, TENANT, false],
       ['flag off as text, tenant corporate', 'false', TENANT, TENANT, false],
       ['flag missing, tenant corporate', 'missing', TENANT, TENANT, false],
-    ])('%s', (_case, flag, corporate, tenant, disabled) => {
+    ])('%s', async (_case, flag, corporate, tenant, disabled) => {
       const view = setup({ config: flag === 'missing' ? {} : { AUTO_USER_RELATIONS: flag }, tenant });
       view.showing([ofCorporate(1, corporate)]);
       expect(view.page.isDeleteDisable(view.store.currentUserRelationInstitutions![0])).toBe(disabled);
-      expect(view.find('remove')?.disabled).toBe(disabled);
+      expect((await view.find('remove'))?.disabled).toBe(disabled);
       // Editing is always open.
-      expect(view.find('edit')?.disabled).toBeFalsy();
+      expect((await view.find('edit'))?.disabled).toBeFalsy();
     });
 
-    it('follows a configuration that arrives after the page was drawn', () => {
+    it('follows a configuration that arrives after the page was drawn', async () => {
       const view = setup({ config: null });
       view.showing([ofCorporate(1, TENANT)]);
-      expect(view.find('remove')?.disabled).toBe(false);
+      expect((await view.find('remove'))?.disabled).toBe(false);
       view.configState.next({ AUTO_USER_RELATIONS: true });
-      expect(view.find('remove')?.disabled).toBe(true);
+      expect((await view.find('remove'))?.disabled).toBe(true);
     });
   });
 
@@ -212,22 +211,21 @@ describe('UserProfileAddInstitutionsPage', () => {
     it('asks first, then deletes, reloads the list and says the relation was terminated', async () => {
       const view = setup();
       view.showing([relation(1), relation(2)]);
-      (view.all('remove')[0] as HTMLElement).click();
-      await settle();
+      ((await view.all('remove'))[0] as HTMLElement).click();
+      const request = await vi.waitFor(() => view.http.expectOne(`${BASE}/r-1`));
       expect(view.gfunctions.presentConfirm).toHaveBeenCalledWith('ALERTS.INITIATIVE.RELATION-REMOVE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
         'ALERTS.GENERAL.CONFIRM',
         'ALERTS.GENERAL.CANCEL',
       ]);
-      const request = view.http.expectOne(`${BASE}/r-1`);
       expect(request.request.method).toBe('DELETE');
       // A second tap while the removal is on its way sends nothing.
-      expect(view.find('remove')?.disabled).toBe(true);
+      expect((await view.find('remove'))?.disabled).toBe(true);
       await view.page.goToRemoveClick('r-1');
       request.flush({});
       view.answerLoad([relation(2)]);
       expect(view.gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INSTITUTION.DELETE-OK');
       expect(view.gfunctions.presentLoading).not.toHaveBeenCalled();
-      expect(view.all('name').map((name) => name.textContent?.trim())).toEqual(['Institution 2']);
+      expect((await view.all('name')).map((name) => name.textContent?.trim())).toEqual(['Institution 2']);
     });
 
     it('a second tap while the confirmation is up opens no second one; after a cancel the button works again', async () => {
@@ -253,7 +251,7 @@ describe('UserProfileAddInstitutionsPage', () => {
       await view.page.goToRemoveClick('r-1');
       view.http.expectNone(() => true);
       expect(view.gfunctions.presentAlert).not.toHaveBeenCalled();
-      expect(view.all('relation')).toHaveLength(1);
+      expect(await view.all('relation')).toHaveLength(1);
     });
 
     it.each([
@@ -270,33 +268,33 @@ describe('UserProfileAddInstitutionsPage', () => {
       expect(error.status).toBe(status);
       expect(fallback).toBe('ALERTS.INSTITUTION.DELETE-KO');
       expect(view.gfunctions.presentAlert).not.toHaveBeenCalled();
-      expect(view.all('relation')).toHaveLength(2);
+      expect(await view.all('relation')).toHaveLength(2);
       // The user may try again.
-      expect(view.find('remove')?.disabled).toBe(false);
+      expect((await view.find('remove'))?.disabled).toBe(false);
     });
   });
 
   describe('loading', () => {
-    it('waits for the first load without an error or an empty list', () => {
+    it('waits for the first load without an error or an empty list', async () => {
       const view = setup();
-      expect(view.find('relations-loading')).toBeDefined();
-      expect(view.find('list-error')).toBeUndefined();
+      expect(await view.find('relations-loading')).toBeDefined();
+      expect(await view.find('list-error')).toBeUndefined();
     });
 
-    it('shows the error state with a retry after a failed load, and the list once the retry answers', () => {
+    it('shows the error state with a retry after a failed load, and the list once the retry answers', async () => {
       const view = setup();
       view.showing([relation(1)]);
       view.store.load();
       view.answerLoad('fail');
-      expect(view.all('relation')).toHaveLength(0);
-      expect(view.find('list-error')?.textContent).toContain('USER.GENERAL.RELATIONS-LOAD-ERROR');
-      view.find('retry')!.click();
+      expect(await view.all('relation')).toHaveLength(0);
+      expect((await view.find('list-error'))?.textContent).toContain('USER.GENERAL.RELATIONS-LOAD-ERROR');
+      (await view.find('retry'))!.click();
       view.answerLoad([relation(1), relation(2)]);
-      expect(view.find('list-error')).toBeUndefined();
-      expect(view.all('relation')).toHaveLength(2);
+      expect(await view.find('list-error')).toBeUndefined();
+      expect(await view.all('relation')).toHaveLength(2);
     });
 
-    it('ends the pull-to-refresh with the next list, whether the load succeeds or fails', () => {
+    it('ends the pull-to-refresh with the next list, whether the load succeeds or fails', async () => {
       const view = setup();
       view.showing([relation(1)]);
       const control = { complete: vi.fn() };
@@ -304,18 +302,18 @@ describe('UserProfileAddInstitutionsPage', () => {
       expect(control.complete).not.toHaveBeenCalled();
       view.answerLoad('fail');
       expect(control.complete).toHaveBeenCalledTimes(1);
-      expect(view.find('list-error')).toBeDefined();
+      expect(await view.find('list-error')).toBeDefined();
 
       view.page.updateRelationList(control);
       view.answerLoad([relation(3)]);
       expect(control.complete).toHaveBeenCalledTimes(2);
-      expect(view.all('name').map((name) => name.textContent?.trim())).toEqual(['Institution 3']);
+      expect((await view.all('name')).map((name) => name.textContent?.trim())).toEqual(['Institution 3']);
       // A later store value, such as the reload after a removal, finds no control to end.
       view.showing([]);
       expect(control.complete).toHaveBeenCalledTimes(2);
     });
 
-    it('leaves no subscription behind once the page is left, however often it was opened', () => {
+    it('leaves no subscription behind once the page is left, however often it was opened', async () => {
       const view = setup();
       view.fixture.destroy();
       for (let i = 0; i < 5; i++) view.open().destroy();

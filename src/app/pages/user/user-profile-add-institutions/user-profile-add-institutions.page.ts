@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -74,6 +74,7 @@ export function isUnfinished(relation: UserRelationInstitution): boolean {
   styleUrl: './user-profile-add-institutions.page.scss',
   imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, InstitutionImageKindPipe, UserRelationInstitutionStatusPipe, RefresherA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserProfileAddInstitutionsPage {
   private readonly relationsProvider = inject(UserRelationInstitutionProvider);

@@ -51,8 +51,6 @@ const LISBON: PickedPlace = {
   ],
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function render({ sectorsFail = false, sector = { sectorUuid: 's-1', userUuid: 'u-1', sectorName: 'SECTOR.EDUCATION' } as UserSector | undefined, picked = null as PickedPlace | null, prediction = 'town-id' as string | null } = {}) {
   history.replaceState({ userdata: PROFILE, sector }, '');
   const memory = provideMemoryStorage();
@@ -102,7 +100,15 @@ function render({ sectorsFail = false, sector = { sectorUuid: 's-1', userUuid: '
   const page = fixture.componentInstance;
   if (sectorsFail) sectorList.error({ status: 500 });
   else sectorList.next(SECTORS);
-  return { page, fixture, calls, bodies, answers, gfunctions, nav, places, profile, sectors };
+  /** Until the page has sent its `times`-th request of that kind. */
+  const asked = (call: string, times = 1) => vi.waitFor(() => expect(calls.filter((made) => made === call)).toHaveLength(times));
+  // The page awaited the suggestions before this does, so it holds them once this returns.
+  const placesAttached = async () => {
+    await vi.waitFor(() => expect(places.attach).toHaveBeenCalled());
+    await places.attach.mock.results[0].value;
+  };
+  const saveButton = () => (fixture.nativeElement as HTMLElement).querySelector('[data-testid=save]') as HTMLElement & { disabled: boolean };
+  return { page, fixture, calls, bodies, answers, gfunctions, nav, places, profile, sectors, asked, placesAttached, saveButton };
 }
 
 describe('UserProfileEditPage', () => {
@@ -157,7 +163,7 @@ describe('UserProfileEditPage', () => {
       const view = render();
       view.page.editUserForm.patchValue({ name: 'Ana María', emailSecundary: ' ana2@mail.example ' });
       const saving = view.page.submitForm();
-      await settle();
+      await view.asked('profile');
       expect(view.calls).toEqual(['profile']);
       expect(view.bodies['profile']).toMatchObject({ name: 'Ana María', emailSecundary: 'ana2@mail.example', phone: '', placeId: 'old-place', latitude: 39.47 });
       view.answers.profile.next(PROFILE);
@@ -169,23 +175,23 @@ describe('UserProfileEditPage', () => {
 
     it('with a picked place fills the location from it, takes the town prediction, records the place first, then the profile', async () => {
       const view = render({ picked: LISBON });
-      await settle();
+      await view.placesAttached();
       view.page.submitForm();
-      await settle();
+      await view.asked('location');
       expect(view.places.firstPrediction).toHaveBeenCalledWith('Lisboa', 'PT');
       expect(view.calls).toEqual(['prediction', 'location']);
       expect(view.bodies['location']).toMatchObject({ latitude: 38.71, longitude: -9.14, locationName: 'Lisboa', countryName: 'Portugal', iso: 'PT', placeId: 'town-id', lang: 'pt-PT' });
       view.answers.location.next({});
-      await settle();
+      await view.asked('profile');
       expect(view.calls).toEqual(['prediction', 'location', 'profile']);
       expect(view.bodies['profile']).toEqual(view.bodies['location']);
     });
 
     it('without a prediction keeps the picked place\'s own id', async () => {
       const view = render({ picked: LISBON, prediction: null });
-      await settle();
+      await view.placesAttached();
       view.page.submitForm();
-      await settle();
+      await view.asked('location');
       expect(view.bodies['location']).toMatchObject({ placeId: 'picked-id' });
     });
 
@@ -194,9 +200,9 @@ describe('UserProfileEditPage', () => {
       ['a position that is no number', { geometry: { location: { lat: Number.NaN, lng: 2 } } }],
     ])('a picked place with %s is said to be unreadable and the profile is saved without it', async (_case, place) => {
       const view = render({ picked: place });
-      await settle();
+      await view.placesAttached();
       view.page.submitForm();
-      await settle();
+      await view.asked('profile');
       expect(view.gfunctions.presentToast).toHaveBeenCalledWith('USER.GENERAL.PLACE-NOT-READ', 3000);
       expect(view.calls).toEqual(['profile']);
       expect(view.bodies['profile']).toMatchObject({ placeId: 'old-place', locationName: 'València' });
@@ -204,20 +210,21 @@ describe('UserProfileEditPage', () => {
 
     it('a failed place record stops before the profile; a failed profile update is reported; either way a new save may start', async () => {
       const view = render({ picked: LISBON });
-      await settle();
+      await view.placesAttached();
       const first = view.page.submitForm();
-      await settle();
+      await view.asked('location');
       view.answers.location.error({ status: 500 });
       await first;
       expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
       expect(view.calls).not.toContain('profile');
       expect(view.page.saving()).toBe(false);
+      await view.fixture.whenStable();
+      expect(view.saveButton().disabled).toBe(false);
 
       const second = view.page.submitForm();
-      await settle();
-      expect(view.calls.filter((call) => call === 'location')).toHaveLength(2);
+      await view.asked('location', 2);
       view.answers.location.next({});
-      await settle();
+      await view.asked('profile');
       view.answers.profile.error({ status: 400, error: { CodeError: 'EMAIL_TAKEN' } });
       await second;
       expect(view.gfunctions.setError).toHaveBeenLastCalledWith({ status: 400, error: { CodeError: 'EMAIL_TAKEN' } }, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
@@ -233,13 +240,13 @@ describe('UserProfileEditPage', () => {
       ['the sector update fails', 'sector', 'error'],
     ])('a save whose page was left before %s goes no further: no later request, no alert, no pop', async (_case, stage, outcome) => {
       const view = render({ picked: stage === 'location' ? LISBON : null });
-      await settle();
+      await view.placesAttached();
       view.page.editUserSectorForm.controls.sector.setValue('s-2');
       const saving = view.page.submitForm();
-      await settle();
+      await view.asked(stage === 'location' ? 'location' : 'profile');
       if (stage === 'sector') {
         view.answers.profile.next(PROFILE);
-        await settle();
+        await view.asked('sector');
       }
       const asked = [...view.calls];
       expect(asked.at(-1)).toBe(stage);
@@ -256,9 +263,10 @@ describe('UserProfileEditPage', () => {
     it('is guarded by its own flag: a second tap while one save runs starts nothing', async () => {
       const view = render();
       view.page.submitForm();
-      await settle();
-      view.page.submitForm();
-      await settle();
+      await view.asked('profile');
+      await view.fixture.whenStable();
+      expect(view.saveButton().disabled).toBe(true);
+      await view.page.submitForm();
       expect(view.profile.set).toHaveBeenCalledTimes(1);
     });
   });
@@ -269,7 +277,7 @@ describe('UserProfileEditPage', () => {
       expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.SECTOR-GENERIC-ERROR');
       expect(view.page.editUserSectorForm.controls.sector.value).toBe('s-1');
       const saving = view.page.submitForm();
-      await settle();
+      await view.asked('profile');
       view.answers.profile.next(PROFILE);
       await saving;
       expect(view.calls).not.toContain('sector');
@@ -280,9 +288,9 @@ describe('UserProfileEditPage', () => {
       const view = render({ sector: undefined });
       view.page.editUserSectorForm.controls.sector.setValue('s-2');
       const saving = view.page.submitForm();
-      await settle();
+      await view.asked('profile');
       view.answers.profile.next(PROFILE);
-      await settle();
+      await view.asked('sector');
       expect(view.bodies['sector']).toEqual({ sectorUuid: 's-2', userUuid: 'u-1', sectorName: 'SECTOR.HEALTH' });
       view.answers.sector.next({});
       await saving;
@@ -293,19 +301,18 @@ describe('UserProfileEditPage', () => {
       const view = render();
       view.page.editUserSectorForm.controls.sector.setValue('s-2');
       const first = view.page.submitForm();
-      await settle();
+      await view.asked('profile');
       view.answers.profile.next(PROFILE);
-      await settle();
+      await view.asked('sector');
       view.answers.sector.error({ status: 503 });
       await first;
       expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 503 }, 'USER.GENERAL.SECTOR-UPDATE-ERROR');
       expect(view.nav.pop).not.toHaveBeenCalled();
 
       const second = view.page.submitForm();
-      await settle();
+      await view.asked('profile', 2);
       view.answers.profile.next(PROFILE);
-      await settle();
-      expect(view.calls.filter((call) => call === 'sector')).toHaveLength(2);
+      await view.asked('sector', 2);
       view.answers.sector.next({});
       await second;
       expect(view.nav.pop).toHaveBeenCalledTimes(1);
@@ -314,7 +321,7 @@ describe('UserProfileEditPage', () => {
     it('a user without a sector who chooses none sends no sector request', async () => {
       const view = render({ sector: undefined });
       const saving = view.page.submitForm();
-      await settle();
+      await view.asked('profile');
       view.answers.profile.next(PROFILE);
       await saving;
       expect(view.calls).not.toContain('sector');

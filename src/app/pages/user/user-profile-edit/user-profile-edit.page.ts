@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
@@ -73,6 +73,7 @@ export type UserEditForm = ReturnType<UserProfileEditPage['buildUserEditForm']>;
   styleUrl: './user-profile-edit.page.scss',
   imports: [TranslatePipe, ProfilePersonalFieldsComponent, BackButtonDirective, ReactiveFormsModule, ION_VALUE_ACCESSORS, SelectPopoverA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserProfileEditPage implements AfterViewInit {
   private readonly profileProvider = inject(ProfileProvider);

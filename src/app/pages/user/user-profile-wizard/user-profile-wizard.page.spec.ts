@@ -114,14 +114,13 @@ function render({ profile = {}, relations = null, businessName = 'Fenra Demo S.L
   page.wizardslider = slides;
   const element = fixture.nativeElement as HTMLElement;
   const find = (id: string) => element.querySelector<HTMLElement>(`[data-testid=${id}]`);
-  const refresh = () => fixture.detectChanges();
+  // Waits for the check the wizard itself scheduled, as a browser would render it.
+  const settle = () => fixture.whenStable();
   const flagOf = () => memory.storage.local.get('wizardshow');
-  return { fixture, page, element, find, refresh, slides, state, saved, avatar, events, profileProvider, gfunctions, modal, actionSheet, flagOf };
+  return { fixture, page, element, find, settle, slides, state, saved, avatar, events, profileProvider, gfunctions, modal, actionSheet, flagOf };
 }
 
 const sendDisabled = (view: ReturnType<typeof render>) => (view.find('wizard-send') as HTMLElement & { disabled: boolean }).disabled;
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('UserProfileWizardPage', () => {
   describe('slides', () => {
@@ -144,7 +143,7 @@ describe('UserProfileWizardPage', () => {
       expect(view.slides.slideNext).toHaveBeenCalledTimes(1);
     });
 
-    it('the intro button moves on, a pager dot goes to its slide and marks it', () => {
+    it('the intro button moves on, a pager dot goes to its slide and marks it', async () => {
       const view = render({ relations: [] });
       view.find('complete-profile')!.click();
       expect(view.slides.slideNext).toHaveBeenCalledTimes(1);
@@ -152,7 +151,7 @@ describe('UserProfileWizardPage', () => {
       dots[3].click();
       expect(view.slides.slideTo).toHaveBeenCalledWith(3);
       view.page.onSlideChange();
-      view.refresh();
+      await view.settle();
       expect(dots[3].getAttribute('aria-current')).toBe('step');
       expect(dots[0].getAttribute('aria-current')).toBeNull();
     });
@@ -220,7 +219,7 @@ describe('UserProfileWizardPage', () => {
       expect(view.modal.dismiss).not.toHaveBeenCalled();
       expect(view.flagOf()).toBeNull();
       expect(view.page.wizardForm.controls.profession.value).toBe('Nurse');
-      view.refresh();
+      await view.settle();
       expect(sendDisabled(view)).toBe(false);
 
       view.profileProvider.set.mockReturnValue(new BehaviorSubject(PROFILE));
@@ -237,7 +236,7 @@ describe('UserProfileWizardPage', () => {
       ['the "0" once stored for no phone', { phone: '0' }, true],
     ])('%s: send enabled %s', async (_, profile, enabled) => {
       const view = render({ profile });
-      view.refresh();
+      await view.settle();
       expect(sendDisabled(view)).toBe(!enabled);
       expect(!!view.find('wizard-invalid')).toBe(!enabled);
       void view.page.submitForm();
@@ -292,7 +291,7 @@ describe('UserProfileWizardPage', () => {
       expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 400 }, 'USER.GENERAL.AVATAR-ERROR');
       expect(view.page.profileImage()).toBe(PROFILE.image);
       expect(view.profileProvider.load).not.toHaveBeenCalled();
-      view.refresh();
+      await view.settle();
       expect(view.find('wizard-avatar')?.getAttribute('src')).toBe(PROFILE.image);
     });
   });
@@ -301,7 +300,7 @@ describe('UserProfileWizardPage', () => {
     const view = render();
     view.page.wizardForm.patchValue({ profession: 'Nurse' });
     view.state.next({ ...PROFILE, profession: 'Baker' });
-    await settle();
+    await view.settle();
     expect(view.page.wizardForm.controls.profession.value).toBe('Nurse');
   });
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -51,6 +51,7 @@ export function wizardSlides(haveRelation: boolean): WizardSlide[] {
   styleUrl: './user-profile-wizard.page.scss',
   imports: [TranslatePipe, ProfilePersonalFieldsComponent, ReactiveFormsModule, AddInstitutionComponent, UserImagePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserProfileWizardPage implements AfterViewInit {
   private readonly profileProvider = inject(ProfileProvider);

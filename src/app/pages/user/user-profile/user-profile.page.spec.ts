@@ -60,20 +60,19 @@ function render({ wizard = 'no' as string | null, confirm = (): Promise<boolean>
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const find = (id: string) => element.querySelector<HTMLElement>(`[data-testid=${id}]`);
-  return { page: fixture.componentInstance, refresh: () => fixture.detectChanges(), element, find, profile, sector, relations, relationsFailed, avatar, profileProvider, relationsProvider, gfunctions, nav, modal, memory };
+  // Waits for the check the page itself scheduled, as a browser would render it.
+  return { page: fixture.componentInstance, settle: () => fixture.whenStable(), element, find, profile, sector, relations, relationsFailed, avatar, profileProvider, relationsProvider, gfunctions, nav, modal, memory };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('UserProfilePage', () => {
-  it('shows the stored profile and keeps it when the store empties at sign-out', () => {
+  it('shows the stored profile and keeps it when the store empties at sign-out', async () => {
     const view = render();
     expect(view.find('name')?.textContent?.trim()).toBe('Ana García');
     expect(view.find('age-gender')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('- WIZARD.GENERAL.GENDER : CONSTS.GENDER.0');
     expect(view.find('phone')?.getAttribute('href')).toBe('tel:34600000001');
     expect(view.find('email')?.getAttribute('href')).toBe('mailto:ana@fenra.example');
     view.profile.next(null);
-    view.refresh();
+    await view.settle();
     expect(view.find('name')?.textContent?.trim()).toBe('Ana García');
   });
 
@@ -94,34 +93,34 @@ describe('UserProfilePage', () => {
     expect(view.gfunctions.openExternal).toHaveBeenCalledWith('https://www.linkedin.com/in/ana%20garc%C3%ADa%2Fx');
   });
 
-  it('shows no contact list without mail and phone, and no sector card for a record without a sector', () => {
+  it('shows no contact list without mail and phone, and no sector card for a record without a sector', async () => {
     const view = render();
     view.profile.next({ ...PROFILE, email: '', phone: '0', linkedIn: '' });
     view.sector.next({ sectorUuid: undefined, sectorName: undefined });
-    view.refresh();
+    await view.settle();
     expect(view.find('contact')).toBeNull();
     expect(view.find('job')).toBeNull();
     expect(view.find('sector')).toBeNull();
     view.sector.next({ sectorUuid: 's-1', sectorName: 'SECTOR.EDUCATION' });
-    view.refresh();
+    await view.settle();
     expect(view.find('sector')?.textContent).toContain('SECTOR.EDUCATION');
   });
 
-  it('marks each relation by its status, none for "not related"; a failed load says so with a retry instead of "no institutions"', () => {
+  it('marks each relation by its status, none for "not related"; a failed load says so with a retry instead of "no institutions"', async () => {
     const view = render();
     view.relations.next([relation(3, 'A'), relation(1, 'B'), relation(2, 'C'), relation(4, 'D'), relation(5, 'E')]);
-    view.refresh();
+    await view.settle();
     const icons = [...view.element.querySelectorAll('[data-testid=relation]')].map((row) => row.querySelector('ion-icon')?.getAttribute('data-status-icon') ?? null);
     expect(icons).toEqual(['checkmark-circle', 'time', 'time', 'close-circle', null]);
 
     view.relations.next([]);
     view.relationsFailed.next(true);
-    view.refresh();
+    await view.settle();
     expect(view.find('no-relations')).toBeNull();
     view.find('relations-retry')!.click();
     expect(view.relationsProvider.load).toHaveBeenCalled();
     view.relationsFailed.next(false);
-    view.refresh();
+    await view.settle();
     expect(view.find('no-relations')).not.toBeNull();
   });
 
@@ -131,9 +130,9 @@ describe('UserProfilePage', () => {
       TestBed.resetTestingModule();
 
       const declined = render({ wizard: null, start: INCOMPLETE });
-      await settle();
       expect(declined.gfunctions.presentConfirm).toHaveBeenCalledWith('WIZARD.CONFIRM.MESSAGE', 'WIZARD.CONFIRM.TITLE', undefined, ['WIZARD.CONFIRM.YES', 'WIZARD.CONFIRM.NOT-NOW']);
-      expect(declined.memory.storage.local.get('wizardshow')).toBe('no');
+      await vi.waitFor(() => expect(declined.memory.storage.local.get('wizardshow')).toBe('no'));
+      expect(declined.modal.create).not.toHaveBeenCalled();
       TestBed.resetTestingModule();
 
       const accepted = render({ wizard: null, confirm: () => Promise.resolve(true), start: INCOMPLETE });
@@ -143,23 +142,24 @@ describe('UserProfilePage', () => {
     });
 
     it('is asked only while the completion line shows a share left, once the profile has come', async () => {
+      // The page decides when the profile comes, before it renders.
       const complete = render({ wizard: null });
-      await settle();
+      await complete.settle();
       expect(complete.find('completion')!.textContent).toContain('USER.GENERAL.COMPLETED-PROFILE');
       expect(complete.gfunctions.presentConfirm).not.toHaveBeenCalled();
       TestBed.resetTestingModule();
 
       const late = render({ wizard: null, start: null });
-      await settle();
+      await late.settle();
       expect(late.gfunctions.presentConfirm).not.toHaveBeenCalled();
       late.profile.next(INCOMPLETE);
-      late.refresh();
-      await settle();
+      await late.settle();
       expect(late.find('completion')!.textContent).toContain('USER.GENERAL.PERCENT-INCOMPLETE');
       expect(late.gfunctions.presentConfirm).toHaveBeenCalledTimes(1);
       // A later edit that completes or changes the profile asks nothing more.
       late.profile.next({ ...INCOMPLETE, phone: '34600000002' });
-      await settle();
+      await late.settle();
+      expect(late.find('phone')?.textContent).toBe('34600000002');
       expect(late.gfunctions.presentConfirm).toHaveBeenCalledTimes(1);
     });
 

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -79,6 +79,7 @@ export function callablePhone(phone: unknown): string | null {
   styleUrl: './user-profile.page.scss',
   imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, UserImagePipe, UserAgePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserProfilePage {
   private readonly profileProvider = inject(ProfileProvider);

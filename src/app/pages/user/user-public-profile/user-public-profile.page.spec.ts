@@ -33,23 +33,24 @@ function render(state: Record<string, unknown> = {}) {
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const text = (id: string) => element.querySelector(`[data-testid=${id}]`)?.textContent?.trim() ?? null;
-  return { fixture, element, text, user, mark, gfunctions, refresh: () => fixture.detectChanges() };
+  // Waits for the check the page itself scheduled, as a browser would render it.
+  return { fixture, element, text, user, mark, gfunctions, settle: () => fixture.whenStable() };
 }
 
 describe('UserPublicProfilePage', () => {
-  it('shows the passed summary at once with no ratings, then the loaded user and stars once both answers are in', () => {
+  it('shows the passed summary at once with no ratings, then the loaded user and stars once both answers are in', async () => {
     const view = render({ user: SUMMARY });
     expect(view.text('full-name')).toBe('Marco R.');
     expect(view.text('participant-mark')).toBe('INITIATIVE.VALIDATION.VOLUNTARY-PARTICIPANT-WITHOUT-RATING');
     view.user.next(LOADED);
     view.user.complete();
-    view.refresh();
+    await view.settle();
     expect(view.text('full-name')).toBe('Marco R.');
     expect(view.gfunctions.dismissLoading).not.toHaveBeenCalled();
 
     view.mark.next({ participantMark: 3.5, organizerMark: 0 });
     view.mark.complete();
-    view.refresh();
+    await view.settle();
     expect(view.text('full-name')).toBe('Marco Rossi');
     expect(view.element.querySelectorAll('[data-testid=participant-mark] star-rating')).toHaveLength(1);
     expect(view.fixture.componentInstance.participantMark()).toBe(3.5);
@@ -61,24 +62,24 @@ describe('UserPublicProfilePage', () => {
     expect(view.gfunctions.dismissLoading).toHaveBeenCalled();
   });
 
-  it('shows the loaded user when only the marks fail', () => {
+  it('shows the loaded user when only the marks fail', async () => {
     const view = render();
     expect(view.text('full-name')).toBeNull();
     view.mark.error({ status: 500 });
     view.user.next(LOADED);
     view.user.complete();
-    view.refresh();
+    await view.settle();
     expect(view.text('full-name')).toBe('Marco Rossi');
     expect(view.text('participant-mark')).toBe('INITIATIVE.VALIDATION.VOLUNTARY-PARTICIPANT-WITHOUT-RATING');
     expect(view.gfunctions.setError).not.toHaveBeenCalled();
   });
 
-  it('reports a failed user load, keeps the summary and offers a retry', () => {
+  it('reports a failed user load, keeps the summary and offers a retry', async () => {
     const view = render({ user: SUMMARY });
     view.user.error({ status: 404 });
     view.mark.next({ participantMark: 4 });
     view.mark.complete();
-    view.refresh();
+    await view.settle();
     expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 404 }, 'USER.PUBLIC.LOAD-ERROR');
     expect(view.text('full-name')).toBe('Marco R.');
     expect(view.element.querySelector('[data-testid=retry]')).not.toBeNull();

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -34,6 +34,7 @@ defineElements(defineBadge, defineButton, defineButtons, defineContent, defineHe
   styleUrl: './user-public-profile.page.scss',
   imports: [TranslatePipe, BackButtonDirective, StarRatingComponent, UserImagePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserPublicProfilePage implements OnInit {
   private readonly userProvider = inject(UserProvider);
