@@ -159,9 +159,10 @@ describe('NotificationsPage', () => {
     const { page, modalCtrl, requests } = setup([of({ list: messages(1) })]);
     await page.openUserMessageClick(page.userMessages()[0]);
     expect(modalCtrl.create).toHaveBeenLastCalledWith(expect.objectContaining({ componentProps: { userMessage: message(1) } }));
+    // The settings' chunk is compiled at its first load here, which can take a while beside other suites.
     await page.openConfig();
     const settings = (modalCtrl.create.mock.calls.at(-1) as unknown as [Record<string, unknown>])[0];
     expect(settings['componentProps']).toBeUndefined();
     expect(requests).toHaveLength(1);
-  });
+  }, 20_000);
 });
