@@ -1,10 +1,13 @@
 import { Location } from '@angular/common';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, Platform } from '@ionic/angular/common';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from './ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, NEVER, Subject, of, throwError } from 'rxjs';
 import { AppComponent, MENU_POLL_MS } from './app.component';
+import { SideMenuComponent } from './components/side-menu/side-menu.component';
+import { AppConfiguration } from './models/configuration';
+import { VersionAppProvider } from './providers/version-app/version-app.provider';
 import { UserProfile } from './models/user-profile';
 import { AuthenticationProvider } from './providers/authentication/authentication.provider';
 import { ConfigProvider } from './providers/config/config.provider';
@@ -30,6 +33,8 @@ const UUID = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
 
 describe('AppComponent while running', () => {
   let root: AppComponent;
+  let fixture: ComponentFixture<AppComponent>;
+  let config: BehaviorSubject<AppConfiguration | null>;
   let storage: MemoryStorageService;
   let auth: {
     state: BehaviorSubject<string | null>;
@@ -55,7 +60,8 @@ describe('AppComponent while running', () => {
   let userToken: { add: ReturnType<typeof vi.fn> };
   let badge: { set: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
 
-  function create(): void {
+  /** `menu` renders the side menu in the root, as the running app does once it has loaded. */
+  function create({ menu: withMenu = false } = {}): void {
     const memory = provideMemoryStorage();
     storage = memory.storage;
     auth = {
@@ -82,6 +88,7 @@ describe('AppComponent while running', () => {
     pushToken = new BehaviorSubject<string | null>(null);
     userToken = { add: vi.fn(() => of({})) };
     badge = { set: vi.fn(() => Promise.resolve()), clear: vi.fn(() => Promise.resolve()) };
+    config = new BehaviorSubject<AppConfiguration | null>({ FORCE_PROPOSE: true, FACEBOOK_URL: 'https://fb.example', YOUTUBE_URL: '' } as AppConfiguration);
     const adapters = provideFakeAdapters();
     // Start-up stays at the bundle-update step: the tests drive the running half alone.
     adapters.fakes.bundleUpdate.start = () => new Promise<boolean>(() => undefined);
@@ -91,7 +98,7 @@ describe('AppComponent while running', () => {
         ...adapters.providers,
         provideTranslateService(),
         { provide: Location, useValue: { path: () => '' } },
-        { provide: ConfigProvider, useValue: { loadStorage: () => false, load: () => NEVER, currentConfig: { FORCE_PROPOSE: true, FACEBOOK_URL: 'https://fb.example', YOUTUBE_URL: '' } } },
+        { provide: ConfigProvider, useValue: { loadStorage: () => false, load: () => NEVER, configState$: config, get currentConfig() { return config.value; } } },
         {
           provide: AuthenticationProvider,
           useValue: {
@@ -118,6 +125,7 @@ describe('AppComponent while running', () => {
         { provide: LocalPushProvider, useValue: { initializeLocalNotificationListener: vi.fn() } },
         { provide: UserTokenProvider, useValue: userToken },
         { provide: BadgeAdapter, useValue: badge },
+        { provide: VersionAppProvider, useValue: { check: () => of(1) } },
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: vi.fn() } } },
         { provide: MenuController, useValue: menu },
         { provide: ModalController, useValue: modals },
@@ -126,8 +134,9 @@ describe('AppComponent while running', () => {
         { provide: LoadingController, useValue: {} },
       ],
     });
-    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
-    root = TestBed.createComponent(AppComponent).componentInstance;
+    TestBed.overrideComponent(AppComponent, { set: withMenu ? { template: '<app-side-menu />', imports: [SideMenuComponent] } : { template: '', imports: [] } });
+    fixture = TestBed.createComponent(AppComponent);
+    root = fixture.componentInstance;
     root.watchAll();
   }
 
@@ -143,7 +152,7 @@ describe('AppComponent while running', () => {
     auth.state.next('T1');
     expect(profile.load).toHaveBeenCalledTimes(1);
     profile.state.next(ANA);
-    expect(root.currentUser).toBe(ANA);
+    expect(root.currentUser()).toBe(ANA);
     expect(menuInfo.load).toHaveBeenCalledTimes(1);
     expect(userEvents.load).toHaveBeenCalled();
     expect(favorites.load).toHaveBeenCalled();
@@ -165,7 +174,7 @@ describe('AppComponent while running', () => {
 
       auth.logged = false;
       auth.state.next(null);
-      expect(root.currentUser).toBeNull();
+      expect(root.currentUser()).toBeNull();
       expect(menuInfo.clean).toHaveBeenCalled();
       expect(userEvents.clean).toHaveBeenCalled();
       expect(favorites.clean).toHaveBeenCalled();
@@ -187,7 +196,7 @@ describe('AppComponent while running', () => {
       // The revoke request is on its way: token and profile are still here, but no counter goes out.
       vi.advanceTimersByTime(MENU_POLL_MS * 3);
       expect(menuInfo.load).not.toHaveBeenCalled();
-      expect(root.currentUser).toBe(ANA);
+      expect(root.currentUser()).toBe(ANA);
     } finally {
       vi.useRealTimers();
     }
@@ -320,11 +329,11 @@ describe('AppComponent while running', () => {
   ])('sign-out that %s tells the user and sets the wall', (_case, answer, text) => {
     create();
     auth.logout.mockImplementation(answer);
-    root.myInitiativesActive = true;
+    root.myInitiativesActive.set(true);
     root.logout();
     expect(alert).toHaveBeenCalledWith(text);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
-    expect(root.myInitiativesActive).toBe(false);
+    expect(root.myInitiativesActive()).toBe(false);
   });
 
   it('shows the sum of the five waiting counters on the app badge, and clears it without counters', () => {
@@ -353,9 +362,9 @@ describe('AppComponent while running', () => {
     create();
     root.openSectionClick('my-initiatives');
     root.openSectionClick('participated');
-    expect([root.myInitiativesActive, root.participatedInitiativesActive]).toEqual([false, true]);
+    expect([root.myInitiativesActive(), root.participatedInitiativesActive()]).toEqual([false, true]);
     root.openSectionClick('participated');
-    expect([root.myInitiativesActive, root.participatedInitiativesActive]).toEqual([false, false]);
+    expect([root.myInitiativesActive(), root.participatedInitiativesActive()]).toEqual([false, false]);
   });
 
   it('reads flags and social links from the configuration', () => {
@@ -369,8 +378,83 @@ describe('AppComponent while running', () => {
   it('counts the events of the day', () => {
     create();
     userEvents.today.next([{}, {}]);
-    expect(root.userEventTodayActive).toBe(2);
+    expect(root.userEventTodayActive()).toBe(2);
     (userEvents.today as Subject<unknown[] | null>).next(null);
-    expect(root.userEventTodayActive).toBe(0);
+    expect(root.userEventTodayActive()).toBe(0);
+  });
+
+  describe('the side menu on screen', () => {
+    const menuElement = () => fixture.nativeElement.querySelector('ion-menu') as HTMLElement;
+    // Rows are found by their text keys: no translations are loaded here.
+    const row = (key: string) => Array.from(menuElement().querySelectorAll('ion-item')).find((item) => item.innerHTML.includes(`>${key}</ion-label>`)) ?? null;
+    const badgeOf = (key: string) => row(key)?.querySelector('ion-badge')?.textContent?.trim() ?? null;
+    const shows = async () => {
+      await fixture.whenStable();
+      return {
+        signedIn: !!menuElement().querySelector('[data-testid="menu-signed-in"]'),
+        signedOut: !!menuElement().querySelector('[data-testid="menu-signed-out"]'),
+        name: menuElement().querySelector('.full-name')?.textContent?.trim() ?? null,
+      };
+    };
+
+    it('follows the stores after it showed: the user, the counters, the events of the day, the sign-out', async () => {
+      create({ menu: true });
+      expect(await shows()).toEqual({ signedIn: false, signedOut: true, name: null });
+
+      signIn();
+      expect(await shows()).toEqual({ signedIn: true, signedOut: false, name: 'Ana García' });
+      expect(badgeOf('INITIATIVE.GENERAL.MY-PARTICIPATED')).toBeNull();
+
+      menuInfo.state.next({ participation: 2, participatedPendingPolls: 1, myInitiativesPendingPolls: 0 });
+      userEvents.today.next([{}, {}]);
+      await fixture.whenStable();
+      expect(badgeOf('INITIATIVE.GENERAL.MY-PARTICIPATED')).toBe('3');
+      expect(badgeOf('GLOBALS.GEOFENCING')).toBe('2');
+
+      menuInfo.state.next({ participation: 0, participatedPendingPolls: 0 });
+      userEvents.today.next([]);
+      await fixture.whenStable();
+      expect(badgeOf('INITIATIVE.GENERAL.MY-PARTICIPATED')).toBeNull();
+      expect(badgeOf('GLOBALS.GEOFENCING')).toBeNull();
+
+      auth.logged = false;
+      auth.state.next(null);
+      expect(await shows()).toEqual({ signedIn: false, signedOut: true, name: null });
+    });
+
+    it('follows a configuration that arrives after it showed', async () => {
+      create({ menu: true });
+      signIn();
+      await fixture.whenStable();
+      // Ionic moves a button's label inside it: its icon tells the network.
+      const networks = () => Array.from(menuElement().querySelectorAll<HTMLIonIconElement>('.social-bar ion-icon')).map((icon) => icon.name);
+      expect(row('INITIATIVE.GENERAL.MY-CREATED')).toBeNull();
+      expect(networks()).toEqual(['logo-facebook']);
+
+      config.next({ FORCE_PROPOSE: false, FACEBOOK_URL: 'https://fb.example', TWITTER_URL: 'https://x.example' } as AppConfiguration);
+      await fixture.whenStable();
+      expect(row('INITIATIVE.GENERAL.MY-CREATED')).not.toBeNull();
+      expect(networks()).toEqual(['logo-facebook', 'logo-twitter']);
+    });
+
+    it('opens a section on a tap, closes it when a page opens from outside the menu, and shows the version once read', async () => {
+      create({ menu: true });
+      signIn();
+      await fixture.whenStable();
+      expect(row('INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS')).toBeNull();
+      row('INITIATIVE.GENERAL.MY-PARTICIPATED')!.click();
+      await fixture.whenStable();
+      expect(row('INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS')).not.toBeNull();
+
+      // As the answer to a later question does (the missing relation, the secondary e-mail).
+      root.openNewPageClick('profile');
+      await fixture.whenStable();
+      expect(row('INITIATIVE.GENERAL.MY-PENDING-AUTHORIZATIONS')).toBeNull();
+
+      expect(menuElement().querySelector('.version')?.textContent).not.toContain('v1.2.3');
+      await root.checkUpdateApp();
+      await fixture.whenStable();
+      expect(menuElement().querySelector('.version')?.textContent).toContain('v1.2.3');
+    });
   });
 });

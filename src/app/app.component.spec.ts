@@ -115,11 +115,11 @@ describe('AppComponent start-up', () => {
   it('creates the side menu only once the first screen is up', async () => {
     start();
     const req = await configRequest();
-    expect(root.sideMenu).toBeNull();
+    expect(root.sideMenu()).toBeNull();
     req.flush(CONFIG_ANSWER);
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
     // The first load of the menu's chunk compiles it here, which takes a while.
-    await vi.waitFor(() => expect(root.sideMenu).toBe(SideMenuComponent), { timeout: 15_000 });
+    await vi.waitFor(() => expect(root.sideMenu()).toBe(SideMenuComponent), { timeout: 15_000 });
   }, 20_000);
 
   describe('without a cache, when the configuration fails', () => {

@@ -1,5 +1,6 @@
 import { Location, NgComponentOutlet } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, Type, inject, reflectComponentType, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DOCUMENT, Type, inject, reflectComponentType, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
 import { AlertController, MenuController, ModalController } from './ionic/root-controllers';
@@ -68,6 +69,7 @@ const { UPDATE_TYPES } = CONSTANTS;
   templateUrl: './app.component.html',
   imports: [IonRouterOutlet, NgComponentOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   private readonly platform = inject(PlatformAdapter);
@@ -113,20 +115,22 @@ export class AppComponent {
   private readonly routerOutlet = viewChild(IonRouterOutlet);
 
   updateRequirementStatus?: number;
-  appVersionNumber?: string;
+  readonly appVersionNumber = signal<string | undefined>(undefined);
   readonly appEnvironment = environment.APP_MODE;
   readonly fenraPowered = APP_CONSTANTS.FENRA_POWERED;
   updateAlert?: HTMLIonAlertElement;
   isOpenConnectionFail = false;
   exitModalShown = false;
-  currentUser: UserProfile | null = null;
-  menuInfo: MenuInfo | null = null;
-  userEventTodayActive = 0;
-  myInitiativesActive = false;
-  participatedInitiativesActive = false;
+  readonly currentUser = signal<UserProfile | null>(null);
+  readonly menuInfo = signal<MenuInfo | null>(null);
+  readonly userEventTodayActive = signal(0);
+  readonly myInitiativesActive = signal(false);
+  readonly participatedInitiativesActive = signal(false);
   showingProfileInfoNecessary = false;
   /** The side menu, once it has loaded after the first screen. */
-  sideMenu: Type<unknown> | null = null;
+  readonly sideMenu = signal<Type<unknown> | null>(null);
+  /** The configuration as the menu shows it: the cached one first, then the one the gateway sends. */
+  private readonly configuration = toSignal(this.config.configState$, { initialValue: this.config.currentConfig });
   private menuLoad: Promise<void> | null = null;
   /** Settles once the launch's position fix came, failed or was given up on. */
   private located: Promise<unknown> = Promise.resolve();
@@ -286,7 +290,7 @@ export class AppComponent {
   watchUserProfile(): void {
     this.profile.profileState$.subscribe({
       next: (profile) => {
-        this.currentUser = profile;
+        this.currentUser.set(profile);
         if (!profile) {
           this.menuInfoProvider.clean();
           this.userEvents.clean();
@@ -307,7 +311,7 @@ export class AppComponent {
         if (this.platform.isNative()) this.analytics.setUserId(profile.uuid).catch((err) => console.warn(err));
         this.checkProfileInfoNecessary();
       },
-      error: () => (this.currentUser = null),
+      error: () => this.currentUser.set(null),
     });
   }
 
@@ -371,12 +375,12 @@ export class AppComponent {
   }
 
   watchCheckingEventsDay(): void {
-    this.userEvents.todayEvents$.subscribe((events) => (this.userEventTodayActive = events?.length ?? 0));
+    this.userEvents.todayEvents$.subscribe((events) => this.userEventTodayActive.set(events?.length ?? 0));
   }
 
   watchMenuInfo(): void {
     this.menuInfoProvider.menuInfoState$.subscribe((menuInfo) => {
-      this.menuInfo = menuInfo;
+      this.menuInfo.set(menuInfo);
       if (!menuInfo) {
         void this.badge.clear();
         return;
@@ -407,18 +411,18 @@ export class AppComponent {
   }
 
   openNewPageClick(key: string, suffix?: string): void {
-    this.myInitiativesActive = false;
-    this.participatedInitiativesActive = false;
+    this.myInitiativesActive.set(false);
+    this.participatedInitiativesActive.set(false);
     void this.openPageList[suffix ? `${key}-${suffix}` : key]?.();
   }
 
   openSectionClick(section: string): void {
     if (section === 'my-initiatives') {
-      this.myInitiativesActive = !this.myInitiativesActive;
-      if (this.myInitiativesActive) this.participatedInitiativesActive = false;
+      this.myInitiativesActive.update((open) => !open);
+      if (this.myInitiativesActive()) this.participatedInitiativesActive.set(false);
     } else {
-      this.participatedInitiativesActive = !this.participatedInitiativesActive;
-      if (this.participatedInitiativesActive) this.myInitiativesActive = false;
+      this.participatedInitiativesActive.update((open) => !open);
+      if (this.participatedInitiativesActive()) this.myInitiativesActive.set(false);
     }
   }
 
@@ -432,19 +436,20 @@ export class AppComponent {
 
   /** Pending authorisations plus initiatives to rate, an absent count taken as 0. */
   participatedBadge(): number {
-    return (this.menuInfo?.participation ?? 0) + (this.menuInfo?.participatedPendingPolls ?? 0);
+    const info = this.menuInfo();
+    return (info?.participation ?? 0) + (info?.participatedPendingPolls ?? 0);
   }
 
   canRegister(): boolean {
-    return this.accountFlows.canRegister(this.config.currentConfig);
+    return this.accountFlows.canRegister(this.configuration());
   }
 
   isForcePropose(): boolean {
-    return !!this.config.currentConfig?.FORCE_PROPOSE;
+    return !!this.configuration()?.FORCE_PROPOSE;
   }
 
   isRRSS(key: keyof AppConfiguration): boolean {
-    const value = this.config.currentConfig?.[key];
+    const value = this.configuration()?.[key];
     return typeof value === 'string' && value !== '';
   }
 
@@ -466,8 +471,8 @@ export class AppComponent {
   }
 
   logout(): void {
-    this.myInitiativesActive = false;
-    this.participatedInitiativesActive = false;
+    this.myInitiativesActive.set(false);
+    this.participatedInitiativesActive.set(false);
     this.accountFlows.logout();
   }
 
@@ -517,8 +522,9 @@ export class AppComponent {
 
   async checkUpdateApp(): Promise<void> {
     try {
-      this.appVersionNumber = await this.appInfo.getVersionNumber();
-      const answer = await firstValueFrom(this.versionApp.check(this.appVersionNumber));
+      const version = await this.appInfo.getVersionNumber();
+      this.appVersionNumber.set(version);
+      const answer = await firstValueFrom(this.versionApp.check(version));
       if (this.platform.isNative()) this.analytics.setUserProperty('versionApp', String(answer)).catch((err) => console.warn(err));
       this.updateRequirementStatus = answer;
       if (answer === UPDATE_TYPES.NOREQUIRED || answer === UPDATE_TYPES.REQUIRED) await this.displayAutoUpdateMessage(answer);
@@ -587,7 +593,7 @@ export class AppComponent {
     this.menuLoad ??= afterPaint()
       .then(() => import('./components/side-menu/side-menu.component'))
       .then(
-        (loaded) => void (this.sideMenu = loaded.SideMenuComponent),
+        (loaded) => this.sideMenu.set(loaded.SideMenuComponent),
         (err: unknown) => {
           // A failed fetch is tried again after the next navigation.
           this.menuLoad = null;

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { EMPTY, Observable } from 'rxjs';
 import { PlatformAdapter } from './platform.adapter';
@@ -7,13 +7,12 @@ import { PlatformAdapter } from './platform.adapter';
 @Injectable({ providedIn: 'root' })
 export class DeepLinkAdapter {
   private readonly platform = inject(PlatformAdapter);
-  private readonly zone = inject(NgZone);
 
   /** The address of each opened link; in a browser the router reads the address itself. */
   links(): Observable<string> {
     if (!this.platform.isNative()) return EMPTY;
     return new Observable<string>((subscriber) => {
-      const handle = App.addListener('appUrlOpen', (event) => this.zone.run(() => subscriber.next(event.url)));
+      const handle = App.addListener('appUrlOpen', (event) => subscriber.next(event.url));
       return () => void handle.then((h) => h.remove());
     });
   }

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -27,7 +27,6 @@ export const POPUP_POLL_MS = 150;
 export class InAppBrowserAdapter {
   private readonly platform = inject(PlatformAdapter);
   private readonly document = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
 
   open(url: string, target: BrowserTarget): InAppBrowserWindow {
     return this.platform.isNative() ? this.openNative(url, target) : this.openPopup(url);
@@ -45,14 +44,12 @@ export class InAppBrowserAdapter {
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
     };
     handles.push(
-      App.addListener('appUrlOpen', (event) =>
-        this.zone.run(() => {
-          if (open) events.next({ type: 'loadstart', url: event.url });
-        }),
-      ),
+      App.addListener('appUrlOpen', (event) => {
+        if (open) events.next({ type: 'loadstart', url: event.url });
+      }),
     );
-    handles.push(Browser.addListener('browserFinished', () => this.zone.run(finish)));
-    Browser.open({ url, presentationStyle: target === '_system' ? 'fullscreen' : 'popover' }).catch(() => this.zone.run(finish));
+    handles.push(Browser.addListener('browserFinished', finish));
+    Browser.open({ url, presentationStyle: target === '_system' ? 'fullscreen' : 'popover' }).catch(finish);
     return {
       events: events.asObservable(),
       close: () => {
@@ -68,12 +65,11 @@ export class InAppBrowserAdapter {
     let last = '';
     let open = true;
     let timer: ReturnType<typeof setInterval> | undefined;
-    const emit = (event: InAppBrowserEvent) => this.zone.run(() => events.next(event));
     const finish = () => {
       clearInterval(timer);
       if (!open) return;
       open = false;
-      emit({ type: 'exit' });
+      events.next({ type: 'exit' });
       events.complete();
     };
     // A blocked popup (null) ends at the first check, like a window the user closed.
@@ -82,10 +78,10 @@ export class InAppBrowserAdapter {
       const address = readableAddress(popup);
       if (address && address !== last && address !== 'about:blank') {
         last = address;
-        emit({ type: 'loadstart', url: address });
+        events.next({ type: 'loadstart', url: address });
       }
     };
-    this.zone.runOutsideAngular(() => (timer = setInterval(watch, POPUP_POLL_MS)));
+    timer = setInterval(watch, POPUP_POLL_MS);
     return {
       events: events.asObservable(),
       close: () => {

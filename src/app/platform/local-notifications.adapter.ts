@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { LocalNotifications, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { EMPTY, Observable } from 'rxjs';
 import { PlatformAdapter } from './platform.adapter';
@@ -26,7 +26,6 @@ export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsP
 export class LocalNotificationsAdapter {
   private readonly platform = inject(PlatformAdapter);
   private readonly plugin = inject(LOCAL_NOTIFICATIONS_PLUGIN);
-  private readonly zone = inject(NgZone);
 
   isAvailable(): boolean {
     return this.platform.isNative();
@@ -50,7 +49,7 @@ export class LocalNotificationsAdapter {
   taps(): Observable<void> {
     if (!this.isAvailable()) return EMPTY;
     return new Observable<void>((subscriber) => {
-      const handle = this.plugin.addListener('localNotificationActionPerformed', () => this.zone.run(() => subscriber.next()));
+      const handle = this.plugin.addListener('localNotificationActionPerformed', () => subscriber.next());
       handle.catch((err: unknown) => subscriber.error(err));
       return () => void handle.then((h) => h.remove(), () => undefined);
     });

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable, fromEvent, map } from 'rxjs';
 import { PlatformAdapter } from './platform.adapter';
@@ -10,7 +10,6 @@ export interface DisconnectReport {
 @Injectable({ providedIn: 'root' })
 export class NetworkAdapter {
   private readonly platform = inject(PlatformAdapter);
-  private readonly zone = inject(NgZone);
 
   /** Reports each loss of the connection. */
   onDisconnect(): Observable<DisconnectReport> {
@@ -20,7 +19,7 @@ export class NetworkAdapter {
     return new Observable<DisconnectReport>((subscriber) => {
       const handle = Network.addListener('networkStatusChange', (status) => {
         // Reported as the browser names the event, whatever the connection was.
-        if (!status.connected) this.zone.run(() => subscriber.next({ type: 'offline' }));
+        if (!status.connected) subscriber.next({ type: 'offline' });
       });
       return () => void handle.then((h) => h.remove());
     });

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { EMPTY, Observable, Subject, defer } from 'rxjs';
@@ -44,7 +44,6 @@ interface TokenWaiter {
 export class PushAdapter {
   private readonly platform = inject(PlatformAdapter);
   private readonly plugin = inject(PUSH_PLUGIN);
-  private readonly zone = inject(NgZone);
   private readonly refreshes = new Subject<string>();
   private waiting: TokenWaiter[] = [];
   private registrations?: Promise<unknown>;
@@ -99,7 +98,7 @@ export class PushAdapter {
   private fromListener(add: (deliver: (notification: PushNotificationSchema) => void) => Promise<PluginListenerHandle>): Observable<PushMessage> {
     if (!this.isAvailable()) return EMPTY;
     return new Observable<PushMessage>((subscriber) => {
-      const handle = add((notification) => this.zone.run(() => subscriber.next(toPushMessage(notification))));
+      const handle = add((notification) => subscriber.next(toPushMessage(notification)));
       handle.catch((err: unknown) => subscriber.error(err));
       return () => void handle.then((h) => h.remove(), () => undefined);
     });
@@ -108,21 +107,17 @@ export class PushAdapter {
   // One pair of listeners for the whole run: the service answers register() and renewals alike.
   private listenToRegistrations(): Promise<unknown> {
     this.registrations ??= Promise.all([
-      this.plugin.addListener('registration', ({ value }) =>
-        this.zone.run(() => {
-          const waiting = this.waiting;
-          this.waiting = [];
-          if (waiting.length) waiting.forEach((waiter) => waiter.resolve(value));
-          else this.refreshes.next(value);
-        }),
-      ),
-      this.plugin.addListener('registrationError', ({ error }) =>
-        this.zone.run(() => {
-          const waiting = this.waiting;
-          this.waiting = [];
-          waiting.forEach((waiter) => waiter.reject(new Error(error)));
-        }),
-      ),
+      this.plugin.addListener('registration', ({ value }) => {
+        const waiting = this.waiting;
+        this.waiting = [];
+        if (waiting.length) waiting.forEach((waiter) => waiter.resolve(value));
+        else this.refreshes.next(value);
+      }),
+      this.plugin.addListener('registrationError', ({ error }) => {
+        const waiting = this.waiting;
+        this.waiting = [];
+        waiting.forEach((waiter) => waiter.reject(new Error(error)));
+      }),
     ]);
     return this.registrations;
   }

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -46,13 +46,14 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
   `,
   imports: [TranslatePipe, ExternalLinksDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationModalComponent {
   private readonly modalCtrl = inject(ModalController);
 
   private readonly document = inject(DOCUMENT);
 
-  /** Set from the modal's `componentProps`. */
+  /** Set from the modal's `componentProps`, before the first check; it does not change afterwards. */
   userMessage: UserMessage | null = null;
 
   body(): string {

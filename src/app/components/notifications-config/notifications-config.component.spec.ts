@@ -12,6 +12,7 @@ import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
 import { provideMemoryStorage } from '../../../testing/fakes';
 import { NotificationsConfigComponent } from './notifications-config.component';
+import { KINDS } from './permission-grid';
 
 const record = (uuid: string, channel: CHANNEL, kind: KIND): UserMessagePermission => ({ uuid, userMessageType: channel, userMessagePermissionType: kind });
 
@@ -50,11 +51,10 @@ function setup({ stored = {} as Record<string, string>, language = 'es-ES', list
   const local = TestBed.inject(StorageService).local;
   local.set('languages', 'es-ES,en-US');
   for (const [key, value] of Object.entries(stored)) local.set(key, value);
-  const component = TestBed.createComponent(NotificationsConfigComponent).componentInstance;
-  return { component, permissions, gfunctions, profile, languageProvider, auth, modalCtrl, local };
+  const fixture = TestBed.createComponent(NotificationsConfigComponent);
+  const component = fixture.componentInstance;
+  return { fixture, component, permissions, gfunctions, profile, languageProvider, auth, modalCtrl, local };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('NotificationsConfigComponent', () => {
   // stored formatTime, language, 12-hour radio ticked
@@ -69,6 +69,21 @@ describe('NotificationsConfigComponent', () => {
     expect(component.englishFormatTime()).toBe(twelve);
     expect(component.formatTime()).toBe(twelve ? 12 : 24);
     expect(local.get('formatTime')).toBe(stored ?? null);
+  });
+
+  it('shows the records once they arrive: their boxes ticked, the switches set, the save offered', async () => {
+    const answer = new Subject<UserMessagePermission[]>();
+    const { fixture } = setup({ list: answer });
+    const element = fixture.nativeElement as HTMLElement;
+    const checked = (testId: string) => (element.querySelector(`[data-testid="${testId}"]`) as HTMLElement & { checked: boolean }).checked;
+    const saveDisabled = () => (element.querySelector('[data-testid="save"]') as HTMLElement & { disabled: boolean }).disabled;
+    await fixture.whenStable();
+    expect([checked(`push-${KIND.CHAT}`), checked('all-push'), saveDisabled()]).toEqual([false, false, true]);
+
+    answer.next([...KINDS.map((kind, i) => record(`p${i}`, CHANNEL.PUSH, kind)), record('m', CHANNEL.EMAIL, KIND.CLOSE_INITIATIVE)]);
+    await fixture.whenStable();
+    expect([checked(`push-${KIND.CHAT}`), checked(`mail-${KIND.CLOSE_INITIATIVE}`), checked(`mail-${KIND.NEW_VOLUNTEER}`)]).toEqual([true, true, false]);
+    expect([checked('all-push'), checked('all-mail'), saveDisabled()]).toEqual([true, false, false]);
   });
 
   it('cannot save before the records are known, nor after their load failed', () => {
@@ -96,9 +111,8 @@ describe('NotificationsConfigComponent', () => {
     expect(local.get('formatTime')).toBe('24');
     expect(permissions.add.mock.calls).toEqual([[{ userMessageType: CHANNEL.EMAIL, userMessagePermissionType: KIND.NEW_VOLUNTEER }]]);
     expect(permissions.delete.mock.calls).toEqual([['a'], ['b']]);
-    await settle();
     expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK');
-    expect(modalCtrl.dismiss).toHaveBeenCalledWith();
+    await vi.waitFor(() => expect(modalCtrl.dismiss).toHaveBeenCalledWith());
   });
 
   it('a save with failed requests keeps the modal and the choice; its retry and a later save send only what failed', async () => {
@@ -120,7 +134,6 @@ describe('NotificationsConfigComponent', () => {
     component.setPermission(CHANNEL.PUSH, KIND.NEW_VOLUNTEER, true);
     component.setPermission(CHANNEL.PUSH, KIND.DELETE_VOLUNTEER, true);
     component.updatePreferences();
-    await settle();
     expect(sent()).toEqual([`+${KIND.NEW_VOLUNTEER}`, `+${KIND.DELETE_VOLUNTEER}`, '-b', '-a']);
     expect(gfunctions.presentConfirm).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-KO', 'ALERTS.GENERAL.OOPS', '', ['ALERTS.GENERAL.TRY-AGAIN', 'ALERTS.GENERAL.CANCEL']);
     expect(gfunctions.presentAlert).not.toHaveBeenCalled();
@@ -134,17 +147,16 @@ describe('NotificationsConfigComponent', () => {
     permissions.delete.mockImplementation(() => of({}));
     retry();
     component.updatePreferences();
-    await settle();
+    await vi.waitFor(() => expect(gfunctions.presentConfirm).toHaveBeenCalledTimes(3));
     expect(sent()).toEqual([`+${KIND.NEW_VOLUNTEER}`, `+${KIND.NEW_VOLUNTEER}`, '-b']);
 
     down.clear();
     permissions.add.mockClear();
     permissions.delete.mockClear();
     component.updatePreferences();
-    await settle();
     expect(sent()).toEqual([`+${KIND.NEW_VOLUNTEER}`]);
     expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK');
-    expect(modalCtrl.dismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(modalCtrl.dismiss).toHaveBeenCalledTimes(1));
   });
 
   it('a language takes its clock at once; if the profile refuses it, language and clock go back', () => {
@@ -197,8 +209,7 @@ describe('NotificationsConfigComponent', () => {
     expect(gfunctions.restartSignedOut).not.toHaveBeenCalled();
 
     await component.unsubscribeClick();
-    await settle();
     expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.USER.UNSUBSCRIBE-RECOVER-OK');
-    expect(gfunctions.restartSignedOut).toHaveBeenCalled();
+    await vi.waitFor(() => expect(gfunctions.restartSignedOut).toHaveBeenCalled());
   });
 });

@@ -91,32 +91,33 @@ describe('NotificationsPage', () => {
     expect(uuids()).toEqual(['m1', 'm2', 'm3', 'm4']);
   });
 
-  it('a failed first page shows the error with a retry, not the empty notice; the retry lists the messages', () => {
+  it('a failed first page shows the error with a retry, not the empty notice; the retry lists the messages', async () => {
     const { fixture, page } = setup([throwError(() => ({ status: 503 })), of({ list: messages(1) })]);
-    fixture.detectChanges();
+    await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('list-error')).not.toBeNull();
     expect(element.querySelector('[data-testid="no-notifications"]')).toBeNull();
     page.loadMessages(undefined, 'init');
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(element.querySelectorAll('[data-testid="notification-card"]')).toHaveLength(1);
     expect(element.querySelector('list-error')).toBeNull();
   });
 
-  it('shows one placeholder card while any page is on its way', () => {
+  it('shows one placeholder card while any page is on its way, and the page\'s cards once it arrives', async () => {
     const next = new Subject<PagedList<UserMessage>>();
     const { fixture, page, scroll } = setup([of({ list: messages(1) }), next]);
-    const placeholders = () => {
-      fixture.detectChanges();
-      return (fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="placeholder"]').length;
+    const element = fixture.nativeElement as HTMLElement;
+    const screen = async () => {
+      await fixture.whenStable();
+      return { placeholders: element.querySelectorAll('[data-testid="placeholder"]').length, titles: [...element.querySelectorAll('[data-testid="notification-title"]')].map((title) => title.textContent) };
     };
-    expect(placeholders()).toBe(0);
+    expect(await screen()).toEqual({ placeholders: 0, titles: ['Message 1'] });
     scroll();
     expect(page.loading()).toBe(true);
-    expect(placeholders()).toBe(1);
+    expect(await screen()).toEqual({ placeholders: 1, titles: ['Message 1'] });
     next.next({ list: messages(2) });
     next.complete();
-    expect(placeholders()).toBe(0);
+    expect(await screen()).toEqual({ placeholders: 0, titles: ['Message 1', 'Message 2'] });
   });
 
   it('deletes a message after the confirmation, wherever it stands by then; a refused or failed deletion keeps it', async () => {
@@ -158,9 +159,10 @@ describe('NotificationsPage', () => {
     const { page, modalCtrl, requests } = setup([of({ list: messages(1) })]);
     await page.openUserMessageClick(page.userMessages()[0]);
     expect(modalCtrl.create).toHaveBeenLastCalledWith(expect.objectContaining({ componentProps: { userMessage: message(1) } }));
+    // The settings' chunk is compiled at its first load here, which can take a while beside other suites.
     await page.openConfig();
     const settings = (modalCtrl.create.mock.calls.at(-1) as unknown as [Record<string, unknown>])[0];
     expect(settings['componentProps']).toBeUndefined();
     expect(requests).toHaveLength(1);
-  });
+  }, 20_000);
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -51,6 +51,7 @@ export type LoadMode = 'init' | 'fetch';
   styleUrl: './notifications.page.scss',
   imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, AnimateItemSlidingDirective, DateParserPipe, RefresherA11yDirective, SlidingItemA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage {
   private readonly userMessageProvider = inject(UserMessageProvider);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
@@ -31,6 +31,7 @@ defineElements(defineAvatar, defineButtons, defineContent, defineHeader, defineI
   styleUrl: './chat-participants-list.page.scss',
   imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, ListErrorComponent, ParticipantManageItemComponent, UserThumbPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatParticipantsListPage {
   private readonly userEventProvider = inject(UserEventProvider);

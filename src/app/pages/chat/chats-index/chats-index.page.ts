@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -68,6 +68,7 @@ function withFresh(listed: readonly InitiativeEvent[], fresh: readonly Initiativ
   styleUrl: './chats-index.page.scss',
   imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, EventSmallComponent, ListErrorComponent, RefresherA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatsIndexPage {
   private readonly eventProvider = inject(EventProvider);

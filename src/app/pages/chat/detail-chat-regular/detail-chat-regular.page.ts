@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
@@ -49,6 +49,7 @@ const SCROLL_DELAY_MS = 200;
   styleUrl: './detail-chat-regular.page.scss',
   imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, AutogrowDirective, DateLocalParserPipe, TimeLocalParserPipe, UserThumbPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetailChatRegularPage {
   private readonly chatProvider = inject(ChatProvider);

@@ -20,8 +20,8 @@ function setup(corporate: Corporate | null = CORPORATE, maps = new FakeMapsAdapt
   TestBed.inject(TranslateService).use('en-US');
   const fixture = TestBed.createComponent(ContactFenraPage);
   const element = fixture.nativeElement as HTMLElement;
-  const view = () => {
-    fixture.detectChanges();
+  const view = async () => {
+    await fixture.whenStable();
     return {
       title: element.querySelector('ion-title')?.textContent?.trim(),
       site: element.querySelector('[data-testid="contact-site"] a')?.textContent?.trim() ?? null,
@@ -32,18 +32,18 @@ function setup(corporate: Corporate | null = CORPORATE, maps = new FakeMapsAdapt
 }
 
 describe('ContactFenraPage', () => {
-  it('fills title and rows when the corporate arrives after the page opened, leaving out missing rows', () => {
+  it('fills title and rows when the corporate arrives after the page opened, leaving out missing rows', async () => {
     const { store, view } = setup(null);
-    expect(view()).toEqual({ title: '', site: null, address: null });
+    expect(await view()).toEqual({ title: '', site: null, address: null });
     store.next(CORPORATE);
-    expect(view()).toEqual({ title: 'Fenra Canarias', site: 'https://fenra.example/', address: 'Calle Mayor 1' });
+    expect(await view()).toEqual({ title: 'Fenra Canarias', site: 'https://fenra.example/', address: 'Calle Mayor 1' });
     store.next({ ...CORPORATE, webPage: undefined, address: '' });
-    expect(view()).toEqual({ title: 'Fenra Canarias', site: null, address: null });
+    expect(await view()).toEqual({ title: 'Fenra Canarias', site: null, address: null });
   });
 
-  it('opens the web page and the map search outside the app', () => {
+  it('opens the web page and the map search outside the app', async () => {
     const { element, page, view, gfunctions } = setup();
-    view();
+    await view();
     (element.querySelector('[data-testid="contact-site"] a') as HTMLElement).click();
     page.viewInMap();
     expect(gfunctions.openExternal).toHaveBeenCalledWith('https://fenra.example/');
@@ -53,9 +53,9 @@ describe('ContactFenraPage', () => {
   it.each<[string, Corporate | null]>([
     ['no corporate', null],
     ['a corporate without a position', { ...CORPORATE, latitude: undefined, longitude: undefined }],
-  ])('with %s, the map area stays hidden and a tap on it does nothing', (_case, corporate) => {
+  ])('with %s, the map area stays hidden and a tap on it does nothing', async (_case, corporate) => {
     const { element, view, gfunctions } = setup(corporate);
-    view();
+    await view();
     const map = element.querySelector<HTMLElement>('#map')!;
     expect(map.classList.contains('show-map')).toBe(false);
     map.click();
@@ -64,19 +64,18 @@ describe('ContactFenraPage', () => {
 
   it('draws the corporate on the map without zoom buttons; marker, titled with its name, and map area come once it is drawn; then follows a newer corporate', async () => {
     const { fixture, element, store, maps, view } = setup();
-    view();
+    await view();
     await vi.waitFor(() => expect(maps.map).not.toBeNull());
     expect(maps.mapOptions).toMatchObject({ center: { lat: 28.5, lng: -16.3 }, zoom: 15, zoomControl: false });
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
+    // The map is made and waits for its first drawing, which only idle() plays.
+    await fixture.whenStable();
     expect(maps.map!.markers).toEqual([]);
     expect(element.querySelector('#map')!.classList.contains('show-map')).toBe(false);
 
     maps.map!.idle();
     await vi.waitFor(() => expect(maps.map?.markers).toEqual([{ lat: 28.5, lng: -16.3 }]));
     expect(maps.map!.markerTitles).toEqual(['Fenra Canarias']);
-    fixture.detectChanges();
-    expect(element.querySelector('#map')!.classList.contains('show-map')).toBe(true);
+    await vi.waitFor(() => expect(element.querySelector('#map')!.classList.contains('show-map')).toBe(true));
     await vi.waitFor(() => expect(maps.map!.resize).toHaveBeenCalledTimes(1));
 
     store.next({ ...CORPORATE, latitude: 39.47, longitude: -0.38 });
@@ -87,10 +86,13 @@ describe('ContactFenraPage', () => {
   it('without the maps service keeps the map area hidden', async () => {
     const maps = new FakeMapsAdapter();
     maps.failLoad = true;
+    const created = vi.spyOn(maps, 'createMap');
     const { fixture, element, view } = setup(CORPORATE, maps);
-    view();
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
+    await view();
+    await vi.waitFor(() => expect(created).toHaveBeenCalled());
+    // The screen decides once the map's creation has failed.
+    await expect(created.mock.results[0].value).rejects.toThrow();
+    await fixture.whenStable();
     expect(element.querySelector('#map')!.classList.contains('show-map')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -32,6 +32,7 @@ export function hasPosition(corporate: Corporate | null | undefined): corporate 
   styleUrl: './contact-fenra.page.scss',
   imports: [TranslatePipe, BackButtonDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactFenraPage implements AfterViewInit {
   private readonly gfunctions = inject(GfunctionsProvider);
@@ -40,7 +41,7 @@ export class ContactFenraPage implements AfterViewInit {
   private map: Promise<{ view: MapView; marker: MapMarker } | null> | null = null;
   private viewReady = false;
 
-  currentCorporate: Corporate | null = null;
+  readonly currentCorporate = signal<Corporate | null>(null);
   /** Set once the map has finished its first drawing; the map area stays hidden until then. */
   readonly mapShown = signal(false);
   private readonly injector = inject(Injector);
@@ -53,14 +54,15 @@ export class ContactFenraPage implements AfterViewInit {
       .corporateState$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((corporate) => {
         if (!corporate) return;
-        this.currentCorporate = corporate;
+        this.currentCorporate.set(corporate);
         if (this.viewReady) void this.placeOnMap(corporate);
       });
   }
 
   ngAfterViewInit(): void {
     this.viewReady = true;
-    if (this.currentCorporate) void this.placeOnMap(this.currentCorporate);
+    const corporate = this.currentCorporate();
+    if (corporate) void this.placeOnMap(corporate);
   }
 
   /**
@@ -76,7 +78,7 @@ export class ContactFenraPage implements AfterViewInit {
         .createMap(element, { center: point, zoom: 15, zoomControl: false })
         .then(async (view) => {
           await view.whenIdle();
-          const shown = this.currentCorporate ?? corporate;
+          const shown = this.currentCorporate() ?? corporate;
           const at = hasPosition(shown) ? { lat: shown.latitude, lng: shown.longitude } : point;
           return { view, marker: view.addMarker(at, shown.name ?? '') };
         })
@@ -94,13 +96,13 @@ export class ContactFenraPage implements AfterViewInit {
   }
 
   openWebPage(): void {
-    const webPage = this.currentCorporate?.webPage;
+    const webPage = this.currentCorporate()?.webPage;
     if (webPage) this.gfunctions.openExternal(webPage);
   }
 
   /** Opens the map service's search at the corporate's position, labelled with its name. */
   viewInMap(): void {
-    const corporate = this.currentCorporate;
+    const corporate = this.currentCorporate();
     if (!hasPosition(corporate)) return;
     this.gfunctions.openMapExternal(`${corporate.latitude},${corporate.longitude}`, corporate.name ?? '');
   }

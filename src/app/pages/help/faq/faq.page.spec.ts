@@ -45,9 +45,9 @@ function setup(corporate: Partial<Corporate> | null = { name: 'Fenra', businessN
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const search = (text: string) => {
-    page.searchInput = text;
+    page.searchInput.set(text);
     page.updateSearchResults();
-    return page.faqList.filter((s) => !s.hidden).map((s) => s.name);
+    return page.faqList().filter((s) => !s.hidden).map((s) => s.name);
   };
   return { fixture, page, http, store, search };
 }
@@ -60,7 +60,7 @@ describe('FaqPage', () => {
     const request = http.expectOne(FAQ_OUTLINE);
     expect(request.request.headers.keys()).toEqual([]);
     request.flush(outline());
-    expect(page.faqList.map((s) => s.name)).toEqual([...Object.keys(QUESTIONS), 'MISSING.KEY']);
+    expect(page.faqList().map((s) => s.name)).toEqual([...Object.keys(QUESTIONS), 'MISSING.KEY']);
   });
 
   it.each<[string, object | null]>([
@@ -71,7 +71,7 @@ describe('FaqPage', () => {
     const request = http.expectOne(FAQ_OUTLINE);
     if (answer === null) request.flush('not found', { status: 404, statusText: 'Not Found' });
     else request.flush(answer);
-    expect(page.faqList).toEqual([]);
+    expect(page.faqList()).toEqual([]);
   });
 
   describe('search', () => {
@@ -116,42 +116,53 @@ describe('FaqPage', () => {
     it('keeps each section folded or unfolded while hidden, and clearing shows every question again', () => {
       const { page, http, search } = setup();
       http.expectOne(FAQ_OUTLINE).flush(outline());
-      page.expandItem(page.faqList[0]);
-      page.expandItem(page.faqList[1]);
-      page.expandItem(page.faqList[1]);
-      page.expandItem(page.faqList[2]);
+      page.expandItem(page.faqList()[0]);
+      page.expandItem(page.faqList()[1]);
+      page.expandItem(page.faqList()[1]);
+      page.expandItem(page.faqList()[2]);
       expect(search('funciona')).toEqual(['Q2']);
       expect(search('')).toHaveLength(7);
-      expect(page.faqList.map((s) => s.expanded)).toEqual([true, false, true, false, false, false, false]);
+      expect(page.faqList().map((s) => s.expanded)).toEqual([true, false, true, false, false, false, false]);
     });
   });
 
-  it('says when no question matches the search, and only then', () => {
+  it('says when no question matches the search, and only then', async () => {
     const { fixture, http, search } = setup();
     http.expectOne(FAQ_OUTLINE).flush(outline());
-    const notice = () => (fixture.detectChanges(), fixture.nativeElement.querySelector('[data-testid="faq-no-match"]') as HTMLElement | null);
-    expect(notice()).toBeNull();
+    const notice = async () => (await fixture.whenStable(), fixture.nativeElement.querySelector('[data-testid="faq-no-match"]') as HTMLElement | null);
+    expect(await notice()).toBeNull();
     expect(search('  xylophone ')).toEqual([]);
-    expect(notice()?.textContent?.trim()).toBe('CONTACT.GENERAL.FAQ-NO-MATCH');
+    expect((await notice())?.textContent?.trim()).toBe('CONTACT.GENERAL.FAQ-NO-MATCH');
     expect(search('funciona')).toEqual(['Q2']);
-    expect(notice()).toBeNull();
+    expect(await notice()).toBeNull();
   });
 
-  it('shows the unfolded answers with the corporate named, and hides hidden sections with their answers', () => {
-    const { fixture, page, http } = setup();
+  it('shows the questions once the outline arrives, the unfolded answers with the corporate named, and hides hidden sections with their answers', async () => {
+    const { fixture, http, store } = setup(null);
     TestBed.inject(TranslateService).setTranslation('es-ES', { A1: 'Contacta con {{ companyname }}' }, true);
-    http.expectOne(FAQ_OUTLINE).flush(outline());
-    page.expandItem(page.faqList[0]);
-    fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    expect(element.querySelector('[data-testid="faq-question"] .toggle')?.textContent?.trim()).toBe('¿Qué es Fenra Demo Social S.L.?');
+    const questions = () => element.querySelectorAll<HTMLElement>('[data-testid="faq-question"]');
+    await fixture.whenStable();
+    expect(questions()).toHaveLength(0);
+    http.expectOne(FAQ_OUTLINE).flush(outline());
+    await fixture.whenStable();
+    expect(questions()).toHaveLength(7);
+
+    questions()[0].querySelector<HTMLElement>('.toggle')!.click();
+    await fixture.whenStable();
+    expect(questions()[0].querySelector('.toggle')?.getAttribute('aria-expanded')).toBe('true');
+    expect(element.querySelector('[data-testid="faq-answer"]')?.textContent?.trim()).toBe('Contacta con');
+    // The corporate comes after the page opened: questions and answers take its name.
+    store.next({ uuid: 'c', name: 'Fenra', businessName: 'Fenra Demo Social S.L.' });
+    await fixture.whenStable();
+    expect(questions()[0].querySelector('.toggle')?.textContent?.trim()).toBe('¿Qué es Fenra Demo Social S.L.?');
     expect(element.querySelector('[data-testid="faq-answer"]')?.textContent?.trim()).toBe('Contacta con Fenra Demo Social S.L.');
 
     const input = element.querySelector<HTMLInputElement>('#faq-search')!;
     input.value = 'contraseña';
     input.dispatchEvent(new Event('input'));
-    fixture.detectChanges();
-    expect(element.querySelectorAll('[data-testid="faq-question"]')).toHaveLength(1);
+    await fixture.whenStable();
+    expect(questions()).toHaveLength(1);
     expect(element.querySelector('[data-testid="faq-answer"]')).toBeNull();
   });
 });

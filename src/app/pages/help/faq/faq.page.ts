@@ -1,6 +1,6 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -10,6 +10,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
+import { map } from 'rxjs';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
@@ -39,60 +40,63 @@ export interface FaqSection {
   styleUrl: './faq.page.scss',
   imports: [TranslatePipe, BackButtonDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FaqPage {
   private readonly translate = inject(TranslateService);
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly corporateProvider = inject(CorporateProvider);
 
-  faqList: FaqSection[] = [];
-  searchInput = '';
-  companyname = { companyname: '' };
+  /** The sections as shown; each change is a new list of new sections, so the screen follows it. */
+  readonly faqList = signal<FaqSection[]>([]);
+  readonly searchInput = signal('');
+  // The corporate may still be on its way when the page opens: its name follows as soon as it arrives.
+  readonly companyname = toSignal(this.corporateProvider.corporateState$.pipe(map((corporate) => ({ companyname: corporate?.businessName ?? '' }))), {
+    initialValue: { companyname: '' },
+  });
+  /** A search that hides every question. */
+  readonly noMatch = computed(() => {
+    const list = this.faqList();
+    return list.length > 0 && list.every((section) => section.hidden);
+  });
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    // The corporate may still be on its way when the page opens: its name follows as soon as it arrives.
-    this.corporateProvider.corporateState$
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((corporate) => (this.companyname = { companyname: corporate?.businessName ?? '' }));
     // A file of the app itself: no gateway base, no headers, no token.
     new HttpClient(inject(HttpBackend))
       .get<{ items?: unknown }>(FAQ_OUTLINE)
-      .pipe(takeUntilDestroyed(destroyRef))
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe({
-        next: (outline) => (this.faqList = Array.isArray(outline?.items) ? (outline.items as FaqSection[]) : []),
-        error: () => (this.faqList = []),
+        next: (outline) => this.faqList.set(Array.isArray(outline?.items) ? (outline.items as FaqSection[]) : []),
+        error: () => this.faqList.set([]),
       });
   }
 
   expandItem(section: FaqSection): void {
-    section.expanded = !section.expanded;
-  }
-
-  /** A search that hides every question. */
-  noMatch(): boolean {
-    return this.faqList.length > 0 && this.faqList.every((section) => section.hidden);
+    this.faqList.update((list) => list.map((each) => (each === section ? { ...each, expanded: !each.expanded } : each)));
   }
 
   onSearchInput(event: Event): void {
-    this.searchInput = (event.target as HTMLInputElement).value;
+    this.searchInput.set((event.target as HTMLInputElement).value);
     this.updateSearchResults();
   }
 
   /** Hides the questions whose text (case and accents aside) does not contain the search text. */
   updateSearchResults(): void {
-    if (!this.searchInput) {
-      for (const section of this.faqList) section.hidden = false;
+    const text = this.searchInput();
+    if (!text) {
+      this.faqList.update((list) => list.map((section) => ({ ...section, hidden: false })));
       return;
     }
-    const search = this.fold(this.searchInput);
+    const search = this.fold(text);
     const businessName = this.corporateProvider.currentCorporate?.businessName ?? '';
-    for (const section of this.faqList) {
-      const question = String(this.translate.instant(section.name) ?? section.name);
-      // A function as replacement, so "$" patterns in the name stay plain text.
-      const named = question.replace(COMPANY_PLACEHOLDER, () => businessName);
-      section.hidden = !this.fold(named).includes(search);
-    }
+    this.faqList.update((list) =>
+      list.map((section) => {
+        const question = String(this.translate.instant(section.name) ?? section.name);
+        // A function as replacement, so "$" patterns in the name stay plain text.
+        const named = question.replace(COMPANY_PLACEHOLDER, () => businessName);
+        return { ...section, hidden: !this.fold(named).includes(search) };
+      }),
+    );
   }
 
   private fold(text: string): string {

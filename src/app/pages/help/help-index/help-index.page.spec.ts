@@ -32,19 +32,19 @@ function setup() {
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   // The hydrated label hides its text from textContent; the markup still holds it.
-  const shows = (text: string) => {
-    fixture.detectChanges();
+  const shows = async (text: string) => {
+    await fixture.whenStable();
     return element.innerHTML.includes(`>${text}</ion-label>`);
   };
   return { page: fixture.componentInstance, corporate, memory, nav, gfunctions, shows };
 }
 
 describe('HelpIndexPage', () => {
-  it('names the corporate by its business name in the contact entry, by nothing until it arrives', () => {
+  it('names the corporate by its business name in the contact entry, by nothing until it arrives', async () => {
     const { corporate, shows } = setup();
-    expect(shows('Contact with ')).toBe(true);
+    expect(await shows('Contact with ')).toBe(true);
     corporate.next({ uuid: 'c', name: 'Fenra', businessName: 'Fenra Demo Social S.L.' });
-    expect(shows('Contact with Fenra Demo Social S.L.')).toBe(true);
+    expect(await shows('Contact with Fenra Demo Social S.L.')).toBe(true);
   });
 
   it('opens the documents in the language chosen at the moment of the tap', () => {

@@ -1,5 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -11,6 +11,7 @@ import { defineCustomElement as defineMenuButton } from '@ionic/core/components/
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
@@ -35,6 +36,7 @@ const DOCUMENTS = {
   styleUrl: './help-index.page.scss',
   imports: [TranslatePipe, BackButtonDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpIndexPage {
   private readonly nav = inject(NavController);
@@ -42,14 +44,10 @@ export class HelpIndexPage {
   private readonly storage = inject(StorageService).local;
   private readonly gfunctions = inject(GfunctionsProvider);
 
-  companyname = { companyname: '' };
-
-  constructor() {
-    // The corporate may still be on its way when the page opens: its name follows as soon as it arrives.
-    inject(CorporateProvider)
-      .corporateState$.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((corporate) => (this.companyname = { companyname: corporate?.businessName ?? '' }));
-  }
+  // The corporate may still be on its way when the page opens: its name follows as soon as it arrives.
+  readonly companyname = toSignal(inject(CorporateProvider).corporateState$.pipe(map((corporate) => ({ companyname: corporate?.businessName ?? '' }))), {
+    initialValue: { companyname: '' },
+  });
 
   openFaq(): void {
     void this.nav.navigateForward('/faq');

@@ -40,8 +40,8 @@ function setup() {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const type = (text: string) => page.edit(new CustomEvent('ionInput', { detail: { value: text } }));
-  const sendButton = () => {
-    fixture.detectChanges();
+  const sendButton = async () => {
+    await fixture.whenStable();
     return (fixture.nativeElement as HTMLElement).querySelector('[data-testid="suggestion-send"]') as HTMLElement & { disabled: boolean };
   };
   return { page, gfunctions, nav, answers, sent, type, sendButton, closeAlert: () => closeAlert() };
@@ -52,13 +52,13 @@ describe('SuggestionsPage', () => {
     ['', true],
     ['   ', false],
     ['More events near Sagunt', false],
-  ])('with the text %j the send button is disabled: %s', (text, disabled) => {
+  ])('with the text %j the send button is disabled: %s', async (text, disabled) => {
     const { type, sendButton } = setup();
     type(text);
-    expect(sendButton().disabled).toBe(disabled);
+    expect((await sendButton()).disabled).toBe(disabled);
   });
 
-  it('sends the text unchanged once, however often it is tapped while the request runs', () => {
+  it('sends the text unchanged once, however often it is tapped while the request runs', async () => {
     const { page, type, sent, gfunctions, sendButton } = setup();
     type('  blanks around  ');
     page.submitSuggestion();
@@ -68,7 +68,7 @@ describe('SuggestionsPage', () => {
     page.submitSuggestion();
     expect(sent).toEqual([{ text: '  blanks around  ' }]);
     expect(gfunctions.presentLoading).toHaveBeenCalledTimes(1);
-    expect(sendButton().disabled).toBe(true);
+    expect((await sendButton()).disabled).toBe(true);
   });
 
   it('closes the page only when the success alert is closed', async () => {
@@ -85,16 +85,17 @@ describe('SuggestionsPage', () => {
     await vi.waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
   });
 
-  it('on a failure reports it with its own fallback and keeps the text for another try', () => {
+  it('on a failure reports it with its own fallback and keeps the text for another try', async () => {
     const { page, type, answers, sent, gfunctions, sendButton } = setup();
     type('Idea');
     page.submitSuggestion();
+    expect((await sendButton()).disabled).toBe(true);
     const failure = { status: 500 };
     answers[0].error(failure);
     expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.SUGGESTIONS.SUGGESTION-KO');
     expect(gfunctions.dismissLoading).toHaveBeenCalled();
     expect(page.suggestionsForm().text).toBe('Idea');
-    expect(sendButton().disabled).toBe(false);
+    expect((await sendButton()).disabled).toBe(false);
     page.submitSuggestion();
     expect(sent).toHaveLength(2);
   });

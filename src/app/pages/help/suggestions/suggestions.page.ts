@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -25,6 +25,7 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineT
   styleUrl: './suggestions.page.scss',
   imports: [TranslatePipe, BackButtonDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SuggestionsPage {
   private readonly suggestionProvider = inject(SuggestionProvider);
@@ -37,7 +38,7 @@ export class SuggestionsPage {
   /** Only an empty text is invalid: blanks are text like any other. */
   readonly formValid = computed(() => this.suggestionsForm().text !== '');
   /** A suggestion is on its way: the loading overlay may end first, so it alone cannot stop a second send. */
-  sending = false;
+  readonly sending = signal(false);
 
   edit(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
@@ -45,8 +46,8 @@ export class SuggestionsPage {
   }
 
   submitSuggestion(): void {
-    if (this.sending || !this.formValid()) return;
-    this.sending = true;
+    if (this.sending() || !this.formValid()) return;
+    this.sending.set(true);
     const body: Suggestion = { text: this.suggestionsForm().text };
     void this.gfunctions.presentLoading();
     this.suggestionProvider
@@ -58,7 +59,7 @@ export class SuggestionsPage {
       .subscribe({
         next: () => void this.gfunctions.presentAlert('ALERTS.SUGGESTIONS.SUGGESTION-OK').then(() => this.nav.pop()),
         error: (err: unknown) => {
-          this.sending = false;
+          this.sending.set(false);
           this.gfunctions.setError(err, 'ALERTS.SUGGESTIONS.SUGGESTION-KO');
         },
       });
