@@ -227,6 +227,6 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
     });
   }
 
-  await staticRoutes(app, settings.appDir);
+  await staticRoutes(app, settings.appDir, settings.floorDir);
   return app;
 }

@@ -11,6 +11,8 @@ export interface GatewaySettings {
   testControls: boolean;
   /** Absolute path of the built app. */
   appDir: string;
+  /** Absolute path of the bench's blank reference page, served under FLOOR_PREFIX; null when not asked for. */
+  floorDir: string | null;
   seedDir: string;
   globalizationKey: string;
   /** Password given to every seeded demo user. */
@@ -53,6 +55,7 @@ export function defaultSettings(overrides: Partial<GatewaySettings> = {}): Gatew
     port: 8100,
     testControls: false,
     appDir: resolve(REPO_ROOT, 'dist/fenra-app/browser'),
+    floorDir: null,
     seedDir: SEED_DIR,
     globalizationKey: DEFAULT_GLOBALIZATION_KEY,
     demoPassword: DEFAULT_DEMO_PASSWORD,
@@ -89,9 +92,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): GatewaySettings {
   set('host', env.GATEWAY_HOST);
   set('port', env.GATEWAY_PORT === '0' ? 0 : positiveInteger('GATEWAY_PORT', env.GATEWAY_PORT));
   set('testControls', env.GATEWAY_TEST_CONTROLS === '1');
-  if (env.GATEWAY_APP_DIR) {
-    overrides.appDir = isAbsolute(env.GATEWAY_APP_DIR) ? env.GATEWAY_APP_DIR : resolve(REPO_ROOT, env.GATEWAY_APP_DIR);
-  }
+  const dir = (value: string) => (isAbsolute(value) ? value : resolve(REPO_ROOT, value));
+  if (env.GATEWAY_APP_DIR) overrides.appDir = dir(env.GATEWAY_APP_DIR);
+  if (env.GATEWAY_FLOOR_DIR) overrides.floorDir = dir(env.GATEWAY_FLOOR_DIR);
   set('globalizationKey', env.GATEWAY_GLOBALIZATION_KEY);
   set('demoPassword', env.GATEWAY_DEMO_PASSWORD);
   set('clientIds', list(env.GATEWAY_CLIENT_IDS));

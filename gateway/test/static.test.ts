@@ -125,6 +125,56 @@ describe('built app', () => {
   });
 });
 
+describe('bench floor', () => {
+  const FLOOR_INDEX = '<!doctype html><html><head><base href="/__floor/"></head><body><floor-root></floor-root></body></html>';
+  const FLOOR_BUNDLE = `console.log(${JSON.stringify('floor '.repeat(2000))});`;
+
+  function builtFloor(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'fenra-floor-'));
+    builtApps.push(dir);
+    writeFileSync(join(dir, 'index.html'), FLOOR_INDEX);
+    writeFileSync(join(dir, 'main-FLOOR123.js'), FLOOR_BUNDLE);
+    return dir;
+  }
+
+  test('served under /__floor/ as the app is: same cache headers, same compression, same policy', async () => {
+    const app = await gateway({ appDir: builtApp(), floorDir: builtFloor() });
+    try {
+      const cases: [string, string, string][] = [
+        ['/__floor/', 'no-cache', FLOOR_INDEX],
+        ['/__floor/index.html', 'no-cache', FLOOR_INDEX],
+        ['/__floor/main-FLOOR123.js', 'public, max-age=31536000, immutable', FLOOR_BUNDLE],
+      ];
+      for (const [url, cache, body] of cases) {
+        const res = await app.inject({ url, headers: { accept: 'text/html', 'accept-encoding': 'gzip' } });
+        assert.equal(res.statusCode, 200, url);
+        assert.equal(res.headers['cache-control'], cache, url);
+        const text = res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.rawPayload).toString() : res.body;
+        assert.equal(text, body, url);
+        assert.match(String(res.headers['content-security-policy']), /default-src 'self'/, url);
+      }
+      const bundle = await app.inject({ url: '/__floor/main-FLOOR123.js', headers: { 'accept-encoding': 'br' } });
+      assert.equal(bundle.headers['content-encoding'], 'br');
+      assert.equal(brotliDecompressSync(bundle.rawPayload).toString(), FLOOR_BUNDLE);
+      // The app is still the one at the root.
+      assert.equal((await app.inject({ url: '/', headers: { accept: 'text/html' } })).body, INDEX);
+      assert.equal((await app.inject({ url: '/__floor/..%2Fmain-ABCD1234.js', headers: { accept: '*/*' } })).statusCode, 404);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('absent unless asked for: the path is then only an app route', async () => {
+    const app = await gateway({ appDir: builtApp() });
+    try {
+      assert.equal((await app.inject({ url: '/__floor/', headers: { accept: 'text/html' } })).body, INDEX);
+      assert.equal((await app.inject({ url: '/__floor/main-FLOOR123.js', headers: { accept: '*/*' } })).statusCode, 404);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('app not built', () => {
   let app: FastifyInstance;
   before(async () => {

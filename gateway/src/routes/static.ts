@@ -9,6 +9,9 @@ import { pathOf } from '../guards.js';
 /** Paths the app never owns; a miss there is a JSON 404, not the app's page. */
 export const RESERVED_PREFIXES = ['/api/', '/__test/', '/oauth/'];
 
+/** Where the bench's blank reference page is served, beside the app and as the app is, when the bench asks for it. */
+export const FLOOR_PREFIX = '/__floor/';
+
 // The tenant's media host: pictures and documents the app addresses under `/media/Content/Public/…`.
 const MEDIA_DIR = fileURLToPath(new URL('../../media/', import.meta.url));
 
@@ -24,13 +27,23 @@ const hasExtension = (path: string) => /\.[^/]+$/.test(path);
 // "." and ".." segments (also when sent encoded) never name a file; such paths get the app's page.
 const plainPath = (path: string) => !path.includes('\0') && !path.split(/[\\/]/).some((segment) => segment === '.' || segment === '..');
 
-export async function staticRoutes(app: FastifyInstance, appDir: string): Promise<void> {
+export async function staticRoutes(app: FastifyInstance, appDir: string, floorDir: string | null = null): Promise<void> {
   await app.register(fastifyStatic, {
     root: appDir,
     cacheControl: false,
     allowedPath: plainPath,
     setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
   });
+  if (floorDir) {
+    await app.register(fastifyStatic, {
+      root: floorDir,
+      prefix: FLOOR_PREFIX,
+      decorateReply: false,
+      cacheControl: false,
+      allowedPath: plainPath,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+    });
+  }
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: '/media/',
