@@ -261,6 +261,9 @@ describe('DetailInitiativeRegularPage', () => {
   });
 
   describe('actions', () => {
+    // The report modal loads with its first use; loaded once here, a slow first import stays out of the taps' timing.
+    beforeAll(() => import('../../../components/report/report.component'), 30_000);
+
     it.each([
       ['adds a favourite', false, 'add', 'ALERTS.INITIATIVE.FAV', true],
       ['removes a favourite', true, 'delete', 'ALERTS.INITIATIVE.UNFAV', false],

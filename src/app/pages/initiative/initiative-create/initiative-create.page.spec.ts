@@ -297,6 +297,8 @@ describe('InitiativeCreatePage edit load', () => {
 });
 
 describe('InitiativeCreatePage screen', () => {
+  // The modals load with their first use; loaded once here, a slow first import stays out of the screen's timing.
+  beforeAll(() => Promise.all([import('../../../components/map-util/map-util.component'), import('../../../components/ods-selector/ods-selector.component')]), 30_000);
   const byTestId = (fixture: ComponentFixture<InitiativeCreatePage>, id: string) => (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${id}"]`);
 
   it('shows the place and the SDGs picked in their modals once these close', async () => {
