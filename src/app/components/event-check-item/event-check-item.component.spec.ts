@@ -52,8 +52,8 @@ function setup({ fix = { latitude: 39.47, longitude: -0.37 } as { latitude: numb
   fixture.detectChanges();
   const item = fixture.debugElement.children[0].componentInstance as EventCheckItemComponent;
   const element = fixture.nativeElement as HTMLElement;
-  const checkButton = () => {
-    fixture.detectChanges();
+  const checkButton = async () => {
+    await fixture.whenStable();
     return element.querySelector('[data-testid="check"]') as HTMLElement & { disabled: boolean };
   };
   return { fixture, item, element, http, gfunctions, geolocation, nav, checkButton };
@@ -64,26 +64,26 @@ describe('EventCheckItemComponent', () => {
 
   it('asks for the newest check of its event and waits for it before any check', async () => {
     const { item, http, checkButton, gfunctions } = setup();
-    expect(checkButton().disabled).toBe(true);
+    expect((await checkButton()).disabled).toBe(true);
     await item.doCheckInOut();
     expect(gfunctions.presentConfirm).not.toHaveBeenCalled();
     http.expectOne(newest('e-1')).flush([]);
-    expect(checkButton().disabled).toBe(false);
-    expect(checkButton().textContent!.trim()).toBe('INITIATIVE.EVENTS.CHECK-IN');
+    expect((await checkButton()).disabled).toBe(false);
+    expect((await checkButton()).textContent!.trim()).toBe('INITIATIVE.EVENTS.CHECK-IN');
   });
 
   it('shows a failed state load with a retry and never takes it as "not checked in"', async () => {
     const { item, element, http, checkButton, gfunctions } = setup();
     http.expectOne(newest('e-1')).flush(null, { status: 500, statusText: 'Error' });
-    expect(checkButton().disabled).toBe(true);
+    expect((await checkButton()).disabled).toBe(true);
     expect(element.querySelector('[role="alert"]')!.textContent).toContain('INITIATIVE.EVENTS.CHECK-STATE-KO');
     await item.doCheckInOut();
     expect(gfunctions.presentConfirm).not.toHaveBeenCalled();
 
     (element.querySelector('[data-testid="check-state-retry"]') as HTMLElement).click();
     http.expectOne(newest('e-1')).flush([{ status: 2 }]);
-    expect(checkButton().disabled).toBe(false);
-    expect(checkButton().textContent!.trim()).toBe('INITIATIVE.EVENTS.CHECK-OUT');
+    expect((await checkButton()).disabled).toBe(false);
+    expect((await checkButton()).textContent!.trim()).toBe('INITIATIVE.EVENTS.CHECK-OUT');
   });
 
   it('checks in with the device fix, then reloads the state, so the next action is a check-out', async () => {
@@ -156,28 +156,28 @@ describe('EventCheckItemComponent', () => {
     await checking;
     expect(gfunctions.setError).toHaveBeenCalledWith(expect.objectContaining({ status: 400 }), fallback, 'ALERTS.GENERAL.ACCEPT');
     http.expectOne(newest('e-1')).flush(server);
-    expect(checkButton().textContent!.trim()).toBe(offered);
+    expect((await checkButton()).textContent!.trim()).toBe(offered);
   });
 
-  it('a new event from the host loads its own state, an empty one is ignored', () => {
+  it('a new event from the host loads its own state, an empty one is ignored', async () => {
     const { fixture, http } = setup();
     http.expectOne(newest('e-1')).flush([]);
     fixture.componentInstance.event.set({ ...EVENT, uuid: 'e-2' });
-    fixture.detectChanges();
+    await fixture.whenStable();
     http.expectOne(newest('e-2')).flush([]);
     fixture.componentInstance.event.set(null);
-    fixture.detectChanges();
+    await fixture.whenStable();
     http.expectNone(() => true);
   });
 
   it.each([
     [false, ['/initiative', 'i-1'], { state: { initiativeUuid: 'i-1', status: 'active' } }],
     [true, '/geofencing', undefined],
-  ])('with mainPageMode %s the open action leads to its page', (main, ...expected) => {
+  ])('with mainPageMode %s the open action leads to its page', async (main, ...expected) => {
     const { fixture, element, http, nav } = setup();
     http.expectOne(newest('e-1')).flush([]);
     fixture.componentInstance.main.set(main);
-    fixture.detectChanges();
+    await fixture.whenStable();
     (element.querySelector('[data-testid="open-initiative"]') as HTMLElement).click();
     expect(nav.navigateForward).toHaveBeenCalledWith(...expected.filter((argument) => argument !== undefined));
   });

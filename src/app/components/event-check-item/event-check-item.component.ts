@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, Input, booleanAttribute, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, Input, booleanAttribute, computed, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -27,6 +27,7 @@ export type CheckState = 'loading' | 'known' | 'failed';
   styleUrl: './event-check-item.component.scss',
   imports: [TranslatePipe, EventSmallComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventCheckItemComponent {
   private readonly checkInOutProvider = inject(CheckInOutProvider);

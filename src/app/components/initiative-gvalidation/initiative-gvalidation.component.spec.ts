@@ -55,8 +55,8 @@ function setup({ userUuid, answer = of<UserEvent[]>([]), puts = [] as Observable
   Object.assign(fixture.componentInstance, { initiativeUuid: INITIATIVE, userUuid });
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const sendDisabled = () => {
-    fixture.detectChanges();
+  const sendDisabled = async () => {
+    await fixture.whenStable();
     return (element.querySelector('[data-testid="review-send"]') as HTMLIonButtonElement).disabled;
   };
   return { fixture, component: fixture.componentInstance, element, sendDisabled, userEvents, gfunctions, modal };
@@ -77,7 +77,7 @@ describe('InitiativeGvalidationComponent', () => {
     expect(element.querySelector('ion-title')!.textContent).toContain('INITIATIVE.GENERAL.GLOBAL-EVALUATION');
     // Prefilled from the first rated participation.
     expect(component.globalReviewForm.getRawValue()).toEqual({ mark: 4, text: 'Punctual' });
-    expect(sendDisabled()).toBe(false);
+    expect(await sendDisabled()).toBe(false);
 
     component.globalReviewForm.setValue({ mark: 5, text: 'Thanks' });
     await component.sendReviewTry();
@@ -94,9 +94,9 @@ describe('InitiativeGvalidationComponent', () => {
     expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: INITIATIVE, userUuid: 'marco', includes: 'User' });
     expect(element.querySelector('ion-title')!.textContent).toContain('INITIATIVE.GENERAL.PARTICIPANT-EVALUATION-TITLE');
     // No mark yet: Send waits for a star; the comment may stay empty.
-    expect(sendDisabled()).toBe(true);
+    expect(await sendDisabled()).toBe(true);
     component.globalReviewForm.controls.mark.setValue(3);
-    expect(sendDisabled()).toBe(false);
+    expect(await sendDisabled()).toBe(false);
     await component.sendReviewTry();
     expect(userEvents.set.mock.calls.map(([uuid, record]) => [uuid, record.mark, record.text])).toEqual([
       ['m1', 3, ''],
@@ -122,23 +122,23 @@ describe('InitiativeGvalidationComponent', () => {
     expect(userEvents.set.mock.calls[0][1]).toEqual({ uuid: 'm1', userUuid: 'marco', eventUuid: 'e', status: STATUS.ACCEPTED, mark: 2, text: '' });
   });
 
-  it.each([0, '0', 7])('a stored mark of %j counts as none: Send waits for a star', (mark) => {
+  it.each([0, '0', 7])('a stored mark of %j counts as none: Send waits for a star', async (mark) => {
     const { component, sendDisabled } = setup({ answer: of([participation('m1', 'marco', STATUS.ACCEPTED, { mark: mark as number, text: 'Kept' })]) });
     expect(component.globalReviewForm.getRawValue()).toEqual({ mark: null, text: 'Kept' });
-    expect(sendDisabled()).toBe(true);
+    expect(await sendDisabled()).toBe(true);
   });
 
   it('Send waits for the participations, and works once they are there', async () => {
     const answer = new Subject<UserEvent[]>();
     const { component, userEvents, gfunctions, modal, sendDisabled } = setup({ answer });
     component.globalReviewForm.controls.mark.setValue(4);
-    expect(sendDisabled()).toBe(true);
+    expect(await sendDisabled()).toBe(true);
     await component.sendReviewTry();
     expect([gfunctions.presentConfirm.mock.calls.length, userEvents.set.mock.calls.length]).toEqual([0, 0]);
 
     answer.next([participation('m1', 'marco', STATUS.ACCEPTED)]);
     component.globalReviewForm.controls.mark.setValue(4);
-    expect(sendDisabled()).toBe(false);
+    expect(await sendDisabled()).toBe(false);
     await component.sendReviewTry();
     expect(userEvents.set).toHaveBeenCalledTimes(1);
     expect(modal.dismiss).toHaveBeenCalledWith({ validationsuccess: true });

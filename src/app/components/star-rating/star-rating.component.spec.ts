@@ -66,38 +66,38 @@ describe('StarRatingComponent', () => {
       fixture.detectChanges();
       const root = fixture.nativeElement as HTMLElement;
       const control = fixture.componentInstance.control;
-      const refresh = () => fixture.detectChanges();
+      const refresh = () => fixture.whenStable();
       return { root, control, refresh };
     }
 
-    it('gives the form the star tapped, and null once the user clears it', () => {
+    it('gives the form the star tapped, and null once the user clears it', async () => {
       const { root, control, refresh } = form();
       expect(root.querySelector('[role=radiogroup]')?.getAttribute('aria-label')).toBe('Q2');
       expect(root.querySelector('[data-testid=rating-clear]')).toBeNull();
 
       starsOn(root)[3].click();
-      refresh();
+      await refresh();
       expect(control.value).toBe(4);
       expect(control.touched).toBe(true);
       expect(starsOn(root).map((star) => star.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'true', 'false']);
 
       root.querySelector<HTMLButtonElement>('[data-testid=rating-clear]')!.click();
-      refresh();
+      await refresh();
       expect(control.value).toBeNull();
       expect(pictures(root)).toEqual(Array(5).fill('star-outline'));
 
       starsOn(root)[1].click();
       starsOn(root)[1].click();
-      refresh();
+      await refresh();
       expect(control.value).toBeNull();
     });
 
-    it('shows a value the form sets, without reporting it back as a change', () => {
+    it('shows a value the form sets, without reporting it back as a change', async () => {
       const { root, control, refresh } = form(3);
       const changes: unknown[] = [];
       control.valueChanges.subscribe((value) => changes.push(value));
       control.setValue(5);
-      refresh();
+      await refresh();
       expect(pictures(root).filter((name) => name === 'star')).toHaveLength(5);
       expect(changes).toEqual([5]);
       expect(control.dirty).toBe(false);
@@ -113,10 +113,10 @@ describe('StarRatingComponent', () => {
       ['Home picks one', 4, 'Home', 1],
       ['a digit picks that mark', 1, '4', 4],
       ['Delete clears', 3, 'Delete', null],
-    ])('keyboard: %s', (_case, initial, key, expected) => {
+    ])('keyboard: %s', async (_case, initial, key, expected) => {
       const { root, control, refresh } = form(initial);
       root.querySelector('[role=radiogroup]')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-      refresh();
+      await refresh();
       expect(control.value).toBe(expected);
       // The chosen star is the one left in the tab order, and it has the focus.
       const focusable = starsOn(root).filter((star) => star.tabIndex === 0);
@@ -124,13 +124,13 @@ describe('StarRatingComponent', () => {
       expect(document.activeElement).toBe(focusable[0]);
     });
 
-    it('changes nothing while the form control is disabled', () => {
+    it('changes nothing while the form control is disabled', async () => {
       const { root, control, refresh } = form(2);
       control.disable();
-      refresh();
+      await refresh();
       starsOn(root)[4].click();
       root.querySelector('[role=radiogroup]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }));
-      refresh();
+      await refresh();
       expect(control.value).toBe(2);
       expect(starsOn(root).every((star) => star.disabled)).toBe(true);
     });

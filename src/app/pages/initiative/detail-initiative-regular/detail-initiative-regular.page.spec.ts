@@ -111,15 +111,17 @@ function setup({ uuid = UUID, state = {}, user = null, answers, events = [{ uuid
   const fixture = TestBed.createComponent(DetailInitiativeRegularPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const shown = (testId: string) => {
-    fixture.detectChanges();
-    return element.querySelector(`[data-testid="${testId}"]`) !== null;
+  const has = (testId: string) => element.querySelector(`[data-testid="${testId}"]`) !== null;
+  // What the screen shows once it has settled, as a user would see it.
+  const shown = async (testId: string) => {
+    await fixture.whenStable();
+    return has(testId);
   };
-  const text = (testId: string) => {
-    fixture.detectChanges();
+  const text = async (testId: string) => {
+    await fixture.whenStable();
     return element.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim();
   };
-  return { fixture, page: fixture.componentInstance, element, shown, text, auth, profile, modified, myUserEvents, dayEvents, initiatives, eventProvider, favorites, counter, gfunctions, nav, share, modal, accountFlows, config };
+  return { fixture, page: fixture.componentInstance, element, has, shown, text, auth, profile, modified, myUserEvents, dayEvents, initiatives, eventProvider, favorites, counter, gfunctions, nav, share, modal, accountFlows, config };
 }
 
 describe('DetailInitiativeRegularPage', () => {
@@ -127,20 +129,20 @@ describe('DetailInitiativeRegularPage', () => {
   afterEach(() => localStorage.removeItem('currentLanguage'));
 
   describe('loading', () => {
-    it('asks for the initiative and its events at once, counts one visit, then shows the body and the footer', () => {
+    it('asks for the initiative and its events at once, counts one visit, then shows the body and the footer', async () => {
       const answer = new Subject<Initiative>();
       const { initiatives, eventProvider, counter, shown, text } = setup({ answers: [answer] });
       expect(initiatives.get).toHaveBeenCalledExactlyOnceWith(UUID, 'Links,Documents,UserEvents,User.Institution,Creator.Institution');
       expect(eventProvider.getList).toHaveBeenCalledExactlyOnceWith({ initiativeUuid: UUID, sortName: 'dateStart', sortDirection: 'asc' });
       expect(counter.add).toHaveBeenCalledExactlyOnceWith({ url: `#/share/${UUID}`, externalUuid: UUID, queryString: '' });
-      expect(shown('placeholder')).toBe(true);
-      expect(shown('login-to-join')).toBe(false);
+      expect(await shown('placeholder')).toBe(true);
+      expect(await shown('login-to-join')).toBe(false);
 
       answer.next(initiative());
       answer.complete();
-      expect(text('detail-title')).toBe('Beach clean-up');
-      expect(shown('placeholder')).toBe(false);
-      expect(shown('login-to-join')).toBe(true);
+      expect(await text('detail-title')).toBe('Beach clean-up');
+      expect(await shown('placeholder')).toBe(false);
+      expect(await shown('login-to-join')).toBe(true);
     });
 
     it('asks for the proposals with their institutions when opened from the proposals list', () => {
@@ -151,19 +153,19 @@ describe('DetailInitiativeRegularPage', () => {
     it.each<[string, Record<string, unknown>, string | undefined]>([
       ['the record handed over is shown until the load answers', { initiative: initiative({ title: 'From the list' }) }, 'From the list'],
       ['a record of another initiative is not', { initiative: initiative({ uuid: OTHER, title: 'Other' }) }, undefined],
-    ])('%s', (_case, state, title) => {
+    ])('%s', async (_case, state, title) => {
       const { text } = setup({ state, answers: [new Subject<Initiative>()] });
-      expect(text('detail-title')).toBe(title);
+      expect(await text('detail-title')).toBe(title);
     });
 
-    it('loads nothing without a valid uuid', () => {
+    it('loads nothing without a valid uuid', async () => {
       const { initiatives, counter, shown } = setup({ uuid: 'not-a-uuid' });
       expect(initiatives.get).not.toHaveBeenCalled();
       expect(counter.add).not.toHaveBeenCalled();
-      expect(shown('placeholder')).toBe(true);
+      expect(await shown('placeholder')).toBe(true);
     });
 
-    it('fills the page with the newest load; an overtaken answer is dropped', () => {
+    it('fills the page with the newest load; an overtaken answer is dropped', async () => {
       const first = new Subject<Initiative>();
       const second = new Subject<Initiative>();
       const { auth, text } = setup({ user: ANA, answers: [first, second] });
@@ -172,25 +174,24 @@ describe('DetailInitiativeRegularPage', () => {
       second.complete();
       first.next(initiative({ title: 'Older' }));
       first.complete();
-      expect(text('detail-title')).toBe('Newest');
+      expect(await text('detail-title')).toBe('Newest');
     });
 
-    it('reports a failed load with a retry that loads again', () => {
-      const { shown, text, element, fixture, initiatives } = setup({ answers: [throwError(() => new HttpErrorResponse({ status: 500 }))] });
-      expect(text('load-error')).toContain('INITIATIVE.DETAIL.LOAD-KO');
-      expect(shown('placeholder')).toBe(true);
+    it('reports a failed load with a retry that loads again', async () => {
+      const { shown, text, element, initiatives } = setup({ answers: [throwError(() => new HttpErrorResponse({ status: 500 }))] });
+      expect(await text('load-error')).toContain('INITIATIVE.DETAIL.LOAD-KO');
+      expect(await shown('placeholder')).toBe(true);
       element.querySelector<HTMLElement>('[data-testid="retry"]')!.click();
-      fixture.detectChanges();
       expect(initiatives.get).toHaveBeenCalledTimes(2);
-      expect(shown('load-error')).toBe(false);
-      expect(text('detail-title')).toBe('Beach clean-up');
+      expect(await shown('load-error')).toBe(false);
+      expect(await text('detail-title')).toBe('Beach clean-up');
     });
 
-    it('says so when the initiative does not exist, without a placeholder or retry', () => {
+    it('says so when the initiative does not exist, without a placeholder or retry', async () => {
       const { shown, text } = setup({ answers: [throwError(() => new HttpErrorResponse({ status: 404 }))] });
-      expect(text('load-error')).toBe('INITIATIVE.DETAIL.NOT-FOUND');
-      expect(shown('retry')).toBe(false);
-      expect(shown('placeholder')).toBe(false);
+      expect(await text('load-error')).toBe('INITIATIVE.DETAIL.NOT-FOUND');
+      expect(await shown('retry')).toBe(false);
+      expect(await shown('placeholder')).toBe(false);
     });
 
     it('loads once at opening, then again on each sign-in and on each save of this initiative only', () => {
@@ -205,11 +206,11 @@ describe('DetailInitiativeRegularPage', () => {
       expect(initiatives.get).toHaveBeenCalledTimes(3);
     });
 
-    it('keeps the share button off for a private initiative, also after a later load', () => {
+    it('keeps the share button off for a private initiative, also after a later load', async () => {
       const { shown, auth } = setup({ user: ANA, answers: [of(initiative({ private: true })), of(initiative({ private: false }))] });
-      expect(shown('share')).toBe(false);
+      expect(await shown('share')).toBe(false);
       auth.next('renewed');
-      expect(shown('share')).toBe(false);
+      expect(await shown('share')).toBe(false);
     });
   });
 
@@ -231,25 +232,26 @@ describe('DetailInitiativeRegularPage', () => {
       ['a user of a draft', MARCO, initiative({ draft: true }), null, ['favorite', 'report']],
       ['a user of an initiative ending in 30 s', MARCO, initiative({ dateEnd: new Date(Date.now() + 30_000).toISOString() }), null, ['favorite', 'report']],
       ['a user of an initiative ending in 2 minutes', MARCO, initiative({ dateEnd: new Date(Date.now() + 120_000).toISOString() }), null, ['favorite', 'report', 'see-events']],
-    ])('%s', (_case, user, record, status, expected) => {
-      const { shown, myUserEvents } = setup({ user, answers: [of(record)] });
+    ])('%s', async (_case, user, record, status, expected) => {
+      const { fixture, has, myUserEvents } = setup({ user, answers: [of(record)] });
       if (status !== null) myUserEvents.next([participation('other', STATUS.ACCEPTED), participation(UUID, status)]);
-      expect(ids.filter((id) => shown(id))).toEqual(expected);
+      await fixture.whenStable();
+      expect(ids.filter((id) => has(id))).toEqual(expected);
     });
 
-    it('names the footer after the participation', () => {
+    it('names the footer after the participation', async () => {
       const { text, myUserEvents } = setup({ user: MARCO, answers: [of(initiative({ user: { uuid: 'x', fullName: 'X' } }))] });
-      expect(text('see-events')).toBe('BUTTONS.SEE_EVENTS');
+      expect(await text('see-events')).toBe('BUTTONS.SEE_EVENTS');
       myUserEvents.next([participation(UUID, STATUS.PENDING)]);
-      expect(text('see-events')).toBe('BUTTONS.MY_PARTICIPATION');
+      expect(await text('see-events')).toBe('BUTTONS.MY_PARTICIPATION');
     });
 
-    it("shows today's check-in for this initiative's event only", () => {
+    it("shows today's check-in for this initiative's event only", async () => {
       const { shown, dayEvents } = setup({ user: MARCO });
       dayEvents.next([{ uuid: 'x', initiativeUuid: OTHER }]);
-      expect(shown('check-in-slot')).toBe(false);
+      expect(await shown('check-in-slot')).toBe(false);
       dayEvents.next([{ uuid: 'x', initiativeUuid: OTHER }, { uuid: 'y', initiativeUuid: UUID, dateStart: inDays(0), dateEnd: inDays(0.1) }]);
-      expect(shown('check-in-slot')).toBe(true);
+      expect(await shown('check-in-slot')).toBe(true);
     });
 
     it('colours proposals by their status', () => {
@@ -259,16 +261,24 @@ describe('DetailInitiativeRegularPage', () => {
   });
 
   describe('actions', () => {
+    // The report modal loads with its first use; loaded once here, a slow first import stays out of the taps' timing.
+    beforeAll(() => import('../../../components/report/report.component'), 30_000);
+
     it.each([
       ['adds a favourite', false, 'add', 'ALERTS.INITIATIVE.FAV', true],
       ['removes a favourite', true, 'delete', 'ALERTS.INITIATIVE.UNFAV', false],
     ] as const)('%s', async (_case, favorite, call, alert, after) => {
-      const { page, favorites, gfunctions, initiatives } = setup({ user: ANA, favorite });
-      expect(page.isFavorite()).toBe(favorite);
+      const { page, fixture, element, favorites, gfunctions, initiatives } = setup({ user: ANA, favorite });
+      const pressed = async () => {
+        await fixture.whenStable();
+        return element.querySelector('[data-testid="favorite"]')?.getAttribute('aria-pressed');
+      };
+      expect(await pressed()).toBe(String(favorite));
       page.toggleFavClick();
       expect(favorites[call]).toHaveBeenCalledWith(UUID);
       expect(initiatives.cleanMineListTypeState).toHaveBeenCalled();
       expect(page.isFavorite()).toBe(after);
+      expect(await pressed()).toBe(String(after));
       expect(gfunctions.presentAlert).toHaveBeenCalledWith(alert);
     });
 

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -79,6 +79,7 @@ interface DetailNavigation {
   styleUrl: './detail-initiative-regular.page.scss',
   imports: [TranslatePipe, BackButtonDirective, DetailBaseComponent, EventSmallComponent, EventCheckItemComponent, InstitutionImageKindPipe, InitiativeRelationInstitutionStatusPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetailInitiativeRegularPage {
   private readonly initiatives = inject(InitiativeProvider);

@@ -42,8 +42,8 @@ function setup(initial: UserEvent[] = []) {
   const fixture = TestBed.createComponent(GeofencingManagerPage);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
-  const count = (testId: string) => {
-    fixture.detectChanges();
+  const count = async (testId: string) => {
+    await fixture.whenStable();
     return element.querySelectorAll(`[data-testid="${testId}"]`).length;
   };
   const settle = async (ok = true) => {
@@ -58,19 +58,19 @@ describe('GeofencingManagerPage', () => {
   it('on each entry shows the stored list at once, closes the overlay and asks for a fresh load', async () => {
     const { page, store, userEventProvider, gfunctions, count, settle } = setup([today('a')]);
     page.ionViewWillEnter();
-    expect(count('check-item')).toBe(1);
+    expect(await count('check-item')).toBe(1);
     expect(gfunctions.dismissLoading).toHaveBeenCalled();
     expect(userEventProvider.load).toHaveBeenCalledTimes(1);
     store.next([today('a'), today('b')]);
     await settle();
-    expect(count('check-item')).toBe(2);
+    expect(await count('check-item')).toBe(2);
 
     // Away from the page it no longer follows the store; back on it, it loads again.
     page.ionViewDidLeave();
     store.next([]);
-    expect(count('check-item')).toBe(2);
+    expect(await count('check-item')).toBe(2);
     page.ionViewWillEnter();
-    expect(count('check-item')).toBe(0);
+    expect(await count('check-item')).toBe(0);
     expect(userEventProvider.load).toHaveBeenCalledTimes(2);
   });
 
@@ -78,13 +78,13 @@ describe('GeofencingManagerPage', () => {
     const { page, count, settle } = setup();
     page.ionViewWillEnter();
     await settle(false);
-    expect(count('no-events')).toBe(0);
-    expect(count('track-error')).toBe(1);
+    expect(await count('no-events')).toBe(0);
+    expect(await count('track-error')).toBe(1);
 
     void page.reload();
     await settle(true);
-    expect(count('track-error')).toBe(0);
-    expect(count('no-events')).toBe(1);
+    expect(await count('track-error')).toBe(0);
+    expect(await count('no-events')).toBe(1);
   });
 
   it('ends the pull-to-refresh once the reload has ended, also on a failure', async () => {

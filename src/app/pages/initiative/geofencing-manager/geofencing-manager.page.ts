@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -36,6 +36,7 @@ export interface RefreshControl {
   styleUrl: './geofencing-manager.page.scss',
   imports: [TranslatePipe, BackButtonDirective, EmptyDatasetComponent, EventCheckItemComponent, EventSmallComponent, RefresherA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GeofencingManagerPage {
   private readonly userEventProvider = inject(UserEventProvider);

@@ -41,7 +41,7 @@ function render(state: Record<string, unknown> = { initiative: INITIATIVE, comes
   const fixture = TestBed.createComponent(InitiativeClosedPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  return { fixture, element, page: fixture.componentInstance, impact, personal, inInitiative, loaded, gfunctions, share, initiatives, refresh: () => fixture.detectChanges() };
+  return { fixture, element, page: fixture.componentInstance, impact, personal, inInitiative, loaded, gfunctions, share, initiatives, refresh: () => fixture.whenStable() };
 }
 
 const figure = (element: HTMLElement, name: string) => element.querySelector(`[data-testid=figure-${name}] strong`)?.textContent;
@@ -50,7 +50,7 @@ const text = (element: HTMLElement, testId: string) => element.querySelector(`[d
 describe('InitiativeClosedPage', () => {
   afterEach(() => localStorage.clear());
 
-  it('asks for the user\'s impact since the start and for the initiative\'s dates, then shows the participant\'s figures', () => {
+  it('asks for the user\'s impact since the start and for the initiative\'s dates, then shows the participant\'s figures', async () => {
     const view = render();
     const [dateIni, now] = view.impact.getPersonalImpact.mock.calls[0] as unknown as [string, string];
     expect(dateIni).toBe(INITIATIVE.dateStart);
@@ -61,7 +61,7 @@ describe('InitiativeClosedPage', () => {
 
     view.personal.next({ participantMark: 3.5, organizerMark: 1 });
     view.inInitiative.next({ hours: 2.5, points: 25, participantMark: 4, participants: 7 });
-    view.refresh();
+    await view.refresh();
     expect(text(view.element, 'role')).toContain('GLOBALS.PARTICIPANT');
     expect(view.element.querySelector('[data-testid=role] [role=img]')?.getAttribute('aria-label')).toBe('RATING.VALUE');
     expect(view.page.userMark()).toBe(3.5);
@@ -77,18 +77,18 @@ describe('InitiativeClosedPage', () => {
     [1, 'GLOBALS.PARTICIPANT'],
     [0, 'GLOBALS.PARTICIPANTS'],
     [2, 'GLOBALS.PARTICIPANTS'],
-  ])('names %s participants in the matching number', (participants, key) => {
+  ])('names %s participants in the matching number', async (participants, key) => {
     const view = render();
     view.inInitiative.next({ hours: 2.5, points: 25, participants });
-    view.refresh();
+    await view.refresh();
     expect(view.element.querySelector('[data-testid=figure-participants] span')?.textContent?.trim()).toBe(key);
   });
 
-  it('from the own closed list shows the organizer mark; failures are reported and figures stay 0', () => {
+  it('from the own closed list shows the organizer mark; failures are reported and figures stay 0', async () => {
     const view = render({ initiative: { ...INITIATIVE, categories: '' }, comesfromparticipated: false });
     view.personal.next({ participantMark: 3.5, organizerMark: 4.5 });
     view.inInitiative.error({ status: 500 });
-    view.refresh();
+    await view.refresh();
     expect(text(view.element, 'role')).toContain('GLOBALS.ORGANIZER');
     expect(view.page.userMark()).toBe(4.5);
     expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC');
@@ -110,12 +110,12 @@ describe('InitiativeClosedPage', () => {
     expect(view.share.share).toHaveBeenCalledWith('GLOBALS.SHARE-INITIATIVE-TEXT', `https://fenra.example/share/${UUID}?again=##uuid##`);
   });
 
-  it('opened by its address alone, loads the initiative before the figures', () => {
+  it('opened by its address alone, loads the initiative before the figures', async () => {
     const view = render({});
     expect(view.initiatives.get).toHaveBeenCalledWith(UUID);
     expect(view.impact.getPersonalImpact).not.toHaveBeenCalled();
     view.loaded.next(INITIATIVE);
-    view.refresh();
+    await view.refresh();
     expect(text(view.element, 'initiative-title')).toBe('Mentoring');
     expect(view.impact.getInitiativeImpact).toHaveBeenCalledWith(UUID, INITIATIVE.dateStart, INITIATIVE.dateEnd);
     expect(view.page.initiativeIsParticipated).toBe(false);

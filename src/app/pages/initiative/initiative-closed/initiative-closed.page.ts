@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -46,6 +46,7 @@ export type InitiativeImpact = PersonalImpact & { participants?: number };
   styleUrl: './initiative-closed.page.scss',
   imports: [TranslatePipe, BackButtonDirective, StarRatingComponent, DateParserPipe, TimeLocalParserPipe, UserThumbPipe, InitiativeImageCategoryPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InitiativeClosedPage implements OnInit {
   private readonly impactProvider = inject(ImpactProvider);

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -36,12 +36,16 @@ interface Setup {
   relations?: UserRelationInstitution[];
   forcePropose?: boolean;
   storedRelations?: { uuid: string; institutionUuid: string }[];
+  /** Builds the screen too, not the class alone. */
+  render?: boolean;
+  /** The edit load's answer, when it is not `stored` at once. */
+  answer?: Observable<Initiative>;
 }
 
-function setup({ state = {}, stored, events = [], relations = [], forcePropose = false, storedRelations = [] }: Setup = {}) {
+function setup({ state = {}, stored, events = [], relations = [], forcePropose = false, storedRelations = [], render = false, answer }: Setup = {}) {
   const saved = (body: Partial<Initiative>, uuid = UUID): Initiative => ({ ...(body as Initiative), uuid });
   const initiatives = {
-    get: vi.fn(() => (stored ? of(stored) : throwError(() => new Error('down')))),
+    get: vi.fn(() => answer ?? (stored ? of(stored) : throwError(() => new Error('down')))),
     add: vi.fn((body: Partial<Initiative>) => of(saved(body))),
     set: vi.fn((uuid: string, body: Initiative) => of(saved(body, uuid))),
     publishModified: vi.fn(),
@@ -69,6 +73,9 @@ function setup({ state = {}, stored, events = [], relations = [], forcePropose =
   };
   const localPush = { addLocalNotification: vi.fn(() => Promise.resolve()), cancelLocalNotification: vi.fn(() => Promise.resolve()) };
   const nav = { pop: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  // Each modal closes at once with the data queued for it.
+  const modalAnswers: unknown[] = [];
+  const modal = { create: vi.fn(() => Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({ data: modalAnswers.shift() }) })) };
   TestBed.configureTestingModule({
     providers: [
       ...provideMemoryStorage().providers,
@@ -81,14 +88,15 @@ function setup({ state = {}, stored, events = [], relations = [], forcePropose =
       { provide: GfunctionsProvider, useValue: gfunctions },
       { provide: LocalPushProvider, useValue: localPush },
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: {} },
+      { provide: ModalController, useValue: modal },
       { provide: ActionSheetController, useValue: {} },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
       { provide: Router, useValue: { getCurrentNavigation: () => ({ extras: { state } }) } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new InitiativeCreatePage());
-  return { page, initiatives, eventProvider, proposals, relationStore, gfunctions, localPush, nav };
+  const fixture = render ? TestBed.createComponent(InitiativeCreatePage) : null;
+  const page = fixture?.componentInstance ?? TestBed.runInInjectionContext(() => new InitiativeCreatePage());
+  return { page, fixture, initiatives, eventProvider, proposals, relationStore, gfunctions, localPush, nav, modal, modalAnswers };
 }
 
 /** A complete, valid new form. */
@@ -123,9 +131,9 @@ describe('InitiativeCreatePage form', () => {
     page.control('max').setValue(5);
     expect(page.newInitiativeForm.valid).toBe(true);
     page.control('min').setValue(10);
-    expect([page.participantsError, page.control('min').invalid, page.control('max').invalid]).toEqual([true, true, true]);
+    expect([page.participantsError(), page.control('min').invalid, page.control('max').invalid]).toEqual([true, true, true]);
     page.control('max').setValue(20);
-    expect([page.participantsError, page.newInitiativeForm.valid]).toEqual([false, true]);
+    expect([page.participantsError(), page.newInitiativeForm.valid]).toEqual([false, true]);
     page.control('min').setValue('1.5');
     expect(page.newInitiativeForm.valid).toBe(false);
     page.control('initiativeType').setValue('2');
@@ -137,22 +145,22 @@ describe('InitiativeCreatePage form', () => {
     fill(page);
     page.control('max').setValue(3);
     page.control('min').setValue(5);
-    expect([page.participantsError, page.isSaveDisabled()]).toEqual([true, true]);
+    expect([page.participantsError(), page.isSaveDisabled()]).toEqual([true, true]);
     page.control('initiativeType').setValue('2');
-    expect([page.participantsError, page.isSaveDisabled()]).toEqual([false, false]);
+    expect([page.participantsError(), page.isSaveDisabled()]).toEqual([false, false]);
     page.control('initiativeType').setValue('1');
-    expect([page.participantsError, page.isSaveDisabled()]).toEqual([true, true]);
+    expect([page.participantsError(), page.isSaveDisabled()]).toEqual([true, true]);
   });
 
   it('empties the end when the start is picked, and flags the dates until a later end is chosen', () => {
     const { page } = setup();
     fill(page);
     page.updateEndDate('2030-05-01T10:00');
-    expect([page.control('dateEnd').value, page.dateError, page.isSaveDraftValid()]).toEqual(['', true, false]);
+    expect([page.control('dateEnd').value, page.dateError(), page.isSaveDraftValid()]).toEqual(['', true, false]);
     page.endDatePicked('2030-05-01T10:00');
-    expect(page.dateError).toBe(true);
+    expect(page.dateError()).toBe(true);
     page.endDatePicked('2030-05-01T10:15');
-    expect([page.dateError, page.isSaveDisabled()]).toEqual([false, false]);
+    expect([page.dateError(), page.isSaveDisabled()]).toEqual([false, false]);
   });
 
   it('caps new links at five with one toast while it shows', () => {
@@ -166,29 +174,29 @@ describe('InitiativeCreatePage form', () => {
 
   it('keeps selected institutions by uuid across new emissions of the relations store', () => {
     const { page, relationStore } = setup({ relations: [relation(INSTITUTION_A), relation(INSTITUTION_B), relation('cccccccc', USER_RELATION_INSTITUTION_STATUS.REFUSED)] });
-    expect(page.userRelationInstitutions!.map((r) => r.institutionUuid)).toEqual([INSTITUTION_A, INSTITUTION_B]);
-    page.toggleInstitution(page.userRelationInstitutions![1], true);
-    expect(page.isPropose).toBe(true);
+    expect(page.userRelationInstitutions()!.map((r) => r.institutionUuid)).toEqual([INSTITUTION_A, INSTITUTION_B]);
+    page.toggleInstitution(page.userRelationInstitutions()![1], true);
+    expect(page.isPropose()).toBe(true);
     relationStore.next([relation(INSTITUTION_B), relation(INSTITUTION_A)]);
-    expect(page.userRelationInstitutions!.map((r) => r.selected)).toEqual([true, false]);
+    expect(page.userRelationInstitutions()!.map((r) => r.selected)).toEqual([true, false]);
   });
 
   it('recomputes the proposal way on every type change', () => {
     const { page } = setup({ relations: [relation(INSTITUTION_A)] });
     page.control('initiativeType').setValue('2');
     page.onInitiativeTypeChange();
-    expect(page.isPropose).toBe(false);
+    expect(page.isPropose()).toBe(false);
     page.control('initiativeType').setValue('1');
-    page.toggleInstitution(page.userRelationInstitutions![0], true);
-    expect(page.isPropose).toBe(true);
+    page.toggleInstitution(page.userRelationInstitutions()![0], true);
+    expect(page.isPropose()).toBe(true);
     page.control('initiativeType').setValue('2');
     page.onInitiativeTypeChange();
-    expect([page.isPropose, page.isPublishButtonShow()]).toEqual([false, true]);
+    expect([page.isPropose(), page.isPublishButtonShow()]).toEqual([false, true]);
   });
 
   it('preselects the only accepted institution when proposals are forced', () => {
     const { page } = setup({ forcePropose: true, relations: [relation(INSTITUTION_A), relation(INSTITUTION_B, USER_RELATION_INSTITUTION_STATUS.CHECK_INSTITUTION)] });
-    expect([page.isPropose, page.userRelationInstitutions![0].selected, page.isForcePropose]).toEqual([true, true, true]);
+    expect([page.isPropose(), page.userRelationInstitutions()![0].selected, page.isForcePropose()]).toEqual([true, true, true]);
   });
 });
 
@@ -247,7 +255,7 @@ describe('InitiativeCreatePage save buttons by FORCE_PROPOSE, type and relations
     const { page } = setup({ forcePropose: true, relations: some(2) });
     fill(page);
     page.onInitiativeTypeChange();
-    page.toggleInstitution(page.userRelationInstitutions![1], true);
+    page.toggleInstitution(page.userRelationInstitutions()![1], true);
     expect(saveActions(page)).toEqual(['propose', 'list']);
   });
 });
@@ -257,16 +265,16 @@ describe('InitiativeCreatePage edit load', () => {
     const links = Array.from({ length: 7 }, (_, i) => ({ name: `L${i}`, url: `https://site${i}.org` }));
     const { page, initiatives } = setup({ state: { fromPop: true, initiativeUuid: UUID }, stored: storedInitiative({ links }) });
     expect(initiatives.get).toHaveBeenCalledWith(UUID, 'Links,Documents,Location');
-    expect(page.loading).toBe(false);
+    expect(page.loading()).toBe(false);
     expect(page.control('dateStart').value).toBe(new Date(Date.UTC(2030, 4, 1, 7)).toLocaleString('sv').slice(0, 16).replace(' ', 'T'));
-    expect([page.selectedOds, page.addressAux, page.links.length, page.canLeave]).toEqual(['5', 'Old street 1', 7, false]);
+    expect([page.selectedOds(), page.addressAux(), page.links.length, page.canLeave]).toEqual(['5', 'Old street 1', 7, false]);
   });
 
   it('takes stored numbers as they are until the user edits the minimum', () => {
     const { page } = setup({ state: { fromPop: true, initiativeUuid: UUID }, stored: storedInitiative({ min: 2, max: 0 }) });
-    expect([page.participantsError, page.isSaveDisabled()]).toEqual([false, false]);
+    expect([page.participantsError(), page.isSaveDisabled()]).toEqual([false, false]);
     page.control('min').setValue(3);
-    expect([page.participantsError, page.isSaveDisabled()]).toEqual([true, true]);
+    expect([page.participantsError(), page.isSaveDisabled()]).toEqual([true, true]);
   });
 
   it('says nothing and goes nowhere when the load fails after the page was left', () => {
@@ -282,9 +290,55 @@ describe('InitiativeCreatePage edit load', () => {
 
   it('goes home with the error when the load fails', () => {
     const { page, gfunctions, nav } = setup({ state: { initiativeUuid: UUID } });
-    expect(page.loading).toBe(false);
+    expect(page.loading()).toBe(false);
     expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(Error), 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  });
+});
+
+describe('InitiativeCreatePage screen', () => {
+  // The modals load with their first use; loaded once here, a slow first import stays out of the screen's timing.
+  beforeAll(() => Promise.all([import('../../../components/map-util/map-util.component'), import('../../../components/ods-selector/ods-selector.component')]), 30_000);
+  const byTestId = (fixture: ComponentFixture<InitiativeCreatePage>, id: string) => (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${id}"]`);
+
+  it('shows the place and the SDGs picked in their modals once these close', async () => {
+    const { page, fixture, modalAnswers } = setup({ render: true });
+    await fixture!.whenStable();
+    expect(byTestId(fixture!, 'address-line')!.textContent!.trim()).toBe('');
+    expect(byTestId(fixture!, 'ods-icons')).toBeNull();
+
+    modalAnswers.push({ mapdata: { latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain', placeId: 'place-g' } });
+    await page.setLocation();
+    await fixture!.whenStable();
+    expect(byTestId(fixture!, 'address-line')!.textContent!.trim()).toBe('Gandia, Spain');
+    expect(byTestId(fixture!, 'set-location')!.textContent!.trim()).toBe('INITIATIVE.CREATE-PAGE.CHANGE-LOCATION');
+
+    modalAnswers.push({ selectedOds: '14,3' });
+    await page.openOdsSelectorModal();
+    await fixture!.whenStable();
+    expect(byTestId(fixture!, 'ods-icons')!.querySelectorAll('img')).toHaveLength(2);
+    expect(page.control('categories').value).toBe('14,3');
+  });
+
+  it('shows the stored initiative once its load answers, and the institutions it was proposed to', async () => {
+    const record = new Subject<Initiative>();
+    const { fixture } = setup({
+      render: true,
+      answer: record,
+      state: { fromPop: true, initiativeUuid: UUID },
+      relations: [relation(INSTITUTION_A), relation(INSTITUTION_B)],
+      storedRelations: [{ uuid: 'stored-a', institutionUuid: INSTITUTION_A }],
+    });
+    await fixture!.whenStable();
+    expect(byTestId(fixture!, 'create-title')!.textContent!.trim()).toBe('GLOBALS.LOADING');
+
+    record.next(storedInitiative({ draft: true }));
+    record.complete();
+    await fixture!.whenStable();
+    expect(byTestId(fixture!, 'create-title')!.textContent!.trim()).toBe('Stored');
+    expect(byTestId(fixture!, 'address-line')!.textContent!.trim()).toBe('Old street 1');
+    const switches = [...(fixture!.nativeElement as HTMLElement).querySelectorAll<HTMLElement & { checked: boolean }>('[data-testid="propose-institution"] ion-toggle')];
+    expect(switches.map((toggle) => toggle.checked)).toEqual([true, false]);
   });
 });
 
@@ -352,9 +406,9 @@ describe('InitiativeCreatePage save', () => {
       relations: [relation(INSTITUTION_A), relation(INSTITUTION_B)],
       storedRelations: [{ uuid: 'stored-a', institutionUuid: INSTITUTION_A }],
     });
-    expect(page.userRelationInstitutions!.map((r) => r.selected)).toEqual([true, false]);
-    page.toggleInstitution(page.userRelationInstitutions![0], false);
-    page.toggleInstitution(page.userRelationInstitutions![1], true);
+    expect(page.userRelationInstitutions()!.map((r) => r.selected)).toEqual([true, false]);
+    page.toggleInstitution(page.userRelationInstitutions()![0], false);
+    page.toggleInstitution(page.userRelationInstitutions()![1], true);
     page.proposeClick();
     await vi.waitFor(() => expect(gfunctions.presentAlert).toHaveBeenCalledWith('INITIATIVE.CREATE-PAGE.THANK-YOU-FOR-YOUR-PROPOSAL', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT'));
     expect(proposals.add).toHaveBeenCalledExactlyOnceWith({ initiativeUuid: UUID, institutionUuid: INSTITUTION_B, relationKind: 3, status: 3 });
@@ -372,10 +426,10 @@ describe('InitiativeCreatePage save', () => {
       relations: [relation(INSTITUTION_A)],
       storedRelations: [{ uuid: 'stored-a', institutionUuid: INSTITUTION_A }],
     });
-    expect(page.userRelationInstitutions![0].selected).toBe(true);
-    page.toggleInstitution(page.userRelationInstitutions![0], false);
+    expect(page.userRelationInstitutions()![0].selected).toBe(true);
+    page.toggleInstitution(page.userRelationInstitutions()![0], false);
     relationStore.next([relation(INSTITUTION_A)]);
-    expect([page.userRelationInstitutions![0].selected, page.isPropose]).toEqual([false, false]);
+    expect([page.userRelationInstitutions()![0].selected, page.isPropose()]).toEqual([false, false]);
     page.saveDraftClick();
     await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
     expect(proposals.delete).toHaveBeenCalledExactlyOnceWith('stored-a');

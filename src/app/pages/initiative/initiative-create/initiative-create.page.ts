@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -94,6 +94,7 @@ const flagOn = (value: unknown) => value === true || value === 'true' || value =
   styleUrl: './initiative-create.page.scss',
   imports: [TranslatePipe, ReactiveFormsModule, ION_VALUE_ACCESSORS, BackButtonDirective, DatetimeA11yDirective, SelectPopoverA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InitiativeCreatePage {
   private readonly nav = inject(NavController);
@@ -117,23 +118,23 @@ export class InitiativeCreatePage {
 
   fromPop = false;
   initiativeUuid?: string;
-  initiative?: Initiative;
+  readonly initiative = signal<Initiative | undefined>(undefined);
   event?: InitiativeEvent;
   /** How many events the edited initiative has stored; with more than one the form leaves them alone. */
   storedEvents = 0;
-  loading = true;
-  participantsError = false;
-  dateError = false;
-  datePastError = false;
-  selectedOds?: string;
-  locationData = { address: '' };
-  addressAux = '';
-  initiativePhoto = '';
-  advancedMode = false;
-  userRelationInstitutions: ProposalRelation[] | null = null;
+  readonly loading = signal(true);
+  readonly participantsError = signal(false);
+  readonly dateError = signal(false);
+  readonly datePastError = signal(false);
+  readonly selectedOds = signal<string | undefined>(undefined);
+  readonly locationData = signal({ address: '' });
+  readonly addressAux = signal('');
+  readonly initiativePhoto = signal('');
+  readonly advancedMode = signal(false);
+  readonly userRelationInstitutions = signal<ProposalRelation[] | null>(null);
   initiativeRelationInstitutions: InitiativeRelationInstitution[] = [];
-  isPropose = false;
-  isForcePropose = false;
+  readonly isPropose = signal(false);
+  readonly isForcePropose = signal(false);
   isDraft = false;
   updating = false;
   canLeave = true;
@@ -164,7 +165,7 @@ export class InitiativeCreatePage {
 
   constructor() {
     addIcons({ add, camera, create, remove });
-    const participants = participantsValidator({ minEdited: () => this.minEdited, onRule: (error) => (this.participantsError = error) });
+    const participants = participantsValidator({ minEdited: () => this.minEdited, onRule: (error) => this.participantsError.set(error) });
     const { dateStart, dateEnd } = defaultDates(this.openedAt);
     this.maxDate = this.getFutureDate(20);
     this.newInitiativeForm = new FormGroup(
@@ -217,7 +218,7 @@ export class InitiativeCreatePage {
     this.fromPop = state.fromPop === true || !!route.paramMap.get('initiativeUuid');
     if (isUuid(uuid)) {
       this.initiativeUuid = uuid;
-      if (state.initiative?.uuid === uuid) this.initiative = state.initiative;
+      if (state.initiative?.uuid === uuid) this.initiative.set(state.initiative);
     }
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -239,8 +240,8 @@ export class InitiativeCreatePage {
     this.loadInitiative();
     this.subscriptions$.add(
       this.config.configState$.subscribe((config) => {
-        if (config && flagOn(config.FORCE_PROPOSE) && !this.isForcePropose) {
-          this.isForcePropose = true;
+        if (config && flagOn(config.FORCE_PROPOSE) && !this.isForcePropose()) {
+          this.isForcePropose.set(true);
           // The forced proposal holds from the start, not only after the type or a switch was touched.
           this.checkIsPropose();
         }
@@ -253,14 +254,14 @@ export class InitiativeCreatePage {
   loadInitiative(): void {
     const uuid = this.initiativeUuid;
     if (!uuid) {
-      this.loading = false;
+      this.loading.set(false);
       return;
     }
     this.subscriptions$.add(
       forkJoin([this.initiatives.get(uuid, 'Links,Documents,Location'), this.events.getList({ initiativeUuid: uuid })]).subscribe({
         next: ([record, events]) => this.applyLoaded(record, events ?? []),
         error: (error) => {
-          this.loading = false;
+          this.loading.set(false);
           this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
           void this.nav.navigateRoot('/home');
         },
@@ -269,11 +270,11 @@ export class InitiativeCreatePage {
   }
 
   private applyLoaded(record: Initiative, events: InitiativeEvent[]): void {
-    this.loading = false;
-    this.initiative = record;
+    this.loading.set(false);
+    this.initiative.set(record);
     this.event = events[0];
     this.storedEvents = events.length;
-    this.initiativePhoto = record.image ?? '';
+    this.initiativePhoto.set(record.image ?? '');
     this.isDraft = record.draft === true;
     const values: Record<string, unknown> = {};
     for (const name of Object.keys(this.newInitiativeForm.controls)) {
@@ -286,15 +287,15 @@ export class InitiativeCreatePage {
     values['initiativeType'] = record.initiativeType ?? CONSTANTS.INITIATIVE_TYPE.COMPLETE;
     this.fillingStored = true;
     this.newInitiativeForm.patchValue(values);
-    this.selectedOds = record.categories || undefined;
-    this.addressAux = record.address ?? '';
+    this.selectedOds.set(record.categories || undefined);
+    this.addressAux.set(record.address ?? '');
     this.links.clear();
     // Every stored link stays, even beyond the limit for new ones.
     for (const link of record.links ?? []) this.links.push(storedLinkGroup(link));
     this.control('min').updateValueAndValidity();
     this.control('max').updateValueAndValidity();
     this.fillingStored = false;
-    if (this.userRelationInstitutions?.length) this.getInitiativeRelationInstitution();
+    if (this.userRelationInstitutions()?.length) this.getInitiativeRelationInstitution();
   }
 
   // ---- institutions for proposals --------------------------------------------------------------
@@ -303,9 +304,9 @@ export class InitiativeCreatePage {
     const accepted = (relations ?? []).filter((relation) => relation.status === USER_RELATION_INSTITUTION_STATUS.ACCEPTED);
     const force = flagOn(this.config.currentConfig?.FORCE_PROPOSE);
     if (force && accepted.length === 1) this.selectedInstitutions.add(this.institutionOf(accepted[0]));
-    this.userRelationInstitutions = accepted.map((relation) => ({ ...relation, selected: this.selectedInstitutions.has(this.institutionOf(relation)) }));
-    if (force && accepted.length === 1) this.isPropose = true;
-    if (accepted.length && this.initiative) this.getInitiativeRelationInstitution();
+    this.userRelationInstitutions.set(accepted.map((relation) => ({ ...relation, selected: this.selectedInstitutions.has(this.institutionOf(relation)) })));
+    if (force && accepted.length === 1) this.isPropose.set(true);
+    if (accepted.length && this.initiative()) this.getInitiativeRelationInstitution();
   }
 
   private institutionOf(relation: UserRelationInstitution): string {
@@ -313,7 +314,7 @@ export class InitiativeCreatePage {
   }
 
   getInitiativeRelationInstitution(): void {
-    const uuid = this.initiative?.uuid;
+    const uuid = this.initiative()?.uuid;
     if (!uuid) return;
     const request = this.proposals.getList({ initiativeUuid: uuid, includes: 'Institution' }).subscribe({
       next: (answer) => {
@@ -322,12 +323,14 @@ export class InitiativeCreatePage {
         if (this.preselectedFor !== uuid) {
           this.preselectedFor = uuid;
           const stored = new Set(this.initiativeRelationInstitutions.map((relation) => relation.institutionUuid));
-          for (const relation of this.userRelationInstitutions ?? []) {
-            if (stored.has(this.institutionOf(relation))) {
-              relation.selected = true;
-              this.selectedInstitutions.add(this.institutionOf(relation));
-            }
-          }
+          const switchOn = (relation: ProposalRelation): ProposalRelation => {
+            const institution = this.institutionOf(relation);
+            if (!stored.has(institution)) return relation;
+            this.selectedInstitutions.add(institution);
+            return { ...relation, selected: true };
+          };
+          const relations = this.userRelationInstitutions();
+          if (relations) this.userRelationInstitutions.set(relations.map(switchOn));
         }
         this.checkIsPropose();
       },
@@ -338,21 +341,21 @@ export class InitiativeCreatePage {
 
   /** A switch of the proposal list. */
   toggleInstitution(relation: ProposalRelation, selected: boolean): void {
-    relation.selected = selected;
     const uuid = this.institutionOf(relation);
+    this.userRelationInstitutions.update((list) => list && list.map((item) => (this.institutionOf(item) === uuid ? { ...item, selected } : item)));
     if (selected) this.selectedInstitutions.add(uuid);
     else this.selectedInstitutions.delete(uuid);
     this.checkIsPropose();
   }
 
   checkIsPropose(): void {
-    this.isPropose = this.isForcePropose || this.selectedRelations().length > 0;
+    this.isPropose.set(this.isForcePropose() || this.selectedRelations().length > 0);
   }
 
   /** The institutions a save proposes to: only those the list offers for this type. */
   selectedRelations(): ProposalRelation[] {
     if (isInformative(this.control('initiativeType').value)) return [];
-    return (this.userRelationInstitutions ?? []).filter((relation) => relation.selected);
+    return (this.userRelationInstitutions() ?? []).filter((relation) => relation.selected);
   }
 
   onInitiativeTypeChange(): void {
@@ -363,11 +366,11 @@ export class InitiativeCreatePage {
 
   private get buttonState(): ButtonState {
     return {
-      initiative: this.initiative,
-      isPropose: this.isPropose,
-      isForcePropose: this.isForcePropose,
+      initiative: this.initiative(),
+      isPropose: this.isPropose(),
+      isForcePropose: this.isForcePropose(),
       type: this.control('initiativeType').value,
-      relations: this.userRelationInstitutions,
+      relations: this.userRelationInstitutions(),
     };
   }
 
@@ -387,7 +390,7 @@ export class InitiativeCreatePage {
 
   /** Publish, Propose and Update; a proposal also needs an institution to go to, unless it is forced. */
   isSaveDisabled(): boolean {
-    return this.newInitiativeForm.invalid || this.dateError;
+    return this.newInitiativeForm.invalid || this.dateError();
   }
 
   isProposeDisabled(): boolean {
@@ -424,7 +427,7 @@ export class InitiativeCreatePage {
   }
 
   sdgIcons(): string[] {
-    return (this.selectedOds ?? '').split(',').filter((n) => n !== '').map((n) => sdgIcon(n));
+    return (this.selectedOds() ?? '').split(',').filter((n) => n !== '').map((n) => sdgIcon(n));
   }
 
   // ---- dates ------------------------------------------------------------------------------------
@@ -433,8 +436,8 @@ export class InitiativeCreatePage {
     if (!this.newInitiativeForm) return null;
     const start = this.newInitiativeForm.get('dateStart')?.value;
     const end = this.newInitiativeForm.get('dateEnd')?.value;
-    this.dateError = dateOrderError(start, end, this.touched);
-    this.datePastError = datePastError(start, this.openedAt, this.touched);
+    this.dateError.set(dateOrderError(start, end, this.touched));
+    this.datePastError.set(datePastError(start, this.openedAt, this.touched));
     return null;
   }
 
@@ -442,7 +445,7 @@ export class InitiativeCreatePage {
   updateEndDate(value?: string | null): void {
     this.touched.start = true;
     if (value !== undefined) this.control('dateStart').setValue(value ?? '');
-    this.dateError = true;
+    this.dateError.set(true);
     this.control('dateEnd').setValue('');
   }
 
@@ -498,30 +501,31 @@ export class InitiativeCreatePage {
   async takePicture(source: 'PHOTOS' | 'CAMERA'): Promise<void> {
     const picture = await this.gfunctions.takePicture(source, 'initiative');
     if (!picture) return;
-    this.initiativePhoto = `data:image/jpeg;base64,${picture}`;
-    this.control('image').setValue(this.initiativePhoto);
+    this.initiativePhoto.set(`data:image/jpeg;base64,${picture}`);
+    this.control('image').setValue(this.initiativePhoto());
     this.canLeave = false;
   }
 
   async setLocation(): Promise<void> {
     const { MapUtilComponent } = await import('../../../components/map-util/map-util.component');
-    const componentProps = this.initiative ? { maplat: this.initiative.latitude, maplng: this.initiative.longitude } : undefined;
+    const initiative = this.initiative();
+    const componentProps = initiative ? { maplat: initiative.latitude, maplng: initiative.longitude } : undefined;
     const modal = await this.modalCtrl.create({ component: MapUtilComponent, componentProps, label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE' });
     await modal.present();
     const { data } = await modal.onDidDismiss<MapUtilResult>();
     const place = data?.mapdata;
     if (!place) return;
     this.newInitiativeForm.patchValue({ latitude: place.latitude, longitude: place.longitude, address: place.address, placeId: place.placeId });
-    this.locationData = { address: place.address ?? '' };
+    this.locationData.set({ address: place.address ?? '' });
   }
 
   async openOdsSelectorModal(): Promise<void> {
     const { OdsSelectorComponent } = await import('../../../components/ods-selector/ods-selector.component');
-    const modal = await this.modalCtrl.create({ component: OdsSelectorComponent, label: 'GLOBALS.SELECT-ODS', componentProps: { selectedods: this.selectedOds } });
+    const modal = await this.modalCtrl.create({ component: OdsSelectorComponent, label: 'GLOBALS.SELECT-ODS', componentProps: { selectedods: this.selectedOds() } });
     await modal.present();
     const { data } = await modal.onDidDismiss<OdsSelectorResult>();
     if (!data?.selectedOds) return;
-    this.selectedOds = data.selectedOds;
+    this.selectedOds.set(data.selectedOds);
     this.control('categories').setValue(data.selectedOds);
   }
 
@@ -561,7 +565,7 @@ export class InitiativeCreatePage {
   async setInitiative(): Promise<void> {
     void this.gfunctions.presentLoading();
     const value = this.newInitiativeForm.getRawValue() as Record<string, unknown>;
-    const body = initiativeBody(value, this.initiative);
+    const body = initiativeBody(value, this.initiative());
     if (this.updating) return;
     this.updating = true;
     const asProposal = proposing(this.buttonState);
@@ -571,7 +575,7 @@ export class InitiativeCreatePage {
         ? await lastValueFrom(this.initiatives.set(this.initiativeUuid, body as Initiative))
         : await lastValueFrom(this.initiatives.add(body));
       if (this.abandoned()) return;
-      this.initiative = saved;
+      this.initiative.set(saved);
       this.initiativeUuid = saved.uuid;
 
       const event: InitiativeEvent = {
@@ -643,7 +647,7 @@ export class InitiativeCreatePage {
         });
       }
     }
-    const unselected = new Set((this.userRelationInstitutions ?? []).filter((relation) => !relation.selected).map((relation) => this.institutionOf(relation)));
+    const unselected = new Set((this.userRelationInstitutions() ?? []).filter((relation) => !relation.selected).map((relation) => this.institutionOf(relation)));
     for (const relation of stored) {
       if (!relation.uuid || !unselected.has(relation.institutionUuid ?? '')) continue;
       requests.push({
@@ -658,7 +662,7 @@ export class InitiativeCreatePage {
   }
 
   private async scheduleReminder(value: Record<string, unknown>): Promise<void> {
-    const uuid = this.initiative?.uuid;
+    const uuid = this.initiative()?.uuid;
     if (!uuid) return;
     if (value['draft'] === true) await this.localPush.cancelLocalNotification(uuid);
     else await this.localPush.addLocalNotification(String(value['title'] ?? ''), { initiativeUuid: uuid, dateStart: String(value['dateStart'] ?? '') });

@@ -80,75 +80,93 @@ function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title:
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
-  const byUuid = (uuid: string) => page.events.find((item) => item.uuid === uuid)!;
-  const shown = () => {
-    fixture.detectChanges();
+  const byUuid = (uuid: string) => page.events().find((item) => item.uuid === uuid)!;
+  const shown = async () => {
+    await fixture.whenStable();
     return element.querySelectorAll('[data-testid="event-card"]').length;
   };
-  return { fixture, page, element, events, byUuid, shown, userEventProvider, initiativeProvider, eventProvider, menuInfo, gfunctions, nav };
+  const current = async (uuid: string) => {
+    await fixture.whenStable();
+    return element.querySelector(`[data-event-uuid="${uuid}"]`)?.getAttribute('aria-current');
+  };
+  return { fixture, page, element, events, byUuid, shown, current, userEventProvider, initiativeProvider, eventProvider, menuInfo, gfunctions, nav };
 }
 
 describe('InitiativeEventsIndexPage', () => {
   afterEach(() => vi.useRealTimers());
 
-  it("works on the detail page's own records and closes the overlay the detail page opened", () => {
-    const { page, events, gfunctions, userEventProvider } = setup({ userEvents: [of([participation('p-now', 'now', STATUS.PENDING)])] });
-    expect(page.events).toBe(events);
+  it("works on the detail page's own records and closes the overlay the detail page opened", async () => {
+    const answer = new Subject<UserEvent[]>();
+    const { page, events, gfunctions, userEventProvider, current } = setup({ userEvents: [answer] });
+    page.events().forEach((item, index) => expect(item).toBe(events[index]));
     expect(gfunctions.dismissLoading).toHaveBeenCalled();
     expect(userEventProvider.getList).toHaveBeenCalledWith({ mine: true, initiativeUuid: UUID, includes: 'Event.Initiative' });
-    // Any status preselects; the flag stays on the record the detail page holds.
+    expect(await current('now')).toBe('false');
+    answer.next([participation('p-now', 'now', STATUS.PENDING)]);
+    // Any status preselects; the flag stays on the record the detail page holds, and the card shows it.
     expect(events.filter((item) => item.selected).map((item) => item.uuid)).toEqual(['now']);
+    expect(await current('now')).toBe('true');
   });
 
-  it('from a link alone loads the initiative and its events by start', () => {
-    const { page, eventProvider, initiativeProvider } = setup({ state: null });
+  it('from a link alone loads the initiative and its events by start, and lists them once they answer', async () => {
+    const { page, eventProvider, initiativeProvider, events, element, fixture } = setup({ state: null });
+    const answer = new Subject<InitiativeEvent[]>();
+    eventProvider.getList.mockReturnValueOnce(answer);
+    page.loadPage();
+    await fixture.whenStable();
+    expect(element.querySelector('[data-testid="placeholder"]')).not.toBeNull();
+    answer.next(events);
+    answer.complete();
     expect(initiativeProvider.get).toHaveBeenCalledWith(UUID);
     expect(eventProvider.getList).toHaveBeenCalledWith({ initiativeUuid: UUID, sortName: 'datestart', sortDirection: 'asc' });
     expect(page.pageState()).toBe('loaded');
-    expect(page.events.map((item) => item.uuid)).toEqual(['past', 'now', 'full', 'later']);
+    expect(page.events().map((item) => item.uuid)).toEqual(['past', 'now', 'full', 'later']);
+    await fixture.whenStable();
+    expect(element.querySelector('[data-testid="placeholder"]')).toBeNull();
+    expect(element.querySelectorAll('[data-testid="event-card"]')).toHaveLength(3);
   });
 
-  it('shows a failed load with a retry', () => {
+  it('shows a failed load with a retry', async () => {
     const { page, fixture, element, eventProvider } = setup({ state: null });
     eventProvider.getList.mockReturnValueOnce(throwError(() => ({ status: 500 })));
     page.loadPage();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(element.querySelector('[data-testid="events-error"]')).not.toBeNull();
     page.loadPage();
     expect(page.pageState()).toBe('loaded');
   });
 
-  it('offers the toggles only with more than one event, hides past events while "hide past" is on', () => {
+  it('offers the toggles only with more than one event, hides past events while "hide past" is on', async () => {
     const many = setup();
-    many.fixture.detectChanges();
+    await many.fixture.whenStable();
     expect(many.element.querySelector('[data-testid="select-all"]')).not.toBeNull();
-    expect(many.shown()).toBe(3);
-    many.page.hidePast = false;
-    expect(many.shown()).toBe(4);
+    expect(await many.shown()).toBe(3);
+    many.page.hidePast.set(false);
+    expect(await many.shown()).toBe(4);
     TestBed.resetTestingModule();
 
     const one = setup({ state: { events: [event('only', DAY)], initiative: { uuid: UUID, max: 0 } } });
     expect(one.element.querySelector('[data-testid="select-all"]')).toBeNull();
-    expect(one.shown()).toBe(1);
+    expect(await one.shown()).toBe(1);
   });
 
-  it('says so when "hide past" hides every event', () => {
+  it('says so when "hide past" hides every event', async () => {
     const { fixture, element, page } = setup({ state: { events: [event('gone', -DAY), event('over', -2 * DAY)], initiative: { uuid: UUID, max: 0 } } });
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(element.querySelector('[data-testid="event-card"]')).toBeNull();
     expect(element.querySelector('[data-testid="no-open-events"]')?.textContent).toContain('INITIATIVE.EVENTS.NO-OPEN-EVENTS');
-    page.hidePast = false;
-    fixture.detectChanges();
+    page.hidePast.set(false);
+    await fixture.whenStable();
     expect(element.querySelectorAll('[data-testid="event-card"]')).toHaveLength(2);
     expect(element.querySelector('[data-testid="no-open-events"]')).toBeNull();
   });
 
-  it('labels each event that cannot be chosen: ended, closed for sign-up, full; open ones carry none', () => {
+  it('labels each event that cannot be chosen: ended, closed for sign-up, full; open ones carry none', async () => {
     const { page, element, fixture } = setup({
       state: { events: [event('past', -DAY), event('now', -HOUR), event('full', DAY, 2), event('later', 2 * DAY)], initiative: { uuid: UUID, max: 2, daysRelease: 2 } },
     });
-    page.hidePast = false;
-    fixture.detectChanges();
+    page.hidePast.set(false);
+    await fixture.whenStable();
     const labels = [...element.querySelectorAll('[data-testid="event-card"]')].map((card) => ({
       uuid: card.getAttribute('data-event-uuid'),
       label: card.querySelector('[data-testid="event-label"]')?.textContent?.trim() ?? null,
@@ -163,8 +181,8 @@ describe('InitiativeEventsIndexPage', () => {
     TestBed.resetTestingModule();
 
     const open = setup();
-    open.page.hidePast = false;
-    open.fixture.detectChanges();
+    open.page.hidePast.set(false);
+    await open.fixture.whenStable();
     const label = (uuid: string) => open.element.querySelector(`[data-event-uuid="${uuid}"] [data-testid="event-label"]`)?.textContent?.trim() ?? null;
     expect([label('past'), label('now'), label('full'), label('later')]).toEqual(['INITIATIVE.EVENTS.LABEL-ENDED', null, 'INITIATIVE.EVENTS.LABEL-FULL', null]);
   });
@@ -180,23 +198,27 @@ describe('InitiativeEventsIndexPage', () => {
       expect(byUuid(uuid).selected).toBeFalsy();
     });
 
-    it('deselects a full event the user takes part in, and selects it back', () => {
-      const { page, byUuid, gfunctions } = setup({ userEvents: [of([participation('p-full', 'full')])] });
+    it('deselects a full event the user takes part in, and selects it back', async () => {
+      const { page, byUuid, gfunctions, current } = setup({ userEvents: [of([participation('p-full', 'full')])] });
       expect(page.isEventDisabled(byUuid('full'))).toBe(false);
+      expect(await current('full')).toBe('true');
       page.joinEventClick(byUuid('full'));
       expect(byUuid('full').selected).toBe(false);
+      expect(await current('full')).toBe('false');
       // Deselected, the user's own place counts again and the event is full.
       page.joinEventClick(byUuid('full'));
       expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('ERRORS.USER_EVENT_MAX_INITIATIVE');
     });
   });
 
-  it('"select all" sets every available event, full ones included, and leaves past ones as they were', () => {
-    const { page, byUuid } = setup({ userEvents: [of([participation('p-past', 'past')])] });
+  it('"select all" sets every available event, full ones included, and leaves past ones as they were', async () => {
+    const { page, byUuid, current } = setup({ userEvents: [of([participation('p-past', 'past')])] });
     page.selectEvents(true);
-    expect(page.events.map((item) => !!item.selected)).toEqual([true, true, true, true]);
+    expect(page.events().map((item) => !!item.selected)).toEqual([true, true, true, true]);
+    expect(await current('later')).toBe('true');
     page.selectEvents(false);
-    expect(page.events.map((item) => !!item.selected)).toEqual([true, false, false, false]);
+    expect(page.events().map((item) => !!item.selected)).toEqual([true, false, false, false]);
+    expect(await current('later')).toBe('false');
     expect(byUuid('past').selected).toBe(true);
   });
 
@@ -265,7 +287,7 @@ describe('InitiativeEventsIndexPage', () => {
 
     it('is blocked while the participations cannot be loaded, and the failure is shown', async () => {
       const { page, fixture, element, byUuid, userEventProvider } = setup({ userEvents: [throwError(() => ({ status: 0 })), of([participation('p-later', 'later')])] });
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect(element.querySelector('[data-testid="participations-error"]')).not.toBeNull();
       expect((element.querySelector('[data-testid="join"]') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
       page.joinEventClick(byUuid('later'));
@@ -307,9 +329,9 @@ describe('InitiativeEventsIndexPage', () => {
     });
   });
 
-  it('names the footer button after the participations', () => {
+  it('names the footer button after the participations', async () => {
     const { fixture, element } = setup({ userEvents: [of([participation('p-later', 'later')])] });
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(element.querySelector('[data-testid="join"]')!.textContent!.trim()).toBe('GLOBALS.EDIT-PARTICIPATION');
   });
 });

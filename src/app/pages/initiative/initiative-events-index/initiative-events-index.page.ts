@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -46,6 +46,7 @@ interface EventsNavigation {
   styleUrl: './initiative-events-index.page.scss',
   imports: [TranslatePipe, BackButtonDirective, EventSmallComponent, EmptyDatasetComponent, TimeLocalParserPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InitiativeEventsIndexPage {
   private readonly initiativeProvider = inject(InitiativeProvider);
@@ -61,15 +62,16 @@ export class InitiativeEventsIndexPage {
   readonly goBack = () => void this.back();
 
   readonly initiativeUuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid') ?? '';
-  events: SelectableEvent[] = [];
-  initiative: Initiative | null = null;
+  /** The detail page's own records, which keep the selection flags. */
+  readonly events = signal<SelectableEvent[]>([]);
+  readonly initiative = signal<Initiative | null>(null);
   readonly userEvents = signal<UserEvent[]>([]);
   /** The events and the initiative: at once when handed over, else loaded by the uuid. */
   readonly pageState = signal<LoadState>('loading');
   /** Joining waits for the participations: without them a join would post existing ones as new. */
   readonly userEventsState = signal<LoadState>('loading');
-  hidePast = true;
-  selectAll = false;
+  readonly hidePast = signal(true);
+  readonly selectAll = signal(false);
 
   constructor() {
     this.setPageDataFromNavParams();
@@ -80,8 +82,8 @@ export class InitiativeEventsIndexPage {
   setPageDataFromNavParams(): void {
     const state = (this.router.currentNavigation()?.extras.state ?? history.state) as EventsNavigation | null;
     if (Array.isArray(state?.events) && state.initiative?.uuid === this.initiativeUuid) {
-      this.events = state.events;
-      this.initiative = state.initiative;
+      this.events.set(state.events);
+      this.initiative.set(state.initiative);
       this.pageState.set('loaded');
       this.loadUserEvents();
     } else {
@@ -97,8 +99,8 @@ export class InitiativeEventsIndexPage {
       events: this.eventProvider.getList({ initiativeUuid: this.initiativeUuid, sortName: 'datestart', sortDirection: 'asc' }),
     }).subscribe({
       next: ({ initiative, events }) => {
-        this.initiative = initiative;
-        this.events = events ?? [];
+        this.initiative.set(initiative);
+        this.events.set(events ?? []);
         this.pageState.set('loaded');
         this.loadUserEvents();
       },
@@ -114,7 +116,8 @@ export class InitiativeEventsIndexPage {
         const list = userEvents ?? [];
         this.userEvents.set(list);
         const joined = new Set(list.map((userEvent) => userEvent.event?.uuid ?? userEvent.eventUuid));
-        for (const event of this.events) if (joined.has(event.uuid)) event.selected = true;
+        for (const event of this.events()) if (joined.has(event.uuid)) event.selected = true;
+        this.showSelection();
         this.userEventsState.set('loaded');
       },
       error: () => this.userEventsState.set('failed'),
@@ -123,17 +126,18 @@ export class InitiativeEventsIndexPage {
 
   /** With `forAction` the rule is availability alone; on screen, past events hide while "hide past" is on. */
   isEventShow(dateStart: string | undefined, dateEnd: string | undefined, forAction = false): boolean {
-    if (!forAction && !this.hidePast) return true;
+    if (!forAction && !this.hidePast()) return true;
     return this.isEventAvaibleDates(dateStart, dateEnd);
   }
 
   isEventAvaibleDates(dateStart: string | undefined, dateEnd: string | undefined): boolean {
-    if (this.initiative && this.initiative.daysRelease == null) this.initiative.daysRelease = 0;
-    return isEventAvailable(this.initiative?.daysRelease, dateStart, dateEnd, Date.now());
+    const initiative = this.initiative();
+    if (initiative && initiative.daysRelease == null) initiative.daysRelease = 0;
+    return isEventAvailable(initiative?.daysRelease, dateStart, dateEnd, Date.now());
   }
 
   isEventFull(event: SelectableEvent): boolean {
-    return isEventFull(event, this.initiative?.max);
+    return isEventFull(event, this.initiative()?.max);
   }
 
   isEventDisabled(event: SelectableEvent): boolean {
@@ -151,17 +155,18 @@ export class InitiativeEventsIndexPage {
 
   /** The SDG of the card: the initiative's first one, "0" without any. */
   firstCategory(): string {
-    return (this.initiative?.categories ?? '').split(',')[0] || '0';
+    return (this.initiative()?.categories ?? '').split(',')[0] || '0';
   }
 
   selectEvents(checked: boolean): void {
-    this.selectAll = checked;
+    this.selectAll.set(checked);
     this.joinAll(checked);
   }
 
   /** Every available event takes the value, full ones included; the others keep their flag. */
   joinAll(value: boolean): void {
-    for (const event of this.events) if (this.isEventShow(event.dateStart, event.dateEnd, true)) event.selected = value;
+    for (const event of this.events()) if (this.isEventShow(event.dateStart, event.dateEnd, true)) event.selected = value;
+    this.showSelection();
   }
 
   joinEventClick(event: SelectableEvent): void {
@@ -171,7 +176,13 @@ export class InitiativeEventsIndexPage {
       void this.gfunctions.presentErrorAlert('INITIATIVE.EVENTS.EVENT-PASSED');
     } else {
       event.selected = !event.selected;
+      this.showSelection();
     }
+  }
+
+  /** The flags live on the records: a new list of the same records shows their change. */
+  private showSelection(): void {
+    this.events.update((events) => [...events]);
   }
 
   canJoin(): boolean {
@@ -180,7 +191,8 @@ export class InitiativeEventsIndexPage {
 
   /** Events are listed, but the "hide past" rule hides every one. */
   allHidden(): boolean {
-    return this.events.length > 0 && !this.events.some((event) => this.isEventShow(event.dateStart, event.dateEnd));
+    const events = this.events();
+    return events.length > 0 && !events.some((event) => this.isEventShow(event.dateStart, event.dateEnd));
   }
 
   /** One join per tap: until its requests have answered and the page has gone back, a second tap is ignored. */
@@ -190,7 +202,7 @@ export class InitiativeEventsIndexPage {
   }
 
   private async join(): Promise<void> {
-    const selected = this.events.filter((event) => event.selected);
+    const selected = this.events().filter((event) => event.selected);
     const userEvents = this.userEvents();
     // An event whose deadline passed while it stood selected would make the server refuse the whole list.
     const joinable = selected.filter((event) => this.isEventShow(event.dateStart, event.dateEnd, true));

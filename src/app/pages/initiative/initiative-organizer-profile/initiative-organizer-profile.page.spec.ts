@@ -48,7 +48,7 @@ function render({ state = { institution: INSTITUTION } as Record<string, unknown
   const fixture = TestBed.createComponent(InitiativeOrganizerProfilePage);
   fixture.detectChanges();
   return {
-    element: fixture.nativeElement as HTMLElement, refresh: () => fixture.detectChanges(), calls,
+    element: fixture.nativeElement as HTMLElement, refresh: () => fixture.whenStable(), calls,
     institution, mark, certificates, initiatives, gfunctions, institutions, initiativeClient, certificateClient, nav,
   };
 }
@@ -88,12 +88,12 @@ describe('InitiativeOrganizerProfilePage', () => {
     }
   });
 
-  it('signed out, sends no certificate request; with the uuid alone it loads the institution', () => {
+  it('signed out, sends no certificate request; with the uuid alone it loads the institution', async () => {
     const view = render({ state: {}, signedIn: false });
     expect(view.calls).toEqual(['institution', 'mark', 'initiatives']);
     expect(view.gfunctions.dismissLoading).not.toHaveBeenCalled();
     view.institution.next(INSTITUTION);
-    view.refresh();
+    await view.refresh();
     expect(view.gfunctions.dismissLoading).toHaveBeenCalled();
     expect(view.element.querySelector('[data-testid=name]')?.textContent).toBe('Food bank');
   });
@@ -106,7 +106,7 @@ describe('InitiativeOrganizerProfilePage', () => {
     expect(view.gfunctions.setError.mock.invocationCallOrder[0]).toBeLessThan(view.nav.pop.mock.invocationCallOrder[0]);
   });
 
-  it('shows certificates as web links only, the mark above 0 and the newest initiatives that open their detail', () => {
+  it('shows certificates as web links only, the mark above 0 and the newest initiatives that open their detail', async () => {
     const view = render();
     view.certificates.next([
       { name: 'Seal', thumb: 'https://media.example/seal.svg', url: 'https://cert.example/1' },
@@ -115,7 +115,7 @@ describe('InitiativeOrganizerProfilePage', () => {
     view.mark.next({ organizerMark: 4.5 });
     const listed: Initiative = { uuid: 'i-1', title: 'Food drive', dateStart: '2026-12-01T10:00:00Z' };
     view.initiatives.next({ list: [listed] } as PagedList<Initiative>);
-    view.refresh();
+    await view.refresh();
     const items = [...view.element.querySelectorAll('[data-testid=certificate]')];
     expect(items.map((item) => item.querySelector('a')?.getAttribute('href') ?? null)).toEqual(['https://cert.example/1', null]);
     expect(items.map((item) => item.querySelectorAll('img').length)).toEqual([1, 0]);
@@ -131,10 +131,10 @@ describe('InitiativeOrganizerProfilePage', () => {
     ['without an organizer name, the name', { nameOrganizer: '' }, 'Food bank'],
     ['without any organizer name field, the name', { nameOrganizer: undefined }, 'Food bank'],
     ['the organizer name when it has one', { nameOrganizer: 'Banco de Alimentos' }, 'Banco de Alimentos'],
-  ])('the latest initiatives heading ends in the shown title: %s', (_case, names, shown) => {
+  ])('the latest initiatives heading ends in the shown title: %s', async (_case, names, shown) => {
     const view = render({ state: { institution: { ...INSTITUTION, ...names } } });
     view.initiatives.next({ list: [{ uuid: 'i-1', title: 'Food drive', dateStart: '2026-12-01T10:00:00Z' }] } as PagedList<Initiative>);
-    view.refresh();
+    await view.refresh();
     expect(view.element.querySelector('[data-testid=name]')?.textContent).toBe(shown);
     expect(view.element.querySelector('[data-testid=last-initiatives] h3')?.textContent?.trim()).toBe(`INITIATIVE.GENERAL.ORG-RELATED-INITIATIVES ${shown}`);
   });
@@ -143,11 +143,11 @@ describe('InitiativeOrganizerProfilePage', () => {
     ['a mark of 0', { organizerMark: 0 }, false],
     ['no mark', {}, false],
     ['a failed mark request', 'fail', false],
-  ])('%s shows no stars', (_case, answer, shown) => {
+  ])('%s shows no stars', async (_case, answer, shown) => {
     const view = render();
     if (answer === 'fail') view.mark.error({ status: 500 });
     else view.mark.next(answer);
-    view.refresh();
+    await view.refresh();
     expect(!!view.element.querySelector('[data-testid=mark]')).toBe(shown);
   });
 

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -50,6 +50,7 @@ type PageAction = (item: Initiative) => void;
   styleUrl: './initiative-organizer-profile.page.scss',
   imports: [TranslatePipe, BackButtonDirective, StarRatingComponent, EventSmallComponent, InstitutionImageKindPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InitiativeOrganizerProfilePage implements OnInit {
   private readonly gfunctions = inject(GfunctionsProvider);

@@ -31,45 +31,50 @@ function setup(lists: Observable<UserEvent[]>[]) {
   const fixture = TestBed.createComponent(InitiativeParticipantsListPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const shown = (id: string) => {
-    fixture.detectChanges();
+  const shown = async (id: string) => {
+    await fixture.whenStable();
     return !!element.querySelector(`[data-testid="${id}"]`);
   };
-  const names = () => fixture.componentInstance.participants().map((item) => item.user?.uuid);
+  // The users listed, once the screen shows as many rows.
+  const names = async () => {
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('participant-manage-item')).toHaveLength(fixture.componentInstance.participants().length);
+    return fixture.componentInstance.participants().map((item) => item.user?.uuid);
+  };
   return { page: fixture.componentInstance, shown, names, userEvents, gfunctions };
 }
 
 describe('InitiativeParticipantsListPage', () => {
-  it('asks for the accepted participations with their users and lists each user once', () => {
+  it('asks for the accepted participations with their users and lists each user once', async () => {
     const { names, userEvents, gfunctions, shown } = setup([of([row('1', 'marco'), row('2', 'joana'), row('3', 'marco')])]);
     expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: UUID, status: STATUS.ACCEPTED, includes: 'User' });
-    expect(names()).toEqual(['marco', 'joana']);
+    expect(await names()).toEqual(['marco', 'joana']);
     expect(gfunctions.dismissLoading).toHaveBeenCalled();
-    expect(shown('no-participants')).toBe(false);
+    expect(await shown('no-participants')).toBe(false);
   });
 
-  it('a failed first load shows the error with a retry, not the empty text; the retry loads', () => {
+  it('a failed first load shows the error with a retry, not the empty text; the retry loads', async () => {
     const { page, shown, names, gfunctions } = setup([failure(), of([row('1', 'marco')])]);
     expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(HttpErrorResponse), 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
-    expect(shown('list-error')).toBe(true);
-    expect(shown('no-participants')).toBe(false);
+    expect(await shown('list-error')).toBe(true);
+    expect(await shown('no-participants')).toBe(false);
     page.getParticipantsList();
-    expect(names()).toEqual(['marco']);
-    expect(shown('list-error')).toBe(false);
+    expect(await names()).toEqual(['marco']);
+    expect(await shown('list-error')).toBe(false);
   });
 
-  it('a refresh replaces the rows, a failed one keeps them, and both end the refresher', () => {
+  it('a refresh replaces the rows, a failed one keeps them, and both end the refresher', async () => {
     const { page, names } = setup([of([row('1', 'marco'), row('2', 'joana')]), of([row('2', 'joana')]), failure()]);
     const refresher = { complete: vi.fn() };
     page.getParticipantsList(refresher);
-    expect(names()).toEqual(['joana']);
+    expect(await names()).toEqual(['joana']);
     page.getParticipantsList(refresher);
-    expect(names()).toEqual(['joana']);
+    expect(await names()).toEqual(['joana']);
     expect(refresher.complete).toHaveBeenCalledTimes(2);
   });
 
-  it('an initiative without participants shows the empty text once loaded', () => {
+  it('an initiative without participants shows the empty text once loaded', async () => {
     const { shown } = setup([of([])]);
-    expect(shown('no-participants')).toBe(true);
+    expect(await shown('no-participants')).toBe(true);
   });
 });

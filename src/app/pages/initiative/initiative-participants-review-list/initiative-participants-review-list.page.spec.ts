@@ -43,26 +43,31 @@ function setup({ lists = [] as Observable<UserEvent[]>[], confirm = true, put = 
   const fixture = TestBed.createComponent(InitiativeParticipantsReviewListPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  const names = () => page.userEvents().map((item) => item.user?.uuid);
+  // The users listed, once the screen shows as many rows.
+  const names = async () => {
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('participant-manage-item')).toHaveLength(page.userEvents().length);
+    return page.userEvents().map((item) => item.user?.uuid);
+  };
   return { fixture, page, names, userEvents, initiatives, gfunctions, nav };
 }
 
 describe('InitiativeParticipantsReviewListPage', () => {
-  it('lists the accepted participants once each, never the organizer, and each load replaces the rows', () => {
+  it('lists the accepted participants once each, never the organizer, and each load replaces the rows', async () => {
     const { page, names, userEvents, gfunctions } = setup({
       lists: [of([row('1', 'marco'), row('2', 'ana'), row('3', 'marco'), row('4', 'joana')]), of([row('4', 'joana')]), throwError(() => new HttpErrorResponse({ status: 500 }))],
     });
     page.ionViewWillEnter();
     expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: UUID, status: STATUS.ACCEPTED, includes: 'User' });
-    expect(names()).toEqual(['marco', 'joana']);
+    expect(await names()).toEqual(['marco', 'joana']);
 
     page.getParticipantsReviewList();
-    expect(names()).toEqual(['joana']);
+    expect(await names()).toEqual(['joana']);
 
     // A failed reload is reported and keeps the rows.
     page.getParticipantsReviewList();
     expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(HttpErrorResponse), 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
-    expect(names()).toEqual(['joana']);
+    expect(await names()).toEqual(['joana']);
     expect(page.failed()).toBe(true);
   });
 

@@ -47,11 +47,10 @@ function render({ passed = UUID as string | null, routeId = UUID as string | nul
   const fixture = TestBed.createComponent(InitiativeSurveyPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   return {
-    page, hours, initiative, sends, confirms, pollProvider, checkInOut, gfunctions, profile, profileLoads, pop, initiatives, settle,
+    page, hours, initiative, sends, confirms, pollProvider, checkInOut, gfunctions, profile, profileLoads, pop, initiatives,
     element: fixture.nativeElement as HTMLElement,
-    refresh: () => fixture.detectChanges(),
+    refresh: () => fixture.whenStable(),
     sentPolls: () => pollProvider.add.mock.calls.map((args) => (args as unknown as [Poll])[0]),
   };
 }
@@ -62,14 +61,14 @@ describe('InitiativeSurveyPage', () => {
     expect(view.checkInOut.getHours).toHaveBeenCalledWith({ initiativeUuid: UUID });
     expect(view.page.canSend()).toBe(false);
     view.hours.next({ hours: 2.5 });
-    view.refresh();
+    await view.refresh();
     expect(view.element.querySelector('[data-testid=hours-value]')?.textContent).toBe('2.5');
+    expect(view.element.querySelector<HTMLElement & { disabled: boolean }>('[data-testid=survey-send]')!.disabled).toBe(false);
 
-    void view.page.submitPollTryClick();
-    await view.settle();
+    const tap = view.page.submitPollTryClick();
     expect(view.confirms).toHaveLength(1);
     view.confirms[0].resolve();
-    await view.settle();
+    await tap;
     expect(view.sentPolls()).toEqual([
       {
         initiativeUuid: UUID,
@@ -85,10 +84,9 @@ describe('InitiativeSurveyPage', () => {
     ]);
     view.sends[0].next({});
     view.sends[0].complete();
-    await view.settle();
     expect(view.profile.load).toHaveBeenCalled();
     expect(view.gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
-    expect(view.pop).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(view.pop).toHaveBeenCalledTimes(1));
     // A failed profile reload after the send shows nothing.
     view.profileLoads.error(new Error('offline'));
   });
@@ -99,7 +97,7 @@ describe('InitiativeSurveyPage', () => {
     view.page.pollFormTwo.setValue({ mark: 4, text: 'Great day', pollType: 2 });
     view.page.pollFormFour.controls.text.setValue('3');
     view.page.pollFormOne.controls.mark.setValue(0);
-    view.refresh();
+    await view.refresh();
     expect(view.element.querySelector('[data-testid=question-2]')).toBeNull();
     expect(view.element.querySelector('[data-testid=hours-warning]')).not.toBeNull();
     expect(view.element.querySelector('[data-testid=survey-send]')?.textContent?.trim()).toBe('GLOBALS.DISCARD-REVIEW');
@@ -113,7 +111,8 @@ describe('InitiativeSurveyPage', () => {
     ]);
 
     view.page.pollFormOne.controls.mark.setValue(1);
-    view.refresh();
+    await view.refresh();
+    expect(view.element.querySelector('[data-testid=question-2]')).not.toBeNull();
     expect(view.page.buildPoll().pollInfos.slice(1, 4)).toEqual([
       { mark: 4, text: 'Great day', pollType: 2 },
       { mark: null, text: '', pollType: 3 },
@@ -127,7 +126,7 @@ describe('InitiativeSurveyPage', () => {
   ])('when %s, nothing can be sent until the hours arrive on a retry', async (_case, fail) => {
     const view = render();
     fail(view.hours);
-    view.refresh();
+    await view.refresh();
     expect(view.element.querySelector('[data-testid=hours-failed]')).not.toBeNull();
     expect(view.page.canSend()).toBe(false);
     await view.page.submitPollTryClick();
@@ -139,61 +138,64 @@ describe('InitiativeSurveyPage', () => {
     view.hours.next({ hours: '4' });
     expect(view.page.canSend()).toBe(true);
     expect(view.page.pollFormOne.controls.text.value).toBe('4');
+    await view.refresh();
+    expect(view.element.querySelector('[data-testid=hours-failed]')).toBeNull();
+    expect(view.element.querySelector('[data-testid=hours-value]')?.textContent).toBe('4');
   });
 
   it('a double tap asks once and posts once; a failed send can be sent again once', async () => {
     const view = render();
     view.hours.next({ hours: 1 });
-    void view.page.submitPollTryClick();
-    void view.page.submitPollTryClick();
-    await view.settle();
+    const first = view.page.submitPollTryClick();
+    // Ignored taps end at once.
+    await view.page.submitPollTryClick();
     expect(view.confirms).toHaveLength(1);
     view.confirms[0].resolve();
-    await view.settle();
-    void view.page.submitPollTryClick();
-    await view.settle();
+    await first;
+    await view.page.submitPollTryClick();
     expect(view.pollProvider.add).toHaveBeenCalledTimes(1);
 
     view.sends[0].error(new HttpErrorResponse({ status: 500 }));
-    await view.settle();
     expect(view.confirms[1].text).toBe('ALERTS.INITIATIVE.POLL-SENT-ERR');
     view.confirms[1].reject();
-    await view.settle();
+    await vi.waitFor(() => expect(view.page.canSend()).toBe(true));
     expect(view.pop).not.toHaveBeenCalled();
 
-    void view.page.submitPollTryClick();
-    await view.settle();
+    const retry = view.page.submitPollTryClick();
     view.confirms[2].resolve();
-    await view.settle();
+    await retry;
     expect(view.pollProvider.add).toHaveBeenCalledTimes(2);
     // The first try was stored after all: the survey counts as sent.
     view.sends[1].error(new HttpErrorResponse({ status: 400, error: { CodeError: 'POLL_EXISTS' } }));
-    await view.settle();
     expect(view.gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
-    expect(view.pop).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(view.pop).toHaveBeenCalledTimes(1));
   });
 
   it('cancelling the confirmation sends nothing and leaves the answers', async () => {
     const view = render();
     view.hours.next({ hours: 1 });
     view.page.pollFormThree.controls.mark.setValue(5);
-    void view.page.submitPollTryClick();
-    await view.settle();
+    const tap = view.page.submitPollTryClick();
     view.confirms[0].reject();
-    await view.settle();
+    await tap;
     expect(view.pollProvider.add).not.toHaveBeenCalled();
     expect(view.page.pollFormThree.controls.mark.value).toBe(5);
     expect(view.page.canSend()).toBe(true);
   });
 
   describe('opened by its address alone', () => {
-    it('checks the initiative first, then asks for the hours', () => {
+    it('checks the initiative first, then asks for the hours', async () => {
       const view = render({ passed: null });
       expect(view.initiatives.get).toHaveBeenCalledWith(UUID);
       expect(view.checkInOut.getHours).not.toHaveBeenCalled();
+      await view.refresh();
+      expect(view.element.querySelector('[data-testid=survey-checking]')).not.toBeNull();
       view.initiative.next({ uuid: UUID });
       expect(view.page.state()).toBe('ready');
       expect(view.checkInOut.getHours).toHaveBeenCalledWith({ initiativeUuid: UUID });
+      await view.refresh();
+      expect(view.element.querySelector('[data-testid=survey-checking]')).toBeNull();
+      expect(view.element.querySelector('[data-testid=question-1]')).not.toBeNull();
     });
 
     it.each<[string, number, string]>([
@@ -202,7 +204,7 @@ describe('InitiativeSurveyPage', () => {
     ])('%s, and nothing can be sent', async (_case, status, testId) => {
       const view = render({ passed: null });
       view.initiative.error(new HttpErrorResponse({ status }));
-      view.refresh();
+      await view.refresh();
       expect(view.element.querySelector(`[data-testid=${testId}]`)).not.toBeNull();
       expect(view.element.querySelector('[data-testid=survey-send]')).toBeNull();
       await view.page.submitPollTryClick();

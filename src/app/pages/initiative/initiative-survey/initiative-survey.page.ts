@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -78,6 +78,7 @@ function pollForm(pollType: POLL_TYPE, mark: number | null): PollForm {
   styleUrl: './initiative-survey.page.scss',
   imports: [TranslatePipe, BackButtonDirective, ReactiveFormsModule, ION_VALUE_ACCESSORS, StarRatingComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InitiativeSurveyPage {
   private readonly gfunctions = inject(GfunctionsProvider);

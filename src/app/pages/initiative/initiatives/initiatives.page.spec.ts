@@ -52,8 +52,8 @@ function setup(mineListType: string, answers: Observable<PagedList<Initiative>>[
   const fixture = TestBed.createComponent(InitiativesPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const cards = () => {
-    fixture.detectChanges();
+  const cards = async () => {
+    await fixture.whenStable();
     return [...element.querySelectorAll('[data-testid="initiative-card"] .title')].map((title) => title.textContent?.trim());
   };
   return { fixture, component: fixture.componentInstance, element, requests, initiativeProvider, gfunctions, nav, cards };
@@ -117,11 +117,11 @@ describe('InitiativesPage', () => {
   });
 
   describe('paging', () => {
-    it('appends further pages without repeating records, in the order the server sends them', () => {
+    it('appends further pages without repeating records, in the order the server sends them', async () => {
       const { component, cards, requests } = setup('1', [page(item(3), item(1)), page(item(1), item(2))]);
       component.loadInitiatives(undefined, 'fetch');
       expect(requests[1].pag).toBe(2);
-      expect(cards()).toEqual(['Initiative 3', 'Initiative 1', 'Initiative 2']);
+      expect(await cards()).toEqual(['Initiative 3', 'Initiative 1', 'Initiative 2']);
     });
 
     it('switches the infinite scroll off after an empty page and on again with the next first page', () => {
@@ -134,7 +134,7 @@ describe('InitiativesPage', () => {
       expect(component.infiniteDisabled()).toBe(false);
     });
 
-    it('reports a failed page, keeps the list and asks for the same page again', () => {
+    it('reports a failed page, keeps the list and asks for the same page again', async () => {
       const failure = new Error('down');
       const { component, cards, requests, gfunctions } = setup('1', [page(item(1)), throwError(() => failure), page(item(2))]);
       const control = { complete: vi.fn() };
@@ -142,44 +142,44 @@ describe('InitiativesPage', () => {
       expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.GENERAL');
       expect(control.complete).toHaveBeenCalled();
       expect(component.loading()).toBe(false);
-      expect(cards()).toEqual(['Initiative 1']);
+      expect(await cards()).toEqual(['Initiative 1']);
       component.loadInitiatives(undefined, 'fetch');
       expect(requests.map((r) => r.pag)).toEqual([1, 2, 2]);
-      expect(cards()).toEqual(['Initiative 1', 'Initiative 2']);
+      expect(await cards()).toEqual(['Initiative 1', 'Initiative 2']);
     });
 
-    it('after a failed first page shows the error with a retry, not the empty notice', () => {
+    it('after a failed first page shows the error with a retry, not the empty notice', async () => {
       const { fixture, element, requests } = setup('1', [throwError(() => new Error('down')), page(item(1))]);
       expect(element.querySelector('[data-testid="no-data"]')).toBeNull();
       element.querySelector<HTMLElement>('[data-testid="list-error"] [data-testid="retry"]')!.click();
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect(requests.map((r) => r.pag)).toEqual([1, 1]);
       expect(element.querySelector('[data-testid="list-error"]')).toBeNull();
       expect(element.querySelectorAll('[data-testid="initiative-card"]')).toHaveLength(1);
     });
 
-    it('shows the placeholder while loading and the notice for an empty list', () => {
+    it('shows the placeholder while loading and the notice for an empty list', async () => {
       const answer = new Subject<PagedList<Initiative>>();
       const { fixture, element } = setup('1', [answer]);
       expect(element.querySelector('[data-testid="placeholder"] event-small')).not.toBeNull();
       expect(element.querySelector('[data-testid="no-data"]')).toBeNull();
       answer.next({ list: [] });
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect(element.querySelector('[data-testid="placeholder"]')).toBeNull();
       expect(element.querySelector('[data-testid="no-data"]')!.textContent).toContain('GLOBALS.NO-DATA');
     });
   });
 
-  it('a failed first page shows the failure with a retry, never the empty-list notice; the retry loads the list', () => {
+  it('a failed first page shows the failure with a retry, never the empty-list notice; the retry loads the list', async () => {
     const { fixture, element, cards, gfunctions } = setup('1', [throwError(() => new Error('offline')), page(item(1))]);
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(gfunctions.setError).toHaveBeenCalled();
     expect(element.querySelector('[data-testid="no-data"]')).toBeNull();
     const failed = element.querySelector('[data-testid="list-error"]')!;
     expect(failed.textContent).toContain('GLOBALS.LOAD-ERROR');
 
     (failed.querySelector('ion-button') as HTMLElement).click();
-    expect(cards()).toEqual(['Initiative 1']);
+    expect(await cards()).toEqual(['Initiative 1']);
     expect(element.querySelector('[data-testid="list-error"]')).toBeNull();
   });
 
@@ -265,7 +265,7 @@ describe('InitiativesPage', () => {
         'ALERTS.GENERAL.CANCEL',
       ]);
       expect(initiativeProvider.delete).not.toHaveBeenCalled();
-      expect(cards()).toHaveLength(2);
+      expect(await cards()).toHaveLength(2);
     });
 
     it('removes the card after the server deleted it, without reloading; the last one leaves the notice', async () => {
@@ -275,7 +275,7 @@ describe('InitiativesPage', () => {
       expect(gfunctions.presentLoading).toHaveBeenCalled();
       expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
       expect(gfunctions.dismissLoading).toHaveBeenCalled();
-      expect(cards()).toEqual([]);
+      expect(await cards()).toEqual([]);
       expect(element.querySelector('[data-testid="no-data"]')).not.toBeNull();
       expect(requests).toHaveLength(1);
     });
@@ -286,7 +286,7 @@ describe('InitiativesPage', () => {
       initiativeProvider.delete.mockReturnValueOnce(throwError(() => failure));
       await component.deleteClick(item(1));
       expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.INITIATIVE.DELETE-KO');
-      expect(cards()).toEqual(['Initiative 1', 'Initiative 2']);
+      expect(await cards()).toEqual(['Initiative 1', 'Initiative 2']);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
@@ -77,6 +77,7 @@ export type LoadMode = 'init' | 'fetch';
   styleUrl: './initiatives.page.scss',
   imports: [TranslatePipe, EmptyDatasetComponent, EventSmallComponent, ListErrorComponent, AnimateItemSlidingDirective, InitiativeRelationInstitutionStatusPipe, BackButtonDirective, RefresherA11yDirective, SlidingItemA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InitiativesPage {
   private readonly initiativeProvider = inject(InitiativeProvider);
