@@ -1,5 +1,7 @@
-// Shared code tables, option lists and input patterns. Templates reach them
-// through one property (`CONST`) holding this record.
+// Option lists, label lists and input patterns. The codes themselves are the enums'
+// (`enums.ts`); templates reach this record through one property (`CONST`).
+
+import { INITIATIVE_RELATION_INSTITUTION_STATUS, INITIATIVE_TYPE, USER_RELATION_INSTITUTION_STATUS } from './enums';
 
 /** An entry of a select or a label list; `name` is a translation key. */
 export interface OptionItem {
@@ -10,8 +12,8 @@ export interface OptionItem {
 export type OptionList = readonly OptionItem[];
 
 const INITIATIVE_TYPES: OptionList = [
-  { id: 1, name: 'CONSTS.INITIATIVE-TYPE.COMPLETE' },
-  { id: 2, name: 'CONSTS.INITIATIVE-TYPE.INFORMATIVE' },
+  { id: INITIATIVE_TYPE.COMPLETE, name: 'CONSTS.INITIATIVE-TYPE.COMPLETE' },
+  { id: INITIATIVE_TYPE.INFORMATIVE, name: 'CONSTS.INITIATIVE-TYPE.INFORMATIVE' },
 ];
 
 // Inscription deadline codes: 0 none, then 1, 2, 7 or about 30 days before the event.
@@ -26,20 +28,20 @@ const DAYS_RELEASE_TYPE_ARRAY: OptionList = [
 // Labels come with the server texts: STATUS.1 accepted, STATUS.2 pending, STATUS.3 refused.
 // Received and sent variants share a label; 6 is the "nothing chosen" row.
 const INITIATIVE_RELATION_INSTITUTION_STATUS_ARRAY: OptionList = [
-  { id: 1, name: 'STATUS.1' },
-  { id: 2, name: 'STATUS.2' },
-  { id: 3, name: 'STATUS.2' },
-  { id: 4, name: 'STATUS.3' },
-  { id: 5, name: 'STATUS.3' },
+  { id: INITIATIVE_RELATION_INSTITUTION_STATUS.ACCEPTED, name: 'STATUS.1' },
+  { id: INITIATIVE_RELATION_INSTITUTION_STATUS.RECEIVED_PENDING, name: 'STATUS.2' },
+  { id: INITIATIVE_RELATION_INSTITUTION_STATUS.SENDED_PENDING, name: 'STATUS.2' },
+  { id: INITIATIVE_RELATION_INSTITUTION_STATUS.RECEIVED_REFUSED, name: 'STATUS.3' },
+  { id: INITIATIVE_RELATION_INSTITUTION_STATUS.SENDED_REFUSED, name: 'STATUS.3' },
   { id: 6, name: 'GLOBALS.NOT_SELECTED' },
 ];
 
 // NOT_RELATED (5) has no row on purpose: it is shown as an empty label.
 const USER_RELATION_INSTITUTION_STATUS_ARRAY: OptionList = [
-  { id: 1, name: 'STATUS.2' },
-  { id: 2, name: 'STATUS.2' },
-  { id: 3, name: 'STATUS.1' },
-  { id: 4, name: 'STATUS.3' },
+  { id: USER_RELATION_INSTITUTION_STATUS.CHECK_PARTICIPANT, name: 'STATUS.2' },
+  { id: USER_RELATION_INSTITUTION_STATUS.CHECK_INSTITUTION, name: 'STATUS.2' },
+  { id: USER_RELATION_INSTITUTION_STATUS.ACCEPTED, name: 'STATUS.1' },
+  { id: USER_RELATION_INSTITUTION_STATUS.REFUSED, name: 'STATUS.3' },
 ];
 
 // Searched anywhere in the value, so surrounding text is allowed; no `g` flag,
@@ -62,28 +64,12 @@ const INPUT_REGEX = /^[a-zA-Z0-9 áéíóúç,'*_+!¡?¿():.]+$/u;
 export const CONSTANTS = {
   // Answers of the app version check.
   UPDATE_TYPES: { NONE: 1, NOREQUIRED: 2, REQUIRED: 3 },
-  INITIATIVE_TYPE: { COMPLETE: 1, INFORMATIVE: 2 },
+  INITIATIVE_TYPE,
   INITIATIVE_TYPES,
   DAYS_RELEASE_TYPE_ARRAY,
   EMAIL_REGEX,
   URL_REGEX,
   INPUT_REGEX,
-  // Same codes as the enum, but the first one is named MAIL here and the
-  // notification settings look it up by that name.
-  USER_MESSAGE_TYPE: { MAIL: 1, PUSH: 2 },
-  USER_MESSAGE_PERMISSION_TYPE: {
-    NEW_INITIATIVE: 1,
-    CHAT: 2,
-    NEW_EVALUATION_VOLUNTEER: 3,
-    NEW_EVALUATION_INITIATIVE: 4,
-    CHANGE_INITIATIVE: 5,
-    CLOSE_INITIATIVE: 6,
-    NEW_VOLUNTEER: 7,
-    DELETE_VOLUNTEER: 8,
-    FAVORITE_END_SIGN: 9,
-    FAVORITE_START_INITIATIVE: 10,
-    FAVORITE_MAX_PARTIPANTS: 11,
-  },
   INITIATIVE_RELATION_INSTITUTION_STATUS_ARRAY,
   USER_RELATION_INSTITUTION_STATUS_ARRAY,
 } as const;
