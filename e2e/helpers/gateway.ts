@@ -37,11 +37,6 @@ export async function setSettings(request: APIRequestContext, settings: GatewayS
   await ok(await request.post('/__test/settings', { data: settings }));
 }
 
-/** Changes one tenant setting, for the configuration the app loads and for the gateway's own rules. */
-export async function setTenantConfig(request: APIRequestContext, name: string, value: string): Promise<void> {
-  await ok(await request.post('/__test/config', { data: { name, value } }));
-}
-
 /** Ends every session of the user at the gateway, as a password changed on another device does. */
 export async function revokeSessions(request: APIRequestContext, email: string): Promise<void> {
   await ok(await request.post('/__test/sessions/revoke', { data: { email } }));

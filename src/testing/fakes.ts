@@ -1,5 +1,4 @@
 import { Provider } from '@angular/core';
-import { Subject } from 'rxjs';
 import { SecureKey, SecureStorage } from '../app/platform/secure-storage';
 import { KeyValueStore, StorageService } from '../app/platform/storage.service';
 
@@ -76,6 +75,3 @@ export function provideMemoryStorage(): { providers: Provider[]; storage: Memory
     ],
   };
 }
-
-/** A controllable stand-in for a platform adapter's event stream. */
-export class FakeStream<T> extends Subject<T> {}

@@ -1,5 +1,5 @@
 import { CONSTANTS, matchesPattern } from './constants';
-import { INITIATIVE_TYPE, USER_MESSAGE_PERMISSION_TYPE, USER_MESSAGE_TYPE, USER_RELATION_INSTITUTION_STATUS, enumMembers } from './enums';
+import { USER_RELATION_INSTITUTION_STATUS } from './enums';
 
 describe('EMAIL_REGEX', () => {
   it.each([
@@ -105,21 +105,18 @@ describe('matchesPattern', () => {
   });
 });
 
-describe('code tables that mirror an enum', () => {
-  it('name the first channel MAIL but keep the enum values', () => {
-    expect(Object.values(CONSTANTS.USER_MESSAGE_TYPE)).toEqual(enumMembers(USER_MESSAGE_TYPE).map((n) => USER_MESSAGE_TYPE[n]));
-    expect(CONSTANTS.USER_MESSAGE_TYPE.MAIL).toBe(USER_MESSAGE_TYPE.EMAIL);
+describe('codes the lists carry', () => {
+  // The server's numbers: a list built from the enums must still send and read these.
+  it.each([
+    ['INITIATIVE_TYPES', CONSTANTS.INITIATIVE_TYPES, [1, 2]],
+    ['INITIATIVE_RELATION_INSTITUTION_STATUS_ARRAY', CONSTANTS.INITIATIVE_RELATION_INSTITUTION_STATUS_ARRAY, [1, 2, 3, 4, 5, 6]],
+    ['USER_RELATION_INSTITUTION_STATUS_ARRAY', CONSTANTS.USER_RELATION_INSTITUTION_STATUS_ARRAY, [1, 2, 3, 4]],
+  ])('%s keeps its ids', (_name, list, ids) => {
+    expect(list.map((o) => o.id)).toEqual(ids);
   });
 
-  it('keep the notice kinds with the same names, values and order', () => {
-    expect(Object.entries(CONSTANTS.USER_MESSAGE_PERMISSION_TYPE)).toEqual(
-      enumMembers(USER_MESSAGE_PERMISSION_TYPE).map((n) => [n, USER_MESSAGE_PERMISSION_TYPE[n]]),
-    );
-  });
-
-  it('keep the initiative types in step with the enum and the select options', () => {
-    expect(Object.entries(CONSTANTS.INITIATIVE_TYPE)).toEqual(enumMembers(INITIATIVE_TYPE).map((n) => [n, INITIATIVE_TYPE[n]]));
-    expect(CONSTANTS.INITIATIVE_TYPES.map((o) => o.id)).toEqual(Object.values(CONSTANTS.INITIATIVE_TYPE));
+  it('names the initiative types as the form and the detail test them', () => {
+    expect([CONSTANTS.INITIATIVE_TYPE.COMPLETE, CONSTANTS.INITIATIVE_TYPE.INFORMATIVE]).toEqual([1, 2]);
   });
 });
 

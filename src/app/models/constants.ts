@@ -1,5 +1,7 @@
-// Shared code tables, option lists and input patterns. Templates reach them
-// through one property (`CONST`) holding this record.
+// Option lists, label lists and input patterns. The codes themselves are the enums'
+// (`enums.ts`); templates reach this record through one property (`CONST`).
+
+import { INITIATIVE_RELATION_INSTITUTION_STATUS, INITIATIVE_TYPE, USER_RELATION_INSTITUTION_STATUS } from './enums';
 
 /** An entry of a select or a label list; `name` is a translation key. */
 export interface OptionItem {
@@ -10,8 +12,8 @@ export interface OptionItem {
 export type OptionList = readonly OptionItem[];
 
 const INITIATIVE_TYPES: OptionList = [
-  { id: 1, name: 'CONSTS.INITIATIVE-TYPE.COMPLETE' },
-  { id: 2, name: 'CONSTS.INITIATIVE-TYPE.INFORMATIVE' },
+  { id: INITIATIVE_TYPE.COMPLETE, name: 'CONSTS.INITIATIVE-TYPE.COMPLETE' },
+  { id: INITIATIVE_TYPE.INFORMATIVE, name: 'CONSTS.INITIATIVE-TYPE.INFORMATIVE' },
 ];
 
 // Inscription deadline codes: 0 none, then 1, 2, 7 or about 30 days before the event.
@@ -26,20 +28,20 @@ const DAYS_RELEASE_TYPE_ARRAY: OptionList = [
 // Labels come with the server texts: STATUS.1 accepted, STATUS.2 pending, STATUS.3 refused.
 // Received and sent variants share a label; 6 is the "nothing chosen" row.
 const INITIATIVE_RELATION_INSTITUTION_STATUS_ARRAY: OptionList = [
-  { id: 1, name: 'STATUS.1' },
-  { id: 2, name: 'STATUS.2' },
-  { id: 3, name: 'STATUS.2' },
-  { id: 4, name: 'STATUS.3' },
-  { id: 5, name: 'STATUS.3' },
+  { id: INITIATIVE_RELATION_INSTITUTION_STATUS.ACCEPTED, name: 'STATUS.1' },
+  { id: INITIATIVE_RELATION_INSTITUTION_STATUS.RECEIVED_PENDING, name: 'STATUS.2' },
+  { id: INITIATIVE_RELATION_INSTITUTION_STATUS.SENDED_PENDING, name: 'STATUS.2' },
+  { id: INITIATIVE_RELATION_INSTITUTION_STATUS.RECEIVED_REFUSED, name: 'STATUS.3' },
+  { id: INITIATIVE_RELATION_INSTITUTION_STATUS.SENDED_REFUSED, name: 'STATUS.3' },
   { id: 6, name: 'GLOBALS.NOT_SELECTED' },
 ];
 
 // NOT_RELATED (5) has no row on purpose: it is shown as an empty label.
 const USER_RELATION_INSTITUTION_STATUS_ARRAY: OptionList = [
-  { id: 1, name: 'STATUS.2' },
-  { id: 2, name: 'STATUS.2' },
-  { id: 3, name: 'STATUS.1' },
-  { id: 4, name: 'STATUS.3' },
+  { id: USER_RELATION_INSTITUTION_STATUS.CHECK_PARTICIPANT, name: 'STATUS.2' },
+  { id: USER_RELATION_INSTITUTION_STATUS.CHECK_INSTITUTION, name: 'STATUS.2' },
+  { id: USER_RELATION_INSTITUTION_STATUS.ACCEPTED, name: 'STATUS.1' },
+  { id: USER_RELATION_INSTITUTION_STATUS.REFUSED, name: 'STATUS.3' },
 ];
 
 // Searched anywhere in the value, so surrounding text is allowed; no `g` flag,
@@ -62,80 +64,15 @@ const INPUT_REGEX = /^[a-zA-Z0-9 áéíóúç,'*_+!¡?¿():.]+$/u;
 export const CONSTANTS = {
   // Answers of the app version check.
   UPDATE_TYPES: { NONE: 1, NOREQUIRED: 2, REQUIRED: 3 },
-  INITIATIVE_TYPE: { COMPLETE: 1, INFORMATIVE: 2 },
+  INITIATIVE_TYPE,
   INITIATIVE_TYPES,
   DAYS_RELEASE_TYPE_ARRAY,
   EMAIL_REGEX,
   URL_REGEX,
   INPUT_REGEX,
-  // Same codes as the enum, but the first one is named MAIL here and the
-  // notification settings look it up by that name.
-  USER_MESSAGE_TYPE: { MAIL: 1, PUSH: 2 },
-  USER_MESSAGE_PERMISSION_TYPE: {
-    NEW_INITIATIVE: 1,
-    CHAT: 2,
-    NEW_EVALUATION_VOLUNTEER: 3,
-    NEW_EVALUATION_INITIATIVE: 4,
-    CHANGE_INITIATIVE: 5,
-    CLOSE_INITIATIVE: 6,
-    NEW_VOLUNTEER: 7,
-    DELETE_VOLUNTEER: 8,
-    FAVORITE_END_SIGN: 9,
-    FAVORITE_START_INITIATIVE: 10,
-    FAVORITE_MAX_PARTIPANTS: 11,
-  },
   INITIATIVE_RELATION_INSTITUTION_STATUS_ARRAY,
   USER_RELATION_INSTITUTION_STATUS_ARRAY,
-  // Labelled by "CONSTS.ABILITIES." + code.
-  ABILITY: {
-    ADAPTABILITY: 1,
-    PROBLEM_ANALYSIS: 2,
-    ASSUMPTION_OF_RISKS: 3,
-    SELF_MOTIVATION: 4,
-    CONTROL: 5,
-    CRITICAL_CAPACITY: 6,
-    CREATIVITY: 7,
-    VERBAL_AND_NON_VERBAL_COMMUNICATION: 8,
-    WRITTEN_COMMUNICATION: 9,
-    COMMITMENT: 10,
-    DELEGATION: 11,
-    DECISION: 12,
-    LISTEN_OUT: 13,
-    ENERGY: 14,
-    FLEXIBILITY: 15,
-    INDEPENDENCE: 16,
-    INTEGRITY: 17,
-    IMPACT: 18,
-    LEADERSHIP: 19,
-    METICULOUSNESS: 20,
-    PLANIFICATION_AND_ORGANIZATION: 21,
-    INTERPERSONAL_SENSITIVITY: 22,
-    SOCIABILITY: 23,
-    TEAMWORK: 24,
-  },
-  // SDG numbers, labelled by "CONSTS.ODS." + number.
-  CATEGORY: {
-    POVERTY: 1,
-    HUNGRY: 2,
-    HEALTHY: 3,
-    EDUCATION: 4,
-    EQUALITY: 5,
-    WATER_CLEAN: 6,
-    ECO_ENERGY: 7,
-    WORK_INCREASE: 8,
-    INDUSTRY_INNOVATION: 9,
-    REDUCE_INEQUALITY: 10,
-    SUSTAINABLE_CITY: 11,
-    RESPONSABLE_CONSUME: 12,
-    CLIMATOLOGY: 13,
-    DEEP_SEA: 14,
-    LIVE_ECOSYSTEM: 15,
-    PEACE: 16,
-    ALLIANCES: 17,
-  },
 } as const;
-
-export type Constants = typeof CONSTANTS;
 
 /**
  * Form-rule semantics for these patterns: an empty value passes (that is the

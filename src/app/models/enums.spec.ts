@@ -2,7 +2,6 @@ import {
   EnumRegistry,
   INITIATIVE_MINE_LIST_TYPE,
   INITIATIVE_RELATION_INSTITUTION_KIND,
-  PERMISSION,
   enumMembers,
 } from './enums';
 
@@ -32,9 +31,12 @@ describe('enumMembers', () => {
   });
 
   it('follows declaration order, not value order', () => {
-    const names = enumMembers(PERMISSION);
-    expect(names.indexOf('MANAGE_INITIATIVES')).toBeLessThan(names.indexOf('SEND_NOTIFICATIONS'));
-    expect(names).toHaveLength(14);
+    enum Shuffled {
+      LATE = 14,
+      EARLY = 9,
+      MIDDLE = 10,
+    }
+    expect(enumMembers(Shuffled)).toEqual(['LATE', 'EARLY', 'MIDDLE']);
   });
 
   it('leaves out the reverse value-to-name keys of every registered enum', () => {
@@ -49,7 +51,6 @@ describe('enumMembers', () => {
 describe('numbering gaps', () => {
   it.each([
     ['INITIATIVE_MINE_LIST_TYPE', INITIATIVE_MINE_LIST_TYPE as unknown as Record<number, string>, 15, 'FAVORITE', 'MY_PROPOSALS'],
-    ['PERMISSION', PERMISSION as unknown as Record<number, string>, 2, 'CORPORATE_INFO', 'SET_ADMINISTRATORS'],
     [
       'INITIATIVE_RELATION_INSTITUTION_KIND',
       INITIATIVE_RELATION_INSTITUTION_KIND as unknown as Record<number, string>,
@@ -67,7 +68,6 @@ describe('numbering gaps', () => {
 describe('EnumRegistry', () => {
   it('exposes each enum under its own name', () => {
     expect(EnumRegistry.INITIATIVE_MINE_LIST_TYPE).toBe(INITIATIVE_MINE_LIST_TYPE);
-    expect(EnumRegistry.PERMISSION).toBe(PERMISSION);
-    expect(Object.keys(EnumRegistry)).toHaveLength(18);
+    expect(Object.keys(EnumRegistry)).toHaveLength(14);
   });
 });

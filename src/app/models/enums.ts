@@ -18,14 +18,6 @@ export enum STATUS {
   REFUSED = 3,
 }
 
-export enum USER_TYPE {
-  GOD = 1,
-  SUPER_ADMIN = 2,
-  ADMIN = 3,
-  PARTICIPANT = 4,
-  TEACHER = 5,
-}
-
 // No member 15; never fill the gap with a new code.
 export enum INITIATIVE_MINE_LIST_TYPE {
   MINE_SCHEDULE = 1,
@@ -55,44 +47,12 @@ export enum INITIATIVE_TYPE {
   INFORMATIVE = 2,
 }
 
-// Declaration order is not value order, and 2 is unused.
-export enum PERMISSION {
-  CORPORATE_INFO = 1,
-  SET_ADMINISTRATORS = 3,
-  SET_RELATION_TYPE_PARTICIPANT = 4,
-  SET_RELATION_TYPE = 5,
-  CREATE_INITIATIVES = 6,
-  PUBLISH_INITIATIVES = 7,
-  CLOSE_INITIATIVES = 8,
-  MANAGE_INITIATIVES = 14,
-  SEND_NOTIFICATIONS = 9,
-  SEND_COLLABORATIONS = 10,
-  ACCEPT_COLLABORATIONS = 11,
-  SEND_CHAT = 12,
-  SHOW_REPORTS = 13,
-  SET_COURSES = 15,
-}
-
 export enum INITIATIVE_RELATION_INSTITUTION_STATUS {
   ACCEPTED = 1,
   RECEIVED_PENDING = 2,
   SENDED_PENDING = 3,
   RECEIVED_REFUSED = 4,
   SENDED_REFUSED = 5,
-}
-
-export enum STAT {
-  INSERT = 1,
-  UPDATE = 2,
-  DELETE = 3,
-  CONFIRM = 4,
-}
-
-export enum INSTITUTION_KIND {
-  COMPANY = 1,
-  ONG = 2,
-  UNIVERSITY = 3,
-  PUBLIC_SERVICE = 4,
 }
 
 export enum POLL_TYPE {
@@ -158,14 +118,10 @@ export const EnumRegistry = {
   CHAT_TYPE,
   INITIATIVE_RELATION_INSTITUTION_KIND,
   STATUS,
-  USER_TYPE,
   INITIATIVE_MINE_LIST_TYPE,
   INITIATIVE_STATUS,
   INITIATIVE_TYPE,
-  PERMISSION,
   INITIATIVE_RELATION_INSTITUTION_STATUS,
-  STAT,
-  INSTITUTION_KIND,
   POLL_TYPE,
   POLL_STATUS,
   EVENT_MINE_LIST_TYPE,
@@ -174,8 +130,6 @@ export const EnumRegistry = {
   USER_MESSAGE_TYPE,
   USER_MESSAGE_PERMISSION_TYPE,
 } as const;
-
-export type EnumRegistryType = typeof EnumRegistry;
 
 /**
  * Member names of a numeric enum in declaration order.

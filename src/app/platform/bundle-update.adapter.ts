@@ -33,16 +33,11 @@ export class BundleUpdateAdapter {
   }
 
   private async download(bundle: DownloadBundleOptions): Promise<void> {
-    const progress = await LiveUpdate.addListener('downloadBundleProgress', (event) =>
-      console.log('Downloaded ' + event.downloadedBytes + ' of ' + event.totalBytes),
-    );
     try {
       await LiveUpdate.downloadBundle(bundle);
       await LiveUpdate.setNextBundle({ bundleId: bundle.bundleId });
     } catch (err) {
       console.warn('Bundle update failed', err);
-    } finally {
-      await progress.remove();
     }
   }
 }

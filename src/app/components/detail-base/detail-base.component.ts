@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { documentText, heart, link, location, ribbon } from 'ionicons/icons';
 import { isUuid } from '../../app.routes';
-import { EnumRegistry, INITIATIVE_TYPE } from '../../models/enums';
+import { INITIATIVE_TYPE } from '../../models/enums';
 import { Initiative } from '../../models/initiative';
 import { User } from '../../models/user';
 import { DateParserPipe } from '../../pipes/date-parser.pipe';
@@ -49,7 +49,6 @@ export class DetailBaseComponent {
   readonly gfunctions = inject(GfunctionsProvider);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
-  readonly enums = EnumRegistry;
   /** One overlay per tap: the legend or the photo viewer. */
   private readonly overlayTap = new OneAtATime();
 

@@ -1,9 +1,6 @@
 import { NewUserMessagePermission, UserMessagePermission } from '../../models/institution';
 import { USER_MESSAGE_PERMISSION_TYPE as KIND, USER_MESSAGE_TYPE as CHANNEL } from '../../models/enums';
 
-export type Channel = CHANNEL;
-export type Kind = KIND;
-
 /** Walked in this order: mail, then push; kinds 1 to 11. */
 export const CHANNELS: readonly CHANNEL[] = [CHANNEL.EMAIL, CHANNEL.PUSH];
 export const KINDS: readonly KIND[] = [

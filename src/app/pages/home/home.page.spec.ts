@@ -378,7 +378,7 @@ describe('HomePage', () => {
       const { wall, lists, answer, cards } = setup({ position: VALENCIA });
       answer(0, item(1));
       const refresher = { complete: vi.fn() };
-      wall.loadInitiatives(refresher, 'init-top');
+      wall.loadInitiatives(refresher, 'init');
       expect(refresher.complete).not.toHaveBeenCalled();
       answer(1, item(9), item(1));
       expect(refresher.complete).toHaveBeenCalled();

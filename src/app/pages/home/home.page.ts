@@ -77,7 +77,7 @@ defineElements(
 );
 
 export type Segment = 'related' | 'global';
-export type LoadMode = 'init' | 'init-top' | 'fetch';
+export type LoadMode = 'init' | 'fetch';
 
 export const OPEN_MODAL_KEY = 'openModal';
 export const SHARE_LINK_DELAY_MS = 2000;

@@ -390,45 +390,6 @@ describe('GfunctionsProvider', () => {
     });
   });
 
-  describe('lists', () => {
-    it('adds each key once (5 equals "5") and sorts by the field', () => {
-      const { service } = setup();
-      const list = [{ uuid: 5, date: '2024-03-01' }, { uuid: 'b', date: '2024-01-01' }];
-      service.addAndOrderList(
-        list,
-        [{ uuid: '5', date: '2023-01-01' }, { uuid: 'c', date: '2024-02-01' }, { uuid: 'c', date: '2020-01-01' }],
-        'uuid',
-        'date',
-      );
-      expect(list).toEqual([{ uuid: 'b', date: '2024-01-01' }, { uuid: 'c', date: '2024-02-01' }, { uuid: 5, date: '2024-03-01' }]);
-    });
-
-    it('keeps the server order when the elements lack the sort field', () => {
-      const { service } = setup();
-      const list = [{ uuid: 'z' }, { uuid: 'a' }];
-      service.addAndOrderList(list, [{ uuid: 'm' }, { uuid: 'b' }], 'uuid', 'datestart', 'desc');
-      expect(list.map((e) => e.uuid)).toEqual(['z', 'a', 'm', 'b']);
-    });
-
-    it.each([
-      ['numbers as numbers', [9, 10, 1], 'asc', [1, 9, 10]],
-      ['numbers descending', [9, 10, 1], 'desc', [10, 9, 1]],
-      ['ISO texts by time', ['2024-10-01T00:00:00Z', '2024-09-30T23:00:00Z'], 'asc', ['2024-09-30T23:00:00Z', '2024-10-01T00:00:00Z']],
-    ])('sorts %s', (_case, values, order, sorted) => {
-      const { service } = setup();
-      const list = (values as unknown[]).map((v) => ({ v }));
-      service.sortList(list, 'v', order as string);
-      expect(list.map((e) => e.v)).toEqual(sorted);
-    });
-
-    it('keeps equal elements in their order', () => {
-      const { service } = setup();
-      const list = [{ n: 2, id: 'a' }, { n: 1, id: 'b' }, { n: 2, id: 'c' }, { n: 1, id: 'd' }];
-      service.sortList(list, 'n');
-      expect(list.map((e) => e.id)).toEqual(['b', 'd', 'a', 'c']);
-    });
-  });
-
   describe('text', () => {
     it('removes the accents of the listed letters only, capitals Ñ and Ç becoming small', () => {
       const { service } = setup();

@@ -33,8 +33,6 @@ export interface NameValue {
   value: unknown;
 }
 
-export type SortOrder = 'asc' | 'desc' | string;
-
 const ACCENTS: Record<string, string> = {
   Ã: 'A', À: 'A', Á: 'A', Ä: 'A', Â: 'A',
   È: 'E', É: 'E', Ë: 'E', Ê: 'E',
@@ -53,7 +51,7 @@ const ACCENTED = new RegExp(`[${Object.keys(ACCENTS).join('')}]`, 'g');
 /** The shared UI service: toasts, the loading overlay, dialogs, the error report, outside links and shared helpers. */
 @Injectable({ providedIn: 'root' })
 export class GfunctionsProvider {
-  readonly toastCtrl = inject(ToastController);
+  private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
@@ -240,24 +238,6 @@ export class GfunctionsProvider {
     return record;
   }
 
-  /** Appends the items whose `key` is not listed yet (5 equals "5"), then sorts the list in place by `field`. */
-  addAndOrderList<T extends object>(list: T[], items: readonly T[], key: string, field: string, order: SortOrder = 'asc'): void {
-    const listed = new Set(list.map((element) => String(valueOf(element, key))));
-    for (const item of items) {
-      const id = String(valueOf(item, key));
-      if (listed.has(id)) continue;
-      listed.add(id);
-      list.push(item);
-    }
-    this.sortList(list, field, order);
-  }
-
-  /** A stable in-place sort; values that are missing or not comparable keep their relative order. */
-  sortList<T extends object>(list: T[], field: string, order: SortOrder = 'asc'): void {
-    const direction = order === 'asc' ? 1 : -1;
-    list.sort((a, b) => direction * compare(valueOf(a, field), valueOf(b, field)));
-  }
-
   /**
    * The query text of a filter, without "?": its own properties in order, null and absent ones left out,
    * names with "date" as local date-times with offset, names and values percent-encoded.
@@ -321,16 +301,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function statusOf(value: unknown): number {
   const status = isRecord(value) ? Number(value['status']) : NaN;
   return Number.isFinite(status) ? status : 0;
-}
-
-function valueOf(element: object, field: string): unknown {
-  return (element as Record<string, unknown>)[field];
-}
-
-function compare(a: unknown, b: unknown): number {
-  const comparable = (typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string');
-  if (!comparable) return 0;
-  return (a as number | string) > (b as number | string) ? 1 : (a as number | string) < (b as number | string) ? -1 : 0;
 }
 
 /** "YYYY-MM-DDTHH:mm:ss±hh:mm" in local time; a value that is no date goes as its text. */

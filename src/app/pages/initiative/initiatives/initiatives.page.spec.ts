@@ -36,8 +36,6 @@ function setup(mineListType: string, answers: Observable<PagedList<Initiative>>[
     presentLoading: vi.fn(() => Promise.resolve()),
     dismissLoading: vi.fn(() => Promise.resolve()),
     setError: vi.fn(),
-    addAndOrderList: GfunctionsProvider.prototype.addAndOrderList,
-    sortList: GfunctionsProvider.prototype.sortList,
   };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
