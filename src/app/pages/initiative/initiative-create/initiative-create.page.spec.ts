@@ -370,6 +370,20 @@ describe('InitiativeCreatePage save', () => {
     expect(localPush.addLocalNotification).toHaveBeenCalledTimes(1);
   });
 
+  it('starts no further step once the page is left during the save, and takes its overlay along', async () => {
+    const { page, initiatives, eventProvider, gfunctions, nav } = setup();
+    fill(page);
+    const answer = new Subject<Initiative>();
+    initiatives.add.mockReturnValueOnce(answer);
+    const saving = page.setInitiative();
+    TestBed.resetTestingModule();
+    answer.next({ uuid: UUID, title: 'Beach clean-up' });
+    answer.complete();
+    await saving;
+    expect([eventProvider.add.mock.calls.length, gfunctions.setError.mock.calls.length, nav.navigateRoot.mock.calls.length]).toEqual([0, 0, 0]);
+    expect([gfunctions.dismissLoading.mock.calls.length, page.updating]).toEqual([1, false]);
+  });
+
   it('sends one initiative for two confirmed taps', async () => {
     const { page, initiatives } = setup();
     fill(page);

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { FormArray, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -26,7 +26,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, camera, create, remove } from 'ionicons/icons';
-import { Observable, Subscription, firstValueFrom, forkJoin, lastValueFrom } from 'rxjs';
+import { Subscription, forkJoin } from 'rxjs';
 import { MapUtilResult } from '../../../components/map-util/map-util.component';
 import { OdsSelectorResult } from '../../../components/ods-selector/ods-selector.component';
 import { sdgIcon } from '../../../components/sdg';
@@ -36,12 +36,8 @@ import { ActionSheetController } from '../../../ionic/overlay-controllers';
 import { ModalController } from '../../../ionic/root-controllers';
 import { ION_VALUE_ACCESSORS } from '../../../ionic/value-accessors';
 import { CONSTANTS } from '../../../models/constants';
-import {
-  INITIATIVE_RELATION_INSTITUTION_KIND,
-  INITIATIVE_RELATION_INSTITUTION_STATUS,
-  USER_RELATION_INSTITUTION_STATUS,
-} from '../../../models/enums';
-import { Initiative, InitiativeEvent, InitiativeLink, InitiativeRelationInstitution } from '../../../models/initiative';
+import { USER_RELATION_INSTITUTION_STATUS } from '../../../models/enums';
+import { Initiative, InitiativeEvent, InitiativeRelationInstitution } from '../../../models/initiative';
 import { UserRelationInstitution } from '../../../models/institution';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { DatePickerProvider } from '../../../providers/date-picker/date-picker.provider';
@@ -49,7 +45,6 @@ import { EventProvider } from '../../../providers/event/event.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative-relation-institution/initiative-relation-institution.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { LocalPushProvider } from '../../../providers/local-push/local-push.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
 import { isUuid } from '../../../app.routes';
 import {
@@ -59,7 +54,11 @@ import {
   dateOrderError,
   datePastError,
   defaultDates,
-  initiativeBody,
+  FormLinks,
+  InitiativeForm,
+  InitiativeFormControls,
+  InitiativeFormValue,
+  initiativeForm,
   isInformative,
   newLinkGroup,
   participantsValidator,
@@ -69,6 +68,7 @@ import {
   storedLinkGroup,
   utcToLocal,
 } from './initiative-form';
+import { InitiativeSaveService, StoredInitiative } from './initiative-save.service';
 import { DatetimeA11yDirective, SelectPopoverA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(
@@ -109,7 +109,7 @@ export class InitiativeCreatePage {
   private readonly proposals = inject(InitiativeRelationInstitutionProvider);
   private readonly userRelations = inject(UserRelationInstitutionProvider);
   private readonly config = inject(ConfigProvider);
-  private readonly localPush = inject(LocalPushProvider);
+  private readonly saver = inject(InitiativeSaveService);
   readonly datePicker = inject(DatePickerProvider);
 
   readonly CONST = CONSTANTS;
@@ -132,7 +132,7 @@ export class InitiativeCreatePage {
   readonly initiativePhoto = signal('');
   readonly advancedMode = signal(false);
   readonly userRelationInstitutions = signal<ProposalRelation[] | null>(null);
-  initiativeRelationInstitutions: InitiativeRelationInstitution[] = [];
+  initiativeRelationInstitutions: readonly InitiativeRelationInstitution[] = [];
   readonly isPropose = signal(false);
   readonly isForcePropose = signal(false);
   isDraft = false;
@@ -149,9 +149,10 @@ export class InitiativeCreatePage {
   // The initiative whose stored relations have preselected institutions: later answers leave the switches alone.
   private preselectedFor?: string;
   private readonly subscriptions$ = new Subscription();
-  private destroyed = false;
+  // Aborted when the page is gone: a save under way starts no further step.
+  private readonly leaving = new AbortController();
 
-  readonly newInitiativeForm: FormGroup;
+  readonly newInitiativeForm: InitiativeForm;
   readonly maxDate: string;
   readonly dateFields = [
     { name: 'dateStart', empty: 'FILTERS.SELECT-DATE-START' },
@@ -166,35 +167,8 @@ export class InitiativeCreatePage {
   constructor() {
     addIcons({ add, camera, create, remove });
     const participants = participantsValidator({ minEdited: () => this.minEdited, onRule: (error) => this.participantsError.set(error) });
-    const { dateStart, dateEnd } = defaultDates(this.openedAt);
     this.maxDate = this.getFutureDate(20);
-    this.newInitiativeForm = new FormGroup(
-      {
-        initiativeType: new FormControl<number | string>(CONSTANTS.INITIATIVE_TYPE.COMPLETE, Validators.required),
-        address: new FormControl(''),
-        latitude: new FormControl<number | null>(null, Validators.required),
-        longitude: new FormControl<number | null>(null, Validators.required),
-        placeId: new FormControl('', Validators.required),
-        title: new FormControl('', Validators.required),
-        description: new FormControl('', Validators.required),
-        categories: new FormControl('', [Validators.required, Validators.pattern(CONSTANTS.INPUT_REGEX)]),
-        image: new FormControl(''),
-        min: new FormControl<number | string | null>(0, participants),
-        max: new FormControl<number | string | null>(0, participants),
-        daysRelease: new FormControl<number | string>(0),
-        dateStart: new FormControl(dateStart, Validators.required),
-        dateEnd: new FormControl(dateEnd, Validators.required),
-        requirements: new FormControl(''),
-        objetives: new FormControl(''),
-        targets: new FormControl(''),
-        activities: new FormControl(''),
-        links: new FormArray<FormGroup>([]),
-        draft: new FormControl(false),
-        block: new FormControl(true),
-        automaticAccept: new FormControl(true),
-      },
-      { validators: () => this.checkDates() },
-    );
+    this.newInitiativeForm = initiativeForm(inject(NonNullableFormBuilder), { participants, dates: () => this.checkDates() }, defaultDates(this.openedAt));
     this.newInitiativeForm.updateValueAndValidity();
     this.newInitiativeForm.valueChanges.subscribe(() => (this.canLeave = false));
     // The two numbers are judged together: a change of one re-checks the other.
@@ -221,18 +195,18 @@ export class InitiativeCreatePage {
       if (state.initiative?.uuid === uuid) this.initiative.set(state.initiative);
     }
     inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
+      this.leaving.abort();
       this.subscriptions$.unsubscribe();
     });
     this.enter();
   }
 
-  get links(): FormArray<FormGroup> {
-    return this.newInitiativeForm.get('links') as FormArray<FormGroup>;
+  get links(): FormLinks {
+    return this.newInitiativeForm.controls.links;
   }
 
-  control(name: string): FormControl {
-    return this.newInitiativeForm.get(name) as FormControl;
+  control<K extends keyof InitiativeFormControls>(name: K): InitiativeFormControls[K] {
+    return this.newInitiativeForm.controls[name];
   }
 
   private enter(): void {
@@ -276,17 +250,21 @@ export class InitiativeCreatePage {
     this.storedEvents = events.length;
     this.initiativePhoto.set(record.image ?? '');
     this.isDraft = record.draft === true;
+    // The record's fields carry the form's names; links are filled one by one below.
+    const fields = record as unknown as Record<string, unknown>;
     const values: Record<string, unknown> = {};
     for (const name of Object.keys(this.newInitiativeForm.controls)) {
       if (name === 'links') continue;
-      const value = (record as unknown as Record<string, unknown>)[name];
+      const value = fields[name];
       if (value !== undefined && value !== null) values[name] = value;
     }
-    values['dateStart'] = utcToLocal(record.dateStart);
-    values['dateEnd'] = utcToLocal(record.dateEnd);
-    values['initiativeType'] = record.initiativeType ?? CONSTANTS.INITIATIVE_TYPE.COMPLETE;
     this.fillingStored = true;
-    this.newInitiativeForm.patchValue(values);
+    this.newInitiativeForm.patchValue({
+      ...(values as Partial<InitiativeFormValue>),
+      dateStart: utcToLocal(record.dateStart),
+      dateEnd: utcToLocal(record.dateEnd),
+      initiativeType: record.initiativeType ?? CONSTANTS.INITIATIVE_TYPE.COMPLETE,
+    });
     this.selectedOds.set(record.categories || undefined);
     this.addressAux.set(record.address ?? '');
     this.links.clear();
@@ -385,7 +363,7 @@ export class InitiativeCreatePage {
   draftOnly = () => buttonRules.draftOnly(this.buttonState);
 
   isSaveDraftValid(): boolean {
-    return ['title', 'description', 'dateStart', 'dateEnd'].every((name) => this.control(name).valid);
+    return (['title', 'description', 'dateStart', 'dateEnd'] as const).every((name) => this.control(name).valid);
   }
 
   /** Publish, Propose and Update; a proposal also needs an institution to go to, unless it is forced. */
@@ -434,8 +412,8 @@ export class InitiativeCreatePage {
 
   private checkDates(): null {
     if (!this.newInitiativeForm) return null;
-    const start = this.newInitiativeForm.get('dateStart')?.value;
-    const end = this.newInitiativeForm.get('dateEnd')?.value;
+    const start = this.control('dateStart').value;
+    const end = this.control('dateEnd').value;
     this.dateError.set(dateOrderError(start, end, this.touched));
     this.datePastError.set(datePastError(start, this.openedAt, this.touched));
     return null;
@@ -559,113 +537,49 @@ export class InitiativeCreatePage {
   }
 
   /**
-   * Stores the initiative, then its event, then the proposals. After the first stored step the page holds
-   * the initiative (and its event), so a retry after a failure updates them instead of adding again.
+   * Saves through the save service, then keeps what the gateway now holds: a retry after a failure updates the
+   * initiative (and its event) stored by the steps that succeeded instead of adding them again.
    */
   async setInitiative(): Promise<void> {
     void this.gfunctions.presentLoading();
-    const value = this.newInitiativeForm.getRawValue() as Record<string, unknown>;
-    const body = initiativeBody(value, this.initiative());
+    const entered = this.newInitiativeForm.getRawValue();
     if (this.updating) return;
     this.updating = true;
-    const asProposal = proposing(this.buttonState);
-    let proposalsSent = 0;
-    try {
-      const saved = this.initiativeUuid
-        ? await lastValueFrom(this.initiatives.set(this.initiativeUuid, body as Initiative))
-        : await lastValueFrom(this.initiatives.add(body));
-      if (this.abandoned()) return;
-      this.initiative.set(saved);
-      this.initiativeUuid = saved.uuid;
-
-      const event: InitiativeEvent = {
-        ...(this.event ?? ({} as InitiativeEvent)),
-        dateStart: saved.dateStart,
-        dateEnd: saved.dateEnd,
-        latitude: saved.latitude,
-        longitude: saved.longitude,
-        initiativeUuid: saved.uuid,
-      };
-      // An initiative with several dated events keeps them as they are: the form edits only a single one.
-      if (this.storedEvents <= 1) {
-        this.event = this.event?.uuid ? await this.storeEvent(this.events.set(this.event.uuid, event), event) : await lastValueFrom(this.events.add(event));
-        this.storedEvents = 1;
-      }
-      if (this.abandoned()) return;
-
-      const requests = this.relationRequests(saved.uuid, asProposal);
-      proposalsSent = requests.filter((request) => request.proposal).length;
-      if (requests.length) {
-        await Promise.all(requests.map((request) => request.run()));
-        this.initiatives.publishModified(saved);
-      }
-    } catch (error) {
-      this.updating = false;
-      if (this.abandoned()) return;
-      this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE');
+    const institutions = (relations: readonly ProposalRelation[]) => relations.map((relation) => this.institutionOf(relation));
+    const outcome = await this.saver.save({
+      entered,
+      stored: { uuid: this.initiativeUuid, initiative: this.initiative(), event: this.event, events: this.storedEvents, relations: this.initiativeRelationInstitutions },
+      choice: {
+        proposing: proposing(this.buttonState),
+        switchedOn: institutions(this.selectedRelations()),
+        switchedOff: institutions((this.userRelationInstitutions() ?? []).filter((relation) => !relation.selected)),
+      },
+      signal: this.leaving.signal,
+    });
+    this.hold(outcome.stored);
+    if (outcome.status === 'failed') this.updating = false;
+    if (this.abandoned()) return;
+    if (outcome.status === 'failed') {
+      this.gfunctions.setError(outcome.error, 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE');
       return;
     }
-    await this.scheduleReminder(value);
-    if (this.abandoned()) return;
-    await this.setInitiativeEnd(asProposal && proposalsSent > 0);
+    if (outcome.status === 'saved') await this.setInitiativeEnd(outcome.proposalSent);
+  }
+
+  private hold(stored: StoredInitiative): void {
+    this.initiativeUuid = stored.uuid;
+    if (stored.initiative) this.initiative.set(stored.initiative);
+    this.event = stored.event;
+    this.storedEvents = stored.events;
+    this.initiativeRelationInstitutions = stored.relations;
   }
 
   /** The page is gone: nothing follows its save, and its overlay goes with it. */
   private abandoned(): boolean {
-    if (!this.destroyed) return false;
+    if (!this.leaving.signal.aborted) return false;
     this.updating = false;
     void this.gfunctions.dismissLoading();
     return true;
-  }
-
-  private async storeEvent(request: Observable<unknown>, event: InitiativeEvent): Promise<InitiativeEvent> {
-    await lastValueFrom(request);
-    return event;
-  }
-
-  /** Proposals to the institutions switched on that have none yet, and withdrawals for those switched off. */
-  private relationRequests(initiativeUuid: string, proposing: boolean): { proposal: boolean; run: () => Promise<unknown> }[] {
-    const stored = this.initiativeRelationInstitutions;
-    const requests: { proposal: boolean; run: () => Promise<unknown> }[] = [];
-    if (proposing) {
-      for (const relation of this.selectedRelations()) {
-        const institutionUuid = this.institutionOf(relation);
-        if (stored.some((item) => item.institutionUuid === institutionUuid)) continue;
-        requests.push({
-          proposal: true,
-          run: () =>
-            firstValueFrom(
-              this.proposals.add({
-                initiativeUuid,
-                institutionUuid,
-                relationKind: INITIATIVE_RELATION_INSTITUTION_KIND.PROPOSAL,
-                status: INITIATIVE_RELATION_INSTITUTION_STATUS.SENDED_PENDING,
-              }),
-            ).then((answer) => {
-              this.initiativeRelationInstitutions = [...this.initiativeRelationInstitutions, answer?.uuid ? answer : ({ uuid: '', institutionUuid } as InitiativeRelationInstitution)];
-            }),
-        });
-      }
-    }
-    const unselected = new Set((this.userRelationInstitutions() ?? []).filter((relation) => !relation.selected).map((relation) => this.institutionOf(relation)));
-    for (const relation of stored) {
-      if (!relation.uuid || !unselected.has(relation.institutionUuid ?? '')) continue;
-      requests.push({
-        proposal: false,
-        run: () =>
-          firstValueFrom(this.proposals.delete(relation.uuid), { defaultValue: null }).then(() => {
-            this.initiativeRelationInstitutions = this.initiativeRelationInstitutions.filter((item) => item.uuid !== relation.uuid);
-          }),
-      });
-    }
-    return requests;
-  }
-
-  private async scheduleReminder(value: Record<string, unknown>): Promise<void> {
-    const uuid = this.initiative()?.uuid;
-    if (!uuid) return;
-    if (value['draft'] === true) await this.localPush.cancelLocalNotification(uuid);
-    else await this.localPush.addLocalNotification(String(value['title'] ?? ''), { initiativeUuid: uuid, dateStart: String(value['dateStart'] ?? '') });
   }
 
   async setInitiativeEnd(proposalSent: boolean): Promise<void> {

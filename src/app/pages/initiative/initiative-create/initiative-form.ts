@@ -1,4 +1,4 @@
-import { AbstractControl, FormArray, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { AbstractControl, FormArray, FormControl, FormGroup, NonNullableFormBuilder, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { CONSTANTS } from '../../../models/constants';
 import { Initiative, InitiativeLink } from '../../../models/initiative';
 import { dayjs } from '../../../providers/date-picker/date-time';
@@ -88,20 +88,89 @@ export function participantsValidator(state: { minEdited: () => boolean; onRule:
   };
 }
 
-export function newLinkGroup(link?: InitiativeLink): FormGroup {
+export type LinkForm = FormGroup<{ name: FormControl<string>; url: FormControl<string> }>;
+
+export function newLinkGroup(link?: InitiativeLink): LinkForm {
   const url = new RegExp(CONSTANTS.URL_REGEX.source);
   return new FormGroup({
-    name: new FormControl(link?.name ?? '', Validators.required),
-    url: new FormControl(link?.url ?? DEFAULT_LINK_URL, [Validators.required, Validators.pattern(url)]),
+    name: new FormControl(link?.name ?? '', { nonNullable: true, validators: Validators.required }),
+    url: new FormControl(link?.url ?? DEFAULT_LINK_URL, { nonNullable: true, validators: [Validators.required, Validators.pattern(url)] }),
   });
 }
 
 /** A stored link is kept as it is; only links added on the form are checked. */
-export function storedLinkGroup(link: InitiativeLink): FormGroup {
-  return new FormGroup({ name: new FormControl(link.name ?? ''), url: new FormControl(link.url ?? '') });
+export function storedLinkGroup(link: InitiativeLink): LinkForm {
+  return new FormGroup({ name: new FormControl(link.name ?? '', { nonNullable: true }), url: new FormControl(link.url ?? '', { nonNullable: true }) });
 }
 
-export type FormLinks = FormArray<FormGroup>;
+export type FormLinks = FormArray<LinkForm>;
+
+/** The controls of the form, named as the gateway's initiative fields. */
+export interface InitiativeFormControls {
+  initiativeType: FormControl<number | string>;
+  address: FormControl<string>;
+  latitude: FormControl<number | null>;
+  longitude: FormControl<number | null>;
+  placeId: FormControl<string>;
+  title: FormControl<string>;
+  description: FormControl<string>;
+  categories: FormControl<string>;
+  image: FormControl<string>;
+  // A number field gives a number, or null when emptied; typed text stays text until the validator judges it.
+  min: FormControl<number | string | null>;
+  max: FormControl<number | string | null>;
+  daysRelease: FormControl<number | string>;
+  /** Local wall-clock "YYYY-MM-DDTHH:mm"; "" for none. */
+  dateStart: FormControl<string>;
+  dateEnd: FormControl<string>;
+  requirements: FormControl<string>;
+  objetives: FormControl<string>;
+  targets: FormControl<string>;
+  activities: FormControl<string>;
+  links: FormLinks;
+  draft: FormControl<boolean>;
+  block: FormControl<boolean>;
+  automaticAccept: FormControl<boolean>;
+}
+
+export type InitiativeForm = FormGroup<InitiativeFormControls>;
+/** What the user entered, as the save takes it. */
+export type InitiativeFormValue = ReturnType<InitiativeForm['getRawValue']>;
+
+/** A new form, opened on the given dates; `participants` judges min and max, `dates` the whole form. */
+export function initiativeForm(
+  fb: NonNullableFormBuilder,
+  rules: { participants: ValidatorFn; dates: ValidatorFn },
+  { dateStart, dateEnd }: { dateStart: string; dateEnd: string },
+): InitiativeForm {
+  return fb.group(
+    {
+      initiativeType: fb.control<number | string>(CONSTANTS.INITIATIVE_TYPE.COMPLETE, Validators.required),
+      address: fb.control(''),
+      latitude: fb.control<number | null>(null, Validators.required),
+      longitude: fb.control<number | null>(null, Validators.required),
+      placeId: fb.control('', Validators.required),
+      title: fb.control('', Validators.required),
+      description: fb.control('', Validators.required),
+      categories: fb.control('', [Validators.required, Validators.pattern(CONSTANTS.INPUT_REGEX)]),
+      image: fb.control(''),
+      min: fb.control<number | string | null>(0, rules.participants),
+      max: fb.control<number | string | null>(0, rules.participants),
+      daysRelease: fb.control<number | string>(0),
+      dateStart: fb.control(dateStart, Validators.required),
+      dateEnd: fb.control(dateEnd, Validators.required),
+      requirements: fb.control(''),
+      objetives: fb.control(''),
+      targets: fb.control(''),
+      activities: fb.control(''),
+      links: fb.array<LinkForm>([]),
+      draft: fb.control(false),
+      block: fb.control(true),
+      automaticAccept: fb.control(true),
+    },
+    { validators: rules.dates },
+  );
+}
 
 // Fields the gateway answers for display; sending them back would ask it to rewrite what it owns.
 const VIEW_ONLY: (keyof Initiative)[] = [
@@ -120,15 +189,15 @@ const VIEW_ONLY: (keyof Initiative)[] = [
  * The body of a save: the loaded record (when editing) under the form's values, so fields the form does
  * not show survive; dates go out as UTC instants and links as plain {name, url} pairs.
  */
-export function initiativeBody(formValue: Record<string, unknown>, loaded?: Initiative | null): Partial<Initiative> {
+export function initiativeBody(formValue: Partial<InitiativeFormValue>, loaded?: Initiative | null): Partial<Initiative> {
   const base: Record<string, unknown> = { ...(loaded ?? {}) };
   for (const field of VIEW_ONLY) delete base[field];
-  const links = ((formValue['links'] as InitiativeLink[] | undefined) ?? []).map(({ name, url }) => ({ name, url }));
+  const links = (formValue.links ?? []).map(({ name, url }) => ({ name, url }));
   return {
     ...base,
     ...formValue,
-    dateStart: localToUtc(formValue['dateStart'] as string),
-    dateEnd: localToUtc(formValue['dateEnd'] as string),
+    dateStart: localToUtc(formValue.dateStart),
+    dateEnd: localToUtc(formValue.dateEnd),
     links,
   } as Partial<Initiative>;
 }
