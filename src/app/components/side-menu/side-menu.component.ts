@@ -1,5 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/common';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -26,17 +29,29 @@ import {
   logoYoutube,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { AppComponent } from '../../app.component';
 import { defineElements } from '../../ionic/define-elements';
+import { AppConfiguration } from '../../models/configuration';
+import { INITIATIVE_MINE_LIST_TYPE } from '../../models/enums';
+import { APP_CONSTANTS } from '../../models/app-constants';
+import { UserProfile } from '../../models/user-profile';
 import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
+import { PlatformAdapter } from '../../platform/platform.adapter';
+import { ShareAdapter } from '../../platform/share.adapter';
+import { AccountFlowsService } from '../../providers/account-flows/account-flows.service';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { CorporateProvider } from '../../providers/corporate/corporate.provider';
+import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { MenuInfoProvider } from '../../providers/menu-info/menu-info.provider';
+import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { UserEventProvider } from '../../providers/user-event/user-event.provider';
+import { PageOpener } from '../../root/page-opener.service';
+import { StartUpService } from '../../root/start-up.service';
+import { environment } from '../../../environments/environment';
 
 defineElements(defineBadge, defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenu, defineMenuToggle, defineToolbar);
 addIcons({ chevronDown, chevronUp, informationCircleOutline, logOutOutline, logoFacebook, logoInstagram, logoLinkedin, logoTwitter, logoYoutube, shareSocialOutline });
 
-/**
- * The side menu. The root creates it once the first screen is painted, since no first screen needs it;
- * the state and the actions stay the root's, which also runs them from notifications and the back button.
- */
+/** The side menu. The root creates it once the first screen is painted, since no first screen needs it. */
 @Component({
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
@@ -46,5 +61,106 @@ addIcons({ chevronDown, chevronUp, informationCircleOutline, logOutOutline, logo
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuComponent {
-  readonly root = inject(AppComponent);
+  private readonly platform = inject(PlatformAdapter);
+  private readonly translate = inject(TranslateService);
+  private readonly share = inject(ShareAdapter);
+  private readonly nav = inject(NavController);
+  private readonly accountFlows = inject(AccountFlowsService);
+  private readonly config = inject(ConfigProvider);
+  private readonly corporate = inject(CorporateProvider);
+  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly pages = inject(PageOpener);
+
+  readonly currentUser = toSignal(inject(ProfileProvider).profileState$, { initialValue: null });
+  readonly menuInfo = toSignal(inject(MenuInfoProvider).menuInfoState$, { initialValue: null });
+  readonly userEventTodayActive = toSignal(inject(UserEventProvider).todayEvents$.pipe(map((events) => events?.length ?? 0)), { initialValue: 0 });
+  /** The configuration as the menu shows it: the cached one first, then the one the gateway sends. */
+  private readonly configuration = toSignal(this.config.configState$, { initialValue: this.config.currentConfig });
+  readonly appVersionNumber = inject(StartUpService).appVersion;
+  readonly myInitiativesActive = signal(false);
+  readonly participatedInitiativesActive = signal(false);
+  readonly appEnvironment = environment.APP_MODE;
+  readonly fenraPowered = APP_CONSTANTS.FENRA_POWERED;
+  readonly listTypes = INITIATIVE_MINE_LIST_TYPE;
+  /** The tenant's networks in the footer; Twitter's button leaves the menu open. */
+  readonly socialNetworks: { key: keyof AppConfiguration; icon: string; label: string; closes: boolean }[] = [
+    { key: 'FACEBOOK_URL', icon: 'logo-facebook', label: 'Facebook', closes: true },
+    { key: 'TWITTER_URL', icon: 'logo-twitter', label: 'Twitter', closes: false },
+    { key: 'LINKEDIN_URL', icon: 'logo-linkedin', label: 'LinkedIn', closes: true },
+    { key: 'INSTAGRAM_URL', icon: 'logo-instagram', label: 'Instagram', closes: true },
+    { key: 'YOUTUBE_URL', icon: 'logo-youtube', label: 'YouTube', closes: true },
+  ];
+
+  constructor() {
+    // A page opened by name, here or by a question of the session, folds the sections.
+    this.pages.opened$.pipe(takeUntilDestroyed()).subscribe(() => this.closeSections());
+  }
+
+  openNewPageClick(key: string): void {
+    this.pages.open(key);
+  }
+
+  openSectionClick(section: string): void {
+    if (section === 'my-initiatives') {
+      this.myInitiativesActive.update((open) => !open);
+      if (this.myInitiativesActive()) this.participatedInitiativesActive.set(false);
+    } else {
+      this.participatedInitiativesActive.update((open) => !open);
+      if (this.participatedInitiativesActive()) this.myInitiativesActive.set(false);
+    }
+  }
+
+  openInitiativeList(mineListType: INITIATIVE_MINE_LIST_TYPE): void {
+    void this.nav.navigateForward(['/initiatives', mineListType], { state: { mineListType } });
+  }
+
+  userName(user: UserProfile): string {
+    return this.accountFlows.displayName(user);
+  }
+
+  /** Pending authorisations plus initiatives to rate, an absent count taken as 0. */
+  participatedBadge(): number {
+    const info = this.menuInfo();
+    return (info?.participation ?? 0) + (info?.participatedPendingPolls ?? 0);
+  }
+
+  canRegister(): boolean {
+    return this.accountFlows.canRegister(this.configuration());
+  }
+
+  isForcePropose(): boolean {
+    return !!this.configuration()?.FORCE_PROPOSE;
+  }
+
+  isRRSS(key: keyof AppConfiguration): boolean {
+    const value = this.configuration()?.[key];
+    return typeof value === 'string' && value !== '';
+  }
+
+  openRRSSClick(key: keyof AppConfiguration): void {
+    const link = this.config.currentConfig?.[key];
+    if (typeof link === 'string') this.gfunctions.openExternal(link);
+  }
+
+  /** Shares the app with the corporate's name and the tenant's web site. */
+  shareApp(): void {
+    const corporate = this.corporate.currentCorporate;
+    if (!corporate) return;
+    const text = this.translate.instant('GLOBALS.SHARE-APP', { appname: corporate.name }) as string;
+    const web = this.config.currentConfig?.WEB;
+    void this.platform
+      .ready()
+      .then(() => this.share.share(text, typeof web === 'string' ? web : undefined))
+      .catch(() => undefined);
+  }
+
+  logout(): void {
+    this.closeSections();
+    this.accountFlows.logout();
+  }
+
+  private closeSections(): void {
+    this.myInitiativesActive.set(false);
+    this.participatedInitiativesActive.set(false);
+  }
 }

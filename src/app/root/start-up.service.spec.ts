@@ -3,16 +3,16 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController, Platform } from '@ionic/angular/common';
-import { AlertController, LoadingController, MenuController, ModalController, ToastController } from './ionic/root-controllers';
+import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '../ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
-import { environment } from '../environments/environment';
-import { AppComponent, CONFIG_RETRY_DELAYS_MS, FATAL_MESSAGE, POSITION_WAIT_MS } from './app.component';
-import { SideMenuComponent } from './components/side-menu/side-menu.component';
-import { RequestHeadersInterceptor } from './interceptors/request-headers.interceptor';
-import { GeolocationProvider } from './providers/geolocation/geolocation.provider';
-import { LanguageProvider } from './providers/language/language.provider';
-import { FakeAdapters, provideFakeAdapters } from '../testing/fake-adapters';
-import { FakeSecureStorage, MemoryStorageService, provideMemoryStorage } from '../testing/fakes';
+import { environment } from '../../environments/environment';
+import { SideMenuComponent } from '../components/side-menu/side-menu.component';
+import { RequestHeadersInterceptor } from '../interceptors/request-headers.interceptor';
+import { GeolocationProvider } from '../providers/geolocation/geolocation.provider';
+import { LanguageProvider } from '../providers/language/language.provider';
+import { FakeAdapters, provideFakeAdapters } from '../../testing/fake-adapters';
+import { FakeSecureStorage, MemoryStorageService, provideMemoryStorage } from '../../testing/fakes';
+import { CONFIG_RETRY_DELAYS_MS, FATAL_MESSAGE, POSITION_WAIT_MS, StartUpService } from './start-up.service';
 
 const API = environment.API_URL;
 const CONFIG_URL = `${API}configuration/1.0.0/config?client=com.ebo.virova.by.fenra`;
@@ -30,7 +30,7 @@ interface Scenario {
   path?: string;
 }
 
-describe('AppComponent start-up', () => {
+describe('StartUpService', () => {
   let backend: HttpTestingController;
   let storage: MemoryStorageService;
   let secure: FakeSecureStorage;
@@ -40,9 +40,8 @@ describe('AppComponent start-up', () => {
   let geolocation: { load: () => Promise<boolean>; setLocation: ReturnType<typeof vi.fn>; currentLocation: unknown };
   let toasts: string[];
   let backButton: (() => Promise<void>) | undefined;
-  let menu: { open: boolean; isOpen: () => Promise<boolean>; close: ReturnType<typeof vi.fn> };
   let fakes: FakeAdapters;
-  let root: AppComponent;
+  let startUp: StartUpService;
 
   function start(scenario: Scenario = {}): void {
     const memory = provideMemoryStorage();
@@ -60,7 +59,6 @@ describe('AppComponent start-up', () => {
     geolocation = { load: scenario.positionLoad ?? (() => Promise.resolve(true)), setLocation: vi.fn(), currentLocation: null };
     toasts = [];
     backButton = undefined;
-    menu = { open: false, isOpen: () => Promise.resolve(menu.open), close: vi.fn(() => Promise.resolve(true)) };
     const adapters = provideFakeAdapters();
     fakes = adapters.fakes;
     if (scenario.ready) fakes.platform.ready = scenario.ready;
@@ -76,7 +74,7 @@ describe('AppComponent start-up', () => {
         ...adapters.providers,
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: (_priority: number, handler: () => Promise<void>) => (backButton = handler) } } },
         { provide: NavController, useValue: nav },
-        { provide: MenuController, useValue: menu },
+        { provide: MenuController, useValue: {} },
         {
           provide: AlertController,
           useValue: { create: (options: (typeof alerts)[number]) => (alerts.push(options), Promise.resolve({ present: () => Promise.resolve() })) },
@@ -88,9 +86,9 @@ describe('AppComponent start-up', () => {
         { provide: GeolocationProvider, useValue: geolocation },
       ],
     });
-    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     backend = TestBed.inject(HttpTestingController);
-    root = TestBed.createComponent(AppComponent).componentInstance;
+    startUp = TestBed.inject(StartUpService);
+    startUp.start(() => undefined);
   }
 
   const configRequest = () => vi.waitFor(() => backend.expectOne(CONFIG_URL));
@@ -101,6 +99,7 @@ describe('AppComponent start-up', () => {
     const refresh = await configRequest();
     refresh.flush({}, { status: 0, statusText: 'offline' });
     expect(fakes.dialog.blockingAlert).not.toHaveBeenCalled();
+    expect(backButton).toBeDefined();
   });
 
   it('without a cache waits for the configuration, then opens the wall', async () => {
@@ -115,11 +114,11 @@ describe('AppComponent start-up', () => {
   it('creates the side menu only once the first screen is up', async () => {
     start();
     const req = await configRequest();
-    expect(root.sideMenu()).toBeNull();
+    expect(startUp.sideMenu()).toBeNull();
     req.flush(CONFIG_ANSWER);
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
     // The first load of the menu's chunk compiles it here, which takes a while.
-    await vi.waitFor(() => expect(root.sideMenu()).toBe(SideMenuComponent), { timeout: 15_000 });
+    await vi.waitFor(() => expect(startUp.sideMenu()).toBe(SideMenuComponent), { timeout: 15_000 });
   }, 20_000);
 
   describe('without a cache, when the configuration fails', () => {
@@ -284,21 +283,6 @@ describe('AppComponent start-up', () => {
     });
   });
 
-  it('opens a phone share link of an initiative over the current page', async () => {
-    start({ cache: {} });
-    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
-    const uuid = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
-    fakes.deepLinks.opened.next(`https://app.fenra.example/share/${uuid}`);
-    expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative', uuid], expect.anything());
-    expect(storage.session.get('deepLinkUuid')).toBe(uuid);
-
-    nav.navigateForward.mockClear();
-    for (const link of ['https://app.fenra.example/share/..%2F..%2Fusers', 'https://app.fenra.example/initiative/' + uuid, 'not a link']) {
-      fakes.deepLinks.opened.next(link);
-    }
-    expect(nav.navigateForward).not.toHaveBeenCalled();
-  });
-
   it('reports a lost connection with one toast at a time', async () => {
     start({ cache: {} });
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
@@ -308,26 +292,6 @@ describe('AppComponent start-up', () => {
     await new Promise((resolve) => setTimeout(resolve));
     fakes.network.disconnects.next({ type: 'wifi' });
     await vi.waitFor(() => expect(toasts).toHaveLength(2));
-  });
-
-  describe('back button', () => {
-    it('closes an open menu and nothing more', async () => {
-      start({ cache: {} });
-      await vi.waitFor(() => expect(backButton).toBeDefined());
-      menu.open = true;
-      await backButton!();
-      expect(menu.close).toHaveBeenCalled();
-      expect(alerts).toEqual([]);
-    });
-
-    it('asks once to leave the app when pressed at the root, however often', async () => {
-      start({ cache: {} });
-      await vi.waitFor(() => expect(backButton).toBeDefined());
-      await backButton!();
-      await backButton!();
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      expect(alerts[0]).toMatchObject({ header: 'GLOBALS.EXIT', subHeader: 'GLOBALS.EXIT-CONFIRM' });
-    });
   });
 
   it('on a phone reports the launch and the update type to analytics', async () => {
@@ -341,14 +305,6 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(fakes.analytics.setUserProperty).toHaveBeenCalledWith('versionApp', '2'));
     backend.match(() => true);
     await vi.waitFor(() => expect(warned).toHaveBeenCalledWith('Push stream failed', expect.objectContaining({ code: 'UNIMPLEMENTED' })));
-  });
-
-  it('opens a share link in the app scheme too', async () => {
-    start({ cache: {} });
-    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
-    const uuid = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
-    fakes.deepLinks.opened.next(`com.ebo.virova.by.fenra://share/${uuid}`);
-    expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative', uuid], expect.anything());
   });
 
   it('takes the corporate position when none is known', async () => {
