@@ -9,7 +9,7 @@ import { presentCategoriesLegend } from '../categories-legend/present-legend';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { documentText, heart, link, location, ribbon } from 'ionicons/icons';
-import { isUuid } from '../../app.routes';
+import { isUuid } from '../../models/uuid';
 import { INITIATIVE_TYPE } from '../../models/enums';
 import { Initiative } from '../../models/initiative';
 import { User } from '../../models/user';

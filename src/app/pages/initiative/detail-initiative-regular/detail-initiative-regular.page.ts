@@ -25,7 +25,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, shareSocial, star } from 'ionicons/icons';
 import { forkJoin, skip } from 'rxjs';
-import { isUuid } from '../../../app.routes';
+import { isUuid } from '../../../models/uuid';
 import { DetailBaseComponent } from '../../../components/detail-base/detail-base.component';
 import { EventCheckItemComponent } from '../../../components/event-check-item/event-check-item.component';
 import { EventSmallComponent } from '../../../components/event-small/event-small.component';

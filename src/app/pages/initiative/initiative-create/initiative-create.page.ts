@@ -46,7 +46,7 @@ import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.pro
 import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative-relation-institution/initiative-relation-institution.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
-import { isUuid } from '../../../app.routes';
+import { isUuid } from '../../../models/uuid';
 import {
   DateTouches,
   ButtonState,
