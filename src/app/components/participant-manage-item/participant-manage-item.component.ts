@@ -11,6 +11,7 @@ import { ModalController } from '../../ionic/root-controllers';
 import { UserEvent } from '../../models/initiative';
 import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { openUserPublicProfile } from '../../navigation/user.navigation';
 
 defineElements(defineAvatar, defineButton, defineItem, defineLabel);
 
@@ -44,7 +45,7 @@ export class ParticipantManageItemComponent {
     const user = this.userEvent()?.user;
     if (this.loading() || !user || !isUuid(user.uuid)) return;
     void this.gfunctions.presentLoading();
-    void this.nav.navigateForward(['/user-public-profile', user.uuid], { state: { userUuid: user.uuid, user } });
+    void openUserPublicProfile(this.nav, user.uuid, user);
   }
 
   /** A saved rating returns the organizer to the page below the review list. */

@@ -33,6 +33,7 @@ import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.pro
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { PUSH_TOPICS } from '../../../providers/push/push.provider';
+import { openChatParticipants } from '../../../navigation/chat.navigation';
 
 defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineSpinner, defineTitle, defineToolbar);
 
@@ -175,7 +176,7 @@ export class DetailChatRegularPage {
   }
 
   showParticipantList(): void {
-    void this.nav.navigateForward(['/chat-participants', this.eventUuid], { state: { eventUuid: this.eventUuid } });
+    void openChatParticipants(this.nav, this.eventUuid);
   }
 
   scrollBottom(): void {

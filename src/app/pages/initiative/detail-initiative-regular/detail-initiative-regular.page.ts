@@ -53,6 +53,9 @@ import { OneAtATime } from '../../../providers/one-at-a-time';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { canJoinEventsAt, shareLink, shareMessage } from './detail-initiative-rules';
+import { openChats } from '../../../navigation/chat.navigation';
+import { openInitiative, openInitiativeEdit, openInitiativeEvents, openInitiativeParticipants, readInitiativeState } from '../../../navigation/initiative.navigation';
+import { openOrganizerProfile } from '../../../navigation/institution.navigation';
 
 defineElements(
   defineBadge, defineButton, defineButtons, defineCol, defineContent, defineFooter, defineGrid, defineHeader, defineIcon,
@@ -321,15 +324,15 @@ export class DetailInitiativeRegularPage {
   }
 
   editClick(): void {
-    void this.nav.navigateForward(['/initiative-create'], { state: { fromPop: true, initiative: this.record(), initiativeUuid: this.initiativeUuid } });
+    void openInitiativeEdit(this.nav, this.initiativeUuid, this.record());
   }
 
   openParticipantsClick(): void {
-    if (this.initiativeUuid) void this.nav.navigateForward(['/initiative-participants', this.initiativeUuid], { state: { initiativeUuid: this.initiativeUuid } });
+    if (this.initiativeUuid) void openInitiativeParticipants(this.nav, this.initiativeUuid);
   }
 
   openChatsClick(): void {
-    void this.nav.navigateForward(['/chats'], { state: { initiativeUuid: this.initiativeUuid } });
+    void openChats(this.nav, this.initiativeUuid);
   }
 
   /** The events page reads these very objects from the navigation and ends the overlay once it is built. One page per tap. */
@@ -339,7 +342,7 @@ export class DetailInitiativeRegularPage {
     return this.eventsTap
       .run(() => {
         void this.gfunctions.presentLoading();
-        return this.nav.navigateForward(['/initiative-events', uuid], { state: { events: this.events(), initiative: this.record() } });
+        return openInitiativeEvents(this.nav, uuid, { events: this.events(), initiative: this.record() });
       })
       .then(
         () => undefined,
@@ -348,7 +351,7 @@ export class DetailInitiativeRegularPage {
   }
 
   openInstitutionInfoClick(institutionUuid: string | undefined): void {
-    if (isUuid(institutionUuid)) void this.nav.navigateForward(['/initiative-organizer-profile', institutionUuid], { state: { institutionUuid } });
+    if (isUuid(institutionUuid)) void openOrganizerProfile(this.nav, institutionUuid);
   }
 
   openReportModal(): Promise<void> {
@@ -368,7 +371,7 @@ export class DetailInitiativeRegularPage {
 
   navigateTo(kind: string, item: Initiative): void {
     if (kind !== 'detail' || !isUuid(item?.uuid)) return;
-    void this.nav.navigateForward(['/initiative', item.uuid], { state: { initiative: item, initiativeUuid: item.uuid } });
+    void openInitiative(this.nav, item.uuid, { initiative: item });
   }
 
   /** Back to the page below; a page opened with nothing below it goes to the wall. */

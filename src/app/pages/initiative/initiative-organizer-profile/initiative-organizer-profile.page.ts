@@ -25,6 +25,7 @@ import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.pro
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { InstitutionsProvider } from '../../../providers/institutions/institutions.provider';
+import { openInitiative } from '../../../navigation/initiative.navigation';
 
 defineElements(defineButtons, defineContent, defineHeader, defineItem, defineList, defineSpinner, defineTitle, defineToolbar);
 
@@ -70,7 +71,7 @@ export class InitiativeOrganizerProfilePage implements OnInit {
   readonly loadFailed = signal(false);
 
   readonly pagesList: Readonly<Record<string, PageAction>> = {
-    detail: (item) => void this.nav.navigateForward(['/initiative', item.uuid], { state: { initiative: item, initiativeUuid: item.uuid } }),
+    detail: (item) => void openInitiative(this.nav, item.uuid, { initiative: item }),
   };
 
   readonly displayName = computed(() => this.institution()?.nameOrganizer || this.institution()?.name || '');

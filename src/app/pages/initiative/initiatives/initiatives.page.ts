@@ -39,6 +39,15 @@ import { InitiativeProvider } from '../../../providers/initiative/initiative.pro
 import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
 import { map } from 'rxjs';
 import { RefresherA11yDirective, SlidingItemA11yDirective } from '../../../directives/ionic-a11y.directive';
+import { openChats } from '../../../navigation/chat.navigation';
+import {
+  openInitiative,
+  openInitiativeClosed,
+  openInitiativeEdit,
+  openInitiativeParticipants,
+  openInitiativeParticipantsReview,
+  openSurvey,
+} from '../../../navigation/initiative.navigation';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
@@ -177,30 +186,26 @@ export class InitiativesPage {
 
   openClick(initiative: Initiative): void {
     const initiativeUuid = initiative.uuid;
-    const page = { fromPop: true, initiativeUuid, initiative };
+    const page = { fromPop: true, initiativeUuid, initiative } as const;
     switch (this.mineListType) {
       case LIST.MINE_ENDED:
-        void this.nav.navigateForward(['/initiative-participants-review', initiativeUuid], { state: { initiativeUuid } });
+        void openInitiativeParticipantsReview(this.nav, initiativeUuid);
         break;
       case LIST.PARTICIPATE_INITIATIVE_VALORATIONS:
-        void this.nav.navigateForward(['/survey', initiativeUuid], { state: page });
+        void openSurvey(this.nav, page);
         break;
       case LIST.MINE_CLOSED:
       case LIST.PARTICIPATE_CLOSED:
         // The participated list shows the user's figures as participant, the own list as organizer.
-        void this.nav.navigateForward(['/initiative-closed', initiativeUuid], {
-          state: { ...page, comesfromparticipated: this.mineListType === LIST.PARTICIPATE_CLOSED },
-        });
+        void openInitiativeClosed(this.nav, { ...page, comesfromparticipated: this.mineListType === LIST.PARTICIPATE_CLOSED });
         break;
       default:
-        void this.nav.navigateForward(['/initiative', initiativeUuid], {
-          state: { ...page, myProposals: this.mineListType === LIST.MY_PROPOSALS },
-        });
+        void openInitiative(this.nav, initiativeUuid, { fromPop: true, initiative, myProposals: this.mineListType === LIST.MY_PROPOSALS });
     }
   }
 
   editClick(initiative: Initiative): void {
-    void this.nav.navigateForward(['/initiative-create'], { state: { fromPop: true, initiativeUuid: initiative.uuid, initiative } });
+    void openInitiativeEdit(this.nav, initiative.uuid, initiative);
   }
 
   async deleteClick(initiative: Initiative): Promise<void> {
@@ -227,7 +232,7 @@ export class InitiativesPage {
   async openChatClick(initiative: Initiative): Promise<void> {
     void this.gfunctions.presentLoading();
     try {
-      await this.nav.navigateForward(['/chats'], { state: { initiativeUuid: initiative.uuid } });
+      await openChats(this.nav, initiative.uuid);
     } finally {
       void this.gfunctions.dismissLoading();
     }
@@ -236,7 +241,7 @@ export class InitiativesPage {
   /** The participants list ends the overlay when its list arrives. */
   openParticipantsClick(initiative: Initiative): void {
     void this.gfunctions.presentLoading();
-    void this.nav.navigateForward(['/initiative-participants', initiative.uuid], { state: { initiativeUuid: initiative.uuid } });
+    void openInitiativeParticipants(this.nav, initiative.uuid);
   }
 }
 
