@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -69,12 +68,6 @@ const PROPOSALS_INCLUDE = ',InitiativeRelationInstitutions.Institution';
 /** Why the last load left the page without a fresh record. */
 export type LoadError = 'missing' | 'failed';
 
-/** What callers hand over beside the uuid of the route. */
-interface DetailNavigation {
-  initiative?: unknown;
-  myProposals?: unknown;
-}
-
 /** One initiative in full, with what the signed-in user may do with it. */
 @Component({
   selector: 'page-detail-initiative-regular',
@@ -84,7 +77,7 @@ interface DetailNavigation {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailInitiativeRegularPage {
+export class DetailInitiativeRegularPage implements OnInit {
   private readonly initiatives = inject(InitiativeProvider);
   private readonly eventProvider = inject(EventProvider);
   private readonly userEvents = inject(UserEventProvider);
@@ -113,9 +106,16 @@ export class DetailInitiativeRegularPage {
   /** Deleted while covered: the page leaves once it is shown again. */
   private deleted = false;
 
+  /** The route's parameter, bound by the router. */
+  readonly routeUuid = input<string | undefined>(undefined, { alias: 'initiativeUuid' });
   /** The route's uuid; the routes let only uuids through, and it is checked again here. */
-  readonly initiativeUuid: string | null;
-  readonly myProposals: boolean;
+  readonly initiativeUuid = computed(() => {
+    const uuid = this.routeUuid();
+    return isUuid(uuid) ? uuid : null;
+  });
+  /** What the opening page handed over. */
+  private readonly passed = readInitiativeState();
+  readonly myProposals = this.passed.myProposals === true;
   private readonly record = signal<Initiative | null>(null);
   /** The initiative's events, earliest first; handed to the events page as they are. */
   readonly events = signal<InitiativeEvent[]>([]);
@@ -134,12 +134,13 @@ export class DetailInitiativeRegularPage {
 
   constructor() {
     addIcons({ alertCircleOutline, shareSocial, star });
-    const uuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid');
-    this.initiativeUuid = isUuid(uuid) ? uuid : null;
-    const state = (inject(Router).getCurrentNavigation()?.extras.state ?? history.state ?? {}) as DetailNavigation;
-    this.myProposals = state.myProposals === true;
+  }
+
+  // The route's uuid is bound once the page is built.
+  ngOnInit(): void {
+    const state = this.passed;
     // A record handed over for another initiative would show the wrong one until the load.
-    if (isInitiative(state.initiative) && state.initiative.uuid === this.initiativeUuid) this.record.set(state.initiative);
+    if (isInitiative(state.initiative) && state.initiative.uuid === this.initiativeUuid()) this.record.set(state.initiative);
 
     this.currentUser.set(this.profile.currentProfile);
     // Kept while other pages cover this one; released once it leaves the stack.
@@ -154,7 +155,7 @@ export class DetailInitiativeRegularPage {
     this.loadInitiative();
     this.userEvents.myUserEvents$.pipe(live()).subscribe({
       next: (list) => {
-        const mine = (list ?? []).filter((userEvent) => userEvent.event?.initiativeUuid === this.initiativeUuid);
+        const mine = (list ?? []).filter((userEvent) => userEvent.event?.initiativeUuid === this.initiativeUuid());
         this.isParticipating.set(mine.length > 0);
         this.isAcceptedParticipant.set(mine.some((userEvent) => Number(userEvent.status) === STATUS.ACCEPTED));
       },
@@ -162,14 +163,14 @@ export class DetailInitiativeRegularPage {
     });
     this.eventProvider.participantDayEventsState$.pipe(live()).subscribe({
       next: (list) => {
-        if (Array.isArray(list)) this.event.set(list.find((event) => event.initiativeUuid === this.initiativeUuid) ?? null);
+        if (Array.isArray(list)) this.event.set(list.find((event) => event.initiativeUuid === this.initiativeUuid()) ?? null);
       },
       error: () => undefined,
     });
     // The value held at opening is older than the load just sent.
     this.initiatives.initiativeModifyState$.pipe(skip(1), live()).subscribe({
       next: (modified) => {
-        if (modified && modified.uuid === this.initiativeUuid) this.loadInitiative();
+        if (modified && modified.uuid === this.initiativeUuid()) this.loadInitiative();
       },
       error: () => undefined,
     });
@@ -181,7 +182,7 @@ export class DetailInitiativeRegularPage {
   }
 
   loadInitiative(): void {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return;
     const order = this.answers.next();
     forkJoin([
@@ -245,7 +246,7 @@ export class DetailInitiativeRegularPage {
   async shareInitiative(): Promise<void> {
     try {
       const initiative = this.record();
-      const uuid = this.initiativeUuid;
+      const uuid = this.initiativeUuid();
       if (!initiative || !uuid) throw new Error('No initiative to share yet');
       const template = this.config.currentConfig?.SHARE_INITIATIVE;
       if (typeof template !== 'string' || !template) throw new Error('No share address in the configuration');
@@ -259,7 +260,7 @@ export class DetailInitiativeRegularPage {
 
   /** One request per tap: a second one would undo the first. */
   toggleFavClick(): Promise<void> {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return Promise.resolve();
     return this.favoriteTap
       .run(
@@ -287,7 +288,7 @@ export class DetailInitiativeRegularPage {
 
   /** One confirmation and one request per tap; afterwards the page itself leaves, not whatever stands on top. */
   deleteClick(): Promise<void> {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return Promise.resolve();
     return this.deleteTap.run(() => this.deleteInitiative(uuid)).then(() => undefined);
   }
@@ -324,20 +325,21 @@ export class DetailInitiativeRegularPage {
   }
 
   editClick(): void {
-    void openInitiativeEdit(this.nav, this.initiativeUuid, this.record());
+    void openInitiativeEdit(this.nav, this.initiativeUuid(), this.record());
   }
 
   openParticipantsClick(): void {
-    if (this.initiativeUuid) void openInitiativeParticipants(this.nav, this.initiativeUuid);
+    const uuid = this.initiativeUuid();
+    if (uuid) void openInitiativeParticipants(this.nav, uuid);
   }
 
   openChatsClick(): void {
-    void openChats(this.nav, this.initiativeUuid);
+    void openChats(this.nav, this.initiativeUuid());
   }
 
   /** The events page reads these very objects from the navigation and ends the overlay once it is built. One page per tap. */
   openEventsClick(): Promise<void> {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return Promise.resolve();
     return this.eventsTap
       .run(() => {
@@ -358,7 +360,7 @@ export class DetailInitiativeRegularPage {
     return this.overlayTap
       .run(async () => {
         const { ReportComponent } = await import('../../../components/report/report.component');
-        const modal = await this.modalCtrl.create({ component: ReportComponent, label: 'GLOBALS.REPORT', componentProps: { initiativeUuid: this.initiativeUuid } });
+        const modal = await this.modalCtrl.create({ component: ReportComponent, label: 'GLOBALS.REPORT', componentProps: { initiativeUuid: this.initiativeUuid() } });
         await modal.present();
         await modal.onDidDismiss();
       })
@@ -381,7 +383,7 @@ export class DetailInitiativeRegularPage {
   }
 
   private recordVisit(): void {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return;
     const visit: CounterUrl = { url: `#/share/${uuid}`, externalUuid: uuid, queryString: '' };
     this.counterUrl.add(visit).subscribe({ error: () => undefined });

@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -88,14 +87,17 @@ export type LoadMode = 'init' | 'fetch';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InitiativesPage {
+export class InitiativesPage implements OnInit {
   private readonly initiativeProvider = inject(InitiativeProvider);
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly nav = inject(NavController);
 
   /** Only numbers reach the list query; anything else is a type without a list of its own. */
-  readonly mineListType: LIST | undefined = parseListType(inject(ActivatedRoute).snapshot.paramMap.get('mineListType'));
-  private readonly kind = (this.mineListType !== undefined && KINDS[this.mineListType]) || NO_ACTIONS;
+  readonly mineListType = input<LIST | undefined, string | undefined>(undefined, { transform: parseListType });
+  private readonly kind = computed(() => {
+    const type = this.mineListType();
+    return (type !== undefined && KINDS[type]) || NO_ACTIONS;
+  });
 
   readonly filter: InitiativeFilter = { pag: 1, records: 10, sortName: 'datecre', sortDirection: 'desc', includes: '' };
   private readonly pager = new ListPager<Initiative>({
@@ -115,20 +117,24 @@ export class InitiativesPage {
 
   constructor() {
     addIcons({ trash, chatbubbles, create, people });
-    this.filter.mineListType = this.mineListType;
+    inject(DestroyRef).onDestroy(() => this.pager.cancel());
+  }
+
+  // The route's list type is bound once the page is built.
+  ngOnInit(): void {
+    this.filter.mineListType = this.mineListType();
     this.loadTitle();
     this.initInitiatives();
-    inject(DestroyRef).onDestroy(() => this.pager.cancel());
   }
 
   /** Another screen may have changed the data since this list loaded: then it starts again. */
   ionViewDidEnter(): void {
-    if (this.initiativeProvider.currentMineListType !== (this.mineListType ?? null)) this.initInitiatives();
+    if (this.initiativeProvider.currentMineListType !== (this.mineListType() ?? null)) this.initInitiatives();
   }
 
   loadTitle(): void {
-    this.title.set(this.kind.title);
-    this.filter.includes = this.mineListType === LIST.MY_PROPOSALS ? 'InitiativeRelationInstitutions' : '';
+    this.title.set(this.kind().title);
+    this.filter.includes = this.mineListType() === LIST.MY_PROPOSALS ? 'InitiativeRelationInstitutions' : '';
   }
 
   initInitiatives(): void {
@@ -141,19 +147,19 @@ export class InitiativesPage {
   }
 
   isEditEnable(): boolean {
-    return this.kind.edit;
+    return this.kind().edit;
   }
 
   isDeleteEnable(): boolean {
-    return this.kind.edit;
+    return this.kind().edit;
   }
 
   isChatEnable(): boolean {
-    return this.kind.chat;
+    return this.kind().chat;
   }
 
   isParticipantEnable(): boolean {
-    return this.kind.participants;
+    return this.kind().participants;
   }
 
   /** The status of the initiative's proposals to institutions; "" for none. */
@@ -187,7 +193,7 @@ export class InitiativesPage {
   openClick(initiative: Initiative): void {
     const initiativeUuid = initiative.uuid;
     const page = { fromPop: true, initiativeUuid, initiative } as const;
-    switch (this.mineListType) {
+    switch (this.mineListType()) {
       case LIST.MINE_ENDED:
         void openInitiativeParticipantsReview(this.nav, initiativeUuid);
         break;
@@ -197,10 +203,10 @@ export class InitiativesPage {
       case LIST.MINE_CLOSED:
       case LIST.PARTICIPATE_CLOSED:
         // The participated list shows the user's figures as participant, the own list as organizer.
-        void openInitiativeClosed(this.nav, { ...page, comesfromparticipated: this.mineListType === LIST.PARTICIPATE_CLOSED });
+        void openInitiativeClosed(this.nav, { ...page, comesfromparticipated: this.mineListType() === LIST.PARTICIPATE_CLOSED });
         break;
       default:
-        void openInitiative(this.nav, initiativeUuid, { fromPop: true, initiative, myProposals: this.mineListType === LIST.MY_PROPOSALS });
+        void openInitiative(this.nav, initiativeUuid, { fromPop: true, initiative, myProposals: this.mineListType() === LIST.MY_PROPOSALS });
     }
   }
 
@@ -245,6 +251,6 @@ export class InitiativesPage {
   }
 }
 
-function parseListType(value: string | null): LIST | undefined {
+function parseListType(value: string | null | undefined): LIST | undefined {
   return value && /^\d{1,3}$/.test(value) ? (Number(value) as LIST) : undefined;
 }
