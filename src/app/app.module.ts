@@ -16,7 +16,8 @@ import { SecureStorage } from './platform/secure-storage';
   imports: [
     BrowserModule,
     // Start-up decides the first screen, so the router does not navigate on its own at launch.
-    RouterModule.forRoot(routes, { initialNavigation: 'disabled' }),
+    // Pages take their path parameters as inputs (Ionic's outlet binds them only when this is on).
+    RouterModule.forRoot(routes, { initialNavigation: 'disabled', bindToComponentInputs: true }),
     AppComponent,
   ],
   providers: [

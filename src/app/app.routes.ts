@@ -3,11 +3,10 @@ import { CanActivateFn, CanDeactivateFn, CanMatchFn, Router, Routes, UrlSegment 
 import { NavController } from '@ionic/angular/common';
 import { AccountFlowsService } from './providers/account-flows/account-flows.service';
 import { AuthenticationProvider } from './providers/authentication/authentication.provider';
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+import { isUuid } from './models/uuid';
 
 /** Links from outside carry record ids; anything else falls through to the wall. */
-const uuidSegment: CanMatchFn = (_route, segments: UrlSegment[]) => segments.length === 2 && UUID.test(segments[1].path);
+const uuidSegment: CanMatchFn = (_route, segments: UrlSegment[]) => segments.length === 2 && isUuid(segments[1].path);
 
 /** Screens with unsaved input ask before they are left. */
 const leaveInitiativeForm: CanDeactivateFn<{ canDeactivate(): Promise<boolean> }> = (page) => page.canDeactivate();
@@ -25,8 +24,6 @@ export const signedIn: CanActivateFn = () => {
   void (onWall ? Promise.resolve() : nav.navigateRoot('/home')).then(() => accountFlows.openLogin()).catch(() => undefined);
   return false;
 };
-
-export const isUuid = (value: string | null | undefined): value is string => !!value && UUID.test(value);
 
 export const routes: Routes = [
   { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },

@@ -2,7 +2,10 @@ import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { Observable, finalize, shareReplay } from 'rxjs';
-import { DEEP_LINK_PATTERNS, isUuid } from '../app.routes';
+import { DEEP_LINK_PATTERNS } from '../app.routes';
+import { isUuid } from '../models/uuid';
+import { openChat } from '../navigation/chat.navigation';
+import { openInitiative } from '../navigation/initiative.navigation';
 import { DeepLinkAdapter } from '../platform/deep-link.adapter';
 import { AuthenticationProvider } from '../providers/authentication/authentication.provider';
 import { EventsService } from '../providers/events/events.service';
@@ -37,15 +40,16 @@ export class NotificationRouter {
     this.events.subscribe('notification:chatdetail', (payload) =>
       this.renewFirst(() => {
         const chat = payload as { initiativeTitle?: string; eventUuid?: string } | undefined;
-        if (isUuid(chat?.eventUuid)) this.homeRootThen(['/chat', chat.eventUuid], { initiativeTitle: chat.initiativeTitle, eventUuid: chat.eventUuid });
+        const eventUuid = chat?.eventUuid;
+        if (isUuid(eventUuid)) this.homeRootThen(() => openChat(this.nav, { initiativeTitle: chat?.initiativeTitle, eventUuid }));
       }),
     );
     this.events.subscribe('notification:initiativedetail', (uuid) => {
-      if (typeof uuid === 'string' && isUuid(uuid)) this.homeRootThen(['/initiative', uuid], { initiativeUuid: uuid });
+      if (typeof uuid === 'string' && isUuid(uuid)) this.homeRootThen(() => openInitiative(this.nav, uuid));
     });
-    this.events.subscribe('notification:notificationspage', () => this.homeRootThen(['/notificationslist']));
+    this.events.subscribe('notification:notificationspage', () => this.homeRootThen(() => this.nav.navigateForward(['/notificationslist'])));
     this.events.subscribe('notification:updateprofile', () => this.renewFirst(() => this.profile.load().subscribe({ error: () => undefined })));
-    this.events.subscribe('localnotification:geofencecheck', () => this.homeRootThen(['/geofencing']));
+    this.events.subscribe('localnotification:geofencecheck', () => this.homeRootThen(() => this.nav.navigateForward(['/geofencing'])));
   }
 
   /** The phone's share link "/share/:initiativeUuid" opens the initiative. */
@@ -55,7 +59,7 @@ export class NotificationRouter {
       const uuid = path?.split('/')[2];
       if (path && /^\/share\/[^/]+\/?$/.test(path) && isUuid(uuid)) {
         this.shareLinks.arrived(uuid);
-        void this.nav.navigateForward(['/initiative', uuid], { state: { initiativeUuid: uuid } });
+        void openInitiative(this.nav, uuid);
       }
     });
   }
@@ -77,10 +81,10 @@ export class NotificationRouter {
     this.topicRenewal.subscribe({ next: () => action(), error: () => undefined });
   }
 
-  private homeRootThen(commands: string[], state?: object): void {
+  private homeRootThen(open: () => Promise<boolean>): void {
     void this.nav
       .navigateRoot('/home')
-      .then(() => this.nav.navigateForward(commands, { state }))
+      .then(open)
       .catch(() => undefined);
   }
 }

@@ -9,7 +9,7 @@ import { presentCategoriesLegend } from '../categories-legend/present-legend';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { documentText, heart, link, location, ribbon } from 'ionicons/icons';
-import { isUuid } from '../../app.routes';
+import { isUuid } from '../../models/uuid';
 import { INITIATIVE_TYPE } from '../../models/enums';
 import { Initiative } from '../../models/initiative';
 import { User } from '../../models/user';
@@ -19,6 +19,8 @@ import { TimeLocalParserPipe } from '../../pipes/time-local-parser.pipe';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { OneAtATime } from '../../providers/one-at-a-time';
 import { SDG_COLORS } from '../event-small/event-small.component';
+import { openOrganizerProfile } from '../../navigation/institution.navigation';
+import { openUserPublicProfile } from '../../navigation/user.navigation';
 
 defineElements(defineBadge, defineIcon);
 
@@ -148,12 +150,12 @@ export class DetailBaseComponent {
     if (institution) {
       if (!isUuid(institution.uuid)) return;
       void this.gfunctions.presentLoading();
-      void this.nav.navigateForward(['/initiative-organizer-profile', institution.uuid], { state: { institutionUuid: institution.uuid, institution } });
+      void openOrganizerProfile(this.nav, institution.uuid, institution);
       return;
     }
     if (!isUuid(person.uuid)) return;
     void this.gfunctions.presentLoading();
-    void this.nav.navigateForward(['/user-public-profile', person.uuid], { state: { userUuid: person.uuid } });
+    void openUserPublicProfile(this.nav, person.uuid);
   }
 }
 

@@ -16,6 +16,7 @@ import { InstitutionImageKindPipe } from '../../pipes/institution-image-kind.pip
 import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
 import { sdgIcon } from '../sdg';
 import { OneAtATime } from '../../providers/one-at-a-time';
+import { openInitiative } from '../../navigation/initiative.navigation';
 
 defineElements(defineBadge, defineIcon);
 
@@ -75,9 +76,7 @@ export class EventBigComponent {
   openInitiativeInfoClick(): void {
     const initiative = this.initiative();
     if (!initiative) return;
-    void this.nav.navigateForward(['/initiative', initiative.uuid], {
-      state: { initiativeUuid: initiative.uuid, initiative, status: 'active' },
-    });
+    void openInitiative(this.nav, initiative.uuid, { initiative, status: 'active' });
   }
 
   /** One legend per tap, until it is closed. */

@@ -14,6 +14,7 @@ import { CheckInOutProvider } from '../../providers/check-in-out/check-in-out.pr
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { EventSmallComponent } from '../event-small/event-small.component';
+import { openInitiative } from '../../navigation/initiative.navigation';
 
 defineElements(defineButton, defineItem, defineSpinner);
 
@@ -149,6 +150,6 @@ export class EventCheckItemComponent {
       return;
     }
     const initiativeUuid = event?.initiative?.uuid ?? event?.initiativeUuid;
-    if (initiativeUuid) void this.nav.navigateForward(['/initiative', initiativeUuid], { state: { initiativeUuid, status: 'active' } });
+    if (initiativeUuid) void openInitiative(this.nav, initiativeUuid, { status: 'active' });
   }
 }

@@ -5,12 +5,13 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isUuid } from '../../app.routes';
+import { isUuid } from '../../models/uuid';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { UserEvent } from '../../models/initiative';
 import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { openUserPublicProfile } from '../../navigation/user.navigation';
 
 defineElements(defineAvatar, defineButton, defineItem, defineLabel);
 
@@ -44,7 +45,7 @@ export class ParticipantManageItemComponent {
     const user = this.userEvent()?.user;
     if (this.loading() || !user || !isUuid(user.uuid)) return;
     void this.gfunctions.presentLoading();
-    void this.nav.navigateForward(['/user-public-profile', user.uuid], { state: { userUuid: user.uuid, user } });
+    void openUserPublicProfile(this.nav, user.uuid, user);
   }
 
   /** A saved rating returns the organizer to the page below the review list. */

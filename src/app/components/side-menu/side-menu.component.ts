@@ -47,6 +47,7 @@ import { UserEventProvider } from '../../providers/user-event/user-event.provide
 import { PageOpener } from '../../root/page-opener.service';
 import { StartUpService } from '../../root/start-up.service';
 import { environment } from '../../../environments/environment';
+import { openInitiativeList } from '../../navigation/initiative.navigation';
 
 defineElements(defineBadge, defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenu, defineMenuToggle, defineToolbar);
 addIcons({ chevronDown, chevronUp, informationCircleOutline, logOutOutline, logoFacebook, logoInstagram, logoLinkedin, logoTwitter, logoYoutube, shareSocialOutline });
@@ -111,7 +112,7 @@ export class SideMenuComponent {
   }
 
   openInitiativeList(mineListType: INITIATIVE_MINE_LIST_TYPE): void {
-    void this.nav.navigateForward(['/initiatives', mineListType], { state: { mineListType } });
+    void openInitiativeList(this.nav, mineListType);
   }
 
   userName(user: UserProfile): string {

@@ -55,6 +55,8 @@ import { UserRelationInstitutionProvider } from '../../providers/user-relation-i
 import { escapeHtmlFields } from './escape-html';
 import { WallFilterResult, pickFirstPlace, pickWallFilter } from './wall-modals';
 import { RefresherA11yDirective } from '../../directives/ionic-a11y.directive';
+import { openChats } from '../../navigation/chat.navigation';
+import { openInitiative } from '../../navigation/initiative.navigation';
 
 defineElements(
   defineBadge,
@@ -530,7 +532,7 @@ export class HomePage {
   }
 
   goToChats(): void {
-    void this.nav.navigateForward('/chats');
+    void openChats(this.nav);
   }
 
   goToNotifications(): void {
@@ -594,7 +596,7 @@ export class HomePage {
     if (!uuid || uuid !== this.shareLinkAtStart) return;
     // The root has shown it already when its page is the one on screen.
     const shown = [`/initiative/${uuid}`, `/share/${uuid}`].some((path) => this.router.url.split('?')[0] === path);
-    if (!shown) void this.nav.navigateForward(['/initiative', uuid], { state: { initiativeUuid: uuid } });
+    if (!shown) void openInitiative(this.nav, uuid);
   }
 
   private later(ms: number, run: () => void): void {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { isUuid } from '../../app.routes';
+import { isUuid } from '../../models/uuid';
 import { NotificationText, PushAdapter, PushMessage } from '../../platform/push.adapter';
 import { StorageService } from '../../platform/storage.service';
 import { EventsService } from '../events/events.service';

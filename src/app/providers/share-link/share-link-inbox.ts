@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isUuid } from '../../app.routes';
+import { isUuid } from '../../models/uuid';
 import { StorageService } from '../../platform/storage.service';
 
 export const SHARE_LINK_KEY = 'deepLinkUuid';

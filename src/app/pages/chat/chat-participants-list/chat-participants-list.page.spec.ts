@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '../../../ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -40,10 +39,10 @@ function setup(answers: Observable<UserEvent[]>[], chats: Observable<InitiativeE
       { provide: NavController, useValue: nav },
       // The rows' rating modal is never opened in chat mode.
       { provide: ModalController, useValue: {} },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ eventUuid: EVENT }) } } },
     ],
   });
   const fixture = TestBed.createComponent(ChatParticipantsListPage);
+  fixture.componentRef.setInput('eventUuid', EVENT);
   fixture.detectChanges();
   const shown = async (testId: string) => (await fixture.whenStable(), fixture.nativeElement.querySelectorAll(`[data-testid="${testId}"]`).length);
   const names = async (testId: string) => {

@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -33,11 +32,12 @@ defineElements(defineAvatar, defineButtons, defineContent, defineHeader, defineI
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChatParticipantsListPage {
+export class ChatParticipantsListPage implements OnInit {
   private readonly userEventProvider = inject(UserEventProvider);
   private readonly eventProvider = inject(EventProvider);
 
-  readonly eventUuid: string = inject(ActivatedRoute).snapshot.paramMap.get('eventUuid') ?? '';
+  /** The route's parameter, bound by the router. */
+  readonly eventUuid = input('');
   readonly userEvents = signal<UserEvent[]>([]);
   readonly loading = signal(true);
   readonly failed = signal(false);
@@ -48,7 +48,7 @@ export class ChatParticipantsListPage {
     return organizer && !this.userEvents().some((item) => item.user?.uuid === organizer.user?.uuid) ? organizer : null;
   });
 
-  constructor() {
+  ngOnInit(): void {
     this.loadUserEvents();
     this.loadOrganizer();
   }
@@ -57,7 +57,7 @@ export class ChatParticipantsListPage {
   private loadOrganizer(): void {
     this.eventProvider.getList({ mineListType: EVENT_MINE_LIST_TYPE.CHATS, includes: 'Initiative.User' }).subscribe({
       next: (events) => {
-        const user = (events ?? []).find((event) => event.uuid === this.eventUuid)?.initiative?.user;
+        const user = (events ?? []).find((event) => event.uuid === this.eventUuid())?.initiative?.user;
         if (user?.uuid) this.organizer.set({ uuid: `organizer-${user.uuid}`, user });
       },
       error: (error: unknown) => console.warn('Chat organizer not loaded', error),
@@ -67,7 +67,7 @@ export class ChatParticipantsListPage {
   loadUserEvents(): void {
     this.loading.set(true);
     this.failed.set(false);
-    this.userEventProvider.getList({ eventUuid: this.eventUuid, status: STATUS.ACCEPTED, includes: 'User' }).subscribe({
+    this.userEventProvider.getList({ eventUuid: this.eventUuid(), status: STATUS.ACCEPTED, includes: 'User' }).subscribe({
       next: (answer) => {
         this.userEvents.set(answer ?? []);
         this.loading.set(false);

@@ -26,6 +26,7 @@ import { EventProvider } from '../../../providers/event/event.provider';
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
+import { openChat, readChatsState } from '../../../navigation/chat.navigation';
 
 defineElements(defineButtons, defineContent, defineHeader, defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
@@ -76,7 +77,8 @@ export class ChatsIndexPage {
   private readonly nav = inject(NavController);
 
   /** Opened for one initiative, the list holds that initiative's chats only. */
-  readonly initiativeUuid: string | undefined = typeof history.state?.initiativeUuid === 'string' && history.state.initiativeUuid ? history.state.initiativeUuid : undefined;
+  private readonly passed = readChatsState();
+  readonly initiativeUuid: string | undefined = typeof this.passed.initiativeUuid === 'string' && this.passed.initiativeUuid ? this.passed.initiativeUuid : undefined;
   readonly filter: EventQuery = {
     pag: 1,
     records: PAGE_SIZE,
@@ -143,7 +145,7 @@ export class ChatsIndexPage {
   goToChatDetail(event: InitiativeEvent): void {
     // Opening the chat reads it: its count is gone at once.
     this.pager.update((listed) => listed.map((item) => (item.uuid === event.uuid ? { ...item, chats: [] } : item)));
-    void this.nav.navigateForward(['/chat', event.uuid], { state: { initiativeTitle: event.initiative?.title ?? '', eventUuid: event.uuid } });
+    void openChat(this.nav, { initiativeTitle: event.initiative?.title ?? '', eventUuid: event.uuid });
   }
 
   firstCategory(event: InitiativeEvent): string {

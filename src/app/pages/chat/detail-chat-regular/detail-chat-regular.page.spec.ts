@@ -1,5 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -49,6 +48,8 @@ function setup() {
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
+      // The class alone, as the router builds it: the template is not drawn here.
+      { provide: ComponentFixtureAutoDetect, useValue: false },
       ...memory.providers,
       provideTranslateService(),
       { provide: ChatProvider, useValue: chatProvider },
@@ -57,10 +58,11 @@ function setup() {
       { provide: ProfileProvider, useValue: { currentProfile: { uuid: 'ana' } } },
       { provide: PlatformAdapter, useValue: { isIOS: () => false } },
       { provide: NavController, useValue: nav },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ eventUuid: EVENT }) } } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new DetailChatRegularPage());
+  const fixture = TestBed.createComponent(DetailChatRegularPage);
+  fixture.componentRef.setInput('eventUuid', EVENT);
+  const page = fixture.componentInstance;
   const events = TestBed.inject(EventsService);
   const answer = (index: number, list: ChatMessage[]) => {
     fetches[index].answer.next(list);

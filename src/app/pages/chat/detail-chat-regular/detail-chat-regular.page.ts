@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -33,6 +32,7 @@ import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.pro
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { PUSH_TOPICS } from '../../../providers/push/push.provider';
+import { openChatParticipants, readChatState } from '../../../navigation/chat.navigation';
 
 defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineSpinner, defineTitle, defineToolbar);
 
@@ -63,8 +63,9 @@ export class DetailChatRegularPage {
   private readonly content = viewChild<ElementRef<HTMLIonContentElement>>('content');
   private readonly composer = viewChild<ElementRef<HTMLTextAreaElement>>('composer');
 
-  readonly eventUuid: string = inject(ActivatedRoute).snapshot.paramMap.get('eventUuid') ?? '';
-  readonly chatName: string = history.state?.initiativeTitle || '';
+  /** The route's parameter, bound by the router. */
+  readonly eventUuid = input('');
+  readonly chatName: string = readChatState().initiativeTitle || '';
 
   readonly rows = signal<ChatRow[]>([]);
   readonly loading = signal(true);
@@ -94,7 +95,7 @@ export class DetailChatRegularPage {
     this.loading.set(true);
     this.currentUserUuid = this.profileProvider.currentProfile?.uuid ?? null;
     this.shown = true;
-    this.storage.set(CHAT_ACTIVE_KEY, this.eventUuid);
+    this.storage.set(CHAT_ACTIVE_KEY, this.eventUuid());
     this.stopTicker();
     this.chatBubbleTicker = setInterval(() => this.getChatListUpdated(), CHAT_POLL_MS);
     this.getChatListUpdated();
@@ -124,7 +125,7 @@ export class DetailChatRegularPage {
     this.loading.set(true);
     // The cursor is read as the merge reads it (a zoneless text is UTC) and sent as that instant.
     const cursor = localInstant(this.dateMod)?.toDate();
-    this.fetchSubscription = this.chatProvider.getList({ eventUuid: this.eventUuid, dateMod: cursor, includes: 'User' }).subscribe({
+    this.fetchSubscription = this.chatProvider.getList({ eventUuid: this.eventUuid(), dateMod: cursor, includes: 'User' }).subscribe({
       next: (answer) => {
         if (this.firstTime) {
           this.firstTime = false;
@@ -153,7 +154,7 @@ export class DetailChatRegularPage {
     const text = this.message();
     if (this.sending() || !text) return;
     this.sending.set(true);
-    this.chatProvider.add({ eventUuid: this.eventUuid, text, chatType: CHAT_TYPE.NORMAL }).subscribe({
+    this.chatProvider.add({ eventUuid: this.eventUuid(), text, chatType: CHAT_TYPE.NORMAL }).subscribe({
       next: () => {
         this.sending.set(false);
         // Only what was sent is cleared: text typed meanwhile stays.
@@ -175,7 +176,7 @@ export class DetailChatRegularPage {
   }
 
   showParticipantList(): void {
-    void this.nav.navigateForward(['/chat-participants', this.eventUuid], { state: { eventUuid: this.eventUuid } });
+    void openChatParticipants(this.nav, this.eventUuid());
   }
 
   scrollBottom(): void {

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
@@ -104,11 +104,11 @@ function setup({ uuid = UUID, state = {}, user = null, answers, events = [{ uuid
       { provide: ShareAdapter, useValue: share },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modal },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ initiativeUuid: uuid }) } } },
-      { provide: Router, useValue: { getCurrentNavigation: () => ({ extras: { state } }) } },
+      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
     ],
   });
   const fixture = TestBed.createComponent(DetailInitiativeRegularPage);
+  fixture.componentRef.setInput('initiativeUuid', uuid);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const has = (testId: string) => element.querySelector(`[data-testid="${testId}"]`) !== null;

@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -25,7 +24,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, shareSocial, star } from 'ionicons/icons';
 import { forkJoin, skip } from 'rxjs';
-import { isUuid } from '../../../app.routes';
+import { isUuid } from '../../../models/uuid';
 import { DetailBaseComponent } from '../../../components/detail-base/detail-base.component';
 import { EventCheckItemComponent } from '../../../components/event-check-item/event-check-item.component';
 import { EventSmallComponent } from '../../../components/event-small/event-small.component';
@@ -53,6 +52,9 @@ import { OneAtATime } from '../../../providers/one-at-a-time';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { canJoinEventsAt, shareLink, shareMessage } from './detail-initiative-rules';
+import { openChats } from '../../../navigation/chat.navigation';
+import { openInitiative, openInitiativeEdit, openInitiativeEvents, openInitiativeParticipants, readInitiativeState } from '../../../navigation/initiative.navigation';
+import { openOrganizerProfile } from '../../../navigation/institution.navigation';
 
 defineElements(
   defineBadge, defineButton, defineButtons, defineCol, defineContent, defineFooter, defineGrid, defineHeader, defineIcon,
@@ -66,12 +68,6 @@ const PROPOSALS_INCLUDE = ',InitiativeRelationInstitutions.Institution';
 /** Why the last load left the page without a fresh record. */
 export type LoadError = 'missing' | 'failed';
 
-/** What callers hand over beside the uuid of the route. */
-interface DetailNavigation {
-  initiative?: unknown;
-  myProposals?: unknown;
-}
-
 /** One initiative in full, with what the signed-in user may do with it. */
 @Component({
   selector: 'page-detail-initiative-regular',
@@ -81,7 +77,7 @@ interface DetailNavigation {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailInitiativeRegularPage {
+export class DetailInitiativeRegularPage implements OnInit {
   private readonly initiatives = inject(InitiativeProvider);
   private readonly eventProvider = inject(EventProvider);
   private readonly userEvents = inject(UserEventProvider);
@@ -110,9 +106,16 @@ export class DetailInitiativeRegularPage {
   /** Deleted while covered: the page leaves once it is shown again. */
   private deleted = false;
 
+  /** The route's parameter, bound by the router. */
+  readonly routeUuid = input<string | undefined>(undefined, { alias: 'initiativeUuid' });
   /** The route's uuid; the routes let only uuids through, and it is checked again here. */
-  readonly initiativeUuid: string | null;
-  readonly myProposals: boolean;
+  readonly initiativeUuid = computed(() => {
+    const uuid = this.routeUuid();
+    return isUuid(uuid) ? uuid : null;
+  });
+  /** What the opening page handed over. */
+  private readonly passed = readInitiativeState();
+  readonly myProposals = this.passed.myProposals === true;
   private readonly record = signal<Initiative | null>(null);
   /** The initiative's events, earliest first; handed to the events page as they are. */
   readonly events = signal<InitiativeEvent[]>([]);
@@ -131,12 +134,13 @@ export class DetailInitiativeRegularPage {
 
   constructor() {
     addIcons({ alertCircleOutline, shareSocial, star });
-    const uuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid');
-    this.initiativeUuid = isUuid(uuid) ? uuid : null;
-    const state = (inject(Router).getCurrentNavigation()?.extras.state ?? history.state ?? {}) as DetailNavigation;
-    this.myProposals = state.myProposals === true;
+  }
+
+  // The route's uuid is bound once the page is built.
+  ngOnInit(): void {
+    const state = this.passed;
     // A record handed over for another initiative would show the wrong one until the load.
-    if (isInitiative(state.initiative) && state.initiative.uuid === this.initiativeUuid) this.record.set(state.initiative);
+    if (isInitiative(state.initiative) && state.initiative.uuid === this.initiativeUuid()) this.record.set(state.initiative);
 
     this.currentUser.set(this.profile.currentProfile);
     // Kept while other pages cover this one; released once it leaves the stack.
@@ -151,7 +155,7 @@ export class DetailInitiativeRegularPage {
     this.loadInitiative();
     this.userEvents.myUserEvents$.pipe(live()).subscribe({
       next: (list) => {
-        const mine = (list ?? []).filter((userEvent) => userEvent.event?.initiativeUuid === this.initiativeUuid);
+        const mine = (list ?? []).filter((userEvent) => userEvent.event?.initiativeUuid === this.initiativeUuid());
         this.isParticipating.set(mine.length > 0);
         this.isAcceptedParticipant.set(mine.some((userEvent) => Number(userEvent.status) === STATUS.ACCEPTED));
       },
@@ -159,14 +163,14 @@ export class DetailInitiativeRegularPage {
     });
     this.eventProvider.participantDayEventsState$.pipe(live()).subscribe({
       next: (list) => {
-        if (Array.isArray(list)) this.event.set(list.find((event) => event.initiativeUuid === this.initiativeUuid) ?? null);
+        if (Array.isArray(list)) this.event.set(list.find((event) => event.initiativeUuid === this.initiativeUuid()) ?? null);
       },
       error: () => undefined,
     });
     // The value held at opening is older than the load just sent.
     this.initiatives.initiativeModifyState$.pipe(skip(1), live()).subscribe({
       next: (modified) => {
-        if (modified && modified.uuid === this.initiativeUuid) this.loadInitiative();
+        if (modified && modified.uuid === this.initiativeUuid()) this.loadInitiative();
       },
       error: () => undefined,
     });
@@ -178,7 +182,7 @@ export class DetailInitiativeRegularPage {
   }
 
   loadInitiative(): void {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return;
     const order = this.answers.next();
     forkJoin([
@@ -242,7 +246,7 @@ export class DetailInitiativeRegularPage {
   async shareInitiative(): Promise<void> {
     try {
       const initiative = this.record();
-      const uuid = this.initiativeUuid;
+      const uuid = this.initiativeUuid();
       if (!initiative || !uuid) throw new Error('No initiative to share yet');
       const template = this.config.currentConfig?.SHARE_INITIATIVE;
       if (typeof template !== 'string' || !template) throw new Error('No share address in the configuration');
@@ -256,7 +260,7 @@ export class DetailInitiativeRegularPage {
 
   /** One request per tap: a second one would undo the first. */
   toggleFavClick(): Promise<void> {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return Promise.resolve();
     return this.favoriteTap
       .run(
@@ -284,7 +288,7 @@ export class DetailInitiativeRegularPage {
 
   /** One confirmation and one request per tap; afterwards the page itself leaves, not whatever stands on top. */
   deleteClick(): Promise<void> {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return Promise.resolve();
     return this.deleteTap.run(() => this.deleteInitiative(uuid)).then(() => undefined);
   }
@@ -321,25 +325,26 @@ export class DetailInitiativeRegularPage {
   }
 
   editClick(): void {
-    void this.nav.navigateForward(['/initiative-create'], { state: { fromPop: true, initiative: this.record(), initiativeUuid: this.initiativeUuid } });
+    void openInitiativeEdit(this.nav, this.initiativeUuid(), this.record());
   }
 
   openParticipantsClick(): void {
-    if (this.initiativeUuid) void this.nav.navigateForward(['/initiative-participants', this.initiativeUuid], { state: { initiativeUuid: this.initiativeUuid } });
+    const uuid = this.initiativeUuid();
+    if (uuid) void openInitiativeParticipants(this.nav, uuid);
   }
 
   openChatsClick(): void {
-    void this.nav.navigateForward(['/chats'], { state: { initiativeUuid: this.initiativeUuid } });
+    void openChats(this.nav, this.initiativeUuid());
   }
 
   /** The events page reads these very objects from the navigation and ends the overlay once it is built. One page per tap. */
   openEventsClick(): Promise<void> {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return Promise.resolve();
     return this.eventsTap
       .run(() => {
         void this.gfunctions.presentLoading();
-        return this.nav.navigateForward(['/initiative-events', uuid], { state: { events: this.events(), initiative: this.record() } });
+        return openInitiativeEvents(this.nav, uuid, { events: this.events(), initiative: this.record() });
       })
       .then(
         () => undefined,
@@ -348,14 +353,14 @@ export class DetailInitiativeRegularPage {
   }
 
   openInstitutionInfoClick(institutionUuid: string | undefined): void {
-    if (isUuid(institutionUuid)) void this.nav.navigateForward(['/initiative-organizer-profile', institutionUuid], { state: { institutionUuid } });
+    if (isUuid(institutionUuid)) void openOrganizerProfile(this.nav, institutionUuid);
   }
 
   openReportModal(): Promise<void> {
     return this.overlayTap
       .run(async () => {
         const { ReportComponent } = await import('../../../components/report/report.component');
-        const modal = await this.modalCtrl.create({ component: ReportComponent, label: 'GLOBALS.REPORT', componentProps: { initiativeUuid: this.initiativeUuid } });
+        const modal = await this.modalCtrl.create({ component: ReportComponent, label: 'GLOBALS.REPORT', componentProps: { initiativeUuid: this.initiativeUuid() } });
         await modal.present();
         await modal.onDidDismiss();
       })
@@ -368,7 +373,7 @@ export class DetailInitiativeRegularPage {
 
   navigateTo(kind: string, item: Initiative): void {
     if (kind !== 'detail' || !isUuid(item?.uuid)) return;
-    void this.nav.navigateForward(['/initiative', item.uuid], { state: { initiative: item, initiativeUuid: item.uuid } });
+    void openInitiative(this.nav, item.uuid, { initiative: item });
   }
 
   /** Back to the page below; a page opened with nothing below it goes to the wall. */
@@ -378,7 +383,7 @@ export class DetailInitiativeRegularPage {
   }
 
   private recordVisit(): void {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return;
     const visit: CounterUrl = { url: `#/share/${uuid}`, externalUuid: uuid, queryString: '' };
     this.counterUrl.add(visit).subscribe({ error: () => undefined });

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { PersonalImpact } from '../../../models/impact';
@@ -35,10 +34,10 @@ function render(state: Record<string, unknown> = { initiative: INITIATIVE, comes
       { provide: InitiativeProvider, useValue: initiatives },
       { provide: ConfigProvider, useValue: { currentConfig: { SHARE_INITIATIVE: 'https://fenra.example/share/##uuid##?again=##uuid##' } } },
       { provide: ShareAdapter, useValue: share },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ initiativeUuid: UUID }) } } },
     ],
   });
   const fixture = TestBed.createComponent(InitiativeClosedPage);
+  fixture.componentRef.setInput('initiativeUuid', UUID);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   return { fixture, element, page: fixture.componentInstance, impact, personal, inInitiative, loaded, gfunctions, share, initiatives, refresh: () => fixture.whenStable() };

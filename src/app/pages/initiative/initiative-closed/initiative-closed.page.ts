@@ -1,6 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -31,6 +30,7 @@ import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.pro
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { readInitiativeClosedState } from '../../../navigation/initiative.navigation';
 
 defineElements(defineButton, defineButtons, defineCard, defineContent, defineHeader, defineIcon, defineSpinner, defineTitle, defineToolbar);
 
@@ -58,8 +58,10 @@ export class InitiativeClosedPage implements OnInit {
   private readonly share = inject(ShareAdapter);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly initiativeUuid: string | null;
-  readonly initiativeIsParticipated: boolean;
+  /** The route's parameter, bound by the router; the route accepts only a uuid here. */
+  readonly initiativeUuid = input<string>();
+  private readonly passed = readInitiativeClosedState();
+  readonly initiativeIsParticipated = !!this.passed.comesfromparticipated;
   readonly initiative = signal<Initiative | null>(null);
   readonly initiativeTitle = computed(() => this.initiative()?.title ?? '');
   readonly loadFailed = signal(false);
@@ -77,21 +79,17 @@ export class InitiativeClosedPage implements OnInit {
   readonly userMark = computed(() => (this.initiativeIsParticipated ? this.userImpact().participantMark : this.userImpact().organizerMark) ?? null);
   readonly shareLink = computed(() => {
     const template = this.config.currentConfig?.SHARE_INITIATIVE;
-    return typeof template === 'string' && template.includes('##uuid##') && this.initiativeUuid ? template.replace('##uuid##', this.initiativeUuid) : null;
+    const uuid = this.initiativeUuid();
+    return typeof template === 'string' && template.includes('##uuid##') && uuid ? template.replace('##uuid##', uuid) : null;
   });
 
   constructor() {
     addIcons({ flag, flagOutline, shareSocialOutline });
-    const state = history.state ?? {};
-    const routeUuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid');
-    // The route accepts only a uuid here.
-    this.initiativeUuid = routeUuid;
-    this.initiativeIsParticipated = !!state.comesfromparticipated;
-    const passed = state.initiative as Initiative | undefined;
-    if (passed && passed.uuid === this.initiativeUuid) this.initiative.set(passed);
   }
 
   ngOnInit(): void {
+    const passed = this.passed.initiative;
+    if (passed && passed.uuid === this.initiativeUuid()) this.initiative.set(passed);
     this.currentUserProfile.set(this.profileProvider.currentProfile);
     if (this.initiative()) this.loadImpact();
     else this.loadInitiative();
@@ -99,13 +97,14 @@ export class InitiativeClosedPage implements OnInit {
 
   /** Opened by its address: the record comes from the gateway. */
   loadInitiative(): void {
-    if (!this.initiativeUuid) {
+    const uuid = this.initiativeUuid();
+    if (!uuid) {
       this.loadFailed.set(true);
       return;
     }
     this.loadFailed.set(false);
     this.initiativeProvider
-      .get(this.initiativeUuid)
+      .get(uuid)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (initiative) => {

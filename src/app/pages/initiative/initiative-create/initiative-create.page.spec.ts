@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
@@ -90,12 +90,13 @@ function setup({ state = {}, stored, events = [], relations = [], forcePropose =
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modal },
       { provide: ActionSheetController, useValue: {} },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
-      { provide: Router, useValue: { getCurrentNavigation: () => ({ extras: { state } }) } },
+      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
     ],
   });
   const fixture = render ? TestBed.createComponent(InitiativeCreatePage) : null;
   const page = fixture?.componentInstance ?? TestBed.runInInjectionContext(() => new InitiativeCreatePage());
+  // Rendered, the first check runs it; built alone, the page starts as the router would have it.
+  if (!fixture) page.ngOnInit();
   return { page, fixture, initiatives, eventProvider, proposals, relationStore, gfunctions, localPush, nav, modal, modalAnswers };
 }
 

@@ -1,6 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -46,7 +45,7 @@ import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.pro
 import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative-relation-institution/initiative-relation-institution.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
-import { isUuid } from '../../../app.routes';
+import { isUuid } from '../../../models/uuid';
 import {
   DateTouches,
   ButtonState,
@@ -70,18 +69,12 @@ import {
 } from './initiative-form';
 import { InitiativeSaveService, StoredInitiative } from './initiative-save.service';
 import { DatetimeA11yDirective, SelectPopoverA11yDirective } from '../../../directives/ionic-a11y.directive';
+import { readInitiativeEditState } from '../../../navigation/initiative.navigation';
 
 defineElements(
   defineButton, defineButtons, defineContent, defineDatetime, defineFooter, defineHeader, defineIcon, defineInput, defineItem, defineLabel, defineList,
   defineMenuButton, defineModal, defineRadio, defineRadioGroup, defineSelect, defineSelectOption, defineTextarea, defineTitle, defineToggle, defineToolbar,
 );
-
-/** What the callers that edit hand over. */
-export interface InitiativeCreateNavigation {
-  fromPop?: boolean;
-  initiativeUuid?: string;
-  initiative?: Initiative;
-}
 
 export type ProposalRelation = UserRelationInstitution & { selected: boolean };
 
@@ -96,7 +89,7 @@ const flagOn = (value: unknown) => value === true || value === 'true' || value =
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InitiativeCreatePage {
+export class InitiativeCreatePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
@@ -116,6 +109,9 @@ export class InitiativeCreatePage {
   readonly maxLinksAvailable: number = 5;
   readonly openedAt = new Date();
 
+  /** The route's parameter when an address opens the record to edit, bound by the router. */
+  readonly routeUuid = input<string | undefined>(undefined, { alias: 'initiativeUuid' });
+  private readonly passed = readInitiativeEditState();
   fromPop = false;
   initiativeUuid?: string;
   readonly initiative = signal<Initiative | undefined>(undefined);
@@ -186,18 +182,22 @@ export class InitiativeCreatePage {
       this.control('max').updateValueAndValidity({ emitEvent: false });
     });
 
-    const route = inject(ActivatedRoute).snapshot;
-    const state = (inject(Router).getCurrentNavigation()?.extras.state ?? history.state ?? {}) as InitiativeCreateNavigation;
-    const uuid = route.paramMap.get('initiativeUuid') ?? state.initiativeUuid;
-    this.fromPop = state.fromPop === true || !!route.paramMap.get('initiativeUuid');
-    if (isUuid(uuid)) {
-      this.initiativeUuid = uuid;
-      if (state.initiative?.uuid === uuid) this.initiative.set(state.initiative);
-    }
     inject(DestroyRef).onDestroy(() => {
       this.leaving.abort();
       this.subscriptions$.unsubscribe();
     });
+  }
+
+  // The route's uuid is bound once the page is built.
+  ngOnInit(): void {
+    const state = this.passed;
+    const routeUuid = this.routeUuid();
+    const uuid = routeUuid ?? state.initiativeUuid;
+    this.fromPop = state.fromPop === true || !!routeUuid;
+    if (isUuid(uuid)) {
+      this.initiativeUuid = uuid;
+      if (state.initiative?.uuid === uuid) this.initiative.set(state.initiative);
+    }
     this.enter();
   }
 

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
@@ -73,10 +73,10 @@ function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title:
       { provide: NavController, useValue: nav },
       { provide: IonRouterOutlet, useValue: { canGoBack: () => below } },
       { provide: Router, useValue: { currentNavigation: signal(navState ? { extras: { state: navState } } : null) } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ initiativeUuid: UUID }) } } },
     ],
   });
   const fixture = TestBed.createComponent(InitiativeEventsIndexPage);
+  fixture.componentRef.setInput('initiativeUuid', UUID);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;

@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -28,16 +27,11 @@ import { OneAtATime } from '../../../providers/one-at-a-time';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { dayjs } from '../../../providers/date-picker/date-time';
 import { SelectableEvent, isEventAvailable, isEventFull, joinDifference } from './event-rules';
+import { readInitiativeEventsState } from '../../../navigation/initiative.navigation';
 
 defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineItem, defineList, defineTitle, defineToggle, defineToolbar);
 
 export type LoadState = 'loading' | 'loaded' | 'failed';
-
-/** What the detail page hands over: its own event records, so the selection stays on them. */
-interface EventsNavigation {
-  events?: SelectableEvent[];
-  initiative?: Initiative;
-}
 
 /** The events of one initiative, where the user chooses which to take part in. */
 @Component({
@@ -48,20 +42,21 @@ interface EventsNavigation {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InitiativeEventsIndexPage {
+export class InitiativeEventsIndexPage implements OnInit {
   private readonly initiativeProvider = inject(InitiativeProvider);
   private readonly eventProvider = inject(EventProvider);
   private readonly userEventProvider = inject(UserEventProvider);
   private readonly menuInfoProvider = inject(MenuInfoProvider);
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly joinTap = new OneAtATime();
   /** For the header's back button. */
   readonly goBack = () => void this.back();
 
-  readonly initiativeUuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid') ?? '';
+  /** The route's parameter, bound by the router. */
+  readonly initiativeUuid = input('');
+  private readonly passed = readInitiativeEventsState();
   /** The detail page's own records, which keep the selection flags. */
   readonly events = signal<SelectableEvent[]>([]);
   readonly initiative = signal<Initiative | null>(null);
@@ -74,14 +69,17 @@ export class InitiativeEventsIndexPage {
   readonly selectAll = signal(false);
 
   constructor() {
-    this.setPageDataFromNavParams();
     // The detail page showed the overlay before pushing this page.
     void this.gfunctions.dismissLoading();
   }
 
+  ngOnInit(): void {
+    this.setPageDataFromNavParams();
+  }
+
   setPageDataFromNavParams(): void {
-    const state = (this.router.currentNavigation()?.extras.state ?? history.state) as EventsNavigation | null;
-    if (Array.isArray(state?.events) && state.initiative?.uuid === this.initiativeUuid) {
+    const state = this.passed;
+    if (Array.isArray(state.events) && state.initiative?.uuid === this.initiativeUuid()) {
       this.events.set(state.events);
       this.initiative.set(state.initiative);
       this.pageState.set('loaded');
@@ -95,8 +93,8 @@ export class InitiativeEventsIndexPage {
   loadPage(): void {
     this.pageState.set('loading');
     forkJoin({
-      initiative: this.initiativeProvider.get(this.initiativeUuid),
-      events: this.eventProvider.getList({ initiativeUuid: this.initiativeUuid, sortName: 'datestart', sortDirection: 'asc' }),
+      initiative: this.initiativeProvider.get(this.initiativeUuid()),
+      events: this.eventProvider.getList({ initiativeUuid: this.initiativeUuid(), sortName: 'datestart', sortDirection: 'asc' }),
     }).subscribe({
       next: ({ initiative, events }) => {
         this.initiative.set(initiative);
@@ -111,7 +109,7 @@ export class InitiativeEventsIndexPage {
   /** The user's participations in the initiative; each one preselects its event, whatever its status. */
   loadUserEvents(): void {
     this.userEventsState.set('loading');
-    this.userEventProvider.getList({ mine: true, initiativeUuid: this.initiativeUuid, includes: 'Event.Initiative' }).subscribe({
+    this.userEventProvider.getList({ mine: true, initiativeUuid: this.initiativeUuid(), includes: 'Event.Initiative' }).subscribe({
       next: (userEvents) => {
         const list = userEvents ?? [];
         this.userEvents.set(list);
@@ -254,6 +252,6 @@ export class InitiativeEventsIndexPage {
       return;
     }
     await this.nav.navigateRoot('/home');
-    await this.nav.navigateForward(['/initiative', this.initiativeUuid]);
+    await this.nav.navigateForward(['/initiative', this.initiativeUuid()]);
   }
 }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -42,10 +41,10 @@ function render({ state = { institution: INSTITUTION } as Record<string, unknown
       { provide: InitiativeProvider, useValue: initiativeClient },
       { provide: AuthenticationProvider, useValue: { isLogged: () => signedIn } },
       { provide: NavController, useValue: nav },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ institutionUuid: UUID }) } } },
     ],
   });
   const fixture = TestBed.createComponent(InitiativeOrganizerProfilePage);
+  fixture.componentRef.setInput('institutionUuid', UUID);
   fixture.detectChanges();
   return {
     element: fixture.nativeElement as HTMLElement, refresh: () => fixture.whenStable(), calls,

@@ -1,6 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -25,6 +24,8 @@ import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.pro
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { InstitutionsProvider } from '../../../providers/institutions/institutions.provider';
+import { openInitiative } from '../../../navigation/initiative.navigation';
+import { readOrganizerProfileState } from '../../../navigation/institution.navigation';
 
 defineElements(defineButtons, defineContent, defineHeader, defineItem, defineList, defineSpinner, defineTitle, defineToolbar);
 
@@ -62,7 +63,9 @@ export class InitiativeOrganizerProfilePage implements OnInit {
   private readonly authenticationProvider = inject(AuthenticationProvider);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly institutionUuid: string | null;
+  /** The route's parameter, bound by the router; the route accepts only a uuid here. */
+  readonly institutionUuid = input<string>();
+  private readonly passed = readOrganizerProfileState();
   readonly institution = signal<Institution | null>(null);
   readonly institutionVolunteer = signal<InstitutionMark | null>(null);
   readonly certificates = signal<Certificate[]>([]);
@@ -70,7 +73,7 @@ export class InitiativeOrganizerProfilePage implements OnInit {
   readonly loadFailed = signal(false);
 
   readonly pagesList: Readonly<Record<string, PageAction>> = {
-    detail: (item) => void this.nav.navigateForward(['/initiative', item.uuid], { state: { initiative: item, initiativeUuid: item.uuid } }),
+    detail: (item) => void openInitiative(this.nav, item.uuid, { initiative: item }),
   };
 
   readonly displayName = computed(() => this.institution()?.nameOrganizer || this.institution()?.name || '');
@@ -86,16 +89,10 @@ export class InitiativeOrganizerProfilePage implements OnInit {
     return Number.isFinite(mark) && mark > 0 ? mark : null;
   });
 
-  constructor() {
-    const uuid = inject(ActivatedRoute).snapshot.paramMap.get('institutionUuid');
-    // The route accepts only a uuid here.
-    this.institutionUuid = uuid;
-    const passed = history.state?.institution as Institution | undefined;
-    if (passed && passed.uuid === this.institutionUuid) this.institution.set(passed);
-  }
-
   ngOnInit(): void {
-    if (!this.institutionUuid) {
+    const passed = this.passed.institution;
+    if (passed && passed.uuid === this.institutionUuid()) this.institution.set(passed);
+    if (!this.institutionUuid()) {
       this.loadFailed.set(true);
       void this.gfunctions.dismissLoading();
       return;
@@ -109,7 +106,7 @@ export class InitiativeOrganizerProfilePage implements OnInit {
 
   loadInstitution(): void {
     this.institutionsProvider
-      .get(this.institutionUuid!)
+      .get(this.institutionUuid()!)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (institution) => {
@@ -127,14 +124,14 @@ export class InitiativeOrganizerProfilePage implements OnInit {
 
   getInstitutiontMarks(): void {
     this.impactProvider
-      .getInstitutionMark(this.institutionUuid!)
+      .getInstitutionMark(this.institutionUuid()!)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (mark) => this.institutionVolunteer.set(mark ?? null), error: () => undefined });
   }
 
   getInstittutionCertificates(): void {
     this.certificatesProvider
-      .getList({ institutionUuids: this.institutionUuid! })
+      .getList({ institutionUuids: this.institutionUuid()! })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (list) => {
@@ -145,7 +142,7 @@ export class InitiativeOrganizerProfilePage implements OnInit {
   }
 
   loadLastInitiatives(): void {
-    const filter: InitiativeFilter = { institutionUuid: this.institutionUuid, pag: 1, records: 5, sortName: 'datecre', sortDirection: 'desc' };
+    const filter: InitiativeFilter = { institutionUuid: this.institutionUuid(), pag: 1, records: 5, sortName: 'datecre', sortDirection: 'desc' };
     this.initiativeProvider
       .getList(filter)
       .pipe(takeUntilDestroyed(this.destroyRef))

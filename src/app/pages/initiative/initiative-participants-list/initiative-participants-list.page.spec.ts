@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
@@ -21,7 +20,6 @@ function setup(lists: Observable<UserEvent[]>[]) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ initiativeUuid: UUID }) } } },
       { provide: UserEventProvider, useValue: userEvents },
       { provide: GfunctionsProvider, useValue: gfunctions },
       { provide: NavController, useValue: {} },
@@ -29,6 +27,7 @@ function setup(lists: Observable<UserEvent[]>[]) {
     ],
   });
   const fixture = TestBed.createComponent(InitiativeParticipantsListPage);
+  fixture.componentRef.setInput('initiativeUuid', UUID);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const shown = async (id: string) => {

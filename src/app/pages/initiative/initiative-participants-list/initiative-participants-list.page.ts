@@ -1,6 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -39,7 +38,8 @@ export class InitiativeParticipantsListPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   // The route accepts only a uuid here.
-  readonly initiativeUuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid') ?? '';
+  /** The route's parameter, bound by the router. */
+  readonly initiativeUuid = input('');
   readonly participants = signal<UserEvent[]>([]);
   readonly loading = signal(true);
   readonly failed = signal(false);
@@ -53,7 +53,7 @@ export class InitiativeParticipantsListPage implements OnInit {
     this.loading.set(true);
     this.failed.set(false);
     this.userEventProvider
-      .getList({ initiativeUuid: this.initiativeUuid, status: STATUS.ACCEPTED, includes: 'User' })
+      .getList({ initiativeUuid: this.initiativeUuid(), status: STATUS.ACCEPTED, includes: 'User' })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {

@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
@@ -31,7 +30,6 @@ function setup({ lists = [] as Observable<UserEvent[]>[], confirm = true, put = 
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ initiativeUuid: UUID }) } } },
       { provide: UserEventProvider, useValue: userEvents },
       { provide: InitiativeProvider, useValue: initiatives },
       { provide: GfunctionsProvider, useValue: gfunctions },
@@ -41,6 +39,7 @@ function setup({ lists = [] as Observable<UserEvent[]>[], confirm = true, put = 
     ],
   });
   const fixture = TestBed.createComponent(InitiativeParticipantsReviewListPage);
+  fixture.componentRef.setInput('initiativeUuid', UUID);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   // The users listed, once the screen shows as many rows.

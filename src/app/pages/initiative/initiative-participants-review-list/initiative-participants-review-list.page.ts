@@ -1,6 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -53,7 +52,8 @@ export class InitiativeParticipantsReviewListPage {
   private closing = false;
 
   // The route accepts only a uuid here.
-  readonly initiativeUuid = inject(ActivatedRoute).snapshot.paramMap.get('initiativeUuid') ?? '';
+  /** The route's parameter, bound by the router. */
+  readonly initiativeUuid = input('');
   readonly currentProfile = inject(ProfileProvider).currentProfile;
   readonly userEvents = signal<UserEvent[]>([]);
   readonly loading = signal(true);
@@ -70,7 +70,7 @@ export class InitiativeParticipantsReviewListPage {
     this.loading.set(true);
     this.failed.set(false);
     this.userEventProvider
-      .getList({ initiativeUuid: this.initiativeUuid, status: STATUS.ACCEPTED, includes: 'User' })
+      .getList({ initiativeUuid: this.initiativeUuid(), status: STATUS.ACCEPTED, includes: 'User' })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
@@ -91,7 +91,7 @@ export class InitiativeParticipantsReviewListPage {
 
   async openGlobalReview(): Promise<void> {
     const { InitiativeGvalidationComponent } = await import('../../../components/initiative-gvalidation/initiative-gvalidation.component');
-    const modal = await this.modalCtrl.create({ component: InitiativeGvalidationComponent, label: 'INITIATIVE.GENERAL.GLOBAL-EVALUATION', componentProps: { initiativeUuid: this.initiativeUuid } });
+    const modal = await this.modalCtrl.create({ component: InitiativeGvalidationComponent, label: 'INITIATIVE.GENERAL.GLOBAL-EVALUATION', componentProps: { initiativeUuid: this.initiativeUuid() } });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ validationsuccess?: boolean }>();
     if (data?.validationsuccess) await this.nav.pop();
@@ -115,8 +115,8 @@ export class InitiativeParticipantsReviewListPage {
     this.closing = true;
     void this.gfunctions.presentLoading();
     this.initiativeProvider
-      .get(this.initiativeUuid, '')
-      .pipe(switchMap((initiative) => this.initiativeProvider.set(this.initiativeUuid, { ...initiative, status: INITIATIVE_STATUS.CLOSED })))
+      .get(this.initiativeUuid(), '')
+      .pipe(switchMap((initiative) => this.initiativeProvider.set(this.initiativeUuid(), { ...initiative, status: INITIATIVE_STATUS.CLOSED })))
       .subscribe({
         next: async () => {
           await this.gfunctions.dismissLoading();

@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -41,10 +40,10 @@ function render({ passed = UUID as string | null, routeId = UUID as string | nul
       { provide: ProfileProvider, useValue: profile },
       { provide: InitiativeProvider, useValue: initiatives },
       { provide: NavController, useValue: { pop } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(routeId ? { surveyid: routeId } : {}) } } },
     ],
   });
   const fixture = TestBed.createComponent(InitiativeSurveyPage);
+  if (routeId) fixture.componentRef.setInput('surveyid', routeId);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   return {

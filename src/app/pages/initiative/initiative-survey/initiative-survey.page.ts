@@ -1,8 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -30,6 +29,7 @@ import { InitiativeProvider } from '../../../providers/initiative/initiative.pro
 import { CheckInOutProvider } from '../../../providers/check-in-out/check-in-out.provider';
 import { PollProvider } from '../../../providers/poll/poll.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { readSurveyState } from '../../../navigation/initiative.navigation';
 
 defineElements(
   defineButton, defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineNote,
@@ -80,7 +80,7 @@ function pollForm(pollType: POLL_TYPE, mark: number | null): PollForm {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InitiativeSurveyPage {
+export class InitiativeSurveyPage implements OnInit {
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly pollProvider = inject(PollProvider);
   private readonly checkInOut = inject(CheckInOutProvider);
@@ -90,7 +90,9 @@ export class InitiativeSurveyPage {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly ranges = BENEFIT_RANGES;
-  readonly initiativeUuid: string | null;
+  /** The route's parameter, bound by the router; the route accepts only a uuid here. */
+  readonly initiativeUuid = input<string | undefined>(undefined, { alias: 'surveyid' });
+  private readonly passed = readSurveyState();
   readonly state = signal<SurveyState>('checking');
   readonly hours = signal<HoursState>({ status: 'loading' });
   readonly fullHoursCompleted = signal(1);
@@ -105,13 +107,15 @@ export class InitiativeSurveyPage {
   pollFormFive!: PollForm;
 
   constructor() {
-    // The route accepts only a uuid here; the own list also passes it, which spares the check below.
-    this.initiativeUuid = inject(ActivatedRoute).snapshot.paramMap.get('surveyid');
-    const passed: unknown = history.state?.initiativeUuid;
     this.loadPollForms();
-    if (!this.initiativeUuid) {
+  }
+
+  ngOnInit(): void {
+    // The own list also passes the uuid, which spares the check below.
+    const passed: unknown = this.passed.initiativeUuid;
+    if (!this.initiativeUuid()) {
       this.state.set('missing');
-    } else if (this.initiativeUuid === passed) {
+    } else if (this.initiativeUuid() === passed) {
       this.state.set('ready');
       this.getCheckInOutHours();
     } else {
@@ -133,7 +137,7 @@ export class InitiativeSurveyPage {
 
   /** Opened by its address alone: the initiative must exist before anything can be answered. */
   checkInitiative(): void {
-    const uuid = this.initiativeUuid;
+    const uuid = this.initiativeUuid();
     if (!uuid) return;
     this.state.set('checking');
     this.initiativeProvider
@@ -149,7 +153,7 @@ export class InitiativeSurveyPage {
   }
 
   getCheckInOutHours(): void {
-    const initiativeUuid = this.initiativeUuid;
+    const initiativeUuid = this.initiativeUuid();
     if (!initiativeUuid) return;
     this.hours.set({ status: 'loading' });
     this.checkInOut
@@ -191,7 +195,7 @@ export class InitiativeSurveyPage {
       return { mark, text, pollType };
     };
     return {
-      initiativeUuid: this.initiativeUuid!,
+      initiativeUuid: this.initiativeUuid()!,
       status: POLL_STATUS.CLOSE,
       pollInfos: [this.pollFormOne, this.pollFormTwo, this.pollFormThree, this.pollFormFour, this.pollFormFive].map(info),
     };

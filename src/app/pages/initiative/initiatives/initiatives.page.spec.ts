@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
@@ -44,10 +43,10 @@ function setup(mineListType: string, answers: Observable<PagedList<Initiative>>[
       { provide: InitiativeProvider, useValue: initiativeProvider },
       { provide: GfunctionsProvider, useValue: gfunctions },
       { provide: NavController, useValue: nav },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ mineListType }) } } },
     ],
   });
   const fixture = TestBed.createComponent(InitiativesPage);
+  fixture.componentRef.setInput('mineListType', mineListType);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const cards = async () => {

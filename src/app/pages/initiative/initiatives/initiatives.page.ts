@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -39,6 +38,15 @@ import { InitiativeProvider } from '../../../providers/initiative/initiative.pro
 import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
 import { map } from 'rxjs';
 import { RefresherA11yDirective, SlidingItemA11yDirective } from '../../../directives/ionic-a11y.directive';
+import { openChats } from '../../../navigation/chat.navigation';
+import {
+  openInitiative,
+  openInitiativeClosed,
+  openInitiativeEdit,
+  openInitiativeParticipants,
+  openInitiativeParticipantsReview,
+  openSurvey,
+} from '../../../navigation/initiative.navigation';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);
 
@@ -79,14 +87,17 @@ export type LoadMode = 'init' | 'fetch';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InitiativesPage {
+export class InitiativesPage implements OnInit {
   private readonly initiativeProvider = inject(InitiativeProvider);
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly nav = inject(NavController);
 
   /** Only numbers reach the list query; anything else is a type without a list of its own. */
-  readonly mineListType: LIST | undefined = parseListType(inject(ActivatedRoute).snapshot.paramMap.get('mineListType'));
-  private readonly kind = (this.mineListType !== undefined && KINDS[this.mineListType]) || NO_ACTIONS;
+  readonly mineListType = input<LIST | undefined, string | undefined>(undefined, { transform: parseListType });
+  private readonly kind = computed(() => {
+    const type = this.mineListType();
+    return (type !== undefined && KINDS[type]) || NO_ACTIONS;
+  });
 
   readonly filter: InitiativeFilter = { pag: 1, records: 10, sortName: 'datecre', sortDirection: 'desc', includes: '' };
   private readonly pager = new ListPager<Initiative>({
@@ -106,20 +117,24 @@ export class InitiativesPage {
 
   constructor() {
     addIcons({ trash, chatbubbles, create, people });
-    this.filter.mineListType = this.mineListType;
+    inject(DestroyRef).onDestroy(() => this.pager.cancel());
+  }
+
+  // The route's list type is bound once the page is built.
+  ngOnInit(): void {
+    this.filter.mineListType = this.mineListType();
     this.loadTitle();
     this.initInitiatives();
-    inject(DestroyRef).onDestroy(() => this.pager.cancel());
   }
 
   /** Another screen may have changed the data since this list loaded: then it starts again. */
   ionViewDidEnter(): void {
-    if (this.initiativeProvider.currentMineListType !== (this.mineListType ?? null)) this.initInitiatives();
+    if (this.initiativeProvider.currentMineListType !== (this.mineListType() ?? null)) this.initInitiatives();
   }
 
   loadTitle(): void {
-    this.title.set(this.kind.title);
-    this.filter.includes = this.mineListType === LIST.MY_PROPOSALS ? 'InitiativeRelationInstitutions' : '';
+    this.title.set(this.kind().title);
+    this.filter.includes = this.mineListType() === LIST.MY_PROPOSALS ? 'InitiativeRelationInstitutions' : '';
   }
 
   initInitiatives(): void {
@@ -132,19 +147,19 @@ export class InitiativesPage {
   }
 
   isEditEnable(): boolean {
-    return this.kind.edit;
+    return this.kind().edit;
   }
 
   isDeleteEnable(): boolean {
-    return this.kind.edit;
+    return this.kind().edit;
   }
 
   isChatEnable(): boolean {
-    return this.kind.chat;
+    return this.kind().chat;
   }
 
   isParticipantEnable(): boolean {
-    return this.kind.participants;
+    return this.kind().participants;
   }
 
   /** The status of the initiative's proposals to institutions; "" for none. */
@@ -177,30 +192,26 @@ export class InitiativesPage {
 
   openClick(initiative: Initiative): void {
     const initiativeUuid = initiative.uuid;
-    const page = { fromPop: true, initiativeUuid, initiative };
-    switch (this.mineListType) {
+    const page = { fromPop: true, initiativeUuid, initiative } as const;
+    switch (this.mineListType()) {
       case LIST.MINE_ENDED:
-        void this.nav.navigateForward(['/initiative-participants-review', initiativeUuid], { state: { initiativeUuid } });
+        void openInitiativeParticipantsReview(this.nav, initiativeUuid);
         break;
       case LIST.PARTICIPATE_INITIATIVE_VALORATIONS:
-        void this.nav.navigateForward(['/survey', initiativeUuid], { state: page });
+        void openSurvey(this.nav, page);
         break;
       case LIST.MINE_CLOSED:
       case LIST.PARTICIPATE_CLOSED:
         // The participated list shows the user's figures as participant, the own list as organizer.
-        void this.nav.navigateForward(['/initiative-closed', initiativeUuid], {
-          state: { ...page, comesfromparticipated: this.mineListType === LIST.PARTICIPATE_CLOSED },
-        });
+        void openInitiativeClosed(this.nav, { ...page, comesfromparticipated: this.mineListType() === LIST.PARTICIPATE_CLOSED });
         break;
       default:
-        void this.nav.navigateForward(['/initiative', initiativeUuid], {
-          state: { ...page, myProposals: this.mineListType === LIST.MY_PROPOSALS },
-        });
+        void openInitiative(this.nav, initiativeUuid, { fromPop: true, initiative, myProposals: this.mineListType() === LIST.MY_PROPOSALS });
     }
   }
 
   editClick(initiative: Initiative): void {
-    void this.nav.navigateForward(['/initiative-create'], { state: { fromPop: true, initiativeUuid: initiative.uuid, initiative } });
+    void openInitiativeEdit(this.nav, initiative.uuid, initiative);
   }
 
   async deleteClick(initiative: Initiative): Promise<void> {
@@ -227,7 +238,7 @@ export class InitiativesPage {
   async openChatClick(initiative: Initiative): Promise<void> {
     void this.gfunctions.presentLoading();
     try {
-      await this.nav.navigateForward(['/chats'], { state: { initiativeUuid: initiative.uuid } });
+      await openChats(this.nav, initiative.uuid);
     } finally {
       void this.gfunctions.dismissLoading();
     }
@@ -236,10 +247,10 @@ export class InitiativesPage {
   /** The participants list ends the overlay when its list arrives. */
   openParticipantsClick(initiative: Initiative): void {
     void this.gfunctions.presentLoading();
-    void this.nav.navigateForward(['/initiative-participants', initiative.uuid], { state: { initiativeUuid: initiative.uuid } });
+    void openInitiativeParticipants(this.nav, initiative.uuid);
   }
 }
 
-function parseListType(value: string | null): LIST | undefined {
+function parseListType(value: string | null | undefined): LIST | undefined {
   return value && /^\d{1,3}$/.test(value) ? (Number(value) as LIST) : undefined;
 }

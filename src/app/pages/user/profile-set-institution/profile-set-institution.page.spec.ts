@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AddInstitutionComponent } from '../../../components/add-institution/add-institution.component';
@@ -13,10 +12,10 @@ describe('ProfileSetInstitutionPage', () => {
       providers: [
         provideTranslateService(),
         { provide: NavController, useValue: {} },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ uuid }) } } },
       ],
     });
     const fixture = TestBed.createComponent(ProfileSetInstitutionPage);
+    fixture.componentRef.setInput('uuid', uuid);
     expect(presentData).not.toHaveBeenCalled();
     fixture.detectChanges();
     fixture.detectChanges();

@@ -1,5 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, viewChild } from '@angular/core';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -31,11 +30,11 @@ defineElements(defineButtons, defineContent, defineHeader, defineTitle, defineTo
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileSetInstitutionPage implements AfterViewInit {
-  /** The relation to edit; the route lets only a uuid through. */
-  readonly uuid = inject(ActivatedRoute).snapshot.paramMap.get('uuid') ?? '';
+  /** The relation to edit, bound by the router; the route lets only a uuid through. */
+  readonly uuid = input('');
   private readonly form = viewChild.required(AddInstitutionComponent);
 
   ngAfterViewInit(): void {
-    this.form().presentData(this.uuid);
+    this.form().presentData(this.uuid());
   }
 }

@@ -33,6 +33,8 @@ import { CorporateProvider } from '../../../providers/corporate/corporate.provid
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
+import { openOrganizerProfile } from '../../../navigation/institution.navigation';
+import { openProfileSetInstitution } from '../../../navigation/user.navigation';
 
 defineElements(
   defineBadge, defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineListHeader,
@@ -159,11 +161,11 @@ export class UserProfileAddInstitutionsPage {
 
   openCollaborator(institution: Institution | undefined): void {
     if (!institution?.uuid) return;
-    void this.nav.navigateForward(['/initiative-organizer-profile', institution.uuid], { state: { institutionUuid: institution.uuid, institution } });
+    void openOrganizerProfile(this.nav, institution.uuid, institution);
   }
 
   goToAdd(relation: UserRelationInstitution): void {
-    void this.nav.navigateForward(['/profile-set-institution', relation.uuid], { state: { uuid: relation.uuid } });
+    void openProfileSetInstitution(this.nav, relation.uuid);
   }
 
   goToInstitutionFinder(): void {

@@ -31,6 +31,7 @@ import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
 import { digitsOnly, fillFormData, notAfter, startPhone } from '../profile-form-rules';
 import { PickedPlace, PlaceField, ProfilePlaces } from './profile-place';
 import { SelectPopoverA11yDirective } from '../../../directives/ionic-a11y.directive';
+import { readProfileEditState } from '../../../navigation/user.navigation';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineSelect, defineSelectOption, defineTitle, defineToolbar);
 
@@ -112,7 +113,7 @@ export class UserProfileEditPage implements AfterViewInit {
       // A save cut short by leaving must not leave its overlay over the next screen.
       if (this.saving()) void this.gfunctions.dismissLoading();
     });
-    const state = (history.state ?? {}) as { userdata?: UserProfile; sector?: UserSector };
+    const state = readProfileEditState();
     // Opened directly (a reload), the page works on the stores' records.
     this.currentUserData = state.userdata ?? this.profileProvider.currentProfile ?? {};
     const sector = state.sector ?? this.sectorsProvider.currentUserSector;

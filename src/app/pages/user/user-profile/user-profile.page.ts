@@ -38,6 +38,8 @@ import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
 import { PROFILE_FIELDS_EXCLUDED_FROM_PERCENTAGE_COUNT, incompletePercent } from './profile-completion';
 import { WIZARD_SHOW_KEY } from './wizard-flag';
+import { openOrganizerProfile } from '../../../navigation/institution.navigation';
+import { openProfileEdit } from '../../../navigation/user.navigation';
 
 defineElements(
   defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineHeader, defineIcon,
@@ -107,7 +109,7 @@ export class UserProfilePage {
   readonly profileNavigationOptions: Readonly<Record<string, () => void>> = {
     settings: () => void this.openSettings(),
     editInsitutionsProfile: () => void this.nav.navigateForward(['/user-profile-add-institutions']),
-    editProfile: () => void this.nav.navigateForward(['/profile-edit'], { state: { userdata: this.currentUserProfile(), sector: this.userSector() } }),
+    editProfile: () => void openProfileEdit(this.nav, { userdata: this.currentUserProfile(), sector: this.userSector() }),
   };
 
   readonly phone = computed(() => callablePhone(this.currentUserProfile().phone));
@@ -210,7 +212,7 @@ export class UserProfilePage {
 
   getInstitutionsDetails(institution: Institution | undefined): void {
     if (!institution?.uuid) return;
-    void this.nav.navigateForward(['/initiative-organizer-profile', institution.uuid], { state: { institutionUuid: institution.uuid, institution } });
+    void openOrganizerProfile(this.nav, institution.uuid, institution);
   }
 
   /** Mail and call links go to the phone's apps, LinkedIn to the system browser. */

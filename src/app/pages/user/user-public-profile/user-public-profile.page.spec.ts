@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ParticipantMark } from '../../../models/impact';
@@ -26,10 +25,10 @@ function render(state: Record<string, unknown> = {}) {
       { provide: ImpactProvider, useValue: { getParticipantMark: vi.fn(() => mark) } },
       { provide: GfunctionsProvider, useValue: gfunctions },
       { provide: CorporateProvider, useValue: { currentCorporate: { businessName: 'Fenra Demo' } } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ userUuid: UUID }) } } },
     ],
   });
   const fixture = TestBed.createComponent(UserPublicProfilePage);
+  fixture.componentRef.setInput('userUuid', UUID);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const text = (id: string) => element.querySelector(`[data-testid=${id}]`)?.textContent?.trim() ?? null;

@@ -1,6 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -24,6 +23,7 @@ import { CorporateProvider } from '../../../providers/corporate/corporate.provid
 import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { UserProvider } from '../../../providers/user/user.provider';
+import { readUserPublicProfileState } from '../../../navigation/user.navigation';
 
 defineElements(defineBadge, defineButton, defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineSpinner, defineTitle, defineToolbar);
 
@@ -42,7 +42,9 @@ export class UserPublicProfilePage implements OnInit {
   private readonly gfunctions = inject(GfunctionsProvider);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly userUuid: string | null = inject(ActivatedRoute).snapshot.paramMap.get('userUuid');
+  /** The route's parameter, bound by the router. */
+  readonly userUuid = input<string>();
+  private readonly passed = readUserPublicProfileState();
   readonly user = signal<User | null>(null);
   readonly participantVolunteer = signal<ParticipantMark>({});
   readonly loading = signal(false);
@@ -52,18 +54,15 @@ export class UserPublicProfilePage implements OnInit {
   readonly participantMark = computed(() => normaliseMark(this.participantVolunteer().participantMark) && this.participantVolunteer().participantMark);
   readonly organizerMark = computed(() => normaliseMark(this.participantVolunteer().organizerMark) && this.participantVolunteer().organizerMark);
 
-  constructor() {
-    // The caller's summary shows at once; the loaded record replaces it.
-    const passed = history.state?.user as User | undefined;
-    if (passed?.uuid && passed.uuid === this.userUuid) this.user.set(passed);
-  }
-
   ngOnInit(): void {
+    // The caller's summary shows at once; the loaded record replaces it.
+    const passed = this.passed.user;
+    if (passed?.uuid && passed.uuid === this.userUuid()) this.user.set(passed);
     this.loadUserData();
   }
 
   loadUserData(): void {
-    const uuid = this.userUuid;
+    const uuid = this.userUuid();
     if (!uuid) return;
     this.loading.set(true);
     this.loadFailed.set(false);
