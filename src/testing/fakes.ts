@@ -1,9 +1,11 @@
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { SecureKey, SecureStorage } from '../app/platform/secure-storage';
 import { KeyValueStore, StorageService } from '../app/platform/storage.service';
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
+  private readonly count = signal(0);
+  readonly writes = this.count.asReadonly();
 
   get(key: string): string | null {
     return this.values.get(key) ?? null;
@@ -11,10 +13,12 @@ export class MemoryStore implements KeyValueStore {
 
   set(key: string, value: string): void {
     this.values.set(key, value);
+    this.count.update((n) => n + 1);
   }
 
   remove(key: string): void {
     this.values.delete(key);
+    this.count.update((n) => n + 1);
   }
 }
 

@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorageService, provideMemoryStorage } from '../../testing/fakes';
 import { DateFormatLangPipe } from './date-format-lang.pipe';
@@ -48,6 +49,24 @@ describe('date pipes', () => {
       setup();
       const time = pipe(TimeLocalParserPipe);
       expect([time.transform(WINTER), time.transform(SUMMER)]).toEqual(['09:05', '09:05']);
+    });
+
+    it('a screen already showing a time follows a change of the clock setting, with nothing else to refresh it', async () => {
+      @Component({
+        template: '<span>{{ at | timeLocalParser }}</span>',
+        imports: [TimeLocalParserPipe],
+        changeDetection: ChangeDetectionStrategy.OnPush,
+      })
+      class ShowsTime {
+        readonly at = utcTextOfLocal(2024, 3, 5, 15, 15);
+      }
+      const storage = setup({ formatTime: '24' });
+      const fixture = TestBed.createComponent(ShowsTime);
+      await fixture.whenStable();
+      expect(fixture.nativeElement.textContent).toBe('15:15');
+      storage.local.set('formatTime', '12');
+      await fixture.whenStable();
+      expect(fixture.nativeElement.textContent).toBe('03:15 PM');
     });
 
     it('reads a UTC text without a zone mark as UTC', () => {

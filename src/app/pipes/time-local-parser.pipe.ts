@@ -9,6 +9,8 @@ export class TimeLocalParserPipe implements PipeTransform {
   private readonly storage = inject(StorageService).local;
 
   transform(value: string | Date | null | undefined): string {
+    // Read in the template, so a screen already shown follows a change of the clock setting.
+    this.storage.writes();
     return localInstant(value)?.format(timeFormat(this.storage)) ?? '';
   }
 }
