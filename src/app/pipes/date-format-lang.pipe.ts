@@ -10,6 +10,8 @@ export class DateFormatLangPipe implements PipeTransform {
   private readonly storage = inject(StorageService).local;
 
   transform(value: string | Date | null | undefined): string {
+    // Read in the template, so a screen already shown follows a change of the stored language.
+    this.storage.writes();
     const format = localeOf(this.storage.get('currentLanguage')) === 'en' ? 'MM/DD/YYYY' : 'DD/MM/YYYY';
     return localInstant(value)?.format(format) ?? '';
   }

@@ -9,6 +9,8 @@ export class DateLocalParserPipe implements PipeTransform {
   private readonly storage = inject(StorageService).local;
 
   transform(value: string | Date | null | undefined): string {
+    // Read in the template, so a screen already shown follows a change of the stored language.
+    this.storage.writes();
     return shortLocalDate(value, this.storage.get('currentLanguage'));
   }
 }

@@ -35,6 +35,31 @@ describe('date pipes', () => {
     for (const value of ['', null, undefined, 'not a date']) expect(instance.transform(value)).toBe('');
   });
 
+  it('a screen already shown follows a change of the clock setting or of the language, with nothing else to refresh it', async () => {
+    @Component({
+      template: `<span>{{ at | timeLocalParser }}</span><span>{{ at | dateParser }}</span><span>{{ at | dateLocalParser }}</span><span>{{ at | dateFormatLang }}</span>`,
+      imports: [TimeLocalParserPipe, DateParserPipe, DateLocalParserPipe, DateFormatLangPipe],
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class Shows {
+      readonly at = utcTextOfLocal(2024, 3, 5, 15, 15);
+    }
+    const storage = setup({ formatTime: '24', currentLanguage: 'en-US' });
+    const fixture = TestBed.createComponent(Shows);
+    const shown = () => Array.from(fixture.nativeElement.querySelectorAll('span') as NodeListOf<HTMLElement>, (span) => span.textContent);
+    const expected = () => [TimeLocalParserPipe, DateParserPipe, DateLocalParserPipe, DateFormatLangPipe].map((type) => pipe<{ transform(v: unknown): string }>(type).transform(fixture.componentInstance.at));
+    await fixture.whenStable();
+    const first = shown();
+    expect(first).toEqual(expected());
+    for (const [key, value] of [['formatTime', '12'], ['currentLanguage', 'es-ES']]) {
+      storage.local.set(key, value);
+      await fixture.whenStable();
+      expect(shown()).toEqual(expected());
+    }
+    expect(shown()[0]).not.toBe(first[0]);
+    expect(shown()[3]).not.toBe(first[3]);
+  });
+
   describe('timeLocalParser', () => {
     it.each([
       [undefined, '15:15'],
@@ -49,24 +74,6 @@ describe('date pipes', () => {
       setup();
       const time = pipe(TimeLocalParserPipe);
       expect([time.transform(WINTER), time.transform(SUMMER)]).toEqual(['09:05', '09:05']);
-    });
-
-    it('a screen already showing a time follows a change of the clock setting, with nothing else to refresh it', async () => {
-      @Component({
-        template: '<span>{{ at | timeLocalParser }}</span>',
-        imports: [TimeLocalParserPipe],
-        changeDetection: ChangeDetectionStrategy.OnPush,
-      })
-      class ShowsTime {
-        readonly at = utcTextOfLocal(2024, 3, 5, 15, 15);
-      }
-      const storage = setup({ formatTime: '24' });
-      const fixture = TestBed.createComponent(ShowsTime);
-      await fixture.whenStable();
-      expect(fixture.nativeElement.textContent).toBe('15:15');
-      storage.local.set('formatTime', '12');
-      await fixture.whenStable();
-      expect(fixture.nativeElement.textContent).toBe('03:15 PM');
     });
 
     it('reads a UTC text without a zone mark as UTC', () => {
