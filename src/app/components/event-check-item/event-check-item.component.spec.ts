@@ -35,7 +35,6 @@ function setup({ fix = { latitude: 39.47, longitude: -0.37 } as { latitude: numb
     dismissLoading: vi.fn(() => Promise.resolve()),
     presentAlert: vi.fn(() => Promise.resolve(true)),
     setError: vi.fn(),
-    serializeToQueryString: GfunctionsProvider.prototype.serializeToQueryString,
   };
   const geolocation = { getDeviceFix: vi.fn(async () => fix), getCurrentPosition: vi.fn() };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };

@@ -8,6 +8,7 @@ import { Institution, InstitutionQuery } from '../../models/institution';
 import { GeocodeAnswer, MapsAdapter, PredictionsAnswer } from '../../platform/maps.adapter';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { toQueryString } from '../../providers/http/query-string';
 import { InstitutionsProvider } from '../../providers/institutions/institutions.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { dayjs } from '../../providers/date-picker/date-time';
@@ -103,7 +104,7 @@ describe('SearchComponent', () => {
         const [data, role] = dismiss.mock.calls.at(-1) as [{ filter: InitiativeFilter } | undefined, string];
         return { filter: data?.filter, role };
       },
-      query: () => gfunctions.serializeToQueryString((dismiss.mock.calls.at(-1)![0] as { filter: InitiativeFilter }).filter),
+      query: () => toQueryString((dismiss.mock.calls.at(-1)![0] as { filter: InitiativeFilter }).filter),
     };
   }
 

@@ -11,7 +11,6 @@ import type { PictureKind, PictureSource } from '../../platform/camera.adapter';
 import { SecureStorage } from '../../platform/secure-storage';
 import { StorageService } from '../../platform/storage.service';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
-import { localWithOffset, readDate } from '../date-picker/instant';
 
 /** Set in the tab's session storage when a forced sign-out restarts the app, so the next start can say why. */
 export const SESSION_ENDED_FLAG = 'sessionEnded';
@@ -238,17 +237,6 @@ export class GfunctionsProvider {
     return record;
   }
 
-  /**
-   * The query text of a filter, without "?": its own properties in order, null and absent ones left out,
-   * names with "date" as local date-times with offset, names and values percent-encoded.
-   */
-  serializeToQueryString(filterRecord: object): string {
-    return Object.entries(filterRecord)
-      .filter(([, value]) => value !== null && value !== undefined)
-      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(name.includes('date') ? localDateTime(value) : String(value))}`)
-      .join('&');
-  }
-
   /** The plain text of an HTML fragment, parsed in a detached document so nothing in it loads or runs. */
   stripHtml(html: string | null | undefined): string {
     if (!html) return '';
@@ -301,10 +289,4 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function statusOf(value: unknown): number {
   const status = isRecord(value) ? Number(value['status']) : NaN;
   return Number.isFinite(status) ? status : 0;
-}
-
-/** "YYYY-MM-DDTHH:mm:ss±hh:mm" in local time; a value that is no date goes as its text. */
-function localDateTime(value: unknown): string {
-  const date = value instanceof Date || typeof value === 'string' || typeof value === 'number' ? readDate(value) : null;
-  return date && !isNaN(date.getTime()) ? localWithOffset(date) : String(value);
 }

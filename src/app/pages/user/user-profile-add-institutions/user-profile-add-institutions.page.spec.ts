@@ -35,7 +35,6 @@ function setup({ config = { MULTI_INSTITUTION: true, AUTO_USER_RELATIONS: true }
   const configState = new BehaviorSubject<AppConfiguration | null>(config);
   const corporateState = new BehaviorSubject<Corporate | null>(tenant ? ({ uuid: tenant } as Corporate) : null);
   const gfunctions = {
-    serializeToQueryString: GfunctionsProvider.prototype.serializeToQueryString,
     presentConfirm: vi.fn(() => Promise.resolve(true)),
     presentAlert: vi.fn(() => Promise.resolve(true)),
     presentLoading: vi.fn(),
