@@ -5,6 +5,7 @@ import { environment } from '../../../environments/environment';
 import { ModalController } from '../../ionic/root-controllers';
 import { INITIATIVE_TYPE } from '../../models/enums';
 import { Initiative } from '../../models/initiative';
+import { BrowserAdapter } from '../../platform/browser.adapter';
 import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { provideMemoryStorage } from '../../../testing/fakes';
 import { DetailBaseComponent } from './detail-base.component';
@@ -47,9 +48,6 @@ const full: Initiative = {
 function setup(initiative: Initiative) {
   const browser = { open: vi.fn(), handOff: vi.fn() };
   const gfunctions = {
-    browser,
-    openExternal: GfunctionsProvider.prototype.openExternal,
-    openMapExternal: vi.fn(),
     presentLoading: vi.fn(() => Promise.resolve()),
   };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
@@ -65,6 +63,7 @@ function setup(initiative: Initiative) {
       ...memory.providers,
       provideTranslateService(),
       { provide: GfunctionsProvider, useValue: gfunctions },
+      { provide: BrowserAdapter, useValue: browser },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modal },
     ],
@@ -168,9 +167,9 @@ describe('DetailBaseComponent', () => {
   });
 
   it('searches the place on the map by its position and title', () => {
-    const { one, gfunctions } = setup(full);
+    const { one, browser } = setup(full);
     one('place')!.click();
-    expect(gfunctions.openMapExternal).toHaveBeenCalledWith('28.48,-16.31', 'Beach clean-up');
+    expect(browser.open).toHaveBeenCalledWith(`${environment.MAP_SEARCH_URL}?q=28.48%2C-16.31&label=Beach%20clean-up`, '_system');
   });
 
   it.each<[string, 'organizer' | 'creator', unknown[]]>([
