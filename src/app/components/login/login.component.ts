@@ -21,7 +21,8 @@ import { switchMap } from 'rxjs';
 import { AuthenticationProvider, OauthSignInError } from '../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { AccountFlowsService } from '../../providers/account-flows/account-flows.service';
 
@@ -45,7 +46,8 @@ export class LoginComponent {
   private readonly accountFlows = inject(AccountFlowsService);
   private readonly auth = inject(AuthenticationProvider);
   private readonly profile = inject(ProfileProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
 
   readonly corporate = toSignal(inject(CorporateProvider).corporateState$, { initialValue: null });
   private readonly config = toSignal(inject(ConfigProvider).configState$, { initialValue: null });
@@ -80,7 +82,7 @@ export class LoginComponent {
   onSubmit(): void {
     if (!this.formValid() || this.busy()) return;
     this.busy.set(true);
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     this.auth
       .login(this.email(), this.userPass(), this.rememberMe())
       .pipe(switchMap(() => this.profile.load()))
@@ -93,17 +95,17 @@ export class LoginComponent {
   async oauthLoginClick(): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     try {
       await this.auth.loginOauth();
     } catch (err) {
       this.busy.set(false);
-      void this.gfunctions.dismissLoading();
+      void this.overlays.dismissLoading();
       // Closing the window is the user's choice, not a failure to report.
       if (err instanceof OauthSignInError && err.reason === 'canceled') return;
       this.error.set(true);
       // Without an HTTP status the shared report would call it a lost connection.
-      void this.gfunctions.presentErrorAlert('CONSTS.SERVER-ERRORS.LOGIN-ERROR');
+      void this.overlays.presentErrorAlert('CONSTS.SERVER-ERRORS.LOGIN-ERROR');
       return;
     }
     this.profile.load().subscribe({
@@ -123,7 +125,7 @@ export class LoginComponent {
 
   private succeed(): void {
     this.busy.set(false);
-    void this.gfunctions.dismissLoading();
+    void this.overlays.dismissLoading();
     void this.dismiss();
   }
 
@@ -132,12 +134,12 @@ export class LoginComponent {
     this.busy.set(false);
     this.error.set(refusedCredentials(err));
     if (this.error() && (err as HttpErrorResponse).status === 401) {
-      void this.gfunctions.dismissLoading();
+      void this.overlays.dismissLoading();
       const description = ((err as HttpErrorResponse).error as ServerError | null)?.Description;
-      void this.gfunctions.presentErrorAlert(typeof description === 'string' && description ? description : 'USER.LOGIN.INVALID-CRED');
+      void this.overlays.presentErrorAlert(typeof description === 'string' && description ? description : 'USER.LOGIN.INVALID-CRED');
       return;
     }
-    this.gfunctions.setError(err, fallback);
+    this.errorReporter.report(err, fallback);
   }
 }
 

@@ -19,7 +19,8 @@ import { LatLng, MapMarker, MapPlace, MapView, MapsAdapter, PlaceAutocomplete } 
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { LocationProvider } from '../../providers/location/location.provider';
 import { locationFromPlace, parseMapStyles, predictionQuery, shortLanguage } from './place-record';
@@ -54,7 +55,8 @@ const nonZero = (value: number | null | undefined): value is number => typeof va
 export class MapUtilComponent implements AfterViewInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly maps = inject(MapsAdapter);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly geolocation = inject(GeolocationProvider);
   private readonly locations = inject(LocationProvider);
   private readonly language = inject(LanguageProvider);
@@ -115,7 +117,7 @@ export class MapUtilComponent implements AfterViewInit {
   /** First-run set-up: the map starts on no place, and the user is told why a place is needed. */
   isFromHomeWithoutCoords(): Promise<boolean> | undefined {
     if (!this.mapfromHome) return undefined;
-    return this.gfunctions.presentAlert('ALERTS.LOCATION.NEED-YOUR-LOCATION', 'ALERTS.GENERAL.ADVICE', 'ALERTS.GENERAL.CONFIRM');
+    return this.overlays.presentAlert('ALERTS.LOCATION.NEED-YOUR-LOCATION', 'ALERTS.GENERAL.ADVICE', 'ALERTS.GENERAL.CONFIRM');
   }
 
   async createMap(): Promise<void> {
@@ -139,7 +141,7 @@ export class MapUtilComponent implements AfterViewInit {
       this.mapFailed.set(true);
     } finally {
       // Ends the overlay the filter modal shows while the picker opens.
-      void this.gfunctions.dismissLoading();
+      void this.overlays.dismissLoading();
     }
   }
 
@@ -195,7 +197,7 @@ export class MapUtilComponent implements AfterViewInit {
     if (this.busy) return;
     const chosen = this.location;
     if (!this.placeInput.nativeElement.value.trim() || !chosen.iso || !chosen.countryName) {
-      await this.gfunctions.presentErrorAlert('ALERTS.LOCATION.INVALID-LOCATION', 'ALERTS.GENERAL.TRY-AGAIN');
+      await this.overlays.presentErrorAlert('ALERTS.LOCATION.INVALID-LOCATION', 'ALERTS.GENERAL.TRY-AGAIN');
       return;
     }
     this.busy = true;
@@ -204,13 +206,13 @@ export class MapUtilComponent implements AfterViewInit {
       try {
         placeId = await this.getQueryPredictions(predictionQuery(chosen));
       } catch {
-        await this.gfunctions.presentErrorAlert('ALERTS.LOCATION.LOCATION-KO', 'ALERTS.GENERAL.TRY-AGAIN');
+        await this.overlays.presentErrorAlert('ALERTS.LOCATION.LOCATION-KO', 'ALERTS.GENERAL.TRY-AGAIN');
         return;
       }
       // The gateway wants a place name: a place that has none is named by its country.
       const record: Location = { ...chosen, placeId, locationName: chosen.locationName || chosen.countryName };
       try {
-        await this.gfunctions.presentConfirm('ALERTS.LOCATION.ARE-YOU-SURE-LOCATION-OK', 'ALERTS.GENERAL.CONFIRM', record.address, [
+        await this.overlays.presentConfirm('ALERTS.LOCATION.ARE-YOU-SURE-LOCATION-OK', 'ALERTS.GENERAL.CONFIRM', record.address, [
           'ALERTS.GENERAL.CONFIRM',
           'ALERTS.GENERAL.CANCEL',
         ]);
@@ -237,16 +239,16 @@ export class MapUtilComponent implements AfterViewInit {
   }
 
   private async register(record: Location): Promise<void> {
-    await this.gfunctions.presentLoading();
+    await this.overlays.presentLoading();
     try {
       await firstValueFrom(this.locations.add(record));
     } catch (error) {
-      await this.gfunctions.dismissLoading();
+      await this.overlays.dismissLoading();
       // The place is not registered: the user stays here and may try again.
-      this.gfunctions.setError(error, 'ALERTS.LOCATION.LOCATION-SAVE-KO');
+      this.errorReporter.report(error, 'ALERTS.LOCATION.LOCATION-SAVE-KO');
       return;
     }
-    await this.gfunctions.dismissLoading();
+    await this.overlays.dismissLoading();
     const result: MapUtilResult = { mapdata: record };
     await this.modalCtrl.dismiss(result, 'confirm');
   }

@@ -10,7 +10,7 @@ import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { UserEvent } from '../../models/initiative';
 import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
 
 defineElements(defineAvatar, defineButton, defineItem, defineLabel);
 
@@ -27,7 +27,7 @@ defineElements(defineAvatar, defineButton, defineItem, defineLabel);
 export class ParticipantManageItemComponent {
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
 
   readonly userEvent = input<UserEvent | null | undefined>(undefined);
   readonly initiativeUuid = input<string | null | undefined>(undefined);
@@ -43,7 +43,7 @@ export class ParticipantManageItemComponent {
   viewDetail(): void {
     const user = this.userEvent()?.user;
     if (this.loading() || !user || !isUuid(user.uuid)) return;
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     void this.nav.navigateForward(['/user-public-profile', user.uuid], { state: { userUuid: user.uuid, user } });
   }
 

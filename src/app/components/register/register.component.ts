@@ -19,7 +19,9 @@ import { NewUserMessagePermission } from '../../models/institution';
 import { StorageService } from '../../platform/storage.service';
 import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
+import { LinkOpener } from '../../platform/link-opener';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
 
@@ -118,7 +120,9 @@ export class RegisterComponent {
   private readonly profile = inject(ProfileProvider);
   private readonly permissions = inject(UserMessagePermissionProvider);
   private readonly config = inject(ConfigProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
+  private readonly linkOpener = inject(LinkOpener);
   private readonly storage = inject(StorageService).local;
   private readonly destroyRef = inject(DestroyRef);
 
@@ -168,7 +172,7 @@ export class RegisterComponent {
   onSubmit(): boolean {
     if (this.registing() || !this.formValid() || !this.tocAccepted()) return false;
     this.registing.set(true);
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     // A null language is left out of the body by the HTTP layer.
     const form = { ...this.newUserForm(), currentLang: this.prefLang } as RegisterRequest;
     if (this.pending) {
@@ -185,7 +189,7 @@ export class RegisterComponent {
         },
         error: (err: unknown) => {
           this.registing.set(false);
-          this.gfunctions.setError(err, 'ALERTS.REGISTER.ERROR');
+          this.errorReporter.report(err, 'ALERTS.REGISTER.ERROR');
         },
       });
     return true;
@@ -199,7 +203,7 @@ export class RegisterComponent {
     const config = this.config.currentConfig ?? {};
     const namespace = encodeURIComponent(String(config.NAMESPACE ?? ''));
     const language = encodeURIComponent(this.storage.get('currentLanguage') ?? '');
-    this.gfunctions.openExternal(`${config.MEDIA ?? ''}/Content/Public/CorporatesMedia/${namespace}/legal/LegalConditions_${language}.pdf`);
+    this.linkOpener.open(`${config.MEDIA ?? ''}/Content/Public/CorporatesMedia/${namespace}/legal/LegalConditions_${language}.pdf`);
   }
 
   /** Sends all at once and waits for every answer, so that a new send knows exactly what is left. */
@@ -221,13 +225,13 @@ export class RegisterComponent {
         if (failed.length) {
           this.pending = failed;
           this.registing.set(false);
-          this.gfunctions.setError(failures[0], 'ALERTS.REGISTER.ERROR');
+          this.errorReporter.report(failures[0], 'ALERTS.REGISTER.ERROR');
           return;
         }
         this.pending = null;
-        void this.gfunctions.dismissLoading();
+        void this.overlays.dismissLoading();
         this.auth.deleteAuth();
-        void this.gfunctions.presentAlert('ALERTS.REGISTER.ALL-OK').then(() => this.dismiss());
+        void this.overlays.presentAlert('ALERTS.REGISTER.ALL-OK').then(() => this.dismiss());
       });
   }
 

@@ -7,7 +7,7 @@ import { InitiativeFilter, PagedList } from '../../models/initiative';
 import { Institution, InstitutionQuery } from '../../models/institution';
 import { GeocodeAnswer, MapsAdapter, PredictionsAnswer } from '../../platform/maps.adapter';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { FakeUi, provideFakeUi } from '../../../testing/fake-ui';
 import { toQueryString } from '../../providers/http/query-string';
 import { InstitutionsProvider } from '../../providers/institutions/institutions.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -57,7 +57,7 @@ describe('SearchComponent', () => {
   let pickerResult: { data?: unknown };
   let organizerRequests: { query: InstitutionQuery; answer: Subject<PagedList<Institution>> }[];
   let setLocation: ReturnType<typeof vi.fn>;
-  let gfunctions: GfunctionsProvider;
+  let ui: FakeUi;
 
   function render(filter: InitiativeFilter = wallFilter(), { signedIn = true } = {}) {
     maps = new FakeMapsAdapter();
@@ -66,8 +66,11 @@ describe('SearchComponent', () => {
     createModal = vi.fn(() => Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve(pickerResult) }));
     organizerRequests = [];
     setLocation = vi.fn();
+    const fake = provideFakeUi();
+    ui = fake.fakes;
     TestBed.configureTestingModule({
       providers: [
+        ...fake.providers,
         ...provideMemoryStorage().providers,
         provideTranslateService(),
         provideRouter([]),
@@ -87,10 +90,6 @@ describe('SearchComponent', () => {
         },
       ],
     });
-    gfunctions = TestBed.inject(GfunctionsProvider);
-    vi.spyOn(gfunctions, 'setError').mockImplementation(() => undefined);
-    vi.spyOn(gfunctions, 'presentLoading').mockResolvedValue(undefined);
-    vi.spyOn(gfunctions, 'dismissLoading').mockResolvedValue(undefined);
     const fixture = TestBed.createComponent(SearchComponent);
     fixture.componentRef.setInput('filter', filter);
     fixture.detectChanges();
@@ -271,8 +270,8 @@ describe('SearchComponent', () => {
         label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE',
         componentProps: { mapfromHome: false, maplat: 39.47, maplng: -0.38 },
       });
-      expect(gfunctions.presentLoading).toHaveBeenCalled();
-      expect(gfunctions.dismissLoading).toHaveBeenCalled();
+      expect(ui.overlays.presentLoading).toHaveBeenCalled();
+      expect(ui.overlays.dismissLoading).toHaveBeenCalled();
       expect(component.draft()).toMatchObject({ latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' });
       await refresh();
       expect((element.querySelector('.place-search') as HTMLElement & { value: string }).value).toBe('Gandia, Spain');
@@ -301,7 +300,7 @@ describe('SearchComponent', () => {
       await component.openMapModal();
       expect(createModal).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { mapfromHome: false, maplat: 0, maplng: 0 } }));
       expect(component.draft()).toMatchObject({ latitude: 0, longitude: 0, address: 'Valencia, Spain' });
-      expect(gfunctions.dismissLoading).toHaveBeenCalled();
+      expect(ui.overlays.dismissLoading).toHaveBeenCalled();
 
       pickerResult = { data: { mapdata: { latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' } } };
       await component.openMapModal();
@@ -377,7 +376,7 @@ describe('SearchComponent', () => {
       component.setInstitutions('Creu');
       const failure = new Error('down');
       organizerRequests[0].answer.error(failure);
-      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.INSTITUTIONS-GET-GENERIC');
+      expect(ui.errors.report).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.INSTITUTIONS-GET-GENERIC');
       expect(component.searchInstitution()).toBe('Creu');
       expect(component.institutionsCache()).toEqual([]);
     });

@@ -34,7 +34,8 @@ import { OneAtATime } from '../../providers/one-at-a-time';
 import { DatePickerProvider } from '../../providers/date-picker/date-picker.provider';
 import { dayjs } from '../../providers/date-picker/date-time';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { InstitutionsProvider } from '../../providers/institutions/institutions.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { MapUtilComponent, MapUtilResult } from '../map-util/map-util.component';
@@ -82,7 +83,8 @@ export class SearchComponent implements OnInit {
   private readonly maps = inject(MapsAdapter);
   private readonly institutionsProvider = inject(InstitutionsProvider);
   private readonly geolocation = inject(GeolocationProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly datePicker = inject(DatePickerProvider);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -200,7 +202,7 @@ export class SearchComponent implements OnInit {
 
   private async pickOnMap(): Promise<void> {
     // Up while the picker opens; the picker ends it once its map is drawn.
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     const modal = await this.modalCtrl.create({
       component: MapUtilComponent,
       label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE',
@@ -208,7 +210,7 @@ export class SearchComponent implements OnInit {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<MapUtilResult>();
-    await this.gfunctions.dismissLoading();
+    await this.overlays.dismissLoading();
     const place = data?.mapdata;
     if (!place) return;
     this.edit({ latitude: place.latitude, longitude: place.longitude, address: place.address });
@@ -234,7 +236,7 @@ export class SearchComponent implements OnInit {
           this.institutionsCache.set((page.list ?? []).filter((institution) => !chosen.has(institution.uuid)));
         },
         error: (error) => {
-          if (this.organizerOrder.accept(order)) this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.INSTITUTIONS-GET-GENERIC');
+          if (this.organizerOrder.accept(order)) this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.INSTITUTIONS-GET-GENERIC');
         },
       });
   }

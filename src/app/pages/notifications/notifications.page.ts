@@ -30,7 +30,9 @@ import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { UserMessage, UserMessageFilter } from '../../models/user-message';
 import { DateParserPipe } from '../../pipes/date-parser.pipe';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
+import { stripHtml } from '../../providers/text/text';
 import { ListPager, PageControl } from '../../providers/paged-list/list-pager';
 import { UserMessageProvider } from '../../providers/user-message/user-message.provider';
 import { messageExcerpt } from './message-excerpt';
@@ -55,7 +57,8 @@ export type LoadMode = 'init' | 'fetch';
 })
 export class NotificationsPage {
   private readonly userMessageProvider = inject(UserMessageProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly modalCtrl = inject(ModalController);
 
   readonly filter: UserMessageFilter = { pag: 1, sortName: 'datecre', sortDirection: 'desc' };
@@ -76,14 +79,14 @@ export class NotificationsPage {
     },
     key: (message) => message.uuid,
     onPage: (_records, page) => {
-      if (page === 1) void this.gfunctions.dismissLoading();
+      if (page === 1) void this.overlays.dismissLoading();
     },
     isLastPage: (records) => {
       const short = records.length < this.longestPage;
       this.longestPage = Math.max(this.longestPage, records.length);
       return short;
     },
-    onError: (error) => this.gfunctions.setError(error, 'ALERTS.NOTIFICATION.GENERAL-ERROR'),
+    onError: (error) => this.errorReporter.report(error, 'ALERTS.NOTIFICATION.GENERAL-ERROR'),
   });
 
   /** The messages shown, in the order the pages brought them. */
@@ -104,7 +107,7 @@ export class NotificationsPage {
     if (mode === 'init') {
       this.longestPage = 0;
       this.deleted = 0;
-      void this.gfunctions.presentLoading();
+      void this.overlays.presentLoading();
       this.pager.reload(control);
     } else {
       this.pager.more(control);
@@ -117,7 +120,7 @@ export class NotificationsPage {
   excerpt(message: UserMessage): string {
     let excerpt = this.excerpts.get(message);
     if (excerpt === undefined) {
-      excerpt = messageExcerpt(message.body, (html) => this.gfunctions.stripHtml(html));
+      excerpt = messageExcerpt(message.body, (html) => stripHtml(html));
       this.excerpts.set(message, excerpt);
     }
     return excerpt;
@@ -130,13 +133,13 @@ export class NotificationsPage {
 
   async deleteClick(uuid: string, position: number): Promise<void> {
     try {
-      await this.gfunctions.presentConfirm('NOTIFICATIONS.MODAL.MESSAGE', 'ALERTS.GENERAL.CONFIRM');
+      await this.overlays.presentConfirm('NOTIFICATIONS.MODAL.MESSAGE', 'ALERTS.GENERAL.CONFIRM');
     } catch {
       return;
     }
     this.userMessageProvider.delete(uuid).subscribe({
       next: () => this.deleteUserMessageList(uuid, position),
-      error: (error) => this.gfunctions.setError(error, 'GLOBALS.MESSAGE-REMOVED-KO'),
+      error: (error) => this.errorReporter.report(error, 'GLOBALS.MESSAGE-REMOVED-KO'),
     });
   }
 

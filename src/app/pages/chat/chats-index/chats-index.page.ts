@@ -23,7 +23,8 @@ import { ListErrorComponent } from '../../../components/list-error/list-error.co
 import { EVENT_MINE_LIST_TYPE } from '../../../models/enums';
 import { EventQuery, InitiativeEvent } from '../../../models/initiative';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 
@@ -72,7 +73,8 @@ function withFresh(listed: readonly InitiativeEvent[], fresh: readonly Initiativ
 })
 export class ChatsIndexPage {
   private readonly eventProvider = inject(EventProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
 
   /** Opened for one initiative, the list holds that initiative's chats only. */
@@ -103,7 +105,7 @@ export class ChatsIndexPage {
     },
     onError: (error) => {
       this.firstAnswer();
-      this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR');
+      this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR');
     },
   });
 
@@ -166,7 +168,7 @@ export class ChatsIndexPage {
           // A new first page on its way holds fresher data.
           if (!this.loading()) this.pager.update((listed) => withFresh(listed, answers.flat()));
         },
-        error: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR'),
+        error: (error) => this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR'),
       });
   }
 
@@ -174,6 +176,6 @@ export class ChatsIndexPage {
   private firstAnswer(): void {
     if (this.answeredOnce) return;
     this.answeredOnce = true;
-    void this.gfunctions.dismissLoading();
+    void this.overlays.dismissLoading();
   }
 }

@@ -13,7 +13,8 @@ import { finalize } from 'rxjs';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { Suggestion } from '../../../models/suggestion';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { SuggestionProvider } from '../../../providers/suggestion/suggestion.provider';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineTextarea, defineTitle, defineToolbar);
@@ -29,7 +30,8 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineT
 })
 export class SuggestionsPage {
   private readonly suggestionProvider = inject(SuggestionProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -49,18 +51,18 @@ export class SuggestionsPage {
     if (this.sending() || !this.formValid()) return;
     this.sending.set(true);
     const body: Suggestion = { text: this.suggestionsForm().text };
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     this.suggestionProvider
       .add(body)
       .pipe(
-        finalize(() => void this.gfunctions.dismissLoading()),
+        finalize(() => void this.overlays.dismissLoading()),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
-        next: () => void this.gfunctions.presentAlert('ALERTS.SUGGESTIONS.SUGGESTION-OK').then(() => this.nav.pop()),
+        next: () => void this.overlays.presentAlert('ALERTS.SUGGESTIONS.SUGGESTION-OK').then(() => this.nav.pop()),
         error: (err: unknown) => {
           this.sending.set(false);
-          this.gfunctions.setError(err, 'ALERTS.SUGGESTIONS.SUGGESTION-KO');
+          this.errorReporter.report(err, 'ALERTS.SUGGESTIONS.SUGGESTION-KO');
         },
       });
   }

@@ -18,7 +18,7 @@ import { EventSmallComponent } from '../../../components/event-small/event-small
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { UserEvent } from '../../../models/initiative';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 
@@ -40,7 +40,7 @@ export interface RefreshControl {
 })
 export class GeofencingManagerPage {
   private readonly userEventProvider = inject(UserEventProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
   private subscriptions: Subscription[] = [];
 
   readonly userEvents = signal<UserEvent[]>([]);
@@ -54,7 +54,7 @@ export class GeofencingManagerPage {
     this.subscriptions.push(
       this.userEventProvider.todayEvents$.subscribe((list) => {
         this.userEvents.set(list ?? []);
-        void this.gfunctions.dismissLoading();
+        void this.overlays.dismissLoading();
         this.loading.set(false);
       }),
     );

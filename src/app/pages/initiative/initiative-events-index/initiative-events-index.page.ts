@@ -21,7 +21,8 @@ import { IonRouterOutlet } from '../../../ionic/router-outlet.component';
 import { Initiative, UserEvent } from '../../../models/initiative';
 import { TimeLocalParserPipe } from '../../../pipes/time-local-parser.pipe';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
 import { OneAtATime } from '../../../providers/one-at-a-time';
@@ -53,7 +54,8 @@ export class InitiativeEventsIndexPage {
   private readonly eventProvider = inject(EventProvider);
   private readonly userEventProvider = inject(UserEventProvider);
   private readonly menuInfoProvider = inject(MenuInfoProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -76,7 +78,7 @@ export class InitiativeEventsIndexPage {
   constructor() {
     this.setPageDataFromNavParams();
     // The detail page showed the overlay before pushing this page.
-    void this.gfunctions.dismissLoading();
+    void this.overlays.dismissLoading();
   }
 
   setPageDataFromNavParams(): void {
@@ -171,9 +173,9 @@ export class InitiativeEventsIndexPage {
 
   joinEventClick(event: SelectableEvent): void {
     if (this.isEventFull(event)) {
-      void this.gfunctions.presentErrorAlert('ERRORS.USER_EVENT_MAX_INITIATIVE');
+      void this.overlays.presentErrorAlert('ERRORS.USER_EVENT_MAX_INITIATIVE');
     } else if (!this.isEventShow(event.dateStart, event.dateEnd, true)) {
-      void this.gfunctions.presentErrorAlert('INITIATIVE.EVENTS.EVENT-PASSED');
+      void this.overlays.presentErrorAlert('INITIATIVE.EVENTS.EVENT-PASSED');
     } else {
       event.selected = !event.selected;
       this.showSelection();
@@ -207,7 +209,7 @@ export class InitiativeEventsIndexPage {
     // An event whose deadline passed while it stood selected would make the server refuse the whole list.
     const joinable = selected.filter((event) => this.isEventShow(event.dateStart, event.dateEnd, true));
     if (!joinable.length && !userEvents.length) {
-      await this.gfunctions.presentAlert('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      await this.overlays.presentAlert('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
       return;
     }
     const joinedUuids = new Set(userEvents.map((userEvent) => userEvent.event?.uuid ?? userEvent.eventUuid));
@@ -215,11 +217,11 @@ export class InitiativeEventsIndexPage {
       selected.filter((event) => joinedUuids.has(event.uuid) || joinable.includes(event)),
       userEvents,
     );
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     const requests: Observable<unknown>[] = leaves.map((userEvent) => this.userEventProvider.delete(userEvent.uuid));
     if (joins.length) requests.push(this.userEventProvider.addList(joins));
     if (!requests.length) {
-      void this.gfunctions.dismissLoading();
+      void this.overlays.dismissLoading();
       await this.back();
       return;
     }
@@ -227,7 +229,7 @@ export class InitiativeEventsIndexPage {
       forkJoin(requests).subscribe({
         next: () => done(true),
         error: (error) => {
-          this.gfunctions.setError(error, 'INITIATIVE.EVENTS.JOIN-KO');
+          this.errorReporter.report(error, 'INITIATIVE.EVENTS.JOIN-KO');
           // Some requests may have gone through: a retry must start from what the server holds now.
           this.refreshStores();
           this.loadUserEvents();
@@ -236,7 +238,7 @@ export class InitiativeEventsIndexPage {
       }),
     );
     if (!joined) return;
-    void this.gfunctions.dismissLoading();
+    void this.overlays.dismissLoading();
     this.refreshStores();
     await this.back();
   }

@@ -18,7 +18,8 @@ import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { PageControl } from '../../../providers/paged-list/list-pager';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
@@ -35,7 +36,8 @@ defineElements(defineButtons, defineContent, defineHeader, defineList, defineRef
 })
 export class InitiativeParticipantsListPage implements OnInit {
   private readonly userEventProvider = inject(UserEventProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly destroyRef = inject(DestroyRef);
 
   // The route accepts only a uuid here.
@@ -49,7 +51,7 @@ export class InitiativeParticipantsListPage implements OnInit {
   }
 
   getParticipantsList(refresher?: PageControl): void {
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     this.loading.set(true);
     this.failed.set(false);
     this.userEventProvider
@@ -59,14 +61,14 @@ export class InitiativeParticipantsListPage implements OnInit {
         next: (answer) => {
           this.loading.set(false);
           void refresher?.complete();
-          void this.gfunctions.dismissLoading();
+          void this.overlays.dismissLoading();
           this.participants.set(oneRowPerUser(answer ?? []));
         },
         error: (error) => {
           this.loading.set(false);
           this.failed.set(true);
           void refresher?.complete();
-          this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
+          this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
         },
       });
   }

@@ -25,7 +25,7 @@ import { defineElements } from '../../../ionic/define-elements';
 import { ION_VALUE_ACCESSORS } from '../../../ionic/value-accessors';
 import { POLL_STATUS, POLL_TYPE } from '../../../models/enums';
 import { Poll, PollInfo } from '../../../models/poll';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { CheckInOutProvider } from '../../../providers/check-in-out/check-in-out.provider';
 import { PollProvider } from '../../../providers/poll/poll.provider';
@@ -81,7 +81,7 @@ function pollForm(pollType: POLL_TYPE, mark: number | null): PollForm {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InitiativeSurveyPage {
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
   private readonly pollProvider = inject(PollProvider);
   private readonly checkInOut = inject(CheckInOutProvider);
   private readonly profileProvider = inject(ProfileProvider);
@@ -174,7 +174,7 @@ export class InitiativeSurveyPage {
     // Held from the first tap, so a second tap opens no second confirmation.
     this.sending.set(true);
     try {
-      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.POLL-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
+      await this.overlays.presentConfirm('ALERTS.INITIATIVE.POLL-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
     } catch {
       this.sending.set(false);
       return;
@@ -199,7 +199,7 @@ export class InitiativeSurveyPage {
 
   submitPoll(): void {
     this.sending.set(true);
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     this.pollProvider
       .add(this.buildPoll())
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -210,8 +210,8 @@ export class InitiativeSurveyPage {
             this.sent();
             return;
           }
-          void this.gfunctions.dismissLoading();
-          this.gfunctions
+          void this.overlays.dismissLoading();
+          this.overlays
             .presentConfirm('ALERTS.INITIATIVE.POLL-SENT-ERR', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL'])
             .then(
               () => this.nav.pop(),
@@ -226,9 +226,9 @@ export class InitiativeSurveyPage {
   }
 
   private sent(): void {
-    void this.gfunctions.dismissLoading();
+    void this.overlays.dismissLoading();
     // The new profile reloads the menu counters; its failure changes nothing here.
     this.profileProvider.load().subscribe({ error: () => undefined });
-    void this.gfunctions.presentAlert('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT').then(() => this.nav.pop());
+    void this.overlays.presentAlert('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT').then(() => this.nav.pop());
   }
 }

@@ -34,7 +34,8 @@ import {
 } from '../../../models/enums';
 import { Initiative, InitiativeFilter } from '../../../models/initiative';
 import { InitiativeRelationInstitutionStatusPipe } from '../../../pipes/initiative-relation-institution-status.pipe';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
 import { map } from 'rxjs';
@@ -81,7 +82,8 @@ export type LoadMode = 'init' | 'fetch';
 })
 export class InitiativesPage {
   private readonly initiativeProvider = inject(InitiativeProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
 
   /** Only numbers reach the list query; anything else is a type without a list of its own. */
@@ -96,7 +98,7 @@ export class InitiativesPage {
     },
     key: (initiative) => initiative.uuid,
     pageSize: this.filter.records,
-    onError: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.GENERAL'),
+    onError: (error) => this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.GENERAL'),
   });
   readonly initiatives = this.pager.items;
   readonly loading = this.pager.loading;
@@ -205,37 +207,37 @@ export class InitiativesPage {
 
   async deleteClick(initiative: Initiative): Promise<void> {
     try {
-      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.DELETE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
+      await this.overlays.presentConfirm('ALERTS.INITIATIVE.DELETE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
         'ALERTS.GENERAL.CONFIRM',
         'ALERTS.GENERAL.CANCEL',
       ]);
     } catch {
       return;
     }
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     this.initiativeProvider.delete(initiative.uuid).subscribe({
       next: () => {
-        void this.gfunctions.presentAlert('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
-        void this.gfunctions.dismissLoading();
+        void this.overlays.presentAlert('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+        void this.overlays.dismissLoading();
         this.pager.update((list) => list.filter((item) => item.uuid !== initiative.uuid));
       },
-      error: (error) => this.gfunctions.setError(error, 'ALERTS.INITIATIVE.DELETE-KO'),
+      error: (error) => this.errorReporter.report(error, 'ALERTS.INITIATIVE.DELETE-KO'),
     });
   }
 
   /** The chat list ends the overlay only when its request fails, so it is ended here once the list is on screen. */
   async openChatClick(initiative: Initiative): Promise<void> {
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     try {
       await this.nav.navigateForward(['/chats'], { state: { initiativeUuid: initiative.uuid } });
     } finally {
-      void this.gfunctions.dismissLoading();
+      void this.overlays.dismissLoading();
     }
   }
 
   /** The participants list ends the overlay when its list arrives. */
   openParticipantsClick(initiative: Initiative): void {
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
     void this.nav.navigateForward(['/initiative-participants', initiative.uuid], { state: { initiativeUuid: initiative.uuid } });
   }
 }

@@ -28,7 +28,8 @@ import { InitiativeImageCategoryPipe } from '../../../pipes/initiative-image-cat
 import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
 import { dayjs } from '../../../providers/date-picker/date-time';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { ProgressBarData, calculateMaxPercentage, calculateProgressBarData, categoryTexts, utcText, yearRange } from './impact-figures';
@@ -64,7 +65,8 @@ export interface ReportView {
 export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly impactProvider = inject(ImpactProvider);
   private readonly profileProvider = inject(ProfileProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly modalCtrl = inject(ModalController);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
@@ -141,12 +143,12 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
 
   private showOverlay(): void {
     this.overlayOpen = true;
-    void this.gfunctions.presentLoading();
+    void this.overlays.presentLoading();
   }
 
   private hideOverlay(): void {
     this.overlayOpen = false;
-    void this.gfunctions.dismissLoading();
+    void this.overlays.dismissLoading();
   }
 
   watchUserProfile(): void {
@@ -155,7 +157,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
         this.currentUserProfile.set(profile);
         if (profile) this.initialDate.set(utcText(profile.dateCre));
       },
-      error: (error) => this.gfunctions.setError(error, PROFILE_ERROR),
+      error: (error) => this.errorReporter.report(error, PROFILE_ERROR),
     });
     this.subscriptions$.push(subscription);
   }
@@ -167,7 +169,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
         next: (answer) => this.categories.set(categoryTexts(answer)),
         error: (error) => {
           this.categoriesFailed.set(true);
-          this.gfunctions.setError(error, IMPACT_ERROR);
+          this.errorReporter.report(error, IMPACT_ERROR);
         },
       }),
     );
@@ -219,7 +221,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
       },
       error: (error) => {
         this.overlayOpen = false;
-        this.gfunctions.setError(error, IMPACT_ERROR);
+        this.errorReporter.report(error, IMPACT_ERROR);
         this.goToOdsList();
       },
     });
