@@ -12,6 +12,8 @@ type Work<T> = Observable<T> | Promise<T> | (() => Observable<T> | Promise<T>);
 export class FakeOverlays implements Pick<OverlaysService, 'busy' | 'whileBusy' | 'endLoading' | 'presentAlert' | 'presentErrorAlert' | 'presentConfirm'> {
   /** How many pieces of work are under the loading overlay now: above 0, the user sees it. */
   running = 0;
+  /** How many times the loading overlay came up. */
+  shown = 0;
   // Answers with whatever toast a test needs to hold; the screens only close it.
   readonly presentToast = vi.fn((..._args: Parameters<OverlaysService['presentToast']>): Promise<unknown> => Promise.resolve({}));
   readonly presentAlert = vi.fn((..._args: Parameters<OverlaysService['presentAlert']>) => Promise.resolve(true));
@@ -32,6 +34,7 @@ export class FakeOverlays implements Pick<OverlaysService, 'busy' | 'whileBusy' 
 
   readonly busy = vi.fn(async <T>(work: Work<T>): Promise<T> => {
     this.running++;
+    this.shown++;
     try {
       const started = typeof work === 'function' ? work() : work;
       return await (isObservable(started) ? firstValueFrom(started) : started);
@@ -43,6 +46,7 @@ export class FakeOverlays implements Pick<OverlaysService, 'busy' | 'whileBusy' 
   readonly whileBusy = vi.fn(<T>(): MonoTypeOperatorFunction<T> => (source) =>
     defer(() => {
       this.running++;
+      this.shown++;
       return source.pipe(finalize(() => (this.running = Math.max(0, this.running - 1))));
     }),
   ) as Mock<() => MonoTypeOperatorFunction<unknown>> & OverlaysService['whileBusy'];

@@ -222,7 +222,7 @@ describe('AddInstitutionComponent', () => {
       const { component } = render();
       await component.addInstitutionTryClick();
       expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.RELATION-ADD-NONE', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
-      expect(ui.overlays.presentLoading).not.toHaveBeenCalled();
+      expect(ui.overlays.shown).toBe(0);
       expect(relations.add).not.toHaveBeenCalled();
     });
 

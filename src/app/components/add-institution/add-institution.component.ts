@@ -243,7 +243,6 @@ export class AddInstitutionComponent {
     const documents = this.legalDocuments().length ? { legalDocumentUuids: this.legalDocuments().map((document) => document.uuid ?? '') } : {};
     const stored = this.userRelationInstitution();
     this.sending.set(true);
-    await this.overlays.presentLoading();
     const request = stored
       ? this.relationsProvider.set(stored.uuid, {
           ...stored,
@@ -257,11 +256,10 @@ export class AddInstitutionComponent {
           ...proof,
           ...documents,
         } satisfies NewUserRelationInstitution);
-    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+    request.pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef)).subscribe({
       next: () => void this.sent(),
       error: (error) => {
         this.sending.set(false);
-        void this.overlays.dismissLoading();
         this.errorReporter.report(error, 'ALERTS.REGISTER.RELATION-ADD-KO');
       },
     });
@@ -269,7 +267,6 @@ export class AddInstitutionComponent {
 
   private async sent(): Promise<void> {
     this.profileProvider.load().subscribe({ error: () => undefined });
-    await this.overlays.dismissLoading();
     await this.overlays.presentAlert('ALERTS.REGISTER.RELATION-ADD-OK');
     this.sending.set(false);
     if (this.iswizard()) {
@@ -287,10 +284,8 @@ export class AddInstitutionComponent {
 
   private dropChoice(): void {
     this.options?.unsubscribe();
-    if (this.optionsLoading()) {
-      this.optionsLoading.set(false);
-      void this.overlays.dismissLoading();
-    }
+    // Leaving the options' request ends its overlay.
+    this.optionsLoading.set(false);
     this.selectedInstitution.set(null);
     this.relationTypes.set([]);
     this.legalDocuments.set([]);
@@ -305,14 +300,12 @@ export class AddInstitutionComponent {
     this.legalDocuments.set([]);
     this.optionsFailed.set(false);
     this.optionsLoading.set(true);
-    void this.overlays.presentLoading();
     this.options = forkJoin({
       types: this.relationTypeProvider.getList(institution.uuid),
       documents: this.legalDocumentProvider.getList({ institutionUuid: institution.uuid }),
-    }).subscribe({
+    }).pipe(this.overlays.whileBusy()).subscribe({
       next: ({ types, documents }) => {
         this.optionsLoading.set(false);
-        void this.overlays.dismissLoading();
         this.legalDocuments.set(unticked(documents));
         this.relationTypes.set((types ?? []).map((type) => ({ ...type, subRelationTypeSelected: undefined })));
         this.institutionSearchQuery.set(institution.name ?? '');
@@ -320,7 +313,6 @@ export class AddInstitutionComponent {
       error: () => {
         this.optionsLoading.set(false);
         this.optionsFailed.set(true);
-        void this.overlays.dismissLoading();
       },
     });
   }

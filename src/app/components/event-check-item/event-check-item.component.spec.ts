@@ -94,7 +94,7 @@ describe('EventCheckItemComponent', () => {
     await checking;
     http.expectOne(newest('e-1')).flush([{ status: 2 }]);
     expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.GEOFENCING.CHECK-IN-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT', { eventname: 'Beach clean-up' });
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(0);
 
     const out = item.doCheckInOut();
     const second = await vi.waitFor(() => http.expectOne({ method: 'POST', url: BASE }));

@@ -111,7 +111,6 @@ export class EventCheckItemComponent {
   setCheckInOut(position: { latitude: number; longitude: number } | null): Promise<void> {
     const event = this.currentEvent();
     if (!event) return Promise.resolve();
-    void this.overlays.presentLoading();
     const status = this.checkedIn() ? CHECK_IN_OUT_STATUS.CHECKED_OUT : CHECK_IN_OUT_STATUS.CHECKED_IN;
     const record: CheckInOut = { status, eventUuid: event.uuid };
     if (position) {
@@ -119,7 +118,7 @@ export class EventCheckItemComponent {
       record.longitude = position.longitude;
     }
     return new Promise((resolve) =>
-      this.checkInOutProvider.add(record).subscribe({
+      this.checkInOutProvider.add(record).pipe(this.overlays.whileBusy()).subscribe({
         next: (stored) => {
           if (stored?.status) this.lastCheckInOut.set(stored);
           this.loadLastCheckInOut();
@@ -130,7 +129,6 @@ export class EventCheckItemComponent {
           } else {
             void this.overlays.presentAlert('ALERTS.GEOFENCING.CHECK-OUT-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
           }
-          void this.overlays.dismissLoading();
           resolve();
         },
         error: (error) => {

@@ -72,7 +72,7 @@ describe('MapUtilComponent', () => {
   let setLocation: ReturnType<typeof vi.fn>;
 
   interface Setup {
-    inputs?: { maplat?: number; maplng?: number; mapfromHome?: boolean };
+    inputs?: { maplat?: number; maplng?: number; mapfromHome?: boolean; busyWhileDrawing?: boolean };
     position?: { latitude: number; longitude: number } | null;
     mapStyle?: string;
   }
@@ -125,6 +125,16 @@ describe('MapUtilComponent', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('asked for the overlay while drawing (%s), shows it %i time(s) and ends it once the map is drawn', async (busyWhileDrawing, shown) => {
+    await render({ inputs: { busyWhileDrawing } });
+    await vi.waitFor(() => expect(maps.mapOptions).toBeDefined());
+    expect(ui.overlays.shown).toBe(shown);
+    expect(ui.overlays.running).toBe(0);
+  });
+
   it.each<[string, Setup, { lat: number; lng: number }, number]>([
     ['first run: no place, the whole world', { inputs: { mapfromHome: true }, position: { latitude: 40.4, longitude: -3.7 } }, { lat: 0, lng: 0 }, 2],
     ['a given place, close up', { inputs: { maplat: 39.9864, maplng: -0.0513 }, position: { latitude: 40.4, longitude: -3.7 } }, { lat: 39.9864, lng: -0.0513 }, 15],
@@ -133,7 +143,6 @@ describe('MapUtilComponent', () => {
   ])('opens on %s', async (_case, setup, center, zoom) => {
     const { element } = await render(setup);
     expect(maps.mapOptions).toMatchObject({ center, zoom });
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
     const firstRun = setup.inputs?.mapfromHome === true;
     expect(!!element.querySelector('.close-button')).toBe(!firstRun);
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(firstRun ? 'USER.LOCATION.SET-LOCATION' : 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE');
@@ -236,7 +245,7 @@ describe('MapUtilComponent', () => {
     posts[0].error(failure);
     await first;
     expect(ui.errors.report).toHaveBeenCalledWith(failure, 'ALERTS.LOCATION.LOCATION-SAVE-KO');
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(0);
     expect(dismiss).not.toHaveBeenCalled();
 
     const second = component.setMapDataClick();

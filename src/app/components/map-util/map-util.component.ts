@@ -11,7 +11,6 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, closeCircle } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { Location, emptyLocation } from '../../models/location';
@@ -65,6 +64,8 @@ export class MapUtilComponent implements AfterViewInit {
   @Input() maplat?: number;
   @Input() maplng?: number;
   @Input() mapfromHome = false;
+  /** The loading overlay stays up until the map is drawn (the filter's picker asks for it). */
+  @Input() busyWhileDrawing = false;
 
   @ViewChild('mapArea', { static: true }) mapArea!: ElementRef<HTMLElement>;
   @ViewChild('placeInput', { static: true }) placeInput!: ElementRef<HTMLInputElement>;
@@ -111,7 +112,7 @@ export class MapUtilComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     void this.isFromHomeWithoutCoords();
-    void this.createMap();
+    void (this.busyWhileDrawing ? this.overlays.busy(() => this.createMap()) : this.createMap());
   }
 
   /** First-run set-up: the map starts on no place, and the user is told why a place is needed. */
@@ -139,9 +140,6 @@ export class MapUtilComponent implements AfterViewInit {
     } catch (error) {
       console.warn('Map could not be drawn', error);
       this.mapFailed.set(true);
-    } finally {
-      // Ends the overlay the filter modal shows while the picker opens.
-      void this.overlays.dismissLoading();
     }
   }
 
@@ -239,16 +237,13 @@ export class MapUtilComponent implements AfterViewInit {
   }
 
   private async register(record: Location): Promise<void> {
-    await this.overlays.presentLoading();
     try {
-      await firstValueFrom(this.locations.add(record));
+      await this.overlays.busy(this.locations.add(record));
     } catch (error) {
-      await this.overlays.dismissLoading();
       // The place is not registered: the user stays here and may try again.
       this.errorReporter.report(error, 'ALERTS.LOCATION.LOCATION-SAVE-KO');
       return;
     }
-    await this.overlays.dismissLoading();
     const result: MapUtilResult = { mapdata: record };
     await this.modalCtrl.dismiss(result, 'confirm');
   }

@@ -56,8 +56,8 @@ describe('ReportComponent', () => {
     type('  Not volunteering  ');
     submit();
     expect(reports.add).toHaveBeenCalledExactlyOnceWith({ text: '  Not volunteering  ', initiativeUuid: UUID });
-    expect(ui.overlays.presentLoading).toHaveBeenCalled();
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(1);
+    expect(ui.overlays.running).toBe(0);
     expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.REPORT-OK');
     await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalled());
   });

@@ -59,13 +59,12 @@ export class ReportComponent {
   report(): void {
     if (!this.reportForm.valid() || this.sending) return;
     this.sending = true;
-    void this.overlays.presentLoading();
     this.reports
       .add({ text: this.text(), initiativeUuid: this.initiativeUuid })
       .pipe(
+        this.overlays.whileBusy(),
         finalize(() => {
           this.sending = false;
-          void this.overlays.dismissLoading();
         }),
       )
       .subscribe({

@@ -268,10 +268,8 @@ describe('SearchComponent', () => {
       expect(createModal).toHaveBeenCalledWith({
         component: MapUtilComponent,
         label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE',
-        componentProps: { mapfromHome: false, maplat: 39.47, maplng: -0.38 },
+        componentProps: { mapfromHome: false, busyWhileDrawing: true, maplat: 39.47, maplng: -0.38 },
       });
-      expect(ui.overlays.presentLoading).toHaveBeenCalled();
-      expect(ui.overlays.dismissLoading).toHaveBeenCalled();
       expect(component.draft()).toMatchObject({ latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' });
       await refresh();
       expect((element.querySelector('.place-search') as HTMLElement & { value: string }).value).toBe('Gandia, Spain');
@@ -298,9 +296,8 @@ describe('SearchComponent', () => {
     it('a map picker closed without a place changes nothing; a picked place closed away never moves the device', async () => {
       const { component } = render({ ...wallFilter(), latitude: 0, longitude: 0 });
       await component.openMapModal();
-      expect(createModal).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { mapfromHome: false, maplat: 0, maplng: 0 } }));
+      expect(createModal).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { mapfromHome: false, busyWhileDrawing: true, maplat: 0, maplng: 0 } }));
       expect(component.draft()).toMatchObject({ latitude: 0, longitude: 0, address: 'Valencia, Spain' });
-      expect(ui.overlays.dismissLoading).toHaveBeenCalled();
 
       pickerResult = { data: { mapdata: { latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' } } };
       await component.openMapModal();

@@ -201,16 +201,13 @@ export class SearchComponent implements OnInit {
   }
 
   private async pickOnMap(): Promise<void> {
-    // Up while the picker opens; the picker ends it once its map is drawn.
-    void this.overlays.presentLoading();
     const modal = await this.modalCtrl.create({
       component: MapUtilComponent,
       label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE',
-      componentProps: { mapfromHome: false, maplat: this.draft().latitude || 0, maplng: this.draft().longitude || 0 },
+      componentProps: { mapfromHome: false, busyWhileDrawing: true, maplat: this.draft().latitude || 0, maplng: this.draft().longitude || 0 },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<MapUtilResult>();
-    await this.overlays.dismissLoading();
     const place = data?.mapdata;
     if (!place) return;
     this.edit({ latitude: place.latitude, longitude: place.longitude, address: place.address });
