@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import type { Mock } from 'vitest';
-import { MonoTypeOperatorFunction, Observable, defer, finalize, firstValueFrom, isObservable } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, defer, finalize, firstValueFrom, isObservable, tap } from 'rxjs';
 import { LinkOpener } from '../app/platform/link-opener';
 import { PictureTaker } from '../app/platform/picture-taker';
 import { ErrorReporter } from '../app/providers/errors/error-reporter';
@@ -47,7 +47,12 @@ export class FakeOverlays implements Pick<OverlaysService, 'busy' | 'whileBusy' 
     defer(() => {
       this.running++;
       this.shown++;
-      return source.pipe(finalize(() => (this.running = Math.max(0, this.running - 1))));
+      let ended = false;
+      const end = () => {
+        if (!ended) this.running = Math.max(0, this.running - 1);
+        ended = true;
+      };
+      return source.pipe(tap({ next: end }), finalize(end));
     }),
   ) as Mock<() => MonoTypeOperatorFunction<unknown>> & OverlaysService['whileBusy'];
 

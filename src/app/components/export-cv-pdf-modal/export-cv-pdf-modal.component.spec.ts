@@ -92,12 +92,12 @@ describe('ExportCvPdfModalComponent', () => {
     expect(view.downloads.map((item) => item.corporateUuid)).toEqual([corporateUuid]);
     await view.settle();
     expect((view.button('export-global-cv') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
-    expect(view.ui.overlays.presentLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.shown).toBe(1);
     const file = pdf();
     view.downloads[0].answer.next(file);
     await vi.waitFor(() => expect(view.modalCtrl.dismiss).toHaveBeenCalledWith({}));
     expect(view.opener.open).toHaveBeenCalledWith(file, fileName);
-    expect(view.ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(0);
   });
 
   it('reports a failed download and stays open for another try', async () => {

@@ -81,10 +81,8 @@ export class ExportCvPdfModalComponent implements OnDestroy {
   private open(corporateUuid: string | null, fileName: string): void {
     if (this.busy()) return;
     this.busy.set(true);
-    void this.overlays.presentLoading();
-    this.download = this.impact.getCvPdf(corporateUuid).subscribe({
+    this.download = this.impact.getCvPdf(corporateUuid).pipe(this.overlays.whileBusy()).subscribe({
       next: async (file) => {
-        await this.overlays.dismissLoading();
         try {
           await this.opener.open(file, fileName);
         } catch {

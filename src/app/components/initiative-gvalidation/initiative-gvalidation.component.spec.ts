@@ -110,7 +110,7 @@ describe('InitiativeGvalidationComponent', () => {
     const { modal, ui } = setup({ answer });
     expect(modal.dismiss).toHaveBeenCalledWith();
     expect(ui.errors.report).not.toHaveBeenCalled();
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(0);
   });
 
   it('puts each participation back without the included user', async () => {

@@ -110,12 +110,10 @@ export class InitiativeGvalidationComponent implements OnInit {
     if (this.userUuid) query.userUuid = this.userUuid;
     // The participant of each record, to leave the organizer's own out.
     query.includes = 'User';
-    void this.overlays.presentLoading();
-    this.userEventProvider.getList(query).subscribe({
+    this.userEventProvider.getList(query).pipe(this.overlays.whileBusy()).subscribe({
       next: (answer) => {
         const rated = ratedParticipations(answer ?? [], this.profileProvider.currentProfile?.uuid);
         this.userEvents.set(rated);
-        void this.overlays.dismissLoading();
         if (!rated.length) {
           void this.cancel();
           return;
@@ -127,7 +125,6 @@ export class InitiativeGvalidationComponent implements OnInit {
         this.loaded.set(true);
       },
       error: () => {
-        void this.overlays.dismissLoading();
         void this.cancel();
       },
     });
@@ -158,11 +155,9 @@ export class InitiativeGvalidationComponent implements OnInit {
       return this.userEventProvider.set(userEvent.uuid, record);
     });
     this.sending = true;
-    void this.overlays.presentLoading();
-    forkJoin(puts).subscribe({
+    forkJoin(puts).pipe(this.overlays.whileBusy()).subscribe({
       next: () => {
         this.sending = false;
-        void this.overlays.dismissLoading();
         void this.modalCtrl.dismiss({ validationsuccess: true } satisfies ValidationResult);
       },
       error: (error) => {

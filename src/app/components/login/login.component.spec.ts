@@ -203,7 +203,8 @@ describe('LoginComponent', () => {
       const view = render(true);
       auth.loginOauth.mockRejectedValue(new OauthSignInError(reason));
       await view.component.oauthLoginClick();
-      expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+      expect(ui.overlays.shown).toBe(1);
+      expect(ui.overlays.running).toBe(0);
       expect(ui.errors.report).not.toHaveBeenCalled();
       expect(ui.overlays.presentErrorAlert.mock.calls).toEqual(reported ? [['CONSTS.SERVER-ERRORS.LOGIN-ERROR']] : []);
       expect(view.component.error()).toBe(reported);

@@ -17,7 +17,7 @@ import { defineElements } from '../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { switchMap } from 'rxjs';
+import { firstValueFrom, switchMap } from 'rxjs';
 import { AuthenticationProvider, OauthSignInError } from '../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
@@ -82,10 +82,12 @@ export class LoginComponent {
   onSubmit(): void {
     if (!this.formValid() || this.busy()) return;
     this.busy.set(true);
-    void this.overlays.presentLoading();
     this.auth
       .login(this.email(), this.userPass(), this.rememberMe())
-      .pipe(switchMap(() => this.profile.load()))
+      .pipe(
+        switchMap(() => this.profile.load()),
+        this.overlays.whileBusy(),
+      )
       .subscribe({
         next: () => this.succeed(),
         error: (err: unknown) => this.fail(err, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR'),
@@ -95,12 +97,16 @@ export class LoginComponent {
   async oauthLoginClick(): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
-    void this.overlays.presentLoading();
+    let signedIn = false;
     try {
-      await this.auth.loginOauth();
+      await this.overlays.busy(async () => {
+        await this.auth.loginOauth();
+        signedIn = true;
+        await firstValueFrom(this.profile.load());
+      });
     } catch (err) {
+      if (signedIn) return this.fail(err, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR');
       this.busy.set(false);
-      void this.overlays.dismissLoading();
       // Closing the window is the user's choice, not a failure to report.
       if (err instanceof OauthSignInError && err.reason === 'canceled') return;
       this.error.set(true);
@@ -108,10 +114,7 @@ export class LoginComponent {
       void this.overlays.presentErrorAlert('CONSTS.SERVER-ERRORS.LOGIN-ERROR');
       return;
     }
-    this.profile.load().subscribe({
-      next: () => this.succeed(),
-      error: (err: unknown) => this.fail(err, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR'),
-    });
+    this.succeed();
   }
 
   /** Opens the recovery modal over this one, which stays open beneath it. */
@@ -125,7 +128,6 @@ export class LoginComponent {
 
   private succeed(): void {
     this.busy.set(false);
-    void this.overlays.dismissLoading();
     void this.dismiss();
   }
 
@@ -134,7 +136,6 @@ export class LoginComponent {
     this.busy.set(false);
     this.error.set(refusedCredentials(err));
     if (this.error() && (err as HttpErrorResponse).status === 401) {
-      void this.overlays.dismissLoading();
       const description = ((err as HttpErrorResponse).error as ServerError | null)?.Description;
       void this.overlays.presentErrorAlert(typeof description === 'string' && description ? description : 'USER.LOGIN.INVALID-CRED');
       return;

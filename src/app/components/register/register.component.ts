@@ -12,7 +12,7 @@ import { defineElements } from '../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Observable, catchError, forkJoin, map, of } from 'rxjs';
+import { Observable, catchError, forkJoin, map, of, switchMap } from 'rxjs';
 import { RegisterRequest } from '../../models/auth';
 import { USER_MESSAGE_PERMISSION_TYPE, USER_MESSAGE_TYPE, enumMembers } from '../../models/enums';
 import { NewUserMessagePermission } from '../../models/institution';
@@ -172,26 +172,27 @@ export class RegisterComponent {
   onSubmit(): boolean {
     if (this.registing() || !this.formValid() || !this.tocAccepted()) return false;
     this.registing.set(true);
-    void this.overlays.presentLoading();
     // A null language is left out of the body by the HTTP layer.
     const form = { ...this.newUserForm(), currentLang: this.prefLang } as RegisterRequest;
-    if (this.pending) {
-      this.sendFollowUps(this.pending, form);
-      return true;
-    }
-    this.auth
-      .register(form)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.pending = ['profile', ...allMessagePermissions()];
-          this.sendFollowUps(this.pending, form);
-        },
-        error: (err: unknown) => {
-          this.registing.set(false);
-          this.errorReporter.report(err, 'ALERTS.REGISTER.ERROR');
-        },
-      });
+    const pending = this.pending;
+    const sending = pending
+      ? this.sendFollowUps(pending, form)
+      : this.auth.register(form).pipe(
+          switchMap(() => {
+            this.pending = ['profile', ...allMessagePermissions()];
+            return this.sendFollowUps(this.pending, form);
+          }),
+        );
+    // One overlay from the first request to the last answer.
+    sending.pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (done) => {
+        if (done) void this.overlays.presentAlert('ALERTS.REGISTER.ALL-OK').then(() => this.dismiss());
+      },
+      error: (err: unknown) => {
+        this.registing.set(false);
+        this.errorReporter.report(err, 'ALERTS.REGISTER.ERROR');
+      },
+    });
     return true;
   }
 
@@ -206,8 +207,8 @@ export class RegisterComponent {
     this.linkOpener.open(`${config.MEDIA ?? ''}/Content/Public/CorporatesMedia/${namespace}/legal/LegalConditions_${language}.pdf`);
   }
 
-  /** Sends all at once and waits for every answer, so that a new send knows exactly what is left. */
-  private sendFollowUps(followUps: FollowUp[], form: RegisterRequest): void {
+  /** Sends all at once and waits for every answer, so that a new send knows exactly what is left; true when none is. */
+  private sendFollowUps(followUps: FollowUp[], form: RegisterRequest): Observable<boolean> {
     const failures: unknown[] = [];
     const requests = followUps.map((followUp) =>
       this.send(followUp, form).pipe(
@@ -218,21 +219,20 @@ export class RegisterComponent {
         }),
       ),
     );
-    forkJoin(requests)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((answers) => {
+    return forkJoin(requests).pipe(
+      map((answers) => {
         const failed = answers.filter((followUp): followUp is FollowUp => followUp !== null);
         if (failed.length) {
           this.pending = failed;
           this.registing.set(false);
           this.errorReporter.report(failures[0], 'ALERTS.REGISTER.ERROR');
-          return;
+          return false;
         }
         this.pending = null;
-        void this.overlays.dismissLoading();
         this.auth.deleteAuth();
-        void this.overlays.presentAlert('ALERTS.REGISTER.ALL-OK').then(() => this.dismiss());
-      });
+        return true;
+      }),
+    );
   }
 
   private send(followUp: FollowUp, form: RegisterRequest): Observable<unknown> {

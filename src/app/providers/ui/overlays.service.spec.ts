@@ -60,6 +60,19 @@ describe('OverlaysService', () => {
       expect(loadings.last.dismiss).toHaveBeenCalledTimes(1);
     });
 
+    it('as an operator, ends the overlay with the first value of a stream that goes on', async () => {
+      const { service, loadings } = setup();
+      const answer = new Subject<number>();
+      const seen: number[] = [];
+      answer.pipe(service.whileBusy()).subscribe((value) => seen.push(value));
+      await flush();
+      answer.next(1);
+      answer.next(2);
+      expect(seen).toEqual([1, 2]);
+      expect(loadings.created).toHaveLength(1);
+      expect(loadings.last.dismiss).toHaveBeenCalledTimes(1);
+    });
+
     it('as an operator, shows the overlay from subscription and ends it on completion, failure or leaving', async () => {
       const { service, loadings } = setup();
       const answer = new Subject<number>();

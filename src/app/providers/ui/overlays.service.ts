@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { MonoTypeOperatorFunction, Observable, defer, filter, finalize, firstValueFrom, isObservable, take } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, defer, filter, finalize, firstValueFrom, isObservable, take, tap } from 'rxjs';
 import { AlertController, LoadingController, ToastController } from '../../ionic/root-controllers';
 
 // The overlay ends by itself after this long, in case its work never settles.
@@ -34,12 +34,18 @@ export class OverlaysService {
     }
   }
 
-  /** The loading overlay from subscription until the stream completes, fails or is left. */
+  /** The loading overlay from subscription until the stream's first value, its end, its failure or leaving it. */
   whileBusy<T>(): MonoTypeOperatorFunction<T> {
     return (source) =>
       defer(() => {
+        let ended = false;
+        const end = () => {
+          if (ended) return;
+          ended = true;
+          void this.dismissLoading();
+        };
         void this.presentLoading();
-        return source.pipe(finalize(() => void this.dismissLoading()));
+        return source.pipe(tap({ next: end }), finalize(end));
       });
   }
 

@@ -60,11 +60,11 @@ describe('SuggestionsPage', () => {
     type('  blanks around  ');
     page.submitSuggestion();
     // The overlay ends by itself after a while; the guard does not depend on it.
-    void ui.overlays.dismissLoading();
+    void ui.overlays.endLoading();
     page.submitSuggestion();
     page.submitSuggestion();
     expect(sent).toEqual([{ text: '  blanks around  ' }]);
-    expect(ui.overlays.presentLoading).toHaveBeenCalledTimes(1);
+    expect(ui.overlays.shown).toBe(1);
     expect((await sendButton()).disabled).toBe(true);
   });
 
@@ -74,7 +74,7 @@ describe('SuggestionsPage', () => {
     page.submitSuggestion();
     answers[0].next({ uuid: 'u-1' });
     answers[0].complete();
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(0);
     expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.SUGGESTIONS.SUGGESTION-OK');
     await Promise.resolve();
     expect(nav.pop).not.toHaveBeenCalled();
@@ -90,7 +90,7 @@ describe('SuggestionsPage', () => {
     const failure = { status: 500 };
     answers[0].error(failure);
     expect(ui.errors.report).toHaveBeenCalledWith(failure, 'ALERTS.SUGGESTIONS.SUGGESTION-KO');
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(0);
     expect(page.suggestionsForm().text).toBe('Idea');
     expect((await sendButton()).disabled).toBe(false);
     page.submitSuggestion();

@@ -9,7 +9,6 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { Suggestion } from '../../../models/suggestion';
@@ -51,11 +50,10 @@ export class SuggestionsPage {
     if (this.sending() || !this.formValid()) return;
     this.sending.set(true);
     const body: Suggestion = { text: this.suggestionsForm().text };
-    void this.overlays.presentLoading();
     this.suggestionProvider
       .add(body)
       .pipe(
-        finalize(() => void this.overlays.dismissLoading()),
+        this.overlays.whileBusy(),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({

@@ -69,12 +69,12 @@ describe('PasswordRecoverPage', () => {
     await view.submit();
     expect(view.sendDisabled()).toBe(true);
     await view.submit();
-    expect(ui.overlays.presentLoading).toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(1);
     expect(recoverPassword.mock.calls).toEqual([['Ana García ana@fenra.example']]);
 
     answer.next({});
     answer.complete();
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(0);
     expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.USER.PW-RECOVER');
     expect(dismiss).not.toHaveBeenCalled();
     pressAlertButton();

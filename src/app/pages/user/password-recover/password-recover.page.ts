@@ -52,13 +52,11 @@ export class PasswordRecoverPage {
   onSubmit(): void {
     if (this.sending() || !this.formValid()) return;
     this.sending.set(true);
-    void this.overlays.presentLoading();
     this.auth
       .recoverPassword(this.email())
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
-          void this.overlays.dismissLoading();
           void this.overlays.presentAlert('ALERTS.USER.PW-RECOVER').then(() => this.dismissClick());
         },
         error: (err: unknown) => {
