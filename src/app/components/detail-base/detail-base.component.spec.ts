@@ -180,7 +180,8 @@ describe('DetailBaseComponent', () => {
   ])('%s', (_case, testId, commands) => {
     const { one, nav, ui } = setup(full);
     one(testId)!.click();
-    expect(ui.overlays.presentLoading).toHaveBeenCalled();
+    // The page it opens shows the overlay for its own loading.
+    expect(ui.overlays.shown).toBe(0);
     expect(nav.navigateForward).toHaveBeenCalledWith(commands, expect.anything());
   });
 
@@ -188,7 +189,6 @@ describe('DetailBaseComponent', () => {
     const { one, nav, ui } = setup({ ...full, user: { uuid: '../admin', fullName: 'X' } });
     one('organizer')!.click();
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(ui.overlays.presentLoading).not.toHaveBeenCalled();
   });
 
   it('zooms the picture with forward slashes and the title; without a picture it does nothing', async () => {

@@ -16,7 +16,6 @@ import { User } from '../../models/user';
 import { DateParserPipe } from '../../pipes/date-parser.pipe';
 import { InitiativeImageCategoryPipe } from '../../pipes/initiative-image-category.pipe';
 import { TimeLocalParserPipe } from '../../pipes/time-local-parser.pipe';
-import { OverlaysService } from '../../providers/ui/overlays.service';
 import { LinkOpener } from '../../platform/link-opener';
 import { OneAtATime } from '../../providers/one-at-a-time';
 import { SDG_COLORS } from '../event-small/event-small.component';
@@ -47,7 +46,6 @@ export const itemsOf = (text: string | null | undefined): string[] => (text ? te
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetailBaseComponent {
-  private readonly overlays = inject(OverlaysService);
   private readonly opener = inject(LinkOpener);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
@@ -149,12 +147,10 @@ export class DetailBaseComponent {
     const institution = person.institution;
     if (institution) {
       if (!isUuid(institution.uuid)) return;
-      void this.overlays.presentLoading();
       void this.nav.navigateForward(['/initiative-organizer-profile', institution.uuid], { state: { institutionUuid: institution.uuid, institution } });
       return;
     }
     if (!isUuid(person.uuid)) return;
-    void this.overlays.presentLoading();
     void this.nav.navigateForward(['/user-public-profile', person.uuid], { state: { userUuid: person.uuid } });
   }
 }

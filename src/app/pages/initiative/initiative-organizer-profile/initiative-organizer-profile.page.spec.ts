@@ -57,10 +57,10 @@ function render({ state = { institution: INSTITUTION } as Record<string, unknown
 describe('InitiativeOrganizerProfilePage', () => {
   afterEach(() => localStorage.clear());
 
-  it('shows a passed institution at once, closes the caller\'s overlay and asks only for the rest', () => {
+  it('shows a passed institution at once, with no overlay, and asks only for the rest', () => {
     const view = render();
     expect(view.calls).toEqual(['mark', 'certificates', 'initiatives']);
-    expect(view.ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(view.ui.overlays.shown).toBe(0);
     expect(view.initiativeClient.getList).toHaveBeenCalledWith({ institutionUuid: UUID, pag: 1, records: 5, sortName: 'datecre', sortDirection: 'desc' });
     expect(view.certificateClient.getList).toHaveBeenCalledWith({ institutionUuids: UUID });
     const element = view.element;
@@ -92,10 +92,10 @@ describe('InitiativeOrganizerProfilePage', () => {
   it('signed out, sends no certificate request; with the uuid alone it loads the institution', async () => {
     const view = render({ state: {}, signedIn: false });
     expect(view.calls).toEqual(['institution', 'mark', 'initiatives']);
-    expect(view.ui.overlays.dismissLoading).not.toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(1);
     view.institution.next(INSTITUTION);
     await view.refresh();
-    expect(view.ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(0);
     expect(view.element.querySelector('[data-testid=name]')?.textContent).toBe('Food bank');
   });
 

@@ -101,11 +101,9 @@ export class InitiativeOrganizerProfilePage implements OnInit {
   ngOnInit(): void {
     if (!this.institutionUuid) {
       this.loadFailed.set(true);
-      void this.overlays.dismissLoading();
       return;
     }
-    if (this.institution()) void this.overlays.dismissLoading();
-    else this.loadInstitution();
+    if (!this.institution()) this.loadInstitution();
     this.getInstitutiontMarks();
     if (this.authenticationProvider.isLogged()) this.getInstittutionCertificates();
     this.loadLastInitiatives();
@@ -114,11 +112,10 @@ export class InitiativeOrganizerProfilePage implements OnInit {
   loadInstitution(): void {
     this.institutionsProvider
       .get(this.institutionUuid!)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (institution) => {
           this.institution.set(institution);
-          void this.overlays.dismissLoading();
         },
         error: (error) => {
           // The user learns why the page closes; the report also ends the overlay.

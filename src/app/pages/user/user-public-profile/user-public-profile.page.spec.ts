@@ -47,7 +47,7 @@ describe('UserPublicProfilePage', () => {
     view.user.complete();
     await view.settle();
     expect(view.text('full-name')).toBe('Marco R.');
-    expect(view.ui.overlays.dismissLoading).not.toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(1);
 
     view.mark.next({ participantMark: 3.5, organizerMark: 0 });
     view.mark.complete();
@@ -60,7 +60,7 @@ describe('UserPublicProfilePage', () => {
     expect(view.text('created')).toBeNull();
     expect(view.element.querySelector('[data-testid=participated] ion-badge')?.textContent).toBe('2');
     expect(view.element.querySelector<HTMLImageElement>('[data-testid=avatar]')?.getAttribute('src')).toBe('assets/img/user-no-image.png');
-    expect(view.ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(0);
   });
 
   it('shows the loaded user when only the marks fail', async () => {

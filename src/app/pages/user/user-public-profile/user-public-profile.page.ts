@@ -77,16 +77,14 @@ export class UserPublicProfilePage implements OnInit {
       // Without marks the user is still shown, with the no-rating texts.
       mark: this.impactProvider.getParticipantMark(uuid).pipe(catchError(() => of(null))),
     })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
       .subscribe(({ user, mark }) => {
         this.loading.set(false);
         if (mark && Object.keys(mark).length) this.participantVolunteer.set(mark);
         if (user.user) {
           this.user.set(user.user);
-          void this.overlays.dismissLoading();
         } else {
           this.loadFailed.set(true);
-          // The report also ends the caller's overlay.
           this.errorReporter.report(user.error, 'USER.PUBLIC.LOAD-ERROR');
         }
       });
