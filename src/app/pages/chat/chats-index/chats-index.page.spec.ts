@@ -58,7 +58,6 @@ describe('ChatsIndexPage', () => {
       ['sortDirection', 'asc'],
     ]);
     expect(listed()).toEqual([['may2', 3], ['may5', 3], ['may1', 0]]);
-    expect(ui.overlays.dismissLoading).toHaveBeenCalledTimes(1);
     expect(page.firstCategory(page.events()[0])).toBe('4');
   });
 

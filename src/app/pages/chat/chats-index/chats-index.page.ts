@@ -23,7 +23,6 @@ import { ListErrorComponent } from '../../../components/list-error/list-error.co
 import { EVENT_MINE_LIST_TYPE } from '../../../models/enums';
 import { EventQuery, InitiativeEvent } from '../../../models/initiative';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
 import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
@@ -73,7 +72,6 @@ function withFresh(listed: readonly InitiativeEvent[], fresh: readonly Initiativ
 })
 export class ChatsIndexPage {
   private readonly eventProvider = inject(EventProvider);
-  private readonly overlays = inject(OverlaysService);
   private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
 
@@ -89,7 +87,6 @@ export class ChatsIndexPage {
     ...(this.initiativeUuid ? { initiativeUuid: this.initiativeUuid } : {}),
   };
 
-  private answeredOnce = false;
   private entered = false;
   private readonly shortPage = signal(false);
   private readonly pager = new ListPager<InitiativeEvent>({
@@ -97,14 +94,12 @@ export class ChatsIndexPage {
     key: (event) => event.uuid,
     pageSize: PAGE_SIZE,
     onPage: (records, page) => {
-      this.firstAnswer();
       if (page === 1) this.shortPage.set(false);
       if (records.length < PAGE_SIZE) this.shortPage.set(true);
       // Events listed already take their fresh data, so unread counts can rise again.
       this.pager.update((listed) => listed.map((event) => records.find((fresh) => fresh.uuid === event.uuid) ?? event));
     },
     onError: (error) => {
-      this.firstAnswer();
       this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR');
     },
   });
@@ -170,12 +165,5 @@ export class ChatsIndexPage {
         },
         error: (error) => this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR'),
       });
-  }
-
-  /** The list may be opened under a loading overlay; the first answer ends it. */
-  private firstAnswer(): void {
-    if (this.answeredOnce) return;
-    this.answeredOnce = true;
-    void this.overlays.dismissLoading();
   }
 }

@@ -382,7 +382,7 @@ describe('DetailInitiativeRegularPage', () => {
       const events = [{ uuid: 'e1', initiativeUuid: UUID }];
       const { page, nav, ui } = setup({ user: ANA, events });
       page.openEventsClick();
-      expect(ui.overlays.presentLoading).toHaveBeenCalled();
+      expect(ui.overlays.running).toBe(1);
       const [commands, extras] = nav.navigateForward.mock.calls[0] as [unknown[], { state: { events: InitiativeEvent[] } }];
       expect(commands).toEqual(['/initiative-events', UUID]);
       expect(extras.state.events).toBe(page.events());

@@ -264,12 +264,10 @@ export class DetailInitiativeRegularPage {
       .run(
         () =>
           new Promise<void>((done) => {
-            void this.overlays.presentLoading();
             const removing = this.isFavorite();
-            (removing ? this.favorites.delete(uuid) : this.favorites.add(uuid)).subscribe({
+            (removing ? this.favorites.delete(uuid) : this.favorites.add(uuid)).pipe(this.overlays.whileBusy()).subscribe({
               next: () => {
                 this.isFavorite.set(!removing);
-                void this.overlays.dismissLoading();
                 void this.overlays.presentAlert(removing ? 'ALERTS.INITIATIVE.UNFAV' : 'ALERTS.INITIATIVE.FAV');
                 done();
               },
@@ -334,14 +332,13 @@ export class DetailInitiativeRegularPage {
     void this.nav.navigateForward(['/chats'], { state: { initiativeUuid: this.initiativeUuid } });
   }
 
-  /** The events page reads these very objects from the navigation and ends the overlay once it is built. One page per tap. */
+  /** The events page reads these very objects from the navigation; the overlay stays until it is built. One page per tap. */
   openEventsClick(): Promise<void> {
     const uuid = this.initiativeUuid;
     if (!uuid) return Promise.resolve();
     return this.eventsTap
       .run(() => {
-        void this.overlays.presentLoading();
-        return this.nav.navigateForward(['/initiative-events', uuid], { state: { events: this.events(), initiative: this.record() } });
+        return this.overlays.busy(this.nav.navigateForward(['/initiative-events', uuid], { state: { events: this.events(), initiative: this.record() } }));
       })
       .then(
         () => undefined,

@@ -90,11 +90,10 @@ function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title:
 describe('InitiativeEventsIndexPage', () => {
   afterEach(() => vi.useRealTimers());
 
-  it("works on the detail page's own records and closes the overlay the detail page opened", async () => {
+  it("works on the detail page's own records", async () => {
     const answer = new Subject<UserEvent[]>();
     const { page, events, ui, userEventProvider, current } = setup({ userEvents: [answer] });
     page.events().forEach((item, index) => expect(item).toBe(events[index]));
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
     expect(userEventProvider.getList).toHaveBeenCalledWith({ mine: true, initiativeUuid: UUID, includes: 'Event.Initiative' });
     expect(await current('now')).toBe('false');
     answer.next([participation('p-now', 'now', STATUS.PENDING)]);
@@ -223,7 +222,8 @@ describe('InitiativeEventsIndexPage', () => {
       page.joinEventClick(byUuid('now'));
       page.joinEventClick(byUuid('later'));
       await page.joinClick();
-      expect(ui.overlays.presentLoading).toHaveBeenCalled();
+      expect(ui.overlays.busy).toHaveBeenCalledTimes(1);
+      expect(ui.overlays.running).toBe(0);
       expect(userEventProvider.delete).toHaveBeenCalledExactlyOnceWith('p-now');
       expect(userEventProvider.addList).toHaveBeenCalledExactlyOnceWith([{ eventUuid: 'later', status: 2 }]);
       expect(initiativeProvider.cleanMineListTypeState).toHaveBeenCalled();
@@ -247,7 +247,7 @@ describe('InitiativeEventsIndexPage', () => {
       await page.joinClick();
       expect(userEventProvider.delete).not.toHaveBeenCalled();
       expect(userEventProvider.addList).not.toHaveBeenCalled();
-      expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+      expect(ui.overlays.shown).toBe(0);
       expect(nav.pop).toHaveBeenCalled();
     });
 

@@ -77,8 +77,6 @@ export class InitiativeEventsIndexPage {
 
   constructor() {
     this.setPageDataFromNavParams();
-    // The detail page showed the overlay before pushing this page.
-    void this.overlays.dismissLoading();
   }
 
   setPageDataFromNavParams(): void {
@@ -217,28 +215,23 @@ export class InitiativeEventsIndexPage {
       selected.filter((event) => joinedUuids.has(event.uuid) || joinable.includes(event)),
       userEvents,
     );
-    void this.overlays.presentLoading();
     const requests: Observable<unknown>[] = leaves.map((userEvent) => this.userEventProvider.delete(userEvent.uuid));
     if (joins.length) requests.push(this.userEventProvider.addList(joins));
     if (!requests.length) {
-      void this.overlays.dismissLoading();
       await this.back();
       return;
     }
-    const joined = await new Promise<boolean>((done) =>
-      forkJoin(requests).subscribe({
-        next: () => done(true),
-        error: (error) => {
-          this.errorReporter.report(error, 'INITIATIVE.EVENTS.JOIN-KO');
-          // Some requests may have gone through: a retry must start from what the server holds now.
-          this.refreshStores();
-          this.loadUserEvents();
-          done(false);
-        },
-      }),
+    const joined = await this.overlays.busy(forkJoin(requests)).then(
+      () => true,
+      (error: unknown) => {
+        this.errorReporter.report(error, 'INITIATIVE.EVENTS.JOIN-KO');
+        // Some requests may have gone through: a retry must start from what the server holds now.
+        this.refreshStores();
+        this.loadUserEvents();
+        return false;
+      },
     );
     if (!joined) return;
-    void this.overlays.dismissLoading();
     this.refreshStores();
     await this.back();
   }

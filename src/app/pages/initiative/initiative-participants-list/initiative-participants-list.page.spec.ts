@@ -50,7 +50,8 @@ describe('InitiativeParticipantsListPage', () => {
     const { names, userEvents, ui, shown } = setup([of([row('1', 'marco'), row('2', 'joana'), row('3', 'marco')])]);
     expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: UUID, status: STATUS.ACCEPTED, includes: 'User' });
     expect(await names()).toEqual(['marco', 'joana']);
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(1);
+    expect(ui.overlays.running).toBe(0);
     expect(await shown('no-participants')).toBe(false);
   });
 

@@ -51,17 +51,15 @@ export class InitiativeParticipantsListPage implements OnInit {
   }
 
   getParticipantsList(refresher?: PageControl): void {
-    void this.overlays.presentLoading();
     this.loading.set(true);
     this.failed.set(false);
     this.userEventProvider
       .getList({ initiativeUuid: this.initiativeUuid, status: STATUS.ACCEPTED, includes: 'User' })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           this.loading.set(false);
           void refresher?.complete();
-          void this.overlays.dismissLoading();
           this.participants.set(oneRowPerUser(answer ?? []));
         },
         error: (error) => {

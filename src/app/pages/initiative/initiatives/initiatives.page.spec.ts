@@ -229,23 +229,22 @@ describe('InitiativesPage', () => {
     const { component, nav, ui } = setup('5');
     component.editClick(item(1));
     expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative-create'], { state: { fromPop: true, initiativeUuid: 'uuid-1', initiative: item(1) } });
-    expect(ui.overlays.presentLoading).not.toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(0);
   });
 
   it('chat shows the overlay and ends it once the chat list is on screen', async () => {
     const { component, nav, ui } = setup('1');
     await component.openChatClick(item(1));
-    expect(ui.overlays.presentLoading).toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(1);
     expect(nav.navigateForward).toHaveBeenCalledWith(['/chats'], { state: { initiativeUuid: 'uuid-1' } });
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(0);
   });
 
-  it('participants shows the overlay and leaves it to the participants list', () => {
+  it('participants opens the list, which shows the overlay of its own loading', () => {
     const { component, nav, ui } = setup('1');
     component.openParticipantsClick(item(1));
-    expect(ui.overlays.presentLoading).toHaveBeenCalled();
     expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative-participants', 'uuid-1'], { state: { initiativeUuid: 'uuid-1' } });
-    expect(ui.overlays.dismissLoading).not.toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(0);
   });
 
   describe('delete', () => {
@@ -265,9 +264,9 @@ describe('InitiativesPage', () => {
       const { component, initiativeProvider, ui, cards, requests, element } = setup('5', [page(item(1))]);
       await component.deleteClick(item(1));
       expect(initiativeProvider.delete).toHaveBeenCalledWith('uuid-1');
-      expect(ui.overlays.presentLoading).toHaveBeenCalled();
+      expect(ui.overlays.shown).toBe(1);
       expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
-      expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+      expect(ui.overlays.running).toBe(0);
       expect(await cards()).toEqual([]);
       expect(element.querySelector('[data-testid="no-data"]')).not.toBeNull();
       expect(requests).toHaveLength(1);

@@ -214,30 +214,24 @@ export class InitiativesPage {
     } catch {
       return;
     }
-    void this.overlays.presentLoading();
-    this.initiativeProvider.delete(initiative.uuid).subscribe({
+    this.initiativeProvider.delete(initiative.uuid).pipe(this.overlays.whileBusy()).subscribe({
       next: () => {
         void this.overlays.presentAlert('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
-        void this.overlays.dismissLoading();
         this.pager.update((list) => list.filter((item) => item.uuid !== initiative.uuid));
       },
       error: (error) => this.errorReporter.report(error, 'ALERTS.INITIATIVE.DELETE-KO'),
     });
   }
 
-  /** The chat list ends the overlay only when its request fails, so it is ended here once the list is on screen. */
+  /** The overlay stays up until the chat list is on screen. */
   async openChatClick(initiative: Initiative): Promise<void> {
-    void this.overlays.presentLoading();
-    try {
-      await this.nav.navigateForward(['/chats'], { state: { initiativeUuid: initiative.uuid } });
-    } finally {
-      void this.overlays.dismissLoading();
-    }
+    await this.overlays.busy(
+      this.nav.navigateForward(['/chats'], { state: { initiativeUuid: initiative.uuid } }),
+    );
   }
 
-  /** The participants list ends the overlay when its list arrives. */
+  /** The participants list shows the overlay while its list comes. */
   openParticipantsClick(initiative: Initiative): void {
-    void this.overlays.presentLoading();
     void this.nav.navigateForward(['/initiative-participants', initiative.uuid], { state: { initiativeUuid: initiative.uuid } });
   }
 }
