@@ -49,7 +49,6 @@ describe('ParticipantManageItemComponent', () => {
     expect(find('participant-name')!.innerHTML).toContain('Marco Rossi');
     expect(element.querySelector('img')!.getAttribute('src')).toBe(USER_NO_THUMB);
     find('participant-name')!.click();
-    expect(ui.overlays.presentLoading).toHaveBeenCalled();
     expect(nav.navigateForward).toHaveBeenCalledWith(['/user-public-profile', MARCO], { state: { userUuid: MARCO, user: ROW.user } });
   });
 
@@ -58,7 +57,6 @@ describe('ParticipantManageItemComponent', () => {
     expect(element.querySelector('img')!.getAttribute('src')).toBe(USER_NO_THUMB);
     find('participant-avatar')!.click();
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(ui.overlays.presentLoading).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, number]>([

@@ -10,7 +10,6 @@ import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { UserEvent } from '../../models/initiative';
 import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
-import { OverlaysService } from '../../providers/ui/overlays.service';
 
 defineElements(defineAvatar, defineButton, defineItem, defineLabel);
 
@@ -27,7 +26,6 @@ defineElements(defineAvatar, defineButton, defineItem, defineLabel);
 export class ParticipantManageItemComponent {
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly overlays = inject(OverlaysService);
 
   readonly userEvent = input<UserEvent | null | undefined>(undefined);
   readonly initiativeUuid = input<string | null | undefined>(undefined);
@@ -39,11 +37,10 @@ export class ParticipantManageItemComponent {
     return this.isreview() && !this.ischat() && !this.loading();
   }
 
-  /** The public profile closes the overlay once it has loaded. */
+  /** The public profile shows the overlay of its own loading. */
   viewDetail(): void {
     const user = this.userEvent()?.user;
     if (this.loading() || !user || !isUuid(user.uuid)) return;
-    void this.overlays.presentLoading();
     void this.nav.navigateForward(['/user-public-profile', user.uuid], { state: { userUuid: user.uuid, user } });
   }
 

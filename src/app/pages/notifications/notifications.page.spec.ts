@@ -47,8 +47,8 @@ describe('NotificationsPage', () => {
     const { requests, ui, uuids } = setup([of({ list: messages(1, 2) })]);
     expect(requests).toEqual([{ pag: 1, sortName: 'datecre', sortDirection: 'desc' }]);
     expect(Object.keys(requests[0])).toEqual(['pag', 'sortName', 'sortDirection']);
-    expect(ui.overlays.presentLoading).toHaveBeenCalledTimes(1);
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(1);
+    expect(ui.overlays.running).toBe(0);
     expect(uuids()).toEqual(['m1', 'm2']);
   });
 

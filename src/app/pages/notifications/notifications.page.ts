@@ -68,19 +68,21 @@ export class NotificationsPage {
   // Messages deleted since page 1: the gateway's pages move up by as many, so later pages are asked for from
   // where the list now stands (repeats are dropped by the pager), and none is skipped.
   private deleted = 0;
+  // The first page of an opening comes under the loading overlay.
+  private overlayForNextLoad = false;
   private readonly pager = new ListPager<UserMessage>({
     load: (pag) => {
       this.filter.pag = this.deleted && this.longestPage ? Math.floor(((pag - 1) * this.longestPage - this.deleted) / this.longestPage) + 1 : pag;
       this.requests.update((count) => count + 1);
-      return this.userMessageProvider.getList({ ...this.filter }).pipe(
+      const request = this.userMessageProvider.getList({ ...this.filter }).pipe(
         map((answer) => answer?.list ?? []),
         finalize(() => this.requests.update((count) => count - 1)),
       );
+      if (!this.overlayForNextLoad) return request;
+      this.overlayForNextLoad = false;
+      return request.pipe(this.overlays.whileBusy());
     },
     key: (message) => message.uuid,
-    onPage: (_records, page) => {
-      if (page === 1) void this.overlays.dismissLoading();
-    },
     isLastPage: (records) => {
       const short = records.length < this.longestPage;
       this.longestPage = Math.max(this.longestPage, records.length);
@@ -107,7 +109,7 @@ export class NotificationsPage {
     if (mode === 'init') {
       this.longestPage = 0;
       this.deleted = 0;
-      void this.overlays.presentLoading();
+      this.overlayForNextLoad = true;
       this.pager.reload(control);
     } else {
       this.pager.more(control);

@@ -56,11 +56,10 @@ function setup(initial: UserEvent[] = []) {
 }
 
 describe('GeofencingManagerPage', () => {
-  it('on each entry shows the stored list at once, closes the overlay and asks for a fresh load', async () => {
+  it('on each entry shows the stored list at once and asks for a fresh load', async () => {
     const { page, store, userEventProvider, ui, count, settle } = setup([today('a')]);
     page.ionViewWillEnter();
     expect(await count('check-item')).toBe(1);
-    expect(ui.overlays.dismissLoading).toHaveBeenCalled();
     expect(userEventProvider.load).toHaveBeenCalledTimes(1);
     store.next([today('a'), today('b')]);
     await settle();

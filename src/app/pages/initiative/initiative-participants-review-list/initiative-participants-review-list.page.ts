@@ -115,13 +115,14 @@ export class InitiativeParticipantsReviewListPage {
   /** Whether it may be closed is the server's to decide; its refusal comes back as the error. */
   closeInitiative(): void {
     this.closing = true;
-    void this.overlays.presentLoading();
     this.initiativeProvider
       .get(this.initiativeUuid, '')
-      .pipe(switchMap((initiative) => this.initiativeProvider.set(this.initiativeUuid, { ...initiative, status: INITIATIVE_STATUS.CLOSED })))
+      .pipe(
+        switchMap((initiative) => this.initiativeProvider.set(this.initiativeUuid, { ...initiative, status: INITIATIVE_STATUS.CLOSED })),
+        this.overlays.whileBusy(),
+      )
       .subscribe({
         next: async () => {
-          await this.overlays.dismissLoading();
           await this.overlays.presentAlert('ALERTS.INITIATIVE.CLOSE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
           await this.nav.pop();
         },
