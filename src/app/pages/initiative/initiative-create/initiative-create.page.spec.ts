@@ -376,7 +376,7 @@ describe('InitiativeCreatePage save', () => {
     answer.complete();
     await saving;
     expect([eventProvider.add.mock.calls.length, ui.errors.report.mock.calls.length, nav.navigateRoot.mock.calls.length]).toEqual([0, 0, 0]);
-    expect([ui.overlays.dismissLoading.mock.calls.length, page.updating]).toEqual([1, false]);
+    expect([ui.overlays.shown, ui.overlays.running, page.updating]).toEqual([1, 0, false]);
   });
 
   it('sends one initiative for two confirmed taps', async () => {

@@ -545,12 +545,11 @@ export class InitiativeCreatePage {
    * initiative (and its event) stored by the steps that succeeded instead of adding them again.
    */
   async setInitiative(): Promise<void> {
-    void this.overlays.presentLoading();
     const entered = this.newInitiativeForm.getRawValue();
     if (this.updating) return;
     this.updating = true;
     const institutions = (relations: readonly ProposalRelation[]) => relations.map((relation) => this.institutionOf(relation));
-    const outcome = await this.saver.save({
+    const outcome = await this.overlays.busy(this.saver.save({
       entered,
       stored: { uuid: this.initiativeUuid, initiative: this.initiative(), event: this.event, events: this.storedEvents, relations: this.initiativeRelationInstitutions },
       choice: {
@@ -559,7 +558,7 @@ export class InitiativeCreatePage {
         switchedOff: institutions((this.userRelationInstitutions() ?? []).filter((relation) => !relation.selected)),
       },
       signal: this.leaving.signal,
-    });
+    }));
     this.hold(outcome.stored);
     if (outcome.status === 'failed') this.updating = false;
     if (this.abandoned()) return;
@@ -578,17 +577,15 @@ export class InitiativeCreatePage {
     this.initiativeRelationInstitutions = stored.relations;
   }
 
-  /** The page is gone: nothing follows its save, and its overlay goes with it. */
+  /** The page is gone: nothing follows its save. */
   private abandoned(): boolean {
     if (!this.leaving.signal.aborted) return false;
     this.updating = false;
-    void this.overlays.dismissLoading();
     return true;
   }
 
   async setInitiativeEnd(proposalSent: boolean): Promise<void> {
     this.updating = false;
-    await this.overlays.dismissLoading();
     this.canLeave = true;
     if (proposalSent) {
       await this.overlays.presentAlert('INITIATIVE.CREATE-PAGE.THANK-YOU-FOR-YOUR-PROPOSAL', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');

@@ -199,10 +199,9 @@ export class InitiativeSurveyPage {
 
   submitPoll(): void {
     this.sending.set(true);
-    void this.overlays.presentLoading();
     this.pollProvider
       .add(this.buildPoll())
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => this.sent(),
         error: (error: unknown) => {
@@ -210,7 +209,6 @@ export class InitiativeSurveyPage {
             this.sent();
             return;
           }
-          void this.overlays.dismissLoading();
           this.overlays
             .presentConfirm('ALERTS.INITIATIVE.POLL-SENT-ERR', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL'])
             .then(
@@ -226,7 +224,6 @@ export class InitiativeSurveyPage {
   }
 
   private sent(): void {
-    void this.overlays.dismissLoading();
     // The new profile reloads the menu counters; its failure changes nothing here.
     this.profileProvider.load().subscribe({ error: () => undefined });
     void this.overlays.presentAlert('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT').then(() => this.nav.pop());

@@ -166,7 +166,7 @@ describe('UserProfileEditPage', () => {
       view.answers.profile.next(PROFILE);
       await saving;
       expect(view.calls).toEqual(['profile', 'reload']);
-      expect(view.ui.overlays.dismissLoading).toHaveBeenCalled();
+      expect([view.ui.overlays.shown, view.ui.overlays.running]).toEqual([1, 0]);
       expect(view.nav.pop).toHaveBeenCalled();
     });
 
@@ -248,7 +248,7 @@ describe('UserProfileEditPage', () => {
       const asked = [...view.calls];
       expect(asked.at(-1)).toBe(stage);
       view.fixture.destroy();
-      expect(view.ui.overlays.dismissLoading).toHaveBeenCalled();
+      await vi.waitFor(() => expect(view.ui.overlays.running).toBe(0));
       if (outcome === 'next') view.answers[stage].next(PROFILE);
       else view.answers[stage].error({ status: 500 });
       await saving;

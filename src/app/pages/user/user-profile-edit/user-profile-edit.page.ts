@@ -111,8 +111,6 @@ export class UserProfileEditPage implements AfterViewInit {
       this.left = true;
       this.leaving.next();
       this.placeField?.detach();
-      // A save cut short by leaving must not leave its overlay over the next screen.
-      if (this.saving()) void this.overlays.dismissLoading();
     });
     const state = (history.state ?? {}) as { userdata?: UserProfile; sector?: UserSector };
     // Opened directly (a reload), the page works on the stores' records.
@@ -192,14 +190,16 @@ export class UserProfileEditPage implements AfterViewInit {
   async submitForm(): Promise<void> {
     if (this.saving() || this.editUserForm.invalid) return;
     this.saving.set(true);
-    void this.overlays.presentLoading();
     try {
-      const place = this.placeField?.picked() ?? null;
-      if (place && !(await this.applyPlace(place))) return;
-      if (!(await this.send(this.profileProvider.set(this.profileBody() as unknown as UserProfile)))) return;
+      // Leaving the page cuts the save short, so its overlay never stays over the next screen.
+      const saved = await this.overlays.busy(async () => {
+        const place = this.placeField?.picked() ?? null;
+        if (place && !(await this.applyPlace(place))) return false;
+        return this.send(this.profileProvider.set(this.profileBody() as unknown as UserProfile));
+      });
+      if (!saved) return;
       // The store's reload is not the page's: it may finish after the page is gone.
       this.profileProvider.load().subscribe({ error: () => undefined });
-      void this.overlays.dismissLoading();
       await this.updateSector();
     } finally {
       this.saving.set(false);
