@@ -86,10 +86,9 @@ function render({ profile = {}, relations = null, businessName = 'Fenra Demo S.L
   };
   const fake = provideFakeUi();
   fake.fakes.pictures.take.mockImplementation(async () => undefined as string | undefined);
-  fake.fakes.overlays.presentLoading.mockImplementation(async () => undefined);
-  fake.fakes.overlays.dismissLoading.mockImplementation(async () => void events.push('dismissLoading'));
   const ui = fake.fakes;
-  const modal = { dismiss: vi.fn(async () => (events.push('dismiss'), true)) };
+  // The wizard must not close over its own overlay.
+  const modal = { dismiss: vi.fn(async () => (events.push(ui.overlays.running ? 'dismiss under the overlay' : 'dismiss'), true)) };
   const sheet = { present: vi.fn(async () => undefined) };
   const actionSheet = { create: vi.fn(async () => sheet) };
   TestBed.configureTestingModule({
@@ -167,7 +166,7 @@ describe('UserProfileWizardPage', () => {
     it('sends the untouched profile with the stored language, gender 0 and the held second e-mail, then writes the flag, closes and reloads', async () => {
       const view = render();
       const sent = view.page.submitForm();
-      expect(view.ui.overlays.presentLoading).toHaveBeenCalled();
+      expect(view.ui.overlays.running).toBe(1);
       expect(view.profileProvider.set).toHaveBeenCalledWith({
         uuid: 'u-4',
         name: 'Lucía',
@@ -196,7 +195,7 @@ describe('UserProfileWizardPage', () => {
       view.saved.complete();
       await sent;
       expect(view.flagOf()).toBe('no');
-      expect(view.events).toEqual(['dismissLoading', 'dismiss', 'load']);
+      expect(view.events).toEqual(['dismiss', 'load']);
     });
 
     it('sends the entries of the slides', async () => {
@@ -275,8 +274,9 @@ describe('UserProfileWizardPage', () => {
       expect(view.ui.pictures.take).toHaveBeenCalledWith(source, 'profile');
       expect(view.page.profileImage()).toBe('data:image/jpeg;base64,AAAA');
       expect(view.profileProvider.setAvatar).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA');
-      expect(view.ui.overlays.presentLoading).toHaveBeenCalledTimes(overlay ? 1 : 0);
+      expect(view.ui.overlays.running).toBe(overlay ? 1 : 0);
       view.avatar.next({ ...PROFILE, image: 'https://media.example/u-4-new.jpg' });
+      expect(view.ui.overlays.running).toBe(0);
       expect(view.profileProvider.load).toHaveBeenCalled();
       view.state.next({ ...PROFILE, image: 'https://media.example/u-4-new.jpg' });
       expect(view.page.profileImage()).toBe('https://media.example/u-4-new.jpg');

@@ -11,7 +11,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { briefcase, camera, close, create } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { register as registerSwiper } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import { AddInstitutionComponent } from '../../../components/add-institution/add-institution.component';
@@ -158,12 +157,10 @@ export class UserProfileWizardPage implements AfterViewInit {
     if (!picture) return;
     const image = 'data:image/jpeg;base64,' + picture;
     this.profileImage.set(image);
-    const overlay = source === 'PHOTOS';
-    if (overlay) void this.overlays.presentLoading();
+    const upload = this.profileProvider.setAvatar(image);
     // Not bound to the wizard: closing it must not abort an upload on its way.
-    this.profileProvider.setAvatar(image).subscribe({
+    (source === 'PHOTOS' ? upload.pipe(this.overlays.whileBusy()) : upload).subscribe({
       next: () => {
-        if (overlay) void this.overlays.dismissLoading();
         this.profileProvider.load().subscribe({ error: () => undefined });
       },
       error: (error) => {
@@ -177,9 +174,8 @@ export class UserProfileWizardPage implements AfterViewInit {
   async submitForm(): Promise<void> {
     if (this.sending() || this.wizardForm.invalid) return;
     this.sending.set(true);
-    void this.overlays.presentLoading();
     try {
-      await firstValueFrom(this.profileProvider.set(this.profileBody()));
+      await this.overlays.busy(this.profileProvider.set(this.profileBody()));
     } catch (error) {
       // The wizard stays with the entries, so the user can send again or close it.
       this.sending.set(false);
@@ -187,7 +183,6 @@ export class UserProfileWizardPage implements AfterViewInit {
       return;
     }
     this.storage.set(WIZARD_SHOW_KEY, 'no');
-    await this.overlays.dismissLoading();
     await this.dismiss();
     this.profileProvider.load().subscribe({ error: () => undefined });
   }
