@@ -108,12 +108,12 @@ describe('FenraProfilePage', () => {
     // The tests run in Madrid: the local year starts and ends at 23:00 UTC of the 31 December before.
     const year = new Date().getFullYear();
     expect(view.yearly.args).toEqual([`${year - 1}-12-31T23:00:00Z`, `${year}-12-31T23:00:00Z`]);
-    expect(view.ui.overlays.presentLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.shown).toBe(1);
 
     view.yearly.request.reply({ hours: 2 });
-    expect(view.ui.overlays.dismissLoading).not.toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(1);
     view.historic.request.reply({ hours: 5 });
-    expect(view.ui.overlays.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.running).toBe(0);
   });
 
   it('lays out a report: figures, ranking, bars by their scale, the marks of the historical answer', async () => {
@@ -157,7 +157,7 @@ describe('FenraProfilePage', () => {
     view.yearly.request.fail();
     view.historic.request.fail(503);
     await view.settle();
-    expect(view.ui.overlays.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.running).toBe(0);
     const card = reportCard(view.element);
     expect(text(card, 'report-failed')).toContain(IMPACT_ERROR);
 
@@ -174,7 +174,7 @@ describe('FenraProfilePage', () => {
     await view.settle();
     expect(figure(card, 'hours')).toBe('7');
     // A retry is no reason to cover the screen.
-    expect(view.ui.overlays.presentLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.shown).toBe(1);
   });
 
   it('enables exactly the SDGs of the list, whose pieces are trimmed', async () => {
@@ -202,7 +202,7 @@ describe('FenraProfilePage', () => {
     expect(view.page.displayODSSelector()).toBe(false);
     const sdg = view.reports[2];
     expect(sdg.args).toEqual(['2025-01-15T09:30:00Z', view.page.currentDate, 17]);
-    expect(view.ui.overlays.presentLoading).toHaveBeenCalledTimes(2);
+    expect(view.ui.overlays.shown).toBe(2);
 
     sdg.request.reply({ hours: 0, contributionCountryTotal: 30, contributionWorldTotal: 60 });
     await view.settle();
@@ -257,16 +257,16 @@ describe('FenraProfilePage', () => {
     view.page.flipContent(3);
     view.fixture.destroy();
     expect([view.historic, view.yearly, view.reports[2]].map((item) => item.request.cancelled)).toEqual([true, true, true]);
-    expect(view.ui.overlays.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.running).toBe(0);
     expect(view.profiles.observed).toBe(false);
   });
 
   it('leaves the overlay alone when the page goes after its answers came', () => {
     const view = render();
     view.historic.request.reply({ hours: 5 });
-    expect(view.ui.overlays.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.running).toBe(0);
     view.fixture.destroy();
-    expect(view.ui.overlays.dismissLoading).toHaveBeenCalledTimes(1);
+    expect([view.ui.overlays.shown, view.ui.overlays.running, view.ui.overlays.endLoading.mock.calls.length]).toEqual([1, 0, 0]);
   });
 
   it('follows the profile: a new creation date is used by later SDG taps, a sign-out keeps it', async () => {

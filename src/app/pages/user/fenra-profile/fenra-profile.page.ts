@@ -105,8 +105,6 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   /** Released when the page goes: the profile stream and every request still running. */
   private readonly subscriptions$: Subscription[] = [];
   private odsRequest: Subscription | null = null;
-  // The shared loading overlay opened for a request of this page that has not answered yet.
-  private overlayOpen = false;
 
   constructor() {
     addIcons({ calendarOutline, timeOutline, chevronBack });
@@ -136,19 +134,8 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     for (const subscription of this.subscriptions$) subscription.unsubscribe();
+    // A request left unanswered takes its overlay along.
     this.odsRequest?.unsubscribe();
-    // The answers that would have closed it will never come: it goes with the page.
-    if (this.overlayOpen) this.hideOverlay();
-  }
-
-  private showOverlay(): void {
-    this.overlayOpen = true;
-    void this.overlays.presentLoading();
-  }
-
-  private hideOverlay(): void {
-    this.overlayOpen = false;
-    void this.overlays.dismissLoading();
   }
 
   watchUserProfile(): void {
@@ -177,7 +164,6 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The historical report under the loading overlay, and the yearly one beside it. */
   getPersonalImpact(): void {
-    this.showOverlay();
     this.loadReport('history', true);
     this.loadReport('yearly');
   }
@@ -210,17 +196,14 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
     const sdg = index + 1;
     if (!this.isCategoryEnabled(index)) return;
     this.displayODSSelector.set(false);
-    this.showOverlay();
     this.odsRequest?.unsubscribe();
-    this.odsRequest = this.impactProvider.getPersonalImpact(this.initialDate(), this.currentDate, sdg).subscribe({
+    this.odsRequest = this.impactProvider.getPersonalImpact(this.initialDate(), this.currentDate, sdg).pipe(this.overlays.whileBusy()).subscribe({
       next: (answer) => {
-        this.hideOverlay();
         this.userImpactByODS.set(answer ?? {});
         this.odsReport.set(this.reportView(this.userImpactByODS(), true));
         this.currentActiveElement.set(sdg);
       },
       error: (error) => {
-        this.overlayOpen = false;
         this.errorReporter.report(error, IMPACT_ERROR);
         this.goToOdsList();
       },
@@ -269,7 +252,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
       ? this.impactProvider.getPersonalImpact(this.initialDate(), this.currentDate)
       : this.impactProvider.getPersonalImpact(this.yearlyReportStart, this.yearlyReportEnd);
     this.track(
-      request.subscribe({
+      (underOverlay ? request.pipe(this.overlays.whileBusy()) : request).subscribe({
         next: (answer) => {
           const impact = answer ?? {};
           if (history) {
@@ -279,12 +262,10 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
             this.userImpactYearly.set(impact);
             this.yearlyReport.set(this.reportView(impact));
           }
-          if (underOverlay) this.hideOverlay();
         },
         error: () => {
           if (history) this.historicFailed.set(true);
           else this.yearlyFailed.set(true);
-          if (underOverlay) this.hideOverlay();
         },
       }),
     );
