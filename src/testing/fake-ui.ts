@@ -19,14 +19,6 @@ export class FakeOverlays implements Pick<OverlaysService, 'busy' | 'whileBusy' 
   readonly presentAlert = vi.fn((..._args: Parameters<OverlaysService['presentAlert']>) => Promise.resolve(true));
   readonly presentErrorAlert = vi.fn((..._args: Parameters<OverlaysService['presentErrorAlert']>) => Promise.resolve(true));
   readonly presentConfirm = vi.fn((..._args: Parameters<OverlaysService['presentConfirm']>) => Promise.resolve(true));
-  readonly presentLoading = vi.fn(() => {
-    this.running++;
-    return Promise.resolve();
-  });
-  readonly dismissLoading = vi.fn(() => {
-    this.running = 0;
-    return Promise.resolve();
-  });
   readonly endLoading = vi.fn(() => {
     this.running = 0;
     return Promise.resolve();

@@ -129,14 +129,12 @@ export class NotificationsConfigComponent {
   }
 
   getNotificationsPermissions(): void {
-    void this.overlays.presentLoading();
     this.initPermissions();
-    this.permissionProvider.getList().subscribe({
+    this.permissionProvider.getList().pipe(this.overlays.whileBusy()).subscribe({
       next: (records) => {
         this.userMessagePermissions = Array.isArray(records) ? records : [];
         this.checkAllNotificationsChecked();
         this.loaded.set(true);
-        void this.overlays.dismissLoading();
       },
       error: (error) => this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.NOTIF-PERMISSIONS-GENERIC'),
     });
@@ -174,7 +172,6 @@ export class NotificationsConfigComponent {
     if (!this.loaded() || this.saving) return;
     this.saving = true;
     this.storage.set(FORMAT_TIME, String(this.formatTime()));
-    void this.overlays.presentLoading();
     const { toAdd, toRemove } = permissionChanges(this.permissions(), this.userMessagePermissions);
     const outcome = (request: Observable<unknown>, stored: (answer: unknown) => void): Observable<boolean> =>
       request.pipe(
@@ -198,13 +195,11 @@ export class NotificationsConfigComponent {
     ];
     if (!requests.length) {
       this.saving = false;
-      void this.overlays.dismissLoading();
       void this.overlays.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK').then(() => this.dismiss());
       return;
     }
-    forkJoin(requests).subscribe((results) => {
+    forkJoin(requests).pipe(this.overlays.whileBusy()).subscribe((results) => {
       this.saving = false;
-      void this.overlays.dismissLoading();
       if (results.every(Boolean)) {
         void this.overlays.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK').then(() => this.dismiss());
         return;
@@ -224,10 +219,8 @@ export class NotificationsConfigComponent {
     const before = { lang: this.lang(), formatTime: this.formatTime(), stored: this.storage.get(FORMAT_TIME) };
     this.lang.set(code);
     this.setClock(isEnglish(code));
-    void this.overlays.presentLoading();
-    this.profileProvider.setLanguage(code).subscribe({
+    this.profileProvider.setLanguage(code).pipe(this.overlays.whileBusy()).subscribe({
       next: () => {
-        void this.overlays.dismissLoading();
         this.languageProvider.set(code);
       },
       error: (error) => {
@@ -256,14 +249,11 @@ export class NotificationsConfigComponent {
     } catch {
       return;
     }
-    void this.overlays.presentLoading();
-    this.auth.deleteUser().subscribe({
+    this.auth.deleteUser().pipe(this.overlays.whileBusy()).subscribe({
       next: () => {
-        void this.overlays.dismissLoading();
         void this.overlays.presentAlert('ALERTS.USER.UNSUBSCRIBE-RECOVER-OK').then(() => this.errorReporter.restartSignedOut());
       },
       error: () => {
-        void this.overlays.dismissLoading();
         void this.overlays.presentErrorAlert('ALERTS.USER.UNSUBSCRIBE-RECOVER-KO');
       },
     });

@@ -131,7 +131,8 @@ describe('error report', () => {
 
   it('ends the loading overlay before it reports', async () => {
     const { service, overlays, loadings } = setup();
-    await overlays.presentLoading();
+    void overlays.busy(new Promise(() => undefined));
+    await flush();
     service.report(http(500, null));
     await flush();
     expect(loadings.last.dismiss).toHaveBeenCalled();

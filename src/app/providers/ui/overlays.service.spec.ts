@@ -93,42 +93,64 @@ describe('OverlaysService', () => {
   });
 
   describe('loading overlay', () => {
-    it('shows one overlay for two requests, with the 5 s limit, and one dismiss ends it', async () => {
+    const pending = () => {
+      let settle!: () => void;
+      const promise = new Promise<void>((resolve) => (settle = resolve));
+      return { promise, settle };
+    };
+
+    it('shows one overlay for two pieces of work, with the 5 s limit, and the first to end ends it', async () => {
       const { service, loadings } = setup();
-      await Promise.all([service.presentLoading(), service.presentLoading()]);
+      const [first, second] = [pending(), pending()];
+      void service.busy(first.promise);
+      void service.busy(second.promise);
+      await flush();
       expect(loadings.created).toHaveLength(1);
       expect(loadings.last.options).toMatchObject({ spinner: 'crescent', duration: LOADING_LIMIT_MS });
-      await service.dismissLoading();
+      first.settle();
+      await flush();
       expect(loadings.last.dismiss).toHaveBeenCalledTimes(1);
-      await service.dismissLoading();
+      second.settle();
+      await flush();
       expect(loadings.last.dismiss).toHaveBeenCalledTimes(1);
     });
 
     it('shows a new overlay after one ended by itself', async () => {
       const { service, loadings } = setup();
-      await service.presentLoading();
+      void service.busy(pending().promise);
+      await flush();
       await loadings.last.dismiss(undefined, 'timeout');
       await flush();
-      await service.presentLoading();
+      void service.busy(pending().promise);
+      await flush();
       expect(loadings.created).toHaveLength(2);
       expect(loadings.last.presented).toBe(true);
     });
 
-    it('never shows an overlay dismissed while it was being created, nor two at once', async () => {
+    it('never shows an overlay ended while it was being created, nor two at once', async () => {
       const { service, loadings } = setup();
       let release!: () => void;
       loadings.gate = new Promise<void>((resolve) => (release = resolve));
-      const first = service.presentLoading();
-      await service.dismissLoading();
-      const second = service.presentLoading();
+      await service.busy(Promise.resolve());
+      const work = pending();
+      const second = service.busy(work.promise);
       release();
-      await Promise.all([first, second]);
+      await flush();
       const [a, b] = loadings.created;
       expect(a.presented).toBe(false);
       expect(a.removed).toBe(true);
       expect(b.presented).toBe(true);
-      await service.dismissLoading();
+      work.settle();
+      await second;
       expect(b.dismiss).toHaveBeenCalled();
+    });
+
+    it('ends the overlay, whoever asked for it, on request', async () => {
+      const { service, loadings } = setup();
+      void service.busy(pending().promise);
+      await flush();
+      await service.endLoading();
+      expect(loadings.last.dismiss).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -114,7 +114,7 @@ export class OverlaysService {
   }
 
   /** Shows the one loading overlay, unless one is already up or on its way. */
-  async presentLoading(): Promise<void> {
+  private async presentLoading(): Promise<void> {
     if (this.loadingRequest) return;
     const request = Symbol('loading');
     this.loadingRequest = request;
@@ -143,7 +143,7 @@ export class OverlaysService {
     await overlay.present();
   }
 
-  async dismissLoading(): Promise<void> {
+  private async dismissLoading(): Promise<void> {
     const overlay = this.loading;
     this.loading = null;
     this.loadingRequest = null;

@@ -219,7 +219,7 @@ describe('UserProfileAddInstitutionsPage', () => {
       request.flush({});
       view.answerLoad([relation(2)]);
       expect(view.ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INSTITUTION.DELETE-OK');
-      expect(view.ui.overlays.presentLoading).not.toHaveBeenCalled();
+      expect(view.ui.overlays.shown).toBe(0);
       expect((await view.all('name')).map((name) => name.textContent?.trim())).toEqual(['Institution 2']);
     });
 
