@@ -74,3 +74,15 @@ export function provideFakeOverlayControllers(): { providers: Provider[]; fakes:
     ],
   };
 }
+
+/** Lets the overlay controllers' promises settle. */
+export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The texts the overlays' own keys translate to in these tests. */
+export const OVERLAY_TEXTS = {
+  ALERTS: { GENERAL: { OOPS: 'Oops!', 'TRY-AGAIN': 'Try again', CONFIRM: 'Confirm', CANCEL: 'Cancel', ACCEPT: 'OK', NOTICE: 'Notice', 'IMAGE-UPLOAD': 'No picture' } },
+  CONSTS: { 'SERVER-ERRORS': { GENERAL: 'Server trouble', 'NOT-CONEXION': 'No connection', 1000: 'Wrong group' } },
+  ERRORS: { EMAIL_TAKEN: 'That e-mail is taken', LOGIN: 'Could not sign in' },
+  WIZARD: { CONFIRM: { YES: 'Yes', 'NOT-NOW': 'Not now' } },
+  BUTTONS: { CLOSE: 'Close' },
+};

@@ -3,21 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { provideFakeOverlayControllers } from '../../../testing/fake-overlays';
+import { OVERLAY_TEXTS as TEXTS, flush, provideFakeOverlayControllers } from '../../../testing/fake-overlays';
 import { provideMemoryStorage } from '../../../testing/fakes';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
 import { OverlaysService } from '../ui/overlays.service';
 import { APP_RESTART, ErrorReporter, SESSION_ENDED_FLAG } from './error-reporter';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-const TEXTS = {
-  ALERTS: { GENERAL: { OOPS: 'Oops!', 'TRY-AGAIN': 'Try again', CONFIRM: 'Confirm', CANCEL: 'Cancel', ACCEPT: 'OK', NOTICE: 'Notice', 'IMAGE-UPLOAD': 'No picture' } },
-  CONSTS: { 'SERVER-ERRORS': { GENERAL: 'Server trouble', 'NOT-CONEXION': 'No connection', 1000: 'Wrong group' } },
-  ERRORS: { EMAIL_TAKEN: 'That e-mail is taken', LOGIN: 'Could not sign in' },
-  WIZARD: { CONFIRM: { YES: 'Yes', 'NOT-NOW': 'Not now' } },
-  BUTTONS: { CLOSE: 'Close' },
-};
 
 function setup() {
   const overlays = provideFakeOverlayControllers();

@@ -2,18 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationStart, Router } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
-import { FakeOverlay, provideFakeOverlayControllers } from '../../../testing/fake-overlays';
+import { FakeOverlay, OVERLAY_TEXTS as TEXTS, flush, provideFakeOverlayControllers } from '../../../testing/fake-overlays';
 import { LOADING_LIMIT_MS, OverlaysService } from './overlays.service';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-const TEXTS = {
-  ALERTS: { GENERAL: { OOPS: 'Oops!', 'TRY-AGAIN': 'Try again', CONFIRM: 'Confirm', CANCEL: 'Cancel', ACCEPT: 'OK', NOTICE: 'Notice', 'IMAGE-UPLOAD': 'No picture' } },
-  CONSTS: { 'SERVER-ERRORS': { GENERAL: 'Server trouble', 'NOT-CONEXION': 'No connection', 1000: 'Wrong group' } },
-  ERRORS: { EMAIL_TAKEN: 'That e-mail is taken', LOGIN: 'Could not sign in' },
-  WIZARD: { CONFIRM: { YES: 'Yes', 'NOT-NOW': 'Not now' } },
-  BUTTONS: { CLOSE: 'Close' },
-};
 
 function setup() {
   const overlays = provideFakeOverlayControllers();
