@@ -34,7 +34,6 @@ import { OneAtATime } from '../../providers/one-at-a-time';
 import { DatePickerProvider } from '../../providers/date-picker/date-picker.provider';
 import { dayjs } from '../../providers/date-picker/date-time';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { OverlaysService } from '../../providers/ui/overlays.service';
 import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { InstitutionsProvider } from '../../providers/institutions/institutions.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -83,7 +82,6 @@ export class SearchComponent implements OnInit {
   private readonly maps = inject(MapsAdapter);
   private readonly institutionsProvider = inject(InstitutionsProvider);
   private readonly geolocation = inject(GeolocationProvider);
-  private readonly overlays = inject(OverlaysService);
   private readonly errorReporter = inject(ErrorReporter);
   private readonly datePicker = inject(DatePickerProvider);
   private readonly destroyRef = inject(DestroyRef);
