@@ -11,7 +11,6 @@ import { BadgeAdapter } from '../app/platform/badge.adapter';
 import { AuthenticationProvider } from '../app/providers/authentication/authentication.provider';
 import { ConfigProvider } from '../app/providers/config/config.provider';
 import { EventProvider } from '../app/providers/event/event.provider';
-import { GfunctionsProvider } from '../app/providers/gfunctions/gfunctions.provider';
 import { InitiativeFavoriteProvider } from '../app/providers/initiative-favorite/initiative-favorite.provider';
 import { LanguageProvider } from '../app/providers/language/language.provider';
 import { LocalPushProvider } from '../app/providers/local-push/local-push.provider';
@@ -25,6 +24,7 @@ import { UserTokenProvider } from '../app/providers/user-token/user-token.provid
 import { VersionAppProvider } from '../app/providers/version-app/version-app.provider';
 import { FakeAdapters, provideFakeAdapters } from './fake-adapters';
 import { MemoryStorageService, provideMemoryStorage } from './fakes';
+import { FakeUi, provideFakeUi } from './fake-ui';
 
 export const ANA: UserProfile = { uuid: 'u1', name: 'Ana', surname: 'García', email: 'ana@fenra.example', emailSecundary: 'ana@home.example', currentLang: 'es-ES' };
 
@@ -52,8 +52,10 @@ export interface RunningApp {
   favorites: { load: ReturnType<typeof vi.fn>; clean: ReturnType<typeof vi.fn> };
   /** What the user's relations answer; replace it before the profile arrives. */
   relations: { list: { userRelations?: unknown[] }[] };
-  confirm: ReturnType<typeof vi.fn>;
-  alert: ReturnType<typeof vi.fn>;
+  /** The overlays, the error reporter and the link opener; confirmations are turned down unless a test says otherwise. */
+  ui: FakeUi;
+  confirm: FakeUi['overlays']['presentConfirm'];
+  alert: FakeUi['overlays']['presentAlert'];
   nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
   language: { set: ReturnType<typeof vi.fn>; settled: ReturnType<typeof vi.fn> };
   pushToken: BehaviorSubject<string | null>;
@@ -70,6 +72,8 @@ export function provideRunningApp({ path = '' } = {}): { providers: Provider[]; 
   const adapters = provideFakeAdapters();
   adapters.fakes.bundleUpdate.start = () => new Promise<boolean>(() => undefined);
   const profileState = new BehaviorSubject<UserProfile | null>(null);
+  const ui = provideFakeUi();
+  ui.fakes.overlays.presentConfirm.mockImplementation(() => Promise.reject());
   const app: RunningApp = {
     storage: memory.storage,
     adapters: adapters.fakes,
@@ -90,8 +94,9 @@ export function provideRunningApp({ path = '' } = {}): { providers: Provider[]; 
     userEvents: { load: vi.fn(), clean: vi.fn(), today: new BehaviorSubject<unknown[]>([]) },
     favorites: { load: vi.fn(), clean: vi.fn() },
     relations: { list: [] },
-    confirm: vi.fn(() => Promise.reject()),
-    alert: vi.fn(() => Promise.resolve(true)),
+    ui: ui.fakes,
+    confirm: ui.fakes.overlays.presentConfirm,
+    alert: ui.fakes.overlays.presentAlert,
     nav: { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) },
     language: { set: vi.fn(), settled: vi.fn(() => Promise.resolve()) },
     pushToken: new BehaviorSubject<string | null>(null),
@@ -132,7 +137,7 @@ export function provideRunningApp({ path = '' } = {}): { providers: Provider[]; 
     { provide: SectorsProvider, useValue: { getSectorUser: () => of({}) } },
     { provide: UserRelationInstitutionProvider, useValue: { load: vi.fn(), getList: () => of(app.relations) } },
     { provide: LanguageProvider, useValue: { setDefault: vi.fn(), load: () => Promise.resolve(true), set: app.language.set, settled: app.language.settled } },
-    { provide: GfunctionsProvider, useValue: { presentConfirm: app.confirm, presentAlert: app.alert, openExternal: vi.fn(), presentToast: vi.fn() } },
+    ...ui.providers,
     { provide: NavController, useValue: app.nav },
     { provide: PushProvider, useValue: { checkPermission: () => Promise.resolve(), tokenPushState$: app.pushToken } },
     { provide: LocalPushProvider, useValue: { initializeLocalNotificationListener: vi.fn() } },

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, inject } from '@angular/core';
-import { GfunctionsProvider } from '../providers/gfunctions/gfunctions.provider';
+import { LinkOpener } from '../platform/link-opener';
 
 /**
  * Links inside sanitized rich text (server messages, translations the server may override) never navigate the
@@ -12,7 +12,7 @@ import { GfunctionsProvider } from '../providers/gfunctions/gfunctions.provider'
 })
 export class ExternalLinksDirective {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly linkOpener = inject(LinkOpener);
 
   onClick(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
@@ -20,6 +20,6 @@ export class ExternalLinksDirective {
     if (!link || !this.host.contains(link)) return;
     event.preventDefault();
     const href = link.getAttribute('href')?.trim() ?? '';
-    if (/^(https?:\/\/|mailto:|tel:)/i.test(href)) this.gfunctions.openExternal(href);
+    if (/^(https?:\/\/|mailto:|tel:)/i.test(href)) this.linkOpener.open(href);
   }
 }

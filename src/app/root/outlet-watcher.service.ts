@@ -6,7 +6,7 @@ import { MenuController } from '../ionic/root-controllers';
 import { IonRouterOutlet } from '../ionic/router-outlet.component';
 import { AnalyticsAdapter } from '../platform/analytics.adapter';
 import { PlatformAdapter } from '../platform/platform.adapter';
-import { GfunctionsProvider } from '../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../providers/ui/overlays.service';
 
 /** The root's outlet as it is read, absent until the root's view exists. */
 export type RootOutlet = () => IonRouterOutlet | undefined;
@@ -19,7 +19,7 @@ export class OutletWatcher {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly analytics = inject(AnalyticsAdapter);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
   private exitModalShown = false;
 
   /** Closes the menu, else goes back a page, else asks once whether to leave the app. */
@@ -32,7 +32,7 @@ export class OutletWatcher {
         await outlet()?.pop();
       } else if (!this.exitModalShown) {
         this.exitModalShown = true;
-        this.gfunctions.presentConfirm('GLOBALS.EXIT-CONFIRM', 'GLOBALS.EXIT').then(
+        this.overlays.presentConfirm('GLOBALS.EXIT-CONFIRM', 'GLOBALS.EXIT').then(
           () => this.platform.exitApp(),
           () => (this.exitModalShown = false),
         );

@@ -9,7 +9,8 @@ import { PlatformAdapter } from '../platform/platform.adapter';
 import { StorageService } from '../platform/storage.service';
 import { AuthenticationProvider } from '../providers/authentication/authentication.provider';
 import { EventProvider } from '../providers/event/event.provider';
-import { GfunctionsProvider, SESSION_ENDED_FLAG } from '../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../providers/ui/overlays.service';
+import { SESSION_ENDED_FLAG } from '../providers/errors/error-reporter';
 import { InitiativeFavoriteProvider } from '../providers/initiative-favorite/initiative-favorite.provider';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { MenuInfoProvider } from '../providers/menu-info/menu-info.provider';
@@ -34,7 +35,7 @@ export class SessionWatcher {
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly badge = inject(BadgeAdapter);
   private readonly auth = inject(AuthenticationProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
   private readonly language = inject(LanguageProvider);
   private readonly profile = inject(ProfileProvider);
   private readonly menuInfo = inject(MenuInfoProvider);
@@ -60,7 +61,7 @@ export class SessionWatcher {
   tellEndedSession(): void {
     if (!this.storage.session.get(SESSION_ENDED_FLAG)) return;
     this.storage.session.remove(SESSION_ENDED_FLAG);
-    void this.gfunctions.presentAlert('ALERTS.AUTH.SESSION-ENDED');
+    void this.overlays.presentAlert('ALERTS.AUTH.SESSION-ENDED');
   }
 
   private watchUser(): void {
@@ -79,7 +80,7 @@ export class SessionWatcher {
 
   /** The gateway ended the session: the user is told at once, and no private screen stays open. */
   private async leaveEndedSession(): Promise<void> {
-    void this.gfunctions.presentAlert('ALERTS.AUTH.SESSION-ENDED');
+    void this.overlays.presentAlert('ALERTS.AUTH.SESSION-ENDED');
     await this.menu.close().catch(() => undefined);
     for (let modal = await this.modalCtrl.getTop(); modal; modal = await this.modalCtrl.getTop()) {
       // A modal that refuses to close (unsaved input) ends the loop rather than holding it.
@@ -119,7 +120,7 @@ export class SessionWatcher {
     const done = () => (this.showingProfileInfoNecessary = false);
     // Asked in the user's own language, which the profile may just have switched to.
     const ask = (text: string, title: string, target: string, buttons?: string[]) =>
-      this.language.settled().then(() => this.gfunctions.presentConfirm(text, title, undefined, buttons)).then(
+      this.language.settled().then(() => this.overlays.presentConfirm(text, title, undefined, buttons)).then(
         () => {
           done();
           this.pages.open(target);

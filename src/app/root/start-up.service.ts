@@ -22,7 +22,8 @@ import { AuthenticationProvider } from '../providers/authentication/authenticati
 import { ConfigProvider } from '../providers/config/config.provider';
 import { CorporateProvider } from '../providers/corporate/corporate.provider';
 import { GeolocationProvider } from '../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../providers/ui/overlays.service';
+import { LinkOpener } from '../platform/link-opener';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { LocalPushProvider } from '../providers/local-push/local-push.provider';
 import { PushProvider } from '../providers/push/push.provider';
@@ -67,7 +68,8 @@ export class StartUpService {
   private readonly language = inject(LanguageProvider);
   private readonly corporate = inject(CorporateProvider);
   private readonly geolocation = inject(GeolocationProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly linkOpener = inject(LinkOpener);
   private readonly versionApp = inject(VersionAppProvider);
   private readonly push = inject(PushProvider);
   private readonly localPush = inject(LocalPushProvider);
@@ -230,7 +232,7 @@ export class StartUpService {
   private openAppUpdateLink(): void {
     const config = this.config.currentConfig;
     const link = this.platform.isIOS() ? config?.IOS_APP_STORE : config?.ANDROID_PLAY;
-    if (link) this.gfunctions.openExternal(link);
+    if (link) this.linkOpener.open(link);
   }
 
   private hideSplashAndLoadHomePage(): void {
@@ -282,7 +284,7 @@ export class StartUpService {
       if (this.isOpenConnectionFail) return;
       this.isOpenConnectionFail = true;
       const text = `${this.translate.instant('GLOBALS.CONNECTION-REPORT')} ${report.type}`;
-      this.gfunctions
+      this.overlays
         .presentToast(text, 3000, 'top', false)
         .catch(() => undefined)
         .finally(() => (this.isOpenConnectionFail = false));

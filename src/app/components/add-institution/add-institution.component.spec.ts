@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { PagedList } from '../../models/initiative';
 import { Institution, LegalDocument, RelationChoice, RelationType, UserRelationInstitution } from '../../models/institution';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { FakeUi, provideFakeUi } from '../../../testing/fake-ui';
 import { InstitutionsProvider } from '../../providers/institutions/institutions.provider';
 import { LegalDocumentProvider } from '../../providers/legal-document/legal-document.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -59,7 +59,7 @@ describe('AddInstitutionComponent', () => {
   let documentAnswers: Map<string, Subject<LegalDocument[]>>;
   let relations: { add: ReturnType<typeof vi.fn>; set: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
   let pop: ReturnType<typeof vi.fn>;
-  let gfunctions: GfunctionsProvider;
+  let ui: FakeUi;
 
   function render({ related = [] as UserRelationInstitution[], hideRelated = false, iswizard = false } = {}) {
     searches = [];
@@ -71,8 +71,11 @@ describe('AddInstitutionComponent', () => {
       return map.get(key)!;
     };
     relations = { add: vi.fn(() => of({})), set: vi.fn(() => of({})), get: vi.fn() };
+    const fake = provideFakeUi();
+    ui = fake.fakes;
     TestBed.configureTestingModule({
       providers: [
+        ...fake.providers,
         ...provideMemoryStorage().providers,
         provideTranslateService(),
         provideRouter([]),
@@ -96,11 +99,6 @@ describe('AddInstitutionComponent', () => {
         },
       ],
     });
-    gfunctions = TestBed.inject(GfunctionsProvider);
-    vi.spyOn(gfunctions, 'setError').mockImplementation(() => undefined);
-    vi.spyOn(gfunctions, 'presentLoading').mockResolvedValue(undefined);
-    vi.spyOn(gfunctions, 'dismissLoading').mockResolvedValue(undefined);
-    vi.spyOn(gfunctions, 'presentAlert').mockResolvedValue(true);
     const fixture = TestBed.createComponent(AddInstitutionComponent);
     fixture.componentRef.setInput('hideRelated', hideRelated);
     fixture.componentRef.setInput('iswizard', iswizard);
@@ -223,8 +221,8 @@ describe('AddInstitutionComponent', () => {
     it('with no choice says so and sends nothing', async () => {
       const { component } = render();
       await component.addInstitutionTryClick();
-      expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.RELATION-ADD-NONE', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
-      expect(gfunctions.presentLoading).not.toHaveBeenCalled();
+      expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.RELATION-ADD-NONE', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      expect(ui.overlays.shown).toBe(0);
       expect(relations.add).not.toHaveBeenCalled();
     });
 
@@ -243,7 +241,7 @@ describe('AddInstitutionComponent', () => {
         email: 'ana@fenra.example',
         legalDocumentUuids: ['doc-1'],
       });
-      expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.RELATION-ADD-OK');
+      expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.RELATION-ADD-OK');
     });
 
     it('a proof that is neither an address nor an identifier is refused before sending', async () => {
@@ -252,7 +250,7 @@ describe('AddInstitutionComponent', () => {
       component.setSubrelations('employee', 'position');
       component.authMailOrId.set('x'.repeat(MAX_IDENT_LENGTH + 1));
       await component.addInstitutionTryClick();
-      expect(gfunctions.presentAlert).toHaveBeenCalledWith('USER.RELATIONS.PROOF-INVALID');
+      expect(ui.overlays.presentAlert).toHaveBeenCalledWith('USER.RELATIONS.PROOF-INVALID');
       expect(relations.add).not.toHaveBeenCalled();
     });
 
@@ -278,7 +276,7 @@ describe('AddInstitutionComponent', () => {
       choose(component, TECH);
       component.setSubrelations('intern', 'position');
       await component.addInstitutionTryClick();
-      expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(Error), 'ALERTS.REGISTER.RELATION-ADD-KO');
+      expect(ui.errors.report).toHaveBeenCalledWith(expect.any(Error), 'ALERTS.REGISTER.RELATION-ADD-KO');
       expect(component.relations()).toHaveLength(1);
       expect(component.confirmDisabled()).toBe(false);
       expect(pop).not.toHaveBeenCalled();
@@ -342,7 +340,7 @@ describe('AddInstitutionComponent', () => {
       arrange();
       component.presentData('rel-1');
       typeAnswers.get('tech')?.error(new Error('offline'));
-      expect(gfunctions.setError).toHaveBeenCalled();
+      expect(ui.errors.report).toHaveBeenCalled();
       expect(pop).toHaveBeenCalled();
     });
   });

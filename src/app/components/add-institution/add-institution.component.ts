@@ -24,7 +24,9 @@ import {
   UserRelationInstitution,
 } from '../../models/institution';
 import { InstitutionImageKindPipe } from '../../pipes/institution-image-kind.pipe';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
+import { LinkOpener } from '../../platform/link-opener';
 import { InstitutionsProvider } from '../../providers/institutions/institutions.provider';
 import { LegalDocumentProvider } from '../../providers/legal-document/legal-document.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -53,7 +55,9 @@ export class AddInstitutionComponent {
   private readonly relationTypeProvider = inject(RelationTypeProvider);
   private readonly relationsProvider = inject(UserRelationInstitutionProvider);
   private readonly profileProvider = inject(ProfileProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
+  private readonly linkOpener = inject(LinkOpener);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -176,7 +180,7 @@ export class AddInstitutionComponent {
   }
 
   openLegalDocument(document: LegalDocument): void {
-    this.gfunctions.openExternal(document.url);
+    this.linkOpener.open(document.url);
   }
 
   /** Edit mode: the stored relation, its institution's relation types and, for an unfinished one, its documents. */
@@ -219,7 +223,7 @@ export class AddInstitutionComponent {
           this.loaded.set(true);
         },
         error: (error) => {
-          this.gfunctions.setError(error);
+          this.errorReporter.report(error);
           void this.nav.pop();
         },
       });
@@ -228,18 +232,17 @@ export class AddInstitutionComponent {
   async addInstitutionTryClick(): Promise<void> {
     if (this.confirmDisabled()) return;
     if (this.relations().length === 0) {
-      await this.gfunctions.presentAlert('ALERTS.REGISTER.RELATION-ADD-NONE', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      await this.overlays.presentAlert('ALERTS.REGISTER.RELATION-ADD-NONE', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
       return;
     }
     const proof = this.authMailOrIdRequired() ? proofOf(this.authMailOrId()) : {};
     if (proof === null) {
-      await this.gfunctions.presentAlert('USER.RELATIONS.PROOF-INVALID');
+      await this.overlays.presentAlert('USER.RELATIONS.PROOF-INVALID');
       return;
     }
     const documents = this.legalDocuments().length ? { legalDocumentUuids: this.legalDocuments().map((document) => document.uuid ?? '') } : {};
     const stored = this.userRelationInstitution();
     this.sending.set(true);
-    await this.gfunctions.presentLoading();
     const request = stored
       ? this.relationsProvider.set(stored.uuid, {
           ...stored,
@@ -253,20 +256,18 @@ export class AddInstitutionComponent {
           ...proof,
           ...documents,
         } satisfies NewUserRelationInstitution);
-    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+    request.pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef)).subscribe({
       next: () => void this.sent(),
       error: (error) => {
         this.sending.set(false);
-        void this.gfunctions.dismissLoading();
-        this.gfunctions.setError(error, 'ALERTS.REGISTER.RELATION-ADD-KO');
+        this.errorReporter.report(error, 'ALERTS.REGISTER.RELATION-ADD-KO');
       },
     });
   }
 
   private async sent(): Promise<void> {
     this.profileProvider.load().subscribe({ error: () => undefined });
-    await this.gfunctions.dismissLoading();
-    await this.gfunctions.presentAlert('ALERTS.REGISTER.RELATION-ADD-OK');
+    await this.overlays.presentAlert('ALERTS.REGISTER.RELATION-ADD-OK');
     this.sending.set(false);
     if (this.iswizard()) {
       // The wizard goes on and can be swiped back to: the form starts over instead of offering the sent request again.
@@ -283,10 +284,8 @@ export class AddInstitutionComponent {
 
   private dropChoice(): void {
     this.options?.unsubscribe();
-    if (this.optionsLoading()) {
-      this.optionsLoading.set(false);
-      void this.gfunctions.dismissLoading();
-    }
+    // Leaving the options' request ends its overlay.
+    this.optionsLoading.set(false);
     this.selectedInstitution.set(null);
     this.relationTypes.set([]);
     this.legalDocuments.set([]);
@@ -301,14 +300,12 @@ export class AddInstitutionComponent {
     this.legalDocuments.set([]);
     this.optionsFailed.set(false);
     this.optionsLoading.set(true);
-    void this.gfunctions.presentLoading();
     this.options = forkJoin({
       types: this.relationTypeProvider.getList(institution.uuid),
       documents: this.legalDocumentProvider.getList({ institutionUuid: institution.uuid }),
-    }).subscribe({
+    }).pipe(this.overlays.whileBusy()).subscribe({
       next: ({ types, documents }) => {
         this.optionsLoading.set(false);
-        void this.gfunctions.dismissLoading();
         this.legalDocuments.set(unticked(documents));
         this.relationTypes.set((types ?? []).map((type) => ({ ...type, subRelationTypeSelected: undefined })));
         this.institutionSearchQuery.set(institution.name ?? '');
@@ -316,7 +313,6 @@ export class AddInstitutionComponent {
       error: () => {
         this.optionsLoading.set(false);
         this.optionsFailed.set(true);
-        void this.gfunctions.dismissLoading();
       },
     });
   }

@@ -1,21 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ModalController } from '../../ionic/root-controllers';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { CategoriesLegendComponent } from './categories-legend.component';
 
 function render(links: Record<string, string>) {
-  const gfunctions = { openExternal: vi.fn() };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const modalCtrl = { dismiss: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), { provide: GfunctionsProvider, useValue: gfunctions }, { provide: ModalController, useValue: modalCtrl }],
+    providers: [provideTranslateService(), ...fake.providers, { provide: ModalController, useValue: modalCtrl }],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en-US', { CONSTS: { 'ODS-INFO-LINK': links, ODS: { 1: 'No poverty', 17: 'Partnerships for the goals' } } });
   translate.use('en-US');
   const fixture = TestBed.createComponent(CategoriesLegendComponent);
   fixture.detectChanges();
-  return { fixture, element: fixture.nativeElement as HTMLElement, gfunctions, modalCtrl };
+  return { fixture, element: fixture.nativeElement as HTMLElement, ui, modalCtrl };
 }
 
 describe('CategoriesLegendComponent', () => {
@@ -31,10 +32,10 @@ describe('CategoriesLegendComponent', () => {
     ['a web address opens in the system browser', { 1: 'https://sdgs.un.org/goals/goal1' }, 'https://sdgs.un.org/goals/goal1'],
     ['a goal without a link in the language opens nothing', {}, null],
   ])('%s', (_case, links, opened) => {
-    const { element, gfunctions } = render(links);
+    const { element, ui } = render(links);
     element.querySelector<HTMLElement>('[data-goal="1"]')!.click();
-    if (opened) expect(gfunctions.openExternal).toHaveBeenCalledWith(opened, '_system');
-    else expect(gfunctions.openExternal).not.toHaveBeenCalled();
+    if (opened) expect(ui.opener.open).toHaveBeenCalledWith(opened, '_system');
+    else expect(ui.opener.open).not.toHaveBeenCalled();
   });
 
   it('closes without data', () => {

@@ -14,7 +14,7 @@ import { ModalController } from '../../ionic/root-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { LinkOpener } from '../../platform/link-opener';
 import { SDG_COUNT, sdgIcon } from '../sdg';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineTitle, defineToolbar);
@@ -31,7 +31,7 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
 export class CategoriesLegendComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly linkOpener = inject(LinkOpener);
 
   readonly goals = Array.from({ length: SDG_COUNT }, (_, index) => index + 1);
 
@@ -51,6 +51,6 @@ export class CategoriesLegendComponent {
   goToODSInfo(n: number): void {
     const key = `CONSTS.ODS-INFO-LINK.${n}`;
     const link: unknown = this.translate.instant(key);
-    if (typeof link === 'string' && link && link !== key) this.gfunctions.openExternal(link, '_system');
+    if (typeof link === 'string' && link && link !== key) this.linkOpener.open(link, '_system');
   }
 }

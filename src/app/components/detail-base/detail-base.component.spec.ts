@@ -5,7 +5,9 @@ import { environment } from '../../../environments/environment';
 import { ModalController } from '../../ionic/root-controllers';
 import { INITIATIVE_TYPE } from '../../models/enums';
 import { Initiative } from '../../models/initiative';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { BrowserAdapter } from '../../platform/browser.adapter';
+import { LinkOpener } from '../../platform/link-opener';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { provideMemoryStorage } from '../../../testing/fakes';
 import { DetailBaseComponent } from './detail-base.component';
 
@@ -46,12 +48,8 @@ const full: Initiative = {
 
 function setup(initiative: Initiative) {
   const browser = { open: vi.fn(), handOff: vi.fn() };
-  const gfunctions = {
-    browser,
-    openExternal: GfunctionsProvider.prototype.openExternal,
-    openMapExternal: vi.fn(),
-    presentLoading: vi.fn(() => Promise.resolve()),
-  };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   const present = vi.fn(() => Promise.resolve());
   // Each overlay stays open until the test closes it.
@@ -64,7 +62,10 @@ function setup(initiative: Initiative) {
     providers: [
       ...memory.providers,
       provideTranslateService(),
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
+      // The real opener over a fake browser, so the allowed schemes are what is checked.
+      LinkOpener,
+      { provide: BrowserAdapter, useValue: browser },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modal },
     ],
@@ -77,7 +78,7 @@ function setup(initiative: Initiative) {
   const all = (selector: string) => [...element.querySelectorAll<HTMLElement>(selector)].map((node) => node.textContent?.trim() ?? '');
   const sections = () => [...element.querySelectorAll('section[data-testid]')].map((node) => node.getAttribute('data-testid'));
   const closeOverlay = () => closers.shift()?.();
-  return { fixture, component: fixture.componentInstance, element, one, all, sections, browser, gfunctions, nav, modal, closeOverlay };
+  return { fixture, component: fixture.componentInstance, element, one, all, sections, browser, ui, nav, modal, closeOverlay };
 }
 
 describe('DetailBaseComponent', () => {
@@ -168,26 +169,26 @@ describe('DetailBaseComponent', () => {
   });
 
   it('searches the place on the map by its position and title', () => {
-    const { one, gfunctions } = setup(full);
+    const { one, browser } = setup(full);
     one('place')!.click();
-    expect(gfunctions.openMapExternal).toHaveBeenCalledWith('28.48,-16.31', 'Beach clean-up');
+    expect(browser.open).toHaveBeenCalledWith(`${environment.MAP_SEARCH_URL}?q=28.48%2C-16.31&label=Beach%20clean-up`, '_system');
   });
 
   it.each<[string, 'organizer' | 'creator', unknown[]]>([
     ['the organizer with an institution opens its page', 'organizer', ['/initiative-organizer-profile', INSTITUTION.uuid]],
     ['the creator without one opens the public profile', 'creator', ['/user-public-profile', PERSON]],
   ])('%s', (_case, testId, commands) => {
-    const { one, nav, gfunctions } = setup(full);
+    const { one, nav, ui } = setup(full);
     one(testId)!.click();
-    expect(gfunctions.presentLoading).toHaveBeenCalled();
+    // The page it opens shows the overlay for its own loading.
+    expect(ui.overlays.shown).toBe(0);
     expect(nav.navigateForward).toHaveBeenCalledWith(commands, expect.anything());
   });
 
   it('opens nobody for an id that is no uuid', () => {
-    const { one, nav, gfunctions } = setup({ ...full, user: { uuid: '../admin', fullName: 'X' } });
+    const { one, nav, ui } = setup({ ...full, user: { uuid: '../admin', fullName: 'X' } });
     one('organizer')!.click();
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(gfunctions.presentLoading).not.toHaveBeenCalled();
   });
 
   it('zooms the picture with forward slashes and the title; without a picture it does nothing', async () => {

@@ -16,7 +16,7 @@ import { User } from '../../models/user';
 import { DateParserPipe } from '../../pipes/date-parser.pipe';
 import { InitiativeImageCategoryPipe } from '../../pipes/initiative-image-category.pipe';
 import { TimeLocalParserPipe } from '../../pipes/time-local-parser.pipe';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { LinkOpener } from '../../platform/link-opener';
 import { OneAtATime } from '../../providers/one-at-a-time';
 import { SDG_COLORS } from '../event-small/event-small.component';
 import { openOrganizerProfile } from '../../navigation/institution.navigation';
@@ -48,7 +48,7 @@ export const itemsOf = (text: string | null | undefined): string[] => (text ? te
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetailBaseComponent {
-  readonly gfunctions = inject(GfunctionsProvider);
+  private readonly opener = inject(LinkOpener);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   /** One overlay per tap: the legend or the photo viewer. */
@@ -99,7 +99,7 @@ export class DetailBaseComponent {
   openMapClick(): void {
     const { latitude, longitude, title } = this.initiative();
     if (latitude === null || latitude === undefined || longitude === null || longitude === undefined) return;
-    this.gfunctions.openMapExternal(`${latitude},${longitude}`, title ?? '');
+    this.opener.openMap(`${latitude},${longitude}`, title ?? '');
   }
 
   openOrganizerClick(): void {
@@ -141,7 +141,7 @@ export class DetailBaseComponent {
 
   /** Links, the donation page and documents leave the app only by the shared opener's allowed schemes. */
   openExternal(address: string | null | undefined): void {
-    if (address) this.gfunctions.openExternal(address);
+    if (address) this.opener.open(address);
   }
 
   private openPerson(person: User | undefined): void {
@@ -149,12 +149,10 @@ export class DetailBaseComponent {
     const institution = person.institution;
     if (institution) {
       if (!isUuid(institution.uuid)) return;
-      void this.gfunctions.presentLoading();
       void openOrganizerProfile(this.nav, institution.uuid, institution);
       return;
     }
     if (!isUuid(person.uuid)) return;
-    void this.gfunctions.presentLoading();
     void openUserPublicProfile(this.nav, person.uuid);
   }
 }

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/common';
 import { environment } from '../../../environments/environment';
 import { InitiativeEvent } from '../../models/initiative';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { configureRestClientTesting } from '../../../testing/http';
 import { EventCheckItemComponent } from './event-check-item.component';
 
@@ -29,19 +29,14 @@ class HostComponent {
 }
 
 function setup({ fix = { latitude: 39.47, longitude: -0.37 } as { latitude: number; longitude: number } | null, confirm = true } = {}) {
-  const gfunctions = {
-    presentConfirm: vi.fn(() => (confirm ? Promise.resolve(true) : Promise.reject())),
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    presentAlert: vi.fn(() => Promise.resolve(true)),
-    setError: vi.fn(),
-    serializeToQueryString: GfunctionsProvider.prototype.serializeToQueryString,
-  };
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentConfirm.mockImplementation(() => (confirm ? Promise.resolve(true) : Promise.reject()));
+  const ui = fake.fakes;
   const geolocation = { getDeviceFix: vi.fn(async () => fix), getCurrentPosition: vi.fn() };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: GeolocationProvider, useValue: geolocation },
       { provide: NavController, useValue: nav },
     ],
@@ -56,29 +51,29 @@ function setup({ fix = { latitude: 39.47, longitude: -0.37 } as { latitude: numb
     await fixture.whenStable();
     return element.querySelector('[data-testid="check"]') as HTMLElement & { disabled: boolean };
   };
-  return { fixture, item, element, http, gfunctions, geolocation, nav, checkButton };
+  return { fixture, item, element, http, ui, geolocation, nav, checkButton };
 }
 
 describe('EventCheckItemComponent', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('asks for the newest check of its event and waits for it before any check', async () => {
-    const { item, http, checkButton, gfunctions } = setup();
+    const { item, http, checkButton, ui } = setup();
     expect((await checkButton()).disabled).toBe(true);
     await item.doCheckInOut();
-    expect(gfunctions.presentConfirm).not.toHaveBeenCalled();
+    expect(ui.overlays.presentConfirm).not.toHaveBeenCalled();
     http.expectOne(newest('e-1')).flush([]);
     expect((await checkButton()).disabled).toBe(false);
     expect((await checkButton()).textContent!.trim()).toBe('INITIATIVE.EVENTS.CHECK-IN');
   });
 
   it('shows a failed state load with a retry and never takes it as "not checked in"', async () => {
-    const { item, element, http, checkButton, gfunctions } = setup();
+    const { item, element, http, checkButton, ui } = setup();
     http.expectOne(newest('e-1')).flush(null, { status: 500, statusText: 'Error' });
     expect((await checkButton()).disabled).toBe(true);
     expect(element.querySelector('[role="alert"]')!.textContent).toContain('INITIATIVE.EVENTS.CHECK-STATE-KO');
     await item.doCheckInOut();
-    expect(gfunctions.presentConfirm).not.toHaveBeenCalled();
+    expect(ui.overlays.presentConfirm).not.toHaveBeenCalled();
 
     (element.querySelector('[data-testid="check-state-retry"]') as HTMLElement).click();
     http.expectOne(newest('e-1')).flush([{ status: 2 }]);
@@ -87,28 +82,28 @@ describe('EventCheckItemComponent', () => {
   });
 
   it('checks in with the device fix, then reloads the state, so the next action is a check-out', async () => {
-    const { item, http, gfunctions } = setup();
+    const { item, http, ui } = setup();
     http.expectOne(newest('e-1')).flush([]);
 
     const checking = item.doCheckInOut();
     const post = await vi.waitFor(() => http.expectOne({ method: 'POST', url: BASE }));
-    expect(gfunctions.presentConfirm).toHaveBeenCalledWith('ALERTS.GEOFENCING.CHECK-IN-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
+    expect(ui.overlays.presentConfirm).toHaveBeenCalledWith('ALERTS.GEOFENCING.CHECK-IN-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
     // An object body: the HTTP layer sends its values as text, in the record's order.
     expect(post.request.body).toBe('{"status":"2","eventUuid":"e-1","latitude":"39.47","longitude":"-0.37"}');
     post.flush({ status: 2, eventUuid: 'e-1' });
     await checking;
     http.expectOne(newest('e-1')).flush([{ status: 2 }]);
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.GEOFENCING.CHECK-IN-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT', { eventname: 'Beach clean-up' });
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.GEOFENCING.CHECK-IN-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT', { eventname: 'Beach clean-up' });
+    expect(ui.overlays.running).toBe(0);
 
     const out = item.doCheckInOut();
     const second = await vi.waitFor(() => http.expectOne({ method: 'POST', url: BASE }));
-    expect(gfunctions.presentConfirm).toHaveBeenLastCalledWith('ALERTS.GEOFENCING.CHECK-OUT-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, expect.anything());
+    expect(ui.overlays.presentConfirm).toHaveBeenLastCalledWith('ALERTS.GEOFENCING.CHECK-OUT-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, expect.anything());
     expect(JSON.parse(second.request.body).status).toBe('3');
     second.flush({ status: 3 });
     await out;
     http.expectOne(newest('e-1')).flush([{ status: 3 }]);
-    expect(gfunctions.presentAlert).toHaveBeenLastCalledWith('ALERTS.GEOFENCING.CHECK-OUT-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+    expect(ui.overlays.presentAlert).toHaveBeenLastCalledWith('ALERTS.GEOFENCING.CHECK-OUT-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
     expect(item.checkedIn()).toBe(false);
   });
 
@@ -134,13 +129,13 @@ describe('EventCheckItemComponent', () => {
   it('after a check-in request, an answer that is no check-in shows the check-out notice', async () => {
     const answer = { status: 3 };
     const key = 'ALERTS.GEOFENCING.CHECK-OUT-OK';
-    const { item, http, gfunctions } = setup();
+    const { item, http, ui } = setup();
     http.expectOne(newest('e-1')).flush([]);
     const checking = item.doCheckInOut();
     await vi.waitFor(() => http.expectOne({ method: 'POST', url: BASE }).flush(answer));
     await checking;
     http.expectOne(newest('e-1')).flush([answer]);
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith(key, 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith(key, 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
   });
 
   it.each<[string, { status: number }[], string, { status: number }[], string]>([
@@ -149,12 +144,12 @@ describe('EventCheckItemComponent', () => {
     // Checked in meanwhile from another phone: the refused check-in gives way to a check-out.
     ['a check-in on a stale state', [], 'ALERTS.GEOFENCING.CHECK-IN-KO', [{ status: 2 }], 'INITIATIVE.EVENTS.CHECK-OUT'],
   ])('a refused %s is reported with its own fallback, and the state is asked for again', async (_case, state, fallback, server, offered) => {
-    const { item, http, gfunctions, checkButton } = setup();
+    const { item, http, ui, checkButton } = setup();
     http.expectOne(newest('e-1')).flush(state);
     const checking = item.doCheckInOut();
     await vi.waitFor(() => http.expectOne({ method: 'POST', url: BASE }).flush({ CodeError: 'EVENT_ENDED' }, { status: 400, statusText: 'Bad Request' }));
     await checking;
-    expect(gfunctions.setError).toHaveBeenCalledWith(expect.objectContaining({ status: 400 }), fallback, 'ALERTS.GENERAL.ACCEPT');
+    expect(ui.errors.report).toHaveBeenCalledWith(expect.objectContaining({ status: 400 }), fallback, 'ALERTS.GENERAL.ACCEPT');
     http.expectOne(newest('e-1')).flush(server);
     expect((await checkButton()).textContent!.trim()).toBe(offered);
   });

@@ -12,7 +12,8 @@ import { InitiativeEvent } from '../../models/initiative';
 import { AnswerOrder } from '../../providers/answer-order';
 import { CheckInOutProvider } from '../../providers/check-in-out/check-in-out.provider';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { EventSmallComponent } from '../event-small/event-small.component';
 import { openInitiative } from '../../navigation/initiative.navigation';
 
@@ -33,7 +34,8 @@ export type CheckState = 'loading' | 'known' | 'failed';
 export class EventCheckItemComponent {
   private readonly checkInOutProvider = inject(CheckInOutProvider);
   private readonly geolocation = inject(GeolocationProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
   private readonly answers = new AnswerOrder();
   private stateLoad?: Subscription;
@@ -96,7 +98,7 @@ export class EventCheckItemComponent {
     try {
       const text = this.checkedIn() ? 'ALERTS.GEOFENCING.CHECK-OUT-CONFIRM' : 'ALERTS.GEOFENCING.CHECK-IN-CONFIRM';
       try {
-        await this.gfunctions.presentConfirm(text, 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
+        await this.overlays.presentConfirm(text, 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
       } catch {
         return;
       }
@@ -110,7 +112,6 @@ export class EventCheckItemComponent {
   setCheckInOut(position: { latitude: number; longitude: number } | null): Promise<void> {
     const event = this.currentEvent();
     if (!event) return Promise.resolve();
-    void this.gfunctions.presentLoading();
     const status = this.checkedIn() ? CHECK_IN_OUT_STATUS.CHECKED_OUT : CHECK_IN_OUT_STATUS.CHECKED_IN;
     const record: CheckInOut = { status, eventUuid: event.uuid };
     if (position) {
@@ -118,23 +119,22 @@ export class EventCheckItemComponent {
       record.longitude = position.longitude;
     }
     return new Promise((resolve) =>
-      this.checkInOutProvider.add(record).subscribe({
+      this.checkInOutProvider.add(record).pipe(this.overlays.whileBusy()).subscribe({
         next: (stored) => {
           if (stored?.status) this.lastCheckInOut.set(stored);
           this.loadLastCheckInOut();
           if (stored?.status === CHECK_IN_OUT_STATUS.CHECKED_IN) {
-            void this.gfunctions.presentAlert('ALERTS.GEOFENCING.CHECK-IN-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT', {
+            void this.overlays.presentAlert('ALERTS.GEOFENCING.CHECK-IN-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT', {
               eventname: event.initiative?.title ?? '',
             });
           } else {
-            void this.gfunctions.presentAlert('ALERTS.GEOFENCING.CHECK-OUT-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+            void this.overlays.presentAlert('ALERTS.GEOFENCING.CHECK-OUT-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
           }
-          void this.gfunctions.dismissLoading();
           resolve();
         },
         error: (error) => {
           const fallback = status === CHECK_IN_OUT_STATUS.CHECKED_IN ? 'ALERTS.GEOFENCING.CHECK-IN-KO' : 'ALERTS.GEOFENCING.CHECK-OUT-KO';
-          this.gfunctions.setError(error, fallback, 'ALERTS.GENERAL.ACCEPT');
+          this.errorReporter.report(error, fallback, 'ALERTS.GENERAL.ACCEPT');
           // A refusal often means the state held here is stale (checked in from another phone, say).
           this.loadLastCheckInOut();
           resolve();

@@ -5,7 +5,7 @@ import { ModalController } from '../../ionic/root-controllers';
 import { FileOpenerAdapter } from '../../platform/file-opener.adapter';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { ImpactProvider } from '../../providers/impact/impact.provider';
 import { ExportCvPdfModalComponent } from './export-cv-pdf-modal.component';
 import { expectSanitizerWarnings, sanitizerWarning } from '../../../testing/sanitizer';
@@ -23,14 +23,15 @@ function render(config: Record<string, unknown> | null, corporate: { uuid: strin
   };
   const opener = { open: vi.fn(() => Promise.resolve()) };
   const modalCtrl = { dismiss: vi.fn(() => Promise.resolve(true)) };
-  const gfunctions = { presentLoading: vi.fn(() => Promise.resolve()), dismissLoading: vi.fn(() => Promise.resolve()), setError: vi.fn() };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: ImpactProvider, useValue: impact },
       { provide: FileOpenerAdapter, useValue: opener },
       { provide: ModalController, useValue: modalCtrl },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: ConfigProvider, useValue: { currentConfig: config } },
       { provide: CorporateProvider, useValue: { currentCorporate: corporate } },
     ],
@@ -49,7 +50,7 @@ function render(config: Record<string, unknown> | null, corporate: { uuid: strin
   const element = fixture.nativeElement as HTMLElement;
   const button = (testId: string) => element.querySelector<HTMLElement>(`[data-testid=${testId}]`);
   // Waits for the check the modal itself scheduled, as a browser would render it.
-  return { fixture, element, button, impact, opener, modalCtrl, gfunctions, downloads, sanitizing, settle: () => fixture.whenStable() };
+  return { fixture, element, button, impact, opener, modalCtrl, ui, downloads, sanitizing, settle: () => fixture.whenStable() };
 }
 
 const pdf = () => new Blob(['%PDF-1.3'], { type: 'application/pdf' });
@@ -91,12 +92,12 @@ describe('ExportCvPdfModalComponent', () => {
     expect(view.downloads.map((item) => item.corporateUuid)).toEqual([corporateUuid]);
     await view.settle();
     expect((view.button('export-global-cv') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
-    expect(view.gfunctions.presentLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.shown).toBe(1);
     const file = pdf();
     view.downloads[0].answer.next(file);
     await vi.waitFor(() => expect(view.modalCtrl.dismiss).toHaveBeenCalledWith({}));
     expect(view.opener.open).toHaveBeenCalledWith(file, fileName);
-    expect(view.gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(0);
   });
 
   it('reports a failed download and stays open for another try', async () => {
@@ -105,7 +106,7 @@ describe('ExportCvPdfModalComponent', () => {
     await view.settle();
     view.downloads[0].answer.error({ status: 503 });
     await view.settle();
-    expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 503 }, 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC');
+    expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 503 }, 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC');
     expect(view.modalCtrl.dismiss).not.toHaveBeenCalled();
     expect((view.button('export-global-cv') as HTMLElement & { disabled: boolean }).disabled).toBe(false);
     view.button('export-global-cv')!.click();

@@ -16,7 +16,8 @@ import { ModalController } from '../../ionic/root-controllers';
 import { FileOpenerAdapter } from '../../platform/file-opener.adapter';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { ImpactProvider } from '../../providers/impact/impact.provider';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
@@ -39,7 +40,8 @@ const CV_ERROR = 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC';
 export class ExportCvPdfModalComponent implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly impact = inject(ImpactProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly opener = inject(FileOpenerAdapter);
 
   readonly companyname: { companyname: string };
@@ -79,10 +81,8 @@ export class ExportCvPdfModalComponent implements OnDestroy {
   private open(corporateUuid: string | null, fileName: string): void {
     if (this.busy()) return;
     this.busy.set(true);
-    void this.gfunctions.presentLoading();
-    this.download = this.impact.getCvPdf(corporateUuid).subscribe({
+    this.download = this.impact.getCvPdf(corporateUuid).pipe(this.overlays.whileBusy()).subscribe({
       next: async (file) => {
-        await this.gfunctions.dismissLoading();
         try {
           await this.opener.open(file, fileName);
         } catch {
@@ -94,7 +94,7 @@ export class ExportCvPdfModalComponent implements OnDestroy {
       },
       error: (error) => {
         this.busy.set(false);
-        this.gfunctions.setError(error, CV_ERROR);
+        this.errorReporter.report(error, CV_ERROR);
       },
     });
   }

@@ -5,7 +5,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { ModalController } from '../../ionic/root-controllers';
 import { STATUS } from '../../models/enums';
 import { UserEvent } from '../../models/initiative';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { UserEventProvider } from '../../providers/user-event/user-event.provider';
 import { InitiativeGvalidationComponent, ratedParticipations } from './initiative-gvalidation.component';
@@ -35,18 +35,15 @@ function setup({ userUuid, answer = of<UserEvent[]>([]), puts = [] as Observable
   confirm?: boolean;
 }) {
   const userEvents = { getList: vi.fn(() => answer), set: vi.fn((_uuid: string, _record: UserEvent) => puts.shift() ?? of({})) };
-  const gfunctions = {
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    presentConfirm: vi.fn(() => (confirm ? Promise.resolve(true) : Promise.reject())),
-    setError: vi.fn(),
-  };
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentConfirm.mockImplementation(() => (confirm ? Promise.resolve(true) : Promise.reject()));
+  const ui = fake.fakes;
   const modal = { dismiss: vi.fn((_data?: unknown) => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: UserEventProvider, useValue: userEvents },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: ModalController, useValue: modal },
       { provide: ProfileProvider, useValue: { currentProfile: { uuid: ORGANIZER } } },
     ],
@@ -59,7 +56,7 @@ function setup({ userUuid, answer = of<UserEvent[]>([]), puts = [] as Observable
     await fixture.whenStable();
     return (element.querySelector('[data-testid="review-send"]') as HTMLIonButtonElement).disabled;
   };
-  return { fixture, component: fixture.componentInstance, element, sendDisabled, userEvents, gfunctions, modal };
+  return { fixture, component: fixture.componentInstance, element, sendDisabled, userEvents, ui, modal };
 }
 
 describe('InitiativeGvalidationComponent', () => {
@@ -110,10 +107,10 @@ describe('InitiativeGvalidationComponent', () => {
     ['an empty answer', of([])],
     ['a failed load', throwError(() => new HttpErrorResponse({ status: 500 }))],
   ])('%s closes the modal without data and without a message', (_case, answer) => {
-    const { modal, gfunctions } = setup({ answer });
+    const { modal, ui } = setup({ answer });
     expect(modal.dismiss).toHaveBeenCalledWith();
-    expect(gfunctions.setError).not.toHaveBeenCalled();
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(ui.errors.report).not.toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(0);
   });
 
   it('puts each participation back without the included user', async () => {
@@ -130,11 +127,11 @@ describe('InitiativeGvalidationComponent', () => {
 
   it('Send waits for the participations, and works once they are there', async () => {
     const answer = new Subject<UserEvent[]>();
-    const { component, userEvents, gfunctions, modal, sendDisabled } = setup({ answer });
+    const { component, userEvents, ui, modal, sendDisabled } = setup({ answer });
     component.globalReviewForm.controls.mark.setValue(4);
     expect(await sendDisabled()).toBe(true);
     await component.sendReviewTry();
-    expect([gfunctions.presentConfirm.mock.calls.length, userEvents.set.mock.calls.length]).toEqual([0, 0]);
+    expect([ui.overlays.presentConfirm.mock.calls.length, userEvents.set.mock.calls.length]).toEqual([0, 0]);
 
     answer.next([participation('m1', 'marco', STATUS.ACCEPTED)]);
     component.globalReviewForm.controls.mark.setValue(4);
@@ -156,9 +153,9 @@ describe('InitiativeGvalidationComponent', () => {
   it('a failed put reports the error, keeps the modal open, and a new Send puts every participation again', async () => {
     const failed = new HttpErrorResponse({ status: 400, error: { CodeError: 'NOT_ACCEPTED', Description: 'Only accepted participations are rated' } });
     const second = new Subject<unknown>();
-    const { component, userEvents, gfunctions, modal } = setup({ answer: of(mixed), puts: [of({}), throwError(() => failed), of({}), second] });
+    const { component, userEvents, ui, modal } = setup({ answer: of(mixed), puts: [of({}), throwError(() => failed), of({}), second] });
     await component.sendReviewTry();
-    expect(gfunctions.setError).toHaveBeenCalledWith(failed);
+    expect(ui.errors.report).toHaveBeenCalledWith(failed);
     expect(modal.dismiss).not.toHaveBeenCalled();
 
     await component.sendReviewTry();

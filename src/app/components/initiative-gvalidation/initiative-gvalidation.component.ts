@@ -17,7 +17,8 @@ import { ModalController } from '../../ionic/root-controllers';
 import { STATUS } from '../../models/enums';
 import { UserEvent, UserEventQuery } from '../../models/initiative';
 import { StarRatingComponent } from '../star-rating/star-rating.component';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { UserEventProvider } from '../../providers/user-event/user-event.provider';
 
@@ -78,7 +79,8 @@ const TEXTS = {
 })
 export class InitiativeGvalidationComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly userEventProvider = inject(UserEventProvider);
   private readonly profileProvider = inject(ProfileProvider);
 
@@ -108,12 +110,10 @@ export class InitiativeGvalidationComponent implements OnInit {
     if (this.userUuid) query.userUuid = this.userUuid;
     // The participant of each record, to leave the organizer's own out.
     query.includes = 'User';
-    void this.gfunctions.presentLoading();
-    this.userEventProvider.getList(query).subscribe({
+    this.userEventProvider.getList(query).pipe(this.overlays.whileBusy()).subscribe({
       next: (answer) => {
         const rated = ratedParticipations(answer ?? [], this.profileProvider.currentProfile?.uuid);
         this.userEvents.set(rated);
-        void this.gfunctions.dismissLoading();
         if (!rated.length) {
           void this.cancel();
           return;
@@ -125,7 +125,6 @@ export class InitiativeGvalidationComponent implements OnInit {
         this.loaded.set(true);
       },
       error: () => {
-        void this.gfunctions.dismissLoading();
         void this.cancel();
       },
     });
@@ -134,7 +133,7 @@ export class InitiativeGvalidationComponent implements OnInit {
   async sendReviewTry(): Promise<void> {
     if (!this.canSend() || this.sending) return;
     try {
-      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.REVIEW-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
+      await this.overlays.presentConfirm('ALERTS.INITIATIVE.REVIEW-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
     } catch {
       return;
     }
@@ -156,16 +155,14 @@ export class InitiativeGvalidationComponent implements OnInit {
       return this.userEventProvider.set(userEvent.uuid, record);
     });
     this.sending = true;
-    void this.gfunctions.presentLoading();
-    forkJoin(puts).subscribe({
+    forkJoin(puts).pipe(this.overlays.whileBusy()).subscribe({
       next: () => {
         this.sending = false;
-        void this.gfunctions.dismissLoading();
         void this.modalCtrl.dismiss({ validationsuccess: true } satisfies ValidationResult);
       },
       error: (error) => {
         this.sending = false;
-        this.gfunctions.setError(error);
+        this.errorReporter.report(error);
       },
     });
   }

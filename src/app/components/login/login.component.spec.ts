@@ -6,7 +6,7 @@ import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { AuthenticationProvider, OauthFailure, OauthSignInError } from '../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { FakeUi, provideFakeUi } from '../../../testing/fake-ui';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { PasswordRecoverPage } from '../../pages/user/password-recover/password-recover.page';
 import { LoginComponent } from './login.component';
@@ -16,7 +16,7 @@ describe('LoginComponent', () => {
   let login: Subject<void>;
   let auth: { login: ReturnType<typeof vi.fn>; loginOauth: ReturnType<typeof vi.fn> };
   let profileLoad: ReturnType<typeof vi.fn>;
-  let gfunctions: Record<'presentLoading' | 'dismissLoading' | 'setError' | 'presentErrorAlert', ReturnType<typeof vi.fn>>;
+  let ui: FakeUi;
   let dismiss: ReturnType<typeof vi.fn>;
   let createModal: ReturnType<typeof vi.fn>;
   let present: ReturnType<typeof vi.fn>;
@@ -25,12 +25,8 @@ describe('LoginComponent', () => {
   function render(oauth = false) {
     auth = { login: vi.fn(() => (login = new Subject<void>())), loginOauth: vi.fn() };
     profileLoad = vi.fn((): Observable<unknown> => of({ fullName: 'Ana García' }));
-    gfunctions = {
-      presentLoading: vi.fn(() => Promise.resolve()),
-      dismissLoading: vi.fn(() => Promise.resolve()),
-      setError: vi.fn(),
-      presentErrorAlert: vi.fn(() => Promise.resolve(true)),
-    };
+    const fake = provideFakeUi();
+    ui = fake.fakes;
     dismiss = vi.fn(() => Promise.resolve(true));
     present = vi.fn(() => Promise.resolve());
     createModal = vi.fn(() => Promise.resolve({ present }));
@@ -42,7 +38,7 @@ describe('LoginComponent', () => {
         { provide: ProfileProvider, useValue: { load: profileLoad } },
         { provide: ConfigProvider, useValue: { configState$: configuration } },
         { provide: CorporateProvider, useValue: { corporateState$: new BehaviorSubject({ name: 'Fenra Demo' }) } },
-        { provide: GfunctionsProvider, useValue: gfunctions },
+        ...fake.providers,
         { provide: ModalController, useValue: { dismiss, create: createModal } },
       ],
     });
@@ -115,7 +111,7 @@ describe('LoginComponent', () => {
       view.component.onSubmit();
       login.error(failure);
       await view.settle();
-      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR');
+      expect(ui.errors.report).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR');
       expect(view.errorLine() !== null).toBe(refused);
       // The send button is back for another try.
       expect(view.submitDisabled()).toBe(false);
@@ -128,8 +124,8 @@ describe('LoginComponent', () => {
       view.component.onSubmit();
       login.error(answer(401, LOGIN_URL, { CodeError: 'UNAUTHORIZED', Description: 'Wrong e-mail or password' }));
       await view.settle();
-      expect(gfunctions.setError).not.toHaveBeenCalled();
-      expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('Wrong e-mail or password');
+      expect(ui.errors.report).not.toHaveBeenCalled();
+      expect(ui.overlays.presentErrorAlert).toHaveBeenCalledWith('Wrong e-mail or password');
       expect(view.errorLine()).not.toBeNull();
       expect((view.element.querySelector('input[name="email"]') as HTMLInputElement).value).toBe('ana@fenra.example');
       expect(dismiss).not.toHaveBeenCalled();
@@ -156,7 +152,7 @@ describe('LoginComponent', () => {
       view.component.onSubmit();
       login.next();
       await view.settle();
-      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR');
+      expect(ui.errors.report).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR');
       expect(view.errorLine()).toBeNull();
       expect(dismiss).not.toHaveBeenCalled();
     });
@@ -207,9 +203,10 @@ describe('LoginComponent', () => {
       const view = render(true);
       auth.loginOauth.mockRejectedValue(new OauthSignInError(reason));
       await view.component.oauthLoginClick();
-      expect(gfunctions.dismissLoading).toHaveBeenCalled();
-      expect(gfunctions.setError).not.toHaveBeenCalled();
-      expect(gfunctions.presentErrorAlert.mock.calls).toEqual(reported ? [['CONSTS.SERVER-ERRORS.LOGIN-ERROR']] : []);
+      expect(ui.overlays.shown).toBe(1);
+      expect(ui.overlays.running).toBe(0);
+      expect(ui.errors.report).not.toHaveBeenCalled();
+      expect(ui.overlays.presentErrorAlert.mock.calls).toEqual(reported ? [['CONSTS.SERVER-ERRORS.LOGIN-ERROR']] : []);
       expect(view.component.error()).toBe(reported);
       expect(dismiss).not.toHaveBeenCalled();
     });

@@ -17,11 +17,12 @@ import { defineElements } from '../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { switchMap } from 'rxjs';
+import { firstValueFrom, switchMap } from 'rxjs';
 import { AuthenticationProvider, OauthSignInError } from '../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { AccountFlowsService } from '../../providers/account-flows/account-flows.service';
 
@@ -45,7 +46,8 @@ export class LoginComponent {
   private readonly accountFlows = inject(AccountFlowsService);
   private readonly auth = inject(AuthenticationProvider);
   private readonly profile = inject(ProfileProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
 
   readonly corporate = toSignal(inject(CorporateProvider).corporateState$, { initialValue: null });
   private readonly config = toSignal(inject(ConfigProvider).configState$, { initialValue: null });
@@ -80,10 +82,12 @@ export class LoginComponent {
   onSubmit(): void {
     if (!this.formValid() || this.busy()) return;
     this.busy.set(true);
-    void this.gfunctions.presentLoading();
     this.auth
       .login(this.email(), this.userPass(), this.rememberMe())
-      .pipe(switchMap(() => this.profile.load()))
+      .pipe(
+        switchMap(() => this.profile.load()),
+        this.overlays.whileBusy(),
+      )
       .subscribe({
         next: () => this.succeed(),
         error: (err: unknown) => this.fail(err, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR'),
@@ -93,23 +97,24 @@ export class LoginComponent {
   async oauthLoginClick(): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
-    void this.gfunctions.presentLoading();
+    let signedIn = false;
     try {
-      await this.auth.loginOauth();
+      await this.overlays.busy(async () => {
+        await this.auth.loginOauth();
+        signedIn = true;
+        await firstValueFrom(this.profile.load());
+      });
     } catch (err) {
+      if (signedIn) return this.fail(err, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR');
       this.busy.set(false);
-      void this.gfunctions.dismissLoading();
       // Closing the window is the user's choice, not a failure to report.
       if (err instanceof OauthSignInError && err.reason === 'canceled') return;
       this.error.set(true);
       // Without an HTTP status the shared report would call it a lost connection.
-      void this.gfunctions.presentErrorAlert('CONSTS.SERVER-ERRORS.LOGIN-ERROR');
+      void this.overlays.presentErrorAlert('CONSTS.SERVER-ERRORS.LOGIN-ERROR');
       return;
     }
-    this.profile.load().subscribe({
-      next: () => this.succeed(),
-      error: (err: unknown) => this.fail(err, 'CONSTS.SERVER-ERRORS.LOGIN-ERROR'),
-    });
+    this.succeed();
   }
 
   /** Opens the recovery modal over this one, which stays open beneath it. */
@@ -123,7 +128,6 @@ export class LoginComponent {
 
   private succeed(): void {
     this.busy.set(false);
-    void this.gfunctions.dismissLoading();
     void this.dismiss();
   }
 
@@ -132,12 +136,11 @@ export class LoginComponent {
     this.busy.set(false);
     this.error.set(refusedCredentials(err));
     if (this.error() && (err as HttpErrorResponse).status === 401) {
-      void this.gfunctions.dismissLoading();
       const description = ((err as HttpErrorResponse).error as ServerError | null)?.Description;
-      void this.gfunctions.presentErrorAlert(typeof description === 'string' && description ? description : 'USER.LOGIN.INVALID-CRED');
+      void this.overlays.presentErrorAlert(typeof description === 'string' && description ? description : 'USER.LOGIN.INVALID-CRED');
       return;
     }
-    this.gfunctions.setError(err, fallback);
+    this.errorReporter.report(err, fallback);
   }
 }
 

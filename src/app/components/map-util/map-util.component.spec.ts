@@ -6,7 +6,7 @@ import { AddressComponent, MapPlace, MapsAdapter } from '../../platform/maps.ada
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { FakeUi, provideFakeUi } from '../../../testing/fake-ui';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { LocationProvider } from '../../providers/location/location.provider';
 import { FakeMapsAdapter } from '../../../testing/fake-maps';
@@ -68,11 +68,11 @@ describe('MapUtilComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let add: ReturnType<typeof vi.fn>;
   let posts: Subject<unknown>[];
-  let gfunctions: Record<'presentAlert' | 'presentErrorAlert' | 'presentConfirm' | 'presentLoading' | 'dismissLoading' | 'setError', ReturnType<typeof vi.fn>>;
+  let ui: FakeUi;
   let setLocation: ReturnType<typeof vi.fn>;
 
   interface Setup {
-    inputs?: { maplat?: number; maplng?: number; mapfromHome?: boolean };
+    inputs?: { maplat?: number; maplng?: number; mapfromHome?: boolean; busyWhileDrawing?: boolean };
     position?: { latitude: number; longitude: number } | null;
     mapStyle?: string;
   }
@@ -89,20 +89,14 @@ describe('MapUtilComponent', () => {
       return post;
     });
     setLocation = vi.fn();
-    gfunctions = {
-      presentAlert: vi.fn(() => Promise.resolve(true)),
-      presentErrorAlert: vi.fn(() => Promise.resolve(true)),
-      presentConfirm: vi.fn(() => Promise.resolve(true)),
-      presentLoading: vi.fn(() => Promise.resolve()),
-      dismissLoading: vi.fn(() => Promise.resolve()),
-      setError: vi.fn(),
-    };
+    const fake = provideFakeUi();
+    ui = fake.fakes;
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: MapsAdapter, useValue: maps },
         { provide: ModalController, useValue: { dismiss } },
-        { provide: GfunctionsProvider, useValue: gfunctions },
+        ...fake.providers,
         { provide: LocationProvider, useValue: { add } },
         { provide: GeolocationProvider, useValue: { currentLocation: position, setLocation } },
         { provide: CorporateProvider, useValue: { currentCorporate: { latitude: 39.4699, longitude: -0.3763 } } },
@@ -131,6 +125,16 @@ describe('MapUtilComponent', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('asked for the overlay while drawing (%s), shows it %i time(s) and ends it once the map is drawn', async (busyWhileDrawing, shown) => {
+    await render({ inputs: { busyWhileDrawing } });
+    await vi.waitFor(() => expect(maps.mapOptions).toBeDefined());
+    expect(ui.overlays.shown).toBe(shown);
+    expect(ui.overlays.running).toBe(0);
+  });
+
   it.each<[string, Setup, { lat: number; lng: number }, number]>([
     ['first run: no place, the whole world', { inputs: { mapfromHome: true }, position: { latitude: 40.4, longitude: -3.7 } }, { lat: 0, lng: 0 }, 2],
     ['a given place, close up', { inputs: { maplat: 39.9864, maplng: -0.0513 }, position: { latitude: 40.4, longitude: -3.7 } }, { lat: 39.9864, lng: -0.0513 }, 15],
@@ -139,11 +143,10 @@ describe('MapUtilComponent', () => {
   ])('opens on %s', async (_case, setup, center, zoom) => {
     const { element } = await render(setup);
     expect(maps.mapOptions).toMatchObject({ center, zoom });
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
     const firstRun = setup.inputs?.mapfromHome === true;
     expect(!!element.querySelector('.close-button')).toBe(!firstRun);
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(firstRun ? 'USER.LOCATION.SET-LOCATION' : 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE');
-    expect(gfunctions.presentAlert).toHaveBeenCalledTimes(firstRun ? 1 : 0);
+    expect(ui.overlays.presentAlert).toHaveBeenCalledTimes(firstRun ? 1 : 0);
   });
 
   it('a MAP_STYLE that is not JSON leaves the map with its default look', async () => {
@@ -177,7 +180,7 @@ describe('MapUtilComponent', () => {
     const done = component.setMapDataClick();
     await vi.waitFor(() => expect(add).toHaveBeenCalled());
     expect(maps.predictionQueries).toEqual(['Valencia,Spain']);
-    expect(gfunctions.presentConfirm).toHaveBeenCalledWith('ALERTS.LOCATION.ARE-YOU-SURE-LOCATION-OK', 'ALERTS.GENERAL.CONFIRM', 'Valencia, Spain', [
+    expect(ui.overlays.presentConfirm).toHaveBeenCalledWith('ALERTS.LOCATION.ARE-YOU-SURE-LOCATION-OK', 'ALERTS.GENERAL.CONFIRM', 'Valencia, Spain', [
       'ALERTS.GENERAL.CONFIRM',
       'ALERTS.GENERAL.CANCEL',
     ]);
@@ -209,7 +212,7 @@ describe('MapUtilComponent', () => {
     const view = await render();
     act(view);
     await view.component.setMapDataClick();
-    expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith(key, 'ALERTS.GENERAL.TRY-AGAIN');
+    expect(ui.overlays.presentErrorAlert).toHaveBeenCalledWith(key, 'ALERTS.GENERAL.TRY-AGAIN');
     expect(add).not.toHaveBeenCalled();
     expect(dismiss).not.toHaveBeenCalled();
   });
@@ -220,7 +223,7 @@ describe('MapUtilComponent', () => {
     choose(ANDORRA);
     expect(component.location).toMatchObject({ locationName: '', countryName: 'Andorra', iso: 'AD', placeId: 'demo-andorra-ad' });
 
-    gfunctions.presentConfirm.mockImplementationOnce(() => Promise.reject());
+    ui.overlays.presentConfirm.mockImplementationOnce(() => Promise.reject());
     await component.setMapDataClick();
     expect(add).not.toHaveBeenCalled();
     const second = component.setMapDataClick();
@@ -241,8 +244,8 @@ describe('MapUtilComponent', () => {
     const failure = new Error('gateway down');
     posts[0].error(failure);
     await first;
-    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.LOCATION.LOCATION-SAVE-KO');
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(ui.errors.report).toHaveBeenCalledWith(failure, 'ALERTS.LOCATION.LOCATION-SAVE-KO');
+    expect(ui.overlays.running).toBe(0);
     expect(dismiss).not.toHaveBeenCalled();
 
     const second = component.setMapDataClick();

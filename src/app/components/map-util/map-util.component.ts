@@ -11,7 +11,6 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, closeCircle } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { Location, emptyLocation } from '../../models/location';
@@ -19,7 +18,8 @@ import { LatLng, MapMarker, MapPlace, MapView, MapsAdapter, PlaceAutocomplete } 
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { LocationProvider } from '../../providers/location/location.provider';
 import { locationFromPlace, parseMapStyles, predictionQuery, shortLanguage } from './place-record';
@@ -54,7 +54,8 @@ const nonZero = (value: number | null | undefined): value is number => typeof va
 export class MapUtilComponent implements AfterViewInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly maps = inject(MapsAdapter);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly geolocation = inject(GeolocationProvider);
   private readonly locations = inject(LocationProvider);
   private readonly language = inject(LanguageProvider);
@@ -63,6 +64,8 @@ export class MapUtilComponent implements AfterViewInit {
   @Input() maplat?: number;
   @Input() maplng?: number;
   @Input() mapfromHome = false;
+  /** The loading overlay stays up until the map is drawn (the filter's picker asks for it). */
+  @Input() busyWhileDrawing = false;
 
   @ViewChild('mapArea', { static: true }) mapArea!: ElementRef<HTMLElement>;
   @ViewChild('placeInput', { static: true }) placeInput!: ElementRef<HTMLInputElement>;
@@ -109,13 +112,13 @@ export class MapUtilComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     void this.isFromHomeWithoutCoords();
-    void this.createMap();
+    void (this.busyWhileDrawing ? this.overlays.busy(() => this.createMap()) : this.createMap());
   }
 
   /** First-run set-up: the map starts on no place, and the user is told why a place is needed. */
   isFromHomeWithoutCoords(): Promise<boolean> | undefined {
     if (!this.mapfromHome) return undefined;
-    return this.gfunctions.presentAlert('ALERTS.LOCATION.NEED-YOUR-LOCATION', 'ALERTS.GENERAL.ADVICE', 'ALERTS.GENERAL.CONFIRM');
+    return this.overlays.presentAlert('ALERTS.LOCATION.NEED-YOUR-LOCATION', 'ALERTS.GENERAL.ADVICE', 'ALERTS.GENERAL.CONFIRM');
   }
 
   async createMap(): Promise<void> {
@@ -137,9 +140,6 @@ export class MapUtilComponent implements AfterViewInit {
     } catch (error) {
       console.warn('Map could not be drawn', error);
       this.mapFailed.set(true);
-    } finally {
-      // Ends the overlay the filter modal shows while the picker opens.
-      void this.gfunctions.dismissLoading();
     }
   }
 
@@ -195,7 +195,7 @@ export class MapUtilComponent implements AfterViewInit {
     if (this.busy) return;
     const chosen = this.location;
     if (!this.placeInput.nativeElement.value.trim() || !chosen.iso || !chosen.countryName) {
-      await this.gfunctions.presentErrorAlert('ALERTS.LOCATION.INVALID-LOCATION', 'ALERTS.GENERAL.TRY-AGAIN');
+      await this.overlays.presentErrorAlert('ALERTS.LOCATION.INVALID-LOCATION', 'ALERTS.GENERAL.TRY-AGAIN');
       return;
     }
     this.busy = true;
@@ -204,13 +204,13 @@ export class MapUtilComponent implements AfterViewInit {
       try {
         placeId = await this.getQueryPredictions(predictionQuery(chosen));
       } catch {
-        await this.gfunctions.presentErrorAlert('ALERTS.LOCATION.LOCATION-KO', 'ALERTS.GENERAL.TRY-AGAIN');
+        await this.overlays.presentErrorAlert('ALERTS.LOCATION.LOCATION-KO', 'ALERTS.GENERAL.TRY-AGAIN');
         return;
       }
       // The gateway wants a place name: a place that has none is named by its country.
       const record: Location = { ...chosen, placeId, locationName: chosen.locationName || chosen.countryName };
       try {
-        await this.gfunctions.presentConfirm('ALERTS.LOCATION.ARE-YOU-SURE-LOCATION-OK', 'ALERTS.GENERAL.CONFIRM', record.address, [
+        await this.overlays.presentConfirm('ALERTS.LOCATION.ARE-YOU-SURE-LOCATION-OK', 'ALERTS.GENERAL.CONFIRM', record.address, [
           'ALERTS.GENERAL.CONFIRM',
           'ALERTS.GENERAL.CANCEL',
         ]);
@@ -237,16 +237,13 @@ export class MapUtilComponent implements AfterViewInit {
   }
 
   private async register(record: Location): Promise<void> {
-    await this.gfunctions.presentLoading();
     try {
-      await firstValueFrom(this.locations.add(record));
+      await this.overlays.busy(this.locations.add(record));
     } catch (error) {
-      await this.gfunctions.dismissLoading();
       // The place is not registered: the user stays here and may try again.
-      this.gfunctions.setError(error, 'ALERTS.LOCATION.LOCATION-SAVE-KO');
+      this.errorReporter.report(error, 'ALERTS.LOCATION.LOCATION-SAVE-KO');
       return;
     }
-    await this.gfunctions.dismissLoading();
     const result: MapUtilResult = { mapdata: record };
     await this.modalCtrl.dismiss(result, 'confirm');
   }

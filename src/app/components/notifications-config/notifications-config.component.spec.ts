@@ -6,7 +6,7 @@ import { USER_MESSAGE_PERMISSION_TYPE as KIND, USER_MESSAGE_TYPE as CHANNEL } fr
 import { UserMessagePermission } from '../../models/institution';
 import { StorageService } from '../../platform/storage.service';
 import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
@@ -23,15 +23,8 @@ function setup({ stored = {} as Record<string, string>, language = 'es-ES', list
     add: vi.fn((_record: unknown): Observable<unknown> => of({})),
     delete: vi.fn((_uuid: string): Observable<unknown> => of({})),
   };
-  const gfunctions = {
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    presentAlert: vi.fn(() => Promise.resolve(true)),
-    presentErrorAlert: vi.fn(() => Promise.resolve(true)),
-    presentConfirm: vi.fn(() => Promise.resolve(true)),
-    setError: vi.fn(),
-    restartSignedOut: vi.fn(() => Promise.resolve()),
-  };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const profile = { setLanguage: vi.fn((_code: string): Observable<unknown> => of({})) };
   const languageProvider = { currentLanguage: language, set: vi.fn(), chooseFormatTime: vi.fn() };
   const auth = { deleteUser: vi.fn((): Observable<unknown> => of({})) };
@@ -41,7 +34,7 @@ function setup({ stored = {} as Record<string, string>, language = 'es-ES', list
       ...memory.providers,
       provideTranslateService(),
       { provide: UserMessagePermissionProvider, useValue: permissions },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: ProfileProvider, useValue: profile },
       { provide: LanguageProvider, useValue: languageProvider },
       { provide: AuthenticationProvider, useValue: auth },
@@ -53,7 +46,7 @@ function setup({ stored = {} as Record<string, string>, language = 'es-ES', list
   for (const [key, value] of Object.entries(stored)) local.set(key, value);
   const fixture = TestBed.createComponent(NotificationsConfigComponent);
   const component = fixture.componentInstance;
-  return { fixture, component, permissions, gfunctions, profile, languageProvider, auth, modalCtrl, local };
+  return { fixture, component, permissions, ui, profile, languageProvider, auth, modalCtrl, local };
 }
 
 describe('NotificationsConfigComponent', () => {
@@ -88,19 +81,19 @@ describe('NotificationsConfigComponent', () => {
 
   it('cannot save before the records are known, nor after their load failed', () => {
     const answer = new Subject<UserMessagePermission[]>();
-    const { component, permissions, gfunctions } = setup({ list: answer });
+    const { component, permissions, ui } = setup({ list: answer });
     component.updatePreferences();
     expect(component.loaded()).toBe(false);
-    expect(gfunctions.presentAlert).not.toHaveBeenCalled();
+    expect(ui.overlays.presentAlert).not.toHaveBeenCalled();
     answer.error({ status: 500 });
-    expect(gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.NOTIF-PERMISSIONS-GENERIC');
+    expect(ui.errors.report).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.NOTIF-PERMISSIONS-GENERIC');
     component.updatePreferences();
     expect(permissions.add).not.toHaveBeenCalled();
-    expect(gfunctions.presentAlert).not.toHaveBeenCalled();
+    expect(ui.overlays.presentAlert).not.toHaveBeenCalled();
   });
 
   it('sends only the difference, stores the clock, says "saved" once all went through, then closes', async () => {
-    const { component, permissions, gfunctions, modalCtrl, local } = setup({
+    const { component, permissions, ui, modalCtrl, local } = setup({
       list: of([record('a', CHANNEL.PUSH, KIND.CHAT), record('b', CHANNEL.PUSH, KIND.CHAT), record('c', CHANNEL.EMAIL, KIND.CLOSE_INITIATIVE)]),
     });
     expect(component.allPushChecked()).toBe(false);
@@ -111,12 +104,12 @@ describe('NotificationsConfigComponent', () => {
     expect(local.get('formatTime')).toBe('24');
     expect(permissions.add.mock.calls).toEqual([[{ userMessageType: CHANNEL.EMAIL, userMessagePermissionType: KIND.NEW_VOLUNTEER }]]);
     expect(permissions.delete.mock.calls).toEqual([['a'], ['b']]);
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK');
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK');
     await vi.waitFor(() => expect(modalCtrl.dismiss).toHaveBeenCalledWith());
   });
 
   it('a save with failed requests keeps the modal and the choice; its retry and a later save send only what failed', async () => {
-    const { component, permissions, gfunctions, modalCtrl } = setup({ list: of([record('a', CHANNEL.PUSH, KIND.CHAT), record('b', CHANNEL.EMAIL, KIND.CLOSE_INITIATIVE)]) });
+    const { component, permissions, ui, modalCtrl } = setup({ list: of([record('a', CHANNEL.PUSH, KIND.CHAT), record('b', CHANNEL.EMAIL, KIND.CLOSE_INITIATIVE)]) });
     let created = 0;
     const down = new Set([KIND.NEW_VOLUNTEER]);
     permissions.add.mockImplementation((body) => {
@@ -125,8 +118,8 @@ describe('NotificationsConfigComponent', () => {
     });
     permissions.delete.mockImplementation((uuid) => (uuid === 'b' ? throwError(() => ({ status: 503 })) : of({})));
     // The error alert is left with its cancel button unless the step takes its retry.
-    gfunctions.presentConfirm.mockImplementation(() => Promise.reject());
-    const retry = () => gfunctions.presentConfirm.mockImplementationOnce(() => Promise.resolve(true));
+    ui.overlays.presentConfirm.mockImplementation(() => Promise.reject());
+    const retry = () => ui.overlays.presentConfirm.mockImplementationOnce(() => Promise.resolve(true));
     const sent = () => [...permissions.add.mock.calls.map(([body]) => `+${(body as { userMessagePermissionType: KIND }).userMessagePermissionType}`), ...permissions.delete.mock.calls.map(([uuid]) => `-${uuid}`)];
 
     component.setPermission(CHANNEL.PUSH, KIND.CHAT, false);
@@ -135,8 +128,8 @@ describe('NotificationsConfigComponent', () => {
     component.setPermission(CHANNEL.PUSH, KIND.DELETE_VOLUNTEER, true);
     component.updatePreferences();
     expect(sent()).toEqual([`+${KIND.NEW_VOLUNTEER}`, `+${KIND.DELETE_VOLUNTEER}`, '-b', '-a']);
-    expect(gfunctions.presentConfirm).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-KO', 'ALERTS.GENERAL.OOPS', '', ['ALERTS.GENERAL.TRY-AGAIN', 'ALERTS.GENERAL.CANCEL']);
-    expect(gfunctions.presentAlert).not.toHaveBeenCalled();
+    expect(ui.overlays.presentConfirm).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-KO', 'ALERTS.GENERAL.OOPS', '', ['ALERTS.GENERAL.TRY-AGAIN', 'ALERTS.GENERAL.CANCEL']);
+    expect(ui.overlays.presentAlert).not.toHaveBeenCalled();
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();
     expect(component.permissions()[CHANNEL.PUSH][KIND.NEW_VOLUNTEER]).toBe(true);
     expect(component.permissions()[CHANNEL.EMAIL][KIND.CLOSE_INITIATIVE]).toBe(false);
@@ -147,7 +140,7 @@ describe('NotificationsConfigComponent', () => {
     permissions.delete.mockImplementation(() => of({}));
     retry();
     component.updatePreferences();
-    await vi.waitFor(() => expect(gfunctions.presentConfirm).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(ui.overlays.presentConfirm).toHaveBeenCalledTimes(3));
     expect(sent()).toEqual([`+${KIND.NEW_VOLUNTEER}`, `+${KIND.NEW_VOLUNTEER}`, '-b']);
 
     down.clear();
@@ -155,12 +148,12 @@ describe('NotificationsConfigComponent', () => {
     permissions.delete.mockClear();
     component.updatePreferences();
     expect(sent()).toEqual([`+${KIND.NEW_VOLUNTEER}`]);
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK');
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK');
     await vi.waitFor(() => expect(modalCtrl.dismiss).toHaveBeenCalledTimes(1));
   });
 
   it('a language takes its clock at once; if the profile refuses it, language and clock go back', () => {
-    const { component, profile, languageProvider, gfunctions, local } = setup({ stored: { formatTime: '24' } });
+    const { component, profile, languageProvider, ui, local } = setup({ stored: { formatTime: '24' } });
     component.changeLanguage('en-US');
     expect(profile.setLanguage).toHaveBeenCalledWith('en-US');
     expect(languageProvider.set).toHaveBeenCalledWith('en-US');
@@ -169,7 +162,7 @@ describe('NotificationsConfigComponent', () => {
 
     profile.setLanguage.mockImplementationOnce(() => throwError(() => ({ status: 500 })));
     component.changeLanguage('es-ES');
-    expect(gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.LANG-CHANGE');
+    expect(ui.errors.report).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.LANG-CHANGE');
     expect(languageProvider.set).toHaveBeenCalledTimes(1);
     expect(component.lang()).toBe('en-US');
     expect(component.formatTimeValue()).toBe('12');
@@ -198,18 +191,18 @@ describe('NotificationsConfigComponent', () => {
   });
 
   it('deletes the account only after the confirmation, then restarts signed out; a failure keeps the modal', async () => {
-    const { component, auth, gfunctions } = setup();
-    gfunctions.presentConfirm.mockImplementationOnce(() => Promise.reject());
+    const { component, auth, ui } = setup();
+    ui.overlays.presentConfirm.mockImplementationOnce(() => Promise.reject());
     await component.unsubscribeClick();
     expect(auth.deleteUser).not.toHaveBeenCalled();
 
     auth.deleteUser.mockImplementationOnce(() => throwError(() => ({ status: 500 })));
     await component.unsubscribeClick();
-    expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('ALERTS.USER.UNSUBSCRIBE-RECOVER-KO');
-    expect(gfunctions.restartSignedOut).not.toHaveBeenCalled();
+    expect(ui.overlays.presentErrorAlert).toHaveBeenCalledWith('ALERTS.USER.UNSUBSCRIBE-RECOVER-KO');
+    expect(ui.errors.restartSignedOut).not.toHaveBeenCalled();
 
     await component.unsubscribeClick();
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.USER.UNSUBSCRIBE-RECOVER-OK');
-    await vi.waitFor(() => expect(gfunctions.restartSignedOut).toHaveBeenCalled());
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.USER.UNSUBSCRIBE-RECOVER-OK');
+    await vi.waitFor(() => expect(ui.errors.restartSignedOut).toHaveBeenCalled());
   });
 });

@@ -26,7 +26,8 @@ import { USER_MESSAGE_PERMISSION_TYPE as KIND, USER_MESSAGE_TYPE as CHANNEL } fr
 import { UserMessagePermission } from '../../models/institution';
 import { StorageService } from '../../platform/storage.service';
 import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { FORMAT_TIME, LanguageProvider } from '../../providers/language/language.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
@@ -89,7 +90,8 @@ export const isEnglish = (code: string | null | undefined): boolean => (code ?? 
 })
 export class NotificationsConfigComponent {
   private readonly modalCtrl = inject(ModalController);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly permissionProvider = inject(UserMessagePermissionProvider);
   private readonly profileProvider = inject(ProfileProvider);
   private readonly languageProvider = inject(LanguageProvider);
@@ -127,16 +129,14 @@ export class NotificationsConfigComponent {
   }
 
   getNotificationsPermissions(): void {
-    void this.gfunctions.presentLoading();
     this.initPermissions();
-    this.permissionProvider.getList().subscribe({
+    this.permissionProvider.getList().pipe(this.overlays.whileBusy()).subscribe({
       next: (records) => {
         this.userMessagePermissions = Array.isArray(records) ? records : [];
         this.checkAllNotificationsChecked();
         this.loaded.set(true);
-        void this.gfunctions.dismissLoading();
       },
-      error: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.NOTIF-PERMISSIONS-GENERIC'),
+      error: (error) => this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.NOTIF-PERMISSIONS-GENERIC'),
     });
   }
 
@@ -172,7 +172,6 @@ export class NotificationsConfigComponent {
     if (!this.loaded() || this.saving) return;
     this.saving = true;
     this.storage.set(FORMAT_TIME, String(this.formatTime()));
-    void this.gfunctions.presentLoading();
     const { toAdd, toRemove } = permissionChanges(this.permissions(), this.userMessagePermissions);
     const outcome = (request: Observable<unknown>, stored: (answer: unknown) => void): Observable<boolean> =>
       request.pipe(
@@ -196,18 +195,16 @@ export class NotificationsConfigComponent {
     ];
     if (!requests.length) {
       this.saving = false;
-      void this.gfunctions.dismissLoading();
-      void this.gfunctions.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK').then(() => this.dismiss());
+      void this.overlays.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK').then(() => this.dismiss());
       return;
     }
-    forkJoin(requests).subscribe((results) => {
+    forkJoin(requests).pipe(this.overlays.whileBusy()).subscribe((results) => {
       this.saving = false;
-      void this.gfunctions.dismissLoading();
       if (results.every(Boolean)) {
-        void this.gfunctions.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK').then(() => this.dismiss());
+        void this.overlays.presentAlert('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-OK').then(() => this.dismiss());
         return;
       }
-      this.gfunctions
+      this.overlays
         .presentConfirm('ALERTS.NOTIFICATIONS.CONFIG-UPDATE-KO', 'ALERTS.GENERAL.OOPS', '', ['ALERTS.GENERAL.TRY-AGAIN', 'ALERTS.GENERAL.CANCEL'])
         .then(
           () => this.updatePreferences(),
@@ -222,10 +219,8 @@ export class NotificationsConfigComponent {
     const before = { lang: this.lang(), formatTime: this.formatTime(), stored: this.storage.get(FORMAT_TIME) };
     this.lang.set(code);
     this.setClock(isEnglish(code));
-    void this.gfunctions.presentLoading();
-    this.profileProvider.setLanguage(code).subscribe({
+    this.profileProvider.setLanguage(code).pipe(this.overlays.whileBusy()).subscribe({
       next: () => {
-        void this.gfunctions.dismissLoading();
         this.languageProvider.set(code);
       },
       error: (error) => {
@@ -235,7 +230,7 @@ export class NotificationsConfigComponent {
         this.formatTime.set(before.formatTime);
         if (before.stored === null) this.storage.remove(FORMAT_TIME);
         else this.storage.set(FORMAT_TIME, before.stored);
-        this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.LANG-CHANGE');
+        this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.LANG-CHANGE');
       },
     });
   }
@@ -250,19 +245,16 @@ export class NotificationsConfigComponent {
 
   async unsubscribeClick(): Promise<void> {
     try {
-      await this.gfunctions.presentConfirm('ALERTS.USER.UNSUBSCRIBE-CONFIRM');
+      await this.overlays.presentConfirm('ALERTS.USER.UNSUBSCRIBE-CONFIRM');
     } catch {
       return;
     }
-    void this.gfunctions.presentLoading();
-    this.auth.deleteUser().subscribe({
+    this.auth.deleteUser().pipe(this.overlays.whileBusy()).subscribe({
       next: () => {
-        void this.gfunctions.dismissLoading();
-        void this.gfunctions.presentAlert('ALERTS.USER.UNSUBSCRIBE-RECOVER-OK').then(() => this.gfunctions.restartSignedOut());
+        void this.overlays.presentAlert('ALERTS.USER.UNSUBSCRIBE-RECOVER-OK').then(() => this.errorReporter.restartSignedOut());
       },
       error: () => {
-        void this.gfunctions.dismissLoading();
-        void this.gfunctions.presentErrorAlert('ALERTS.USER.UNSUBSCRIBE-RECOVER-KO');
+        void this.overlays.presentErrorAlert('ALERTS.USER.UNSUBSCRIBE-RECOVER-KO');
       },
     });
   }

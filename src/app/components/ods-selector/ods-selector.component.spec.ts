@@ -1,23 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ModalController } from '../../ionic/root-controllers';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { CategoriesLegendComponent } from '../categories-legend/categories-legend.component';
 import { OdsSelectorComponent } from './ods-selector.component';
 
 function render(selectedods?: string) {
   const toasts: { dismiss: ReturnType<typeof vi.fn> }[] = [];
-  const gfunctions = {
-    presentToast: vi.fn(() => {
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentToast.mockImplementation(() => {
       const toast = { dismiss: vi.fn(() => Promise.resolve(true)) };
       toasts.push(toast);
       return Promise.resolve(toast);
-    }),
-  };
+    });
+  const ui = fake.fakes;
   const legend = { present: vi.fn(() => Promise.resolve()) };
   const modalCtrl = { dismiss: vi.fn((_data?: unknown) => Promise.resolve(true)), create: vi.fn(() => Promise.resolve(legend)) };
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), { provide: GfunctionsProvider, useValue: gfunctions }, { provide: ModalController, useValue: modalCtrl }],
+    providers: [provideTranslateService(), ...fake.providers, { provide: ModalController, useValue: modalCtrl }],
   });
   const fixture = TestBed.createComponent(OdsSelectorComponent);
   if (selectedods !== undefined) fixture.componentRef.setInput('selectedods', selectedods);
@@ -29,7 +29,7 @@ function render(selectedods?: string) {
     element.querySelector<HTMLElement>(`[data-testid="${testid}"]`)!.click();
     return modalCtrl.dismiss.mock.calls.at(-1)?.[0];
   };
-  return { fixture, component: fixture.componentInstance, element, gfunctions, toasts, modalCtrl, legend, ticked, close };
+  return { fixture, component: fixture.componentInstance, element, ui, toasts, modalCtrl, legend, ticked, close };
 }
 
 describe('OdsSelectorComponent', () => {
@@ -50,11 +50,11 @@ describe('OdsSelectorComponent', () => {
   });
 
   it('names a goal at the bottom for two seconds when it is picked, and says nothing when it is dropped', () => {
-    const { component, gfunctions } = render('');
+    const { component, ui } = render('');
     component.updateOdsList(5);
-    expect(gfunctions.presentToast).toHaveBeenCalledExactlyOnceWith('CONSTS.ODS.5', 2000, 'bottom', true);
+    expect(ui.overlays.presentToast).toHaveBeenCalledExactlyOnceWith('CONSTS.ODS.5', 2000, 'bottom', true);
     component.updateOdsList(5);
-    expect(gfunctions.presentToast).toHaveBeenCalledTimes(1);
+    expect(ui.overlays.presentToast).toHaveBeenCalledTimes(1);
   });
 
   it('a quick series of picks shows one name at a time: each new toast takes the last one away', async () => {

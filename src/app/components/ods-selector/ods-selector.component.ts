@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
 import { CategoriesLegendComponent } from '../categories-legend/categories-legend.component';
 import { SDG_COUNT, sdgIcon } from '../sdg';
 
@@ -34,7 +34,7 @@ export interface OdsSelectorResult {
 })
 export class OdsSelectorComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
 
   @Input() selectedods?: string | null;
 
@@ -74,7 +74,7 @@ export class OdsSelectorComponent implements OnInit {
   private showName(n: number): void {
     const previous = this.nameToast;
     void previous?.then((toast) => toast.dismiss()).catch(() => undefined);
-    this.nameToast = this.gfunctions.presentToast(`CONSTS.ODS.${n}`, 2000, 'bottom', true);
+    this.nameToast = this.overlays.presentToast(`CONSTS.ODS.${n}`, 2000, 'bottom', true);
   }
 
   async openLegend(): Promise<void> {

@@ -6,7 +6,7 @@ import { Corporate } from '../../models/corporate';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { SlideControl } from '../slides/slide-control';
 import { JUMP_POSITION_LIMIT_MS, OnboardingComponent } from './onboarding.component';
 import { expectSanitizerWarnings, sanitizerWarning } from '../../../testing/sanitizer';
@@ -30,7 +30,8 @@ function setup({ load = () => Promise.resolve(true) }: { load?: () => Promise<bo
   const corporate = new BehaviorSubject<Corporate | null>(null);
   const geolocation = { load: vi.fn(load) };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
-  const gfunctions = { openExternal: vi.fn() };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -38,7 +39,7 @@ function setup({ load = () => Promise.resolve(true) }: { load?: () => Promise<bo
       { provide: ConfigProvider, useValue: { currentConfig: { MEDIA: 'https://media.example', NAMESPACE: 'acme' } } },
       { provide: GeolocationProvider, useValue: geolocation },
       { provide: NavController, useValue: nav },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
     ],
   });
   const sanitizing = expectSanitizerWarnings();
@@ -55,7 +56,7 @@ function setup({ load = () => Promise.resolve(true) }: { load?: () => Promise<bo
   const slides = new FakeSlides(component.slideNumber.length + 1);
   component.wizardslider = slides;
   const element = fixture.nativeElement as HTMLElement;
-  return { fixture, component, element, slides, corporate, geolocation, nav, gfunctions, sanitizing };
+  return { fixture, component, element, slides, corporate, geolocation, nav, ui, sanitizing };
 }
 
 describe('OnboardingComponent', () => {
@@ -144,7 +145,7 @@ describe('OnboardingComponent', () => {
   });
 
   it('opens links of the slide texts outside the app: web and mail addresses, never scripts', () => {
-    const { element, gfunctions, sanitizing } = setup();
+    const { element, ui, sanitizing } = setup();
     expect(sanitizing).toHaveBeenCalledWith(sanitizerWarning);
     const links = [...element.querySelectorAll<HTMLAnchorElement>('[data-testid="tour-slide"] .description a')];
     expect(links).toHaveLength(3);
@@ -154,6 +155,6 @@ describe('OnboardingComponent', () => {
       return click.defaultPrevented;
     });
     expect(followed).toEqual([true, true, true]);
-    expect(gfunctions.openExternal.mock.calls).toEqual([['https://example.org/more'], ['mailto:a@b.example']]);
+    expect(ui.opener.open.mock.calls).toEqual([['https://example.org/more'], ['mailto:a@b.example']]);
   });
 });

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ModalController } from '../../ionic/root-controllers';
 import { UserEvent } from '../../models/initiative';
 import { USER_NO_THUMB } from '../../pipes/user-thumb.pipe';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { ParticipantManageItemComponent } from './participant-manage-item.component';
 
 const MARCO = '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d02';
@@ -14,13 +14,14 @@ function setup(inputs: Record<string, unknown>, dismissed: unknown = undefined) 
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve()) };
   const modalElement = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({ data: dismissed })) };
   const modal = { create: vi.fn(() => Promise.resolve(modalElement)) };
-  const gfunctions = { presentLoading: vi.fn(() => Promise.resolve()) };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modal },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
     ],
   });
   const fixture = TestBed.createComponent(ParticipantManageItemComponent);
@@ -28,7 +29,7 @@ function setup(inputs: Record<string, unknown>, dismissed: unknown = undefined) 
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const find = (id: string) => element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-  return { fixture, component: fixture.componentInstance, element, find, nav, modal, gfunctions };
+  return { fixture, component: fixture.componentInstance, element, find, nav, modal, ui };
 }
 
 describe('ParticipantManageItemComponent', () => {
@@ -43,21 +44,19 @@ describe('ParticipantManageItemComponent', () => {
   });
 
   it('shows the name and the default picture without a thumb, and opens the public profile', () => {
-    const { find, element, nav, gfunctions } = setup({ userEvent: ROW });
+    const { find, element, nav, ui } = setup({ userEvent: ROW });
     // Ionic's label patches textContent in the test DOM.
     expect(find('participant-name')!.innerHTML).toContain('Marco Rossi');
     expect(element.querySelector('img')!.getAttribute('src')).toBe(USER_NO_THUMB);
     find('participant-name')!.click();
-    expect(gfunctions.presentLoading).toHaveBeenCalled();
     expect(nav.navigateForward).toHaveBeenCalledWith(['/user-public-profile', MARCO], { state: { userUuid: MARCO, user: ROW.user } });
   });
 
   it('a placeholder row opens nothing and shows no overlay', () => {
-    const { find, element, nav, gfunctions } = setup({ loading: true });
+    const { find, element, nav, ui } = setup({ loading: true });
     expect(element.querySelector('img')!.getAttribute('src')).toBe(USER_NO_THUMB);
     find('participant-avatar')!.click();
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(gfunctions.presentLoading).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, number]>([

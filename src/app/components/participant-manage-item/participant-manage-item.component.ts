@@ -10,7 +10,6 @@ import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { UserEvent } from '../../models/initiative';
 import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 import { openUserPublicProfile } from '../../navigation/user.navigation';
 
 defineElements(defineAvatar, defineButton, defineItem, defineLabel);
@@ -28,7 +27,6 @@ defineElements(defineAvatar, defineButton, defineItem, defineLabel);
 export class ParticipantManageItemComponent {
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly gfunctions = inject(GfunctionsProvider);
 
   readonly userEvent = input<UserEvent | null | undefined>(undefined);
   readonly initiativeUuid = input<string | null | undefined>(undefined);
@@ -40,11 +38,10 @@ export class ParticipantManageItemComponent {
     return this.isreview() && !this.ischat() && !this.loading();
   }
 
-  /** The public profile closes the overlay once it has loaded. */
+  /** The public profile shows the overlay of its own loading. */
   viewDetail(): void {
     const user = this.userEvent()?.user;
     if (this.loading() || !user || !isUuid(user.uuid)) return;
-    void this.gfunctions.presentLoading();
     void openUserPublicProfile(this.nav, user.uuid, user);
   }
 

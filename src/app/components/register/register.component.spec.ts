@@ -10,7 +10,7 @@ import { InAppBrowserAdapter } from '../../platform/in-app-browser.adapter';
 import { SocialSignInAdapter } from '../../platform/social-sign-in.adapter';
 import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { FakeUi, provideFakeUi } from '../../../testing/fake-ui';
 import { RegisterComponent, SignUpField } from './register.component';
 import { provideHttpLayerTesting } from '../../../testing/http';
 import { expectSanitizerWarnings, sanitizerWarning } from '../../../testing/sanitizer';
@@ -40,9 +40,7 @@ describe('RegisterComponent', async () => {
   let http: HttpTestingController;
   let secure: FakeSecureStorage;
   let auth: AuthenticationProvider;
-  let gfunctions: Record<'presentLoading' | 'dismissLoading' | 'setError' | 'openExternal', ReturnType<typeof vi.fn>> & {
-    presentAlert: ReturnType<typeof vi.fn>;
-  };
+  let ui: FakeUi;
   let pressAlertButton: () => void;
   let dismiss: ReturnType<typeof vi.fn>;
 
@@ -50,12 +48,9 @@ describe('RegisterComponent', async () => {
     const memory = provideMemoryStorage();
     secure = memory.secure;
     if (language) memory.storage.local.set('currentLanguage', language);
-    gfunctions = {
-      presentLoading: vi.fn(() => Promise.resolve()),
-      dismissLoading: vi.fn(() => Promise.resolve()),
-      setError: vi.fn(),
-      openExternal: vi.fn(),
-      presentAlert: vi.fn(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true)))) };
+    const fake = provideFakeUi();
+    fake.fakes.overlays.presentAlert.mockImplementation(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true))));
+    ui = fake.fakes;
     dismiss = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
@@ -65,7 +60,7 @@ describe('RegisterComponent', async () => {
         { provide: InAppBrowserAdapter, useValue: {} },
         { provide: SocialSignInAdapter, useValue: { signOut: () => Promise.resolve() } },
         { provide: ConfigProvider, useValue: { currentConfig: config } },
-        { provide: GfunctionsProvider, useValue: gfunctions },
+        ...fake.providers,
         { provide: ModalController, useValue: { dismiss } },
       ] });
     http = TestBed.inject(HttpTestingController);
@@ -203,7 +198,7 @@ describe('RegisterComponent', async () => {
       answerAll(requests);
       expect(secure.get('authorization')).toBeNull();
       expect(await signedIn()).toBeNull();
-      expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.ALL-OK');
+      expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.ALL-OK');
       expect(dismiss).not.toHaveBeenCalled();
 
       pressAlertButton();
@@ -227,7 +222,7 @@ describe('RegisterComponent', async () => {
       http.expectOne(REGISTER).flush(refusal, { status: 400, statusText: 'Bad Request' });
       await view.settle();
 
-      expect(gfunctions.setError).toHaveBeenCalledWith(expect.objectContaining({ status: 400, error: refusal }), 'ALERTS.REGISTER.ERROR');
+      expect(ui.errors.report).toHaveBeenCalledWith(expect.objectContaining({ status: 400, error: refusal }), 'ALERTS.REGISTER.ERROR');
       expect(followUps()).toEqual([]);
       expect(secure.get('authorization')).toBeNull();
       expect(view.input('email').value).toBe(VALID.email);
@@ -250,17 +245,17 @@ describe('RegisterComponent', async () => {
 
       requests[5].flush({ CodeError: 'X' }, { status: 500, statusText: 'Server Error' });
       requests[9].error(new ProgressEvent('error'));
-      expect(gfunctions.setError).not.toHaveBeenCalled();
+      expect(ui.errors.report).not.toHaveBeenCalled();
       answerAll(requests.filter((_, index) => index !== 5 && index !== 9));
       await view.settle();
 
-      expect(gfunctions.setError).toHaveBeenCalledTimes(1);
-      expect(gfunctions.setError.mock.calls[0][0]).toMatchObject({ status: 500 });
-      expect(gfunctions.setError.mock.calls[0][1]).toBe('ALERTS.REGISTER.ERROR');
+      expect(ui.errors.report).toHaveBeenCalledTimes(1);
+      expect(ui.errors.report.mock.calls[0][0]).toMatchObject({ status: 500 });
+      expect(ui.errors.report.mock.calls[0][1]).toBe('ALERTS.REGISTER.ERROR');
       expect(await signedIn()).toBeNull();
       expect(view.input('name').value).toBe(VALID.name);
       expect(view.sendDisabled()).toBe(false);
-      expect(gfunctions.presentAlert).not.toHaveBeenCalled();
+      expect(ui.overlays.presentAlert).not.toHaveBeenCalled();
 
       await view.submit();
       http.expectNone(REGISTER);
@@ -270,7 +265,7 @@ describe('RegisterComponent', async () => {
       answerAll(retried);
 
       expect(secure.get('authorization')).toBeNull();
-      expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.ALL-OK');
+      expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.ALL-OK');
     });
 
     it('closing the modal with follow-ups still to succeed drops the sign-up token', async () => {
@@ -306,7 +301,7 @@ describe('RegisterComponent', async () => {
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       text.querySelector('a')!.dispatchEvent(tap);
       expect(tap.defaultPrevented).toBe(true);
-      expect(gfunctions.openExternal).toHaveBeenCalledWith('https://media.fenra.example/Content/Public/CorporatesMedia/fenra/legal/LegalConditions_es-ES.pdf');
+      expect(ui.opener.open).toHaveBeenCalledWith('https://media.fenra.example/Content/Public/CorporatesMedia/fenra/legal/LegalConditions_es-ES.pdf');
     });
 
     it('puts configuration values into the text as plain text, never as markup', async () => {
@@ -325,7 +320,7 @@ describe('RegisterComponent', async () => {
     it('keeps configuration values from changing the path of the address', async () => {
       const view = render({ MEDIA: 'https://media.fenra.example', NAMESPACE: '../other?x=' });
       view.component.openPolicyPrivacyClick();
-      expect(gfunctions.openExternal).toHaveBeenCalledWith(
+      expect(ui.opener.open).toHaveBeenCalledWith(
         'https://media.fenra.example/Content/Public/CorporatesMedia/..%2Fother%3Fx%3D/legal/LegalConditions_es-ES.pdf',
       );
     });

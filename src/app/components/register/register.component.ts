@@ -12,14 +12,16 @@ import { defineElements } from '../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Observable, catchError, forkJoin, map, of } from 'rxjs';
+import { Observable, catchError, forkJoin, map, of, switchMap } from 'rxjs';
 import { RegisterRequest } from '../../models/auth';
 import { USER_MESSAGE_PERMISSION_TYPE, USER_MESSAGE_TYPE, enumMembers } from '../../models/enums';
 import { NewUserMessagePermission } from '../../models/institution';
 import { StorageService } from '../../platform/storage.service';
 import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
+import { LinkOpener } from '../../platform/link-opener';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
 
@@ -118,7 +120,9 @@ export class RegisterComponent {
   private readonly profile = inject(ProfileProvider);
   private readonly permissions = inject(UserMessagePermissionProvider);
   private readonly config = inject(ConfigProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
+  private readonly linkOpener = inject(LinkOpener);
   private readonly storage = inject(StorageService).local;
   private readonly destroyRef = inject(DestroyRef);
 
@@ -168,26 +172,27 @@ export class RegisterComponent {
   onSubmit(): boolean {
     if (this.registing() || !this.formValid() || !this.tocAccepted()) return false;
     this.registing.set(true);
-    void this.gfunctions.presentLoading();
     // A null language is left out of the body by the HTTP layer.
     const form = { ...this.newUserForm(), currentLang: this.prefLang } as RegisterRequest;
-    if (this.pending) {
-      this.sendFollowUps(this.pending, form);
-      return true;
-    }
-    this.auth
-      .register(form)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.pending = ['profile', ...allMessagePermissions()];
-          this.sendFollowUps(this.pending, form);
-        },
-        error: (err: unknown) => {
-          this.registing.set(false);
-          this.gfunctions.setError(err, 'ALERTS.REGISTER.ERROR');
-        },
-      });
+    const pending = this.pending;
+    const sending = pending
+      ? this.sendFollowUps(pending, form)
+      : this.auth.register(form).pipe(
+          switchMap(() => {
+            this.pending = ['profile', ...allMessagePermissions()];
+            return this.sendFollowUps(this.pending, form);
+          }),
+        );
+    // One overlay from the first request to the last answer.
+    sending.pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (done) => {
+        if (done) void this.overlays.presentAlert('ALERTS.REGISTER.ALL-OK').then(() => this.dismiss());
+      },
+      error: (err: unknown) => {
+        this.registing.set(false);
+        this.errorReporter.report(err, 'ALERTS.REGISTER.ERROR');
+      },
+    });
     return true;
   }
 
@@ -199,11 +204,11 @@ export class RegisterComponent {
     const config = this.config.currentConfig ?? {};
     const namespace = encodeURIComponent(String(config.NAMESPACE ?? ''));
     const language = encodeURIComponent(this.storage.get('currentLanguage') ?? '');
-    this.gfunctions.openExternal(`${config.MEDIA ?? ''}/Content/Public/CorporatesMedia/${namespace}/legal/LegalConditions_${language}.pdf`);
+    this.linkOpener.open(`${config.MEDIA ?? ''}/Content/Public/CorporatesMedia/${namespace}/legal/LegalConditions_${language}.pdf`);
   }
 
-  /** Sends all at once and waits for every answer, so that a new send knows exactly what is left. */
-  private sendFollowUps(followUps: FollowUp[], form: RegisterRequest): void {
+  /** Sends all at once and waits for every answer, so that a new send knows exactly what is left; true when none is. */
+  private sendFollowUps(followUps: FollowUp[], form: RegisterRequest): Observable<boolean> {
     const failures: unknown[] = [];
     const requests = followUps.map((followUp) =>
       this.send(followUp, form).pipe(
@@ -214,21 +219,20 @@ export class RegisterComponent {
         }),
       ),
     );
-    forkJoin(requests)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((answers) => {
+    return forkJoin(requests).pipe(
+      map((answers) => {
         const failed = answers.filter((followUp): followUp is FollowUp => followUp !== null);
         if (failed.length) {
           this.pending = failed;
           this.registing.set(false);
-          this.gfunctions.setError(failures[0], 'ALERTS.REGISTER.ERROR');
-          return;
+          this.errorReporter.report(failures[0], 'ALERTS.REGISTER.ERROR');
+          return false;
         }
         this.pending = null;
-        void this.gfunctions.dismissLoading();
         this.auth.deleteAuth();
-        void this.gfunctions.presentAlert('ALERTS.REGISTER.ALL-OK').then(() => this.dismiss());
-      });
+        return true;
+      }),
+    );
   }
 
   private send(followUp: FollowUp, form: RegisterRequest): Observable<unknown> {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { ModalController } from '../../ionic/root-controllers';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { InitiativeReportProvider } from '../../providers/initiative-report/initiative-report.provider';
 import { ReportComponent } from './report.component';
 
@@ -11,18 +11,14 @@ const UUID = '2b6c8d00-0000-4000-8000-000000000008';
 
 function setup(answers: Observable<unknown>[] = [of({})]) {
   const reports = { add: vi.fn(() => answers.shift() ?? of({})) };
-  const gfunctions = {
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    presentAlert: vi.fn(() => Promise.resolve(true)),
-    setError: vi.fn(),
-  };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: InitiativeReportProvider, useValue: reports },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: ModalController, useValue: modal },
     ],
   });
@@ -38,7 +34,7 @@ function setup(answers: Observable<unknown>[] = [of({})]) {
   };
   const sendDisabled = () => (element.querySelector('[data-testid="report-send"]') as HTMLIonButtonElement).disabled;
   const submit = () => element.querySelector('form')!.dispatchEvent(new Event('submit'));
-  return { fixture, component: fixture.componentInstance, type, sendDisabled, submit, reports, gfunctions, modal };
+  return { fixture, component: fixture.componentInstance, type, sendDisabled, submit, reports, ui, modal };
 }
 
 describe('ReportComponent', () => {
@@ -56,22 +52,22 @@ describe('ReportComponent', () => {
   });
 
   it('sends the reason as typed, thanks the user and closes', async () => {
-    const { type, submit, reports, gfunctions, modal } = setup();
+    const { type, submit, reports, ui, modal } = setup();
     type('  Not volunteering  ');
     submit();
     expect(reports.add).toHaveBeenCalledExactlyOnceWith({ text: '  Not volunteering  ', initiativeUuid: UUID });
-    expect(gfunctions.presentLoading).toHaveBeenCalled();
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.REPORT-OK');
+    expect(ui.overlays.shown).toBe(1);
+    expect(ui.overlays.running).toBe(0);
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.REPORT-OK');
     await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalled());
   });
 
   it('stays open with the text after a failure, and sends the same text again', () => {
     const error = new HttpErrorResponse({ status: 500 });
-    const { type, submit, reports, gfunctions, modal, component } = setup([throwError(() => error), of({})]);
+    const { type, submit, reports, ui, modal, component } = setup([throwError(() => error), of({})]);
     type('Spam');
     submit();
-    expect(gfunctions.setError).toHaveBeenCalledWith(error, 'ALERTS.INITIATIVE.REPORT-KO');
+    expect(ui.errors.report).toHaveBeenCalledWith(error, 'ALERTS.INITIATIVE.REPORT-KO');
     expect(modal.dismiss).not.toHaveBeenCalled();
     expect(component.reportForm.text()).toBe('Spam');
     submit();

@@ -13,7 +13,8 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { CONSTANTS, matchesPattern } from '../../models/constants';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { InitiativeReportProvider } from '../../providers/initiative-report/initiative-report.provider';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
@@ -32,7 +33,8 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
 })
 export class ReportComponent {
   private readonly modalCtrl = inject(ModalController);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly reports = inject(InitiativeReportProvider);
 
   /** Set from the modal's `componentProps`. */
@@ -57,18 +59,17 @@ export class ReportComponent {
   report(): void {
     if (!this.reportForm.valid() || this.sending) return;
     this.sending = true;
-    void this.gfunctions.presentLoading();
     this.reports
       .add({ text: this.text(), initiativeUuid: this.initiativeUuid })
       .pipe(
+        this.overlays.whileBusy(),
         finalize(() => {
           this.sending = false;
-          void this.gfunctions.dismissLoading();
         }),
       )
       .subscribe({
-        next: () => void this.gfunctions.presentAlert('ALERTS.INITIATIVE.REPORT-OK').then(() => this.dismiss()),
-        error: (error) => this.gfunctions.setError(error, 'ALERTS.INITIATIVE.REPORT-KO'),
+        next: () => void this.overlays.presentAlert('ALERTS.INITIATIVE.REPORT-OK').then(() => this.dismiss()),
+        error: (error) => this.errorReporter.report(error, 'ALERTS.INITIATIVE.REPORT-KO'),
       });
   }
 

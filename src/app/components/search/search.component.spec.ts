@@ -7,7 +7,8 @@ import { InitiativeFilter, PagedList } from '../../models/initiative';
 import { Institution, InstitutionQuery } from '../../models/institution';
 import { GeocodeAnswer, MapsAdapter, PredictionsAnswer } from '../../platform/maps.adapter';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { FakeUi, provideFakeUi } from '../../../testing/fake-ui';
+import { toQueryString } from '../../providers/http/query-string';
 import { InstitutionsProvider } from '../../providers/institutions/institutions.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { dayjs } from '../../providers/date-picker/date-time';
@@ -56,7 +57,7 @@ describe('SearchComponent', () => {
   let pickerResult: { data?: unknown };
   let organizerRequests: { query: InstitutionQuery; answer: Subject<PagedList<Institution>> }[];
   let setLocation: ReturnType<typeof vi.fn>;
-  let gfunctions: GfunctionsProvider;
+  let ui: FakeUi;
 
   function render(filter: InitiativeFilter = wallFilter(), { signedIn = true } = {}) {
     maps = new FakeMapsAdapter();
@@ -65,8 +66,11 @@ describe('SearchComponent', () => {
     createModal = vi.fn(() => Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve(pickerResult) }));
     organizerRequests = [];
     setLocation = vi.fn();
+    const fake = provideFakeUi();
+    ui = fake.fakes;
     TestBed.configureTestingModule({
       providers: [
+        ...fake.providers,
         ...provideMemoryStorage().providers,
         provideTranslateService(),
         provideRouter([]),
@@ -86,10 +90,6 @@ describe('SearchComponent', () => {
         },
       ],
     });
-    gfunctions = TestBed.inject(GfunctionsProvider);
-    vi.spyOn(gfunctions, 'setError').mockImplementation(() => undefined);
-    vi.spyOn(gfunctions, 'presentLoading').mockResolvedValue(undefined);
-    vi.spyOn(gfunctions, 'dismissLoading').mockResolvedValue(undefined);
     const fixture = TestBed.createComponent(SearchComponent);
     fixture.componentRef.setInput('filter', filter);
     fixture.detectChanges();
@@ -103,7 +103,7 @@ describe('SearchComponent', () => {
         const [data, role] = dismiss.mock.calls.at(-1) as [{ filter: InitiativeFilter } | undefined, string];
         return { filter: data?.filter, role };
       },
-      query: () => gfunctions.serializeToQueryString((dismiss.mock.calls.at(-1)![0] as { filter: InitiativeFilter }).filter),
+      query: () => toQueryString((dismiss.mock.calls.at(-1)![0] as { filter: InitiativeFilter }).filter),
     };
   }
 
@@ -268,10 +268,8 @@ describe('SearchComponent', () => {
       expect(createModal).toHaveBeenCalledWith({
         component: MapUtilComponent,
         label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE',
-        componentProps: { mapfromHome: false, maplat: 39.47, maplng: -0.38 },
+        componentProps: { mapfromHome: false, busyWhileDrawing: true, maplat: 39.47, maplng: -0.38 },
       });
-      expect(gfunctions.presentLoading).toHaveBeenCalled();
-      expect(gfunctions.dismissLoading).toHaveBeenCalled();
       expect(component.draft()).toMatchObject({ latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' });
       await refresh();
       expect((element.querySelector('.place-search') as HTMLElement & { value: string }).value).toBe('Gandia, Spain');
@@ -298,9 +296,8 @@ describe('SearchComponent', () => {
     it('a map picker closed without a place changes nothing; a picked place closed away never moves the device', async () => {
       const { component } = render({ ...wallFilter(), latitude: 0, longitude: 0 });
       await component.openMapModal();
-      expect(createModal).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { mapfromHome: false, maplat: 0, maplng: 0 } }));
+      expect(createModal).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { mapfromHome: false, busyWhileDrawing: true, maplat: 0, maplng: 0 } }));
       expect(component.draft()).toMatchObject({ latitude: 0, longitude: 0, address: 'Valencia, Spain' });
-      expect(gfunctions.dismissLoading).toHaveBeenCalled();
 
       pickerResult = { data: { mapdata: { latitude: 38.97, longitude: -0.18, address: 'Gandia, Spain' } } };
       await component.openMapModal();
@@ -376,7 +373,7 @@ describe('SearchComponent', () => {
       component.setInstitutions('Creu');
       const failure = new Error('down');
       organizerRequests[0].answer.error(failure);
-      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.INSTITUTIONS-GET-GENERIC');
+      expect(ui.errors.report).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.INSTITUTIONS-GET-GENERIC');
       expect(component.searchInstitution()).toBe('Creu');
       expect(component.institutionsCache()).toEqual([]);
     });

@@ -34,7 +34,7 @@ import { OneAtATime } from '../../providers/one-at-a-time';
 import { DatePickerProvider } from '../../providers/date-picker/date-picker.provider';
 import { dayjs } from '../../providers/date-picker/date-time';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
 import { InstitutionsProvider } from '../../providers/institutions/institutions.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { MapUtilComponent, MapUtilResult } from '../map-util/map-util.component';
@@ -82,7 +82,7 @@ export class SearchComponent implements OnInit {
   private readonly maps = inject(MapsAdapter);
   private readonly institutionsProvider = inject(InstitutionsProvider);
   private readonly geolocation = inject(GeolocationProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly datePicker = inject(DatePickerProvider);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -199,16 +199,13 @@ export class SearchComponent implements OnInit {
   }
 
   private async pickOnMap(): Promise<void> {
-    // Up while the picker opens; the picker ends it once its map is drawn.
-    void this.gfunctions.presentLoading();
     const modal = await this.modalCtrl.create({
       component: MapUtilComponent,
       label: 'INITIATIVE.CREATE-PAGE.LOCATE-INITIATIVE',
-      componentProps: { mapfromHome: false, maplat: this.draft().latitude || 0, maplng: this.draft().longitude || 0 },
+      componentProps: { mapfromHome: false, busyWhileDrawing: true, maplat: this.draft().latitude || 0, maplng: this.draft().longitude || 0 },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<MapUtilResult>();
-    await this.gfunctions.dismissLoading();
     const place = data?.mapdata;
     if (!place) return;
     this.edit({ latitude: place.latitude, longitude: place.longitude, address: place.address });
@@ -234,7 +231,7 @@ export class SearchComponent implements OnInit {
           this.institutionsCache.set((page.list ?? []).filter((institution) => !chosen.has(institution.uuid)));
         },
         error: (error) => {
-          if (this.organizerOrder.accept(order)) this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.INSTITUTIONS-GET-GENERIC');
+          if (this.organizerOrder.accept(order)) this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.INSTITUTIONS-GET-GENERIC');
         },
       });
   }

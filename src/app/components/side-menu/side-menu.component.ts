@@ -40,7 +40,7 @@ import { ShareAdapter } from '../../platform/share.adapter';
 import { AccountFlowsService } from '../../providers/account-flows/account-flows.service';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { LinkOpener } from '../../platform/link-opener';
 import { MenuInfoProvider } from '../../providers/menu-info/menu-info.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { UserEventProvider } from '../../providers/user-event/user-event.provider';
@@ -69,7 +69,7 @@ export class SideMenuComponent {
   private readonly accountFlows = inject(AccountFlowsService);
   private readonly config = inject(ConfigProvider);
   private readonly corporate = inject(CorporateProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly linkOpener = inject(LinkOpener);
   private readonly pages = inject(PageOpener);
 
   readonly currentUser = toSignal(inject(ProfileProvider).profileState$, { initialValue: null });
@@ -140,7 +140,7 @@ export class SideMenuComponent {
 
   openRRSSClick(key: keyof AppConfiguration): void {
     const link = this.config.currentConfig?.[key];
-    if (typeof link === 'string') this.gfunctions.openExternal(link);
+    if (typeof link === 'string') this.linkOpener.open(link);
   }
 
   /** Shares the app with the corporate's name and the tenant's web site. */

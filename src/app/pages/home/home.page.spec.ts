@@ -16,7 +16,7 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { EventProvider } from '../../providers/event/event.provider';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { InitiativeProvider } from '../../providers/initiative/initiative.provider';
 import { MenuInfoProvider } from '../../providers/menu-info/menu-info.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -72,7 +72,9 @@ function setup(options: Options = {}) {
       return answer;
     }),
   };
-  const gfunctions = { presentToast: vi.fn(() => Promise.resolve({})), openExternal: vi.fn() };
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentToast.mockImplementation(() => Promise.resolve({}));
+  const ui = fake.fakes;
   const loginModal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({})) };
   const modalCtrl = { create: vi.fn(() => Promise.resolve(loginModal)) };
   const nav = { navigateForward: vi.fn((_path: unknown, _extras?: unknown) => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
@@ -116,7 +118,7 @@ function setup(options: Options = {}) {
         },
       },
       { provide: InitiativeProvider, useValue: initiativeProvider },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: MapsAdapter, useValue: maps },
       { provide: ModalController, useValue: modalCtrl },
       { provide: NavController, useValue: nav },
@@ -140,7 +142,7 @@ function setup(options: Options = {}) {
     await fixture.whenStable();
     return element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   };
-  return { fixture, wall, element, lists, counts, answer, cards, testId, token, profile, profileFailed, relations, position, todayEvents, storage, gfunctions, modalCtrl, loginModal, nav, maps, eventProvider };
+  return { fixture, wall, element, lists, counts, answer, cards, testId, token, profile, profileFailed, relations, position, todayEvents, storage, ui, modalCtrl, loginModal, nav, maps, eventProvider };
 }
 
 describe('HomePage', () => {
@@ -246,9 +248,9 @@ describe('HomePage', () => {
     });
 
     it('an earlier run that left the prompt open opens the wall without offering it again', () => {
-      const { lists, gfunctions } = setup({ stored: { [OPEN_MODAL_KEY]: 'true' } });
+      const { lists, ui } = setup({ stored: { [OPEN_MODAL_KEY]: 'true' } });
       expect(lists).toHaveLength(1);
-      expect(gfunctions.presentToast).not.toHaveBeenCalled();
+      expect(ui.overlays.presentToast).not.toHaveBeenCalled();
     });
   });
 
@@ -387,7 +389,7 @@ describe('HomePage', () => {
     });
 
     it('a profile that cannot be loaded opens the wall as signed out and says so', async () => {
-      const { wall, lists, profileFailed, gfunctions, testId } = setup({ token: 't', position: VALENCIA });
+      const { wall, lists, profileFailed, ui, testId } = setup({ token: 't', position: VALENCIA });
       // Until a gate opens: the placeholder, and no scrolling that could ask for a page.
       expect(lists).toHaveLength(0);
       expect(await testId('placeholder')).not.toBeNull();
@@ -397,7 +399,7 @@ describe('HomePage', () => {
       expect(lists).toHaveLength(0);
       expect(control.complete).toHaveBeenCalled();
       profileFailed.next(true);
-      expect(gfunctions.presentToast).toHaveBeenCalledWith('HOME.PROFILE-FAILED', 4000, 'bottom');
+      expect(ui.overlays.presentToast).toHaveBeenCalledWith('HOME.PROFILE-FAILED', 4000, 'bottom');
       expect(lists).toHaveLength(1);
       expect(lists[0].filter.excludeInstitutionUuids).toBeUndefined();
       expect(await testId('chats')).toBeNull();

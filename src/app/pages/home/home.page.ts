@@ -43,7 +43,7 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { CorporateProvider } from '../../providers/corporate/corporate.provider';
 import { EventProvider } from '../../providers/event/event.provider';
 import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
 import { InitiativeProvider } from '../../providers/initiative/initiative.provider';
 import { MenuInfoProvider } from '../../providers/menu-info/menu-info.provider';
 import { OneAtATime } from '../../providers/one-at-a-time';
@@ -123,7 +123,7 @@ export class HomePage {
   private readonly eventProvider = inject(EventProvider);
   private readonly geolocation = inject(GeolocationProvider);
   private readonly initiativeProvider = inject(InitiativeProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
   private readonly maps = inject(MapsAdapter);
   private readonly shareLinks = inject(ShareLinkInbox);
   private readonly storage = inject(StorageService);
@@ -282,7 +282,7 @@ export class HomePage {
         this.userRelationInstitutionsLoaded = true;
         this.userRelationInstitutions.set(null);
         this.institutionsRelatedUuid = '';
-        void this.gfunctions.presentToast('HOME.PROFILE-FAILED', 4000, 'bottom');
+        void this.overlays.presentToast('HOME.PROFILE-FAILED', 4000, 'bottom');
         this.checkLoadInitiatives();
       }),
     );
@@ -440,7 +440,7 @@ export class HomePage {
   /** The first-run place prompt: a place picked becomes the wall's place. */
   async openMapModal(): Promise<void> {
     this.storage.local.set(OPEN_MODAL_KEY, 'true');
-    const place = await pickFirstPlace(this.modalCtrl, this.gfunctions);
+    const place = await pickFirstPlace(this.modalCtrl);
     this.storage.local.remove(OPEN_MODAL_KEY);
     if (this.destroyed) return;
     if (place) {
@@ -463,7 +463,7 @@ export class HomePage {
       try {
         let result: WallFilterResult | null = null;
         try {
-          result = await pickWallFilter(this.modalCtrl, this.gfunctions, { ...opened });
+          result = await pickWallFilter(this.modalCtrl, { ...opened });
         } finally {
           this.filterOpen = false;
         }

@@ -1,7 +1,6 @@
 import { ModalController } from '../../ionic/root-controllers';
 import { InitiativeFilter } from '../../models/initiative';
 import { Location } from '../../models/location';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
 
 /** A place as the map picker hands it back. */
 export interface PickedPlace {
@@ -20,7 +19,7 @@ export interface WallFilterResult {
  * The first-run place prompt: the map picker in its first-run mode, resolving with the confirmed and
  * registered place. The picker loads with this call, not with the wall.
  */
-export async function pickFirstPlace(modalCtrl: ModalController, _gfunctions: GfunctionsProvider): Promise<PickedPlace | null> {
+export async function pickFirstPlace(modalCtrl: ModalController): Promise<PickedPlace | null> {
   const { MapUtilComponent } = await import('../../components/map-util/map-util.component');
   const modal = await modalCtrl.create({ component: MapUtilComponent, label: 'USER.LOCATION.SET-LOCATION', componentProps: { mapfromHome: true } });
   await modal.present();
@@ -30,7 +29,7 @@ export async function pickFirstPlace(modalCtrl: ModalController, _gfunctions: Gf
 }
 
 /** The filter modal over a copy of the wall's filter, resolving with how it closed. */
-export async function pickWallFilter(modalCtrl: ModalController, _gfunctions: GfunctionsProvider, filter: InitiativeFilter): Promise<WallFilterResult | null> {
+export async function pickWallFilter(modalCtrl: ModalController, filter: InitiativeFilter): Promise<WallFilterResult | null> {
   const { SearchComponent } = await import('../../components/search/search.component');
   const modal = await modalCtrl.create({ component: SearchComponent, label: 'GLOBALS.FILTERS', componentProps: { filter } });
   await modal.present();

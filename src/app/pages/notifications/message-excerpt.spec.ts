@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { stripHtml } from '../../providers/text/text';
 import { messageExcerpt } from './message-excerpt';
 
 describe('messageExcerpt', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
-  const toText = (html: string) => TestBed.inject(GfunctionsProvider).stripHtml(html);
+  const toText = (html: string) => stripHtml(html);
   const para = '<p>Limpieza de playa.</p>';
 
   it.each([

@@ -4,7 +4,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { ModalController } from '../../ionic/root-controllers';
 import { PagedList } from '../../models/initiative';
 import { UserMessage, UserMessageFilter } from '../../models/user-message';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { UserMessageProvider } from '../../providers/user-message/user-message.provider';
 import { NotificationsPage } from './notifications.page';
 
@@ -22,20 +22,15 @@ function setup(answers: Answer[] | ((filter: UserMessageFilter) => Answer)) {
     }),
     delete: vi.fn((_uuid: string): Observable<unknown> => of({})),
   };
-  const gfunctions = {
-    presentConfirm: vi.fn(() => Promise.resolve(true)),
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    setError: vi.fn(),
-    stripHtml: (html: string) => GfunctionsProvider.prototype.stripHtml.call({ document }, html),
-  };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const modal = { present: vi.fn(() => Promise.resolve()) };
   const modalCtrl = { create: vi.fn(() => Promise.resolve(modal)) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: UserMessageProvider, useValue: provider },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: ModalController, useValue: modalCtrl },
     ],
   });
@@ -44,16 +39,16 @@ function setup(answers: Answer[] | ((filter: UserMessageFilter) => Answer)) {
   const page = fixture.componentInstance;
   const uuids = () => page.userMessages().map((item) => item.uuid);
   const scroll = () => page.loadMessages({ complete: vi.fn() }, 'fetch');
-  return { fixture, page, provider, gfunctions, modalCtrl, requests, uuids, scroll };
+  return { fixture, page, provider, ui, modalCtrl, requests, uuids, scroll };
 }
 
 describe('NotificationsPage', () => {
   it('loads the first page once, with its filter in order, under the overlay', () => {
-    const { requests, gfunctions, uuids } = setup([of({ list: messages(1, 2) })]);
+    const { requests, ui, uuids } = setup([of({ list: messages(1, 2) })]);
     expect(requests).toEqual([{ pag: 1, sortName: 'datecre', sortDirection: 'desc' }]);
     expect(Object.keys(requests[0])).toEqual(['pag', 'sortName', 'sortDirection']);
-    expect(gfunctions.presentLoading).toHaveBeenCalledTimes(1);
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(1);
+    expect(ui.overlays.running).toBe(0);
     expect(uuids()).toEqual(['m1', 'm2']);
   });
 
@@ -82,9 +77,9 @@ describe('NotificationsPage', () => {
 
   it('asks again for a page that failed, reports it, and keeps what was listed', () => {
     const failure = { status: 500 };
-    const { requests, scroll, uuids, gfunctions } = setup([of({ list: messages(1, 2) }), throwError(() => failure), of({ list: messages(3, 4) })]);
+    const { requests, scroll, uuids, ui } = setup([of({ list: messages(1, 2) }), throwError(() => failure), of({ list: messages(3, 4) })]);
     scroll();
-    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.NOTIFICATION.GENERAL-ERROR');
+    expect(ui.errors.report).toHaveBeenCalledWith(failure, 'ALERTS.NOTIFICATION.GENERAL-ERROR');
     expect(uuids()).toEqual(['m1', 'm2']);
     scroll();
     expect(requests.map((r) => r.pag)).toEqual([1, 2, 2]);
@@ -121,19 +116,19 @@ describe('NotificationsPage', () => {
   });
 
   it('deletes a message after the confirmation, wherever it stands by then; a refused or failed deletion keeps it', async () => {
-    const { page, provider, gfunctions, uuids } = setup([of({ list: messages(1, 2, 3) })]);
+    const { page, provider, ui, uuids } = setup([of({ list: messages(1, 2, 3) })]);
     await page.deleteClick('m2', 1);
     expect(provider.delete).toHaveBeenCalledWith('m2');
     expect(uuids()).toEqual(['m1', 'm3']);
 
-    gfunctions.presentConfirm.mockImplementationOnce(() => Promise.reject());
+    ui.overlays.presentConfirm.mockImplementationOnce(() => Promise.reject());
     await page.deleteClick('m1', 0);
     expect(provider.delete).toHaveBeenCalledTimes(1);
 
     const failure = { status: 500 };
     provider.delete.mockImplementationOnce(() => throwError(() => failure));
     await page.deleteClick('m3', 1);
-    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'GLOBALS.MESSAGE-REMOVED-KO');
+    expect(ui.errors.report).toHaveBeenCalledWith(failure, 'GLOBALS.MESSAGE-REMOVED-KO');
     expect(uuids()).toEqual(['m1', 'm3']);
   });
 

@@ -30,7 +30,9 @@ import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { UserMessage, UserMessageFilter } from '../../models/user-message';
 import { DateParserPipe } from '../../pipes/date-parser.pipe';
-import { GfunctionsProvider } from '../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../providers/errors/error-reporter';
+import { stripHtml } from '../../providers/text/text';
 import { ListPager, PageControl } from '../../providers/paged-list/list-pager';
 import { UserMessageProvider } from '../../providers/user-message/user-message.provider';
 import { messageExcerpt } from './message-excerpt';
@@ -55,7 +57,8 @@ export type LoadMode = 'init' | 'fetch';
 })
 export class NotificationsPage {
   private readonly userMessageProvider = inject(UserMessageProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly modalCtrl = inject(ModalController);
 
   readonly filter: UserMessageFilter = { pag: 1, sortName: 'datecre', sortDirection: 'desc' };
@@ -65,25 +68,27 @@ export class NotificationsPage {
   // Messages deleted since page 1: the gateway's pages move up by as many, so later pages are asked for from
   // where the list now stands (repeats are dropped by the pager), and none is skipped.
   private deleted = 0;
+  // The first page of an opening comes under the loading overlay.
+  private overlayForNextLoad = false;
   private readonly pager = new ListPager<UserMessage>({
     load: (pag) => {
       this.filter.pag = this.deleted && this.longestPage ? Math.floor(((pag - 1) * this.longestPage - this.deleted) / this.longestPage) + 1 : pag;
       this.requests.update((count) => count + 1);
-      return this.userMessageProvider.getList({ ...this.filter }).pipe(
+      const request = this.userMessageProvider.getList({ ...this.filter }).pipe(
         map((answer) => answer?.list ?? []),
         finalize(() => this.requests.update((count) => count - 1)),
       );
+      if (!this.overlayForNextLoad) return request;
+      this.overlayForNextLoad = false;
+      return request.pipe(this.overlays.whileBusy());
     },
     key: (message) => message.uuid,
-    onPage: (_records, page) => {
-      if (page === 1) void this.gfunctions.dismissLoading();
-    },
     isLastPage: (records) => {
       const short = records.length < this.longestPage;
       this.longestPage = Math.max(this.longestPage, records.length);
       return short;
     },
-    onError: (error) => this.gfunctions.setError(error, 'ALERTS.NOTIFICATION.GENERAL-ERROR'),
+    onError: (error) => this.errorReporter.report(error, 'ALERTS.NOTIFICATION.GENERAL-ERROR'),
   });
 
   /** The messages shown, in the order the pages brought them. */
@@ -104,7 +109,7 @@ export class NotificationsPage {
     if (mode === 'init') {
       this.longestPage = 0;
       this.deleted = 0;
-      void this.gfunctions.presentLoading();
+      this.overlayForNextLoad = true;
       this.pager.reload(control);
     } else {
       this.pager.more(control);
@@ -117,7 +122,7 @@ export class NotificationsPage {
   excerpt(message: UserMessage): string {
     let excerpt = this.excerpts.get(message);
     if (excerpt === undefined) {
-      excerpt = messageExcerpt(message.body, (html) => this.gfunctions.stripHtml(html));
+      excerpt = messageExcerpt(message.body, (html) => stripHtml(html));
       this.excerpts.set(message, excerpt);
     }
     return excerpt;
@@ -130,13 +135,13 @@ export class NotificationsPage {
 
   async deleteClick(uuid: string, position: number): Promise<void> {
     try {
-      await this.gfunctions.presentConfirm('NOTIFICATIONS.MODAL.MESSAGE', 'ALERTS.GENERAL.CONFIRM');
+      await this.overlays.presentConfirm('NOTIFICATIONS.MODAL.MESSAGE', 'ALERTS.GENERAL.CONFIRM');
     } catch {
       return;
     }
     this.userMessageProvider.delete(uuid).subscribe({
       next: () => this.deleteUserMessageList(uuid, position),
-      error: (error) => this.gfunctions.setError(error, 'GLOBALS.MESSAGE-REMOVED-KO'),
+      error: (error) => this.errorReporter.report(error, 'GLOBALS.MESSAGE-REMOVED-KO'),
     });
   }
 

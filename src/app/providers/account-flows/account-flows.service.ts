@@ -4,7 +4,7 @@ import { ModalController } from '../../ionic/root-controllers';
 import { AppConfiguration } from '../../models/configuration';
 import { UserProfile } from '../../models/user-profile';
 import { AuthenticationProvider } from '../authentication/authentication.provider';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { OverlaysService } from '../ui/overlays.service';
 
 /** What the menu, the wall and the sign-in screens do alike: account modals, sign-out, the user's name. */
 @Injectable({ providedIn: 'root' })
@@ -12,7 +12,7 @@ export class AccountFlowsService {
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthenticationProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
 
   openLogin(): Promise<void> {
     return this.openModal(() => import('../../components/login/login.component').then((m) => m.LoginComponent), 'GLOBALS.LOGIN');
@@ -29,7 +29,7 @@ export class AccountFlowsService {
   /** Signs out on the server, tells the user how it went and sets the wall; the phone is signed out either way. */
   logout(): void {
     const toWall = (text: string) => {
-      void this.gfunctions.presentAlert(text);
+      void this.overlays.presentAlert(text);
       void this.nav.navigateRoot('/home').catch(() => undefined);
     };
     this.auth.logout().subscribe({ next: () => toWall('ALERTS.AUTH.LOGOUTOK'), error: () => toWall('ALERTS.AUTH.LOGOUTKO') });

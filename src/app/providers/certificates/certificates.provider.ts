@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Certificate } from '../../models/impact';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { toQueryString } from '../http/query-string';
 
 export interface CertificateFilter {
   institutionUuids?: string;
@@ -13,9 +13,8 @@ export interface CertificateFilter {
 export class CertificatesProvider {
   readonly apiUrl_V1 = 'institutions/1.0.0/';
   private readonly http = inject(HttpClient);
-  private readonly gfunctions = inject(GfunctionsProvider);
 
   getList(filter: CertificateFilter): Observable<Certificate[]> {
-    return this.http.get<Certificate[]>(`${this.apiUrl_V1}certificates?${this.gfunctions.serializeToQueryString(filter)}`);
+    return this.http.get<Certificate[]>(`${this.apiUrl_V1}certificates?${toQueryString(filter)}`);
   }
 }

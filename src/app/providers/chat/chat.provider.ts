@@ -2,17 +2,16 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ChatMessage, ChatQuery, NewChatMessage } from '../../models/chat';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { toQueryString } from '../http/query-string';
 
 /** REST client of the event chats. */
 @Injectable({ providedIn: 'root' })
 export class ChatProvider {
   readonly apiUrl_V1 = 'initiatives/1.0.0/';
   private readonly http = inject(HttpClient);
-  private readonly gfunctions = inject(GfunctionsProvider);
 
   getList(query: ChatQuery): Observable<ChatMessage[]> {
-    return this.http.get<ChatMessage[]>(`${this.apiUrl_V1}chats?${this.gfunctions.serializeToQueryString(query)}`);
+    return this.http.get<ChatMessage[]>(`${this.apiUrl_V1}chats?${toQueryString(query)}`);
   }
 
   add(message: NewChatMessage): Observable<unknown> {

@@ -6,7 +6,7 @@ import { AppConfiguration, ConfigEntry } from '../../models/configuration';
 import { AppInfoAdapter } from '../../platform/app-info.adapter';
 import { SecureStorage } from '../../platform/secure-storage';
 import { StorageService } from '../../platform/storage.service';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { arrayParseToJSON } from '../text/text';
 
 const CACHE_KEY = 'configuration';
 // Copied into protected storage, and kept out of the published record and of the cache.
@@ -20,7 +20,6 @@ export class ConfigProvider {
   private readonly appInfo = inject(AppInfoAdapter);
   private readonly storage = inject(StorageService).local;
   private readonly secure = inject(SecureStorage);
-  private readonly gfunctions = inject(GfunctionsProvider);
   private readonly config = new BehaviorSubject<AppConfiguration | null>(null);
 
   readonly configState$ = this.config.asObservable();
@@ -61,7 +60,7 @@ export class ConfigProvider {
   }
 
   private store(entries: ConfigEntry[]): void {
-    const folded = this.gfunctions.arrayParseToJSON(entries) as AppConfiguration;
+    const folded = arrayParseToJSON(entries) as AppConfiguration;
     const { [SECRET_KEY]: globalizationKey, ...record } = folded;
     this.config.next(record);
     this.storage.set(CACHE_KEY, JSON.stringify(record));

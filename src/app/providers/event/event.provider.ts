@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { EVENT_MINE_LIST_TYPE } from '../../models/enums';
 import { EventQuery, InitiativeEvent } from '../../models/initiative';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { toQueryString } from '../http/query-string';
 import { AnswerOrder } from '../answer-order';
 import { onSignOut } from '../authentication/on-sign-out';
 
@@ -12,7 +12,6 @@ import { onSignOut } from '../authentication/on-sign-out';
 export class EventProvider {
   readonly apiUrl_V1 = 'initiatives/1.0.0/';
   private readonly http = inject(HttpClient);
-  private readonly gfunctions = inject(GfunctionsProvider);
   private readonly participantDayEvents = new BehaviorSubject<InitiativeEvent[]>([]);
   // Loads overlap (the wall polls): an answer older than the one shown, or sent before a sign-out, is dropped.
   private readonly answers = new AnswerOrder();
@@ -29,7 +28,7 @@ export class EventProvider {
   }
 
   getList(query: EventQuery): Observable<InitiativeEvent[]> {
-    return this.http.get<InitiativeEvent[]>(`${this.apiUrl_V1}events?${this.gfunctions.serializeToQueryString(query)}`);
+    return this.http.get<InitiativeEvent[]>(`${this.apiUrl_V1}events?${toQueryString(query)}`);
   }
 
   getParticipantDayEvents(): Observable<InitiativeEvent[]> {

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { InitiativeRelationInstitution, PagedList } from '../../models/initiative';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { toQueryString } from '../http/query-string';
 
 export interface InitiativeRelationInstitutionFilter {
   initiativeUuid: string;
@@ -14,11 +14,10 @@ export interface InitiativeRelationInstitutionFilter {
 export class InitiativeRelationInstitutionProvider {
   readonly apiUrl_V1 = 'initiatives/1.0.0/';
   private readonly http = inject(HttpClient);
-  private readonly gfunctions = inject(GfunctionsProvider);
 
   getList(filter: InitiativeRelationInstitutionFilter): Observable<PagedList<InitiativeRelationInstitution>> {
     return this.http.get<PagedList<InitiativeRelationInstitution>>(
-      `${this.apiUrl_V1}initiative-relation-institutions?${this.gfunctions.serializeToQueryString(filter)}`,
+      `${this.apiUrl_V1}initiative-relation-institutions?${toQueryString(filter)}`,
     );
   }
 

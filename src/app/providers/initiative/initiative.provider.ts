@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, distinctUntilChanged, tap } from 'rxjs';
 import { INITIATIVE_MINE_LIST_TYPE, INITIATIVE_STATUS } from '../../models/enums';
 import { CountResult, Initiative, InitiativeFilter, PagedList } from '../../models/initiative';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { toQueryString } from '../http/query-string';
 import { LocalPushProvider } from '../local-push/local-push.provider';
 
 /** REST client of initiatives, with the stores that tell list and detail screens they are stale. */
@@ -11,7 +11,6 @@ import { LocalPushProvider } from '../local-push/local-push.provider';
 export class InitiativeProvider {
   readonly apiUrl_V1 = 'initiatives/1.0.0/';
   private readonly http = inject(HttpClient);
-  private readonly gfunctions = inject(GfunctionsProvider);
   private readonly localPush = inject(LocalPushProvider);
   private readonly initiativeModify = new BehaviorSubject<Initiative | null>(null);
   private readonly initiativeMineListType = new BehaviorSubject<INITIATIVE_MINE_LIST_TYPE | null>(null);
@@ -41,13 +40,13 @@ export class InitiativeProvider {
   /** Publishes the list kind at the call, whether or not the request is ever sent. */
   getList(filter: InitiativeFilter): Observable<PagedList<Initiative>> {
     this.initiativeMineListType.next(filter.mineListType ?? null);
-    return this.http.get<PagedList<Initiative>>(`${this.apiUrl_V1}initiatives?${this.gfunctions.serializeToQueryString(filter)}`);
+    return this.http.get<PagedList<Initiative>>(`${this.apiUrl_V1}initiatives?${toQueryString(filter)}`);
   }
 
   /** The whole filter goes out, its page keys included. */
   count(filter: InitiativeFilter): Observable<CountResult> {
     this.initiativeMineListType.next(filter.mineListType ?? null);
-    return this.http.get<CountResult>(`${this.apiUrl_V1}initiatives/count?${this.gfunctions.serializeToQueryString(filter)}`);
+    return this.http.get<CountResult>(`${this.apiUrl_V1}initiatives/count?${toQueryString(filter)}`);
   }
 
   /** The key `includes` is always sent, empty when no include is wanted. */

@@ -3,17 +3,16 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PagedList } from '../../models/initiative';
 import { Institution, InstitutionQuery } from '../../models/institution';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { toQueryString } from '../http/query-string';
 
 /** REST client of institutions. */
 @Injectable({ providedIn: 'root' })
 export class InstitutionsProvider {
   readonly apiUrl_V1 = 'institutions/1.0.0/';
   private readonly http = inject(HttpClient);
-  private readonly gfunctions = inject(GfunctionsProvider);
 
   getList(query: InstitutionQuery): Observable<PagedList<Institution>> {
-    return this.http.get<PagedList<Institution>>(`${this.apiUrl_V1}institutions?${this.gfunctions.serializeToQueryString(query)}`);
+    return this.http.get<PagedList<Institution>>(`${this.apiUrl_V1}institutions?${toQueryString(query)}`);
   }
 
   /** The key `includes` is always sent, empty when no include is wanted. */

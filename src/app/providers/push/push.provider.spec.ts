@@ -3,7 +3,7 @@ import { provideFakeNotificationAdapters } from '../../../testing/fake-notificat
 import { provideMemoryStorage } from '../../../testing/fakes';
 import { PushMessage } from '../../platform/push.adapter';
 import { EventsService } from '../events/events.service';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../testing/fake-ui';
 import { PUSH_TOAST_MS, PushProvider } from './push.provider';
 
 const EVENT = '3f2b8c1e-4a5d-4e6f-8a9b-0c1d2e3f4a5b';
@@ -14,9 +14,10 @@ function setup(options: { native?: boolean; stored?: Record<string, string> } = 
   const adapters = provideFakeNotificationAdapters();
   adapters.fakes.push.available = options.native ?? true;
   for (const [key, value] of Object.entries(options.stored ?? {})) memory.storage.local.set(key, value);
-  const presentToast = vi.fn((..._args: unknown[]) => Promise.resolve({}));
+  const ui = provideFakeUi();
+  const presentToast = ui.fakes.overlays.presentToast;
   TestBed.configureTestingModule({
-    providers: [...memory.providers, ...adapters.providers, { provide: GfunctionsProvider, useValue: { presentToast } }],
+    providers: [...memory.providers, ...adapters.providers, ...ui.providers],
   });
   const publish = vi.spyOn(TestBed.inject(EventsService), 'publish');
   const push = TestBed.inject(PushProvider);

@@ -4,7 +4,7 @@ import { isUuid } from '../../models/uuid';
 import { NotificationText, PushAdapter, PushMessage } from '../../platform/push.adapter';
 import { StorageService } from '../../platform/storage.service';
 import { EventsService } from '../events/events.service';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { OverlaysService } from '../ui/overlays.service';
 
 export const PUSH_TOPICS = {
   chatRefresh: 'chat:refresh',
@@ -36,7 +36,7 @@ export class PushProvider {
   private readonly push = inject(PushAdapter);
   private readonly storage = inject(StorageService).local;
   private readonly events = inject(EventsService);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
   private readonly tokenPush = new BehaviorSubject<string | null>(this.push.isAvailable() ? this.storage.get('tokenPush') || null : null);
   private started = false;
   private subscribed = false;
@@ -135,7 +135,7 @@ export class PushProvider {
     const body = message?.body;
     if (typeof body !== 'string' || !body) return;
     const text = kind === 'titled' && message?.title ? `${message.title}: ${body}` : body;
-    this.gfunctions.presentToast(text, PUSH_TOAST_MS, 'top', true, kind === 'closable', 'X').catch((err) => console.warn('Push toast failed', err));
+    this.overlays.presentToast(text, PUSH_TOAST_MS, 'top', true, kind === 'closable', 'X').catch((err) => console.warn('Push toast failed', err));
   }
 }
 

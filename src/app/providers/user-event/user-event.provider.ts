@@ -4,7 +4,7 @@ import { BehaviorSubject, Observable, filter } from 'rxjs';
 import { STATUS } from '../../models/enums';
 import { NewUserEvent, UserEvent, UserEventQuery } from '../../models/initiative';
 import { readDate } from '../date-picker/instant';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { toQueryString } from '../http/query-string';
 import { AnswerOrder } from '../answer-order';
 import { onSignOut } from '../authentication/on-sign-out';
 
@@ -35,7 +35,6 @@ function utcInstant(text: string | undefined): number | null {
 export class UserEventProvider {
   readonly apiUrl_V1 = 'users/1.0.0/';
   private readonly http = inject(HttpClient);
-  private readonly gfunctions = inject(GfunctionsProvider);
   private readonly myUserEvents = new BehaviorSubject<UserEvent[]>([]);
   private readonly todayEvents = new BehaviorSubject<UserEvent[]>([]);
   // Loads overlap: an answer older than the one shown, or sent before a clean, is dropped.
@@ -86,7 +85,7 @@ export class UserEventProvider {
   }
 
   getList(query: UserEventQuery): Observable<UserEvent[]> {
-    return this.http.get<UserEvent[]>(`${this.apiUrl_V1}user-events?${this.gfunctions.serializeToQueryString(query)}`);
+    return this.http.get<UserEvent[]>(`${this.apiUrl_V1}user-events?${toQueryString(query)}`);
   }
 
   /** A list body, so its numbers travel as numbers. */

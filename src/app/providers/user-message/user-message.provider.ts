@@ -3,17 +3,16 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PagedList } from '../../models/initiative';
 import { UserMessage, UserMessageFilter } from '../../models/user-message';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { toQueryString } from '../http/query-string';
 
 /** REST client of the signed-in user's messages. */
 @Injectable({ providedIn: 'root' })
 export class UserMessageProvider {
   readonly apiUrl_V1 = 'users/1.0.0/';
   private readonly http = inject(HttpClient);
-  private readonly gfunctions = inject(GfunctionsProvider);
 
   getList(filter?: UserMessageFilter): Observable<PagedList<UserMessage>> {
-    const query = filter ? `?${this.gfunctions.serializeToQueryString(filter)}` : '';
+    const query = filter ? `?${toQueryString(filter)}` : '';
     return this.http.get<PagedList<UserMessage>>(`${this.apiUrl_V1}user-messages${query}`);
   }
 

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, distinctUntilChanged, tap } from 'rxjs';
 import { PagedList } from '../../models/initiative';
 import { EditedUserRelationInstitution, NewUserRelationInstitution, UserRelationInstitution, UserRelationInstitutionQuery } from '../../models/institution';
-import { GfunctionsProvider } from '../gfunctions/gfunctions.provider';
+import { toQueryString } from '../http/query-string';
 import { AnswerOrder } from '../answer-order';
 import { onSignOut } from '../authentication/on-sign-out';
 
@@ -12,7 +12,6 @@ import { onSignOut } from '../authentication/on-sign-out';
 export class UserRelationInstitutionProvider {
   readonly apiUrl_V1 = 'users/1.0.0/';
   private readonly http = inject(HttpClient);
-  private readonly gfunctions = inject(GfunctionsProvider);
   private readonly relations = new BehaviorSubject<UserRelationInstitution[] | null>(null);
   private readonly loadFailed = new BehaviorSubject(false);
   // Each write reloads, so loads overlap: an answer older than the one shown, or sent before a sign-out, is dropped.
@@ -53,7 +52,7 @@ export class UserRelationInstitutionProvider {
 
   /** Without a query the address carries no "?". */
   getList(query: UserRelationInstitutionQuery | null = null): Observable<PagedList<UserRelationInstitution>> {
-    const search = query ? `?${this.gfunctions.serializeToQueryString(query)}` : '';
+    const search = query ? `?${toQueryString(query)}` : '';
     return this.http.get<PagedList<UserRelationInstitution>>(`${this.apiUrl_V1}user-relation-institutions${search}`);
   }
 

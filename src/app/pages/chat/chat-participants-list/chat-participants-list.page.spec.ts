@@ -6,7 +6,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { UserEvent, UserEventQuery } from '../../../models/initiative';
 import { InitiativeEvent } from '../../../models/initiative';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { ChatParticipantsListPage } from './chat-participants-list.page';
 
@@ -28,14 +28,15 @@ function setup(answers: Observable<UserEvent[]>[], chats: Observable<InitiativeE
     }),
   };
   const eventProvider = { getList: vi.fn(() => chats) };
-  const gfunctions = { presentLoading: vi.fn(() => Promise.resolve()) };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: UserEventProvider, useValue: userEventProvider },
       { provide: EventProvider, useValue: eventProvider },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: NavController, useValue: nav },
       // The rows' rating modal is never opened in chat mode.
       { provide: ModalController, useValue: {} },
@@ -50,7 +51,7 @@ function setup(answers: Observable<UserEvent[]>[], chats: Observable<InitiativeE
     // The label's markup, not its text: the element's own slot handling hides the text from textContent here.
     return [...fixture.nativeElement.querySelectorAll(`[data-testid="${testId}"] [data-testid="participant-name"]`)].map((row: Element) => row.innerHTML.replace(/<[^>]*>/g, '').trim());
   };
-  return { page: fixture.componentInstance, requests, gfunctions, nav, shown, names, eventProvider };
+  return { page: fixture.componentInstance, requests, ui, nav, shown, names, eventProvider };
 }
 
 describe('ChatParticipantsListPage', () => {

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { EventQuery, InitiativeEvent } from '../../../models/initiative';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ChatsIndexPage } from './chats-index.page';
 
 const INITIATIVE = '2b6c8d00-0000-4000-8000-000000000001';
@@ -27,26 +27,27 @@ function setup(answers: Observable<InitiativeEvent[]>[], state: Record<string, u
       return answers.shift() ?? of([]);
     }),
   };
-  const gfunctions = { setError: vi.fn(), dismissLoading: vi.fn(() => Promise.resolve()) };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: EventProvider, useValue: eventProvider },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: NavController, useValue: nav },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ChatsIndexPage());
   const listed = () => page.events().map((event) => [event.uuid, event.notReadedChats]);
-  return { page, requests, gfunctions, nav, listed };
+  return { page, requests, ui, nav, listed };
 }
 
 describe('ChatsIndexPage', () => {
   afterEach(() => history.replaceState(null, ''));
 
   it('asks for the first page with its keys in order and lists the most unread first, then by start', () => {
-    const { page, requests, gfunctions, listed } = setup([of([chatEvent('may5', '2026-05-05T10:00:00Z', 3), chatEvent('may1', '2026-05-01T10:00:00Z', 0, 2), chatEvent('may2', '2026-05-02T10:00:00Z', 3, 1)])]);
+    const { page, requests, ui, listed } = setup([of([chatEvent('may5', '2026-05-05T10:00:00Z', 3), chatEvent('may1', '2026-05-01T10:00:00Z', 0, 2), chatEvent('may2', '2026-05-02T10:00:00Z', 3, 1)])]);
     page.ionViewWillEnter();
     expect(Object.entries(requests[0])).toEqual([
       ['pag', 1],
@@ -57,7 +58,6 @@ describe('ChatsIndexPage', () => {
       ['sortDirection', 'asc'],
     ]);
     expect(listed()).toEqual([['may2', 3], ['may5', 3], ['may1', 0]]);
-    expect(gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
     expect(page.firstCategory(page.events()[0])).toBe('4');
   });
 
@@ -97,11 +97,11 @@ describe('ChatsIndexPage', () => {
   });
 
   it('asks again for a page that failed, and stops paging after a short page', () => {
-    const { page, requests, gfunctions } = setup([of(events(20)), throwError(() => ({ status: 503 })), of(events(5, 20))]);
+    const { page, requests, ui } = setup([of(events(20)), throwError(() => ({ status: 503 })), of(events(5, 20))]);
     page.ionViewWillEnter();
     const control = { complete: vi.fn() };
     page.getChatList(control, 'fetch');
-    expect(gfunctions.setError).toHaveBeenCalledWith({ status: 503 }, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR');
+    expect(ui.errors.report).toHaveBeenCalledWith({ status: 503 }, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR');
     expect(page.infiniteDisabled()).toBe(false);
     page.getChatList(control, 'fetch');
     expect(requests.map((request) => request.pag)).toEqual([1, 2, 2]);
@@ -113,11 +113,11 @@ describe('ChatsIndexPage', () => {
   });
 
   it('shows a failed first page as a failure, not as "no chats"', () => {
-    const { page, gfunctions } = setup([throwError(() => ({ status: 0 }))]);
+    const { page, ui } = setup([throwError(() => ({ status: 0 }))]);
     page.ionViewWillEnter();
     expect(page.failed()).toBeTruthy();
     expect(page.empty()).toBe(false);
-    expect(gfunctions.setError).toHaveBeenCalledTimes(1);
+    expect(ui.errors.report).toHaveBeenCalledTimes(1);
   });
 
   it('keeps every event once when a pull to refresh overlaps a page on its way', () => {

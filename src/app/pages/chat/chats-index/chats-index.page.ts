@@ -23,7 +23,7 @@ import { ListErrorComponent } from '../../../components/list-error/list-error.co
 import { EVENT_MINE_LIST_TYPE } from '../../../models/enums';
 import { EventQuery, InitiativeEvent } from '../../../models/initiative';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 import { openChat, readChatsState } from '../../../navigation/chat.navigation';
@@ -73,7 +73,7 @@ function withFresh(listed: readonly InitiativeEvent[], fresh: readonly Initiativ
 })
 export class ChatsIndexPage {
   private readonly eventProvider = inject(EventProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
 
   /** Opened for one initiative, the list holds that initiative's chats only. */
@@ -89,7 +89,6 @@ export class ChatsIndexPage {
     ...(this.initiativeUuid ? { initiativeUuid: this.initiativeUuid } : {}),
   };
 
-  private answeredOnce = false;
   private entered = false;
   private readonly shortPage = signal(false);
   private readonly pager = new ListPager<InitiativeEvent>({
@@ -97,15 +96,13 @@ export class ChatsIndexPage {
     key: (event) => event.uuid,
     pageSize: PAGE_SIZE,
     onPage: (records, page) => {
-      this.firstAnswer();
       if (page === 1) this.shortPage.set(false);
       if (records.length < PAGE_SIZE) this.shortPage.set(true);
       // Events listed already take their fresh data, so unread counts can rise again.
       this.pager.update((listed) => listed.map((event) => records.find((fresh) => fresh.uuid === event.uuid) ?? event));
     },
     onError: (error) => {
-      this.firstAnswer();
-      this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR');
+      this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR');
     },
   });
 
@@ -168,14 +165,7 @@ export class ChatsIndexPage {
           // A new first page on its way holds fresher data.
           if (!this.loading()) this.pager.update((listed) => withFresh(listed, answers.flat()));
         },
-        error: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR'),
+        error: (error) => this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR'),
       });
-  }
-
-  /** The list may be opened under a loading overlay; the first answer ends it. */
-  private firstAnswer(): void {
-    if (this.answeredOnce) return;
-    this.answeredOnce = true;
-    void this.gfunctions.dismissLoading();
   }
 }

@@ -6,7 +6,7 @@ import { ChatMessage, ChatQuery, NewChatMessage } from '../../../models/chat';
 import { PlatformAdapter } from '../../../platform/platform.adapter';
 import { ChatProvider } from '../../../providers/chat/chat.provider';
 import { EventsService } from '../../../providers/events/events.service';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { PUSH_TOPICS } from '../../../providers/push/push.provider';
@@ -40,10 +40,10 @@ function setup() {
     }),
   };
   let acknowledge: () => void = () => undefined;
-  const gfunctions = {
-    presentToast: vi.fn(() => Promise.resolve()),
-    presentErrorAlert: vi.fn(() => new Promise<boolean>((resolve) => (acknowledge = () => resolve(true)))),
-  };
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentToast.mockImplementation(() => Promise.resolve());
+  fake.fakes.overlays.presentErrorAlert.mockImplementation(() => new Promise<boolean>((resolve) => (acknowledge = () => resolve(true))));
+  const ui = fake.fakes;
   const menuInfo = { load: vi.fn() };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
@@ -53,7 +53,7 @@ function setup() {
       ...memory.providers,
       provideTranslateService(),
       { provide: ChatProvider, useValue: chatProvider },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: MenuInfoProvider, useValue: menuInfo },
       { provide: ProfileProvider, useValue: { currentProfile: { uuid: 'ana' } } },
       { provide: PlatformAdapter, useValue: { isIOS: () => false } },
@@ -69,7 +69,7 @@ function setup() {
     fetches[index].answer.complete();
   };
   const fail = (subject: { error(error: unknown): void }) => subject.error({ status: 503 });
-  return { page, fetches, sends, gfunctions, menuInfo, nav, events, storage: memory.storage.local, answer, fail, acknowledge: () => acknowledge() };
+  return { page, fetches, sends, ui, menuInfo, nav, events, storage: memory.storage.local, answer, fail, acknowledge: () => acknowledge() };
 }
 
 describe('DetailChatRegularPage', () => {
@@ -144,7 +144,7 @@ describe('DetailChatRegularPage', () => {
   });
 
   it('keeps the typed text when a send fails and says so; an empty composer sends nothing', () => {
-    const { page, sends, gfunctions, menuInfo, answer, fail } = setup();
+    const { page, sends, ui, menuInfo, answer, fail } = setup();
     page.ionViewWillEnter();
     answer(0, []);
     page.onSubmit();
@@ -155,7 +155,7 @@ describe('DetailChatRegularPage', () => {
     fail(sends[0].answer);
     expect(page.message()).toBe('see you');
     expect(page.sending()).toBe(false);
-    expect(gfunctions.presentToast).toHaveBeenCalledWith('CHAT.GENERAL.CHAT-SENT-ERROR');
+    expect(ui.overlays.presentToast).toHaveBeenCalledWith('CHAT.GENERAL.CHAT-SENT-ERROR');
     expect(menuInfo.load).toHaveBeenCalledTimes(2);
     page.onSubmit();
     expect(sends).toHaveLength(2);
@@ -163,14 +163,14 @@ describe('DetailChatRegularPage', () => {
   });
 
   it('shows one error alert for a failed fetch, polls no more while it is up, and closes the chat when acknowledged', async () => {
-    const { page, fetches, gfunctions, nav, events, fail, acknowledge } = setup();
+    const { page, fetches, ui, nav, events, fail, acknowledge } = setup();
     page.ionViewWillEnter();
     fail(fetches[0].answer);
-    expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR', 'ALERTS.GENERAL.TRY-AGAIN');
+    expect(ui.overlays.presentErrorAlert).toHaveBeenCalledWith('CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR', 'ALERTS.GENERAL.TRY-AGAIN');
     vi.advanceTimersByTime(5 * CHAT_POLL_MS);
     events.publish(PUSH_TOPICS.chatRefresh);
     expect(fetches).toHaveLength(1);
-    expect(gfunctions.presentErrorAlert).toHaveBeenCalledTimes(1);
+    expect(ui.overlays.presentErrorAlert).toHaveBeenCalledTimes(1);
     expect(page.rows()).toEqual([]);
 
     acknowledge();
@@ -179,12 +179,12 @@ describe('DetailChatRegularPage', () => {
   });
 
   it('a fetch on its way when the chat is left ends with it: no alert over the next screen, no pop, nothing merged', async () => {
-    const { page, fetches, sends, gfunctions, nav, fail, answer } = setup();
+    const { page, fetches, sends, ui, nav, fail, answer } = setup();
     page.ionViewWillEnter();
     page.ionViewWillLeave();
     fail(fetches[0].answer);
     await Promise.resolve();
-    expect(gfunctions.presentErrorAlert).not.toHaveBeenCalled();
+    expect(ui.overlays.presentErrorAlert).not.toHaveBeenCalled();
     expect(nav.pop).not.toHaveBeenCalled();
 
     // Back again: a fresh fetch starts, as the one dropped never finished.

@@ -28,7 +28,7 @@ import { ChatProvider } from '../../../providers/chat/chat.provider';
 import { flagRows, mergeChats, nextCursor } from '../../../providers/chat/chat-list';
 import { localInstant } from '../../../providers/date-picker/date-time';
 import { EventsService } from '../../../providers/events/events.service';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { PUSH_TOPICS } from '../../../providers/push/push.provider';
@@ -56,7 +56,7 @@ export class DetailChatRegularPage {
   private readonly profileProvider = inject(ProfileProvider);
   private readonly menuInfoProvider = inject(MenuInfoProvider);
   private readonly events = inject(EventsService);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
   private readonly nav = inject(NavController);
   private readonly platform = inject(PlatformAdapter);
   private readonly storage = inject(StorageService).local;
@@ -165,7 +165,7 @@ export class DetailChatRegularPage {
       error: () => {
         this.sending.set(false);
         // The typed text stays in the composer, so the user can send it again.
-        void this.gfunctions.presentToast('CHAT.GENERAL.CHAT-SENT-ERROR');
+        void this.overlays.presentToast('CHAT.GENERAL.CHAT-SENT-ERROR');
         this.menuInfoProvider.load();
       },
     });
@@ -210,7 +210,7 @@ export class DetailChatRegularPage {
   /** One alert at a time: polling waits until it is acknowledged, which closes the chat if it is still shown. */
   private reportFetchFailure(): void {
     this.errorShown = true;
-    void this.gfunctions.presentErrorAlert('CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR', 'ALERTS.GENERAL.TRY-AGAIN').then(() => {
+    void this.overlays.presentErrorAlert('CONSTS.SERVER-ERRORS.CHAT-GENERIC-ERROR', 'ALERTS.GENERAL.TRY-AGAIN').then(() => {
       this.errorShown = false;
       if (this.shown) void this.nav.pop();
     });

@@ -3,7 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { Corporate } from '../../../models/corporate';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { MapsAdapter } from '../../../platform/maps.adapter';
 import { FakeMapsAdapter } from '../../../../testing/fake-maps';
 import { ContactFenraPage } from './contact-fenra.page';
@@ -12,9 +12,10 @@ const CORPORATE: Corporate = { uuid: 'c', name: 'Fenra Canarias', businessName: 
 
 function setup(corporate: Corporate | null = CORPORATE, maps = new FakeMapsAdapter()) {
   const store = new BehaviorSubject(corporate);
-  const gfunctions = { openExternal: vi.fn(), openMapExternal: vi.fn() };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), { provide: CorporateProvider, useValue: { corporateState$: store } }, { provide: GfunctionsProvider, useValue: gfunctions }, { provide: MapsAdapter, useValue: maps }],
+    providers: [provideTranslateService(), { provide: CorporateProvider, useValue: { corporateState$: store } }, ...fake.providers, { provide: MapsAdapter, useValue: maps }],
   });
   TestBed.inject(TranslateService).setTranslation('en-US', { GLOBALS: { SITE: 'Website', LOCATION: 'Location' } });
   TestBed.inject(TranslateService).use('en-US');
@@ -28,7 +29,7 @@ function setup(corporate: Corporate | null = CORPORATE, maps = new FakeMapsAdapt
       address: element.querySelector('[data-testid="contact-location"] p')?.textContent?.trim() ?? null,
     };
   };
-  return { page: fixture.componentInstance, fixture, element, store, gfunctions, maps, view };
+  return { page: fixture.componentInstance, fixture, element, store, ui, maps, view };
 }
 
 describe('ContactFenraPage', () => {
@@ -42,24 +43,24 @@ describe('ContactFenraPage', () => {
   });
 
   it('opens the web page and the map search outside the app', async () => {
-    const { element, page, view, gfunctions } = setup();
+    const { element, page, view, ui } = setup();
     await view();
     (element.querySelector('[data-testid="contact-site"] a') as HTMLElement).click();
     page.viewInMap();
-    expect(gfunctions.openExternal).toHaveBeenCalledWith('https://fenra.example/');
-    expect(gfunctions.openMapExternal).toHaveBeenCalledWith('28.5,-16.3', 'Fenra Canarias');
+    expect(ui.opener.open).toHaveBeenCalledWith('https://fenra.example/');
+    expect(ui.opener.openMap).toHaveBeenCalledWith('28.5,-16.3', 'Fenra Canarias');
   });
 
   it.each<[string, Corporate | null]>([
     ['no corporate', null],
     ['a corporate without a position', { ...CORPORATE, latitude: undefined, longitude: undefined }],
   ])('with %s, the map area stays hidden and a tap on it does nothing', async (_case, corporate) => {
-    const { element, view, gfunctions } = setup(corporate);
+    const { element, view, ui } = setup(corporate);
     await view();
     const map = element.querySelector<HTMLElement>('#map')!;
     expect(map.classList.contains('show-map')).toBe(false);
     map.click();
-    expect(gfunctions.openMapExternal).not.toHaveBeenCalled();
+    expect(ui.opener.openMap).not.toHaveBeenCalled();
   });
 
   it('draws the corporate on the map without zoom buttons; marker, titled with its name, and map area come once it is drawn; then follows a newer corporate', async () => {

@@ -14,7 +14,7 @@ import { defineElements } from '../../../ionic/define-elements';
 import { Corporate } from '../../../models/corporate';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
 import { MapMarker, MapView, MapsAdapter } from '../../../platform/maps.adapter';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { LinkOpener } from '../../../platform/link-opener';
 
 defineElements(defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar);
 
@@ -35,7 +35,7 @@ export function hasPosition(corporate: Corporate | null | undefined): corporate 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactFenraPage implements AfterViewInit {
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly linkOpener = inject(LinkOpener);
   private readonly maps = inject(MapsAdapter);
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
   private map: Promise<{ view: MapView; marker: MapMarker } | null> | null = null;
@@ -97,13 +97,13 @@ export class ContactFenraPage implements AfterViewInit {
 
   openWebPage(): void {
     const webPage = this.currentCorporate()?.webPage;
-    if (webPage) this.gfunctions.openExternal(webPage);
+    if (webPage) this.linkOpener.open(webPage);
   }
 
   /** Opens the map service's search at the corporate's position, labelled with its name. */
   viewInMap(): void {
     const corporate = this.currentCorporate();
     if (!hasPosition(corporate)) return;
-    this.gfunctions.openMapExternal(`${corporate.latitude},${corporate.longitude}`, corporate.name ?? '');
+    this.linkOpener.openMap(`${corporate.latitude},${corporate.longitude}`, corporate.name ?? '');
   }
 }

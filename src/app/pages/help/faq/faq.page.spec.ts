@@ -5,7 +5,6 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { Corporate } from '../../../models/corporate';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import enUS from '../../../../assets/i18n/en-US.json';
 import esES from '../../../../assets/i18n/es-ES.json';
 import itIT from '../../../../assets/i18n/it-IT.json';
@@ -34,7 +33,6 @@ function setup(corporate: Partial<Corporate> | null = { name: 'Fenra', businessN
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: CorporateProvider, useValue: { corporateState$: store, get currentCorporate() { return store.value; } } },
-      { provide: GfunctionsProvider, useValue: { removeAccents: GfunctionsProvider.prototype.removeAccents } },
     ],
   });
   const translate = TestBed.inject(TranslateService);

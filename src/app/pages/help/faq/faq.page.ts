@@ -14,7 +14,7 @@ import { map } from 'rxjs';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { removeAccents } from '../../../providers/text/text';
 
 defineElements(defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 addIcons({ chevronDown, chevronUp });
@@ -44,7 +44,6 @@ export interface FaqSection {
 })
 export class FaqPage {
   private readonly translate = inject(TranslateService);
-  private readonly gfunctions = inject(GfunctionsProvider);
   private readonly corporateProvider = inject(CorporateProvider);
 
   /** The sections as shown; each change is a new list of new sections, so the screen follows it. */
@@ -100,6 +99,6 @@ export class FaqPage {
   }
 
   private fold(text: string): string {
-    return this.gfunctions.removeAccents(text.toLowerCase());
+    return removeAccents(text.toLowerCase());
   }
 }

@@ -6,7 +6,7 @@ import { environment } from '../../../../environments/environment';
 import { Corporate } from '../../../models/corporate';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { provideMemoryStorage } from '../../../../testing/fakes';
 import { HelpIndexPage } from './help-index.page';
 
@@ -15,13 +15,14 @@ function setup() {
   const memory = provideMemoryStorage();
   memory.storage.local.set('currentLanguage', 'es-ES');
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
-  const gfunctions = { openExternal: vi.fn() };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   TestBed.configureTestingModule({
     providers: [
       ...memory.providers,
       provideTranslateService(),
       { provide: NavController, useValue: nav },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: ConfigProvider, useValue: { currentConfig: { NAMESPACE: 'fenra' } } },
       { provide: CorporateProvider, useValue: { corporateState$: corporate } },
     ],
@@ -36,7 +37,7 @@ function setup() {
     await fixture.whenStable();
     return element.innerHTML.includes(`>${text}</ion-label>`);
   };
-  return { page: fixture.componentInstance, corporate, memory, nav, gfunctions, shows };
+  return { page: fixture.componentInstance, corporate, memory, nav, ui, shows };
 }
 
 describe('HelpIndexPage', () => {
@@ -48,14 +49,14 @@ describe('HelpIndexPage', () => {
   });
 
   it('opens the documents in the language chosen at the moment of the tap', () => {
-    const { page, memory, gfunctions } = setup();
+    const { page, memory, ui } = setup();
     const base = `${environment.MEDIA_API}/CorporatesMedia/fenra/`;
     page.openManual();
     memory.storage.local.set('currentLanguage', 'pt-PT');
     page.openManual();
     page.openTermsAndConditions();
     page.openPrivacyPolicy();
-    expect(gfunctions.openExternal.mock.calls).toEqual([
+    expect(ui.opener.open.mock.calls).toEqual([
       [`${base}guides/GuideApp_es-ES.pdf`],
       [`${base}guides/GuideApp_pt-PT.pdf`],
       [`${base}legal/LegalConditions_pt-PT.pdf`],

@@ -18,7 +18,7 @@ import { defineElements } from '../../../ionic/define-elements';
 import { StorageService } from '../../../platform/storage.service';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { LinkOpener } from '../../../platform/link-opener';
 
 defineElements(defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineMenuButton, defineTitle, defineToolbar);
 
@@ -42,7 +42,7 @@ export class HelpIndexPage {
   private readonly nav = inject(NavController);
   private readonly config = inject(ConfigProvider);
   private readonly storage = inject(StorageService).local;
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly linkOpener = inject(LinkOpener);
 
   // The corporate may still be on its way when the page opens: its name follows as soon as it arrives.
   readonly companyname = toSignal(inject(CorporateProvider).corporateState$.pipe(map((corporate) => ({ companyname: corporate?.businessName ?? '' }))), {
@@ -86,6 +86,6 @@ export class HelpIndexPage {
   }
 
   private openDocument(document: keyof typeof DOCUMENTS): void {
-    this.gfunctions.openExternal(this.documentUrl(document));
+    this.linkOpener.open(this.documentUrl(document));
   }
 }

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { Suggestion } from '../../../models/suggestion';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { SuggestionProvider } from '../../../providers/suggestion/suggestion.provider';
 import { SuggestionsPage } from './suggestions.page';
 
@@ -11,12 +11,9 @@ function setup() {
   const answers: Subject<unknown>[] = [];
   const sent: Suggestion[] = [];
   let closeAlert: () => void = () => undefined;
-  const gfunctions = {
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    presentAlert: vi.fn(() => new Promise<boolean>((resolve) => (closeAlert = () => resolve(true)))),
-    setError: vi.fn(),
-  };
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentAlert.mockImplementation(() => new Promise<boolean>((resolve) => (closeAlert = () => resolve(true))));
+  const ui = fake.fakes;
   const nav = { pop: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
@@ -32,7 +29,7 @@ function setup() {
           },
         },
       },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: NavController, useValue: nav },
     ],
   });
@@ -44,7 +41,7 @@ function setup() {
     await fixture.whenStable();
     return (fixture.nativeElement as HTMLElement).querySelector('[data-testid="suggestion-send"]') as HTMLElement & { disabled: boolean };
   };
-  return { page, gfunctions, nav, answers, sent, type, sendButton, closeAlert: () => closeAlert() };
+  return { page, ui, nav, answers, sent, type, sendButton, closeAlert: () => closeAlert() };
 }
 
 describe('SuggestionsPage', () => {
@@ -59,26 +56,26 @@ describe('SuggestionsPage', () => {
   });
 
   it('sends the text unchanged once, however often it is tapped while the request runs', async () => {
-    const { page, type, sent, gfunctions, sendButton } = setup();
+    const { page, type, sent, ui, sendButton } = setup();
     type('  blanks around  ');
     page.submitSuggestion();
     // The overlay ends by itself after a while; the guard does not depend on it.
-    void gfunctions.dismissLoading();
+    void ui.overlays.endLoading();
     page.submitSuggestion();
     page.submitSuggestion();
     expect(sent).toEqual([{ text: '  blanks around  ' }]);
-    expect(gfunctions.presentLoading).toHaveBeenCalledTimes(1);
+    expect(ui.overlays.shown).toBe(1);
     expect((await sendButton()).disabled).toBe(true);
   });
 
   it('closes the page only when the success alert is closed', async () => {
-    const { page, type, answers, gfunctions, nav, closeAlert } = setup();
+    const { page, type, answers, ui, nav, closeAlert } = setup();
     type('Idea');
     page.submitSuggestion();
     answers[0].next({ uuid: 'u-1' });
     answers[0].complete();
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.SUGGESTIONS.SUGGESTION-OK');
+    expect(ui.overlays.running).toBe(0);
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.SUGGESTIONS.SUGGESTION-OK');
     await Promise.resolve();
     expect(nav.pop).not.toHaveBeenCalled();
     closeAlert();
@@ -86,14 +83,14 @@ describe('SuggestionsPage', () => {
   });
 
   it('on a failure reports it with its own fallback and keeps the text for another try', async () => {
-    const { page, type, answers, sent, gfunctions, sendButton } = setup();
+    const { page, type, answers, sent, ui, sendButton } = setup();
     type('Idea');
     page.submitSuggestion();
     expect((await sendButton()).disabled).toBe(true);
     const failure = { status: 500 };
     answers[0].error(failure);
-    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.SUGGESTIONS.SUGGESTION-KO');
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(ui.errors.report).toHaveBeenCalledWith(failure, 'ALERTS.SUGGESTIONS.SUGGESTION-KO');
+    expect(ui.overlays.running).toBe(0);
     expect(page.suggestionsForm().text).toBe('Idea');
     expect((await sendButton()).disabled).toBe(false);
     page.submitSuggestion();

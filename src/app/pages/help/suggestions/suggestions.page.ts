@@ -9,11 +9,11 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { Suggestion } from '../../../models/suggestion';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { SuggestionProvider } from '../../../providers/suggestion/suggestion.provider';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineTextarea, defineTitle, defineToolbar);
@@ -29,7 +29,8 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineT
 })
 export class SuggestionsPage {
   private readonly suggestionProvider = inject(SuggestionProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -49,18 +50,17 @@ export class SuggestionsPage {
     if (this.sending() || !this.formValid()) return;
     this.sending.set(true);
     const body: Suggestion = { text: this.suggestionsForm().text };
-    void this.gfunctions.presentLoading();
     this.suggestionProvider
       .add(body)
       .pipe(
-        finalize(() => void this.gfunctions.dismissLoading()),
+        this.overlays.whileBusy(),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
-        next: () => void this.gfunctions.presentAlert('ALERTS.SUGGESTIONS.SUGGESTION-OK').then(() => this.nav.pop()),
+        next: () => void this.overlays.presentAlert('ALERTS.SUGGESTIONS.SUGGESTION-OK').then(() => this.nav.pop()),
         error: (err: unknown) => {
           this.sending.set(false);
-          this.gfunctions.setError(err, 'ALERTS.SUGGESTIONS.SUGGESTION-KO');
+          this.errorReporter.report(err, 'ALERTS.SUGGESTIONS.SUGGESTION-KO');
         },
       });
   }

@@ -16,7 +16,7 @@ import { CorporateProvider } from '../../../providers/corporate/corporate.provid
 import { CheckInOutProvider } from '../../../providers/check-in-out/check-in-out.provider';
 import { CounterUrlProvider } from '../../../providers/counter-url/counter-url.provider';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { InitiativeFavoriteProvider } from '../../../providers/initiative-favorite/initiative-favorite.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
@@ -71,15 +71,8 @@ function setup({ uuid = UUID, state = {}, user = null, answers, events = [{ uuid
   const eventProvider = { getList: vi.fn(() => of(events)), participantDayEventsState$: dayEvents.asObservable() };
   const favorites = { isFavorite: vi.fn(() => favorite), add: vi.fn(() => of({})), delete: vi.fn(() => of({})) };
   const counter = { add: vi.fn(() => of({})) };
-  const gfunctions = {
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    presentAlert: vi.fn(() => Promise.resolve(true)),
-    presentConfirm: vi.fn(() => Promise.resolve(true)),
-    setError: vi.fn(),
-    openExternal: vi.fn(),
-    openMapExternal: vi.fn(),
-  };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const nav = { navigateForward: vi.fn((_commands: unknown[], _extras?: unknown) => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
   const share = { share: vi.fn(() => Promise.resolve()) };
   const modal = { create: vi.fn(() => Promise.resolve({ present: () => Promise.resolve() })) };
@@ -99,7 +92,7 @@ function setup({ uuid = UUID, state = {}, user = null, answers, events = [{ uuid
       { provide: ConfigProvider, useValue: config },
       { provide: CorporateProvider, useValue: { currentCorporate: { name: 'Fenra' } } },
       { provide: CounterUrlProvider, useValue: counter },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: AccountFlowsService, useValue: accountFlows },
       { provide: ShareAdapter, useValue: share },
       { provide: NavController, useValue: nav },
@@ -121,7 +114,7 @@ function setup({ uuid = UUID, state = {}, user = null, answers, events = [{ uuid
     await fixture.whenStable();
     return element.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim();
   };
-  return { fixture, page: fixture.componentInstance, element, has, shown, text, auth, profile, modified, myUserEvents, dayEvents, initiatives, eventProvider, favorites, counter, gfunctions, nav, share, modal, accountFlows, config };
+  return { fixture, page: fixture.componentInstance, element, has, shown, text, auth, profile, modified, myUserEvents, dayEvents, initiatives, eventProvider, favorites, counter, ui, nav, share, modal, accountFlows, config };
 }
 
 describe('DetailInitiativeRegularPage', () => {
@@ -268,7 +261,7 @@ describe('DetailInitiativeRegularPage', () => {
       ['adds a favourite', false, 'add', 'ALERTS.INITIATIVE.FAV', true],
       ['removes a favourite', true, 'delete', 'ALERTS.INITIATIVE.UNFAV', false],
     ] as const)('%s', async (_case, favorite, call, alert, after) => {
-      const { page, fixture, element, favorites, gfunctions, initiatives } = setup({ user: ANA, favorite });
+      const { page, fixture, element, favorites, ui, initiatives } = setup({ user: ANA, favorite });
       const pressed = async () => {
         await fixture.whenStable();
         return element.querySelector('[data-testid="favorite"]')?.getAttribute('aria-pressed');
@@ -279,24 +272,24 @@ describe('DetailInitiativeRegularPage', () => {
       expect(initiatives.cleanMineListTypeState).toHaveBeenCalled();
       expect(page.isFavorite()).toBe(after);
       expect(await pressed()).toBe(String(after));
-      expect(gfunctions.presentAlert).toHaveBeenCalledWith(alert);
+      expect(ui.overlays.presentAlert).toHaveBeenCalledWith(alert);
     });
 
     it('keeps the favourite as it was when the change fails', () => {
-      const { page, favorites, gfunctions } = setup({ user: ANA, favorite: true });
+      const { page, favorites, ui } = setup({ user: ANA, favorite: true });
       const error = new HttpErrorResponse({ status: 500 });
       favorites.delete.mockReturnValue(throwError(() => error));
       page.toggleFavClick();
       expect(page.isFavorite()).toBe(true);
-      expect(gfunctions.setError).toHaveBeenCalledWith(error, 'ALERTS.INITIATIVE.FAV-KO');
+      expect(ui.errors.report).toHaveBeenCalledWith(error, 'ALERTS.INITIATIVE.FAV-KO');
     });
 
     it('deletes after the confirmation, then leaves for the page below', async () => {
-      const { page, initiatives, gfunctions, nav } = setup({ user: ANA });
+      const { page, initiatives, ui, nav } = setup({ user: ANA });
       await page.deleteClick();
       expect(initiatives.delete).toHaveBeenCalledWith(UUID);
       expect(initiatives.cleanMineListTypeState).toHaveBeenCalled();
-      expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-OK');
+      expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-OK');
       await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
@@ -309,11 +302,11 @@ describe('DetailInitiativeRegularPage', () => {
     });
 
     it('a page covered by another when the deletion is confirmed leaves only once it is shown again', async () => {
-      const { page, nav, gfunctions } = setup({ user: ANA });
+      const { page, nav, ui } = setup({ user: ANA });
       let accept!: () => void;
-      gfunctions.presentAlert.mockImplementationOnce(() => new Promise((resolve) => (accept = () => resolve(true))));
+      ui.overlays.presentAlert.mockImplementationOnce(() => new Promise((resolve) => (accept = () => resolve(true))));
       const deleting = page.deleteClick();
-      await vi.waitFor(() => expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-OK'));
+      await vi.waitFor(() => expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-OK'));
       // A push message opens another page over this one meanwhile.
       page.ionViewWillLeave();
       accept();
@@ -330,7 +323,7 @@ describe('DetailInitiativeRegularPage', () => {
         'the remove button asks once and deletes once',
         (view) => view.initiatives.delete.mockReturnValue(new Subject()),
         (view) => view.page.deleteClick(),
-        (view) => Math.max(view.gfunctions.presentConfirm.mock.calls.length, view.initiatives.delete.mock.calls.length),
+        (view) => Math.max(view.ui.overlays.presentConfirm.mock.calls.length, view.initiatives.delete.mock.calls.length),
       ],
       [
         'the events button opens one events page',
@@ -359,14 +352,14 @@ describe('DetailInitiativeRegularPage', () => {
       ['a cancel sends nothing', () => Promise.reject(), false],
       ['a failure is reported and the page stays', () => Promise.resolve(true), true],
     ] as const)('delete: %s', async (_case, confirm, sent) => {
-      const { page, initiatives, gfunctions, nav } = setup({ user: ANA });
-      gfunctions.presentConfirm.mockImplementation(confirm);
+      const { page, initiatives, ui, nav } = setup({ user: ANA });
+      ui.overlays.presentConfirm.mockImplementation(confirm);
       const error = new HttpErrorResponse({ status: 403 });
       initiatives.delete.mockReturnValue(throwError(() => error));
       await page.deleteClick();
       expect(initiatives.delete).toHaveBeenCalledTimes(sent ? 1 : 0);
-      expect(gfunctions.setError).toHaveBeenCalledTimes(sent ? 1 : 0);
-      if (sent) expect(gfunctions.setError).toHaveBeenCalledWith(error, 'ALERTS.INITIATIVE.DELETE-KO');
+      expect(ui.errors.report).toHaveBeenCalledTimes(sent ? 1 : 0);
+      if (sent) expect(ui.errors.report).toHaveBeenCalledWith(error, 'ALERTS.INITIATIVE.DELETE-KO');
       expect(nav.pop).not.toHaveBeenCalled();
     });
 
@@ -387,9 +380,9 @@ describe('DetailInitiativeRegularPage', () => {
 
     it('hands the events page its own event records', () => {
       const events = [{ uuid: 'e1', initiativeUuid: UUID }];
-      const { page, nav, gfunctions } = setup({ user: ANA, events });
+      const { page, nav, ui } = setup({ user: ANA, events });
       page.openEventsClick();
-      expect(gfunctions.presentLoading).toHaveBeenCalled();
+      expect(ui.overlays.running).toBe(1);
       const [commands, extras] = nav.navigateForward.mock.calls[0] as [unknown[], { state: { events: InitiativeEvent[] } }];
       expect(commands).toEqual(['/initiative-events', UUID]);
       expect(extras.state.events).toBe(page.events());

@@ -45,7 +45,8 @@ import { ConfigProvider } from '../../../providers/config/config.provider';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
 import { CounterUrlProvider } from '../../../providers/counter-url/counter-url.provider';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { InitiativeFavoriteProvider } from '../../../providers/initiative-favorite/initiative-favorite.provider';
 import { OneAtATime } from '../../../providers/one-at-a-time';
@@ -87,7 +88,8 @@ export class DetailInitiativeRegularPage implements OnInit {
   private readonly config = inject(ConfigProvider);
   private readonly corporate = inject(CorporateProvider);
   private readonly counterUrl = inject(CounterUrlProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly accountFlows = inject(AccountFlowsService);
   private readonly translate = inject(TranslateService);
   private readonly share = inject(ShareAdapter);
@@ -266,17 +268,15 @@ export class DetailInitiativeRegularPage implements OnInit {
       .run(
         () =>
           new Promise<void>((done) => {
-            void this.gfunctions.presentLoading();
             const removing = this.isFavorite();
-            (removing ? this.favorites.delete(uuid) : this.favorites.add(uuid)).subscribe({
+            (removing ? this.favorites.delete(uuid) : this.favorites.add(uuid)).pipe(this.overlays.whileBusy()).subscribe({
               next: () => {
                 this.isFavorite.set(!removing);
-                void this.gfunctions.dismissLoading();
-                void this.gfunctions.presentAlert(removing ? 'ALERTS.INITIATIVE.UNFAV' : 'ALERTS.INITIATIVE.FAV');
+                void this.overlays.presentAlert(removing ? 'ALERTS.INITIATIVE.UNFAV' : 'ALERTS.INITIATIVE.FAV');
                 done();
               },
               error: (error) => {
-                this.gfunctions.setError(error, 'ALERTS.INITIATIVE.FAV-KO');
+                this.errorReporter.report(error, 'ALERTS.INITIATIVE.FAV-KO');
                 done();
               },
             });
@@ -295,7 +295,7 @@ export class DetailInitiativeRegularPage implements OnInit {
 
   private async deleteInitiative(uuid: string): Promise<void> {
     try {
-      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.DELETE-CONFIRM');
+      await this.overlays.presentConfirm('ALERTS.INITIATIVE.DELETE-CONFIRM');
     } catch {
       return;
     }
@@ -303,14 +303,14 @@ export class DetailInitiativeRegularPage implements OnInit {
       this.initiatives.delete(uuid).subscribe({
         next: () => done(true),
         error: (error) => {
-          this.gfunctions.setError(error, 'ALERTS.INITIATIVE.DELETE-KO');
+          this.errorReporter.report(error, 'ALERTS.INITIATIVE.DELETE-KO');
           done(false);
         },
       }),
     );
     if (!deleted) return;
     this.initiatives.cleanMineListTypeState();
-    await this.gfunctions.presentAlert('ALERTS.INITIATIVE.DELETE-OK');
+    await this.overlays.presentAlert('ALERTS.INITIATIVE.DELETE-OK');
     if (this.covered) this.deleted = true;
     else await this.leave();
   }
@@ -337,14 +337,13 @@ export class DetailInitiativeRegularPage implements OnInit {
     void openChats(this.nav, this.initiativeUuid());
   }
 
-  /** The events page reads these very objects from the navigation and ends the overlay once it is built. One page per tap. */
+  /** The events page reads these very objects from the navigation; the overlay stays until it is built. One page per tap. */
   openEventsClick(): Promise<void> {
     const uuid = this.initiativeUuid();
     if (!uuid) return Promise.resolve();
     return this.eventsTap
       .run(() => {
-        void this.gfunctions.presentLoading();
-        return openInitiativeEvents(this.nav, uuid, { events: this.events(), initiative: this.record() });
+        return this.overlays.busy(openInitiativeEvents(this.nav, uuid, { events: this.events(), initiative: this.record() }));
       })
       .then(
         () => undefined,

@@ -5,7 +5,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import { STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
 import { CheckInOutProvider } from '../../../providers/check-in-out/check-in-out.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { GeofencingManagerPage } from './geofencing-manager.page';
 
@@ -29,12 +29,13 @@ function setup(initial: UserEvent[] = []) {
         }),
     ),
   };
-  const gfunctions = { dismissLoading: vi.fn(() => Promise.resolve()) };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: UserEventProvider, useValue: userEventProvider },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: CheckInOutProvider, useValue: { getList: () => of([]) } },
       { provide: NavController, useValue: {} },
     ],
@@ -51,15 +52,14 @@ function setup(initial: UserEvent[] = []) {
     finish?.();
     await fixture.whenStable();
   };
-  return { fixture, page, element, store, userEventProvider, gfunctions, count, settle };
+  return { fixture, page, element, store, userEventProvider, ui, count, settle };
 }
 
 describe('GeofencingManagerPage', () => {
-  it('on each entry shows the stored list at once, closes the overlay and asks for a fresh load', async () => {
-    const { page, store, userEventProvider, gfunctions, count, settle } = setup([today('a')]);
+  it('on each entry shows the stored list at once and asks for a fresh load', async () => {
+    const { page, store, userEventProvider, ui, count, settle } = setup([today('a')]);
     page.ionViewWillEnter();
     expect(await count('check-item')).toBe(1);
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
     expect(userEventProvider.load).toHaveBeenCalledTimes(1);
     store.next([today('a'), today('b')]);
     await settle();

@@ -18,7 +18,6 @@ import { EventSmallComponent } from '../../../components/event-small/event-small
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { UserEvent } from '../../../models/initiative';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 
@@ -40,7 +39,6 @@ export interface RefreshControl {
 })
 export class GeofencingManagerPage {
   private readonly userEventProvider = inject(UserEventProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
   private subscriptions: Subscription[] = [];
 
   readonly userEvents = signal<UserEvent[]>([]);
@@ -54,7 +52,6 @@ export class GeofencingManagerPage {
     this.subscriptions.push(
       this.userEventProvider.todayEvents$.subscribe((list) => {
         this.userEvents.set(list ?? []);
-        void this.gfunctions.dismissLoading();
         this.loading.set(false);
       }),
     );

@@ -5,7 +5,7 @@ import { PersonalImpact } from '../../../models/impact';
 import { Initiative } from '../../../models/initiative';
 import { ShareAdapter } from '../../../platform/share.adapter';
 import { ConfigProvider } from '../../../providers/config/config.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
@@ -22,14 +22,16 @@ function render(state: Record<string, unknown> = { initiative: INITIATIVE, comes
   const inInitiative = new Subject<PersonalImpact & { participants?: number }>();
   const loaded = new Subject<Initiative>();
   const impact = { getPersonalImpact: vi.fn(() => personal), getInitiativeImpact: vi.fn(() => inInitiative) };
-  const gfunctions = { setError: vi.fn(), presentToast: vi.fn(() => Promise.resolve()) };
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentToast.mockImplementation(() => Promise.resolve());
+  const ui = fake.fakes;
   const share = { share: vi.fn(() => Promise.resolve()) };
   const initiatives = { get: vi.fn(() => loaded) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: ImpactProvider, useValue: impact },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: ProfileProvider, useValue: { currentProfile: { uuid: 'u', name: 'Ana', surname: 'García', email: 'a@x', countryName: 'España' } } },
       { provide: InitiativeProvider, useValue: initiatives },
       { provide: ConfigProvider, useValue: { currentConfig: { SHARE_INITIATIVE: 'https://fenra.example/share/##uuid##?again=##uuid##' } } },
@@ -40,7 +42,7 @@ function render(state: Record<string, unknown> = { initiative: INITIATIVE, comes
   fixture.componentRef.setInput('initiativeUuid', UUID);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  return { fixture, element, page: fixture.componentInstance, impact, personal, inInitiative, loaded, gfunctions, share, initiatives, refresh: () => fixture.whenStable() };
+  return { fixture, element, page: fixture.componentInstance, impact, personal, inInitiative, loaded, ui, share, initiatives, refresh: () => fixture.whenStable() };
 }
 
 const figure = (element: HTMLElement, name: string) => element.querySelector(`[data-testid=figure-${name}] strong`)?.textContent;
@@ -90,7 +92,7 @@ describe('InitiativeClosedPage', () => {
     await view.refresh();
     expect(text(view.element, 'role')).toContain('GLOBALS.ORGANIZER');
     expect(view.page.userMark()).toBe(4.5);
-    expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC');
+    expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC');
     expect(figure(view.element, 'participants')).toBe('0');
     expect(view.element.querySelectorAll('[data-testid=sdg]')).toHaveLength(0);
   });
@@ -100,7 +102,7 @@ describe('InitiativeClosedPage', () => {
     const tiles = [...view.element.querySelectorAll<HTMLButtonElement>('[data-testid=sdg]')];
     expect(tiles.map((tile) => tile.className.match(/ods\d+/g))).toEqual([['ods1', 'ods1'], ['ods13', 'ods13'], ['ods17', 'ods17']]);
     tiles[1].click();
-    expect(view.gfunctions.presentToast).toHaveBeenCalledWith('CONSTS.ODS.13', 2000, 'bottom');
+    expect(view.ui.overlays.presentToast).toHaveBeenCalledWith('CONSTS.ODS.13', 2000, 'bottom');
   });
 
   it('shares the initiative with its link', () => {

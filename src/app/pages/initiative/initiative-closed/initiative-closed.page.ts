@@ -26,7 +26,8 @@ import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
 import { ShareAdapter } from '../../../platform/share.adapter';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { dayjs } from '../../../providers/date-picker/date-time';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
@@ -51,7 +52,8 @@ export type InitiativeImpact = PersonalImpact & { participants?: number };
 export class InitiativeClosedPage implements OnInit {
   private readonly impactProvider = inject(ImpactProvider);
   private readonly profileProvider = inject(ProfileProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly translate = inject(TranslateService);
   private readonly initiativeProvider = inject(InitiativeProvider);
   private readonly config = inject(ConfigProvider);
@@ -113,7 +115,7 @@ export class InitiativeClosedPage implements OnInit {
         },
         error: (error) => {
           this.loadFailed.set(true);
-          this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.GENERAL');
+          this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.GENERAL');
         },
       });
   }
@@ -125,11 +127,11 @@ export class InitiativeClosedPage implements OnInit {
     this.impactProvider
       .getPersonalImpact(initiative.dateStart ?? '', now)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (answer) => this.userImpact.set(answer ?? {}), error: (error) => this.gfunctions.setError(error, IMPACT_ERROR) });
+      .subscribe({ next: (answer) => this.userImpact.set(answer ?? {}), error: (error) => this.errorReporter.report(error, IMPACT_ERROR) });
     this.impactProvider
       .getInitiativeImpact(initiative.uuid, initiative.dateStart ?? '', initiative.dateEnd ?? '')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (answer) => this.initiativeImpactData.set(answer ?? {}), error: (error) => this.gfunctions.setError(error, IMPACT_ERROR) });
+      .subscribe({ next: (answer) => this.initiativeImpactData.set(answer ?? {}), error: (error) => this.errorReporter.report(error, IMPACT_ERROR) });
   }
 
   figure(name: 'hours' | 'participants' | 'points'): number {
@@ -144,7 +146,7 @@ export class InitiativeClosedPage implements OnInit {
   /** One name at a time: a quick series of taps replaces the toast instead of stacking them. */
   showODSText(sdg: number): void {
     void this.nameToast?.then((toast) => toast.dismiss()).catch(() => undefined);
-    this.nameToast = this.gfunctions.presentToast('CONSTS.ODS.' + sdg, 2000, 'bottom');
+    this.nameToast = this.overlays.presentToast('CONSTS.ODS.' + sdg, 2000, 'bottom');
   }
 
   shareInitiative(): void {

@@ -10,7 +10,7 @@ import { Initiative, InitiativeEvent } from '../../../models/initiative';
 import { UserRelationInstitution } from '../../../models/institution';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative-relation-institution/initiative-relation-institution.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { LocalPushProvider } from '../../../providers/local-push/local-push.provider';
@@ -62,15 +62,10 @@ function setup({ state = {}, stored, events = [], relations = [], forcePropose =
   };
   const relationStore = new BehaviorSubject<UserRelationInstitution[] | null>(relations);
   const config = new BehaviorSubject(forcePropose ? { FORCE_PROPOSE: true } : {});
-  const gfunctions = {
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    presentConfirm: vi.fn(() => Promise.resolve(true)),
-    presentAlert: vi.fn(() => Promise.resolve(true)),
-    presentToast: vi.fn(() => Promise.resolve({ onDidDismiss: () => new Promise(() => undefined) })),
-    setError: vi.fn(),
-    takePicture: vi.fn(() => Promise.resolve(undefined as string | undefined)),
-  };
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentToast.mockImplementation(() => Promise.resolve({ onDidDismiss: () => new Promise(() => undefined) }));
+  fake.fakes.pictures.take.mockImplementation(() => Promise.resolve(undefined as string | undefined));
+  const ui = fake.fakes;
   const localPush = { addLocalNotification: vi.fn(() => Promise.resolve()), cancelLocalNotification: vi.fn(() => Promise.resolve()) };
   const nav = { pop: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
   // Each modal closes at once with the data queued for it.
@@ -85,7 +80,7 @@ function setup({ state = {}, stored, events = [], relations = [], forcePropose =
       { provide: InitiativeRelationInstitutionProvider, useValue: proposals },
       { provide: UserRelationInstitutionProvider, useValue: { userRelationInstitutionsState$: relationStore.asObservable() } },
       { provide: ConfigProvider, useValue: { configState$: config.asObservable(), get currentConfig() { return config.value; } } },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: LocalPushProvider, useValue: localPush },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modal },
@@ -97,7 +92,7 @@ function setup({ state = {}, stored, events = [], relations = [], forcePropose =
   const page = fixture?.componentInstance ?? TestBed.runInInjectionContext(() => new InitiativeCreatePage());
   // Rendered, the first check runs it; built alone, the page starts as the router would have it.
   if (!fixture) page.ngOnInit();
-  return { page, fixture, initiatives, eventProvider, proposals, relationStore, gfunctions, localPush, nav, modal, modalAnswers };
+  return { page, fixture, initiatives, eventProvider, proposals, relationStore, ui, localPush, nav, modal, modalAnswers };
 }
 
 /** A complete, valid new form. */
@@ -165,10 +160,10 @@ describe('InitiativeCreatePage form', () => {
   });
 
   it('caps new links at five with one toast while it shows', () => {
-    const { page, gfunctions } = setup();
+    const { page, ui } = setup();
     for (let i = 0; i < 7; i++) page.addItem();
     expect(page.links.length).toBe(5);
-    expect(gfunctions.presentToast).toHaveBeenCalledExactlyOnceWith('ERRORS.INITIATIVE.TOO-MANY-LINKS', 2000, 'top', true);
+    expect(ui.overlays.presentToast).toHaveBeenCalledExactlyOnceWith('ERRORS.INITIATIVE.TOO-MANY-LINKS', 2000, 'top', true);
     page.removeItem(1);
     expect(page.links.length).toBe(4);
   });
@@ -279,20 +274,20 @@ describe('InitiativeCreatePage edit load', () => {
   });
 
   it('says nothing and goes nowhere when the load fails after the page was left', () => {
-    const { page, initiatives, gfunctions, nav } = setup({ state: { initiativeUuid: UUID } });
+    const { page, initiatives, ui, nav } = setup({ state: { initiativeUuid: UUID } });
     const answer = new Subject<Initiative>();
     initiatives.get.mockReturnValue(answer);
     page.loadInitiative();
     TestBed.resetTestingModule();
     answer.error(new Error('down'));
-    expect(gfunctions.setError).toHaveBeenCalledTimes(1);
+    expect(ui.errors.report).toHaveBeenCalledTimes(1);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
   });
 
   it('goes home with the error when the load fails', () => {
-    const { page, gfunctions, nav } = setup({ state: { initiativeUuid: UUID } });
+    const { page, ui, nav } = setup({ state: { initiativeUuid: UUID } });
     expect(page.loading()).toBe(false);
-    expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(Error), 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
+    expect(ui.errors.report).toHaveBeenCalledWith(expect.any(Error), 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
   });
 });
@@ -345,7 +340,7 @@ describe('InitiativeCreatePage screen', () => {
 
 describe('InitiativeCreatePage save', () => {
   it('publishes a new initiative: initiative, its event from the answer, the reminder, then the message and home', async () => {
-    const { page, initiatives, eventProvider, localPush, gfunctions, nav } = setup();
+    const { page, initiatives, eventProvider, localPush, ui, nav } = setup();
     fill(page);
     initiatives.add.mockImplementation((body) => of({ ...(body as Initiative), uuid: UUID, latitude: 40.5, dateStart: '2030-01-01T00:00:00Z' }));
     page.publishClick();
@@ -353,16 +348,16 @@ describe('InitiativeCreatePage save', () => {
     expect(initiatives.add.mock.calls[0][0]).toMatchObject({ draft: false, title: 'Beach clean-up' });
     expect(eventProvider.add).toHaveBeenCalledWith(expect.objectContaining({ initiativeUuid: UUID, latitude: 40.5, dateStart: '2030-01-01T00:00:00Z' }));
     expect(localPush.addLocalNotification).toHaveBeenCalledWith('Beach clean-up', { initiativeUuid: UUID, dateStart: page.control('dateStart').value });
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR', 'ALERTS.GENERAL.NOTICE', 'INITIATIVE.CREATE-PAGE.GO-HOME');
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR', 'ALERTS.GENERAL.NOTICE', 'INITIATIVE.CREATE-PAGE.GO-HOME');
     expect(page.canLeave).toBe(true);
   });
 
   it('retries after a failed event by updating the stored initiative, never adding a second one', async () => {
-    const { page, initiatives, eventProvider, gfunctions, localPush } = setup();
+    const { page, initiatives, eventProvider, ui, localPush } = setup();
     fill(page);
     eventProvider.add.mockReturnValueOnce(throwError(() => new Error('event down')));
     await page.setInitiative();
-    expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(Error), 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE');
+    expect(ui.errors.report).toHaveBeenCalledWith(expect.any(Error), 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE');
     expect([page.updating, page.canLeave, localPush.addLocalNotification.mock.calls.length]).toEqual([false, false, 0]);
     await page.setInitiative();
     expect(initiatives.add).toHaveBeenCalledTimes(1);
@@ -372,7 +367,7 @@ describe('InitiativeCreatePage save', () => {
   });
 
   it('starts no further step once the page is left during the save, and takes its overlay along', async () => {
-    const { page, initiatives, eventProvider, gfunctions, nav } = setup();
+    const { page, initiatives, eventProvider, ui, nav } = setup();
     fill(page);
     const answer = new Subject<Initiative>();
     initiatives.add.mockReturnValueOnce(answer);
@@ -381,8 +376,8 @@ describe('InitiativeCreatePage save', () => {
     answer.next({ uuid: UUID, title: 'Beach clean-up' });
     answer.complete();
     await saving;
-    expect([eventProvider.add.mock.calls.length, gfunctions.setError.mock.calls.length, nav.navigateRoot.mock.calls.length]).toEqual([0, 0, 0]);
-    expect([gfunctions.dismissLoading.mock.calls.length, page.updating]).toEqual([1, false]);
+    expect([eventProvider.add.mock.calls.length, ui.errors.report.mock.calls.length, nav.navigateRoot.mock.calls.length]).toEqual([0, 0, 0]);
+    expect([ui.overlays.shown, ui.overlays.running, page.updating]).toEqual([1, 0, false]);
   });
 
   it('sends one initiative for two confirmed taps', async () => {
@@ -415,7 +410,7 @@ describe('InitiativeCreatePage save', () => {
   });
 
   it('proposes to the selected institutions, withdraws the switched-off one and thanks the user', async () => {
-    const { page, proposals, gfunctions, localPush, initiatives } = setup({
+    const { page, proposals, ui, localPush, initiatives } = setup({
       state: { fromPop: true, initiativeUuid: UUID },
       stored: storedInitiative({ draft: true }),
       relations: [relation(INSTITUTION_A), relation(INSTITUTION_B)],
@@ -425,7 +420,7 @@ describe('InitiativeCreatePage save', () => {
     page.toggleInstitution(page.userRelationInstitutions()![0], false);
     page.toggleInstitution(page.userRelationInstitutions()![1], true);
     page.proposeClick();
-    await vi.waitFor(() => expect(gfunctions.presentAlert).toHaveBeenCalledWith('INITIATIVE.CREATE-PAGE.THANK-YOU-FOR-YOUR-PROPOSAL', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT'));
+    await vi.waitFor(() => expect(ui.overlays.presentAlert).toHaveBeenCalledWith('INITIATIVE.CREATE-PAGE.THANK-YOU-FOR-YOUR-PROPOSAL', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT'));
     expect(proposals.add).toHaveBeenCalledExactlyOnceWith({ initiativeUuid: UUID, institutionUuid: INSTITUTION_B, relationKind: 3, status: 3 });
     expect(proposals.delete).toHaveBeenCalledExactlyOnceWith('stored-a');
     expect(initiatives.set.mock.calls[0][1]).toMatchObject({ draft: true });
@@ -451,23 +446,23 @@ describe('InitiativeCreatePage save', () => {
   });
 
   it('does not thank for a proposal that went nowhere, and keeps Propose disabled without an institution', async () => {
-    const { page, gfunctions, proposals } = setup({ forcePropose: true, relations: [relation(INSTITUTION_A), relation(INSTITUTION_B)] });
+    const { page, ui, proposals } = setup({ forcePropose: true, relations: [relation(INSTITUTION_A), relation(INSTITUTION_B)] });
     fill(page);
     page.checkIsPropose();
     expect([page.isProposeButtonShow(), page.isProposeDisabled()]).toEqual([true, true]);
     page.proposeClick();
-    await vi.waitFor(() => expect(gfunctions.presentAlert).toHaveBeenCalled());
+    await vi.waitFor(() => expect(ui.overlays.presentAlert).toHaveBeenCalled());
     expect(proposals.add).not.toHaveBeenCalled();
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('INITIATIVE.CREATE-PAGE.SUCCESS-DRAFT', 'ALERTS.GENERAL.NOTICE', 'INITIATIVE.CREATE-PAGE.GO-HOME');
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('INITIATIVE.CREATE-PAGE.SUCCESS-DRAFT', 'ALERTS.GENERAL.NOTICE', 'INITIATIVE.CREATE-PAGE.GO-HOME');
   });
 
   it('asks before leaving changed input, and leaves untouched or saved input at once', async () => {
-    const { page, gfunctions } = setup();
+    const { page, ui } = setup();
     await expect(page.canDeactivate()).resolves.toBe(true);
     page.control('title').setValue('x');
-    gfunctions.presentConfirm.mockReturnValueOnce(Promise.reject());
+    ui.overlays.presentConfirm.mockReturnValueOnce(Promise.reject());
     await expect(page.canDeactivate()).resolves.toBe(false);
-    expect(gfunctions.presentConfirm).toHaveBeenCalledWith('GLOBALS.EXIT-INITIATIVE-CONFIRM', 'GLOBALS.EXIT-INITIATIVE', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
+    expect(ui.overlays.presentConfirm).toHaveBeenCalledWith('GLOBALS.EXIT-INITIATIVE-CONFIRM', 'GLOBALS.EXIT-INITIATIVE', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
     await expect(page.canDeactivate()).resolves.toBe(true);
   });
 });

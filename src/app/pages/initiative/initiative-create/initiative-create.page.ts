@@ -41,7 +41,9 @@ import { UserRelationInstitution } from '../../../models/institution';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { DatePickerProvider } from '../../../providers/date-picker/date-picker.provider';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
+import { PictureTaker } from '../../../platform/picture-taker';
 import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative-relation-institution/initiative-relation-institution.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
@@ -96,7 +98,9 @@ export class InitiativeCreatePage implements OnInit {
   private readonly translate = inject(TranslateService);
   /** The pickers' month and weekday names follow the app's language, not the phone's. */
   readonly locale = this.translate.getCurrentLang() ?? 'es-ES';
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
+  private readonly pictureTaker = inject(PictureTaker);
   private readonly initiatives = inject(InitiativeProvider);
   private readonly events = inject(EventProvider);
   private readonly proposals = inject(InitiativeRelationInstitutionProvider);
@@ -236,7 +240,7 @@ export class InitiativeCreatePage implements OnInit {
         next: ([record, events]) => this.applyLoaded(record, events ?? []),
         error: (error) => {
           this.loading.set(false);
-          this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
+          this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
           void this.nav.navigateRoot('/home');
         },
       }),
@@ -452,7 +456,7 @@ export class InitiativeCreatePage implements OnInit {
     }
     if (!this.displayLinksError) return;
     this.displayLinksError = false;
-    void this.gfunctions.presentToast('ERRORS.INITIATIVE.TOO-MANY-LINKS', 2000, 'top', true).then(
+    void this.overlays.presentToast('ERRORS.INITIATIVE.TOO-MANY-LINKS', 2000, 'top', true).then(
       (toast) => void toast.onDidDismiss().then(() => (this.displayLinksError = true)),
       () => (this.displayLinksError = true),
     );
@@ -477,7 +481,7 @@ export class InitiativeCreatePage implements OnInit {
   }
 
   async takePicture(source: 'PHOTOS' | 'CAMERA'): Promise<void> {
-    const picture = await this.gfunctions.takePicture(source, 'initiative');
+    const picture = await this.pictureTaker.take(source, 'initiative');
     if (!picture) return;
     this.initiativePhoto.set(`data:image/jpeg;base64,${picture}`);
     this.control('image').setValue(this.initiativePhoto());
@@ -532,7 +536,7 @@ export class InitiativeCreatePage implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
-    const confirmed = await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.CONFIRM').catch(() => false);
+    const confirmed = await this.overlays.presentConfirm('ALERTS.INITIATIVE.CONFIRM').catch(() => false);
     if (confirmed) await this.setInitiative();
   }
 
@@ -541,12 +545,11 @@ export class InitiativeCreatePage implements OnInit {
    * initiative (and its event) stored by the steps that succeeded instead of adding them again.
    */
   async setInitiative(): Promise<void> {
-    void this.gfunctions.presentLoading();
     const entered = this.newInitiativeForm.getRawValue();
     if (this.updating) return;
     this.updating = true;
     const institutions = (relations: readonly ProposalRelation[]) => relations.map((relation) => this.institutionOf(relation));
-    const outcome = await this.saver.save({
+    const outcome = await this.overlays.busy(this.saver.save({
       entered,
       stored: { uuid: this.initiativeUuid, initiative: this.initiative(), event: this.event, events: this.storedEvents, relations: this.initiativeRelationInstitutions },
       choice: {
@@ -555,12 +558,12 @@ export class InitiativeCreatePage implements OnInit {
         switchedOff: institutions((this.userRelationInstitutions() ?? []).filter((relation) => !relation.selected)),
       },
       signal: this.leaving.signal,
-    });
+    }));
     this.hold(outcome.stored);
     if (outcome.status === 'failed') this.updating = false;
     if (this.abandoned()) return;
     if (outcome.status === 'failed') {
-      this.gfunctions.setError(outcome.error, 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE');
+      this.errorReporter.report(outcome.error, 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE');
       return;
     }
     if (outcome.status === 'saved') await this.setInitiativeEnd(outcome.proposalSent);
@@ -574,25 +577,23 @@ export class InitiativeCreatePage implements OnInit {
     this.initiativeRelationInstitutions = stored.relations;
   }
 
-  /** The page is gone: nothing follows its save, and its overlay goes with it. */
+  /** The page is gone: nothing follows its save. */
   private abandoned(): boolean {
     if (!this.leaving.signal.aborted) return false;
     this.updating = false;
-    void this.gfunctions.dismissLoading();
     return true;
   }
 
   async setInitiativeEnd(proposalSent: boolean): Promise<void> {
     this.updating = false;
-    await this.gfunctions.dismissLoading();
     this.canLeave = true;
     if (proposalSent) {
-      await this.gfunctions.presentAlert('INITIATIVE.CREATE-PAGE.THANK-YOU-FOR-YOUR-PROPOSAL', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      await this.overlays.presentAlert('INITIATIVE.CREATE-PAGE.THANK-YOU-FOR-YOUR-PROPOSAL', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
       return this.leave();
     }
     if (this.fromPop) return this.leave();
     const text = this.isDraft ? 'INITIATIVE.CREATE-PAGE.SUCCESS-DRAFT' : 'INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR';
-    await this.gfunctions.presentAlert(text, 'ALERTS.GENERAL.NOTICE', 'INITIATIVE.CREATE-PAGE.GO-HOME');
+    await this.overlays.presentAlert(text, 'ALERTS.GENERAL.NOTICE', 'INITIATIVE.CREATE-PAGE.GO-HOME');
     await this.nav.navigateRoot('/home');
   }
 
@@ -608,7 +609,7 @@ export class InitiativeCreatePage implements OnInit {
 
   async canDeactivate(): Promise<boolean> {
     if (this.canLeave) return true;
-    return this.gfunctions
+    return this.overlays
       .presentConfirm('GLOBALS.EXIT-INITIATIVE-CONFIRM', 'GLOBALS.EXIT-INITIATIVE', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL'])
       .then(
         () => true,

@@ -8,7 +8,7 @@ import { STATUS } from '../../../models/enums';
 import { Initiative, InitiativeEvent, NewUserEvent, UserEvent } from '../../../models/initiative';
 import { EventProvider } from '../../../providers/event/event.provider';
 import { IonRouterOutlet } from '../../../ionic/router-outlet.component';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
@@ -54,13 +54,8 @@ function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title:
   const initiativeProvider = { get: vi.fn(() => of(initiative)), cleanMineListTypeState: vi.fn() };
   const eventProvider = { getList: vi.fn((): Observable<InitiativeEvent[]> => of(events)) };
   const menuInfo = { load: vi.fn() };
-  const gfunctions = {
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    presentAlert: vi.fn(() => Promise.resolve(true)),
-    presentErrorAlert: vi.fn(() => Promise.resolve(true)),
-    setError: vi.fn(),
-  };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const nav = { pop: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn((_commands: unknown) => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
@@ -69,7 +64,7 @@ function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title:
       { provide: InitiativeProvider, useValue: initiativeProvider },
       { provide: EventProvider, useValue: eventProvider },
       { provide: MenuInfoProvider, useValue: menuInfo },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: NavController, useValue: nav },
       { provide: IonRouterOutlet, useValue: { canGoBack: () => below } },
       { provide: Router, useValue: { currentNavigation: signal(navState ? { extras: { state: navState } } : null) } },
@@ -89,17 +84,16 @@ function setup({ state, userEvents = [of([])], initiative = { uuid: UUID, title:
     await fixture.whenStable();
     return element.querySelector(`[data-event-uuid="${uuid}"]`)?.getAttribute('aria-current');
   };
-  return { fixture, page, element, events, byUuid, shown, current, userEventProvider, initiativeProvider, eventProvider, menuInfo, gfunctions, nav };
+  return { fixture, page, element, events, byUuid, shown, current, userEventProvider, initiativeProvider, eventProvider, menuInfo, ui, nav };
 }
 
 describe('InitiativeEventsIndexPage', () => {
   afterEach(() => vi.useRealTimers());
 
-  it("works on the detail page's own records and closes the overlay the detail page opened", async () => {
+  it("works on the detail page's own records", async () => {
     const answer = new Subject<UserEvent[]>();
-    const { page, events, gfunctions, userEventProvider, current } = setup({ userEvents: [answer] });
+    const { page, events, ui, userEventProvider, current } = setup({ userEvents: [answer] });
     page.events().forEach((item, index) => expect(item).toBe(events[index]));
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
     expect(userEventProvider.getList).toHaveBeenCalledWith({ mine: true, initiativeUuid: UUID, includes: 'Event.Initiative' });
     expect(await current('now')).toBe('false');
     answer.next([participation('p-now', 'now', STATUS.PENDING)]);
@@ -192,14 +186,14 @@ describe('InitiativeEventsIndexPage', () => {
       ['a full event', 'full', 'ERRORS.USER_EVENT_MAX_INITIATIVE'],
       ['a past event', 'past', 'INITIATIVE.EVENTS.EVENT-PASSED'],
     ])('on %s alerts and keeps the selection', (_case, uuid, key) => {
-      const { page, byUuid, gfunctions } = setup();
+      const { page, byUuid, ui } = setup();
       page.joinEventClick(byUuid(uuid));
-      expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith(key);
+      expect(ui.overlays.presentErrorAlert).toHaveBeenCalledWith(key);
       expect(byUuid(uuid).selected).toBeFalsy();
     });
 
     it('deselects a full event the user takes part in, and selects it back', async () => {
-      const { page, byUuid, gfunctions, current } = setup({ userEvents: [of([participation('p-full', 'full')])] });
+      const { page, byUuid, ui, current } = setup({ userEvents: [of([participation('p-full', 'full')])] });
       expect(page.isEventDisabled(byUuid('full'))).toBe(false);
       expect(await current('full')).toBe('true');
       page.joinEventClick(byUuid('full'));
@@ -207,7 +201,7 @@ describe('InitiativeEventsIndexPage', () => {
       expect(await current('full')).toBe('false');
       // Deselected, the user's own place counts again and the event is full.
       page.joinEventClick(byUuid('full'));
-      expect(gfunctions.presentErrorAlert).toHaveBeenCalledWith('ERRORS.USER_EVENT_MAX_INITIATIVE');
+      expect(ui.overlays.presentErrorAlert).toHaveBeenCalledWith('ERRORS.USER_EVENT_MAX_INITIATIVE');
     });
   });
 
@@ -224,11 +218,12 @@ describe('InitiativeEventsIndexPage', () => {
 
   describe('the join step', async () => {
     it('deletes dropped participations and posts the new events in one list, then refreshes the stores and goes back', async () => {
-      const { page, byUuid, userEventProvider, initiativeProvider, menuInfo, nav, gfunctions } = setup({ userEvents: [of([participation('p-now', 'now')])] });
+      const { page, byUuid, userEventProvider, initiativeProvider, menuInfo, nav, ui } = setup({ userEvents: [of([participation('p-now', 'now')])] });
       page.joinEventClick(byUuid('now'));
       page.joinEventClick(byUuid('later'));
       await page.joinClick();
-      expect(gfunctions.presentLoading).toHaveBeenCalled();
+      expect(ui.overlays.busy).toHaveBeenCalledTimes(1);
+      expect(ui.overlays.running).toBe(0);
       expect(userEventProvider.delete).toHaveBeenCalledExactlyOnceWith('p-now');
       expect(userEventProvider.addList).toHaveBeenCalledExactlyOnceWith([{ eventUuid: 'later', status: 2 }]);
       expect(initiativeProvider.cleanMineListTypeState).toHaveBeenCalled();
@@ -239,20 +234,20 @@ describe('InitiativeEventsIndexPage', () => {
     });
 
     it('with nothing selected and no participation alerts and sends nothing', async () => {
-      const { page, userEventProvider, gfunctions, nav } = setup();
+      const { page, userEventProvider, ui, nav } = setup();
       await page.joinClick();
-      expect(gfunctions.presentAlert).toHaveBeenCalledWith('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      expect(ui.overlays.presentAlert).toHaveBeenCalledWith('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
       expect(userEventProvider.delete).not.toHaveBeenCalled();
       expect(userEventProvider.addList).not.toHaveBeenCalled();
       expect(nav.pop).not.toHaveBeenCalled();
     });
 
     it('without a change sends nothing and goes back', async () => {
-      const { page, userEventProvider, nav, gfunctions } = setup({ userEvents: [of([participation('p-later', 'later')])] });
+      const { page, userEventProvider, nav, ui } = setup({ userEvents: [of([participation('p-later', 'later')])] });
       await page.joinClick();
       expect(userEventProvider.delete).not.toHaveBeenCalled();
       expect(userEventProvider.addList).not.toHaveBeenCalled();
-      expect(gfunctions.dismissLoading).toHaveBeenCalled();
+      expect(ui.overlays.shown).toBe(0);
       expect(nav.pop).toHaveBeenCalled();
     });
 
@@ -266,13 +261,13 @@ describe('InitiativeEventsIndexPage', () => {
 
     it('after a failure reports it, stays, and reloads the participations before a retry', async () => {
       const reloaded = new Subject<UserEvent[]>();
-      const { page, byUuid, userEventProvider, gfunctions, nav } = setup({ userEvents: [of([participation('p-now', 'now')]), reloaded] });
+      const { page, byUuid, userEventProvider, ui, nav } = setup({ userEvents: [of([participation('p-now', 'now')]), reloaded] });
       // The DELETE went through, the POST did not.
       userEventProvider.addList.mockReturnValueOnce(throwError(() => ({ status: 400 })));
       page.joinEventClick(byUuid('now'));
       page.joinEventClick(byUuid('later'));
       await page.joinClick();
-      expect(gfunctions.setError).toHaveBeenCalledWith({ status: 400 }, 'INITIATIVE.EVENTS.JOIN-KO');
+      expect(ui.errors.report).toHaveBeenCalledWith({ status: 400 }, 'INITIATIVE.EVENTS.JOIN-KO');
       expect(nav.pop).not.toHaveBeenCalled();
       expect(page.canJoin()).toBe(false);
       await page.joinClick();
@@ -312,7 +307,7 @@ describe('InitiativeEventsIndexPage', () => {
 
     it('a second tap while the join runs sends nothing more', async () => {
       const posted = new Subject<unknown>();
-      const { page, byUuid, userEventProvider, gfunctions, nav } = setup({ userEvents: [of([participation('p-now', 'now')])] });
+      const { page, byUuid, userEventProvider, ui, nav } = setup({ userEvents: [of([participation('p-now', 'now')])] });
       userEventProvider.addList.mockReturnValueOnce(posted);
       page.joinEventClick(byUuid('now'));
       page.joinEventClick(byUuid('later'));
@@ -324,7 +319,7 @@ describe('InitiativeEventsIndexPage', () => {
       await first;
       expect(userEventProvider.delete).toHaveBeenCalledTimes(1);
       expect(userEventProvider.addList).toHaveBeenCalledTimes(1);
-      expect(gfunctions.setError).not.toHaveBeenCalled();
+      expect(ui.errors.report).not.toHaveBeenCalled();
       expect(nav.pop).toHaveBeenCalledTimes(1);
     });
   });

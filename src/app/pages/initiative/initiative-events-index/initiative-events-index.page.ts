@@ -20,7 +20,8 @@ import { IonRouterOutlet } from '../../../ionic/router-outlet.component';
 import { Initiative, UserEvent } from '../../../models/initiative';
 import { TimeLocalParserPipe } from '../../../pipes/time-local-parser.pipe';
 import { EventProvider } from '../../../providers/event/event.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
 import { OneAtATime } from '../../../providers/one-at-a-time';
@@ -47,7 +48,8 @@ export class InitiativeEventsIndexPage implements OnInit {
   private readonly eventProvider = inject(EventProvider);
   private readonly userEventProvider = inject(UserEventProvider);
   private readonly menuInfoProvider = inject(MenuInfoProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly joinTap = new OneAtATime();
@@ -67,11 +69,6 @@ export class InitiativeEventsIndexPage implements OnInit {
   readonly userEventsState = signal<LoadState>('loading');
   readonly hidePast = signal(true);
   readonly selectAll = signal(false);
-
-  constructor() {
-    // The detail page showed the overlay before pushing this page.
-    void this.gfunctions.dismissLoading();
-  }
 
   ngOnInit(): void {
     this.setPageDataFromNavParams();
@@ -169,9 +166,9 @@ export class InitiativeEventsIndexPage implements OnInit {
 
   joinEventClick(event: SelectableEvent): void {
     if (this.isEventFull(event)) {
-      void this.gfunctions.presentErrorAlert('ERRORS.USER_EVENT_MAX_INITIATIVE');
+      void this.overlays.presentErrorAlert('ERRORS.USER_EVENT_MAX_INITIATIVE');
     } else if (!this.isEventShow(event.dateStart, event.dateEnd, true)) {
-      void this.gfunctions.presentErrorAlert('INITIATIVE.EVENTS.EVENT-PASSED');
+      void this.overlays.presentErrorAlert('INITIATIVE.EVENTS.EVENT-PASSED');
     } else {
       event.selected = !event.selected;
       this.showSelection();
@@ -205,7 +202,7 @@ export class InitiativeEventsIndexPage implements OnInit {
     // An event whose deadline passed while it stood selected would make the server refuse the whole list.
     const joinable = selected.filter((event) => this.isEventShow(event.dateStart, event.dateEnd, true));
     if (!joinable.length && !userEvents.length) {
-      await this.gfunctions.presentAlert('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      await this.overlays.presentAlert('INITIATIVE.EVENTS.CANT-JOIN-NO-EVENTS', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
       return;
     }
     const joinedUuids = new Set(userEvents.map((userEvent) => userEvent.event?.uuid ?? userEvent.eventUuid));
@@ -213,28 +210,23 @@ export class InitiativeEventsIndexPage implements OnInit {
       selected.filter((event) => joinedUuids.has(event.uuid) || joinable.includes(event)),
       userEvents,
     );
-    void this.gfunctions.presentLoading();
     const requests: Observable<unknown>[] = leaves.map((userEvent) => this.userEventProvider.delete(userEvent.uuid));
     if (joins.length) requests.push(this.userEventProvider.addList(joins));
     if (!requests.length) {
-      void this.gfunctions.dismissLoading();
       await this.back();
       return;
     }
-    const joined = await new Promise<boolean>((done) =>
-      forkJoin(requests).subscribe({
-        next: () => done(true),
-        error: (error) => {
-          this.gfunctions.setError(error, 'INITIATIVE.EVENTS.JOIN-KO');
-          // Some requests may have gone through: a retry must start from what the server holds now.
-          this.refreshStores();
-          this.loadUserEvents();
-          done(false);
-        },
-      }),
+    const joined = await this.overlays.busy(forkJoin(requests)).then(
+      () => true,
+      (error: unknown) => {
+        this.errorReporter.report(error, 'INITIATIVE.EVENTS.JOIN-KO');
+        // Some requests may have gone through: a retry must start from what the server holds now.
+        this.refreshStores();
+        this.loadUserEvents();
+        return false;
+      },
     );
     if (!joined) return;
-    void this.gfunctions.dismissLoading();
     this.refreshStores();
     await this.back();
   }

@@ -7,7 +7,7 @@ import { Initiative, PagedList } from '../../../models/initiative';
 import { Institution } from '../../../models/institution';
 import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
 import { CertificatesProvider } from '../../../providers/certificates/certificates.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { InstitutionsProvider } from '../../../providers/institutions/institutions.provider';
@@ -24,7 +24,8 @@ function render({ state = { institution: INSTITUTION } as Record<string, unknown
   const mark = new Subject<InstitutionMark>();
   const certificates = new Subject<Certificate[]>();
   const initiatives = new Subject<PagedList<Initiative>>();
-  const gfunctions = { dismissLoading: vi.fn(() => Promise.resolve()), setError: vi.fn(), openExternal: vi.fn() };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const calls: string[] = [];
   const institutions = { get: vi.fn(() => (calls.push('institution'), institution)) };
   const impact = { getInstitutionMark: vi.fn(() => (calls.push('mark'), mark)) };
@@ -34,7 +35,7 @@ function render({ state = { institution: INSTITUTION } as Record<string, unknown
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: InstitutionsProvider, useValue: institutions },
       { provide: ImpactProvider, useValue: impact },
       { provide: CertificatesProvider, useValue: certificateClient },
@@ -48,17 +49,17 @@ function render({ state = { institution: INSTITUTION } as Record<string, unknown
   fixture.detectChanges();
   return {
     element: fixture.nativeElement as HTMLElement, refresh: () => fixture.whenStable(), calls,
-    institution, mark, certificates, initiatives, gfunctions, institutions, initiativeClient, certificateClient, nav,
+    institution, mark, certificates, initiatives, ui, institutions, initiativeClient, certificateClient, nav,
   };
 }
 
 describe('InitiativeOrganizerProfilePage', () => {
   afterEach(() => localStorage.clear());
 
-  it('shows a passed institution at once, closes the caller\'s overlay and asks only for the rest', () => {
+  it('shows a passed institution at once, with no overlay, and asks only for the rest', () => {
     const view = render();
     expect(view.calls).toEqual(['mark', 'certificates', 'initiatives']);
-    expect(view.gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(view.ui.overlays.shown).toBe(0);
     expect(view.initiativeClient.getList).toHaveBeenCalledWith({ institutionUuid: UUID, pag: 1, records: 5, sortName: 'datecre', sortDirection: 'desc' });
     expect(view.certificateClient.getList).toHaveBeenCalledWith({ institutionUuids: UUID });
     const element = view.element;
@@ -80,29 +81,29 @@ describe('InitiativeOrganizerProfilePage', () => {
     if (opened) {
       expect(link?.getAttribute('href')).toBe(opened);
       link!.click();
-      expect(view.gfunctions.openExternal).toHaveBeenCalledExactlyOnceWith(opened);
+      expect(view.ui.opener.open).toHaveBeenCalledExactlyOnceWith(opened);
     } else {
       expect(link).toBeNull();
-      expect(view.gfunctions.openExternal).not.toHaveBeenCalled();
+      expect(view.ui.opener.open).not.toHaveBeenCalled();
     }
   });
 
   it('signed out, sends no certificate request; with the uuid alone it loads the institution', async () => {
     const view = render({ state: {}, signedIn: false });
     expect(view.calls).toEqual(['institution', 'mark', 'initiatives']);
-    expect(view.gfunctions.dismissLoading).not.toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(1);
     view.institution.next(INSTITUTION);
     await view.refresh();
-    expect(view.gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(0);
     expect(view.element.querySelector('[data-testid=name]')?.textContent).toBe('Food bank');
   });
 
   it('reports a failed institution load before leaving', () => {
     const view = render({ state: {} });
     view.institution.error({ status: 500 });
-    expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.ORGANIZER-GENERIC');
+    expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.ORGANIZER-GENERIC');
     expect(view.nav.pop).toHaveBeenCalled();
-    expect(view.gfunctions.setError.mock.invocationCallOrder[0]).toBeLessThan(view.nav.pop.mock.invocationCallOrder[0]);
+    expect(view.ui.errors.report.mock.invocationCallOrder[0]).toBeLessThan(view.nav.pop.mock.invocationCallOrder[0]);
   });
 
   it('shows certificates as web links only, the mark above 0 and the newest initiatives that open their detail', async () => {
@@ -119,7 +120,7 @@ describe('InitiativeOrganizerProfilePage', () => {
     expect(items.map((item) => item.querySelector('a')?.getAttribute('href') ?? null)).toEqual(['https://cert.example/1', null]);
     expect(items.map((item) => item.querySelectorAll('img').length)).toEqual([1, 0]);
     items[0].querySelector<HTMLElement>('a')!.click();
-    expect(view.gfunctions.openExternal).toHaveBeenCalledWith('https://cert.example/1');
+    expect(view.ui.opener.open).toHaveBeenCalledWith('https://cert.example/1');
     expect(view.element.querySelector('[data-testid=mark] star-rating')).not.toBeNull();
 
     view.element.querySelector<HTMLElement>('[data-testid=initiative-card]')!.click();

@@ -20,7 +20,9 @@ import { Institution } from '../../../models/institution';
 import { InstitutionImageKindPipe } from '../../../pipes/institution-image-kind.pipe';
 import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
 import { CertificatesProvider } from '../../../providers/certificates/certificates.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
+import { LinkOpener } from '../../../platform/link-opener';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { InstitutionsProvider } from '../../../providers/institutions/institutions.provider';
@@ -54,7 +56,9 @@ type PageAction = (item: Initiative) => void;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InitiativeOrganizerProfilePage implements OnInit {
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
+  private readonly linkOpener = inject(LinkOpener);
   private readonly certificatesProvider = inject(CertificatesProvider);
   private readonly impactProvider = inject(ImpactProvider);
   private readonly nav = inject(NavController);
@@ -94,11 +98,9 @@ export class InitiativeOrganizerProfilePage implements OnInit {
     if (passed && passed.uuid === this.institutionUuid()) this.institution.set(passed);
     if (!this.institutionUuid()) {
       this.loadFailed.set(true);
-      void this.gfunctions.dismissLoading();
       return;
     }
-    if (this.institution()) void this.gfunctions.dismissLoading();
-    else this.loadInstitution();
+    if (!this.institution()) this.loadInstitution();
     this.getInstitutiontMarks();
     if (this.authenticationProvider.isLogged()) this.getInstittutionCertificates();
     this.loadLastInitiatives();
@@ -107,16 +109,15 @@ export class InitiativeOrganizerProfilePage implements OnInit {
   loadInstitution(): void {
     this.institutionsProvider
       .get(this.institutionUuid()!)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (institution) => {
           this.institution.set(institution);
-          void this.gfunctions.dismissLoading();
         },
         error: (error) => {
           // The user learns why the page closes; the report also ends the overlay.
           this.loadFailed.set(true);
-          this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.ORGANIZER-GENERIC');
+          this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.ORGANIZER-GENERIC');
           void this.nav.pop();
         },
       });
@@ -164,6 +165,6 @@ export class InitiativeOrganizerProfilePage implements OnInit {
   /** Certificates and the web page open in the system browser, and only as web addresses. */
   openLink(event: Event, url: string | null | undefined): void {
     event.preventDefault();
-    if (url) this.gfunctions.openExternal(url);
+    if (url) this.linkOpener.open(url);
   }
 }

@@ -6,7 +6,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { ModalController } from '../../../ionic/root-controllers';
 import { STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { InitiativeParticipantsListPage } from './initiative-participants-list.page';
 
@@ -16,12 +16,13 @@ const failure = () => throwError(() => new HttpErrorResponse({ status: 500 }));
 
 function setup(lists: Observable<UserEvent[]>[]) {
   const userEvents = { getList: vi.fn(() => lists.shift() ?? of([])) };
-  const gfunctions = { presentLoading: vi.fn(() => Promise.resolve()), dismissLoading: vi.fn(() => Promise.resolve()), setError: vi.fn() };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: UserEventProvider, useValue: userEvents },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: NavController, useValue: {} },
       { provide: ModalController, useValue: {} },
     ],
@@ -40,21 +41,22 @@ function setup(lists: Observable<UserEvent[]>[]) {
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('participant-manage-item')).toHaveLength(fixture.componentInstance.participants().length);
     return fixture.componentInstance.participants().map((item) => item.user?.uuid);
   };
-  return { page: fixture.componentInstance, shown, names, userEvents, gfunctions };
+  return { page: fixture.componentInstance, shown, names, userEvents, ui };
 }
 
 describe('InitiativeParticipantsListPage', () => {
   it('asks for the accepted participations with their users and lists each user once', async () => {
-    const { names, userEvents, gfunctions, shown } = setup([of([row('1', 'marco'), row('2', 'joana'), row('3', 'marco')])]);
+    const { names, userEvents, ui, shown } = setup([of([row('1', 'marco'), row('2', 'joana'), row('3', 'marco')])]);
     expect(userEvents.getList).toHaveBeenCalledWith({ initiativeUuid: UUID, status: STATUS.ACCEPTED, includes: 'User' });
     expect(await names()).toEqual(['marco', 'joana']);
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(1);
+    expect(ui.overlays.running).toBe(0);
     expect(await shown('no-participants')).toBe(false);
   });
 
   it('a failed first load shows the error with a retry, not the empty text; the retry loads', async () => {
-    const { page, shown, names, gfunctions } = setup([failure(), of([row('1', 'marco')])]);
-    expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(HttpErrorResponse), 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
+    const { page, shown, names, ui } = setup([failure(), of([row('1', 'marco')])]);
+    expect(ui.errors.report).toHaveBeenCalledWith(expect.any(HttpErrorResponse), 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
     expect(await shown('list-error')).toBe(true);
     expect(await shown('no-participants')).toBe(false);
     page.getParticipantsList();

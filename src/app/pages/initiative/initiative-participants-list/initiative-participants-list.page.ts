@@ -17,7 +17,8 @@ import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { PageControl } from '../../../providers/paged-list/list-pager';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
@@ -34,7 +35,8 @@ defineElements(defineButtons, defineContent, defineHeader, defineList, defineRef
 })
 export class InitiativeParticipantsListPage implements OnInit {
   private readonly userEventProvider = inject(UserEventProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly destroyRef = inject(DestroyRef);
 
   // The route accepts only a uuid here.
@@ -49,24 +51,22 @@ export class InitiativeParticipantsListPage implements OnInit {
   }
 
   getParticipantsList(refresher?: PageControl): void {
-    void this.gfunctions.presentLoading();
     this.loading.set(true);
     this.failed.set(false);
     this.userEventProvider
       .getList({ initiativeUuid: this.initiativeUuid(), status: STATUS.ACCEPTED, includes: 'User' })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           this.loading.set(false);
           void refresher?.complete();
-          void this.gfunctions.dismissLoading();
           this.participants.set(oneRowPerUser(answer ?? []));
         },
         error: (error) => {
           this.loading.set(false);
           this.failed.set(true);
           void refresher?.complete();
-          this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
+          this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
         },
       });
   }

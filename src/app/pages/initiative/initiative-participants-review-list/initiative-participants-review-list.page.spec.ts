@@ -6,7 +6,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { ModalController } from '../../../ionic/root-controllers';
 import { INITIATIVE_STATUS, STATUS } from '../../../models/enums';
 import { Initiative, UserEvent } from '../../../models/initiative';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
@@ -19,20 +19,16 @@ function setup({ lists = [] as Observable<UserEvent[]>[], confirm = true, put = 
   const userEvents = { getList: vi.fn(() => lists.shift() ?? of([])) };
   const stored: Initiative = { uuid: UUID, title: 'Huerto', status: INITIATIVE_STATUS.ACTIVE };
   const initiatives = { get: vi.fn(() => of({ ...stored })), set: vi.fn(() => put) };
-  const gfunctions = {
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    presentAlert: vi.fn(() => Promise.resolve(true)),
-    presentConfirm: vi.fn(() => (confirm ? Promise.resolve(true) : Promise.reject())),
-    setError: vi.fn(),
-  };
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentConfirm.mockImplementation(() => (confirm ? Promise.resolve(true) : Promise.reject()));
+  const ui = fake.fakes;
   const nav = { pop: vi.fn(() => Promise.resolve()), navigateForward: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: UserEventProvider, useValue: userEvents },
       { provide: InitiativeProvider, useValue: initiatives },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: {} },
       { provide: ProfileProvider, useValue: { currentProfile: { uuid: 'ana' } } },
@@ -48,12 +44,12 @@ function setup({ lists = [] as Observable<UserEvent[]>[], confirm = true, put = 
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('participant-manage-item')).toHaveLength(page.userEvents().length);
     return page.userEvents().map((item) => item.user?.uuid);
   };
-  return { fixture, page, names, userEvents, initiatives, gfunctions, nav };
+  return { fixture, page, names, userEvents, initiatives, ui, nav };
 }
 
 describe('InitiativeParticipantsReviewListPage', () => {
   it('lists the accepted participants once each, never the organizer, and each load replaces the rows', async () => {
-    const { page, names, userEvents, gfunctions } = setup({
+    const { page, names, userEvents, ui } = setup({
       lists: [of([row('1', 'marco'), row('2', 'ana'), row('3', 'marco'), row('4', 'joana')]), of([row('4', 'joana')]), throwError(() => new HttpErrorResponse({ status: 500 }))],
     });
     page.ionViewWillEnter();
@@ -65,30 +61,30 @@ describe('InitiativeParticipantsReviewListPage', () => {
 
     // A failed reload is reported and keeps the rows.
     page.getParticipantsReviewList();
-    expect(gfunctions.setError).toHaveBeenCalledWith(expect.any(HttpErrorResponse), 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
+    expect(ui.errors.report).toHaveBeenCalledWith(expect.any(HttpErrorResponse), 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
     expect(await names()).toEqual(['joana']);
     expect(page.failed()).toBe(true);
   });
 
   it('closes: reads the record without includes, sends it back with status 2, tells the user and pops', async () => {
-    const { page, initiatives, gfunctions, nav } = setup();
+    const { page, initiatives, ui, nav } = setup();
     await page.closeInitiativeTryClick();
     await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
     expect(initiatives.get).toHaveBeenCalledWith(UUID, '');
     expect(initiatives.set).toHaveBeenCalledWith(UUID, { uuid: UUID, title: 'Huerto', status: INITIATIVE_STATUS.CLOSED });
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.CLOSE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.CLOSE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
   });
 
   it('a double tap asks once and closes once; after a refusal a new tap asks again', async () => {
     const refused = new HttpErrorResponse({ status: 500 });
-    const { page, initiatives, gfunctions, nav } = setup({ put: throwError(() => refused) });
+    const { page, initiatives, ui, nav } = setup({ put: throwError(() => refused) });
     await Promise.all([page.closeInitiativeTryClick(), page.closeInitiativeTryClick()]);
-    expect([gfunctions.presentConfirm.mock.calls.length, initiatives.set.mock.calls.length]).toEqual([1, 1]);
+    expect([ui.overlays.presentConfirm.mock.calls.length, initiatives.set.mock.calls.length]).toEqual([1, 1]);
     initiatives.set.mockReturnValue(of({}));
     await page.closeInitiativeTryClick();
     await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
     await page.closeInitiativeTryClick();
-    expect([gfunctions.presentConfirm.mock.calls.length, initiatives.set.mock.calls.length]).toEqual([2, 2]);
+    expect([ui.overlays.presentConfirm.mock.calls.length, initiatives.set.mock.calls.length]).toEqual([2, 2]);
   });
 
   it('cancelling the confirmation sends nothing', async () => {
@@ -99,9 +95,9 @@ describe('InitiativeParticipantsReviewListPage', () => {
 
   it("a refused close reports the server's error and keeps the page", async () => {
     const refused = new HttpErrorResponse({ status: 403, error: { CodeError: 'FORBIDDEN', Description: 'Only the organizer may change this initiative' } });
-    const { page, gfunctions, nav } = setup({ put: throwError(() => refused) });
+    const { page, ui, nav } = setup({ put: throwError(() => refused) });
     await page.closeInitiativeTryClick();
-    expect(gfunctions.setError).toHaveBeenCalledWith(refused, 'CONSTS.SERVER-ERRORS.2733');
+    expect(ui.errors.report).toHaveBeenCalledWith(refused, 'CONSTS.SERVER-ERRORS.2733');
     expect(nav.pop).not.toHaveBeenCalled();
   });
 });

@@ -23,7 +23,8 @@ import { ModalController } from '../../../ionic/root-controllers';
 import { INITIATIVE_STATUS, STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
 import { AnswerOrder } from '../../../providers/answer-order';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { PageControl } from '../../../providers/paged-list/list-pager';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
@@ -44,7 +45,8 @@ defineElements(defineButton, defineButtons, defineContent, defineFooter, defineH
 export class InitiativeParticipantsReviewListPage {
   private readonly userEventProvider = inject(UserEventProvider);
   private readonly initiativeProvider = inject(InitiativeProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -84,7 +86,7 @@ export class InitiativeParticipantsReviewListPage {
           if (!this.answers.accept(order)) return;
           this.loading.set(false);
           this.failed.set(true);
-          this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
+          this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.PARTICIPANTS-RECOVER-ERROR');
         },
       });
   }
@@ -102,7 +104,7 @@ export class InitiativeParticipantsReviewListPage {
     if (this.closing) return;
     this.closing = true;
     try {
-      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.CONFIRM-CLOSE', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
+      await this.overlays.presentConfirm('ALERTS.INITIATIVE.CONFIRM-CLOSE', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
     } catch {
       this.closing = false;
       return;
@@ -113,19 +115,20 @@ export class InitiativeParticipantsReviewListPage {
   /** Whether it may be closed is the server's to decide; its refusal comes back as the error. */
   closeInitiative(): void {
     this.closing = true;
-    void this.gfunctions.presentLoading();
     this.initiativeProvider
       .get(this.initiativeUuid(), '')
-      .pipe(switchMap((initiative) => this.initiativeProvider.set(this.initiativeUuid(), { ...initiative, status: INITIATIVE_STATUS.CLOSED })))
+      .pipe(
+        switchMap((initiative) => this.initiativeProvider.set(this.initiativeUuid(), { ...initiative, status: INITIATIVE_STATUS.CLOSED })),
+        this.overlays.whileBusy(),
+      )
       .subscribe({
         next: async () => {
-          await this.gfunctions.dismissLoading();
-          await this.gfunctions.presentAlert('ALERTS.INITIATIVE.CLOSE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+          await this.overlays.presentAlert('ALERTS.INITIATIVE.CLOSE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
           await this.nav.pop();
         },
         error: (error) => {
           this.closing = false;
-          this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.2733');
+          this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.2733');
         },
       });
   }

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { Poll } from '../../../models/poll';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { CheckInOutProvider } from '../../../providers/check-in-out/check-in-out.provider';
 import { PollProvider } from '../../../providers/poll/poll.provider';
@@ -21,12 +21,9 @@ function render({ passed = UUID as string | null, routeId = UUID as string | nul
   const confirms: { resolve: () => void; reject: () => void; text: string }[] = [];
   const pollProvider = { add: vi.fn(() => sends[sends.push(new Subject()) - 1]) };
   const checkInOut = { getHours: vi.fn(() => hours) };
-  const gfunctions = {
-    presentConfirm: vi.fn((text: string) => new Promise<boolean>((resolve, reject) => confirms.push({ resolve: () => resolve(true), reject: () => reject(), text }))),
-    presentAlert: vi.fn(() => Promise.resolve(true)),
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-  };
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentConfirm.mockImplementation((text: string) => new Promise<boolean>((resolve, reject) => confirms.push({ resolve: () => resolve(true), reject: () => reject(), text })));
+  const ui = fake.fakes;
   const profileLoads = new Subject<unknown>();
   const profile = { load: vi.fn(() => profileLoads) };
   const pop = vi.fn(() => Promise.resolve(true));
@@ -36,7 +33,7 @@ function render({ passed = UUID as string | null, routeId = UUID as string | nul
       provideTranslateService(),
       { provide: PollProvider, useValue: pollProvider },
       { provide: CheckInOutProvider, useValue: checkInOut },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: ProfileProvider, useValue: profile },
       { provide: InitiativeProvider, useValue: initiatives },
       { provide: NavController, useValue: { pop } },
@@ -47,7 +44,7 @@ function render({ passed = UUID as string | null, routeId = UUID as string | nul
   fixture.detectChanges();
   const page = fixture.componentInstance;
   return {
-    page, hours, initiative, sends, confirms, pollProvider, checkInOut, gfunctions, profile, profileLoads, pop, initiatives,
+    page, hours, initiative, sends, confirms, pollProvider, checkInOut, ui, profile, profileLoads, pop, initiatives,
     element: fixture.nativeElement as HTMLElement,
     refresh: () => fixture.whenStable(),
     sentPolls: () => pollProvider.add.mock.calls.map((args) => (args as unknown as [Poll])[0]),
@@ -84,7 +81,7 @@ describe('InitiativeSurveyPage', () => {
     view.sends[0].next({});
     view.sends[0].complete();
     expect(view.profile.load).toHaveBeenCalled();
-    expect(view.gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+    expect(view.ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
     await vi.waitFor(() => expect(view.pop).toHaveBeenCalledTimes(1));
     // A failed profile reload after the send shows nothing.
     view.profileLoads.error(new Error('offline'));
@@ -166,7 +163,7 @@ describe('InitiativeSurveyPage', () => {
     expect(view.pollProvider.add).toHaveBeenCalledTimes(2);
     // The first try was stored after all: the survey counts as sent.
     view.sends[1].error(new HttpErrorResponse({ status: 400, error: { CodeError: 'POLL_EXISTS' } }));
-    expect(view.gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+    expect(view.ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
     await vi.waitFor(() => expect(view.pop).toHaveBeenCalledTimes(1));
   });
 
@@ -207,7 +204,7 @@ describe('InitiativeSurveyPage', () => {
       expect(view.element.querySelector(`[data-testid=${testId}]`)).not.toBeNull();
       expect(view.element.querySelector('[data-testid=survey-send]')).toBeNull();
       await view.page.submitPollTryClick();
-      expect(view.gfunctions.presentConfirm).not.toHaveBeenCalled();
+      expect(view.ui.overlays.presentConfirm).not.toHaveBeenCalled();
     });
 
     it('an address that names no initiative asks nothing', () => {

@@ -24,7 +24,7 @@ import { defineElements } from '../../../ionic/define-elements';
 import { ION_VALUE_ACCESSORS } from '../../../ionic/value-accessors';
 import { POLL_STATUS, POLL_TYPE } from '../../../models/enums';
 import { Poll, PollInfo } from '../../../models/poll';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { CheckInOutProvider } from '../../../providers/check-in-out/check-in-out.provider';
 import { PollProvider } from '../../../providers/poll/poll.provider';
@@ -81,7 +81,7 @@ function pollForm(pollType: POLL_TYPE, mark: number | null): PollForm {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InitiativeSurveyPage implements OnInit {
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
   private readonly pollProvider = inject(PollProvider);
   private readonly checkInOut = inject(CheckInOutProvider);
   private readonly profileProvider = inject(ProfileProvider);
@@ -178,7 +178,7 @@ export class InitiativeSurveyPage implements OnInit {
     // Held from the first tap, so a second tap opens no second confirmation.
     this.sending.set(true);
     try {
-      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.POLL-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
+      await this.overlays.presentConfirm('ALERTS.INITIATIVE.POLL-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL']);
     } catch {
       this.sending.set(false);
       return;
@@ -203,10 +203,9 @@ export class InitiativeSurveyPage implements OnInit {
 
   submitPoll(): void {
     this.sending.set(true);
-    void this.gfunctions.presentLoading();
     this.pollProvider
       .add(this.buildPoll())
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => this.sent(),
         error: (error: unknown) => {
@@ -214,8 +213,7 @@ export class InitiativeSurveyPage implements OnInit {
             this.sent();
             return;
           }
-          void this.gfunctions.dismissLoading();
-          this.gfunctions
+          this.overlays
             .presentConfirm('ALERTS.INITIATIVE.POLL-SENT-ERR', 'ALERTS.GENERAL.CONFIRM', undefined, ['ALERTS.GENERAL.CONFIRM', 'ALERTS.GENERAL.CANCEL'])
             .then(
               () => this.nav.pop(),
@@ -230,9 +228,8 @@ export class InitiativeSurveyPage implements OnInit {
   }
 
   private sent(): void {
-    void this.gfunctions.dismissLoading();
     // The new profile reloads the menu counters; its failure changes nothing here.
     this.profileProvider.load().subscribe({ error: () => undefined });
-    void this.gfunctions.presentAlert('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT').then(() => this.nav.pop());
+    void this.overlays.presentAlert('ALERTS.INITIATIVE.POLL-SENT', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT').then(() => this.nav.pop());
   }
 }

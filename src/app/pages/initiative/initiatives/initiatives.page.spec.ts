@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { INITIATIVE_MINE_LIST_TYPE as LIST } from '../../../models/enums';
 import { Initiative, InitiativeFilter, PagedList } from '../../../models/initiative';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { InitiativesPage } from './initiatives.page';
 
@@ -29,19 +29,14 @@ function setup(mineListType: string, answers: Observable<PagedList<Initiative>>[
       published = value;
     },
   };
-  const gfunctions = {
-    presentConfirm: vi.fn(() => Promise.resolve(true)),
-    presentAlert: vi.fn(() => Promise.resolve(true)),
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    setError: vi.fn(),
-  };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: InitiativeProvider, useValue: initiativeProvider },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: NavController, useValue: nav },
     ],
   });
@@ -53,7 +48,7 @@ function setup(mineListType: string, answers: Observable<PagedList<Initiative>>[
     await fixture.whenStable();
     return [...element.querySelectorAll('[data-testid="initiative-card"] .title')].map((title) => title.textContent?.trim());
   };
-  return { fixture, component: fixture.componentInstance, element, requests, initiativeProvider, gfunctions, nav, cards };
+  return { fixture, component: fixture.componentInstance, element, requests, initiativeProvider, ui, nav, cards };
 }
 
 describe('InitiativesPage', () => {
@@ -133,10 +128,10 @@ describe('InitiativesPage', () => {
 
     it('reports a failed page, keeps the list and asks for the same page again', async () => {
       const failure = new Error('down');
-      const { component, cards, requests, gfunctions } = setup('1', [page(item(1)), throwError(() => failure), page(item(2))]);
+      const { component, cards, requests, ui } = setup('1', [page(item(1)), throwError(() => failure), page(item(2))]);
       const control = { complete: vi.fn() };
       component.loadInitiatives(control, 'fetch');
-      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.GENERAL');
+      expect(ui.errors.report).toHaveBeenCalledWith(failure, 'CONSTS.SERVER-ERRORS.GENERAL');
       expect(control.complete).toHaveBeenCalled();
       expect(component.loading()).toBe(false);
       expect(await cards()).toEqual(['Initiative 1']);
@@ -168,9 +163,9 @@ describe('InitiativesPage', () => {
   });
 
   it('a failed first page shows the failure with a retry, never the empty-list notice; the retry loads the list', async () => {
-    const { fixture, element, cards, gfunctions } = setup('1', [throwError(() => new Error('offline')), page(item(1))]);
+    const { fixture, element, cards, ui } = setup('1', [throwError(() => new Error('offline')), page(item(1))]);
     await fixture.whenStable();
-    expect(gfunctions.setError).toHaveBeenCalled();
+    expect(ui.errors.report).toHaveBeenCalled();
     expect(element.querySelector('[data-testid="no-data"]')).toBeNull();
     const failed = element.querySelector('[data-testid="list-error"]')!;
     expect(failed.textContent).toContain('GLOBALS.LOAD-ERROR');
@@ -230,34 +225,33 @@ describe('InitiativesPage', () => {
   });
 
   it('edit opens the edit page with the record and no overlay', () => {
-    const { component, nav, gfunctions } = setup('5');
+    const { component, nav, ui } = setup('5');
     component.editClick(item(1));
     expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative-create'], { state: { fromPop: true, initiativeUuid: 'uuid-1', initiative: item(1) } });
-    expect(gfunctions.presentLoading).not.toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(0);
   });
 
   it('chat shows the overlay and ends it once the chat list is on screen', async () => {
-    const { component, nav, gfunctions } = setup('1');
+    const { component, nav, ui } = setup('1');
     await component.openChatClick(item(1));
-    expect(gfunctions.presentLoading).toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(1);
     expect(nav.navigateForward).toHaveBeenCalledWith(['/chats'], { state: { initiativeUuid: 'uuid-1' } });
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(0);
   });
 
-  it('participants shows the overlay and leaves it to the participants list', () => {
-    const { component, nav, gfunctions } = setup('1');
+  it('participants opens the list, which shows the overlay of its own loading', () => {
+    const { component, nav, ui } = setup('1');
     component.openParticipantsClick(item(1));
-    expect(gfunctions.presentLoading).toHaveBeenCalled();
     expect(nav.navigateForward).toHaveBeenCalledWith(['/initiative-participants', 'uuid-1'], { state: { initiativeUuid: 'uuid-1' } });
-    expect(gfunctions.dismissLoading).not.toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(0);
   });
 
   describe('delete', () => {
     it('does nothing when the user cancels', async () => {
-      const { component, initiativeProvider, gfunctions, cards } = setup('5');
-      gfunctions.presentConfirm.mockReturnValueOnce(Promise.reject());
+      const { component, initiativeProvider, ui, cards } = setup('5');
+      ui.overlays.presentConfirm.mockReturnValueOnce(Promise.reject());
       await component.deleteClick(item(1));
-      expect(gfunctions.presentConfirm).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
+      expect(ui.overlays.presentConfirm).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
         'ALERTS.GENERAL.CONFIRM',
         'ALERTS.GENERAL.CANCEL',
       ]);
@@ -266,12 +260,12 @@ describe('InitiativesPage', () => {
     });
 
     it('removes the card after the server deleted it, without reloading; the last one leaves the notice', async () => {
-      const { component, initiativeProvider, gfunctions, cards, requests, element } = setup('5', [page(item(1))]);
+      const { component, initiativeProvider, ui, cards, requests, element } = setup('5', [page(item(1))]);
       await component.deleteClick(item(1));
       expect(initiativeProvider.delete).toHaveBeenCalledWith('uuid-1');
-      expect(gfunctions.presentLoading).toHaveBeenCalled();
-      expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
-      expect(gfunctions.dismissLoading).toHaveBeenCalled();
+      expect(ui.overlays.shown).toBe(1);
+      expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      expect(ui.overlays.running).toBe(0);
       expect(await cards()).toEqual([]);
       expect(element.querySelector('[data-testid="no-data"]')).not.toBeNull();
       expect(requests).toHaveLength(1);
@@ -279,10 +273,10 @@ describe('InitiativesPage', () => {
 
     it('reports a failure and keeps the card', async () => {
       const failure = new Error('nope');
-      const { component, initiativeProvider, gfunctions, cards } = setup('5');
+      const { component, initiativeProvider, ui, cards } = setup('5');
       initiativeProvider.delete.mockReturnValueOnce(throwError(() => failure));
       await component.deleteClick(item(1));
-      expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.INITIATIVE.DELETE-KO');
+      expect(ui.errors.report).toHaveBeenCalledWith(failure, 'ALERTS.INITIATIVE.DELETE-KO');
       expect(await cards()).toEqual(['Initiative 1', 'Initiative 2']);
     });
   });

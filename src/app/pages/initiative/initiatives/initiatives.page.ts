@@ -33,7 +33,8 @@ import {
 } from '../../../models/enums';
 import { Initiative, InitiativeFilter } from '../../../models/initiative';
 import { InitiativeRelationInstitutionStatusPipe } from '../../../pipes/initiative-relation-institution-status.pipe';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
 import { map } from 'rxjs';
@@ -89,7 +90,8 @@ export type LoadMode = 'init' | 'fetch';
 })
 export class InitiativesPage implements OnInit {
   private readonly initiativeProvider = inject(InitiativeProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
 
   /** Only numbers reach the list query; anything else is a type without a list of its own. */
@@ -107,7 +109,7 @@ export class InitiativesPage implements OnInit {
     },
     key: (initiative) => initiative.uuid,
     pageSize: this.filter.records,
-    onError: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.GENERAL'),
+    onError: (error) => this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.GENERAL'),
   });
   readonly initiatives = this.pager.items;
   readonly loading = this.pager.loading;
@@ -216,37 +218,29 @@ export class InitiativesPage implements OnInit {
 
   async deleteClick(initiative: Initiative): Promise<void> {
     try {
-      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.DELETE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
+      await this.overlays.presentConfirm('ALERTS.INITIATIVE.DELETE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
         'ALERTS.GENERAL.CONFIRM',
         'ALERTS.GENERAL.CANCEL',
       ]);
     } catch {
       return;
     }
-    void this.gfunctions.presentLoading();
-    this.initiativeProvider.delete(initiative.uuid).subscribe({
+    this.initiativeProvider.delete(initiative.uuid).pipe(this.overlays.whileBusy()).subscribe({
       next: () => {
-        void this.gfunctions.presentAlert('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
-        void this.gfunctions.dismissLoading();
+        void this.overlays.presentAlert('ALERTS.INITIATIVE.DELETE-OK', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
         this.pager.update((list) => list.filter((item) => item.uuid !== initiative.uuid));
       },
-      error: (error) => this.gfunctions.setError(error, 'ALERTS.INITIATIVE.DELETE-KO'),
+      error: (error) => this.errorReporter.report(error, 'ALERTS.INITIATIVE.DELETE-KO'),
     });
   }
 
-  /** The chat list ends the overlay only when its request fails, so it is ended here once the list is on screen. */
+  /** The overlay stays up until the chat list is on screen. */
   async openChatClick(initiative: Initiative): Promise<void> {
-    void this.gfunctions.presentLoading();
-    try {
-      await openChats(this.nav, initiative.uuid);
-    } finally {
-      void this.gfunctions.dismissLoading();
-    }
+    await this.overlays.busy(openChats(this.nav, initiative.uuid));
   }
 
-  /** The participants list ends the overlay when its list arrives. */
+  /** The participants list shows the overlay while its list comes. */
   openParticipantsClick(initiative: Initiative): void {
-    void this.gfunctions.presentLoading();
     void openInitiativeParticipants(this.nav, initiative.uuid);
   }
 }

@@ -6,7 +6,7 @@ import { ModalController } from '../../../ionic/root-controllers';
 import { PersonalImpact } from '../../../models/impact';
 import { UserProfile } from '../../../models/user-profile';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { FenraProfilePage, IMPACT_ERROR } from './fenra-profile.page';
@@ -48,7 +48,8 @@ function render({ profile = ANA as UserProfile | null, corporate = { uuid: 'c-1'
       return request.observable;
     }),
   };
-  const gfunctions = { presentLoading: vi.fn(() => Promise.resolve()), dismissLoading: vi.fn(() => Promise.resolve()), setError: vi.fn() };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const modal = { present: vi.fn(() => Promise.resolve()) };
   const modalCtrl = { create: vi.fn(() => Promise.resolve(modal)) };
   const profiles = new BehaviorSubject<UserProfile | null>(profile);
@@ -56,7 +57,7 @@ function render({ profile = ANA as UserProfile | null, corporate = { uuid: 'c-1'
     providers: [
       provideTranslateService(),
       { provide: ImpactProvider, useValue: impact },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: ModalController, useValue: modalCtrl },
       { provide: ProfileProvider, useValue: { profileState$: profiles.asObservable() } },
       { provide: CorporateProvider, useValue: { currentCorporate: corporate } },
@@ -68,7 +69,7 @@ function render({ profile = ANA as UserProfile | null, corporate = { uuid: 'c-1'
   // Waits for the check the page itself scheduled, as a browser would render it.
   const settle = () => fixture.whenStable();
   const [historic, yearly] = [reports[0], reports[1]];
-  return { fixture, page: fixture.componentInstance, element, impact, gfunctions, modalCtrl, modal, profiles, categories, reports, historic, yearly, settle };
+  return { fixture, page: fixture.componentInstance, element, impact, ui, modalCtrl, modal, profiles, categories, reports, historic, yearly, settle };
 }
 
 const reportCard = (element: HTMLElement) => element.querySelector<HTMLElement>('[data-testid=report-card]')!;
@@ -107,12 +108,12 @@ describe('FenraProfilePage', () => {
     // The tests run in Madrid: the local year starts and ends at 23:00 UTC of the 31 December before.
     const year = new Date().getFullYear();
     expect(view.yearly.args).toEqual([`${year - 1}-12-31T23:00:00Z`, `${year}-12-31T23:00:00Z`]);
-    expect(view.gfunctions.presentLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.shown).toBe(1);
 
     view.yearly.request.reply({ hours: 2 });
-    expect(view.gfunctions.dismissLoading).not.toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(1);
     view.historic.request.reply({ hours: 5 });
-    expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.running).toBe(0);
   });
 
   it('lays out a report: figures, ranking, bars by their scale, the marks of the historical answer', async () => {
@@ -156,7 +157,7 @@ describe('FenraProfilePage', () => {
     view.yearly.request.fail();
     view.historic.request.fail(503);
     await view.settle();
-    expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.running).toBe(0);
     const card = reportCard(view.element);
     expect(text(card, 'report-failed')).toContain(IMPACT_ERROR);
 
@@ -173,7 +174,7 @@ describe('FenraProfilePage', () => {
     await view.settle();
     expect(figure(card, 'hours')).toBe('7');
     // A retry is no reason to cover the screen.
-    expect(view.gfunctions.presentLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.shown).toBe(1);
   });
 
   it('enables exactly the SDGs of the list, whose pieces are trimmed', async () => {
@@ -187,7 +188,7 @@ describe('FenraProfilePage', () => {
     const view = render();
     view.categories.fail(500);
     await view.settle();
-    expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, IMPACT_ERROR);
+    expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 500 }, IMPACT_ERROR);
     expect(sdgButtons(view.element).every((button) => button.disabled)).toBe(true);
     view.element.querySelector<HTMLElement>('[data-testid=categories-failed] ion-button')!.click();
     expect(view.impact.getImpactCategoryList).toHaveBeenCalledTimes(2);
@@ -201,7 +202,7 @@ describe('FenraProfilePage', () => {
     expect(view.page.displayODSSelector()).toBe(false);
     const sdg = view.reports[2];
     expect(sdg.args).toEqual(['2025-01-15T09:30:00Z', view.page.currentDate, 17]);
-    expect(view.gfunctions.presentLoading).toHaveBeenCalledTimes(2);
+    expect(view.ui.overlays.shown).toBe(2);
 
     sdg.request.reply({ hours: 0, contributionCountryTotal: 30, contributionWorldTotal: 60 });
     await view.settle();
@@ -229,7 +230,7 @@ describe('FenraProfilePage', () => {
     await view.settle();
     expect(selector().classList).toContain('flip-out');
     view.reports[2].request.fail(500);
-    expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, IMPACT_ERROR);
+    expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 500 }, IMPACT_ERROR);
     expect([view.page.currentActiveElement(), view.page.displayODSSelector()]).toEqual([0, true]);
     await view.settle();
     expect(selector().classList).toContain('flip-in');
@@ -256,16 +257,16 @@ describe('FenraProfilePage', () => {
     view.page.flipContent(3);
     view.fixture.destroy();
     expect([view.historic, view.yearly, view.reports[2]].map((item) => item.request.cancelled)).toEqual([true, true, true]);
-    expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.running).toBe(0);
     expect(view.profiles.observed).toBe(false);
   });
 
   it('leaves the overlay alone when the page goes after its answers came', () => {
     const view = render();
     view.historic.request.reply({ hours: 5 });
-    expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(view.ui.overlays.running).toBe(0);
     view.fixture.destroy();
-    expect(view.gfunctions.dismissLoading).toHaveBeenCalledTimes(1);
+    expect([view.ui.overlays.shown, view.ui.overlays.running, view.ui.overlays.endLoading.mock.calls.length]).toEqual([1, 0, 0]);
   });
 
   it('follows the profile: a new creation date is used by later SDG taps, a sign-out keeps it', async () => {

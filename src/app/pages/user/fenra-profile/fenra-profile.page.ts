@@ -28,7 +28,8 @@ import { InitiativeImageCategoryPipe } from '../../../pipes/initiative-image-cat
 import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
 import { dayjs } from '../../../providers/date-picker/date-time';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { ProgressBarData, calculateMaxPercentage, calculateProgressBarData, categoryTexts, utcText, yearRange } from './impact-figures';
@@ -64,7 +65,8 @@ export interface ReportView {
 export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly impactProvider = inject(ImpactProvider);
   private readonly profileProvider = inject(ProfileProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly modalCtrl = inject(ModalController);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
@@ -103,8 +105,6 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   /** Released when the page goes: the profile stream and every request still running. */
   private readonly subscriptions$: Subscription[] = [];
   private odsRequest: Subscription | null = null;
-  // The shared loading overlay opened for a request of this page that has not answered yet.
-  private overlayOpen = false;
 
   constructor() {
     addIcons({ calendarOutline, timeOutline, chevronBack });
@@ -134,19 +134,8 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     for (const subscription of this.subscriptions$) subscription.unsubscribe();
+    // A request left unanswered takes its overlay along.
     this.odsRequest?.unsubscribe();
-    // The answers that would have closed it will never come: it goes with the page.
-    if (this.overlayOpen) this.hideOverlay();
-  }
-
-  private showOverlay(): void {
-    this.overlayOpen = true;
-    void this.gfunctions.presentLoading();
-  }
-
-  private hideOverlay(): void {
-    this.overlayOpen = false;
-    void this.gfunctions.dismissLoading();
   }
 
   watchUserProfile(): void {
@@ -155,7 +144,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
         this.currentUserProfile.set(profile);
         if (profile) this.initialDate.set(utcText(profile.dateCre));
       },
-      error: (error) => this.gfunctions.setError(error, PROFILE_ERROR),
+      error: (error) => this.errorReporter.report(error, PROFILE_ERROR),
     });
     this.subscriptions$.push(subscription);
   }
@@ -167,7 +156,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
         next: (answer) => this.categories.set(categoryTexts(answer)),
         error: (error) => {
           this.categoriesFailed.set(true);
-          this.gfunctions.setError(error, IMPACT_ERROR);
+          this.errorReporter.report(error, IMPACT_ERROR);
         },
       }),
     );
@@ -175,7 +164,6 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The historical report under the loading overlay, and the yearly one beside it. */
   getPersonalImpact(): void {
-    this.showOverlay();
     this.loadReport('history', true);
     this.loadReport('yearly');
   }
@@ -208,18 +196,15 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
     const sdg = index + 1;
     if (!this.isCategoryEnabled(index)) return;
     this.displayODSSelector.set(false);
-    this.showOverlay();
     this.odsRequest?.unsubscribe();
-    this.odsRequest = this.impactProvider.getPersonalImpact(this.initialDate(), this.currentDate, sdg).subscribe({
+    this.odsRequest = this.impactProvider.getPersonalImpact(this.initialDate(), this.currentDate, sdg).pipe(this.overlays.whileBusy()).subscribe({
       next: (answer) => {
-        this.hideOverlay();
         this.userImpactByODS.set(answer ?? {});
         this.odsReport.set(this.reportView(this.userImpactByODS(), true));
         this.currentActiveElement.set(sdg);
       },
       error: (error) => {
-        this.overlayOpen = false;
-        this.gfunctions.setError(error, IMPACT_ERROR);
+        this.errorReporter.report(error, IMPACT_ERROR);
         this.goToOdsList();
       },
     });
@@ -267,7 +252,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
       ? this.impactProvider.getPersonalImpact(this.initialDate(), this.currentDate)
       : this.impactProvider.getPersonalImpact(this.yearlyReportStart, this.yearlyReportEnd);
     this.track(
-      request.subscribe({
+      (underOverlay ? request.pipe(this.overlays.whileBusy()) : request).subscribe({
         next: (answer) => {
           const impact = answer ?? {};
           if (history) {
@@ -277,12 +262,10 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
             this.userImpactYearly.set(impact);
             this.yearlyReport.set(this.reportView(impact));
           }
-          if (underOverlay) this.hideOverlay();
         },
         error: () => {
           if (history) this.historicFailed.set(true);
           else this.yearlyFailed.set(true);
-          if (underOverlay) this.hideOverlay();
         },
       }),
     );

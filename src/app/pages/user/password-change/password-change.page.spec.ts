@@ -4,29 +4,28 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { PasswordChangeRequest } from '../../../models/auth';
 import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { FakeUi, provideFakeUi } from '../../../../testing/fake-ui';
 import { PasswordChangePage } from './password-change.page';
 
 describe('PasswordChangePage', () => {
   let answer: Subject<unknown>;
   // Only the change request: the page must not touch the sign-in state.
   let auth: { setPassword: ReturnType<typeof vi.fn> };
-  let gfunctions: Record<'setError' | 'presentAlert', ReturnType<typeof vi.fn>>;
+  let ui: FakeUi;
   let pressAlertButton: () => void;
   let pop: ReturnType<typeof vi.fn>;
 
   function render() {
     auth = { setPassword: vi.fn(() => (answer = new Subject<unknown>())) };
-    gfunctions = {
-      setError: vi.fn(),
-      presentAlert: vi.fn(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true)))),
-    };
+    const fake = provideFakeUi();
+    fake.fakes.overlays.presentAlert.mockImplementation(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true))));
+    ui = fake.fakes;
     pop = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: AuthenticationProvider, useValue: auth },
-        { provide: GfunctionsProvider, useValue: gfunctions },
+        ...fake.providers,
         { provide: NavController, useValue: { pop } },
       ],
     });
@@ -75,7 +74,7 @@ describe('PasswordChangePage', () => {
 
     answer.next({});
     answer.complete();
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.USER.PW-CHANGE-OK');
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.USER.PW-CHANGE-OK');
     expect(pop).not.toHaveBeenCalled();
     pressAlertButton();
     await Promise.resolve();
@@ -90,7 +89,7 @@ describe('PasswordChangePage', () => {
     answer.error(failure);
     await view.settle();
 
-    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.USER.PW-CHANGE-KO');
+    expect(ui.errors.report).toHaveBeenCalledWith(failure, 'ALERTS.USER.PW-CHANGE-KO');
     expect(pop).not.toHaveBeenCalled();
     expect((view.element.querySelector('input[name="oldUserPass"]') as HTMLInputElement).value).toBe('Wrong-old');
     expect(view.sendDisabled()).toBe(false);

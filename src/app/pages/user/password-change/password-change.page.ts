@@ -13,7 +13,8 @@ import { defineElements } from '../../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PasswordChangeRequest } from '../../../models/auth';
 import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 
 defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineTitle, defineToolbar);
 
@@ -30,7 +31,8 @@ type PasswordField = keyof PasswordChangeRequest;
 })
 export class PasswordChangePage {
   private readonly auth = inject(AuthenticationProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -59,10 +61,10 @@ export class PasswordChangePage {
       .setPassword(this.passwordChangeForm())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: () => void this.gfunctions.presentAlert('ALERTS.USER.PW-CHANGE-OK').then(() => this.nav.pop()),
+        next: () => void this.overlays.presentAlert('ALERTS.USER.PW-CHANGE-OK').then(() => this.nav.pop()),
         error: (err: unknown) => {
           this.sending.set(false);
-          this.gfunctions.setError(err, 'ALERTS.USER.PW-CHANGE-KO');
+          this.errorReporter.report(err, 'ALERTS.USER.PW-CHANGE-KO');
         },
       });
   }

@@ -3,30 +3,27 @@ import { ModalController } from '../../../ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { FakeUi, provideFakeUi } from '../../../../testing/fake-ui';
 import { PasswordRecoverPage } from './password-recover.page';
 
 describe('PasswordRecoverPage', () => {
   let answer: Subject<unknown>;
   let recoverPassword: ReturnType<typeof vi.fn>;
-  let gfunctions: Record<'presentLoading' | 'dismissLoading' | 'setError' | 'presentAlert', ReturnType<typeof vi.fn>>;
+  let ui: FakeUi;
   let pressAlertButton: () => void;
   let dismiss: ReturnType<typeof vi.fn>;
 
   function render() {
     recoverPassword = vi.fn(() => (answer = new Subject<unknown>()));
-    gfunctions = {
-      presentLoading: vi.fn(() => Promise.resolve()),
-      dismissLoading: vi.fn(() => Promise.resolve()),
-      setError: vi.fn(),
-      presentAlert: vi.fn(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true)))),
-    };
+    const fake = provideFakeUi();
+    fake.fakes.overlays.presentAlert.mockImplementation(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true))));
+    ui = fake.fakes;
     dismiss = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: AuthenticationProvider, useValue: { recoverPassword } },
-        { provide: GfunctionsProvider, useValue: gfunctions },
+        ...fake.providers,
         { provide: ModalController, useValue: { dismiss } },
       ],
     });
@@ -72,13 +69,13 @@ describe('PasswordRecoverPage', () => {
     await view.submit();
     expect(view.sendDisabled()).toBe(true);
     await view.submit();
-    expect(gfunctions.presentLoading).toHaveBeenCalled();
+    expect(ui.overlays.running).toBe(1);
     expect(recoverPassword.mock.calls).toEqual([['Ana García ana@fenra.example']]);
 
     answer.next({});
     answer.complete();
-    expect(gfunctions.dismissLoading).toHaveBeenCalled();
-    expect(gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.USER.PW-RECOVER');
+    expect(ui.overlays.running).toBe(0);
+    expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.USER.PW-RECOVER');
     expect(dismiss).not.toHaveBeenCalled();
     pressAlertButton();
     await Promise.resolve();
@@ -93,8 +90,8 @@ describe('PasswordRecoverPage', () => {
     answer.error(failure);
     await view.settle();
 
-    expect(gfunctions.setError).toHaveBeenCalledWith(failure, 'ALERTS.USER.GENERIC-NO-EMAIL');
-    expect(gfunctions.presentAlert).not.toHaveBeenCalled();
+    expect(ui.errors.report).toHaveBeenCalledWith(failure, 'ALERTS.USER.GENERIC-NO-EMAIL');
+    expect(ui.overlays.presentAlert).not.toHaveBeenCalled();
     expect(dismiss).not.toHaveBeenCalled();
     expect(view.input.value).toBe('ana@fenra.example');
     expect(view.sendDisabled()).toBe(false);

@@ -14,7 +14,8 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { CONSTANTS, matchesPattern } from '../../../models/constants';
 import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 
@@ -30,7 +31,8 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
 export class PasswordRecoverPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly auth = inject(AuthenticationProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly email = signal('');
@@ -50,18 +52,16 @@ export class PasswordRecoverPage {
   onSubmit(): void {
     if (this.sending() || !this.formValid()) return;
     this.sending.set(true);
-    void this.gfunctions.presentLoading();
     this.auth
       .recoverPassword(this.email())
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
-          void this.gfunctions.dismissLoading();
-          void this.gfunctions.presentAlert('ALERTS.USER.PW-RECOVER').then(() => this.dismissClick());
+          void this.overlays.presentAlert('ALERTS.USER.PW-RECOVER').then(() => this.dismissClick());
         },
         error: (err: unknown) => {
           this.sending.set(false);
-          this.gfunctions.setError(err, 'ALERTS.USER.GENERIC-NO-EMAIL');
+          this.errorReporter.report(err, 'ALERTS.USER.GENERIC-NO-EMAIL');
         },
       });
   }

@@ -13,7 +13,7 @@ import { UserRelationInstitution } from '../../../models/institution';
 import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
 import { UserProfileAddInstitutionsPage } from './user-profile-add-institutions.page';
 
@@ -34,13 +34,8 @@ const ofCorporate = (n: number, corporate: string | null) => relation(n, { insti
 function setup({ config = { MULTI_INSTITUTION: true, AUTO_USER_RELATIONS: true } as AppConfiguration | null, tenant = TENANT as string | null } = {}) {
   const configState = new BehaviorSubject<AppConfiguration | null>(config);
   const corporateState = new BehaviorSubject<Corporate | null>(tenant ? ({ uuid: tenant } as Corporate) : null);
-  const gfunctions = {
-    serializeToQueryString: GfunctionsProvider.prototype.serializeToQueryString,
-    presentConfirm: vi.fn(() => Promise.resolve(true)),
-    presentAlert: vi.fn(() => Promise.resolve(true)),
-    presentLoading: vi.fn(),
-    setError: vi.fn(),
-  };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
@@ -48,7 +43,7 @@ function setup({ config = { MULTI_INSTITUTION: true, AUTO_USER_RELATIONS: true }
       provideTranslateService(),
       ...provideHttpLayerTesting(),
       { provide: AuthenticationProvider, useValue: { authState$: of('token'), getAuthToken: () => 'token', isRefreshToken: () => false } },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: NavController, useValue: nav },
       { provide: ConfigProvider, useValue: { configState$: configState } },
       { provide: CorporateProvider, useValue: { corporateState$: corporateState } },
@@ -79,7 +74,7 @@ function setup({ config = { MULTI_INSTITUTION: true, AUTO_USER_RELATIONS: true }
     store.load();
     answerLoad(list);
   };
-  return { fixture, page: fixture.componentInstance, element, all, find, http, store, gfunctions, nav, configState, corporateState, answerLoad, showing, open };
+  return { fixture, page: fixture.componentInstance, element, all, find, http, store, ui, nav, configState, corporateState, answerLoad, showing, open };
 }
 
 describe('UserProfileAddInstitutionsPage', () => {
@@ -213,7 +208,7 @@ describe('UserProfileAddInstitutionsPage', () => {
       view.showing([relation(1), relation(2)]);
       ((await view.all('remove'))[0] as HTMLElement).click();
       const request = await vi.waitFor(() => view.http.expectOne(`${BASE}/r-1`));
-      expect(view.gfunctions.presentConfirm).toHaveBeenCalledWith('ALERTS.INITIATIVE.RELATION-REMOVE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
+      expect(view.ui.overlays.presentConfirm).toHaveBeenCalledWith('ALERTS.INITIATIVE.RELATION-REMOVE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
         'ALERTS.GENERAL.CONFIRM',
         'ALERTS.GENERAL.CANCEL',
       ]);
@@ -223,8 +218,8 @@ describe('UserProfileAddInstitutionsPage', () => {
       await view.page.goToRemoveClick('r-1');
       request.flush({});
       view.answerLoad([relation(2)]);
-      expect(view.gfunctions.presentAlert).toHaveBeenCalledWith('ALERTS.INSTITUTION.DELETE-OK');
-      expect(view.gfunctions.presentLoading).not.toHaveBeenCalled();
+      expect(view.ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.INSTITUTION.DELETE-OK');
+      expect(view.ui.overlays.shown).toBe(0);
       expect((await view.all('name')).map((name) => name.textContent?.trim())).toEqual(['Institution 2']);
     });
 
@@ -232,14 +227,14 @@ describe('UserProfileAddInstitutionsPage', () => {
       const view = setup();
       view.showing([relation(1)]);
       let cancel!: () => void;
-      view.gfunctions.presentConfirm.mockReturnValueOnce(new Promise<boolean>((_resolve, reject) => (cancel = reject)));
+      view.ui.overlays.presentConfirm.mockReturnValueOnce(new Promise<boolean>((_resolve, reject) => (cancel = reject)));
       const first = view.page.goToRemoveClick('r-1');
       await view.page.goToRemoveClick('r-1');
-      expect(view.gfunctions.presentConfirm).toHaveBeenCalledTimes(1);
+      expect(view.ui.overlays.presentConfirm).toHaveBeenCalledTimes(1);
       cancel();
       await first;
       await view.page.goToRemoveClick('r-1');
-      expect(view.gfunctions.presentConfirm).toHaveBeenCalledTimes(2);
+      expect(view.ui.overlays.presentConfirm).toHaveBeenCalledTimes(2);
       view.http.expectOne(`${BASE}/r-1`).flush({});
       view.answerLoad([]);
     });
@@ -247,10 +242,10 @@ describe('UserProfileAddInstitutionsPage', () => {
     it('sends nothing when the user cancels', async () => {
       const view = setup();
       view.showing([relation(1)]);
-      view.gfunctions.presentConfirm.mockReturnValueOnce(Promise.reject());
+      view.ui.overlays.presentConfirm.mockReturnValueOnce(Promise.reject());
       await view.page.goToRemoveClick('r-1');
       view.http.expectNone(() => true);
-      expect(view.gfunctions.presentAlert).not.toHaveBeenCalled();
+      expect(view.ui.overlays.presentAlert).not.toHaveBeenCalled();
       expect(await view.all('relation')).toHaveLength(1);
     });
 
@@ -263,11 +258,11 @@ describe('UserProfileAddInstitutionsPage', () => {
       await view.page.goToRemoveClick('r-1');
       view.http.expectOne(`${BASE}/r-1`).flush(body, { status, statusText: 'Refused' });
       view.http.expectNone(LOAD_URL);
-      expect(view.gfunctions.setError).toHaveBeenCalledTimes(1);
-      const [error, fallback] = view.gfunctions.setError.mock.calls[0] as unknown as [HttpErrorResponse, string];
+      expect(view.ui.errors.report).toHaveBeenCalledTimes(1);
+      const [error, fallback] = view.ui.errors.report.mock.calls[0] as unknown as [HttpErrorResponse, string];
       expect(error.status).toBe(status);
       expect(fallback).toBe('ALERTS.INSTITUTION.DELETE-KO');
-      expect(view.gfunctions.presentAlert).not.toHaveBeenCalled();
+      expect(view.ui.overlays.presentAlert).not.toHaveBeenCalled();
       expect(await view.all('relation')).toHaveLength(2);
       // The user may try again.
       expect((await view.find('remove'))?.disabled).toBe(false);

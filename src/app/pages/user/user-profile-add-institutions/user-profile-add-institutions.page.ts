@@ -30,7 +30,8 @@ import { InstitutionImageKindPipe } from '../../../pipes/institution-image-kind.
 import { UserRelationInstitutionStatusPipe } from '../../../pipes/user-relation-institution-status.pipe';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 import { openOrganizerProfile } from '../../../navigation/institution.navigation';
@@ -80,7 +81,8 @@ export function isUnfinished(relation: UserRelationInstitution): boolean {
 })
 export class UserProfileAddInstitutionsPage {
   private readonly relationsProvider = inject(UserRelationInstitutionProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
   private readonly config = toSignal(inject(ConfigProvider).configState$, { initialValue: null });
   private readonly corporate = toSignal(inject(CorporateProvider).corporateState$, { initialValue: null });
@@ -138,7 +140,7 @@ export class UserProfileAddInstitutionsPage {
     // Marked from the first tap, so a second one cannot open a second confirmation.
     this.setRemoving(uuid, true);
     try {
-      await this.gfunctions.presentConfirm('ALERTS.INITIATIVE.RELATION-REMOVE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
+      await this.overlays.presentConfirm('ALERTS.INITIATIVE.RELATION-REMOVE-CONFIRM', 'ALERTS.GENERAL.CONFIRM', undefined, [
         'ALERTS.GENERAL.CONFIRM',
         'ALERTS.GENERAL.CANCEL',
       ]);
@@ -150,11 +152,11 @@ export class UserProfileAddInstitutionsPage {
     this.relationsProvider.delete(uuid).subscribe({
       next: () => {
         this.setRemoving(uuid, false);
-        void this.gfunctions.presentAlert('ALERTS.INSTITUTION.DELETE-OK');
+        void this.overlays.presentAlert('ALERTS.INSTITUTION.DELETE-OK');
       },
       error: (error) => {
         this.setRemoving(uuid, false);
-        this.gfunctions.setError(error, 'ALERTS.INSTITUTION.DELETE-KO');
+        this.errorReporter.report(error, 'ALERTS.INSTITUTION.DELETE-KO');
       },
     });
   }

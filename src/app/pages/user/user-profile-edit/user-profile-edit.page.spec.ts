@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { provideMemoryStorage } from '../../../../testing/fakes';
 import { Sector, UserSector } from '../../../models/institution';
 import { UserProfile } from '../../../models/user-profile';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { LocationProvider } from '../../../providers/location/location.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
@@ -76,12 +76,9 @@ function render({ sectorsFail = false, sector = { sectorUuid: 's-1', userUuid: '
     attach: vi.fn(async () => ({ picked: () => picked, detach: vi.fn() })),
     firstPrediction: vi.fn(async () => (calls.push('prediction'), prediction)),
   };
-  const gfunctions = {
-    presentLoading: vi.fn(() => Promise.resolve()),
-    dismissLoading: vi.fn(() => Promise.resolve()),
-    setError: vi.fn(),
-    presentToast: vi.fn(() => Promise.resolve()),
-  };
+  const fake = provideFakeUi();
+  fake.fakes.overlays.presentToast.mockImplementation(() => Promise.resolve());
+  const ui = fake.fakes;
   const nav = { pop: vi.fn(() => Promise.resolve()), navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
@@ -91,7 +88,7 @@ function render({ sectorsFail = false, sector = { sectorUuid: 's-1', userUuid: '
       { provide: SectorsProvider, useValue: sectors },
       { provide: LocationProvider, useValue: location },
       { provide: ProfilePlaces, useValue: places },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: NavController, useValue: nav },
     ],
   });
@@ -108,7 +105,7 @@ function render({ sectorsFail = false, sector = { sectorUuid: 's-1', userUuid: '
     await places.attach.mock.results[0].value;
   };
   const saveButton = () => (fixture.nativeElement as HTMLElement).querySelector('[data-testid=save]') as HTMLElement & { disabled: boolean };
-  return { page, fixture, calls, bodies, answers, gfunctions, nav, places, profile, sectors, asked, placesAttached, saveButton };
+  return { page, fixture, calls, bodies, answers, ui, nav, places, profile, sectors, asked, placesAttached, saveButton };
 }
 
 describe('UserProfileEditPage', () => {
@@ -169,7 +166,7 @@ describe('UserProfileEditPage', () => {
       view.answers.profile.next(PROFILE);
       await saving;
       expect(view.calls).toEqual(['profile', 'reload']);
-      expect(view.gfunctions.dismissLoading).toHaveBeenCalled();
+      expect([view.ui.overlays.shown, view.ui.overlays.running]).toEqual([1, 0]);
       expect(view.nav.pop).toHaveBeenCalled();
     });
 
@@ -203,7 +200,7 @@ describe('UserProfileEditPage', () => {
       await view.placesAttached();
       view.page.submitForm();
       await view.asked('profile');
-      expect(view.gfunctions.presentToast).toHaveBeenCalledWith('USER.GENERAL.PLACE-NOT-READ', 3000);
+      expect(view.ui.overlays.presentToast).toHaveBeenCalledWith('USER.GENERAL.PLACE-NOT-READ', 3000);
       expect(view.calls).toEqual(['profile']);
       expect(view.bodies['profile']).toMatchObject({ placeId: 'old-place', locationName: 'València' });
     });
@@ -215,7 +212,7 @@ describe('UserProfileEditPage', () => {
       await view.asked('location');
       view.answers.location.error({ status: 500 });
       await first;
-      expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
+      expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
       expect(view.calls).not.toContain('profile');
       expect(view.page.saving()).toBe(false);
       await view.fixture.whenStable();
@@ -227,7 +224,7 @@ describe('UserProfileEditPage', () => {
       await view.asked('profile');
       view.answers.profile.error({ status: 400, error: { CodeError: 'EMAIL_TAKEN' } });
       await second;
-      expect(view.gfunctions.setError).toHaveBeenLastCalledWith({ status: 400, error: { CodeError: 'EMAIL_TAKEN' } }, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
+      expect(view.ui.errors.report).toHaveBeenLastCalledWith({ status: 400, error: { CodeError: 'EMAIL_TAKEN' } }, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
       expect(view.calls).not.toContain('reload');
       expect(view.nav.pop).not.toHaveBeenCalled();
     });
@@ -251,12 +248,12 @@ describe('UserProfileEditPage', () => {
       const asked = [...view.calls];
       expect(asked.at(-1)).toBe(stage);
       view.fixture.destroy();
-      expect(view.gfunctions.dismissLoading).toHaveBeenCalled();
+      await vi.waitFor(() => expect(view.ui.overlays.running).toBe(0));
       if (outcome === 'next') view.answers[stage].next(PROFILE);
       else view.answers[stage].error({ status: 500 });
       await saving;
       expect(view.calls).toEqual(asked);
-      expect(view.gfunctions.setError).not.toHaveBeenCalled();
+      expect(view.ui.errors.report).not.toHaveBeenCalled();
       expect(view.nav.pop).not.toHaveBeenCalled();
     });
 
@@ -274,7 +271,7 @@ describe('UserProfileEditPage', () => {
   describe('sector step', () => {
     it('a failed sector list is reported; the user\'s sector stays chosen, so a save sends no sector update', async () => {
       const view = render({ sectorsFail: true });
-      expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.SECTOR-GENERIC-ERROR');
+      expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.SECTOR-GENERIC-ERROR');
       expect(view.page.editUserSectorForm.controls.sector.value).toBe('s-1');
       const saving = view.page.submitForm();
       await view.asked('profile');
@@ -306,7 +303,7 @@ describe('UserProfileEditPage', () => {
       await view.asked('sector');
       view.answers.sector.error({ status: 503 });
       await first;
-      expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 503 }, 'USER.GENERAL.SECTOR-UPDATE-ERROR');
+      expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 503 }, 'USER.GENERAL.SECTOR-UPDATE-ERROR');
       expect(view.nav.pop).not.toHaveBeenCalled();
 
       const second = view.page.submitForm();

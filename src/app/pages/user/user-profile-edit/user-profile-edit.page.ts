@@ -24,7 +24,8 @@ import { Sector, UserSector } from '../../../models/institution';
 import { UserProfile } from '../../../models/user-profile';
 import { StorageService } from '../../../platform/storage.service';
 import { DatePickerProvider } from '../../../providers/date-picker/date-picker.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { LocationProvider } from '../../../providers/location/location.provider';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
@@ -81,7 +82,8 @@ export class UserProfileEditPage implements AfterViewInit {
   private readonly sectorsProvider = inject(SectorsProvider);
   private readonly locationProvider = inject(LocationProvider);
   private readonly datePicker = inject(DatePickerProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly places = inject(ProfilePlaces);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -110,8 +112,6 @@ export class UserProfileEditPage implements AfterViewInit {
       this.left = true;
       this.leaving.next();
       this.placeField?.detach();
-      // A save cut short by leaving must not leave its overlay over the next screen.
-      if (this.saving()) void this.gfunctions.dismissLoading();
     });
     const state = readProfileEditState();
     // Opened directly (a reload), the page works on the stores' records.
@@ -176,7 +176,7 @@ export class UserProfileEditPage implements AfterViewInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (list) => this.sectorList.set(Array.isArray(list) ? list : []),
-        error: (error) => this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.SECTOR-GENERIC-ERROR'),
+        error: (error) => this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.SECTOR-GENERIC-ERROR'),
       });
   }
 
@@ -191,14 +191,16 @@ export class UserProfileEditPage implements AfterViewInit {
   async submitForm(): Promise<void> {
     if (this.saving() || this.editUserForm.invalid) return;
     this.saving.set(true);
-    void this.gfunctions.presentLoading();
     try {
-      const place = this.placeField?.picked() ?? null;
-      if (place && !(await this.applyPlace(place))) return;
-      if (!(await this.send(this.profileProvider.set(this.profileBody() as unknown as UserProfile)))) return;
+      // Leaving the page cuts the save short, so its overlay never stays over the next screen.
+      const saved = await this.overlays.busy(async () => {
+        const place = this.placeField?.picked() ?? null;
+        if (place && !(await this.applyPlace(place))) return false;
+        return this.send(this.profileProvider.set(this.profileBody() as unknown as UserProfile));
+      });
+      if (!saved) return;
       // The store's reload is not the page's: it may finish after the page is gone.
       this.profileProvider.load().subscribe({ error: () => undefined });
-      void this.gfunctions.dismissLoading();
       await this.updateSector();
     } finally {
       this.saving.set(false);
@@ -224,7 +226,7 @@ export class UserProfileEditPage implements AfterViewInit {
       if (!(await this.untilLeft(this.sectorsProvider.updateSectorUser(record)))) return;
     } catch (error) {
       // The profile is saved; the form stays open and a second save sends the sector again.
-      this.gfunctions.setError(error, 'USER.GENERAL.SECTOR-UPDATE-ERROR');
+      this.errorReporter.report(error, 'USER.GENERAL.SECTOR-UPDATE-ERROR');
       return;
     }
     this.savedSectorUuid = chosen;
@@ -236,7 +238,7 @@ export class UserProfileEditPage implements AfterViewInit {
     const fields = placeFields(place);
     if (!fields) {
       // Saved without the place rather than never saved.
-      void this.gfunctions.presentToast('USER.GENERAL.PLACE-NOT-READ', 3000);
+      void this.overlays.presentToast('USER.GENERAL.PLACE-NOT-READ', 3000);
       return true;
     }
     const form = this.editUserForm;
@@ -267,7 +269,7 @@ export class UserProfileEditPage implements AfterViewInit {
     try {
       return await this.untilLeft(request);
     } catch (error) {
-      this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
+      this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
       return false;
     }
   }

@@ -12,7 +12,7 @@ import { UserRelationInstitution } from '../../../models/institution';
 import { UserProfile } from '../../../models/user-profile';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
 import { DatePickerProvider } from '../../../providers/date-picker/date-picker.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
 import { UserProfileWizardPage } from './user-profile-wizard.page';
@@ -84,13 +84,11 @@ function render({ profile = {}, relations = null, businessName = 'Fenra Demo S.L
       return new Subject();
     }),
   };
-  const gfunctions = {
-    takePicture: vi.fn(async () => undefined as string | undefined),
-    presentLoading: vi.fn(async () => undefined),
-    dismissLoading: vi.fn(async () => void events.push('dismissLoading')),
-    setError: vi.fn(),
-  };
-  const modal = { dismiss: vi.fn(async () => (events.push('dismiss'), true)) };
+  const fake = provideFakeUi();
+  fake.fakes.pictures.take.mockImplementation(async () => undefined as string | undefined);
+  const ui = fake.fakes;
+  // The wizard must not close over its own overlay.
+  const modal = { dismiss: vi.fn(async () => (events.push(ui.overlays.running ? 'dismiss under the overlay' : 'dismiss'), true)) };
   const sheet = { present: vi.fn(async () => undefined) };
   const actionSheet = { create: vi.fn(async () => sheet) };
   TestBed.configureTestingModule({
@@ -101,7 +99,7 @@ function render({ profile = {}, relations = null, businessName = 'Fenra Demo S.L
       { provide: ProfileProvider, useValue: profileProvider },
       { provide: CorporateProvider, useValue: { currentCorporate: businessName === null ? null : { uuid: 'c-1', name: 'Fenra', businessName } } },
       { provide: UserRelationInstitutionProvider, useValue: { currentUserRelationInstitutions: relations } },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: ModalController, useValue: modal },
       { provide: ActionSheetController, useValue: actionSheet },
     ],
@@ -117,7 +115,7 @@ function render({ profile = {}, relations = null, businessName = 'Fenra Demo S.L
   // Waits for the check the wizard itself scheduled, as a browser would render it.
   const settle = () => fixture.whenStable();
   const flagOf = () => memory.storage.local.get('wizardshow');
-  return { fixture, page, element, find, settle, slides, state, saved, avatar, events, profileProvider, gfunctions, modal, actionSheet, flagOf };
+  return { fixture, page, element, find, settle, slides, state, saved, avatar, events, profileProvider, ui, modal, actionSheet, flagOf };
 }
 
 const sendDisabled = (view: ReturnType<typeof render>) => (view.find('wizard-send') as HTMLElement & { disabled: boolean }).disabled;
@@ -168,7 +166,7 @@ describe('UserProfileWizardPage', () => {
     it('sends the untouched profile with the stored language, gender 0 and the held second e-mail, then writes the flag, closes and reloads', async () => {
       const view = render();
       const sent = view.page.submitForm();
-      expect(view.gfunctions.presentLoading).toHaveBeenCalled();
+      expect(view.ui.overlays.running).toBe(1);
       expect(view.profileProvider.set).toHaveBeenCalledWith({
         uuid: 'u-4',
         name: 'Lucía',
@@ -197,7 +195,7 @@ describe('UserProfileWizardPage', () => {
       view.saved.complete();
       await sent;
       expect(view.flagOf()).toBe('no');
-      expect(view.events).toEqual(['dismissLoading', 'dismiss', 'load']);
+      expect(view.events).toEqual(['dismiss', 'load']);
     });
 
     it('sends the entries of the slides', async () => {
@@ -215,7 +213,7 @@ describe('UserProfileWizardPage', () => {
       const sent = view.page.submitForm();
       view.saved.error({ status: 500 });
       await sent;
-      expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
+      expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 500 }, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
       expect(view.modal.dismiss).not.toHaveBeenCalled();
       expect(view.flagOf()).toBeNull();
       expect(view.page.wizardForm.controls.profession.value).toBe('Nurse');
@@ -271,13 +269,14 @@ describe('UserProfileWizardPage', () => {
       ['CAMERA', false],
     ] as const)('from %s the new picture shows at once and is saved (overlay %s), then the profile reloads', async (source, overlay) => {
       const view = render();
-      view.gfunctions.takePicture.mockResolvedValue('AAAA');
+      view.ui.pictures.take.mockResolvedValue('AAAA');
       await view.page.takePicture(source);
-      expect(view.gfunctions.takePicture).toHaveBeenCalledWith(source, 'profile');
+      expect(view.ui.pictures.take).toHaveBeenCalledWith(source, 'profile');
       expect(view.page.profileImage()).toBe('data:image/jpeg;base64,AAAA');
       expect(view.profileProvider.setAvatar).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA');
-      expect(view.gfunctions.presentLoading).toHaveBeenCalledTimes(overlay ? 1 : 0);
+      expect(view.ui.overlays.running).toBe(overlay ? 1 : 0);
       view.avatar.next({ ...PROFILE, image: 'https://media.example/u-4-new.jpg' });
+      expect(view.ui.overlays.running).toBe(0);
       expect(view.profileProvider.load).toHaveBeenCalled();
       view.state.next({ ...PROFILE, image: 'https://media.example/u-4-new.jpg' });
       expect(view.page.profileImage()).toBe('https://media.example/u-4-new.jpg');
@@ -285,10 +284,10 @@ describe('UserProfileWizardPage', () => {
 
     it.each(['PHOTOS', 'CAMERA'] as const)('a failed upload from %s is reported and the saved picture shows again', async (source) => {
       const view = render();
-      view.gfunctions.takePicture.mockResolvedValue('AAAA');
+      view.ui.pictures.take.mockResolvedValue('AAAA');
       await view.page.takePicture(source);
       view.avatar.error({ status: 400 });
-      expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 400 }, 'USER.GENERAL.AVATAR-ERROR');
+      expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 400 }, 'USER.GENERAL.AVATAR-ERROR');
       expect(view.page.profileImage()).toBe(PROFILE.image);
       expect(view.profileProvider.load).not.toHaveBeenCalled();
       await view.settle();

@@ -11,7 +11,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { briefcase, camera, close, create } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { register as registerSwiper } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import { AddInstitutionComponent } from '../../../components/add-institution/add-institution.component';
@@ -26,7 +25,9 @@ import { StorageService } from '../../../platform/storage.service';
 import { UserImagePipe } from '../../../pipes/user-image.pipe';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
 import { DatePickerProvider } from '../../../providers/date-picker/date-picker.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
+import { PictureTaker } from '../../../platform/picture-taker';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
 import { digitsOnly, fillFormData, notAfter, startPhone } from '../profile-form-rules';
@@ -55,7 +56,9 @@ export function wizardSlides(haveRelation: boolean): WizardSlide[] {
 })
 export class UserProfileWizardPage implements AfterViewInit {
   private readonly profileProvider = inject(ProfileProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
+  private readonly pictureTaker = inject(PictureTaker);
   private readonly modalCtrl = inject(ModalController);
   private readonly actionSheet = inject(ActionSheetController);
   private readonly storage = inject(StorageService).local;
@@ -150,22 +153,20 @@ export class UserProfileWizardPage implements AfterViewInit {
   /** Saves a new picture at once, apart from the send; a failure is told and the saved picture comes back. */
   async takePicture(source: PictureSource): Promise<void> {
     // A cancelled or failed picture has shown its toast already.
-    const picture = await this.gfunctions.takePicture(source, 'profile');
+    const picture = await this.pictureTaker.take(source, 'profile');
     if (!picture) return;
     const image = 'data:image/jpeg;base64,' + picture;
     this.profileImage.set(image);
-    const overlay = source === 'PHOTOS';
-    if (overlay) void this.gfunctions.presentLoading();
+    const upload = this.profileProvider.setAvatar(image);
     // Not bound to the wizard: closing it must not abort an upload on its way.
-    this.profileProvider.setAvatar(image).subscribe({
+    (source === 'PHOTOS' ? upload.pipe(this.overlays.whileBusy()) : upload).subscribe({
       next: () => {
-        if (overlay) void this.gfunctions.dismissLoading();
         this.profileProvider.load().subscribe({ error: () => undefined });
       },
       error: (error) => {
         // The store still holds the saved profile, picture included.
         this.profileImage.set(this.currentProfile?.image ?? null);
-        this.gfunctions.setError(error, 'USER.GENERAL.AVATAR-ERROR');
+        this.errorReporter.report(error, 'USER.GENERAL.AVATAR-ERROR');
       },
     });
   }
@@ -173,17 +174,15 @@ export class UserProfileWizardPage implements AfterViewInit {
   async submitForm(): Promise<void> {
     if (this.sending() || this.wizardForm.invalid) return;
     this.sending.set(true);
-    void this.gfunctions.presentLoading();
     try {
-      await firstValueFrom(this.profileProvider.set(this.profileBody()));
+      await this.overlays.busy(this.profileProvider.set(this.profileBody()));
     } catch (error) {
       // The wizard stays with the entries, so the user can send again or close it.
       this.sending.set(false);
-      this.gfunctions.setError(error, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
+      this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.PROFILE-EDIT-ERROR');
       return;
     }
     this.storage.set(WIZARD_SHOW_KEY, 'no');
-    await this.gfunctions.dismissLoading();
     await this.dismiss();
     this.profileProvider.load().subscribe({ error: () => undefined });
   }

@@ -7,7 +7,7 @@ import { ActionSheetController } from '../../../ionic/overlay-controllers';
 import { ModalController } from '../../../ionic/root-controllers';
 import { UserRelationInstitution, UserSector } from '../../../models/institution';
 import { UserProfile } from '../../../models/user-profile';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
@@ -34,13 +34,10 @@ function render({ wizard = 'no' as string | null, confirm = (): Promise<boolean>
   const avatar = new Subject<UserProfile>();
   const profileProvider = { profileState$: profile, setAvatar: vi.fn(() => avatar), load: vi.fn(() => new Subject()) };
   const relationsProvider = { userRelationInstitutionsState$: relations, relationsLoadFailed$: relationsFailed, load: vi.fn() };
-  const gfunctions = {
-    takePicture: vi.fn(async () => undefined as string | undefined),
-    presentConfirm: vi.fn(() => confirm()),
-    presentToast: vi.fn(),
-    setError: vi.fn(),
-    openExternal: vi.fn(),
-  };
+  const fake = provideFakeUi();
+  fake.fakes.pictures.take.mockImplementation(async () => undefined as string | undefined);
+  fake.fakes.overlays.presentConfirm.mockImplementation(() => confirm());
+  const ui = fake.fakes;
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   const modal = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onDidDismiss: () => new Promise(() => undefined) })) };
   TestBed.configureTestingModule({
@@ -50,7 +47,7 @@ function render({ wizard = 'no' as string | null, confirm = (): Promise<boolean>
       { provide: ProfileProvider, useValue: profileProvider },
       { provide: SectorsProvider, useValue: { userSector$: sector } },
       { provide: UserRelationInstitutionProvider, useValue: relationsProvider },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modal },
       { provide: ActionSheetController, useValue: { create: vi.fn() } },
@@ -61,7 +58,7 @@ function render({ wizard = 'no' as string | null, confirm = (): Promise<boolean>
   const element = fixture.nativeElement as HTMLElement;
   const find = (id: string) => element.querySelector<HTMLElement>(`[data-testid=${id}]`);
   // Waits for the check the page itself scheduled, as a browser would render it.
-  return { page: fixture.componentInstance, settle: () => fixture.whenStable(), element, find, profile, sector, relations, relationsFailed, avatar, profileProvider, relationsProvider, gfunctions, nav, modal, memory };
+  return { page: fixture.componentInstance, settle: () => fixture.whenStable(), element, find, profile, sector, relations, relationsFailed, avatar, profileProvider, relationsProvider, ui, nav, modal, memory };
 }
 
 describe('UserProfilePage', () => {
@@ -90,7 +87,7 @@ describe('UserProfilePage', () => {
     expect(linkedInAddress(' ana garcía/x?y ')).toBe('https://www.linkedin.com/in/ana%20garc%C3%ADa%2Fx%3Fy');
     const view = render();
     view.find('linkedin')!.click();
-    expect(view.gfunctions.openExternal).toHaveBeenCalledWith('https://www.linkedin.com/in/ana%20garc%C3%ADa%2Fx');
+    expect(view.ui.opener.open).toHaveBeenCalledWith('https://www.linkedin.com/in/ana%20garc%C3%ADa%2Fx');
   });
 
   it('shows no contact list without mail and phone, and no sector card for a record without a sector', async () => {
@@ -126,11 +123,11 @@ describe('UserProfilePage', () => {
 
   describe('wizard prompt', () => {
     it('is not asked once declined; declining stores that; accepting opens the wizard', async () => {
-      expect(render().gfunctions.presentConfirm).not.toHaveBeenCalled();
+      expect(render().ui.overlays.presentConfirm).not.toHaveBeenCalled();
       TestBed.resetTestingModule();
 
       const declined = render({ wizard: null, start: INCOMPLETE });
-      expect(declined.gfunctions.presentConfirm).toHaveBeenCalledWith('WIZARD.CONFIRM.MESSAGE', 'WIZARD.CONFIRM.TITLE', undefined, ['WIZARD.CONFIRM.YES', 'WIZARD.CONFIRM.NOT-NOW']);
+      expect(declined.ui.overlays.presentConfirm).toHaveBeenCalledWith('WIZARD.CONFIRM.MESSAGE', 'WIZARD.CONFIRM.TITLE', undefined, ['WIZARD.CONFIRM.YES', 'WIZARD.CONFIRM.NOT-NOW']);
       await vi.waitFor(() => expect(declined.memory.storage.local.get('wizardshow')).toBe('no'));
       expect(declined.modal.create).not.toHaveBeenCalled();
       TestBed.resetTestingModule();
@@ -146,21 +143,21 @@ describe('UserProfilePage', () => {
       const complete = render({ wizard: null });
       await complete.settle();
       expect(complete.find('completion')!.textContent).toContain('USER.GENERAL.COMPLETED-PROFILE');
-      expect(complete.gfunctions.presentConfirm).not.toHaveBeenCalled();
+      expect(complete.ui.overlays.presentConfirm).not.toHaveBeenCalled();
       TestBed.resetTestingModule();
 
       const late = render({ wizard: null, start: null });
       await late.settle();
-      expect(late.gfunctions.presentConfirm).not.toHaveBeenCalled();
+      expect(late.ui.overlays.presentConfirm).not.toHaveBeenCalled();
       late.profile.next(INCOMPLETE);
       await late.settle();
       expect(late.find('completion')!.textContent).toContain('USER.GENERAL.PERCENT-INCOMPLETE');
-      expect(late.gfunctions.presentConfirm).toHaveBeenCalledTimes(1);
+      expect(late.ui.overlays.presentConfirm).toHaveBeenCalledTimes(1);
       // A later edit that completes or changes the profile asks nothing more.
       late.profile.next({ ...INCOMPLETE, phone: '34600000002' });
       await late.settle();
       expect(late.find('phone')?.textContent).toBe('34600000002');
-      expect(late.gfunctions.presentConfirm).toHaveBeenCalledTimes(1);
+      expect(late.ui.overlays.presentConfirm).toHaveBeenCalledTimes(1);
     });
 
     it('the button opens the wizard as a modal whatever the flag holds', async () => {
@@ -191,9 +188,9 @@ describe('UserProfilePage', () => {
       await view.page.takePicture('PHOTOS');
       expect(view.profileProvider.setAvatar).not.toHaveBeenCalled();
 
-      view.gfunctions.takePicture.mockResolvedValue('AAAA');
+      view.ui.pictures.take.mockResolvedValue('AAAA');
       await view.page.takePicture('CAMERA');
-      expect(view.gfunctions.takePicture).toHaveBeenLastCalledWith('CAMERA', 'profile');
+      expect(view.ui.pictures.take).toHaveBeenLastCalledWith('CAMERA', 'profile');
       expect(view.profileProvider.setAvatar).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA');
       view.avatar.next(PROFILE);
       expect(view.profileProvider.load).toHaveBeenCalled();
@@ -202,10 +199,10 @@ describe('UserProfilePage', () => {
     it('reports a failed save and reloads nothing', async () => {
       const view = render();
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      view.gfunctions.takePicture.mockResolvedValue('AAAA');
+      view.ui.pictures.take.mockResolvedValue('AAAA');
       await view.page.takePicture('PHOTOS');
       view.avatar.error({ status: 400 });
-      expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 400 }, 'USER.GENERAL.AVATAR-ERROR');
+      expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 400 }, 'USER.GENERAL.AVATAR-ERROR');
       expect(view.profileProvider.load).not.toHaveBeenCalled();
     });
   });

@@ -32,7 +32,10 @@ import { PictureSource } from '../../../platform/camera.adapter';
 import { StorageService } from '../../../platform/storage.service';
 import { UserAgePipe } from '../../../pipes/user-age.pipe';
 import { UserImagePipe } from '../../../pipes/user-image.pipe';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
+import { LinkOpener } from '../../../platform/link-opener';
+import { PictureTaker } from '../../../platform/picture-taker';
 import { ProfileProvider } from '../../../providers/profile/profile.provider';
 import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
 import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
@@ -87,7 +90,10 @@ export class UserProfilePage {
   private readonly profileProvider = inject(ProfileProvider);
   private readonly sectorsProvider = inject(SectorsProvider);
   private readonly relationsProvider = inject(UserRelationInstitutionProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
+  private readonly linkOpener = inject(LinkOpener);
+  private readonly pictureTaker = inject(PictureTaker);
   private readonly nav = inject(NavController);
   private readonly modal = inject(ModalController);
   private readonly actionSheet = inject(ActionSheetController);
@@ -166,7 +172,7 @@ export class UserProfilePage {
 
   async takePicture(source: PictureSource): Promise<void> {
     // A cancelled or failed picture has shown its toast already.
-    const picture = await this.gfunctions.takePicture(source, 'profile');
+    const picture = await this.pictureTaker.take(source, 'profile');
     if (!picture) return;
     this.image = 'data:image/jpeg;base64,' + picture;
     this.setAvatar();
@@ -182,7 +188,7 @@ export class UserProfilePage {
         error: (error) => {
           console.warn('Error setting avatar');
           // The store keeps the saved picture, so the user must learn that the new one was not kept.
-          this.gfunctions.setError(error, 'USER.GENERAL.AVATAR-ERROR');
+          this.errorReporter.report(error, 'USER.GENERAL.AVATAR-ERROR');
         },
       });
   }
@@ -218,7 +224,7 @@ export class UserProfilePage {
   /** Mail and call links go to the phone's apps, LinkedIn to the system browser. */
   openLink(event: Event, url: string): void {
     event.preventDefault();
-    this.gfunctions.openExternal(url);
+    this.linkOpener.open(url);
   }
 
   linkedInAddress(): string {
@@ -228,7 +234,7 @@ export class UserProfilePage {
   private async askForWizard(): Promise<void> {
     if (this.storage.get(WIZARD_SHOW_KEY) === 'no') return;
     try {
-      await this.gfunctions.presentConfirm('WIZARD.CONFIRM.MESSAGE', 'WIZARD.CONFIRM.TITLE', undefined, ['WIZARD.CONFIRM.YES', 'WIZARD.CONFIRM.NOT-NOW']);
+      await this.overlays.presentConfirm('WIZARD.CONFIRM.MESSAGE', 'WIZARD.CONFIRM.TITLE', undefined, ['WIZARD.CONFIRM.YES', 'WIZARD.CONFIRM.NOT-NOW']);
     } catch {
       this.storage.set(WIZARD_SHOW_KEY, 'no');
       return;

@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { ParticipantMark } from '../../../models/impact';
 import { User } from '../../../models/user';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { UserProvider } from '../../../providers/user/user.provider';
 import { UserPublicProfilePage } from './user-public-profile.page';
@@ -17,13 +17,14 @@ function render(state: Record<string, unknown> = {}) {
   history.replaceState(state, '');
   const user = new Subject<User>();
   const mark = new Subject<ParticipantMark>();
-  const gfunctions = { dismissLoading: vi.fn(() => Promise.resolve()), setError: vi.fn() };
+  const fake = provideFakeUi();
+  const ui = fake.fakes;
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: UserProvider, useValue: { get: vi.fn(() => user) } },
       { provide: ImpactProvider, useValue: { getParticipantMark: vi.fn(() => mark) } },
-      { provide: GfunctionsProvider, useValue: gfunctions },
+      ...fake.providers,
       { provide: CorporateProvider, useValue: { currentCorporate: { businessName: 'Fenra Demo' } } },
     ],
   });
@@ -33,7 +34,7 @@ function render(state: Record<string, unknown> = {}) {
   const element = fixture.nativeElement as HTMLElement;
   const text = (id: string) => element.querySelector(`[data-testid=${id}]`)?.textContent?.trim() ?? null;
   // Waits for the check the page itself scheduled, as a browser would render it.
-  return { fixture, element, text, user, mark, gfunctions, settle: () => fixture.whenStable() };
+  return { fixture, element, text, user, mark, ui, settle: () => fixture.whenStable() };
 }
 
 describe('UserPublicProfilePage', () => {
@@ -45,7 +46,7 @@ describe('UserPublicProfilePage', () => {
     view.user.complete();
     await view.settle();
     expect(view.text('full-name')).toBe('Marco R.');
-    expect(view.gfunctions.dismissLoading).not.toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(1);
 
     view.mark.next({ participantMark: 3.5, organizerMark: 0 });
     view.mark.complete();
@@ -58,7 +59,7 @@ describe('UserPublicProfilePage', () => {
     expect(view.text('created')).toBeNull();
     expect(view.element.querySelector('[data-testid=participated] ion-badge')?.textContent).toBe('2');
     expect(view.element.querySelector<HTMLImageElement>('[data-testid=avatar]')?.getAttribute('src')).toBe('assets/img/user-no-image.png');
-    expect(view.gfunctions.dismissLoading).toHaveBeenCalled();
+    expect(view.ui.overlays.running).toBe(0);
   });
 
   it('shows the loaded user when only the marks fail', async () => {
@@ -70,7 +71,7 @@ describe('UserPublicProfilePage', () => {
     await view.settle();
     expect(view.text('full-name')).toBe('Marco Rossi');
     expect(view.text('participant-mark')).toBe('INITIATIVE.VALIDATION.VOLUNTARY-PARTICIPANT-WITHOUT-RATING');
-    expect(view.gfunctions.setError).not.toHaveBeenCalled();
+    expect(view.ui.errors.report).not.toHaveBeenCalled();
   });
 
   it('reports a failed user load, keeps the summary and offers a retry', async () => {
@@ -79,7 +80,7 @@ describe('UserPublicProfilePage', () => {
     view.mark.next({ participantMark: 4 });
     view.mark.complete();
     await view.settle();
-    expect(view.gfunctions.setError).toHaveBeenCalledWith({ status: 404 }, 'USER.PUBLIC.LOAD-ERROR');
+    expect(view.ui.errors.report).toHaveBeenCalledWith({ status: 404 }, 'USER.PUBLIC.LOAD-ERROR');
     expect(view.text('full-name')).toBe('Marco R.');
     expect(view.element.querySelector('[data-testid=retry]')).not.toBeNull();
   });

@@ -20,7 +20,8 @@ import { ParticipantMark } from '../../../models/impact';
 import { User } from '../../../models/user';
 import { UserImagePipe } from '../../../pipes/user-image.pipe';
 import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { GfunctionsProvider } from '../../../providers/gfunctions/gfunctions.provider';
+import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { ErrorReporter } from '../../../providers/errors/error-reporter';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { UserProvider } from '../../../providers/user/user.provider';
 import { readUserPublicProfileState } from '../../../navigation/user.navigation';
@@ -39,7 +40,8 @@ defineElements(defineBadge, defineButton, defineButtons, defineContent, defineHe
 export class UserPublicProfilePage implements OnInit {
   private readonly userProvider = inject(UserProvider);
   private readonly impactProvider = inject(ImpactProvider);
-  private readonly gfunctions = inject(GfunctionsProvider);
+  private readonly overlays = inject(OverlaysService);
+  private readonly errorReporter = inject(ErrorReporter);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The route's parameter, bound by the router. */
@@ -74,17 +76,15 @@ export class UserPublicProfilePage implements OnInit {
       // Without marks the user is still shown, with the no-rating texts.
       mark: this.impactProvider.getParticipantMark(uuid).pipe(catchError(() => of(null))),
     })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
       .subscribe(({ user, mark }) => {
         this.loading.set(false);
         if (mark && Object.keys(mark).length) this.participantVolunteer.set(mark);
         if (user.user) {
           this.user.set(user.user);
-          void this.gfunctions.dismissLoading();
         } else {
           this.loadFailed.set(true);
-          // The report also ends the caller's overlay.
-          this.gfunctions.setError(user.error, 'USER.PUBLIC.LOAD-ERROR');
+          this.errorReporter.report(user.error, 'USER.PUBLIC.LOAD-ERROR');
         }
       });
   }
