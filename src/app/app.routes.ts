@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, CanDeactivateFn, CanMatchFn, Router, Routes, UrlSegment } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { AccountFlowsService } from './providers/account-flows/account-flows.service';
-import { AuthenticationProvider } from './providers/authentication/authentication.provider';
+import { AccountFlowsService } from './providers/session/account-flows.service';
+import { AuthenticationProvider } from './providers/session/authentication.provider';
 import { isUuid } from './models/uuid';
 
 /** Links from outside carry record ids; anything else falls through to the wall. */

@@ -3,8 +3,8 @@ import type { Mock } from 'vitest';
 import { MonoTypeOperatorFunction, Observable, defer, finalize, firstValueFrom, isObservable, tap } from 'rxjs';
 import { LinkOpener } from '../app/platform/link-opener';
 import { PictureTaker } from '../app/platform/picture-taker';
-import { ErrorReporter } from '../app/providers/errors/error-reporter';
-import { OverlaysService } from '../app/providers/ui/overlays.service';
+import { ErrorReporter } from '../app/providers/shared/error-reporter';
+import { OverlaysService } from '../app/providers/shared/overlays.service';
 
 type Work<T> = Observable<T> | Promise<T> | (() => Observable<T> | Promise<T>);
 

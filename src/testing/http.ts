@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { RefreshTokenInterceptor } from '../app/interceptors/refresh-token.interceptor';
 import { RequestHeadersInterceptor } from '../app/interceptors/request-headers.interceptor';
-import { AuthenticationProvider } from '../app/providers/authentication/authentication.provider';
+import { AuthenticationProvider } from '../app/providers/session/authentication.provider';
 import { provideMemoryStorage } from './fakes';
 
 /** The HTTP client with the app's two interceptors in their order, over the testing backend. */

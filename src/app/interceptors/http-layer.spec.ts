@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { AuthenticationProvider } from '../providers/authentication/authentication.provider';
+import { AuthenticationProvider } from '../providers/session/authentication.provider';
 import { FakeSecureStorage, MemoryStorageService, provideMemoryStorage } from '../../testing/fakes';
 import { serializeBody } from './refresh-token.interceptor';
 import { provideHttpLayerTesting } from '../../testing/http';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, defer, finalize, from, map, of, shareReplay, switchMap, throwError } from 'rxjs';
-import { AuthenticationProvider } from '../providers/authentication/authentication.provider';
+import { AuthenticationProvider } from '../providers/session/authentication.provider';
 import { StorageService } from '../platform/storage.service';
 import { completeUrl, pathOf, takesUserToken } from './gateway-url';
 

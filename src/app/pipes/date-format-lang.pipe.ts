@@ -1,6 +1,6 @@
 import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import { StorageService } from '../platform/storage.service';
-import { localInstant, localeOf } from '../providers/date-picker/date-time';
+import { localInstant, localeOf } from '../providers/shared/date-time';
 
 /** A UTC instant as its local date, month first in English ("MM/DD/YYYY"), else day first. Also injectable. */
 @Injectable({ providedIn: 'root' })

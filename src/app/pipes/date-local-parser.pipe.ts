@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { StorageService } from '../platform/storage.service';
-import { shortLocalDate } from '../providers/date-picker/date-time';
+import { shortLocalDate } from '../providers/shared/date-time';
 
 /** A UTC instant as its local date "DD/MMM/YY"; the chat's name for the same output as `dateParser`. */
 // Impure: the language and the 12/24-hour setting are read at each use.

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { StorageService } from '../platform/storage.service';
-import { localInstant, timeFormat } from '../providers/date-picker/date-time';
+import { localInstant, timeFormat } from '../providers/shared/date-time';
 
 /** A UTC instant as its local time, in the 12- or 24-hour clock of the stored setting. */
 // Impure: the language and the 12/24-hour setting are read at each use.

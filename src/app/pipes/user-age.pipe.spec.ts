@@ -1,4 +1,4 @@
-import { dayjs } from '../providers/date-picker/date-time';
+import { dayjs } from '../providers/shared/date-time';
 import { ageOf } from './user-age.pipe';
 
 describe('ageOf', () => {

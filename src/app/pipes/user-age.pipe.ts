@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { dayjs } from '../providers/date-picker/date-time';
+import { dayjs } from '../providers/shared/date-time';
 
 /**
  * Age in whole years on the local calendar: a birthday still to come this year does not count yet.

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { OverlaysService } from '../providers/ui/overlays.service';
+import { OverlaysService } from '../providers/shared/overlays.service';
 import type { PictureKind, PictureSource } from './camera.adapter';
 
 /** A picture for a form, with the short notice the user gets when none comes. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
-import { EventsService } from '../providers/events/events.service';
+import { EventsService } from '../providers/shared/events.service';
 import { RunningApp, provideRunningApp } from '../../testing/running-app';
 import { NotificationRouter } from './notification-router.service';
 

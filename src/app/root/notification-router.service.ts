@@ -7,11 +7,11 @@ import { isUuid } from '../models/uuid';
 import { openChat } from '../navigation/chat.navigation';
 import { openInitiative } from '../navigation/initiative.navigation';
 import { DeepLinkAdapter } from '../platform/deep-link.adapter';
-import { AuthenticationProvider } from '../providers/authentication/authentication.provider';
-import { EventsService } from '../providers/events/events.service';
-import { MenuInfoProvider } from '../providers/menu-info/menu-info.provider';
-import { ProfileProvider } from '../providers/profile/profile.provider';
-import { ShareLinkInbox } from '../providers/share-link/share-link-inbox';
+import { AuthenticationProvider } from '../providers/session/authentication.provider';
+import { EventsService } from '../providers/shared/events.service';
+import { MenuInfoProvider } from '../providers/notifications/menu-info.provider';
+import { ProfileProvider } from '../providers/user/profile.provider';
+import { ShareLinkInbox } from '../providers/shared/share-link-inbox';
 
 /** Where the app goes from outside: push and local notification taps, the phone's share links, the launch's deep link. */
 @Injectable({ providedIn: 'root' })

@@ -6,7 +6,7 @@ import { MenuController } from '../ionic/root-controllers';
 import { IonRouterOutlet } from '../ionic/router-outlet.component';
 import { AnalyticsAdapter } from '../platform/analytics.adapter';
 import { PlatformAdapter } from '../platform/platform.adapter';
-import { OverlaysService } from '../providers/ui/overlays.service';
+import { OverlaysService } from '../providers/shared/overlays.service';
 
 /** The root's outlet as it is read, absent until the root's view exists. */
 export type RootOutlet = () => IonRouterOutlet | undefined;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
-import { AccountFlowsService } from '../providers/account-flows/account-flows.service';
+import { AccountFlowsService } from '../providers/session/account-flows.service';
 
 /** The pages the side menu and the session's questions open by name. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ANA, RunningApp, provideRunningApp, signIn } from '../../testing/running-app';
-import { SESSION_ENDED_FLAG } from '../providers/errors/error-reporter';
+import { SESSION_ENDED_FLAG } from '../providers/shared/error-reporter';
 import { MENU_POLL_MS, SessionWatcher } from './session-watcher.service';
 
 describe('SessionWatcher', () => {

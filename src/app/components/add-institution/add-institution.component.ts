@@ -24,14 +24,14 @@ import {
   UserRelationInstitution,
 } from '../../models/institution';
 import { InstitutionImageKindPipe } from '../../pipes/institution-image-kind.pipe';
-import { OverlaysService } from '../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../providers/errors/error-reporter';
+import { OverlaysService } from '../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { LinkOpener } from '../../platform/link-opener';
-import { InstitutionsProvider } from '../../providers/institutions/institutions.provider';
-import { LegalDocumentProvider } from '../../providers/legal-document/legal-document.provider';
-import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { RelationTypeProvider } from '../../providers/relation-type/relation-type.provider';
-import { UserRelationInstitutionProvider } from '../../providers/user-relation-institution/user-relation-institution.provider';
+import { InstitutionsProvider } from '../../providers/institution/institutions.provider';
+import { LegalDocumentProvider } from '../../providers/session/legal-document.provider';
+import { ProfileProvider } from '../../providers/user/profile.provider';
+import { RelationTypeProvider } from '../../providers/institution/relation-type.provider';
+import { UserRelationInstitutionProvider } from '../../providers/user/user-relation-institution.provider';
 import { proofOf, proofRequired, withChoice } from './relation-rules';
 import { ListErrorComponent } from '../list-error/list-error.component';
 import { SelectPopoverA11yDirective } from '../../directives/ionic-a11y.directive';

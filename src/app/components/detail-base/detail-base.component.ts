@@ -17,7 +17,7 @@ import { DateParserPipe } from '../../pipes/date-parser.pipe';
 import { InitiativeImageCategoryPipe } from '../../pipes/initiative-image-category.pipe';
 import { TimeLocalParserPipe } from '../../pipes/time-local-parser.pipe';
 import { LinkOpener } from '../../platform/link-opener';
-import { OneAtATime } from '../../providers/one-at-a-time';
+import { OneAtATime } from '../../providers/shared/one-at-a-time';
 import { SDG_COLORS } from '../event-small/event-small.component';
 import { openOrganizerProfile } from '../../navigation/institution.navigation';
 import { openUserPublicProfile } from '../../navigation/user.navigation';

@@ -15,7 +15,7 @@ import { InitiativeImageCategoryPipe } from '../../pipes/initiative-image-catego
 import { InstitutionImageKindPipe } from '../../pipes/institution-image-kind.pipe';
 import { UserThumbPipe } from '../../pipes/user-thumb.pipe';
 import { sdgIcon } from '../sdg';
-import { OneAtATime } from '../../providers/one-at-a-time';
+import { OneAtATime } from '../../providers/shared/one-at-a-time';
 import { openInitiative } from '../../navigation/initiative.navigation';
 
 defineElements(defineBadge, defineIcon);

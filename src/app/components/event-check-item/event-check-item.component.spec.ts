@@ -4,7 +4,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/common';
 import { environment } from '../../../environments/environment';
 import { InitiativeEvent } from '../../models/initiative';
-import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
+import { GeolocationProvider } from '../../providers/place/geolocation.provider';
 import { provideFakeUi } from '../../../testing/fake-ui';
 import { configureRestClientTesting } from '../../../testing/http';
 import { EventCheckItemComponent } from './event-check-item.component';

@@ -9,11 +9,11 @@ import { defineElements } from '../../ionic/define-elements';
 import { CheckInOut } from '../../models/check-in-out';
 import { CHECK_IN_OUT_STATUS } from '../../models/enums';
 import { InitiativeEvent } from '../../models/initiative';
-import { AnswerOrder } from '../../providers/answer-order';
-import { CheckInOutProvider } from '../../providers/check-in-out/check-in-out.provider';
-import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
-import { OverlaysService } from '../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../providers/errors/error-reporter';
+import { AnswerOrder } from '../../providers/shared/answer-order';
+import { CheckInOutProvider } from '../../providers/initiative/check-in-out.provider';
+import { GeolocationProvider } from '../../providers/place/geolocation.provider';
+import { OverlaysService } from '../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { EventSmallComponent } from '../event-small/event-small.component';
 import { openInitiative } from '../../navigation/initiative.navigation';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { dayjs } from '../../providers/date-picker/date-time';
+import { dayjs } from '../../providers/shared/date-time';
 import { EventSmallComponent, SDG_COLORS } from './event-small.component';
 
 type Inputs = Partial<Record<keyof EventSmallComponent, unknown>>;

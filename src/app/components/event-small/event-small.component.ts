@@ -20,7 +20,7 @@ import { DateParserPipe } from '../../pipes/date-parser.pipe';
 import { InitiativeImageCategoryPipe } from '../../pipes/initiative-image-category.pipe';
 import { NoThumbPipe } from '../../pipes/no-thumb.pipe';
 import { TimeLocalParserPipe } from '../../pipes/time-local-parser.pipe';
-import { localInstant } from '../../providers/date-picker/date-time';
+import { localInstant } from '../../providers/shared/date-time';
 
 defineElements(defineBadge, defineIcon);
 

@@ -14,10 +14,10 @@ import { ExternalLinksDirective } from '../../directives/external-links.directiv
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { FileOpenerAdapter } from '../../platform/file-opener.adapter';
-import { ConfigProvider } from '../../providers/config/config.provider';
-import { CorporateProvider } from '../../providers/corporate/corporate.provider';
-import { OverlaysService } from '../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../providers/errors/error-reporter';
+import { ConfigProvider } from '../../providers/session/config.provider';
+import { CorporateProvider } from '../../providers/session/corporate.provider';
+import { OverlaysService } from '../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { ImpactProvider } from '../../providers/impact/impact.provider';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);

@@ -6,8 +6,8 @@ import { ModalController } from '../../ionic/root-controllers';
 import { STATUS } from '../../models/enums';
 import { UserEvent } from '../../models/initiative';
 import { provideFakeUi } from '../../../testing/fake-ui';
-import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { UserEventProvider } from '../../providers/user-event/user-event.provider';
+import { ProfileProvider } from '../../providers/user/profile.provider';
+import { UserEventProvider } from '../../providers/initiative/user-event.provider';
 import { InitiativeGvalidationComponent, ratedParticipations } from './initiative-gvalidation.component';
 
 const INITIATIVE = '2b6c8d00-0000-4000-8000-000000000004';

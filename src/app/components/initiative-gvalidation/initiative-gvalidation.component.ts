@@ -17,10 +17,10 @@ import { ModalController } from '../../ionic/root-controllers';
 import { STATUS } from '../../models/enums';
 import { UserEvent, UserEventQuery } from '../../models/initiative';
 import { StarRatingComponent } from '../star-rating/star-rating.component';
-import { OverlaysService } from '../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../providers/errors/error-reporter';
-import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { UserEventProvider } from '../../providers/user-event/user-event.provider';
+import { OverlaysService } from '../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../providers/shared/error-reporter';
+import { ProfileProvider } from '../../providers/user/profile.provider';
+import { UserEventProvider } from '../../providers/initiative/user-event.provider';
 
 defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineTitle, defineToolbar);
 

@@ -18,13 +18,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom, switchMap } from 'rxjs';
-import { AuthenticationProvider, OauthSignInError } from '../../providers/authentication/authentication.provider';
-import { ConfigProvider } from '../../providers/config/config.provider';
-import { CorporateProvider } from '../../providers/corporate/corporate.provider';
-import { OverlaysService } from '../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../providers/errors/error-reporter';
-import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { AccountFlowsService } from '../../providers/account-flows/account-flows.service';
+import { AuthenticationProvider, OauthSignInError } from '../../providers/session/authentication.provider';
+import { ConfigProvider } from '../../providers/session/config.provider';
+import { CorporateProvider } from '../../providers/session/corporate.provider';
+import { OverlaysService } from '../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../providers/shared/error-reporter';
+import { ProfileProvider } from '../../providers/user/profile.provider';
+import { AccountFlowsService } from '../../providers/session/account-flows.service';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 

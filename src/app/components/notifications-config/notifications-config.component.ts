@@ -25,12 +25,12 @@ import { ModalController } from '../../ionic/root-controllers';
 import { USER_MESSAGE_PERMISSION_TYPE as KIND, USER_MESSAGE_TYPE as CHANNEL } from '../../models/enums';
 import { UserMessagePermission } from '../../models/institution';
 import { StorageService } from '../../platform/storage.service';
-import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
-import { OverlaysService } from '../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../providers/errors/error-reporter';
-import { FORMAT_TIME, LanguageProvider } from '../../providers/language/language.provider';
-import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
+import { AuthenticationProvider } from '../../providers/session/authentication.provider';
+import { OverlaysService } from '../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../providers/shared/error-reporter';
+import { FORMAT_TIME, LanguageProvider } from '../../providers/session/language.provider';
+import { ProfileProvider } from '../../providers/user/profile.provider';
+import { UserMessagePermissionProvider } from '../../providers/notifications/user-message-permission.provider';
 import { PermissionGrid, allTicked, emptyGrid, gridOf, hasBox, permissionChanges, withChannel } from './permission-grid';
 
 defineElements(

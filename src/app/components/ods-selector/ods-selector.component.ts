@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
-import { OverlaysService } from '../../providers/ui/overlays.service';
+import { OverlaysService } from '../../providers/shared/overlays.service';
 import { CategoriesLegendComponent } from '../categories-legend/categories-legend.component';
 import { SDG_COUNT, sdgIcon } from '../sdg';
 

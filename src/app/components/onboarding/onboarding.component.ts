@@ -9,9 +9,9 @@ import type { SwiperContainer } from 'swiper/element';
 import { ExternalLinksDirective } from '../../directives/external-links.directive';
 import { defineElements } from '../../ionic/define-elements';
 import { APP_CONSTANTS } from '../../models/app-constants';
-import { ConfigProvider } from '../../providers/config/config.provider';
-import { CorporateProvider } from '../../providers/corporate/corporate.provider';
-import { GeolocationProvider } from '../../providers/geolocation/geolocation.provider';
+import { ConfigProvider } from '../../providers/session/config.provider';
+import { CorporateProvider } from '../../providers/session/corporate.provider';
+import { GeolocationProvider } from '../../providers/place/geolocation.provider';
 import { SlideControl, swiperControl } from '../slides/slide-control';
 
 defineElements(defineButton, defineContent);

@@ -8,8 +8,8 @@ import { FakeSecureStorage, provideMemoryStorage } from '../../../testing/fakes'
 import { AppConfiguration } from '../../models/configuration';
 import { InAppBrowserAdapter } from '../../platform/in-app-browser.adapter';
 import { SocialSignInAdapter } from '../../platform/social-sign-in.adapter';
-import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
-import { ConfigProvider } from '../../providers/config/config.provider';
+import { AuthenticationProvider } from '../../providers/session/authentication.provider';
+import { ConfigProvider } from '../../providers/session/config.provider';
 import { FakeUi, provideFakeUi } from '../../../testing/fake-ui';
 import { RegisterComponent, SignUpField } from './register.component';
 import { provideHttpLayerTesting } from '../../../testing/http';

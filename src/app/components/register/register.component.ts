@@ -17,13 +17,13 @@ import { RegisterRequest } from '../../models/auth';
 import { USER_MESSAGE_PERMISSION_TYPE, USER_MESSAGE_TYPE, enumMembers } from '../../models/enums';
 import { NewUserMessagePermission } from '../../models/institution';
 import { StorageService } from '../../platform/storage.service';
-import { AuthenticationProvider } from '../../providers/authentication/authentication.provider';
-import { ConfigProvider } from '../../providers/config/config.provider';
-import { OverlaysService } from '../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../providers/errors/error-reporter';
+import { AuthenticationProvider } from '../../providers/session/authentication.provider';
+import { ConfigProvider } from '../../providers/session/config.provider';
+import { OverlaysService } from '../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { LinkOpener } from '../../platform/link-opener';
-import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { UserMessagePermissionProvider } from '../../providers/user-message-permission/user-message-permission.provider';
+import { ProfileProvider } from '../../providers/user/profile.provider';
+import { UserMessagePermissionProvider } from '../../providers/notifications/user-message-permission.provider';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 

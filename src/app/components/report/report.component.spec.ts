@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { ModalController } from '../../ionic/root-controllers';
 import { provideFakeUi } from '../../../testing/fake-ui';
-import { InitiativeReportProvider } from '../../providers/initiative-report/initiative-report.provider';
+import { InitiativeReportProvider } from '../../providers/initiative/initiative-report.provider';
 import { ReportComponent } from './report.component';
 
 const UUID = '2b6c8d00-0000-4000-8000-000000000008';

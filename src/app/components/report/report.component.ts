@@ -13,9 +13,9 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { CONSTANTS, matchesPattern } from '../../models/constants';
-import { OverlaysService } from '../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../providers/errors/error-reporter';
-import { InitiativeReportProvider } from '../../providers/initiative-report/initiative-report.provider';
+import { OverlaysService } from '../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../providers/shared/error-reporter';
+import { InitiativeReportProvider } from '../../providers/initiative/initiative-report.provider';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 

@@ -1,5 +1,5 @@
 import { InitiativeFilter } from '../../models/initiative';
-import { dayjs } from '../../providers/date-picker/date-time';
+import { dayjs } from '../../providers/shared/date-time';
 
 /** The wall's distance and sort when nothing is chosen. */
 export const DEFAULT_DISTANCE_KM = 200;

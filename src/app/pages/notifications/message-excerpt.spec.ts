@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { stripHtml } from '../../providers/text/text';
+import { stripHtml } from '../../providers/shared/text';
 import { messageExcerpt } from './message-excerpt';
 
 describe('messageExcerpt', () => {

@@ -5,7 +5,7 @@ import { ModalController } from '../../ionic/root-controllers';
 import { PagedList } from '../../models/initiative';
 import { UserMessage, UserMessageFilter } from '../../models/user-message';
 import { provideFakeUi } from '../../../testing/fake-ui';
-import { UserMessageProvider } from '../../providers/user-message/user-message.provider';
+import { UserMessageProvider } from '../../providers/notifications/user-message.provider';
 import { NotificationsPage } from './notifications.page';
 
 const message = (n: number): UserMessage => ({ uuid: `m${n}`, title: `Message ${n}`, body: `<p>Body ${n}</p>`, dateCre: '2026-12-20T10:00:00Z' });

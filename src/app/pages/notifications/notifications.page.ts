@@ -30,11 +30,11 @@ import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 import { UserMessage, UserMessageFilter } from '../../models/user-message';
 import { DateParserPipe } from '../../pipes/date-parser.pipe';
-import { OverlaysService } from '../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../providers/errors/error-reporter';
-import { stripHtml } from '../../providers/text/text';
-import { ListPager, PageControl } from '../../providers/paged-list/list-pager';
-import { UserMessageProvider } from '../../providers/user-message/user-message.provider';
+import { OverlaysService } from '../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../providers/shared/error-reporter';
+import { stripHtml } from '../../providers/shared/text';
+import { ListPager, PageControl } from '../../providers/shared/list-pager';
+import { UserMessageProvider } from '../../providers/notifications/user-message.provider';
 import { messageExcerpt } from './message-excerpt';
 import { RefresherA11yDirective, SlidingItemA11yDirective } from '../../directives/ionic-a11y.directive';
 

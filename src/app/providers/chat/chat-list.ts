@@ -1,5 +1,5 @@
 import { ChatMessage, ChatRow } from '../../models/chat';
-import { localInstant } from '../date-picker/date-time';
+import { localInstant } from '../shared/date-time';
 
 const instant = (text: string | undefined): number => {
   const value = localInstant(text)?.valueOf();

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { dayjs } from '../date-picker/date-time';
+import { dayjs } from '../shared/date-time';
 import { configureRestClientTesting } from '../../../testing/http';
 import { ChatProvider } from './chat.provider';
 

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ChatMessage, ChatQuery, NewChatMessage } from '../../models/chat';
-import { toQueryString } from '../http/query-string';
+import { toQueryString } from '../shared/query-string';
 
 /** REST client of the event chats. */
 @Injectable({ providedIn: 'root' })

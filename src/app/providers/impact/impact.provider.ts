@@ -4,7 +4,7 @@ import { Observable, catchError, defer, finalize, from, of, retry, switchMap, th
 import { environment } from '../../../environments/environment';
 import { InstitutionMark, ParticipantMark, PersonalImpact } from '../../models/impact';
 import { ResourceTimingAdapter } from '../../platform/resource-timing.adapter';
-import { AuthenticationProvider } from '../authentication/authentication.provider';
+import { AuthenticationProvider } from '../session/authentication.provider';
 
 // Values and path segments are encoded so that a "+" of a time offset, or an "&" or "#", reaches the server as sent.
 const value = (text: string | number) => encodeURIComponent(String(text));

@@ -5,7 +5,7 @@ import { environment } from '../../../environments/environment';
 import { INITIATIVE_MINE_LIST_TYPE, INITIATIVE_STATUS } from '../../models/enums';
 import { Initiative, InitiativeFilter } from '../../models/initiative';
 import { InitiativeProvider } from './initiative.provider';
-import { LocalPushProvider } from '../local-push/local-push.provider';
+import { LocalPushProvider } from '../notifications/local-push.provider';
 import { configureRestClientTesting } from '../../../testing/http';
 
 const BASE = `${environment.API_URL}initiatives/1.0.0/`;

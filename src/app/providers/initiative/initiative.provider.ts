@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, distinctUntilChanged, tap } from 'rxjs';
 import { INITIATIVE_MINE_LIST_TYPE, INITIATIVE_STATUS } from '../../models/enums';
 import { CountResult, Initiative, InitiativeFilter, PagedList } from '../../models/initiative';
-import { toQueryString } from '../http/query-string';
-import { LocalPushProvider } from '../local-push/local-push.provider';
+import { toQueryString } from '../shared/query-string';
+import { LocalPushProvider } from '../notifications/local-push.provider';
 
 /** REST client of initiatives, with the stores that tell list and detail screens they are stale. */
 @Injectable({ providedIn: 'root' })

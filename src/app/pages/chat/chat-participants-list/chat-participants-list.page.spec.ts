@@ -5,9 +5,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { UserEvent, UserEventQuery } from '../../../models/initiative';
 import { InitiativeEvent } from '../../../models/initiative';
-import { EventProvider } from '../../../providers/event/event.provider';
+import { EventProvider } from '../../../providers/initiative/event.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
-import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { UserEventProvider } from '../../../providers/initiative/user-event.provider';
 import { ChatParticipantsListPage } from './chat-participants-list.page';
 
 const EVENT = '3c7d9e00-0000-4000-8000-000000000002';

@@ -18,8 +18,8 @@ import { ParticipantManageItemComponent } from '../../../components/participant-
 import { EVENT_MINE_LIST_TYPE, STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
 import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
-import { EventProvider } from '../../../providers/event/event.provider';
-import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { EventProvider } from '../../../providers/initiative/event.provider';
+import { UserEventProvider } from '../../../providers/initiative/user-event.provider';
 
 defineElements(defineAvatar, defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineListHeader, defineTitle, defineToolbar);
 

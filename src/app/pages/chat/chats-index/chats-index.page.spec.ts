@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { EventQuery, InitiativeEvent } from '../../../models/initiative';
-import { EventProvider } from '../../../providers/event/event.provider';
+import { EventProvider } from '../../../providers/initiative/event.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ChatsIndexPage } from './chats-index.page';
 

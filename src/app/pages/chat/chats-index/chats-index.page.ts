@@ -22,9 +22,9 @@ import { EventSmallComponent } from '../../../components/event-small/event-small
 import { ListErrorComponent } from '../../../components/list-error/list-error.component';
 import { EVENT_MINE_LIST_TYPE } from '../../../models/enums';
 import { EventQuery, InitiativeEvent } from '../../../models/initiative';
-import { EventProvider } from '../../../providers/event/event.provider';
-import { ErrorReporter } from '../../../providers/errors/error-reporter';
-import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
+import { EventProvider } from '../../../providers/initiative/event.provider';
+import { ErrorReporter } from '../../../providers/shared/error-reporter';
+import { ListPager, PageControl } from '../../../providers/shared/list-pager';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 import { openChat, readChatsState } from '../../../navigation/chat.navigation';
 

@@ -5,11 +5,11 @@ import { Subject } from 'rxjs';
 import { ChatMessage, ChatQuery, NewChatMessage } from '../../../models/chat';
 import { PlatformAdapter } from '../../../platform/platform.adapter';
 import { ChatProvider } from '../../../providers/chat/chat.provider';
-import { EventsService } from '../../../providers/events/events.service';
+import { EventsService } from '../../../providers/shared/events.service';
 import { provideFakeUi } from '../../../../testing/fake-ui';
-import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
-import { PUSH_TOPICS } from '../../../providers/push/push.provider';
+import { MenuInfoProvider } from '../../../providers/notifications/menu-info.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
+import { PUSH_TOPICS } from '../../../providers/notifications/push.provider';
 import { provideMemoryStorage } from '../../../../testing/fakes';
 import { CHAT_POLL_MS, DetailChatRegularPage } from './detail-chat-regular.page';
 

@@ -26,12 +26,12 @@ import { PlatformAdapter } from '../../../platform/platform.adapter';
 import { StorageService } from '../../../platform/storage.service';
 import { ChatProvider } from '../../../providers/chat/chat.provider';
 import { flagRows, mergeChats, nextCursor } from '../../../providers/chat/chat-list';
-import { localInstant } from '../../../providers/date-picker/date-time';
-import { EventsService } from '../../../providers/events/events.service';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
-import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
-import { PUSH_TOPICS } from '../../../providers/push/push.provider';
+import { localInstant } from '../../../providers/shared/date-time';
+import { EventsService } from '../../../providers/shared/events.service';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { MenuInfoProvider } from '../../../providers/notifications/menu-info.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
+import { PUSH_TOPICS } from '../../../providers/notifications/push.provider';
 import { openChatParticipants, readChatState } from '../../../navigation/chat.navigation';
 
 defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineSpinner, defineTitle, defineToolbar);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { Corporate } from '../../../models/corporate';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
 import { MapsAdapter } from '../../../platform/maps.adapter';
 import { FakeMapsAdapter } from '../../../../testing/fake-maps';

@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { Corporate } from '../../../models/corporate';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import { MapMarker, MapView, MapsAdapter } from '../../../platform/maps.adapter';
 import { LinkOpener } from '../../../platform/link-opener';
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { Corporate } from '../../../models/corporate';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import enUS from '../../../../assets/i18n/en-US.json';
 import esES from '../../../../assets/i18n/es-ES.json';
 import itIT from '../../../../assets/i18n/it-IT.json';

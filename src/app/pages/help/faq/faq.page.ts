@@ -13,8 +13,8 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { removeAccents } from '../../../providers/text/text';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
+import { removeAccents } from '../../../providers/shared/text';
 
 defineElements(defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 addIcons({ chevronDown, chevronUp });

@@ -16,8 +16,8 @@ import { environment } from '../../../../environments/environment';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { StorageService } from '../../../platform/storage.service';
-import { ConfigProvider } from '../../../providers/config/config.provider';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { ConfigProvider } from '../../../providers/session/config.provider';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import { LinkOpener } from '../../../platform/link-opener';
 
 defineElements(defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineMenuButton, defineTitle, defineToolbar);

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { Suggestion } from '../../../models/suggestion';
 import { provideFakeUi } from '../../../../testing/fake-ui';
-import { SuggestionProvider } from '../../../providers/suggestion/suggestion.provider';
+import { SuggestionProvider } from '../../../providers/user/suggestion.provider';
 import { SuggestionsPage } from './suggestions.page';
 
 function setup() {

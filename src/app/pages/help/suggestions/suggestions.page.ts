@@ -12,9 +12,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { Suggestion } from '../../../models/suggestion';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../../providers/errors/error-reporter';
-import { SuggestionProvider } from '../../../providers/suggestion/suggestion.provider';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../../providers/shared/error-reporter';
+import { SuggestionProvider } from '../../../providers/user/suggestion.provider';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineTextarea, defineTitle, defineToolbar);
 

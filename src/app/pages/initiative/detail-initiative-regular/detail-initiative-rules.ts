@@ -1,4 +1,4 @@
-import { dayjs } from '../../../providers/date-picker/date-time';
+import { dayjs } from '../../../providers/shared/date-time';
 
 /** Longest description shared whole. */
 export const SHARE_DESCRIPTION_LIMIT = 180;

@@ -4,9 +4,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
 import { STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
-import { CheckInOutProvider } from '../../../providers/check-in-out/check-in-out.provider';
+import { CheckInOutProvider } from '../../../providers/initiative/check-in-out.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
-import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { UserEventProvider } from '../../../providers/initiative/user-event.provider';
 import { GeofencingManagerPage } from './geofencing-manager.page';
 
 const today = (uuid: string): UserEvent => ({

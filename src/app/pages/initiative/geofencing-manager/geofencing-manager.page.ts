@@ -18,7 +18,7 @@ import { EventSmallComponent } from '../../../components/event-small/event-small
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { UserEvent } from '../../../models/initiative';
-import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { UserEventProvider } from '../../../providers/initiative/user-event.provider';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineItem, defineList, defineMenuButton, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);

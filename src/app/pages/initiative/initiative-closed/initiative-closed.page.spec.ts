@@ -4,11 +4,11 @@ import { Subject } from 'rxjs';
 import { PersonalImpact } from '../../../models/impact';
 import { Initiative } from '../../../models/initiative';
 import { ShareAdapter } from '../../../platform/share.adapter';
-import { ConfigProvider } from '../../../providers/config/config.provider';
+import { ConfigProvider } from '../../../providers/session/config.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
 import { InitiativeClosedPage } from './initiative-closed.page';
 
 const UUID = '2b6c8d00-0000-4000-8000-000000000009';

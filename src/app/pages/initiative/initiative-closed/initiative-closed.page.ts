@@ -24,13 +24,13 @@ import { InitiativeImageCategoryPipe } from '../../../pipes/initiative-image-cat
 import { TimeLocalParserPipe } from '../../../pipes/time-local-parser.pipe';
 import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
 import { ShareAdapter } from '../../../platform/share.adapter';
-import { ConfigProvider } from '../../../providers/config/config.provider';
-import { dayjs } from '../../../providers/date-picker/date-time';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../../providers/errors/error-reporter';
+import { ConfigProvider } from '../../../providers/session/config.provider';
+import { dayjs } from '../../../providers/shared/date-time';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../../providers/shared/error-reporter';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
 import { readInitiativeClosedState } from '../../../navigation/initiative.navigation';
 
 defineElements(defineButton, defineButtons, defineCard, defineContent, defineHeader, defineIcon, defineSpinner, defineTitle, defineToolbar);

@@ -8,13 +8,13 @@ import { ModalController } from '../../../ionic/root-controllers';
 import { USER_RELATION_INSTITUTION_STATUS } from '../../../models/enums';
 import { Initiative, InitiativeEvent } from '../../../models/initiative';
 import { UserRelationInstitution } from '../../../models/institution';
-import { ConfigProvider } from '../../../providers/config/config.provider';
-import { EventProvider } from '../../../providers/event/event.provider';
+import { ConfigProvider } from '../../../providers/session/config.provider';
+import { EventProvider } from '../../../providers/initiative/event.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
-import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative-relation-institution/initiative-relation-institution.provider';
+import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative/initiative-relation-institution.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { LocalPushProvider } from '../../../providers/local-push/local-push.provider';
-import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { LocalPushProvider } from '../../../providers/notifications/local-push.provider';
+import { UserRelationInstitutionProvider } from '../../../providers/user/user-relation-institution.provider';
 import { provideMemoryStorage } from '../../../../testing/fakes';
 import { InitiativeCreatePage } from './initiative-create.page';
 

@@ -38,15 +38,15 @@ import { CONSTANTS } from '../../../models/constants';
 import { USER_RELATION_INSTITUTION_STATUS } from '../../../models/enums';
 import { Initiative, InitiativeEvent, InitiativeRelationInstitution } from '../../../models/initiative';
 import { UserRelationInstitution } from '../../../models/institution';
-import { ConfigProvider } from '../../../providers/config/config.provider';
-import { DatePickerProvider } from '../../../providers/date-picker/date-picker.provider';
-import { EventProvider } from '../../../providers/event/event.provider';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../../providers/errors/error-reporter';
+import { ConfigProvider } from '../../../providers/session/config.provider';
+import { DatePickerProvider } from '../../../providers/shared/date-picker.provider';
+import { EventProvider } from '../../../providers/initiative/event.provider';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../../providers/shared/error-reporter';
 import { PictureTaker } from '../../../platform/picture-taker';
-import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative-relation-institution/initiative-relation-institution.provider';
+import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative/initiative-relation-institution.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { UserRelationInstitutionProvider } from '../../../providers/user/user-relation-institution.provider';
 import { isUuid } from '../../../models/uuid';
 import {
   DateTouches,

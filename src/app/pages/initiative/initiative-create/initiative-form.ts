@@ -1,7 +1,7 @@
 import { AbstractControl, FormArray, FormControl, FormGroup, NonNullableFormBuilder, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { CONSTANTS } from '../../../models/constants';
 import { Initiative, InitiativeLink } from '../../../models/initiative';
-import { dayjs } from '../../../providers/date-picker/date-time';
+import { dayjs } from '../../../providers/shared/date-time';
 
 export const DEFAULT_LINK_URL = 'https://';
 const LOCAL_MINUTE = 'YYYY-MM-DDTHH:mm';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../../environments/environment';
 import { Initiative } from '../../../models/initiative';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { LocalPushProvider } from '../../../providers/local-push/local-push.provider';
+import { LocalPushProvider } from '../../../providers/notifications/local-push.provider';
 import { configureRestClientTesting } from '../../../../testing/http';
 import { InitiativeFormValue } from './initiative-form';
 import { InitiativeSaveOutcome, InitiativeSaveService, ProposalChoice, StoredInitiative } from './initiative-save.service';

@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { INITIATIVE_RELATION_INSTITUTION_KIND, INITIATIVE_RELATION_INSTITUTION_STATUS } from '../../../models/enums';
 import { Initiative, InitiativeEvent, InitiativeRelationInstitution } from '../../../models/initiative';
-import { EventProvider } from '../../../providers/event/event.provider';
-import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative-relation-institution/initiative-relation-institution.provider';
+import { EventProvider } from '../../../providers/initiative/event.provider';
+import { InitiativeRelationInstitutionProvider } from '../../../providers/initiative/initiative-relation-institution.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { LocalPushProvider } from '../../../providers/local-push/local-push.provider';
+import { LocalPushProvider } from '../../../providers/notifications/local-push.provider';
 import { InitiativeFormValue, initiativeBody } from './initiative-form';
 
 /** What the gateway holds of the initiative on the form; a save hands back the same, as far as it got. */

@@ -1,6 +1,6 @@
 import { STATUS } from '../../../models/enums';
 import { InitiativeEvent, NewUserEvent, UserEvent } from '../../../models/initiative';
-import { dayjs } from '../../../providers/date-picker/date-time';
+import { dayjs } from '../../../providers/shared/date-time';
 
 const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * MINUTE_MS;

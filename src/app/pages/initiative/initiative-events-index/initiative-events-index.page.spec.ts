@@ -6,12 +6,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { STATUS } from '../../../models/enums';
 import { Initiative, InitiativeEvent, NewUserEvent, UserEvent } from '../../../models/initiative';
-import { EventProvider } from '../../../providers/event/event.provider';
+import { EventProvider } from '../../../providers/initiative/event.provider';
 import { IonRouterOutlet } from '../../../ionic/router-outlet.component';
 import { provideFakeUi } from '../../../../testing/fake-ui';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { MenuInfoProvider } from '../../../providers/menu-info/menu-info.provider';
-import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { MenuInfoProvider } from '../../../providers/notifications/menu-info.provider';
+import { UserEventProvider } from '../../../providers/initiative/user-event.provider';
 import { SelectableEvent } from './event-rules';
 import { InitiativeEventsIndexPage } from './initiative-events-index.page';
 

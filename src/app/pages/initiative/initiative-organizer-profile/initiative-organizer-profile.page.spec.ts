@@ -5,12 +5,12 @@ import { Subject } from 'rxjs';
 import { Certificate, InstitutionMark } from '../../../models/impact';
 import { Initiative, PagedList } from '../../../models/initiative';
 import { Institution } from '../../../models/institution';
-import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
-import { CertificatesProvider } from '../../../providers/certificates/certificates.provider';
+import { AuthenticationProvider } from '../../../providers/session/authentication.provider';
+import { CertificatesProvider } from '../../../providers/impact/certificates.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { InstitutionsProvider } from '../../../providers/institutions/institutions.provider';
+import { InstitutionsProvider } from '../../../providers/institution/institutions.provider';
 import { InitiativeOrganizerProfilePage, certificateLink } from './initiative-organizer-profile.page';
 
 const UUID = '1a5b7c00-0000-4000-8000-000000000002';

@@ -7,7 +7,7 @@ import { ModalController } from '../../../ionic/root-controllers';
 import { STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
 import { provideFakeUi } from '../../../../testing/fake-ui';
-import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { UserEventProvider } from '../../../providers/initiative/user-event.provider';
 import { InitiativeParticipantsListPage } from './initiative-participants-list.page';
 
 const UUID = '2b6c8d00-0000-4000-8000-000000000002';

@@ -17,10 +17,10 @@ import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { STATUS } from '../../../models/enums';
 import { UserEvent } from '../../../models/initiative';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../../providers/errors/error-reporter';
-import { PageControl } from '../../../providers/paged-list/list-pager';
-import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../../providers/shared/error-reporter';
+import { PageControl } from '../../../providers/shared/list-pager';
+import { UserEventProvider } from '../../../providers/initiative/user-event.provider';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 
 defineElements(defineButtons, defineContent, defineHeader, defineList, defineRefresher, defineRefresherContent, defineTitle, defineToolbar);

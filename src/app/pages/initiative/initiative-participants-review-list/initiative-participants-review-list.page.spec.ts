@@ -8,8 +8,8 @@ import { INITIATIVE_STATUS, STATUS } from '../../../models/enums';
 import { Initiative, UserEvent } from '../../../models/initiative';
 import { provideFakeUi } from '../../../../testing/fake-ui';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
-import { UserEventProvider } from '../../../providers/user-event/user-event.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
+import { UserEventProvider } from '../../../providers/initiative/user-event.provider';
 import { InitiativeParticipantsReviewListPage } from './initiative-participants-review-list.page';
 
 const UUID = '2b6c8d00-0000-4000-8000-000000000004';

@@ -6,9 +6,9 @@ import { Subject } from 'rxjs';
 import { Poll } from '../../../models/poll';
 import { provideFakeUi } from '../../../../testing/fake-ui';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { CheckInOutProvider } from '../../../providers/check-in-out/check-in-out.provider';
-import { PollProvider } from '../../../providers/poll/poll.provider';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { CheckInOutProvider } from '../../../providers/initiative/check-in-out.provider';
+import { PollProvider } from '../../../providers/initiative/poll.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
 import { InitiativeSurveyPage } from './initiative-survey.page';
 
 const UUID = '2b6c8d00-0000-4000-8000-000000000009';

@@ -24,11 +24,11 @@ import { defineElements } from '../../../ionic/define-elements';
 import { ION_VALUE_ACCESSORS } from '../../../ionic/value-accessors';
 import { POLL_STATUS, POLL_TYPE } from '../../../models/enums';
 import { Poll, PollInfo } from '../../../models/poll';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { CheckInOutProvider } from '../../../providers/check-in-out/check-in-out.provider';
-import { PollProvider } from '../../../providers/poll/poll.provider';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { CheckInOutProvider } from '../../../providers/initiative/check-in-out.provider';
+import { PollProvider } from '../../../providers/initiative/poll.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
 import { readSurveyState } from '../../../navigation/initiative.navigation';
 
 defineElements(

@@ -33,10 +33,10 @@ import {
 } from '../../../models/enums';
 import { Initiative, InitiativeFilter } from '../../../models/initiative';
 import { InitiativeRelationInstitutionStatusPipe } from '../../../pipes/initiative-relation-institution-status.pipe';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../../providers/errors/error-reporter';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../../providers/shared/error-reporter';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
-import { ListPager, PageControl } from '../../../providers/paged-list/list-pager';
+import { ListPager, PageControl } from '../../../providers/shared/list-pager';
 import { map } from 'rxjs';
 import { RefresherA11yDirective, SlidingItemA11yDirective } from '../../../directives/ionic-a11y.directive';
 import { openChats } from '../../../navigation/chat.navigation';

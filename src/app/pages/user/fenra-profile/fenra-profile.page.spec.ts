@@ -5,10 +5,10 @@ import { ExportCvPdfModalComponent } from '../../../components/export-cv-pdf-mod
 import { ModalController } from '../../../ionic/root-controllers';
 import { PersonalImpact } from '../../../models/impact';
 import { UserProfile } from '../../../models/user-profile';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
 import { FenraProfilePage, IMPACT_ERROR } from './fenra-profile.page';
 
 const ANA: UserProfile = { uuid: 'u-1', name: 'Ana', surname: 'García', email: 'ana@x', countryName: 'Spain', dateCre: '2025-01-15T09:30:00Z' };

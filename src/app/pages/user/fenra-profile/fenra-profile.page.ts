@@ -26,12 +26,12 @@ import { UserProfile } from '../../../models/user-profile';
 import { DateParserPipe } from '../../../pipes/date-parser.pipe';
 import { InitiativeImageCategoryPipe } from '../../../pipes/initiative-image-category.pipe';
 import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { dayjs } from '../../../providers/date-picker/date-time';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../../providers/errors/error-reporter';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
+import { dayjs } from '../../../providers/shared/date-time';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../../providers/shared/error-reporter';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
 import { ProgressBarData, calculateMaxPercentage, calculateProgressBarData, categoryTexts, utcText, yearRange } from './impact-figures';
 
 defineElements(defineButton, defineButtons, defineCard, defineContent, defineHeader, defineIcon, defineSpinner, defineTitle, defineToolbar);

@@ -1,4 +1,4 @@
-import { dayjs } from '../../../providers/date-picker/date-time';
+import { dayjs } from '../../../providers/shared/date-time';
 
 /** A progress bar: the upper end of its scale and its fill as a share of that scale, both as "…%" texts. */
 export interface ProgressBarData {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { PasswordChangeRequest } from '../../../models/auth';
-import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
+import { AuthenticationProvider } from '../../../providers/session/authentication.provider';
 import { FakeUi, provideFakeUi } from '../../../../testing/fake-ui';
 import { PasswordChangePage } from './password-change.page';
 

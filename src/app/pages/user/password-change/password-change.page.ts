@@ -12,9 +12,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineElements } from '../../../ionic/define-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PasswordChangeRequest } from '../../../models/auth';
-import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../../providers/errors/error-reporter';
+import { AuthenticationProvider } from '../../../providers/session/authentication.provider';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../../providers/shared/error-reporter';
 
 defineElements(defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineTitle, defineToolbar);
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../../ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
+import { AuthenticationProvider } from '../../../providers/session/authentication.provider';
 import { FakeUi, provideFakeUi } from '../../../../testing/fake-ui';
 import { PasswordRecoverPage } from './password-recover.page';
 

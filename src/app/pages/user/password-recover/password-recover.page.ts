@@ -13,9 +13,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { CONSTANTS, matchesPattern } from '../../../models/constants';
-import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../../providers/errors/error-reporter';
+import { AuthenticationProvider } from '../../../providers/session/authentication.provider';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../../providers/shared/error-reporter';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 

@@ -10,11 +10,11 @@ import { provideHttpLayerTesting } from '../../../../testing/http';
 import { AppConfiguration } from '../../../models/configuration';
 import { Corporate } from '../../../models/corporate';
 import { UserRelationInstitution } from '../../../models/institution';
-import { AuthenticationProvider } from '../../../providers/authentication/authentication.provider';
-import { ConfigProvider } from '../../../providers/config/config.provider';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { AuthenticationProvider } from '../../../providers/session/authentication.provider';
+import { ConfigProvider } from '../../../providers/session/config.provider';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
-import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { UserRelationInstitutionProvider } from '../../../providers/user/user-relation-institution.provider';
 import { UserProfileAddInstitutionsPage } from './user-profile-add-institutions.page';
 
 const BASE = `${environment.API_URL}users/1.0.0/user-relation-institutions`;

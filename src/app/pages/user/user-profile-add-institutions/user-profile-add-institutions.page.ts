@@ -28,11 +28,11 @@ import { USER_RELATION_INSTITUTION_STATUS as STATUS } from '../../../models/enum
 import { Institution, UserRelationInstitution } from '../../../models/institution';
 import { InstitutionImageKindPipe } from '../../../pipes/institution-image-kind.pipe';
 import { UserRelationInstitutionStatusPipe } from '../../../pipes/user-relation-institution-status.pipe';
-import { ConfigProvider } from '../../../providers/config/config.provider';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { OverlaysService } from '../../../providers/ui/overlays.service';
-import { ErrorReporter } from '../../../providers/errors/error-reporter';
-import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { ConfigProvider } from '../../../providers/session/config.provider';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
+import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { ErrorReporter } from '../../../providers/shared/error-reporter';
+import { UserRelationInstitutionProvider } from '../../../providers/user/user-relation-institution.provider';
 import { RefresherA11yDirective } from '../../../directives/ionic-a11y.directive';
 import { openOrganizerProfile } from '../../../navigation/institution.navigation';
 import { openProfileSetInstitution } from '../../../navigation/user.navigation';

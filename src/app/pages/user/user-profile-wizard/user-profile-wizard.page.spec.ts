@@ -10,11 +10,11 @@ import { ActionSheetController } from '../../../ionic/overlay-controllers';
 import { ModalController } from '../../../ionic/root-controllers';
 import { UserRelationInstitution } from '../../../models/institution';
 import { UserProfile } from '../../../models/user-profile';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
-import { DatePickerProvider } from '../../../providers/date-picker/date-picker.provider';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
+import { DatePickerProvider } from '../../../providers/shared/date-picker.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
-import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
+import { UserRelationInstitutionProvider } from '../../../providers/user/user-relation-institution.provider';
 import { UserProfileWizardPage } from './user-profile-wizard.page';
 
 /** The relation form as the wizard sees it: its inputs and the event it raises after a sent request. */

@@ -8,9 +8,9 @@ import { ModalController } from '../../../ionic/root-controllers';
 import { UserRelationInstitution, UserSector } from '../../../models/institution';
 import { UserProfile } from '../../../models/user-profile';
 import { provideFakeUi } from '../../../../testing/fake-ui';
-import { ProfileProvider } from '../../../providers/profile/profile.provider';
-import { SectorsProvider } from '../../../providers/sectors/sectors.provider';
-import { UserRelationInstitutionProvider } from '../../../providers/user-relation-institution/user-relation-institution.provider';
+import { ProfileProvider } from '../../../providers/user/profile.provider';
+import { SectorsProvider } from '../../../providers/institution/sectors.provider';
+import { UserRelationInstitutionProvider } from '../../../providers/user/user-relation-institution.provider';
 import { UserProfileWizardPage } from '../user-profile-wizard/user-profile-wizard.page';
 import { UserProfilePage, callablePhone, linkedInAddress } from './user-profile.page';
 

@@ -3,7 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ParticipantMark } from '../../../models/impact';
 import { User } from '../../../models/user';
-import { CorporateProvider } from '../../../providers/corporate/corporate.provider';
+import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { UserProvider } from '../../../providers/user/user.provider';
