@@ -116,10 +116,10 @@ const watchLaunch = ({ screen: screenSelector, card: cardSelector }) => {
 const consoleMark = (page, text, timeout) =>
   page.waitForEvent('console', { predicate: (message) => message.text() === text, timeout }).then(() => true, () => false);
 
-// Keeps the time of the page's last long task and request, for `settled`; all seen from the driver.
+// Follows the page's long tasks and requests, for `settled`; all seen from the driver.
 function watchActivity(page) {
-  const activity = { last: Date.now(), inFlight: new Set() };
-  const touch = () => (activity.last = Date.now());
+  const activity = { inFlight: new Set(), listeners: new Set() };
+  const touch = () => activity.listeners.forEach((listener) => listener());
   page.on('console', (message) => message.text() === 'bench:long-task' && touch());
   page.on('request', (request) => {
     activity.inFlight.add(request);
@@ -134,14 +134,25 @@ function watchActivity(page) {
   return activity;
 }
 
-// Resolves once no long task has run and no request has been under way for QUIET_MS; false at the limit.
-async function settled(activity) {
-  const limit = Date.now() + SETTLE_LIMIT_MS;
-  for (;;) {
-    if (!activity.inFlight.size && Date.now() - activity.last >= QUIET_MS) return true;
-    if (Date.now() > limit) return false;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+// Resolves true once QUIET_MS have passed with no long task and no request under way; false at the limit.
+// The quiet window starts again at each of the page's own events.
+function settled(activity) {
+  return new Promise((resolve) => {
+    let quiet;
+    const finish = (result) => {
+      clearTimeout(quiet);
+      clearTimeout(limit);
+      activity.listeners.delete(rearm);
+      resolve(result);
+    };
+    const rearm = () => {
+      clearTimeout(quiet);
+      if (!activity.inFlight.size) quiet = setTimeout(() => finish(true), QUIET_MS);
+    };
+    const limit = setTimeout(() => finish(false), SETTLE_LIMIT_MS);
+    activity.listeners.add(rearm);
+    rearm();
+  });
 }
 
 // The portion of each long task past its first 50 ms that lies after `from` (the page has settled by

@@ -75,8 +75,13 @@ export function provideFakeOverlayControllers(): { providers: Provider[]; fakes:
   };
 }
 
-/** Lets the overlay controllers' promises settle. */
-export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the promise chains already under way settle (the fakes answer at once): microtasks only, so the
+ * clock and the machine's load play no part.
+ */
+export async function flush(): Promise<void> {
+  for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+}
 
 /** The texts the overlays' own keys translate to in these tests. */
 export const OVERLAY_TEXTS = {

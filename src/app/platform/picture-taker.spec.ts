@@ -6,7 +6,6 @@ import { provideFakeOverlayControllers } from '../../testing/fake-overlays';
 import { CameraAdapter } from './camera.adapter';
 import { PictureTaker } from './picture-taker';
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const overlays = provideFakeOverlayControllers();
@@ -43,8 +42,7 @@ describe('pictures', () => {
     camera.takePicture.mockImplementation(answer);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(service.take('CAMERA', 'initiative')).resolves.toBeUndefined();
-    await flush();
-    expect(toasts.last.options).toMatchObject({ message: 'No picture', duration: 1000, position: 'top' });
+    await vi.waitFor(() => expect(toasts.last?.options).toMatchObject({ message: 'No picture', duration: 1000, position: 'top' }));
   });
 });
 });

@@ -1,3 +1,4 @@
+import { flush } from '../../testing/fake-overlays';
 import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
 import { EventsService } from '../providers/shared/events.service';
@@ -31,7 +32,7 @@ describe('NotificationRouter', () => {
       app.auth.logged = logged;
       app.auth.refresh = refresh;
       TestBed.inject(EventsService).publish('notification:chatdetail', { initiativeTitle: 'Chat', eventUuid: UUID });
-      await new Promise((resolve) => setTimeout(resolve));
+      await flush();
       expect(app.auth.loginWithRefresh).toHaveBeenCalledTimes(renewals);
       expect(app.nav.navigateForward).toHaveBeenCalledTimes(opened);
       if (opened) {
@@ -44,7 +45,7 @@ describe('NotificationRouter', () => {
       const events = TestBed.inject(EventsService);
       events.publish('notification:initiativedetail', '../../users?x=1');
       events.publish('notification:initiativedetail', UUID);
-      await new Promise((resolve) => setTimeout(resolve));
+      await flush();
       expect(app.nav.navigateForward).toHaveBeenCalledTimes(1);
       expect(app.nav.navigateForward).toHaveBeenCalledWith(['/initiative', UUID], { state: { initiativeUuid: UUID } });
     });
@@ -59,7 +60,7 @@ describe('NotificationRouter', () => {
       expect(app.auth.loginWithRefresh).toHaveBeenCalledTimes(1);
       renewal.next({ token: 'NEW' });
       renewal.complete();
-      await new Promise((resolve) => setTimeout(resolve));
+      await flush();
       expect(app.menuInfo.load).toHaveBeenCalled();
       expect(app.nav.navigateForward).toHaveBeenCalledWith(['/chat', UUID], expect.anything());
     });
@@ -68,7 +69,7 @@ describe('NotificationRouter', () => {
       app.auth.refresh = true;
       app.auth.loginWithRefresh.mockImplementation(() => throwError(() => new Error('401')));
       TestBed.inject(EventsService).publish('notification:updateprofile');
-      await new Promise((resolve) => setTimeout(resolve));
+      await flush();
       expect(app.profile.load).not.toHaveBeenCalled();
     });
   });

@@ -1,3 +1,4 @@
+import { flush } from '../../testing/fake-overlays';
 import { TestBed } from '@angular/core/testing';
 import { ANA, RunningApp, provideRunningApp, signIn } from '../../testing/running-app';
 import { SESSION_ENDED_FLAG } from '../providers/shared/error-reporter';
@@ -116,7 +117,7 @@ describe('SessionWatcher', () => {
       undefined,
       ['ALERTS.GENERAL.ACCEPT', 'GLOBALS.NOT_NOW'],
     ]);
-    await new Promise((resolve) => setTimeout(resolve));
+    await flush();
     app.profile.state.next({ ...ANA });
     await vi.waitFor(() => expect(app.confirm).toHaveBeenCalledTimes(2));
   });
@@ -129,7 +130,7 @@ describe('SessionWatcher', () => {
     await vi.waitFor(() => expect(app.nav.navigateForward).toHaveBeenCalledWith('/profile'));
     expect(app.storage.local.get('emailSecundaryConfirm')).toBe('true');
     app.profile.state.next({ ...ANA, emailSecundary: '' });
-    await new Promise((resolve) => setTimeout(resolve));
+    await flush();
     expect(app.confirm).toHaveBeenCalledTimes(1);
   });
 
@@ -139,7 +140,7 @@ describe('SessionWatcher', () => {
     app.language.settled.mockReturnValue(new Promise<void>((resolve) => (shown = resolve)));
     app.auth.logged = true;
     app.profile.state.next({ ...ANA, emailSecundary: '', currentLang: 'it-IT' });
-    await new Promise((resolve) => setTimeout(resolve));
+    await flush();
     expect(app.language.set).toHaveBeenCalledWith('it-IT');
     expect(app.confirm).not.toHaveBeenCalled();
     shown();

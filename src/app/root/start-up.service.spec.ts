@@ -225,7 +225,7 @@ describe('StartUpService', () => {
   });
 
   it('goes on when a position fix never comes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval'] });
     try {
       start({ cache: {}, positionLoad: () => new Promise<boolean>(() => undefined) });
       await vi.advanceTimersByTimeAsync(POSITION_WAIT_MS - 100);

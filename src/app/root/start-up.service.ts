@@ -106,7 +106,7 @@ export class StartUpService {
       await this.platform.ready();
       await this.bundleUpdate.start();
       // The position is asked for beside the session and the configuration; only the first screen waits for it.
-      this.located = Promise.race([this.geolocation.load(), delay(POSITION_WAIT_MS)]);
+      this.located = Promise.race([this.geolocation.load(), firstValueFrom(timer(POSITION_WAIT_MS))]);
       setTimeout(() => this.splash.hide(), SPLASH_LIMIT_MS);
       this.checkRefreshToken();
       if (this.platform.isNative()) this.analytics.logEvent('page_view', { page: 'init' }).catch((err) => console.warn(err));
@@ -292,6 +292,3 @@ export class StartUpService {
   }
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
