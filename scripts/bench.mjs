@@ -174,7 +174,6 @@ async function launch(page, cdp, activity, url) {
   if (!(await firstScreen)) throw new Error(`No first screen at ${url} within a minute`);
   const screen = await page.evaluate(() => window.__firstScreen);
   if (screen.name === 'page-home' && !(await firstCard)) throw new Error('No wall card within a minute');
-  activity.last = Date.now();
   const quiet = await settled(activity);
   const heap = await scriptHeap(cdp);
   const reading = await page.evaluate(() => {
