@@ -48,6 +48,7 @@ import { InitiativeProvider } from '../../providers/initiative/initiative.provid
 import { MenuInfoProvider } from '../../providers/notifications/menu-info.provider';
 import { OneAtATime } from '../../providers/shared/one-at-a-time';
 import { ListPager, PageControl } from '../../providers/shared/list-pager';
+import { steppedList } from '../../providers/shared/stepped-list';
 import { ProfileProvider } from '../../providers/user/profile.provider';
 import { ShareLinkInbox } from '../../providers/shared/share-link-inbox';
 import { UserEventProvider } from '../../providers/initiative/user-event.provider';
@@ -174,6 +175,8 @@ export class HomePage {
     onPage: (records, page) => this.pageArrived(records, page),
   });
   readonly initiativeList = this.pager.items;
+  /** The cards as they render: two at once (what a phone shows), then two per task, so no page of them blocks taps. */
+  readonly wallCards = steppedList(this.initiativeList, { first: 2, step: 2 });
   /** No first page has been asked for yet (a gate is still shut), or one is on its way. */
   private readonly firstLoadStarted = signal(false);
   readonly loading = computed(() => !this.firstLoadStarted() || this.pager.loading());
