@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SecureStorage as NativeSecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
 import { PlatformAdapter } from './platform.adapter';
 
 /** The keys kept in protected storage. */
@@ -30,7 +31,7 @@ export class SecureStorage {
         this.backend = new NativeBackend();
         await this.readAll(this.backend);
       } else {
-        const { backend, values } = await WebCryptoBackend.open(SECURE_KEYS);
+        const { backend, values } = await (takeEarlyOpen() ?? WebCryptoBackend.open(SECURE_KEYS));
         this.backend = backend;
         for (const [key, value] of values) this.mirror.set(key, value);
       }
@@ -115,6 +116,26 @@ class NativeBackend implements Backend {
   async delete(key: SecureKey): Promise<void> {
     await NativeSecureStorage.remove(key);
   }
+}
+
+let earlyOpen: ReturnType<typeof WebCryptoBackend.open> | null = null;
+
+/**
+ * Starts opening the browser's protected store as the bundle runs, so that its disk reads overlap Angular's
+ * bootstrap instead of following it; `init` takes up what it started. On a phone the plugin holds the values and
+ * nothing starts here.
+ */
+export function openSecureStorageEarly(): void {
+  if (Capacitor.isNativePlatform() || earlyOpen) return;
+  earlyOpen = WebCryptoBackend.open(SECURE_KEYS);
+  // `init` reports a failure; until it runs, the rejection is not an unhandled one.
+  earlyOpen.catch(() => undefined);
+}
+
+function takeEarlyOpen(): ReturnType<typeof WebCryptoBackend.open> | null {
+  const opening = earlyOpen;
+  earlyOpen = null;
+  return opening;
 }
 
 const DB_NAME = 'fenra-secure';
