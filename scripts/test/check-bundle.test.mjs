@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { INITIAL_LIMIT, LAZY_LIMIT, measure, overBudget, zoneInputs } from '../check-bundle.mjs';
+import { INITIAL_LIMIT, LAZY_LIMIT, initialFormsInputs, measure, overBudget, zoneInputs } from '../check-bundle.mjs';
 
 // Random bytes do not compress, so a file's gzip size is about its length.
 const files = { 'main.js': randomBytes(1000), 'shared.js': randomBytes(2000), 'polyfills.js': randomBytes(500), 'page.js': randomBytes(3000), 'styles.css': randomBytes(9000) };
@@ -39,6 +39,23 @@ describe('bundle budgets', () => {
       'node_modules/zone.js/fesm2015/zone.js',
       'node_modules/@ionic/angular/node_modules/zone.js/dist/zone.js',
     ]);
+  });
+
+  it('finds @angular/forms in the initial scripts, reached through static imports, and not in lazy chunks', () => {
+    const forms = 'node_modules/@angular/forms/fesm2022/forms.mjs';
+    const held = (bytesInOutput) => ({ [forms]: { bytesInOutput }, 'src/app/app.ts': { bytesInOutput: 10 } });
+    const build = (initialInputs, lazyInputs) => ({
+      outputs: {
+        'main.js': { entryPoint: 'src/main.ts', inputs: { 'src/main.ts': { bytesInOutput: 10 } }, imports: [{ path: 'shared.js', kind: 'import-statement' }, { path: 'page.js', kind: 'dynamic-import' }] },
+        'shared.js': { inputs: initialInputs, imports: [] },
+        'page.js': { inputs: lazyInputs, imports: [{ path: 'shared.js', kind: 'import-statement' }] },
+      },
+    });
+    assert.deepEqual(initialFormsInputs(build(held(45000), {})), [forms]);
+    assert.deepEqual(initialFormsInputs(build({}, held(45000))), []);
+    // esbuild still lists a source whose every export was shaken out.
+    assert.deepEqual(initialFormsInputs(build(held(0), held(45000))), []);
+    assert.deepEqual(initialFormsInputs(build({ 'src/app/angular/forms/notes.ts': { bytesInOutput: 10 } }, {})), []);
   });
 
   it('no build setting brings zone.js back: no dependency, no polyfill', () => {

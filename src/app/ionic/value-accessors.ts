@@ -1,28 +1,105 @@
-import { Directive, ElementRef, Injector, forwardRef, inject } from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor, setIonicClasses } from '@ionic/angular/common';
+import { AfterViewInit, Directive, ElementRef, Injector, OnDestroy, forwardRef, inject } from '@angular/core';
+import { AbstractControl, ControlValueAccessor, NG_VALUE_ACCESSOR, NgControl } from '@angular/forms';
+import { Subscription } from 'rxjs';
 
 function accessor(type: unknown) {
   return { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => type), multi: true };
 }
 
-type FieldElement = HTMLElement & { value?: unknown; checked?: boolean };
+type FieldElement = HTMLElement & { value?: unknown; checked?: boolean; disabled?: boolean };
 
-/** Shared by the three kinds: the control follows the element's events and marks touched on blur. */
-abstract class IonValueAccessor extends ValueAccessor {
-  constructor() {
-    super(inject(Injector), inject(ElementRef));
-  }
+const STATUS_CLASSES = ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-untouched', 'ion-dirty', 'ion-pristine'];
+
+/** Ionic's names for the `ng-*` classes Angular puts on a control's element, taken from the control itself. */
+function statusClasses(control: AbstractControl): string[] {
+  return [
+    ...(control.valid ? ['ion-valid'] : control.invalid ? ['ion-invalid'] : []),
+    control.touched ? 'ion-touched' : 'ion-untouched',
+    control.dirty ? 'ion-dirty' : 'ion-pristine',
+  ];
+}
+
+function setStatusClasses(element: Element, classes: string[]): void {
+  element.classList.remove(...STATUS_CLASSES, 'item-has-value');
+  element.classList.add(...classes);
+}
+
+/**
+ * Shared by the three kinds: the control follows the element's events, blur marks it touched, and the element and
+ * its item carry Ionic's status classes, which Ionic's styles read (error texts show on `ion-touched ion-invalid`).
+ */
+@Directive()
+abstract class IonValueAccessor implements ControlValueAccessor, AfterViewInit, OnDestroy {
+  protected readonly element = inject<ElementRef<FieldElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+  private control: AbstractControl | null = null;
+  private events?: Subscription;
+  protected lastValue: unknown;
+  protected onChange: (value: unknown) => void = () => {};
+  private onTouched: () => void = () => {};
 
   protected abstract read(element: FieldElement): unknown;
 
+  writeValue(value: unknown): void {
+    this.element.value = this.lastValue = value;
+    this.refreshLater();
+  }
+
+  registerOnChange(fn: (value: unknown) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(isDisabled: boolean): void {
+    this.element.disabled = isDisabled;
+  }
+
+  // The control directive provides this accessor, so it can only be looked up once both exist.
+  ngAfterViewInit(): void {
+    this.control = this.injector.get(NgControl, null, { self: true, optional: true })?.control ?? null;
+    this.events = this.control?.events.subscribe(() => this.refresh());
+    this.refresh();
+  }
+
+  ngOnDestroy(): void {
+    this.events?.unsubscribe();
+  }
+
   onEvent(event: Event): void {
-    const element = event.target as FieldElement;
-    this.handleValueChange(element, this.read(element));
+    // Ionic's events bubble: only the element's own change is this control's.
+    if (event.target !== this.element) return;
+    const value = this.read(this.element);
+    if (value !== this.lastValue) {
+      this.lastValue = value;
+      this.onChange(value);
+    }
+    this.refresh();
   }
 
   onBlur(event: Event): void {
-    this._handleBlurEvent(event.target as HTMLElement);
+    const target = event.target as HTMLElement;
+    // A radio group blurs through its radios.
+    if (target !== this.element && target.closest('ion-radio-group') !== this.element) return;
+    this.onTouched();
+    this.refresh();
+  }
+
+  /** A write comes before the control has validated its new value, which a silent write does not announce. */
+  protected refreshLater(): void {
+    queueMicrotask(() => this.refresh());
+  }
+
+  private refresh(): void {
+    if (!this.control) return;
+    const classes = statusClasses(this.control);
+    setStatusClasses(this.element, classes);
+    const item = this.element.closest('ion-item');
+    if (!item) return;
+    const value = this.element.value;
+    setStatusClasses(item, value != null && String(value).length > 0 ? [...classes, 'item-has-value'] : classes);
   }
 }
 
@@ -43,7 +120,7 @@ export class IonTextValueAccessor extends IonValueAccessor {
 
   override registerOnChange(fn: (value: unknown) => void): void {
     super.registerOnChange((value: unknown) => {
-      const numeric = (this.elementRef.nativeElement as HTMLElement).getAttribute('type') === 'number';
+      const numeric = this.element.getAttribute('type') === 'number';
       fn(numeric ? (value === '' || value == null ? null : parseFloat(String(value))) : value);
     });
   }
@@ -80,8 +157,8 @@ export class IonBooleanValueAccessor extends IonValueAccessor {
   }
 
   override writeValue(value: unknown): void {
-    (this.elementRef.nativeElement as HTMLInputElement).checked = this.lastValue = value === true;
-    setIonicClasses(this.elementRef);
+    this.element.checked = this.lastValue = value === true;
+    this.refreshLater();
   }
 }
 
