@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, PendingTasks, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -177,6 +177,8 @@ export class HomePage {
   readonly initiativeList = this.pager.items;
   /** The cards as they render: two at once (what a phone shows), then two per task, so no page of them blocks taps. */
   readonly wallCards = steppedList(this.initiativeList, { first: 2, step: 2 });
+  /** Set once the wall has painted: pull-to-refresh and the new-initiative button are built then, not with the first cards. */
+  readonly painted = signal(false);
   /** No first page has been asked for yet (a gate is still shut), or one is on its way. */
   private readonly firstLoadStarted = signal(false);
   readonly loading = computed(() => !this.firstLoadStarted() || this.pager.loading());
@@ -217,6 +219,12 @@ export class HomePage {
   constructor() {
     addIcons({ add, chatbubblesOutline, mailOutline, optionsOutline });
     inject(DestroyRef).onDestroy(() => this.leave());
+    const building = inject(PendingTasks).add();
+    void afterPaint()
+      .then(() => {
+        if (!this.destroyed) this.painted.set(true);
+      })
+      .finally(building);
     this.shareLinkAtStart = this.shareLinks.pending();
     this.start();
   }
