@@ -13,6 +13,7 @@ import { ConfigProvider } from '../../providers/session/config.provider';
 import { CorporateProvider } from '../../providers/session/corporate.provider';
 import { GeolocationProvider } from '../../providers/place/geolocation.provider';
 import { SlideControl, swiperControl } from '../slides/slide-control';
+import { tourPicture } from './tour-pictures';
 
 defineElements(defineButton, defineContent);
 registerSwiper();
@@ -43,7 +44,7 @@ export class OnboardingComponent implements AfterViewInit {
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
   readonly slideNumber: OnboardingSlide[] = [1, 2, 3, 4, 5].map((n) => ({
-    img: `assets/img/onboarding/img0${n}.svg`,
+    img: tourPicture(n),
     title: `ONBOARDING.SLIDE${n}.TITLE`,
     description: `ONBOARDING.SLIDE${n}.DESCRIPTION`,
   }));
