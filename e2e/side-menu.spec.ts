@@ -24,6 +24,26 @@ test.describe('Side menu', () => {
     await expect(menu(page).getByRole('button', { name: 'Sign out' })).toHaveCount(0);
   });
 
+  test('on a slow phone, opened as soon as its button shows, the menu holds every row and bar from its first frame', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // What the menu holds the moment its opening starts, after its own handler ran.
+    await page.addInitScript(() => {
+      document.addEventListener('ionWillOpen', (event) => {
+        const target = event.target as HTMLElement;
+        (window as unknown as Record<string, unknown>)['__menuAtOpening'] = {
+          rows: target.querySelectorAll('ion-item').length,
+          bars: Array.from(target.querySelectorAll('ion-footer ion-toolbar')).map((bar) => bar.classList[0]),
+        };
+      });
+    });
+    await openApp(page);
+    await openMenu(page);
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['__menuAtOpening'])).toEqual({ rows: 1, bars: ['social-bar', 'action-bar', 'powered-bar'] });
+    await expect(menu(page).locator('ion-button', { hasText: 'Sign in' })).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: 'Help' })).toBeVisible();
+  });
+
   test('the powered-by picture in the footer is a real picture, not a blank block', async ({ page }) => {
     await openApp(page);
     await openMenu(page);

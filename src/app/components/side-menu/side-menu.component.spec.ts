@@ -104,6 +104,38 @@ describe('SideMenuComponent', () => {
       expect(await shows()).toEqual({ signedIn: false, signedOut: true, name: null });
     });
 
+    describe('shown in parts', () => {
+      const rowKeys = () => Array.from(menuElement().querySelectorAll('ion-label')).map((label) => label.textContent?.trim());
+      const bars = () => Array.from(menuElement().querySelectorAll('ion-footer ion-toolbar')).map((bar) => bar.className.split(' ')[0]);
+      const ALL_ROWS = ['IMPACT.TITLE', 'GLOBALS.HOME', 'INITIATIVE.GENERAL.MY-PARTICIPATED', 'GLOBALS.GEOFENCING', 'INITIATIVES.DRAFT', 'INITIATIVES.MY_PROPOSALS', 'INITIATIVE.GENERAL.MY-FAVORITED'];
+      const ALL_BARS = ['social-bar', 'action-bar', 'powered-bar'];
+
+      it('starts with the menu and its header, and holds every row and bar once its parts ran', async () => {
+        create();
+        signIn(app);
+        fixture.detectChanges();
+        expect(menuElement()).not.toBeNull();
+        expect(menuElement().querySelector('.full-name')?.textContent?.trim()).toBe('Ana García');
+        expect([rowKeys(), bars()]).toEqual([[], []]);
+
+        await fixture.whenStable();
+        expect([rowKeys(), bars()]).toEqual([ALL_ROWS, ALL_BARS]);
+      });
+
+      it('opened before its parts ran, shows them all before the opening goes on, and nothing comes after', async () => {
+        create();
+        signIn(app);
+        fixture.detectChanges();
+        menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
+        // Their texts come with the test's translations, a moment later.
+        expect([rowKeys().length, bars()]).toEqual([ALL_ROWS.length, ALL_BARS]);
+
+        await fixture.whenStable();
+        expect([rowKeys(), bars()]).toEqual([ALL_ROWS, ALL_BARS]);
+        expect(menu.steps.done).toBe(true);
+      });
+    });
+
     it('follows a configuration that arrives after it showed', async () => {
       create();
       signIn(app);

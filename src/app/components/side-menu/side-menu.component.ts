@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -42,6 +42,7 @@ import { ConfigProvider } from '../../providers/session/config.provider';
 import { CorporateProvider } from '../../providers/session/corporate.provider';
 import { LinkOpener } from '../../platform/link-opener';
 import { MenuInfoProvider } from '../../providers/notifications/menu-info.provider';
+import { RenderSteps } from '../../providers/shared/render-steps';
 import { ProfileProvider } from '../../providers/user/profile.provider';
 import { UserEventProvider } from '../../providers/initiative/user-event.provider';
 import { PageOpener } from '../../root/page-opener.service';
@@ -52,7 +53,11 @@ import { openInitiativeList } from '../../navigation/initiative.navigation';
 defineElements(defineBadge, defineButton, defineButtons, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenu, defineMenuToggle, defineToolbar);
 addIcons({ chevronDown, chevronUp, informationCircleOutline, logOutOutline, logoFacebook, logoInstagram, logoLinkedin, logoTwitter, logoYoutube, shareSocialOutline });
 
-/** The side menu. The root creates it once the first screen is painted, since no first screen needs it. */
+/**
+ * The side menu. The root creates it once the first screen is painted, since no first screen needs it: the
+ * menu itself with its header first (so the menu button and the swipe work at once), then its rows in two
+ * parts, its networks and its actions, each after the previous part was painted.
+ */
 @Component({
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
@@ -71,6 +76,7 @@ export class SideMenuComponent {
   private readonly corporate = inject(CorporateProvider);
   private readonly linkOpener = inject(LinkOpener);
   private readonly pages = inject(PageOpener);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly currentUser = toSignal(inject(ProfileProvider).profileState$, { initialValue: null });
   readonly menuInfo = toSignal(inject(MenuInfoProvider).menuInfoState$, { initialValue: null });
@@ -78,6 +84,8 @@ export class SideMenuComponent {
   /** The configuration as the menu shows it: the cached one first, then the one the gateway sends. */
   private readonly configuration = toSignal(this.config.configState$, { initialValue: this.config.currentConfig });
   readonly appVersionNumber = inject(StartUpService).appVersion;
+  /** The first rows, the rows from the events of the day on, the networks' bar, the actions' bars. */
+  readonly steps = new RenderSteps(4);
   readonly myInitiativesActive = signal(false);
   readonly participatedInitiativesActive = signal(false);
   readonly appEnvironment = environment.APP_MODE;
@@ -95,6 +103,14 @@ export class SideMenuComponent {
   constructor() {
     // A page opened by name, here or by a question of the session, folds the sections.
     this.pages.opened$.pipe(takeUntilDestroyed()).subscribe(() => this.closeSections());
+  }
+
+  /** A menu opened before all its parts showed completes before its first frame. */
+  showAll(): void {
+    if (this.steps.done) return;
+    this.steps.finish();
+    // Rendered now rather than at the next scheduled check, so that the opening never shows an empty menu.
+    this.changes.detectChanges();
   }
 
   openNewPageClick(key: string): void {
