@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, PendingTasks, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -48,6 +48,7 @@ import { InitiativeProvider } from '../../providers/initiative/initiative.provid
 import { MenuInfoProvider } from '../../providers/notifications/menu-info.provider';
 import { OneAtATime } from '../../providers/shared/one-at-a-time';
 import { ListPager, PageControl } from '../../providers/shared/list-pager';
+import { RenderSteps } from '../../providers/shared/render-steps';
 import { steppedList } from '../../providers/shared/stepped-list';
 import { ProfileProvider } from '../../providers/user/profile.provider';
 import { ShareLinkInbox } from '../../providers/shared/share-link-inbox';
@@ -177,8 +178,8 @@ export class HomePage {
   readonly initiativeList = this.pager.items;
   /** The cards as they render: two at once (what a phone shows), then two per task, so no page of them blocks taps. */
   readonly wallCards = steppedList(this.initiativeList, { first: 2, step: 2 });
-  /** Set once the wall has painted: pull-to-refresh and the new-initiative button are built then, not with the first cards. */
-  readonly painted = signal(false);
+  /** Pull-to-refresh and the new-initiative button are built once the wall has painted, not with its first cards. */
+  readonly parts = new RenderSteps(1);
   /** No first page has been asked for yet (a gate is still shut), or one is on its way. */
   private readonly firstLoadStarted = signal(false);
   readonly loading = computed(() => !this.firstLoadStarted() || this.pager.loading());
@@ -219,12 +220,6 @@ export class HomePage {
   constructor() {
     addIcons({ add, chatbubblesOutline, mailOutline, optionsOutline });
     inject(DestroyRef).onDestroy(() => this.leave());
-    const building = inject(PendingTasks).add();
-    void afterPaint()
-      .then(() => {
-        if (!this.destroyed) this.painted.set(true);
-      })
-      .finally(building);
     this.shareLinkAtStart = this.shareLinks.pending();
     this.start();
   }
