@@ -197,6 +197,8 @@ async function launch(page, cdp, activity, url) {
     card: reading.card,
     blocking: blockingTime(reading.longTasks, reading.firstPaint),
     blockingAll: blockingTime(reading.longTasks, 0),
+    // What taps on the screen wait behind: until it shows, the splash covers it and there is nothing to tap.
+    blockingShown: blockingTime(reading.longTasks, reading.card ?? screen.at),
     scripts: scriptGzip(reading.scripts),
     heap,
     quiet,
@@ -420,6 +422,7 @@ const FIGURES = [
   ['first screen', (run) => run.card ?? run.at, ms],
   ['blocking after first paint', (run) => run.blocking, ms],
   ['blocking, whole launch', (run) => run.blockingAll, ms],
+  ['blocking after the screen', (run) => run.blockingShown, ms],
   ['JS loaded by then, gzip', (run) => run.scripts, kb],
   ['JS heap at settle', (run) => run.heap, (bytes) => `${(bytes / 1024).toFixed(0)} kB`],
 ];
@@ -452,7 +455,7 @@ for (const [label, runs, floorRuns, screenLabel] of [
 }
 console.log(`  settle: no long task and no request under way for ${QUIET_MS / 1000} s; blocking: each long task's time past its first 50 ms, up to settle;`);
 console.log('  heap: after a forced collection at settle; JS: the scripts fetched by the screen, gzip of the built files');
-if (floorZero) console.log("  floor 0: the floor's median is 0 (it paints nothing before its title, so nothing of it blocks after its first paint): no ratio");
+if (floorZero) console.log("  floor 0: the floor's median is 0 (it paints nothing before its title, and nothing of it blocks once the title shows): no ratio");
 
 console.log(`\nSign-in, ${RUNS} runs, normal CPU, from the tap on the submit button`);
 console.log(`    the wall shows the name:        ${spread(signIns.map((run) => run.name))}`);
