@@ -5,7 +5,7 @@ import { expect, test } from './helpers/fixtures';
 import { openMenuRow } from './helpers/menu';
 
 const I09 = '2b6c8d00-0000-4000-8000-000000000009';
-// The page's selector is spelt as the platform spells it.
+// The page's selector is the system's own name, spelt so.
 const closedPage = (page: Page) => page.locator('page-initative-closed');
 const figure = (page: Page, name: string) => closedPage(page).getByTestId(`figure-${name}`).locator('strong');
 

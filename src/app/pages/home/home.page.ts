@@ -177,7 +177,7 @@ export class HomePage {
   });
   readonly initiativeList = this.pager.items;
   /** The cards as they render: two at once (what a phone shows), then two per task, so no page of them blocks taps. */
-  readonly wallCards = steppedList(this.initiativeList, { first: 2, step: 2 });
+  readonly wallCards = steppedList(this.initiativeList, { first: 2, step: 2, key: (initiative) => initiative.uuid });
   /** Pull-to-refresh and the new-initiative button are built once the wall has painted, not with its first cards. */
   readonly parts = new RenderSteps(1);
   /** No first page has been asked for yet (a gate is still shut), or one is on its way. */
