@@ -10,6 +10,7 @@ import { KeyboardAdapter } from '../app/platform/keyboard.adapter';
 import { PlatformAdapter } from '../app/platform/platform.adapter';
 import { SplashAdapter } from '../app/platform/splash.adapter';
 import { StatusBarAdapter } from '../app/platform/status-bar.adapter';
+import { provideFakes } from './provide-fakes';
 
 /** A browser by default; set `native` or `ios` to act as a phone. */
 export class FakePlatformAdapter {
@@ -79,31 +80,16 @@ export interface FakeAdapters {
 
 /** Fakes of the start-up adapters, handed back so a test can steer and inspect them. */
 export function provideFakeAdapters(): { providers: Provider[]; fakes: FakeAdapters } {
-  const fakes: FakeAdapters = {
-    platform: new FakePlatformAdapter(),
-    splash: new FakeSplashAdapter(),
-    statusBar: new FakeStatusBarAdapter(),
-    keyboard: new FakeKeyboardAdapter(),
-    appInfo: new FakeAppInfoAdapter(),
-    bundleUpdate: new FakeBundleUpdateAdapter(),
-    analytics: new FakeAnalyticsAdapter(),
-    network: new FakeNetworkAdapter(),
-    deepLinks: new FakeDeepLinkAdapter(),
-    dialog: new FakeDialogAdapter(),
-  };
-  return {
-    fakes,
-    providers: [
-      { provide: PlatformAdapter, useValue: fakes.platform },
-      { provide: SplashAdapter, useValue: fakes.splash },
-      { provide: StatusBarAdapter, useValue: fakes.statusBar },
-      { provide: KeyboardAdapter, useValue: fakes.keyboard },
-      { provide: AppInfoAdapter, useValue: fakes.appInfo },
-      { provide: BundleUpdateAdapter, useValue: fakes.bundleUpdate },
-      { provide: AnalyticsAdapter, useValue: fakes.analytics },
-      { provide: NetworkAdapter, useValue: fakes.network },
-      { provide: DeepLinkAdapter, useValue: fakes.deepLinks },
-      { provide: DialogAdapter, useValue: fakes.dialog },
-    ],
-  };
+  return provideFakes<FakeAdapters>({
+    platform: [PlatformAdapter, new FakePlatformAdapter()],
+    splash: [SplashAdapter, new FakeSplashAdapter()],
+    statusBar: [StatusBarAdapter, new FakeStatusBarAdapter()],
+    keyboard: [KeyboardAdapter, new FakeKeyboardAdapter()],
+    appInfo: [AppInfoAdapter, new FakeAppInfoAdapter()],
+    bundleUpdate: [BundleUpdateAdapter, new FakeBundleUpdateAdapter()],
+    analytics: [AnalyticsAdapter, new FakeAnalyticsAdapter()],
+    network: [NetworkAdapter, new FakeNetworkAdapter()],
+    deepLinks: [DeepLinkAdapter, new FakeDeepLinkAdapter()],
+    dialog: [DialogAdapter, new FakeDialogAdapter()],
+  });
 }

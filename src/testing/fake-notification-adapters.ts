@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { BadgeAdapter } from '../app/platform/badge.adapter';
 import { LocalNotificationsAdapter, LocalReminder } from '../app/platform/local-notifications.adapter';
 import { PushAdapter, PushMessage } from '../app/platform/push.adapter';
+import { provideFakes } from './provide-fakes';
 
 const outcome = <T>(value: T | Error): Promise<T> => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
 
@@ -54,17 +55,9 @@ export interface FakeNotificationAdapters {
 
 /** Fakes of the push, local-notification and badge adapters, handed back so a test can steer and inspect them. */
 export function provideFakeNotificationAdapters(): { providers: Provider[]; fakes: FakeNotificationAdapters } {
-  const fakes: FakeNotificationAdapters = {
-    push: new FakePushAdapter(),
-    localNotifications: new FakeLocalNotificationsAdapter(),
-    badge: new FakeBadgeAdapter(),
-  };
-  return {
-    fakes,
-    providers: [
-      { provide: PushAdapter, useValue: fakes.push },
-      { provide: LocalNotificationsAdapter, useValue: fakes.localNotifications },
-      { provide: BadgeAdapter, useValue: fakes.badge },
-    ],
-  };
+  return provideFakes<FakeNotificationAdapters>({
+    push: [PushAdapter, new FakePushAdapter()],
+    localNotifications: [LocalNotificationsAdapter, new FakeLocalNotificationsAdapter()],
+    badge: [BadgeAdapter, new FakeBadgeAdapter()],
+  });
 }

@@ -1,5 +1,6 @@
 import { AlertController, LoadingController, ToastController } from '../app/ionic/root-controllers';
 import { Provider } from '@angular/core';
+import { provideFakes } from './provide-fakes';
 
 export interface AlertButton {
   text: string;
@@ -64,15 +65,11 @@ export interface FakeOverlayControllers {
 
 /** Ionic's alert, loading and toast controllers, each keeping the overlays it made for the test to close. */
 export function provideFakeOverlayControllers(): { providers: Provider[]; fakes: FakeOverlayControllers } {
-  const fakes = { alerts: new FakeOverlayController(), loadings: new FakeOverlayController(), toasts: new FakeOverlayController() };
-  return {
-    fakes,
-    providers: [
-      { provide: AlertController, useValue: fakes.alerts },
-      { provide: LoadingController, useValue: fakes.loadings },
-      { provide: ToastController, useValue: fakes.toasts },
-    ],
-  };
+  return provideFakes<FakeOverlayControllers>({
+    alerts: [AlertController, new FakeOverlayController()],
+    loadings: [LoadingController, new FakeOverlayController()],
+    toasts: [ToastController, new FakeOverlayController()],
+  });
 }
 
 /**

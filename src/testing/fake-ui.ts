@@ -5,6 +5,7 @@ import { LinkOpener } from '../app/platform/link-opener';
 import { PictureTaker } from '../app/platform/picture-taker';
 import { ErrorReporter } from '../app/providers/shared/error-reporter';
 import { OverlaysService } from '../app/providers/shared/overlays.service';
+import { provideFakes } from './provide-fakes';
 
 type Work<T> = Observable<T> | Promise<T> | (() => Observable<T> | Promise<T>);
 
@@ -77,14 +78,10 @@ export interface FakeUi {
 
 /** Fakes of the overlays, the error reporter, the link opener and the picture taker, handed back for assertions. */
 export function provideFakeUi(): { providers: Provider[]; fakes: FakeUi } {
-  const fakes: FakeUi = { overlays: new FakeOverlays(), errors: new FakeErrorReporter(), opener: new FakeLinkOpener(), pictures: new FakePictureTaker() };
-  return {
-    fakes,
-    providers: [
-      { provide: OverlaysService, useValue: fakes.overlays },
-      { provide: ErrorReporter, useValue: fakes.errors },
-      { provide: LinkOpener, useValue: fakes.opener },
-      { provide: PictureTaker, useValue: fakes.pictures },
-    ],
-  };
+  return provideFakes<FakeUi>({
+    overlays: [OverlaysService, new FakeOverlays()],
+    errors: [ErrorReporter, new FakeErrorReporter()],
+    opener: [LinkOpener, new FakeLinkOpener()],
+    pictures: [PictureTaker, new FakePictureTaker()],
+  });
 }

@@ -1,18 +1,17 @@
 import { Location } from '@angular/common';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController, Platform } from '@ionic/angular/common';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '../ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
-import { RequestHeadersInterceptor } from '../interceptors/request-headers.interceptor';
 import { GeolocationProvider } from '../providers/place/geolocation.provider';
 import { LanguageProvider } from '../providers/session/language.provider';
 import { FakeAdapters, provideFakeAdapters } from '../../testing/fake-adapters';
 import { FakeSecureStorage, MemoryStorageService, provideMemoryStorage } from '../../testing/fakes';
 import { CONFIG_RETRY_DELAYS_MS, FATAL_MESSAGE, POSITION_WAIT_MS, StartUpService } from './start-up.service';
+import { provideHttpLayerTesting } from '../../testing/http';
 
 const API = environment.API_URL;
 const CONFIG_URL = `${API}configuration/1.0.0/config?client=com.ebo.virova.by.fenra`;
@@ -66,9 +65,7 @@ describe('StartUpService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...memory.providers,
-        provideHttpClient(withInterceptorsFromDi()),
-        { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-        provideHttpClientTesting(),
+        ...provideHttpLayerTesting(),
         provideTranslateService(),
         { provide: Location, useValue: { path: () => scenario.path ?? '' } },
         ...adapters.providers,

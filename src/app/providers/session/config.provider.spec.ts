@@ -1,13 +1,12 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '../../ionic/root-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
-import { RequestHeadersInterceptor } from '../../interceptors/request-headers.interceptor';
 import { AppInfoAdapter } from '../../platform/app-info.adapter';
 import { FakeSecureStorage, MemoryStorageService, provideMemoryStorage } from '../../../testing/fakes';
 import { ConfigProvider } from './config.provider';
+import { provideHttpLayerTesting } from '../../../testing/http';
 
 const ANSWER = [
   { name: 'IAM_USER', value: 'tenant-1' },
@@ -35,9 +34,7 @@ describe('ConfigProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         ...memory.providers,
-        provideHttpClient(withInterceptorsFromDi()),
-        { provide: HTTP_INTERCEPTORS, useClass: RequestHeadersInterceptor, multi: true },
-        provideHttpClientTesting(),
+        ...provideHttpLayerTesting(),
         provideTranslateService(),
         { provide: AppInfoAdapter, useValue: { getPackageName: () => packageName() } },
         { provide: AlertController, useValue: {} },
