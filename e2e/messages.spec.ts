@@ -9,6 +9,9 @@ const list = (page: Page) => page.locator('page-notifications');
 const cards = (page: Page) => list(page).getByTestId('notification-card');
 const messageModal = (page: Page) => page.locator('ion-modal notification-modal');
 const settings = (page: Page) => page.locator('ion-modal notifications-config');
+// Short month names as the app's date formats write them.
+const SPANISH_MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 async function openMessages(page: Page): Promise<void> {
   await homePage(page).getByTestId('notifications').click();
@@ -173,8 +176,10 @@ test.describe('Messages and settings', () => {
 
   test('the language and the clock change at once and the dates and times follow', async ({ page }) => {
     await openMessages(page);
+    // The first message was sent an hour before the data was laid: its month, in the browser's zone.
+    const month = await page.evaluate(() => new Date(Date.now() - 3_600_000).getMonth());
     const date = cards(page).first().locator('.date');
-    await expect(date).toHaveText(/\/dic\.?\//i);
+    await expect(date).toHaveText(new RegExp(`/${SPANISH_MONTHS[month]}\\.?/`, 'i'));
     const modal = await openSettings(page);
     await expect(modal.getByTestId('clock-24')).toHaveJSProperty('checked', true);
 
@@ -186,7 +191,7 @@ test.describe('Messages and settings', () => {
     await modal.getByTestId('clock-24').click();
     await untilOverlayEvent(page, 'ionModalDidDismiss', () => modal.getByTestId('close').click());
     await expect(list(page).locator('ion-title')).toHaveText('Notifications');
-    await expect(date).toHaveText(/\/Dec\//);
+    await expect(date).toHaveText(new RegExp(`/${ENGLISH_MONTHS[month]}/`));
 
     await page.goto('/initiative/2b6c8d00-0000-4000-8000-000000000002');
     const time = page.locator('page-detail-initiative-regular').getByTestId('time-start').first();

@@ -55,7 +55,8 @@ export async function pickDate(page: Page, field: 'dateStart' | 'dateEnd', value
 
 /** Picks a place through the map picker's search and confirms it. */
 export async function pickPlace(page: Page, search: string, suggestion: string): Promise<void> {
-  await form(page).getByTestId('set-location').click();
+  // Typing while the picker still slides in would place the suggestions where the field was.
+  await untilOverlayEvent(page, 'ionModalDidPresent', () => form(page).getByTestId('set-location').click());
   await picker(page).getByRole('combobox').fill(search);
   await page.locator('.pac-container .pac-item', { hasText: suggestion }).click();
   await picker(page).locator('ion-footer ion-button').click();

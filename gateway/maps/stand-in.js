@@ -539,15 +539,30 @@
       });
       self._list.appendChild(row);
     });
+    this._list.style.display = 'block';
+    this._input.setAttribute('aria-expanded', 'true');
+    this._follow();
+  };
+
+  // The list stays under its field while it is shown, as the field moves (a modal sliding in, a scroll).
+  Autocomplete.prototype._follow = function () {
+    var self = this;
+    if (this._list.style.display === 'none' || !this._input.isConnected) return;
     var box = this._input.getBoundingClientRect();
     this._list.style.left = box.left + 'px';
     this._list.style.top = box.bottom + 'px';
     this._list.style.width = box.width + 'px';
-    this._list.style.display = 'block';
-    this._input.setAttribute('aria-expanded', 'true');
+    if (!this._following) {
+      this._following = requestAnimationFrame(function () {
+        self._following = 0;
+        self._follow();
+      });
+    }
   };
 
   Autocomplete.prototype._hide = function () {
+    if (this._following) cancelAnimationFrame(this._following);
+    this._following = 0;
     this._list.style.display = 'none';
     this._input.setAttribute('aria-expanded', 'false');
   };
