@@ -37,6 +37,8 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
       '@angular-eslint/no-output-native': 'off',
+      // Route parameters reach a page's inputs under the route's own names.
+      '@angular-eslint/no-input-rename': 'off',
     },
   },
   {

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomController } from '@ionic/angular/common';
 import { AnimateItemSlidingDirective, CONTENT_ANIMATION_CLASS, HINT_STEP_MS, OPEN_ITEM_CLASSES } from './animate-item-sliding.directive';
@@ -18,6 +18,7 @@ class FakeDomController {
 }
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AutogrowDirective],
   template: `<textarea autogrow></textarea>`,
 })
@@ -52,6 +53,7 @@ describe('AutogrowDirective', () => {
 });
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AnimateItemSlidingDirective],
   template: `
     @for (card of cards(); track card; let i = $index) {

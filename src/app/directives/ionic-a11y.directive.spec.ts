@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RefresherA11yDirective, SlidingItemA11yDirective, mendDatetime, mendSelectPopover } from './ionic-a11y.directive';
 
@@ -63,6 +63,7 @@ describe('mendSelectPopover', () => {
 });
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RefresherA11yDirective],
   template: `<ion-refresher-content></ion-refresher-content>`,
 })
@@ -80,6 +81,7 @@ describe('RefresherA11yDirective', () => {
 });
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SlidingItemA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-list role="list"><ion-item-sliding><ion-item role="listitem"></ion-item><ion-item-options></ion-item-options></ion-item-sliding></ion-list>`,

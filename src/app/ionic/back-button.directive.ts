@@ -27,13 +27,13 @@ export class BackButtonDirective {
     const href = this.defaultHref();
     if (this.outlet?.canGoBack()) {
       this.nav.setDirection('back');
-      this.outlet.pop();
+      void this.outlet.pop();
       event.preventDefault();
     } else if (this.fallback()) {
       this.fallback()!();
       event.preventDefault();
     } else if (href != null) {
-      this.nav.navigateBack(href);
+      void this.nav.navigateBack(href);
       event.preventDefault();
     }
   }

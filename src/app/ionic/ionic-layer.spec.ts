@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AngularDelegate, NavController, OverlayBaseController } from '@ionic/angular/common';
@@ -9,6 +9,7 @@ import { ION_VALUE_ACCESSORS } from './value-accessors';
 
 // The elements stay undefined here: the accessors only rely on the events and properties Ionic's elements use.
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, ...ION_VALUE_ACCESSORS],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
@@ -157,6 +158,7 @@ describe('Ionic form value accessors', () => {
 });
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [BackButtonDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-back-button defaultHref="/home"></ion-back-button>`,

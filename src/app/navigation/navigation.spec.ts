@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -72,7 +72,7 @@ describe('navigation', () => {
   });
 
   describe('what the destination reads', () => {
-    @Component({ template: '' })
+    @Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
     class Destination {
       readonly passed = readInitiativeState();
     }

@@ -1,11 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { IonRouterOutlet } from '../ionic/router-outlet.component';
 import { RunningApp, provideRunningApp } from '../../testing/running-app';
 import { OutletWatcher } from './outlet-watcher.service';
 
-@Component({ selector: 'page-sample', template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, selector: 'page-sample', template: '' })
 class SamplePage {
   initiative?: { uuid: string };
 }

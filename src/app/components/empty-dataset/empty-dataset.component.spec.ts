@@ -1,9 +1,10 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { EmptyDatasetComponent } from './empty-dataset.component';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [EmptyDatasetComponent],
   template: `<empty-dataset text="GLOBALS.NO-NOTIFICATIONS"></empty-dataset>`,
 })

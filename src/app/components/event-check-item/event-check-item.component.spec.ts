@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/common';
@@ -20,6 +20,7 @@ const EVENT: InitiativeEvent = {
 };
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [EventCheckItemComponent],
   template: `<event-check-item [event]="event()" displayCheckInInfo index="0" [mainPageMode]="main()"></event-check-item>`,
 })

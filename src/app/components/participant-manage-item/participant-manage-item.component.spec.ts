@@ -44,7 +44,7 @@ describe('ParticipantManageItemComponent', () => {
   });
 
   it('shows the name and the default picture without a thumb, and opens the public profile', () => {
-    const { find, element, nav, ui } = setup({ userEvent: ROW });
+    const { find, element, nav } = setup({ userEvent: ROW });
     // Ionic's label patches textContent in the test DOM.
     expect(find('participant-name')!.innerHTML).toContain('Marco Rossi');
     expect(element.querySelector('img')!.getAttribute('src')).toBe(USER_NO_THUMB);
@@ -53,10 +53,11 @@ describe('ParticipantManageItemComponent', () => {
   });
 
   it('a placeholder row opens nothing and shows no overlay', () => {
-    const { find, element, nav, ui } = setup({ loading: true });
+    const { find, element, nav, modal } = setup({ loading: true });
     expect(element.querySelector('img')!.getAttribute('src')).toBe(USER_NO_THUMB);
     find('participant-avatar')!.click();
     expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(modal.create).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, number]>([

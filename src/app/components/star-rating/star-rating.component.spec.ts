@@ -1,10 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { StarRatingComponent } from './star-rating.component';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [StarRatingComponent],
   template: `<star-rating readonly [value]="mark"></star-rating>`,
 })
@@ -13,6 +14,7 @@ class ReadOnlyHost {
 }
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [StarRatingComponent, ReactiveFormsModule],
   template: `<star-rating label="Q2" [formControl]="control"></star-rating>`,
 })

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, filter, of, switchMap, tap } from 'rxjs';
+import { BehaviorSubject, Observable, of, switchMap, tap } from 'rxjs';
 import { INITIATIVE_MINE_LIST_TYPE } from '../../models/enums';
 import { Initiative, InitiativeFavorite, InitiativeFilter } from '../../models/initiative';
 import { InitiativeProvider } from './initiative.provider';

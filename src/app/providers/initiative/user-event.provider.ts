@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, filter } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { STATUS } from '../../models/enums';
 import { NewUserEvent, UserEvent, UserEventQuery } from '../../models/initiative';
 import { readDate } from '../shared/instant';

@@ -47,7 +47,7 @@ describe('ChatsIndexPage', () => {
   afterEach(() => history.replaceState(null, ''));
 
   it('asks for the first page with its keys in order and lists the most unread first, then by start', () => {
-    const { page, requests, ui, listed } = setup([of([chatEvent('may5', '2026-05-05T10:00:00Z', 3), chatEvent('may1', '2026-05-01T10:00:00Z', 0, 2), chatEvent('may2', '2026-05-02T10:00:00Z', 3, 1)])]);
+    const { page, requests, listed } = setup([of([chatEvent('may5', '2026-05-05T10:00:00Z', 3), chatEvent('may1', '2026-05-01T10:00:00Z', 0, 2), chatEvent('may2', '2026-05-02T10:00:00Z', 3, 1)])]);
     page.ionViewWillEnter();
     expect(Object.entries(requests[0])).toEqual([
       ['pag', 1],

@@ -57,7 +57,7 @@ function setup(initial: UserEvent[] = []) {
 
 describe('GeofencingManagerPage', () => {
   it('on each entry shows the stored list at once and asks for a fresh load', async () => {
-    const { page, store, userEventProvider, ui, count, settle } = setup([today('a')]);
+    const { page, store, userEventProvider, count, settle } = setup([today('a')]);
     page.ionViewWillEnter();
     expect(await count('check-item')).toBe(1);
     expect(userEventProvider.load).toHaveBeenCalledTimes(1);
