@@ -124,16 +124,27 @@ test.describe('Launching the app', () => {
     await expect(homePage(page)).toBeVisible();
   });
 
-  // Pages of a participant's own: a link opened signed out offers sign-in on the wall and asks nothing for them.
+  // A participant's own pages: a link to one opened signed out, at launch or followed in the app, shows
+  // the wall with sign-in offered, and nothing is asked for the page.
   const SAGUNT = '2b6c8d00-0000-4000-8000-000000000007';
-  const PRIVATE_LINKS: [string, string][] = [
-    [`/survey/${SAGUNT}`, 'page-initiative-survey'],
-    [`/initiative-events/${SAGUNT}`, 'page-initiative-events-index'],
-    [`/initiative-closed/${SAGUNT}`, 'page-initative-closed'],
+  const PRIVATE_LINKS: [path: string, selector: string, atLaunch: boolean][] = [
+    [`/survey/${SAGUNT}`, 'page-initiative-survey', true],
+    [`/initiative-events/${SAGUNT}`, 'page-initiative-events-index', true],
+    [`/survey/${SAGUNT}`, 'page-initiative-survey', false],
+    [`/initiative-events/${SAGUNT}`, 'page-initiative-events-index', false],
+    [`/initiative-closed/${SAGUNT}`, 'page-initative-closed', false],
   ];
-  for (const [path, selector] of PRIVATE_LINKS) {
-    test(`${path.split('/')[1]} opened signed out shows the wall with sign-in offered`, async ({ page, request }) => {
-      await openApp(page, path);
+  for (const [path, selector, atLaunch] of PRIVATE_LINKS) {
+    test(`${path.split('/')[1]} opened signed out ${atLaunch ? 'at launch' : 'in the app'} offers sign-in on the wall`, async ({ page, request }) => {
+      if (atLaunch) {
+        await openApp(page, path);
+      } else {
+        await openApp(page);
+        await page.evaluate((link) => {
+          window.history.pushState({}, '', link);
+          window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        }, path);
+      }
       await expect(loginModal(page)).toBeVisible();
       await expect(page.locator(selector)).toHaveCount(0);
       await expect(alertDialog(page)).toHaveCount(0);
