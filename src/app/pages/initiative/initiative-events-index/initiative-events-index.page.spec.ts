@@ -157,7 +157,7 @@ describe('InitiativeEventsIndexPage', () => {
 
   it('labels each event that cannot be chosen: ended, closed for sign-up, full; open ones carry none', async () => {
     const { page, element, fixture } = setup({
-      state: { events: [event('past', -DAY), event('now', -HOUR), event('full', DAY, 2), event('later', 2 * DAY)], initiative: { uuid: UUID, max: 2, daysRelease: 2 } },
+      state: { events: [event('past', -DAY), event('now', -HOUR), event('full', DAY, 2), event('later', 2 * DAY)], initiative: { uuid: UUID, max: 2, daysRelease: 1 } },
     });
     page.hidePast.set(false);
     await fixture.whenStable();
@@ -165,7 +165,7 @@ describe('InitiativeEventsIndexPage', () => {
       uuid: card.getAttribute('data-event-uuid'),
       label: card.querySelector('[data-testid="event-label"]')?.textContent?.trim() ?? null,
     }));
-    // Two days' notice: the running one and tomorrow's are closed; the full one is closed before it is full.
+    // One day's notice closes 48 hours before: the running one and tomorrow's are closed, the full one before it is full.
     expect(labels).toEqual([
       { uuid: 'past', label: 'INITIATIVE.EVENTS.LABEL-ENDED' },
       { uuid: 'now', label: 'INITIATIVE.EVENTS.LABEL-CLOSED' },
