@@ -324,6 +324,42 @@ describe('InitiativeEventsIndexPage', () => {
     });
   });
 
+  describe('a join that answers after the page was left', () => {
+    it.each<[string, boolean, (page: InitiativeEventsIndexPage, destroy: () => void) => void]>([
+      ['by the back button', true, (page) => page.ionViewWillLeave()],
+      ['by the back button, with nothing below', false, (page) => page.ionViewWillLeave()],
+      ['and destroyed', true, (_page, destroy) => destroy()],
+    ])('%s still refreshes the stores but moves nobody', async (_case, below, leave) => {
+      const posted = new Subject<unknown>();
+      const { page, fixture, byUuid, userEventProvider, menuInfo, nav } = setup({ below, state: below ? undefined : null });
+      userEventProvider.addList.mockReturnValueOnce(posted);
+      page.joinEventClick(byUuid('later'));
+      const joining = page.joinClick();
+      leave(page, () => fixture.destroy());
+      posted.next([]);
+      posted.complete();
+      await joining;
+      expect(menuInfo.load).toHaveBeenCalled();
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('goes back as usual when the page is shown again before the answer', async () => {
+      const posted = new Subject<unknown>();
+      const { page, byUuid, userEventProvider, nav } = setup();
+      userEventProvider.addList.mockReturnValueOnce(posted);
+      page.joinEventClick(byUuid('later'));
+      const joining = page.joinClick();
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      posted.next([]);
+      posted.complete();
+      await joining;
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('names the footer button after the participations', async () => {
     const { fixture, element } = setup({ userEvents: [of([participation('p-later', 'later')])] });
     await fixture.whenStable();
