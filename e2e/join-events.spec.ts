@@ -113,6 +113,33 @@ test.describe('Joining the events of an initiative', () => {
     await expect(detailPage(page)).toHaveCount(0);
   });
 
+  test('going back while a slow join is on its way leaves the user on the initiative when it answers', async ({ page, request }) => {
+    await page.goto(`/initiative/${SAGUNT}`);
+    const footer = detailPage(page).getByTestId('see-events');
+    await expect(footer).toBeVisible();
+    const before = (await footer.textContent())!.trim();
+    await footer.click();
+    await expect(joinButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await (await card(page, IN_TWO_DAYS)).click();
+    // Slower than the loading overlay, which ends by itself and lets the back button work.
+    await injectFault(request, { path: '/api/users/1.0.0/user-events/list', method: 'POST', delayMs: 8000, times: 1 });
+    const answered = page.waitForResponse((response) => response.url().endsWith('/user-events/list') && response.request().method() === 'POST', { timeout: 20_000 });
+    await untilOverlayEvent(page, 'ionLoadingDidDismiss', () => joinButton(page).click());
+    await eventsPage(page).locator('ion-back-button').click();
+    await expect(eventsPage(page)).toHaveCount(0);
+    await expect(detailPage(page)).toBeVisible();
+
+    expect((await answered).ok()).toBe(true);
+    // The participations are refreshed after the answer: by then the app has decided whether to go back.
+    await expect(footer).not.toHaveText(before);
+    await expect(page).toHaveURL(new RegExp(`/initiative/${SAGUNT}$`));
+    await expect(detailPage(page)).toBeVisible();
+    await expect(homePage(page)).toBeHidden();
+
+    await detailPage(page).locator('ion-back-button').click();
+    await expect(homePage(page)).toBeVisible();
+  });
+
   test('a full event and a past event cannot be chosen, and nothing chosen is no join', async ({ page, request }) => {
     await openEvents(page);
     const full = await card(page, FULL);
