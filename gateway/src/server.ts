@@ -118,8 +118,8 @@ function lingerAfterAnswer(request: FastifyRequest): void {
   if (!socket || socket.destroyed) return;
   socket.destroySoon = function lingeringClose(this: Socket) {
     const timer = setTimeout(() => this.destroy(), LINGER_MS).unref();
+    // Once the client is done too, the socket closes by itself.
     this.once('close', () => clearTimeout(timer));
-    this.once('end', () => this.destroy());
     this.end();
   };
   request.raw.resume();
@@ -129,9 +129,10 @@ function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const send = (status: number, CodeError: string, Description: string) =>
       reply.code(status).send(localisedBody({ CodeError, Description }, request.headers['accept-language']));
+    // Refused before its body was read (too large, too many writes): the client may still be sending it.
+    if (!request.raw.complete) lingerAfterAnswer(request);
     if (error instanceof ApiError) return send(error.statusCode, error.code, error.description);
     const status = error.statusCode ?? 500;
-    if (status === 413) lingerAfterAnswer(request);
     const known = FRAMEWORK_CODES[status];
     if (known) return send(status, ...known);
     if (error.code?.startsWith('FST_ERR_CTP_') || error.code === 'FST_CP_ERR_INVALID_CONTENT') return send(400, 'BAD_BODY', 'The body could not be read');

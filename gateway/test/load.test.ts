@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ANA, call, control, gateway, login, MARCO } from './helpers.js';
-import { event, JOANA, qs } from './demo.js';
+import { event, JOANA, LUCIA, qs } from './demo.js';
 
 const PROFILE = '/api/users/1.0.0/profile';
 const CHATS = '/api/initiatives/1.0.0/chats';
@@ -126,16 +126,22 @@ describe('big signed-in bodies beside a bystander', () => {
     assert.equal((await send(port, 'POST', CHATS, headers(marco), JSON.stringify({ eventUuid: event(2), chatType: 1, text: 'still here' }))).status, 200);
   });
 
-  test('a body over the limit gets its 413 even while the client goes on sending it', async () => {
-    const { token } = await login(app, MARCO);
-    const head = `POST ${CHATS} HTTP/1.1\r\nHost: 127.0.0.1\r\nIAMuser: fenra-demo\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\n`;
+  test('a refused body gets its answer even while the client goes on sending it', async () => {
+    const [marco, lucia] = [(await login(app, MARCO)).token, (await login(app, LUCIA)).token];
+    // Lucía has used up her minute of writes.
+    for (let n = 0; n < 5; n++) await send(port, 'POST', '/api/support/1.0.0/suggestion', { IAMuser: 'fenra-demo', authorization: `Bearer ${lucia}`, 'content-type': 'application/json' }, '{"text":"x"}');
+    const head = (token: string) => `POST ${CHATS} HTTP/1.1\r\nHost: 127.0.0.1\r\nIAMuser: fenra-demo\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\n`;
     const chunk = Buffer.alloc(64 * 1024, 'x');
     const total = 16 * MB;
-    const framings: [string, string, (data: Buffer) => Buffer, Buffer][] = [
-      ['declared length', `Content-Length: ${total}\r\n\r\n`, (data) => data, Buffer.alloc(0)],
-      ['chunked', 'Transfer-Encoding: chunked\r\n\r\n', (data) => Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')]), Buffer.from('0\r\n\r\n')],
+    const declared = `Content-Length: ${total}\r\n\r\n`;
+    const chunked = 'Transfer-Encoding: chunked\r\n\r\n';
+    const cases: [string, string, string, number, string][] = [
+      ['declared length', head(marco), declared, 413, 'BODY_TOO_LARGE'],
+      ['chunked', head(marco), chunked, 413, 'BODY_TOO_LARGE'],
+      ['too many writes, connection closing', `${head(lucia)}Connection: close\r\n`, declared, 429, 'TOO_MANY_REQUESTS'],
     ];
-    for (const [name, framing, frame, last] of framings) {
+    for (const [name, start, framing, status, code] of cases) {
+      const frame = (data: Buffer) => (framing === chunked ? Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')]) : data);
       const result = await new Promise<{ answer: string; error?: string }>((resolve) => {
         let answer = '';
         let error: string | undefined;
@@ -150,14 +156,14 @@ describe('big signed-in bodies beside a bystander', () => {
             sent += chunk.length;
             if (!socket.write(frame(chunk))) return void socket.once('drain', pump);
           }
-          socket.end(last);
+          socket.end(framing === chunked ? '0\r\n\r\n' : '');
         };
-        socket.write(head + framing);
+        socket.write(start + framing);
         pump();
       });
       assert.equal(result.error, undefined, `${name}: ${result.error}`);
-      assert.match(result.answer, /^HTTP\/1\.1 413 /, name);
-      assert.match(result.answer, /"CodeError":"BODY_TOO_LARGE"/, name);
+      assert.match(result.answer, new RegExp(`^HTTP/1\\.1 ${status} `), name);
+      assert.ok(result.answer.includes(`"CodeError":"${code}"`), name);
     }
   });
 });
