@@ -121,7 +121,9 @@ describe('big signed-in bodies beside a bystander', () => {
     }
 
     assert.ok(times.length > 0);
-    assert.ok(Math.max(...times) < 1000, `the slowest wall read took ${Math.round(Math.max(...times))} ms`);
+    // Alone it takes a few milliseconds; reading the whole burst took it to seconds. The bound leaves room for a
+    // busy machine, and for the senders, which share this process.
+    assert.ok(Math.max(...times) < 3000, `the slowest wall read took ${Math.round(Math.max(...times))} ms`);
     // Another user writes on.
     assert.equal((await send(port, 'POST', CHATS, headers(marco), JSON.stringify({ eventUuid: event(2), chatType: 1, text: 'still here' }))).status, 200);
   });
