@@ -26,8 +26,6 @@ export interface Picture {
   bytes: Buffer;
 }
 
-export const isDataUrl = (value: string) => value.startsWith('data:');
-
 /** A picture sent as a data URL, checked before anything is stored. */
 export function decodePicture(value: string): Picture {
   const match = value.length <= MAX_PICTURE_DATA_URL ? DATA_PICTURE.exec(value) : null;
