@@ -9,6 +9,8 @@ import { openOwnProfile, profilePage } from './helpers/profile';
 const ANA_UUID = '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d01';
 const LUCIA = { email: 'lucia@fenra.example', fullName: 'Lucía Romero' };
 const NO_PICTURE = 'assets/img/user-no-image.png';
+// Where the gateway keeps a picture sent as a data URL.
+const STORED_PICTURE = /^\/media\/Content\/Public\/Uploads\/[\w-]+\.jpg$/;
 // A 2 x 2 PNG picture, as a file picked from the library.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 
@@ -186,11 +188,12 @@ test.describe('Profile wizard', () => {
     await expect(avatar).toHaveAttribute('src', NO_PICTURE);
 
     await pick();
-    await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect(avatar).toHaveAttribute('src', STORED_PICTURE);
+    const stored = (await avatar.getAttribute('src'))!;
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await untilOverlayEvent(page, 'ionModalDidDismiss', () => wizard(page).getByTestId('wizard-close').click());
     // Closed without sending, the picture stays and the other entries were never sent.
-    await expect(profilePage(page).getByTestId('avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect(profilePage(page).getByTestId('avatar')).toHaveAttribute('src', stored);
     const puts = (await loggedRequests(page.request)).filter((item) => item.method === 'PUT' && item.path === '/api/users/1.0.0/profile');
     expect(puts.map((item) => typeof (item.body as Record<string, unknown>)['image'])).toEqual(['string', 'string']);
   });

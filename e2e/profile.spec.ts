@@ -86,7 +86,9 @@ test.describe('Own profile', () => {
     await page.locator('ion-action-sheet button', { hasText: await appText(page, 'ALERTS.USER.LOAD-IMAGE-FROM-PHOTOLIBRARY') }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
 
-    await expect(profilePage(page).getByTestId('avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    // Sent as a JPEG data URL, shown as the gateway stored it: a picture of the media host.
+    await expect(profilePage(page).getByTestId('avatar')).toHaveAttribute('src', /^\/media\/Content\/Public\/Uploads\/[\w-]+\.jpg$/);
+    await expect.poll(() => profilePage(page).getByTestId('avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     const saved = (await loggedRequests(page.request)).filter((item) => item.method === 'PUT' && item.path === '/api/users/1.0.0/profile');
     expect(saved).toHaveLength(1);
     expect(String((saved[0].body as Record<string, unknown>)['image'])).toMatch(/^data:image\/jpeg;base64,/);
