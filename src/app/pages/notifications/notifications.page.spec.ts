@@ -24,7 +24,7 @@ function setup(answers: Answer[] | ((filter: UserMessageFilter) => Answer)) {
   };
   const fake = provideFakeUi();
   const ui = fake.fakes;
-  const modal = { present: vi.fn(() => Promise.resolve()) };
+  const modal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({})) };
   const modalCtrl = { create: vi.fn(() => Promise.resolve(modal)) };
   TestBed.configureTestingModule({
     providers: [
@@ -39,7 +39,7 @@ function setup(answers: Answer[] | ((filter: UserMessageFilter) => Answer)) {
   const page = fixture.componentInstance;
   const uuids = () => page.userMessages().map((item) => item.uuid);
   const scroll = () => page.loadMessages({ complete: vi.fn() }, 'fetch');
-  return { fixture, page, provider, ui, modalCtrl, requests, uuids, scroll };
+  return { fixture, page, provider, ui, modal, modalCtrl, requests, uuids, scroll };
 }
 
 describe('NotificationsPage', () => {
@@ -159,5 +159,22 @@ describe('NotificationsPage', () => {
     const settings = (modalCtrl.create.mock.calls.at(-1) as unknown as [Record<string, unknown>])[0];
     expect(settings['componentProps']).toBeUndefined();
     expect(requests).toHaveLength(1);
+  }, 20_000);
+
+  it.each([
+    ['a message card', (page: NotificationsPage) => page.openUserMessageClick(page.userMessages()[0])],
+    ['the settings', (page: NotificationsPage) => page.openConfig()],
+  ])('a double tap on %s opens one modal, and a tap after it closed opens it again', async (_name, open) => {
+    const { page, modal, modalCtrl } = setup([of({ list: messages(1) })]);
+    let close!: () => void;
+    modal.onDidDismiss.mockImplementationOnce(() => new Promise((resolve) => (close = () => resolve({}))));
+    const first = open(page);
+    await open(page);
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
+    expect(modalCtrl.create).toHaveBeenCalledTimes(1);
+    close();
+    await first;
+    await open(page);
+    expect(modalCtrl.create).toHaveBeenCalledTimes(2);
   }, 20_000);
 });

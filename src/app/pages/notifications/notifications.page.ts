@@ -34,6 +34,7 @@ import { OverlaysService } from '../../providers/shared/overlays.service';
 import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { stripHtml } from '../../providers/shared/text';
 import { ListPager, PageControl } from '../../providers/shared/list-pager';
+import { OneAtATime } from '../../providers/shared/one-at-a-time';
 import { UserMessageProvider } from '../../providers/notifications/user-message.provider';
 import { messageExcerpt } from './message-excerpt';
 import { RefresherA11yDirective, SlidingItemA11yDirective } from '../../directives/ionic-a11y.directive';
@@ -60,6 +61,8 @@ export class NotificationsPage {
   private readonly overlays = inject(OverlaysService);
   private readonly errorReporter = inject(ErrorReporter);
   private readonly modalCtrl = inject(ModalController);
+  // A message or the settings: a second tap while one is opening or open opens nothing.
+  private readonly modalTap = new OneAtATime();
 
   readonly filter: UserMessageFilter = { pag: 1, sortName: 'datecre', sortDirection: 'desc' };
   // The gateway picks the page size: the longest page so far stands for it, and a shorter one is the last.
@@ -129,8 +132,11 @@ export class NotificationsPage {
   }
 
   async openUserMessageClick(message: UserMessage): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: NotificationModalComponent, label: 'NOTIFICATIONS.TITLE', componentProps: { userMessage: message } });
-    await modal.present();
+    await this.modalTap.run(async () => {
+      const modal = await this.modalCtrl.create({ component: NotificationModalComponent, label: 'NOTIFICATIONS.TITLE', componentProps: { userMessage: message } });
+      await modal.present();
+      await modal.onDidDismiss();
+    });
   }
 
   async deleteClick(uuid: string, position: number): Promise<void> {
@@ -154,8 +160,11 @@ export class NotificationsPage {
 
   /** The settings load with their own chunk, only when asked for. */
   async openConfig(): Promise<void> {
-    const { NotificationsConfigComponent } = await import('../../components/notifications-config/notifications-config.component');
-    const modal = await this.modalCtrl.create({ component: NotificationsConfigComponent, label: 'NOTIFICATIONS.GENERAL.CONFIGURE' });
-    await modal.present();
+    await this.modalTap.run(async () => {
+      const { NotificationsConfigComponent } = await import('../../components/notifications-config/notifications-config.component');
+      const modal = await this.modalCtrl.create({ component: NotificationsConfigComponent, label: 'NOTIFICATIONS.GENERAL.CONFIGURE' });
+      await modal.present();
+      await modal.onDidDismiss();
+    });
   }
 }
