@@ -4,7 +4,7 @@ import { appText, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { chooseOption } from './helpers/forms';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
-import { openOwnProfile, openProfileFromMenu, pickPicture, pictureUpload, profilePage } from './helpers/profile';
+import { openOwnProfile, openProfileFromMenu, pickBirthday, pickPicture, pictureUpload, profilePage } from './helpers/profile';
 
 const ANA_UUID = '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d01';
 const LUCIA = { email: 'lucia@fenra.example', fullName: 'Lucía Romero' };
@@ -51,7 +51,7 @@ async function expectOn(page: Page, name: string): Promise<void> {
 
 async function enterPersonal(page: Page, { birthday, phone }: { birthday: string; phone: string }): Promise<void> {
   const personal = slide(page, 'personal');
-  await personal.getByTestId('birthday').fill(birthday);
+  await pickBirthday(page, personal, birthday);
   await personal.getByTestId('gender-1').click();
   await personal.getByTestId('phone').fill(phone);
 }
@@ -128,7 +128,7 @@ test.describe('Profile wizard', () => {
     // Opened again from its button, the wizard starts from the saved entries.
     await untilOverlayEvent(page, 'ionModalDidPresent', () => profile.getByTestId('show-wizard').click());
     await expect(slide(page, 'personal').getByTestId('phone')).toHaveValue('34611222333');
-    await expect(slide(page, 'personal').getByTestId('birthday')).toHaveValue('1991-05-20');
+    await expect(slide(page, 'personal').getByTestId('birthday')).toHaveText('20/may/91');
     await expect(slide(page, 'about').getByTestId('profession')).toHaveValue('Nurse');
     await untilOverlayEvent(page, 'ionModalDidDismiss', () => wizard(page).getByTestId('wizard-close').click());
     await expect(profile.getByTestId('profession')).toHaveText('Nurse');

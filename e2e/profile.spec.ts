@@ -3,7 +3,7 @@ import { alertDialog, homePage, openApp, untilPageEntered } from './helpers/app'
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
-import { openOwnProfile, openProfileFromMenu, pickPicture, pictureUpload, profilePage, wizardDeclined } from './helpers/profile';
+import { openOwnProfile, openProfileFromMenu, pickBirthday, pickPicture, pictureUpload, profilePage, wizardDeclined } from './helpers/profile';
 
 // Her sparse profile leaves a share to complete.
 const LUCIA = { email: 'lucia@fenra.example', fullName: 'Lucía Romero' };
@@ -123,7 +123,10 @@ test.describe('Profile edit', () => {
     await expect(form.getByTestId('phone-error')).toHaveCount(0);
 
     await form.getByTestId('name').fill('Ana María');
-    await form.getByTestId('birthday').fill('1991-05-20');
+    // The birth date opens its picker, whose latest day is the legal age.
+    await expect(form.getByTestId('birthday')).toHaveText('12/abr/90');
+    await pickBirthday(page, form, '1991-05-20');
+    await expect(form.getByTestId('birthday')).toHaveText('20/may/91');
     // The location offers the places' suggestions; the picked town is what a save records.
     await form.getByTestId('address').fill('Torr');
     await page.locator('.pac-container .pac-item', { hasText: 'Torrent, Spain' }).click();

@@ -1,6 +1,6 @@
-import { Page, Request, Response, expect } from '@playwright/test';
+import { Locator, Page, Request, Response, expect } from '@playwright/test';
 import { homePage, openApp } from './app';
-import { ANA, DEMO_PASSWORD, signIn, untilOverlayEvent } from './auth';
+import { ANA, DEMO_PASSWORD, appText, signIn, untilOverlayEvent } from './auth';
 
 export const profilePage = (page: Page) => page.locator('page-user-profile');
 
@@ -39,4 +39,16 @@ const isPictureSave = (request: Request) =>
 /** The save of a new picture: sent, and answered; waited for from before the picture is picked. */
 export function pictureUpload(page: Page): { sent: Promise<Request>; saved: Promise<Response> } {
   return { sent: page.waitForRequest(isPictureSave), saved: page.waitForResponse((response) => isPictureSave(response.request())) };
+}
+
+/** Picks a birth date ("YYYY-MM-DD") in the picker that the field in `scope` opens, and confirms it. */
+export async function pickBirthday(page: Page, scope: Locator, value: string): Promise<void> {
+  await untilOverlayEvent(page, 'ionModalDidPresent', () => scope.getByTestId('birthday').click());
+  const picker = page.locator('ion-modal.date-modal.show-modal').getByTestId('birthday-picker');
+  // The wheels take the value as a turn of each would.
+  await picker.evaluate((element: HTMLIonDatetimeElement, at) => {
+    element.value = at;
+  }, value);
+  const confirm = await appText(page, 'GLOBALS.CONFIRM');
+  await untilOverlayEvent(page, 'ionModalDidDismiss', () => picker.getByRole('button', { name: confirm }).click());
 }
