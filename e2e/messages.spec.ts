@@ -88,6 +88,20 @@ test.describe('Messages and settings', () => {
     await expect(cards(page)).toHaveCount(10);
   });
 
+  test('a double tap on a message or on the settings opens one modal', async ({ page }) => {
+    await openMessages(page);
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => cards(page).first().locator('ion-item').dblclick());
+    await expect(messageModal(page)).toHaveCount(1);
+    // A second modal would be the one left once the first has closed.
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => messageModal(page).getByTestId('close').click());
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => list(page).getByTestId('settings').dblclick());
+    await expect(settings(page)).toHaveCount(1);
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => settings(page).getByTestId('close').click());
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
   test('a message is deleted after the confirmation; cancelling keeps it', async ({ page, request }) => {
     await openMessages(page);
     await expect(cards(page).nth(1)).toContainText('Nueva valoración');

@@ -58,6 +58,22 @@ test.describe('Own profile', () => {
     await expect(page.locator('ion-modal notifications-config')).toBeVisible();
   });
 
+  test('a double tap on the settings or on +Info opens one modal', async ({ page }) => {
+    await wizardDeclined(page);
+    await openOwnProfile(page);
+    const openers = [
+      { opener: 'settings', modal: 'notifications-config', close: 'close' },
+      { opener: 'status-legend', modal: 'institutions-status-legend', close: 'legend-close' },
+    ];
+    for (const { opener, modal, close } of openers) {
+      await untilOverlayEvent(page, 'ionModalDidPresent', () => profilePage(page).getByTestId(opener).dblclick());
+      await expect(page.locator(`ion-modal ${modal}`)).toHaveCount(1);
+      // A second modal would be the one left once the first has closed.
+      await untilOverlayEvent(page, 'ionModalDidDismiss', () => page.locator(`ion-modal ${modal}`).getByTestId(close).click());
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+  });
+
   test('asks once to complete an incomplete profile; declined, it does not ask again', async ({ page }) => {
     // Asked once on this device about a second e-mail, as every later sign-in is.
     await page.addInitScript(() => window.localStorage.setItem('emailSecundaryConfirm', 'true'));
