@@ -271,7 +271,7 @@ test.describe('Paging beside deletions', () => {
   test('a deletion while the next page is on its way leaves no message out', async ({ page, request }) => {
     await openMessages(page);
     // The gateway reads the next page only after the deletion it receives later.
-    await injectFault(request, { path: MESSAGES, method: 'GET', delayMs: 2000, times: 1 });
+    await injectFault(request, { path: MESSAGES, method: 'GET', delayMs: 4000, times: 1 });
     const pageTwo = page.waitForRequest((sent) => sent.method() === 'GET' && sent.url().includes(`${MESSAGES}?pag=2`));
     await list(page).locator('ion-content').evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
     await pageTwo;

@@ -201,7 +201,7 @@ test.describe('Profile wizard', () => {
     await untilOverlayEvent(page, 'ionModalDidPresent', () => profilePage(page).getByTestId('show-wizard').click());
     await dots(page).last().click();
     await expectOn(page, 'photo');
-    await injectFault(page.request, { path: '/api/users/1.0.0/profile', method: 'PUT', delayMs: 3000, times: 1 });
+    await injectFault(page.request, { path: '/api/users/1.0.0/profile', method: 'PUT', delayMs: 4000, times: 1 });
     const upload = pictureUpload(page);
     await untilOverlayEvent(page, 'ionActionSheetDidPresent', () => slide(page, 'photo').getByTestId('wizard-picture').click());
     // The camera shows no overlay while the picture is saved, so the wizard can be used meanwhile.

@@ -200,7 +200,7 @@ test.describe('Profile edit', () => {
 });
 
 test.describe('A slow picture upload', () => {
-  const SLOW_UPLOAD = { path: '/api/users/1.0.0/profile', method: 'PUT', delayMs: 3000, times: 1 };
+  const SLOW_UPLOAD = { path: '/api/users/1.0.0/profile', method: 'PUT', delayMs: 4000, times: 1 };
   const NO_PICTURE = 'assets/img/user-no-image.png';
 
   /** Picks a new picture on the profile, whose save the gateway holds for a while. */
