@@ -1,9 +1,9 @@
 import { homePage, openApp } from './helpers/app';
-import { appText, signIn } from './helpers/auth';
+import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
-import { loggedRequests } from './helpers/gateway';
+import { injectFault, loggedRequests } from './helpers/gateway';
 import { chooseOption } from './helpers/forms';
-import { HUERTO, answerAlert, disabled, enabled, form, openForm, openMenuRow, pickDate, pickPlace, pickSdgs, typeInto } from './helpers/initiative-form';
+import { HUERTO, answerAlert, detailPage, disabled, enabled, form, openForEdit, openForm, openMenuRow, pickDate, pickPlace, pickSdgs, typeInto } from './helpers/initiative-form';
 
 test.describe('Initiative authoring', () => {
   test.beforeEach(async ({ page }) => {
@@ -91,6 +91,46 @@ test.describe('Initiative authoring', () => {
     expect(sent.filter((r) => r.method === 'PUT' && r.path.startsWith('/api/initiatives/1.0.0/initiatives/'))).toHaveLength(1);
     expect(sent.filter((r) => r.path.startsWith('/api/initiatives/1.0.0/events') && r.method !== 'GET')).toEqual([]);
     expect(await eventsOf()).toEqual(before);
+  });
+
+  test('an organizer who leaves the edit during a slow save still gets the new dates on the initiative and its event', async ({ page, request }) => {
+    // Ana's beach clean-up: one event, with participants.
+    const beach = { uuid: '2b6c8d00-0000-4000-8000-000000000002', title: 'Limpieza de la playa de la Malva-rosa' };
+    const api = { headers: { IAMuser: 'fenra-demo' } };
+    const instant = (month: number, day: number, hours: number, minutes: number) => new Date(2031, month - 1, day, hours, minutes).toISOString().replace('.000Z', 'Z');
+    const eventsOf = async () => (await request.get(`/api/initiatives/1.0.0/events?initiativeUuid=${beach.uuid}`, api)).json();
+    const [stored] = await eventsOf();
+    expect(stored.participants).toBeGreaterThan(0);
+    await openForEdit(page, beach);
+    await pickDate(page, 'dateStart', '2031-06-05T10:15');
+    await pickDate(page, 'dateEnd', '2031-06-05T12:45');
+
+    // The event's update is slower than the loading overlay, which ends by itself and lets the back button work.
+    await injectFault(request, { path: '/api/initiatives/1.0.0/events/', method: 'PUT', delayMs: 8000, times: 1 });
+    let eventStored = false;
+    page.on('response', (response) => {
+      if (response.request().method() === 'PUT' && response.url().includes('/api/initiatives/1.0.0/events/')) eventStored = true;
+    });
+    // The initiative page loads the events again once the event is stored, so what it hands on is up to date.
+    const reloaded = page.waitForResponse((response) => eventStored && response.request().method() === 'GET' && response.url().includes(`/events?initiativeUuid=${beach.uuid}`), { timeout: 20_000 });
+    await form(page).getByTestId('update').click();
+    await untilOverlayEvent(page, 'ionLoadingDidDismiss', () => answerAlert(page, 'ALERTS.INITIATIVE.CONFIRM', 'ALERTS.GENERAL.CONFIRM'));
+    await form(page).locator('ion-back-button').click();
+    await answerAlert(page, 'GLOBALS.EXIT-INITIATIVE-CONFIRM', 'ALERTS.GENERAL.CONFIRM');
+    await expect(form(page)).toHaveCount(0);
+    await expect(detailPage(page)).toBeVisible();
+
+    await reloaded;
+    await expect(page.locator('ion-toast')).toContainText(await appText(page, 'INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR'));
+    await expect(detailPage(page)).toBeVisible();
+    const initiative = await (await request.get(`/api/initiatives/1.0.0/initiatives/${beach.uuid}?includes=`, api)).json();
+    expect([initiative.dateStart, initiative.dateEnd]).toEqual([instant(6, 5, 10, 15), instant(6, 5, 12, 45)]);
+    expect(await eventsOf()).toEqual([{ ...stored, dateStart: instant(6, 5, 10, 15), dateEnd: instant(6, 5, 12, 45) }]);
+
+    await detailPage(page).getByTestId('see-events').click();
+    const card = page.locator('page-initiative-events-index').getByTestId('event-card');
+    await expect(card.locator('.date-circle')).toContainText('10:15');
+    await expect(card.locator('.date-circle')).toContainText('12:45');
   });
 
   test('an organizer publishes an informative initiative, which keeps a dated event', async ({ page, request }) => {

@@ -232,4 +232,16 @@ test.describe('CV export', () => {
     await untilOverlayEvent(page, 'ionAlertDidDismiss', () => alertDialog(page).locator('button').first().click());
     await expect(exportModal(page).getByTestId('export-global-cv')).toBeEnabled();
   });
+
+  test('a double tap on the export opens one modal', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await openImpactProfile(page);
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => impactPage(page).getByTestId('export-cv').dblclick());
+    await expect(exportModal(page)).toHaveCount(1);
+
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => exportModal(page).getByTestId('export-cv-close').click());
+    await expect(exportModal(page)).toHaveCount(0);
+    await expect(impactPage(page)).toBeVisible();
+  });
 });

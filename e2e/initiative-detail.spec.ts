@@ -55,7 +55,7 @@ test.describe('Initiative detail', () => {
     await expect(body.getByTestId('section-training')).toContainText('Short safety talk before starting');
     await expect(body.getByTestId('link')).toHaveText(['Beach map', 'Write to the organizers', 'Old sign-up page']);
     await expect(body.getByTestId('document')).toHaveText(['Safety sheet']);
-    await expect(body.getByTestId('end-inscription')).toContainText(await appText(page, 'INITIATIVE.CREATE-PAGE.1-DAY'));
+    await expect(body.getByTestId('end-inscription')).toHaveText(`${await appText(page, 'INITIATIVE.GENERAL.END-INSCRIPTION')} ${await appText(page, 'INITIATIVE.CREATE-PAGE.1-DAY')}`);
     await expect(detail(page).getByTestId('related-card').first()).toBeVisible();
 
     // The picture opens full screen with the title as its caption.

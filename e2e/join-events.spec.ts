@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { alertDialog, homePage, markTourSeen, openApp } from './helpers/app';
-import { appText, signIn, untilOverlayEvent } from './helpers/auth';
+import { DEMO_PASSWORD, appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
 
@@ -111,6 +111,74 @@ test.describe('Joining the events of an initiative', () => {
     await detailPage(page).locator('ion-back-button').click();
     await expect(homePage(page)).toBeVisible();
     await expect(detailPage(page)).toHaveCount(0);
+  });
+
+  test('going back while a slow join is on its way leaves the user on the initiative when it answers', async ({ page, request }) => {
+    await page.goto(`/initiative/${SAGUNT}`);
+    const footer = detailPage(page).getByTestId('see-events');
+    await expect(footer).toBeVisible();
+    const before = (await footer.textContent())!.trim();
+    await footer.click();
+    await expect(joinButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await (await card(page, IN_TWO_DAYS)).click();
+    // Slower than the loading overlay, which ends by itself and lets the back button work.
+    await injectFault(request, { path: '/api/users/1.0.0/user-events/list', method: 'POST', delayMs: 8000, times: 1 });
+    const answered = page.waitForResponse((response) => response.url().endsWith('/user-events/list') && response.request().method() === 'POST', { timeout: 20_000 });
+    await untilOverlayEvent(page, 'ionLoadingDidDismiss', () => joinButton(page).click());
+    await eventsPage(page).locator('ion-back-button').click();
+    await expect(eventsPage(page)).toHaveCount(0);
+    await expect(detailPage(page)).toBeVisible();
+
+    expect((await answered).ok()).toBe(true);
+    // The participations are refreshed after the answer: by then the app has decided whether to go back.
+    await expect(footer).not.toHaveText(before);
+    await expect(page).toHaveURL(new RegExp(`/initiative/${SAGUNT}$`));
+    await expect(detailPage(page)).toBeVisible();
+    await expect(homePage(page)).toBeHidden();
+
+    await detailPage(page).locator('ion-back-button').click();
+    await expect(homePage(page)).toBeVisible();
+  });
+
+  test('a deadline of one or two days closes an event once its start is less than two or three days away', async ({ page, request }) => {
+    // Marco's food collection in Ruzafa, with two more events for each deadline: one minute short of it, and just on it.
+    const RUZAFA = '2b6c8d00-0000-4000-8000-000000000001';
+    const MINUTE = 60_000;
+    const DAY = 24 * 60 * MINUTE;
+    const login = await request.post('/api/auth/1.0.0/login', { headers: { IAMuser: 'fenra-demo' }, data: { email: 'marco@fenra.example', userPass: DEMO_PASSWORD, rememberMe: 'true' } });
+    const asMarco = { IAMuser: 'fenra-demo', Authorization: `Bearer ${(await login.json()).token}` };
+    // The phone's clock stands a minute ahead of the gateway's, so the gateway still finds the event on the deadline in time.
+    const now = Math.ceil(Date.now() / MINUTE) * MINUTE + MINUTE;
+    await page.clock.setFixedTime(now);
+    const addEvent = async (startIn: number): Promise<string> => {
+      const body = { initiativeUuid: RUZAFA, dateStart: new Date(now + startIn).toISOString(), dateEnd: new Date(now + startIn + 2 * 60 * MINUTE).toISOString() };
+      const added = await request.post('/api/initiatives/1.0.0/events', { headers: asMarco, data: body });
+      expect(added.ok()).toBe(true);
+      return ((await added.json()) as { uuid: string }).uuid;
+    };
+
+    for (const [code, days] of [[1, 2], [2, 3]]) {
+      expect((await request.put(`/api/initiatives/1.0.0/initiatives/${RUZAFA}`, { headers: asMarco, data: { daysRelease: String(code) } })).ok()).toBe(true);
+      const late = await addEvent(days * DAY - MINUTE);
+      const onTime = await addEvent(days * DAY);
+      await page.goto(`/initiative-events/${RUZAFA}`);
+      await expect(joinButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+      await expect(await card(page, onTime)).toBeVisible();
+      await expect(await card(page, late)).toHaveCount(0);
+
+      await eventsPage(page).getByTestId('hide-past').click();
+      await expect((await card(page, late)).getByTestId('event-label')).toHaveText(await appText(page, 'INITIATIVE.EVENTS.LABEL-CLOSED'));
+      await expect((await card(page, onTime)).getByTestId('event-label')).toHaveCount(0);
+      await (await card(page, late)).click();
+      await expect(alertDialog(page)).toContainText(await appText(page, 'INITIATIVE.EVENTS.EVENT-PASSED'));
+      await alertDialog(page).getByRole('button').click();
+      await expect(alertDialog(page)).toHaveCount(0);
+
+      await (await card(page, onTime)).click();
+      await joinButton(page).click();
+      await backToWall(page);
+      expect((await joinPosts(request)).at(-1)?.body).toEqual([{ eventUuid: onTime, status: 2 }]);
+    }
   });
 
   test('a full event and a past event cannot be chosen, and nothing chosen is no join', async ({ page, request }) => {

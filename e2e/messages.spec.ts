@@ -88,6 +88,20 @@ test.describe('Messages and settings', () => {
     await expect(cards(page)).toHaveCount(10);
   });
 
+  test('a double tap on a message or on the settings opens one modal', async ({ page }) => {
+    await openMessages(page);
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => cards(page).first().locator('ion-item').dblclick());
+    await expect(messageModal(page)).toHaveCount(1);
+    // A second modal would be the one left once the first has closed.
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => messageModal(page).getByTestId('close').click());
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => list(page).getByTestId('settings').dblclick());
+    await expect(settings(page)).toHaveCount(1);
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => settings(page).getByTestId('close').click());
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
   test('a message is deleted after the confirmation; cancelling keeps it', async ({ page, request }) => {
     await openMessages(page);
     await expect(cards(page).nth(1)).toContainText('Nueva valoración');
@@ -97,19 +111,17 @@ test.describe('Messages and settings', () => {
     await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CANCEL') }).click();
     await expect(cards(page).nth(1)).toContainText('Nueva valoración');
 
-    // The list may have loaded its next page meanwhile: one card fewer than before, whatever the count.
-    const before = await cards(page).count();
     remove = await revealDelete(cards(page).nth(1));
     await untilOverlayEvent(page, 'ionAlertDidPresent', () => remove.click());
     await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') }).click();
     await expect(cards(page).filter({ hasText: 'Nueva valoración' })).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(before - 1);
+    // Nine cards no longer fill the screen: the list asks for what follows from where it stands, and keeps its order.
+    await expect(cards(page).last()).toContainText('Fin de inscripción (11)');
+    await expect(cards(page)).toHaveCount(10);
     await expect(cards(page).first()).toContainText('Bienvenida a Fenra');
     await expect(cards(page).nth(1)).toContainText('Cambios en una iniciativa');
     const deletions = (await loggedRequests(request)).filter((r) => r.method === 'DELETE' && r.path.startsWith(MESSAGES));
     expect(deletions.map((r) => r.path)).toEqual([`${MESSAGES}/c0e62700-0000-4000-8000-000000000002`]);
-    // A deletion reloads nothing: page 1 was asked for once.
-    expect((await loggedRequests(request)).filter((r) => r.path === MESSAGES && r.query['pag'] === '1')).toHaveLength(1);
   });
 
   test('scrolling to the end loads the next pages without repeats and stops after the last', async ({ page, request }) => {
@@ -219,6 +231,57 @@ test.describe('Messages and settings', () => {
     await submitSignIn(page, ANA.email, DEMO_PASSWORD);
     await expect(alertDialog(page)).toBeVisible();
     await expect(signedInUser(page)).toHaveCount(0);
+  });
+});
+
+test.describe('Paging beside deletions', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+  });
+
+  /** Scrolls to the end until `count` cards show; a list shorter than the screen cannot be scrolled at all. */
+  async function scrollUntil(page: Page, count: number): Promise<void> {
+    const content = list(page).locator('ion-content');
+    await expect(async () => {
+      await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+      await expect(cards(page)).toHaveCount(count, { timeout: 1000 });
+    }).toPass();
+  }
+
+  async function deleteCard(page: Page, card: Locator): Promise<void> {
+    const remove = await revealDelete(card);
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => remove.click());
+    const deleted = page.waitForResponse((response) => response.request().method() === 'DELETE' && response.url().includes(MESSAGES));
+    await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') }).click();
+    await deleted;
+  }
+
+  test.describe('on a taller phone', () => {
+    test.use({ viewport: { width: 430, height: 932 } });
+
+    test('the list asks for more while it does not fill the screen, so every message can be reached', async ({ page }) => {
+      await homePage(page).getByTestId('notifications').click();
+      await scrollUntil(page, 24);
+      expect(new Set(await cards(page).getByTestId('notification-title').allTextContents()).size).toBe(24);
+      await expect(list(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    });
+  });
+
+  test('a deletion while the next page is on its way leaves no message out', async ({ page, request }) => {
+    await openMessages(page);
+    // The gateway reads the next page only after the deletion it receives later.
+    await injectFault(request, { path: MESSAGES, method: 'GET', delayMs: 4000, times: 1 });
+    const pageTwo = page.waitForRequest((sent) => sent.method() === 'GET' && sent.url().includes(`${MESSAGES}?pag=2`));
+    await list(page).locator('ion-content').evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await pageTwo;
+    await deleteCard(page, cards(page).nth(1));
+    await expect(cards(page).filter({ hasText: 'Nueva valoración' })).toHaveCount(0);
+
+    await scrollUntil(page, 23);
+    const titles = await cards(page).getByTestId('notification-title').allTextContents();
+    expect(new Set(titles).size).toBe(23);
+    await expect(list(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
   });
 });
 

@@ -51,4 +51,15 @@ test.describe('Recovering a password', () => {
     await expect(page.locator('ion-modal').last().locator('page-password-recover')).toHaveCount(1);
     await expect(loginModal(page)).toHaveCount(1);
   });
+
+  test('a double tap on the forgotten-password link opens one recovery modal', async ({ page }) => {
+    const signIn = await openSignIn(page);
+    const link = signIn.getByRole('button', { name: await appText(page, 'USER.LOGIN.PW-FORGOT') });
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => link.dblclick());
+    await expect(recoverModal(page)).toHaveCount(1);
+
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => recoverModal(page).getByTestId('password-recover-close').click());
+    await expect(recoverModal(page)).toHaveCount(0);
+    await expect(loginModal(page)).toBeVisible();
+  });
 });

@@ -66,16 +66,24 @@ test.describe('Place picker on the first signed-out run', () => {
     await expect(picker(page)).toBeVisible();
   });
 
-  test('a failed registration is reported, and the user can set the place again', async ({ page, request }) => {
+  test('a failed registration still sets the place: the picker closes and the wall shows the initiatives near it', async ({ page, request }) => {
     await openFirstRun(page);
     await injectFault(request, { path: LOCATIONS, method: 'POST', status: 500, times: 1 });
     await choosePlace(page, 'Ruzafa', 'Ruzafa, Valencia, Spain');
-    await confirmPlace(page);
-    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.LOCATION.LOCATION-SAVE-KO'));
-    await untilOverlayEvent(page, 'ionAlertDidDismiss', () => alertDialog(page).getByRole('button').first().click());
-    await expect(picker(page)).toBeVisible();
-
     await untilOverlayEvent(page, 'ionModalDidDismiss', () => confirmPlace(page));
+
     await expect(homePage(page)).toContainText('Recogida de alimentos en Ruzafa');
+    await expect(picker(page)).toHaveCount(0);
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(homePage(page).getByTestId('filter-dot')).toBeVisible();
+    const sent = await loggedRequests(request);
+    expect(sent.filter((r) => r.method === 'POST' && r.path === LOCATIONS)).toHaveLength(1);
+    const wall = sent.filter((r) => r.method === 'GET' && r.path === '/api/initiatives/1.0.0/initiatives');
+    expect(wall.at(-1)?.query).toMatchObject({ address: 'Ruzafa, Valencia, Spain' });
+
+    // The place is kept as the device position: the next launch goes straight to the wall.
+    await page.reload();
+    await expect(homePage(page)).toContainText('Recogida de alimentos en Ruzafa');
+    await expect(picker(page)).toHaveCount(0);
   });
 });

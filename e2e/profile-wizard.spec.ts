@@ -4,11 +4,13 @@ import { appText, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { chooseOption } from './helpers/forms';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
-import { openOwnProfile, profilePage } from './helpers/profile';
+import { openOwnProfile, openProfileFromMenu, pickBirthday, pickPicture, pictureUpload, profilePage } from './helpers/profile';
 
 const ANA_UUID = '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d01';
 const LUCIA = { email: 'lucia@fenra.example', fullName: 'Lucía Romero' };
 const NO_PICTURE = 'assets/img/user-no-image.png';
+// Where the gateway keeps a picture sent as a data URL.
+const STORED_PICTURE = /^\/media\/Content\/Public\/Uploads\/[\w-]+\.jpg$/;
 // A 2 x 2 PNG picture, as a file picked from the library.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 
@@ -51,7 +53,7 @@ async function expectOn(page: Page, name: string): Promise<void> {
 
 async function enterPersonal(page: Page, { birthday, phone }: { birthday: string; phone: string }): Promise<void> {
   const personal = slide(page, 'personal');
-  await personal.getByTestId('birthday').fill(birthday);
+  await pickBirthday(page, personal, birthday);
   await personal.getByTestId('gender-1').click();
   await personal.getByTestId('phone').fill(phone);
 }
@@ -128,7 +130,7 @@ test.describe('Profile wizard', () => {
     // Opened again from its button, the wizard starts from the saved entries.
     await untilOverlayEvent(page, 'ionModalDidPresent', () => profile.getByTestId('show-wizard').click());
     await expect(slide(page, 'personal').getByTestId('phone')).toHaveValue('34611222333');
-    await expect(slide(page, 'personal').getByTestId('birthday')).toHaveValue('1991-05-20');
+    await expect(slide(page, 'personal').getByTestId('birthday')).toHaveText('20/may/91');
     await expect(slide(page, 'about').getByTestId('profession')).toHaveValue('Nurse');
     await untilOverlayEvent(page, 'ionModalDidDismiss', () => wizard(page).getByTestId('wizard-close').click());
     await expect(profile.getByTestId('profession')).toHaveText('Nurse');
@@ -186,13 +188,44 @@ test.describe('Profile wizard', () => {
     await expect(avatar).toHaveAttribute('src', NO_PICTURE);
 
     await pick();
-    await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect(avatar).toHaveAttribute('src', STORED_PICTURE);
+    const stored = (await avatar.getAttribute('src'))!;
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await untilOverlayEvent(page, 'ionModalDidDismiss', () => wizard(page).getByTestId('wizard-close').click());
     // Closed without sending, the picture stays and the other entries were never sent.
-    await expect(profilePage(page).getByTestId('avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect(profilePage(page).getByTestId('avatar')).toHaveAttribute('src', stored);
     const puts = (await loggedRequests(page.request)).filter((item) => item.method === 'PUT' && item.path === '/api/users/1.0.0/profile');
     expect(puts.map((item) => typeof (item.body as Record<string, unknown>)['image'])).toEqual(['string', 'string']);
+  });
+
+  test('a job typed while a slow picture upload is on its way is saved with the send, and the picture stays', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('wizardshow', 'no'));
+    await openOwnProfile(page);
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => profilePage(page).getByTestId('show-wizard').click());
+    await dots(page).last().click();
+    await expectOn(page, 'photo');
+    await injectFault(page.request, { path: '/api/users/1.0.0/profile', method: 'PUT', delayMs: 4000, times: 1 });
+    const upload = pictureUpload(page);
+    await untilOverlayEvent(page, 'ionActionSheetDidPresent', () => slide(page, 'photo').getByTestId('wizard-picture').click());
+    // The camera shows no overlay while the picture is saved, so the wizard can be used meanwhile.
+    await pickPicture(page, 'Use Camera');
+    await upload.sent;
+
+    await dots(page).nth(2).click();
+    await expectOn(page, 'about');
+    await slide(page, 'about').getByTestId('profession').fill('Nurse');
+    await dots(page).last().click();
+    await expectOn(page, 'photo');
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => send(page).click());
+    await upload.saved;
+    await expect(profilePage(page).getByTestId('profession')).toHaveText('Nurse');
+
+    // What the gateway kept, as the app reads it when it starts again.
+    await page.reload();
+    await openProfileFromMenu(page);
+    await expect(profilePage(page).getByTestId('profession')).toHaveText('Nurse');
+    await expect(profilePage(page).getByTestId('avatar')).not.toHaveAttribute('src', NO_PICTURE);
+    expect(await page.evaluate(() => localStorage.getItem('wizardshow'))).toBe('no');
   });
 
   test('a user without relations asks for one on the institution slide, moves on and completes a sparse profile', async ({ page }) => {

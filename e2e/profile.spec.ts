@@ -3,7 +3,7 @@ import { alertDialog, homePage, openApp, untilPageEntered } from './helpers/app'
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
-import { openOwnProfile, profilePage, wizardDeclined } from './helpers/profile';
+import { openOwnProfile, openProfileFromMenu, pickBirthday, pickPicture, pictureUpload, profilePage, wizardDeclined } from './helpers/profile';
 
 // Her sparse profile leaves a share to complete.
 const LUCIA = { email: 'lucia@fenra.example', fullName: 'Lucía Romero' };
@@ -58,6 +58,22 @@ test.describe('Own profile', () => {
     await expect(page.locator('ion-modal notifications-config')).toBeVisible();
   });
 
+  test('a double tap on the settings or on +Info opens one modal', async ({ page }) => {
+    await wizardDeclined(page);
+    await openOwnProfile(page);
+    const openers = [
+      { opener: 'settings', modal: 'notifications-config', close: 'close' },
+      { opener: 'status-legend', modal: 'institutions-status-legend', close: 'legend-close' },
+    ];
+    for (const { opener, modal, close } of openers) {
+      await untilOverlayEvent(page, 'ionModalDidPresent', () => profilePage(page).getByTestId(opener).dblclick());
+      await expect(page.locator(`ion-modal ${modal}`)).toHaveCount(1);
+      // A second modal would be the one left once the first has closed.
+      await untilOverlayEvent(page, 'ionModalDidDismiss', () => page.locator(`ion-modal ${modal}`).getByTestId(close).click());
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+  });
+
   test('asks once to complete an incomplete profile; declined, it does not ask again', async ({ page }) => {
     // Asked once on this device about a second e-mail, as every later sign-in is.
     await page.addInitScript(() => window.localStorage.setItem('emailSecundaryConfirm', 'true'));
@@ -86,7 +102,9 @@ test.describe('Own profile', () => {
     await page.locator('ion-action-sheet button', { hasText: await appText(page, 'ALERTS.USER.LOAD-IMAGE-FROM-PHOTOLIBRARY') }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
 
-    await expect(profilePage(page).getByTestId('avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    // Sent as a JPEG data URL, shown as the gateway stored it: a picture of the media host.
+    await expect(profilePage(page).getByTestId('avatar')).toHaveAttribute('src', /^\/media\/Content\/Public\/Uploads\/[\w-]+\.jpg$/);
+    await expect.poll(() => profilePage(page).getByTestId('avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     const saved = (await loggedRequests(page.request)).filter((item) => item.method === 'PUT' && item.path === '/api/users/1.0.0/profile');
     expect(saved).toHaveLength(1);
     expect(String((saved[0].body as Record<string, unknown>)['image'])).toMatch(/^data:image\/jpeg;base64,/);
@@ -123,7 +141,10 @@ test.describe('Profile edit', () => {
     await expect(form.getByTestId('phone-error')).toHaveCount(0);
 
     await form.getByTestId('name').fill('Ana María');
-    await form.getByTestId('birthday').fill('1991-05-20');
+    // The birth date opens its picker, whose latest day is the legal age.
+    await expect(form.getByTestId('birthday')).toHaveText('12/abr/90');
+    await pickBirthday(page, form, '1991-05-20');
+    await expect(form.getByTestId('birthday')).toHaveText('20/may/91');
     // The location offers the places' suggestions; the picked town is what a save records.
     await form.getByTestId('address').fill('Torr');
     await page.locator('.pac-container .pac-item', { hasText: 'Torrent, Spain' }).click();
@@ -177,6 +198,63 @@ test.describe('Profile edit', () => {
     await form.getByTestId('email-secundary').fill('');
     await expect(form.getByTestId('save')).not.toHaveAttribute('disabled', '');
     expect((await loggedRequests(page.request)).filter((item) => item.method === 'PUT')).toHaveLength(0);
+  });
+});
+
+test.describe('A slow picture upload', () => {
+  const SLOW_UPLOAD = { path: '/api/users/1.0.0/profile', method: 'PUT', delayMs: 4000, times: 1 };
+  const NO_PICTURE = 'assets/img/user-no-image.png';
+
+  /** Picks a new picture on the profile, whose save the gateway holds for a while. */
+  async function startSlowUpload(page: Page) {
+    await injectFault(page.request, SLOW_UPLOAD);
+    const upload = pictureUpload(page);
+    await untilOverlayEvent(page, 'ionActionSheetDidPresent', () => profilePage(page).getByTestId('change-picture').click());
+    await pickPicture(page, await appText(page, 'ALERTS.USER.LOAD-IMAGE-FROM-PHOTOLIBRARY'));
+    await upload.sent;
+    return upload;
+  }
+
+  /** What the gateway kept, as the app reads it when it starts again. */
+  async function reopenProfile(page: Page): Promise<void> {
+    await page.reload();
+    await openProfileFromMenu(page);
+    await expect(profilePage(page).getByTestId('avatar')).not.toHaveAttribute('src', NO_PICTURE);
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await wizardDeclined(page);
+    await openOwnProfile(page);
+  });
+
+  test('keeps the job saved meanwhile in the edit form', async ({ page }) => {
+    const upload = await startSlowUpload(page);
+    await profilePage(page).getByTestId('edit-profile').click();
+    await editPage(page).getByTestId('profession').fill('Nurse');
+    await editPage(page).getByTestId('save').click();
+    await expect(profilePage(page).getByTestId('profession')).toHaveText('Nurse');
+    await upload.saved;
+
+    await reopenProfile(page);
+    await expect(profilePage(page).getByTestId('profession')).toHaveText('Nurse');
+  });
+
+  test('keeps the language chosen meanwhile in the settings, and the app stays in it', async ({ page }) => {
+    const upload = await startSlowUpload(page);
+    await untilOverlayEvent(page, 'ionModalDidPresent', () => profilePage(page).getByTestId('settings').click());
+    const settings = page.locator('ion-modal notifications-config');
+    await expect(settings.getByTestId('save')).not.toHaveAttribute('disabled');
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => settings.getByTestId('language').click());
+    await alertDialog(page).getByRole('radio', { name: 'Inglés' }).click();
+    await alertDialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(settings.locator('ion-title')).toHaveText('Settings');
+    await upload.saved;
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => settings.getByTestId('close').click());
+    await expect(profilePage(page).locator('ion-title')).toHaveText(await appText(page, 'USER.GENERAL.PERSONAL-PROFILE', 'en-US'));
+
+    await reopenProfile(page);
+    await expect(profilePage(page).locator('ion-title')).toHaveText(await appText(page, 'USER.GENERAL.PERSONAL-PROFILE', 'en-US'));
+    expect(await page.evaluate(() => localStorage.getItem('currentLanguage'))).toBe('en-US');
   });
 });
 

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import { alertDialog, homePage, openApp } from './helpers/app';
-import { ANA, appText, signInButton, signedInUser, untilOverlayEvent } from './helpers/auth';
+import { alertDialog, closeAlert, homePage, openApp } from './helpers/app';
+import { ANA, appText, signIn, signInButton, signedInUser, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, loggedRequests } from './helpers/gateway';
 
@@ -88,6 +88,26 @@ test.describe('Signing up', () => {
     expect(sent.filter((r) => r.path === REGISTER)).toHaveLength(1);
     expect(sent.filter((r) => r.path === PROFILE)).toHaveLength(1);
     expect(sent.filter((r) => r.path === PERMISSIONS)).toHaveLength(23);
+  });
+
+  test('after a failed follow-up, a corrected e-mail is signed up anew and signs in', async ({ page, request }) => {
+    await injectFault(request, { path: PERMISSIONS, method: 'POST', status: 500, times: 1 });
+    const modal = await openSignUp(page);
+    await submitSignUp(page, 'lucia.perez@fenra.exmaple');
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.REGISTER.ERROR'));
+    await closeAlert(page);
+
+    for (const key of ['USER.REGISTER.EMAIL', 'USER.REGISTER.EMAIL-REPEAT']) {
+      await modal.getByPlaceholder(await appText(page, key), { exact: true }).fill(LUCIA.email);
+    }
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => modal.locator('ion-button[type="submit"]').click());
+    const alert = alertDialog(page);
+    await expect(alert).toContainText(await appText(page, 'ALERTS.REGISTER.ALL-OK'));
+    await untilOverlayEvent(page, 'ionModalDidDismiss', () => alert.locator('button').click());
+
+    const signUps = (await loggedRequests(request)).filter((r) => r.method === 'POST' && r.path === REGISTER);
+    expect(signUps.map((r) => (r.body as { email: string }).email)).toEqual(['lucia.perez@fenra.exmaple', LUCIA.email]);
+    await signIn(page, LUCIA.email, LUCIA.password, `${LUCIA.name} ${LUCIA.surname}`);
   });
 
   test('an e-mail that is no address says so once the field is left', async ({ page }) => {

@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
-import { alertDialog, homePage, markTourSeen, onboarding, openApp, holdPosition, VALENCIA_TOWN_HALL } from './helpers/app';
+import { alertDialog, homePage, markTourSeen, onboarding, openApp } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests, setSettings } from './helpers/gateway';
-import { appText } from './helpers/auth';
+import { ANA, DEMO_PASSWORD, appText, loginModal, signIn, signedInUser, submitSignIn } from './helpers/auth';
 
 const CONFIG = '/api/configuration/1.0.0/config';
 
@@ -113,8 +113,8 @@ test.describe('Launching the app', () => {
   test('a deep link opens its page over the wall', async ({ page, appProblems }) => {
     const uuid = '7d8c1f52-3b8e-4b8a-9c1e-2f4b6a7d9e01';
     appProblems.allowRequest(uuid, 404);
-    await markTourSeen(page);
-    await holdPosition(page, VALENCIA_TOWN_HALL);
+    await openApp(page);
+    await signIn(page);
     await page.goto(`/survey/${uuid}`);
     await expect(page.locator('page-initiative-survey')).toBeVisible();
     // The link names no initiative the gateway knows, which the survey says.
@@ -123,6 +123,42 @@ test.describe('Launching the app', () => {
     await page.locator('page-initiative-survey ion-back-button').click();
     await expect(homePage(page)).toBeVisible();
   });
+
+  // A participant's own pages: a link to one opened signed out, at launch or followed in the app, shows
+  // the wall with sign-in offered, and nothing is asked for the page.
+  const SAGUNT = '2b6c8d00-0000-4000-8000-000000000007';
+  const PRIVATE_LINKS: [path: string, selector: string, atLaunch: boolean][] = [
+    [`/survey/${SAGUNT}`, 'page-initiative-survey', true],
+    [`/initiative-events/${SAGUNT}`, 'page-initiative-events-index', true],
+    [`/survey/${SAGUNT}`, 'page-initiative-survey', false],
+    [`/initiative-events/${SAGUNT}`, 'page-initiative-events-index', false],
+    [`/initiative-closed/${SAGUNT}`, 'page-initative-closed', false],
+  ];
+  for (const [path, selector, atLaunch] of PRIVATE_LINKS) {
+    test(`${path.split('/')[1]} opened signed out ${atLaunch ? 'at launch' : 'in the app'} offers sign-in on the wall`, async ({ page, request }) => {
+      if (atLaunch) {
+        await openApp(page, path);
+      } else {
+        await openApp(page);
+        await page.evaluate((link) => {
+          window.history.pushState({}, '', link);
+          window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        }, path);
+      }
+      await expect(loginModal(page)).toBeVisible();
+      await expect(page.locator(selector)).toHaveCount(0);
+      await expect(alertDialog(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+      const asked = (await loggedRequests(request)).filter(
+        (item) => [item.path, ...Object.values(item.query).map(String)].some((part) => part.includes(SAGUNT)) || /\/(user-events|check-in-out)/.test(item.path),
+      );
+      expect(asked).toEqual([]);
+
+      await submitSignIn(page, ANA.email, DEMO_PASSWORD);
+      await expect(signedInUser(page)).toHaveText(ANA.fullName);
+      await expect(homePage(page)).toBeVisible();
+    });
+  }
 
   test('a malformed deep link opens the wall instead', async ({ page }) => {
     await markTourSeen(page);

@@ -104,16 +104,18 @@ test.describe('Participant survey', () => {
     ]);
   });
 
-  test('without the hours nothing is sent; a retry brings them', async ({ page }) => {
-    await injectFault(page.request, { path: '/api/initiatives/1.0.0/check-in-out/hours', status: 503, times: 1 });
+  test('while the hours cannot be had, question 1 reads 0 and the survey is sent with it', async ({ page }) => {
+    await injectFault(page.request, { path: '/api/initiatives/1.0.0/check-in-out/hours', status: 503 });
     await openDueSurvey(page, I10);
-    await expect(survey(page).getByTestId('hours-failed')).toContainText(await appText(page, 'SURVEYS.QUESTIONS.Q1.HOURS-UNKNOWN'));
-    await expect(survey(page).getByTestId('survey-send')).toHaveAttribute('disabled', '');
+    await expect(survey(page).getByTestId('hours-value')).toHaveText('0');
 
-    await survey(page).getByTestId('hours-retry').click();
-    await expect(survey(page).getByTestId('hours-value')).toHaveText('2');
-    await expect(survey(page).getByTestId('survey-send')).not.toHaveAttribute('disabled', '');
-    expect(await polls(page)).toHaveLength(0);
+    await sendAndConfirm(page, 'GLOBALS.SEND-REVIEW');
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.INITIATIVE.POLL-SENT'));
+    await alertDialog(page).getByRole('button').click();
+    await expect(listPage(page)).toBeVisible();
+
+    const sent = await polls(page);
+    expect(sent.map((item) => (item.body as { pollInfos: unknown[] }).pollInfos[0])).toEqual([{ mark: 1, text: '0', pollType: 1 }]);
   });
 
   test('a survey link naming no known initiative says so and offers nothing to send', async ({ page, appProblems }) => {

@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { homePage, openApp } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
@@ -11,10 +11,9 @@ const filterModal = (page: Page) => page.locator('ion-modal search');
 const headerButton = (page: Page, name: 'close' | 'reset' | 'apply') => filterModal(page).locator(`ion-toolbar .${name}-button`);
 
 /** A returning signed-out user whose position (València's town hall) is held. */
-async function openWallInValencia(page: Page, request: APIRequestContext): Promise<void> {
+async function openWallInValencia(page: Page): Promise<void> {
   await openApp(page);
-  // Once the wall has the address of the position, it asks for its first page again with it.
-  await expect.poll(async () => (await loggedRequests(request)).some((r) => r.path === WALL_LIST && r.query.address === 'Valencia, Spain')).toBe(true);
+  // The wall has the address of the position once the dot shows.
   await expect(homePage(page).getByTestId('filter-dot')).toBeVisible();
   await expect(homePage(page)).toContainText('Recogida de alimentos en Ruzafa');
 }
@@ -75,7 +74,7 @@ const lastWallQuery = async (request: Parameters<typeof loggedRequests>[0]): Pro
 
 test.describe('Wall filter', () => {
   test('filtering by type and text shows only the matching cards, and the filter keeps them', async ({ page, request }) => {
-    await openWallInValencia(page, request);
+    await openWallInValencia(page);
     const modal = await openFilter(page);
     await expect(modal.locator('.type-select')).toContainText(await appText(page, 'SEARCH.SELECT-OPTION'));
     await chooseOption(page, modal.locator('.type-select'), await appText(page, 'CONSTS.INITIATIVE-TYPE.INFORMATIVE'));
@@ -92,7 +91,7 @@ test.describe('Wall filter', () => {
   });
 
   test('reset clears the choices and the wall shows everything near the user again', async ({ page, request }) => {
-    await openWallInValencia(page, request);
+    await openWallInValencia(page);
     const modal = await openFilter(page);
     await modal.locator('.text-search input').fill('sangre');
     await endFilter(page, 'apply');
@@ -112,7 +111,7 @@ test.describe('Wall filter', () => {
   });
 
   test('closing without applying leaves the wall as it was and throws the edits away', async ({ page, request }) => {
-    await openWallInValencia(page, request);
+    await openWallInValencia(page);
     const sentBefore = (await loggedRequests(request)).filter((r) => r.path === WALL_LIST).length;
     const modal = await openFilter(page);
     await modal.locator('.text-search input').fill('nothing like this');
@@ -127,7 +126,7 @@ test.describe('Wall filter', () => {
   });
 
   test('a start date after the end date shows its error and cannot be applied until it is put right', async ({ page, request }) => {
-    await openWallInValencia(page, request);
+    await openWallInValencia(page);
     const modal = await openFilter(page);
     await pickDay(page, 'start', 1, 20);
     await pickDay(page, 'end', 1, 10);
@@ -145,7 +144,7 @@ test.describe('Wall filter', () => {
   });
 
   test('a chosen place from the suggestions moves the search', async ({ page, request }) => {
-    await openWallInValencia(page, request);
+    await openWallInValencia(page);
     const modal = await openFilter(page);
     await modal.locator('.place-search input').fill('Castell');
     await modal.locator('.predictions ion-item', { hasText: 'Castellón de la Plana, Spain' }).click();
@@ -160,7 +159,7 @@ test.describe('Wall filter', () => {
   });
 
   test('a place picked on the map becomes the search point once applied', async ({ page, request }) => {
-    await openWallInValencia(page, request);
+    await openWallInValencia(page);
     const modal = await openFilter(page);
     const picker = page.locator('ion-modal map-util');
     await untilOverlayEvent(page, 'ionModalDidPresent', () => modal.locator('.map-button').click());
@@ -183,7 +182,7 @@ test.describe('Wall filter', () => {
   });
 
   test('a signed-in user narrows the wall to an organizer found by name', async ({ page, request }) => {
-    await openWallInValencia(page, request);
+    await openWallInValencia(page);
     await signIn(page);
     // Ana's language replaces the browser's; a fresh start shows every label in it.
     await page.reload();
@@ -224,10 +223,18 @@ test.describe('Wall filter', () => {
     const sentBefore = (await wallLists(request)).length;
     await endFilter(page, 'apply');
 
-    // The maps service names the picked point after the city: the wall asks again with that address, and the organizer stays.
-    await expect.poll(async () => (await wallLists(request)).at(-1)?.query.address).toBe('Valencia, Spain');
+    // The maps service names the picked point after the city: the filter takes that address, and the organizer stays.
+    await expect(async () => {
+      const again = await openFilter(page);
+      try {
+        await expect(again.locator('.place-search input')).toHaveValue('Valencia, Spain', { timeout: 1000 });
+      } finally {
+        await endFilter(page, 'close');
+      }
+    }).toPass();
+    // The list of the picked point stays as it came.
     const after = (await wallLists(request)).slice(sentBefore);
-    expect(after.map((sent) => sent.query.address)).toEqual(["Plaça de l'Ajuntament, 1, 46002 Valencia, Spain", 'Valencia, Spain']);
+    expect(after.map((sent) => sent.query.address)).toEqual(["Plaça de l'Ajuntament, 1, 46002 Valencia, Spain"]);
     for (const sent of after) {
       expect(sent.query).toMatchObject({ latitude: '39.4699', longitude: '-0.3763', pag: '1' });
       expect(sent.query.institutionUuids).toContain(CREU_ROJA);

@@ -2,7 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { VALENCIA_TOWN_HALL, holdPosition, homePage, openApp } from './helpers/app';
 import { ANA, DEMO_PASSWORD, appText, loginModal, signIn, signInButton, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
-import { LoggedRequest, injectFault, loggedRequests } from './helpers/gateway';
+import { LoggedRequest, clearFaults, injectFault, loggedRequests } from './helpers/gateway';
 
 const LIST = '/api/initiatives/1.0.0/initiatives';
 const COUNT = '/api/initiatives/1.0.0/initiatives/count';
@@ -25,14 +25,53 @@ const VALENCIA_ADDRESS = 'Valencia, Spain';
 
 /**
  * Opens the wall of a returning user and waits until the address of the held position is known: the wall
- * then asks for its first page again, with the address, and shows the filter dot.
+ * then shows the filter dot and keeps the first page it asked for.
  */
-async function openGeocodedWall(page: Page, request: APIRequestContext): Promise<void> {
+async function openGeocodedWall(page: Page): Promise<void> {
   await openApp(page);
-  await expect.poll(async () => (await wallRequests(request)).some((r) => r.query.address === VALENCIA_ADDRESS)).toBe(true);
   await expect(homePage(page).getByTestId('filter-dot')).toBeVisible();
   await expect(cards(page)).toHaveCount(10);
 }
+
+/** Keeps the maps script on its way, as on a slow network, until the returned function lets it through. */
+async function holdMapsScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/maps/api/js*', async (route) => {
+    await released;
+    // A request of a page left meanwhile is gone already.
+    await route.fallback().catch(() => undefined);
+  });
+  return release;
+}
+
+/** Publishes an initiative near València as an organizer does, starting before the seed's, so it comes first on the wall. */
+async function publishNearValencia(request: APIRequestContext, title: string): Promise<void> {
+  const login = await request.post('/api/auth/1.0.0/login', {
+    headers: { IAMuser: 'fenra-demo' },
+    data: { email: 'marco@fenra.example', userPass: DEMO_PASSWORD, rememberMe: 'false' },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const day = 24 * 3600_000;
+  const created = await request.post(LIST, {
+    headers: { IAMuser: 'fenra-demo', Authorization: `Bearer ${token}` },
+    data: {
+      title,
+      description: 'Painting the square together.',
+      categories: '11',
+      dateStart: new Date(Date.now() - 40 * day).toISOString(),
+      dateEnd: new Date(Date.now() + 10 * day).toISOString(),
+      address: 'Plaça del Baró de Cortes, 46006 València, Spain',
+      latitude: '39.4625',
+      longitude: '-0.3747',
+      initiativeType: '1',
+      draft: 'false',
+    },
+  });
+  expect(created.ok(), await created.text()).toBeTruthy();
+}
+
+const scrollTop = (page: Page) => homePage(page).locator('ion-content').evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
 
 async function scrollToEnd(page: Page): Promise<void> {
   await homePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
@@ -57,10 +96,10 @@ async function pullDown(page: Page): Promise<void> {
 test.describe('The wall', () => {
   test('a signed-out visitor sees initiatives near the position and scrolls to the next pages', async ({ page, request }) => {
     await rememberPosition(page);
-    await openGeocodedWall(page, request);
+    await openGeocodedWall(page);
     const first = await wallRequests(request);
-    // The position at once, then again with its address once the maps service has found it.
-    expect(first.map((r) => r.query.address)).toEqual(['', VALENCIA_ADDRESS]);
+    // The position at once; the address the maps service finds later does not ask for it again.
+    expect(first.map((r) => r.query.address)).toEqual(['']);
     for (const sent of first) {
       expect(sent.query).toMatchObject({ pag: '1', records: '10', distance: '200', latitude: String(VALENCIA.latitude), longitude: String(VALENCIA.longitude), mineListType: '13', institutionUuids: '' });
       expect(sent.query).not.toHaveProperty('excludeInstitutionUuids');
@@ -71,7 +110,11 @@ test.describe('The wall', () => {
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(30);
     // Every page once, one at a time, and no card twice.
-    expect((await wallRequests(request)).map((r) => r.query.pag)).toEqual(['1', '1', '2', '3']);
+    expect((await wallRequests(request)).map((r) => [r.query.pag, r.query.address])).toEqual([
+      ['1', ''],
+      ['2', VALENCIA_ADDRESS],
+      ['3', VALENCIA_ADDRESS],
+    ]);
     const uuids = await cards(page).evaluateAll((list) => list.map((card) => card.getAttribute('data-uuid')));
     expect(new Set(uuids).size).toBe(30);
     // The far-away seed towns stay off a wall at València.
@@ -82,16 +125,15 @@ test.describe('The wall', () => {
   test('a returning user far from every initiative is told that nothing matches at the address of the held position', async ({ page, request }) => {
     const porto = { latitude: 41.1579, longitude: -8.6291 };
     await openApp(page, '/', { position: porto });
-    await expect.poll(async () => (await wallRequests(request)).map((r) => r.query.address)).toEqual(['', 'Porto, Portugal']);
-    expect((await wallRequests(request)).at(-1)!.query).toMatchObject({ latitude: String(porto.latitude), longitude: String(porto.longitude), pag: '1' });
     await expect(homePage(page).getByTestId('filter-dot')).toBeVisible();
+    expect((await wallRequests(request)).map((r) => r.query)).toEqual([expect.objectContaining({ latitude: String(porto.latitude), longitude: String(porto.longitude), pag: '1', address: '' })]);
     await expect(homePage(page).getByTestId('no-initiatives')).toHaveText(await appText(page, 'INITIATIVE.GENERAL.NO-INITIATIVES-CRITERIA'));
     await expect(cards(page)).toHaveCount(0);
   });
 
   test('scrolling to the end stops asking once the last page came', async ({ page, request }) => {
     await rememberPosition(page);
-    await openGeocodedWall(page, request);
+    await openGeocodedWall(page);
     const before = (await wallRequests(request)).length;
     // Scroll until a scroll brings no more cards.
     for (let shown = 10, round = 0; round < 12; round++) {
@@ -102,14 +144,14 @@ test.describe('The wall', () => {
       if (now === shown) break;
       shown = now;
     }
-    // The first page twice (before and after the address), then each further page once.
-    const pags = (await wallRequests(request)).map((r) => Number(r.query.pag)).slice(1);
+    // Each page once.
+    const pags = (await wallRequests(request)).map((r) => Number(r.query.pag));
     expect(pags).toEqual(pags.map((_, index) => index + 1));
     expect(pags.length).toBeGreaterThanOrEqual(7);
     // The list has ended: its infinite scroll is off, so a further scroll cannot ask for a page.
     await expect.poll(() => homePage(page).getByTestId('infinite-scroll').evaluate((scroll: HTMLIonInfiniteScrollElement) => scroll.disabled)).toBe(true);
     await scrollToEnd(page);
-    expect(await wallRequests(request)).toHaveLength(pags.length + 1);
+    expect(await wallRequests(request)).toHaveLength(pags.length);
     const uuids = await cards(page).evaluateAll((list) => list.map((card) => card.getAttribute('data-uuid')));
     expect(uuids.length).toBeGreaterThanOrEqual(60);
     expect(new Set(uuids).size).toBe(uuids.length);
@@ -117,30 +159,9 @@ test.describe('The wall', () => {
 
   test('pull to refresh shows an initiative published meanwhile', async ({ page, request }) => {
     await rememberPosition(page);
-    await openGeocodedWall(page, request);
+    await openGeocodedWall(page);
 
-    const login = await request.post('/api/auth/1.0.0/login', {
-      headers: { IAMuser: 'fenra-demo' },
-      data: { email: 'marco@fenra.example', userPass: DEMO_PASSWORD, rememberMe: 'false' },
-    });
-    const { token } = (await login.json()) as { token: string };
-    const day = 24 * 3600_000;
-    const created = await request.post(LIST, {
-      headers: { IAMuser: 'fenra-demo', Authorization: `Bearer ${token}` },
-      data: {
-        title: 'Mural colectivo en Ruzafa',
-        description: 'Painting the square together.',
-        categories: '11',
-        dateStart: new Date(Date.now() - 40 * day).toISOString(),
-        dateEnd: new Date(Date.now() + 10 * day).toISOString(),
-        address: 'Plaça del Baró de Cortes, 46006 València, Spain',
-        latitude: '39.4625',
-        longitude: '-0.3747',
-        initiativeType: '1',
-        draft: 'false',
-      },
-    });
-    expect(created.ok(), await created.text()).toBeTruthy();
+    await publishNearValencia(request, 'Mural colectivo en Ruzafa');
     await expect(cards(page).filter({ hasText: 'Mural colectivo en Ruzafa' })).toHaveCount(0);
 
     await pullDown(page);
@@ -149,8 +170,56 @@ test.describe('The wall', () => {
     expect((await wallRequests(request)).map((r) => [r.query.pag, r.query.address])).toEqual([
       ['1', ''],
       ['1', VALENCIA_ADDRESS],
-      ['1', VALENCIA_ADDRESS],
     ]);
+  });
+
+  test('the address of the held position that comes late, on a slow network, leaves the list and the scroll as they are', async ({ page, request }) => {
+    await rememberPosition(page);
+    const releaseMaps = await holdMapsScript(page);
+    await openApp(page);
+    await expect(cards(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(20);
+    const scrolled = await scrollTop(page);
+    expect(scrolled).toBeGreaterThan(0);
+
+    releaseMaps();
+    await expect(homePage(page).getByTestId('filter-dot')).toBeVisible();
+    await expect(cards(page)).toHaveCount(20);
+    expect(await scrollTop(page)).toBe(scrolled);
+    expect((await wallRequests(request)).map((r) => r.query.pag)).toEqual(['1', '2']);
+
+    // Scrolling on follows on from there, at the address found.
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(30);
+    expect((await wallRequests(request)).map((r) => [r.query.pag, r.query.address])).toEqual([
+      ['1', ''],
+      ['2', ''],
+      ['3', VALENCIA_ADDRESS],
+    ]);
+  });
+
+  test('a title of one long word wraps inside its card: no card is cut and the wall does not scroll sideways', async ({ page, request }) => {
+    const link = 'https://example.org/?ref=' + 'enlacepegadosinespacios'.repeat(6);
+    await publishNearValencia(request, `Mural colectivo ${link}`);
+    await rememberPosition(page);
+    await openApp(page);
+    const longCard = cards(page).first();
+    await expect(longCard).toContainText(link);
+    await expect(cards(page)).toHaveCount(10);
+    const width = page.viewportSize()!.width;
+    const content = homePage(page).locator('ion-content');
+    expect(await content.evaluate(async (element: HTMLIonContentElement) => {
+      const scroller = await element.getScrollElement();
+      return scroller.scrollWidth - scroller.clientWidth;
+    })).toBe(0);
+    const rights = await cards(page).evaluateAll((list) => list.map((card) => card.getBoundingClientRect().right));
+    expect(rights.filter((right) => right > width)).toEqual([]);
+    // The card's own right side shows whole: its last SDG and the text beside the long word.
+    const sdg = (await longCard.getByTestId('sdg-icon').last().boundingBox())!;
+    expect(sdg.x + sdg.width).toBeLessThanOrEqual(width);
+    const title = (await longCard.locator('.title').boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(width);
   });
 
   test('a signed-in user with relations sees the related segment with its count and switches to global', async ({ page, request }) => {
@@ -246,15 +315,63 @@ test.describe('The wall', () => {
 
   test('a wall that could not load says so and loads on retry', async ({ page, request }) => {
     await rememberPosition(page);
-    // Both first pages fail: the one at once and the one with the position's address.
+    const releaseMaps = await holdMapsScript(page);
+    // Both first pages fail: the one at once and the one asked again once the position's address is known.
     await injectFault(request, { path: LIST, method: 'GET', status: 503, times: 2 });
     await openApp(page);
-    await expect.poll(async () => (await wallRequests(request)).map((r) => r.query.address)).toEqual(['', VALENCIA_ADDRESS]);
     const failure = homePage(page).getByTestId('list-error');
+    await expect(failure).toContainText(await appText(page, 'GLOBALS.LOAD-ERROR'));
+    releaseMaps();
+    await expect.poll(async () => (await wallRequests(request)).map((r) => r.query.address)).toEqual(['', VALENCIA_ADDRESS]);
     await expect(failure).toContainText(await appText(page, 'GLOBALS.LOAD-ERROR'));
     await expect(homePage(page).getByTestId('no-initiatives')).toHaveCount(0);
     await failure.getByTestId('retry').click();
     await expect(cards(page)).toHaveCount(10);
     await expect(failure).toHaveCount(0);
   });
+
+  test('segment counts that could not load show no number, and come with the retry', async ({ page, request }) => {
+    await rememberPosition(page);
+    // No address comes meanwhile, so only the first load and the retry ask for the counts.
+    const releaseMaps = await holdMapsScript(page);
+    await openApp(page);
+    await signIn(page);
+    await expect(homePage(page).getByTestId('count-related')).not.toHaveText('0');
+    const shownBefore = [await homePage(page).getByTestId('count-related').textContent(), await homePage(page).getByTestId('count-global').textContent()];
+
+    const countsBefore = (await wallRequests(request, COUNT)).length;
+    // The gateway is down for the wall's list and counts at the next launch.
+    await injectFault(request, { path: LIST, method: 'GET', status: 503, times: 100 });
+    await openApp(page);
+    const failure = homePage(page).getByTestId('list-error');
+    await expect(failure).toBeVisible();
+    await expect(homePage(page).getByTestId('segments')).toBeVisible();
+    await expect.poll(async () => (await wallRequests(request, COUNT)).length).toBe(countsBefore + 2);
+    await expect(homePage(page).getByTestId('count-related')).toHaveCount(0);
+    await expect(homePage(page).getByTestId('count-global')).toHaveCount(0);
+
+    await clearFaults(request);
+    await failure.getByTestId('retry').click();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(homePage(page).getByTestId('count-related')).toHaveText(shownBefore[0]!);
+    await expect(homePage(page).getByTestId('count-global')).toHaveText(shownBefore[1]!);
+    releaseMaps();
+    await expect(homePage(page).getByTestId('filter-dot')).toBeVisible();
+  });
+
+  for (const [name, button, modal, close] of [
+    ['sign-in', 'sign-in', 'login', 'login-close'],
+    ['sign-up', 'sign-up', 'register', 'register-close'],
+  ]) {
+    test(`a double tap on ${name} opens one ${name} modal`, async ({ page }) => {
+      await rememberPosition(page);
+      await openApp(page);
+      await untilOverlayEvent(page, 'ionModalDidPresent', () => homePage(page).getByTestId(button).dblclick());
+      await expect(page.locator(`ion-modal ${modal}`)).toHaveCount(1);
+      await untilOverlayEvent(page, 'ionModalDidDismiss', () => page.locator(`ion-modal ${modal}`).getByTestId(close).click());
+      // A second modal opened by the second tap would be left on screen.
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(homePage(page).getByTestId(button)).toBeVisible();
+    });
+  }
 });

@@ -1,7 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, fieldInvalid, fieldRequired } from './errors.js';
+import { MAX_PICTURE_DATA_URL } from './media-uploads.js';
 
 export type Body = Record<string, unknown>;
+
+/** Every JSON body: far above any form the app sends, small enough that a burst of them costs little. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** Route options of the forms that may carry a picture as a data URL: the picture and the rest of the form. */
+export const TAKES_PICTURE = { bodyLimit: MAX_PICTURE_DATA_URL + JSON_BODY_LIMIT } as const;
 
 /** The request body as an object; a missing body counts as empty. */
 export function objectBody(request: FastifyRequest): Body {

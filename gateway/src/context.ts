@@ -1,3 +1,4 @@
+import type { MediaUploads } from './media-uploads.js';
 import type { ClientWriteLimit } from './rate-limit.js';
 import type { GatewaySettings, RuntimeSettings } from './settings.js';
 import type { Store } from './store.js';
@@ -12,4 +13,6 @@ export interface GatewayContext {
   tokens: TokenService;
   signIns: SignInThrottle;
   anonymousWrites: ClientWriteLimit;
+  userWrites: ClientWriteLimit;
+  uploads: MediaUploads;
 }

@@ -8,6 +8,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     session?: SessionRef;
   }
+  interface FastifyInstance {
+    /** Scheme, host and port of every address the gateway hands out. */
+    publicOrigin(): string;
+  }
 }
 
 export const CONFIGURATION_PREFIX = '/api/configuration/';
@@ -75,6 +79,7 @@ export function sessionOf(request: FastifyRequest): SessionRef {
   return request.session;
 }
 
+/** The configured public origin, whatever Host the request names. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.publicOrigin();
 }

@@ -3,6 +3,7 @@ import { findInstitution } from './activity.js';
 import { optionalBoolean, optionalNumber, optionalText, type Body } from './body.js';
 import { badRequest, fieldInvalid, fieldRequired, notFound } from './errors.js';
 import { isoText, parseInstant } from './instants.js';
+import { decodePicture, type MediaUploads, type Picture } from './media-uploads.js';
 import {
   blankInitiative,
   RELATION_KIND,
@@ -28,8 +29,6 @@ const TEXT_LIMITS = {
 } as const;
 
 const MAX_LINKS = 5;
-const MAX_IMAGE = 8 * 1024 * 1024;
-const DATA_IMAGE = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
 const MAX_LINK_URL = 500;
 const MAX_LINK_NAME = 100;
 // The app's own link rule, kept in step with it: a web address (optional http(s) scheme, lower-case host with
@@ -87,13 +86,13 @@ function instant(body: Body, field: string): string | null | undefined {
   return isoText(time);
 }
 
-function picture(body: Body, current: InitiativeRecord | undefined): Pick<InitiativeRecord, 'image' | 'thumb'> | undefined {
+/** The stored picture kept or removed, or a new one to store once the whole body is valid. */
+function picture(body: Body, current: InitiativeRecord | undefined): Pick<InitiativeRecord, 'image' | 'thumb'> | Picture | undefined {
   const value = optionalText(body, 'image');
   if (value === undefined) return undefined;
   if (value === '') return { image: null, thumb: null };
   if (current && value === current.image) return { image: current.image, thumb: current.thumb };
-  if (value.length > MAX_IMAGE || !DATA_IMAGE.test(value)) throw badRequest('IMAGE_INVALID', 'The picture must be a JPEG, PNG or WebP data URL');
-  return { image: value, thumb: value };
+  return decodePicture(value);
 }
 
 /** At most five links; an initiative stored with more (older data) may keep as many as it has. */
@@ -178,7 +177,7 @@ function newInitiative(userUuid: string): InitiativeRecord {
  * record without its nested lists); server-owned fields (uuid, owner, dates of creation, participants, documents) are
  * never taken from it.
  */
-export function editedInitiative(data: ActivityData, body: Body, userUuid: string, current?: InitiativeRecord): InitiativeRecord {
+export function editedInitiative(data: ActivityData, uploads: MediaUploads, body: Body, userUuid: string, current?: InitiativeRecord): InitiativeRecord {
   const next: InitiativeRecord = current ? structuredClone(current) : newInitiative(userUuid);
   const assign = <K extends keyof InitiativeRecord>(field: K, value: InitiativeRecord[K] | undefined) => {
     if (value !== undefined) next[field] = value;
@@ -196,7 +195,8 @@ export function editedInitiative(data: ActivityData, body: Body, userUuid: strin
   assign('latitude', coordinate(body, 'latitude', 90));
   assign('longitude', coordinate(body, 'longitude', 180));
   next.place = place(body, next.place);
-  Object.assign(next, picture(body, current));
+  const image = picture(body, current);
+  if (image && !('bytes' in image)) Object.assign(next, image);
 
   const type = integerIn(body, 'initiativeType', 1, 2);
   if (type === null || (type === undefined && !current)) throw fieldRequired('initiativeType');
@@ -235,5 +235,6 @@ export function editedInitiative(data: ActivityData, body: Body, userUuid: strin
     throw badRequest('DATES_INVALID', 'The initiative cannot end before it starts');
   }
   if (next.max > 0 && next.min > next.max) throw fieldInvalid('min', 'cannot be above max');
+  if (image && 'bytes' in image) next.image = next.thumb = uploads.store(image);
   return next;
 }

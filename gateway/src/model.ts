@@ -32,8 +32,13 @@ export const MINE_LIST = {
 export type MineListType = (typeof MINE_LIST)[keyof typeof MINE_LIST];
 export const MINE_LIST_TYPES = Object.values(MINE_LIST) as MineListType[];
 
-/** Inscription deadline codes: how long before an event joining closes. */
-export const DAYS_RELEASE_MS = [0, 1, 2, 7, 30].map((days) => days * 24 * 60 * 60 * 1000);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Inscription deadline codes: how long before an event joining closes. The start must be more than the code's
+ * days away (code 1, one day: 48 hours), so each closes one day more than its day count.
+ */
+export const DAYS_RELEASE_MS = [0, 1, 2, 7, 30].map((days) => (days ? (days + 1) * DAY_MS : 0));
 
 export interface SubRelationType {
   uuid: string;

@@ -43,18 +43,22 @@ export class ClientWriteLimit {
   }
 }
 
-const writesWithoutSession = (ctx: GatewayContext, request: FastifyRequest) => {
+const isWrite = (request: FastifyRequest) => {
   const path = pathOf(request.url);
-  if (!WRITES.has(request.method) || !(path.startsWith('/api/') || path.startsWith('/oauth/'))) return false;
-  return ctx.tokens.authenticate(bearer(request)) === null;
+  return WRITES.has(request.method) && (path.startsWith('/api/') || path.startsWith('/oauth/'));
 };
 
-/** Signed-out writes (sign-in, sign-up, suggestions, visits, places) are limited per client, before their body is read. */
-export function limitAnonymousWrites(app: FastifyInstance, ctx: GatewayContext, limit: ClientWriteLimit): void {
+/**
+ * Writes are limited before their body is read: signed-out ones (sign-in, sign-up, suggestions, visits, places) per
+ * client, signed-in ones per user, so one account cannot crowd out everyone else's requests.
+ */
+export function limitWrites(app: FastifyInstance, ctx: GatewayContext): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!writesWithoutSession(ctx, request)) return;
-    if (limit.take(request.ip)) return;
-    reply.header('retry-after', String(limit.retryAfter(request.ip)));
+    if (!isWrite(request)) return;
+    const session = ctx.tokens.authenticate(bearer(request));
+    const [limit, key] = session ? [ctx.userWrites, session.userId] : [ctx.anonymousWrites, request.ip];
+    if (limit.take(key)) return;
+    reply.header('retry-after', String(limit.retryAfter(key)));
     throw new ApiError(429, 'TOO_MANY_REQUESTS', 'Too many requests: try again in a minute');
   });
 }

@@ -1,5 +1,5 @@
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import type { Writable } from 'node:stream';
 import compress from '@fastify/compress';
@@ -32,7 +32,9 @@ import { userMessagesRoutes } from './routes/user-messages.js';
 import { userTokensRoutes } from './routes/user-tokens.js';
 import { usersRoutes } from './routes/users.js';
 import { utilsRoutes } from './routes/utils.js';
-import { ClientWriteLimit, limitAnonymousWrites } from './rate-limit.js';
+import { JSON_BODY_LIMIT } from './body.js';
+import { MediaUploads } from './media-uploads.js';
+import { ClientWriteLimit, limitWrites } from './rate-limit.js';
 import { securityHeaders } from './security-headers.js';
 import { refuseControlCharacters } from './text-rules.js';
 import { runtimeDefaults, type GatewaySettings } from './settings.js';
@@ -40,8 +42,8 @@ import { Store } from './store.js';
 import { SignInThrottle } from './throttle.js';
 import { TokenService } from './tokens.js';
 
-// Large enough for a profile picture sent as a data URL.
-const BODY_LIMIT = 12 * 1024 * 1024;
+// How long a refused body may go on arriving after its answer, so the client reads the answer instead of a reset.
+const LINGER_MS = 10_000;
 
 export interface BuildOptions {
   /** Where the request log goes when settings.log is on (stdout by default). */
@@ -78,7 +80,7 @@ function checked(request: FastifyRequest, body: unknown, done: (error: Error | n
 function registerBodyParsing(app: FastifyInstance): void {
   // The app sends "application/json;" (trailing semicolon) and sometimes JSON as text, so every type is read as JSON.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (request, body, done) => {
     const text = body as string;
     const type = String(request.headers['content-type'] ?? '').toLowerCase();
     if (type.startsWith('application/x-www-form-urlencoded')) {
@@ -106,10 +108,29 @@ const FRAMEWORK_CODES: Record<number, [string, string]> = {
   431: ['HEADERS_TOO_LARGE', 'The request headers are too large'],
 };
 
+/**
+ * Node destroys the connection as soon as an answer that closes it is out; a client still sending the refused body
+ * then gets a reset and may never read the answer. Instead the gateway stops writing, keeps discarding what arrives
+ * until the client is done or the time is up, and only then closes.
+ */
+function lingerAfterAnswer(request: FastifyRequest): void {
+  const socket = request.raw.socket as Socket & { destroySoon?: () => void };
+  if (!socket || socket.destroyed) return;
+  socket.destroySoon = function lingeringClose(this: Socket) {
+    const timer = setTimeout(() => this.destroy(), LINGER_MS).unref();
+    // Once the client is done too, the socket closes by itself.
+    this.once('close', () => clearTimeout(timer));
+    this.end();
+  };
+  request.raw.resume();
+}
+
 function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const send = (status: number, CodeError: string, Description: string) =>
       reply.code(status).send(localisedBody({ CodeError, Description }, request.headers['accept-language']));
+    // Refused before its body was read (too large, too many writes): the client may still be sending it.
+    if (!request.raw.complete) lingerAfterAnswer(request);
     if (error instanceof ApiError) return send(error.statusCode, error.code, error.description);
     const status = error.statusCode ?? 500;
     const known = FRAMEWORK_CODES[status];
@@ -152,10 +173,17 @@ function clientErrors(error: Error & { code?: string }, socket: Socket): void {
   socket.destroy(error);
 }
 
+/** The address the gateway listens on, with the port it got; the configured one before it listens. */
+function listeningOrigin(settings: GatewaySettings, address: AddressInfo | string | null): string {
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${port}`;
+}
+
 export async function buildServer(settings: GatewaySettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings, options),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors,
     clientErrorHandler: clientErrors,
     // Node would answer a request without a Host header itself, in its own format; the hook below does instead.
@@ -170,7 +198,12 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
     tokens: new TokenService(() => runtime),
     signIns: new SignInThrottle(5, 10 * 60_000, () => runtime.storeLimit),
     anonymousWrites: new ClientWriteLimit(() => ({ perMinute: runtime.anonymousWritesPerMinute, maxClients: runtime.storeLimit })),
+    userWrites: new ClientWriteLimit(() => ({ perMinute: runtime.userWritesPerMinute, maxClients: runtime.storeLimit })),
+    uploads: new MediaUploads(),
   };
+  app.addHook('onClose', async () => ctx.uploads.close());
+  // Addresses handed out never follow the request's Host header, which any client may set.
+  app.decorate('publicOrigin', () => settings.publicOrigin ?? listeningOrigin(settings, app.server.address()));
 
   registerBodyParsing(app);
   registerErrorHandler(app);
@@ -190,7 +223,7 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
   // Faults and the request log run first, so a test can break even the requests that the tenant check would refuse.
   const testState = settings.testControls ? new TestState() : null;
   testState?.registerHooks(app);
-  limitAnonymousWrites(app, ctx, ctx.anonymousWrites);
+  limitWrites(app, ctx);
   app.addHook('preValidation', tenantCheck(ctx));
 
   configurationRoutes(app, ctx);
@@ -222,11 +255,13 @@ export async function buildServer(settings: GatewaySettings, options: BuildOptio
       ctx.tokens.clear();
       ctx.signIns.clear();
       ctx.anonymousWrites.clear();
+      ctx.userWrites.clear();
+      ctx.uploads.clear();
       Object.assign(runtime, runtimeDefaults(settings));
       testState.clear();
     });
   }
 
-  await staticRoutes(app, settings.appDir, settings.floorDir);
+  await staticRoutes(app, settings.appDir, settings.floorDir, ctx.uploads.dir);
   return app;
 }

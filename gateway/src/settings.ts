@@ -30,6 +30,10 @@ export interface GatewaySettings {
   anonymousWritesPerMinute: number;
   /** Records each store fed by signed-out writes keeps at most (suggestions, visits, places, new accounts, ...). */
   storeLimit: number;
+  /** Origin of every address the gateway hands out (OAuth callback, media, documents); null: the listening address. */
+  publicOrigin: string | null;
+  /** Writes one signed-in user may send per minute. */
+  userWritesPerMinute: number;
 }
 
 /** Values that test controls may change until the next reset. */
@@ -40,6 +44,7 @@ export interface RuntimeSettings {
   refreshTokenTtlMs: number;
   anonymousWritesPerMinute: number;
   storeLimit: number;
+  userWritesPerMinute: number;
 }
 
 export const DEFAULT_GLOBALIZATION_KEY = 'fenra-dev-globalization-key';
@@ -68,6 +73,8 @@ export function defaultSettings(overrides: Partial<GatewaySettings> = {}): Gatew
     log: false,
     anonymousWritesPerMinute: 120,
     storeLimit: 10_000,
+    publicOrigin: null,
+    userWritesPerMinute: 120,
     ...overrides,
   };
 }
@@ -82,6 +89,20 @@ function positiveInteger(name: string, value: string | undefined): number | unde
   const number = Number(value);
   if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} must be a positive integer`);
   return number;
+}
+
+/** "https://fenra.example" or "http://10.0.0.5:8100": a scheme, a host and a port, nothing more. */
+function origin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`${name} must be an origin such as https://fenra.example`);
+  }
+  const bare = (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash && !url.username && !url.password;
+  if (!['http:', 'https:'].includes(url.protocol) || !bare) throw new Error(`${name} must be an origin such as https://fenra.example`);
+  return url.origin;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): GatewaySettings {
@@ -106,6 +127,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): GatewaySettings {
   set('log', env.GATEWAY_LOG === '1');
   set('anonymousWritesPerMinute', positiveInteger('GATEWAY_ANONYMOUS_WRITES_PER_MINUTE', env.GATEWAY_ANONYMOUS_WRITES_PER_MINUTE));
   set('storeLimit', positiveInteger('GATEWAY_STORE_LIMIT', env.GATEWAY_STORE_LIMIT));
+  set('publicOrigin', origin('GATEWAY_PUBLIC_ORIGIN', env.GATEWAY_PUBLIC_ORIGIN));
+  set('userWritesPerMinute', positiveInteger('GATEWAY_USER_WRITES_PER_MINUTE', env.GATEWAY_USER_WRITES_PER_MINUTE));
   return defaultSettings(overrides);
 }
 
@@ -117,5 +140,6 @@ export function runtimeDefaults(settings: GatewaySettings): RuntimeSettings {
     refreshTokenTtlMs: settings.refreshTokenTtlMs,
     anonymousWritesPerMinute: settings.anonymousWritesPerMinute,
     storeLimit: settings.storeLimit,
+    userWritesPerMinute: settings.userWritesPerMinute,
   };
 }

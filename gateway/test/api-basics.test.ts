@@ -96,11 +96,11 @@ describe('request bodies', () => {
 describe('configuration', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await gateway({ globalizationKey: 'key-under-test' });
+    app = await gateway({ globalizationKey: 'key-under-test', publicOrigin: 'http://phone.test:9000' });
   });
   after(() => app.close());
 
-  test('answers every key as text, with addresses on the request origin', async () => {
+  test('answers every key as text, with addresses on the public origin', async () => {
     const res = await call(app, CONFIG, { tenant: 'Configuration', headers: { host: 'phone.test:9000' } });
     assert.equal(res.statusCode, 200);
     const entries: { name: string; value: unknown }[] = res.json();

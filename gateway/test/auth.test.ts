@@ -300,7 +300,7 @@ describe('failed sign-ins', () => {
   });
 
   test('the OAuth sign-in page shares the limit with the API', async () => {
-    const HOST = 'gateway.test:8100';
+    const HOST = '127.0.0.1:8100';
     const page = (email: string, password: string) =>
       app.inject({
         method: 'POST',

@@ -36,7 +36,7 @@ function callbackParams(location: string): Record<string, string> {
 describe('OAuth sign-in page', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await gateway();
+    app = await gateway({ publicOrigin: `http://${HOST}` });
   });
   after(() => app.close());
 

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { buildActivity, readActivitySeed } from '../src/seed-activity.js';
 import { SEED_DIR } from '../src/settings.js';
 import { ANA, call, control, gateway, login, MARCO, sessionsPerTest } from './helpers.js';
-import { EVENTS, JOANA, USER, USER_EVENTS, event, initiative, localDay, localWithOffset, userEvent } from './demo.js';
+import { EVENTS, INITIATIVES, JOANA, USER, USER_EVENTS, event, initiative, localDay, localWithOffset, userEvent } from './demo.js';
 
 const MENU = '/api/utils/1.0.0/menu-info';
 const DAY_EVENTS = `${EVENTS}?mineListType=3&includes=Initiative`;
@@ -184,6 +184,34 @@ describe('participations', () => {
     }
     const mine = await get(`${USER_EVENTS}?mine=true`, session.ana);
     assert.ok(mine.every((item: { eventUuid: string }) => item.eventUuid !== event(10)), 'nothing of a refused list is stored');
+  });
+
+  test('an inscription deadline of D days closes joining once the start is less than D + 1 days away', async (t) => {
+    const MALVA_ROSA = initiative(2);
+    const HOUR = 3600 * 1000;
+    const MINUTE = 60 * 1000;
+    // The clock stands still, so "exactly 48 hours" is exact; on a whole second, as the app's dates are.
+    const now = Math.floor(Date.now() / 1000) * 1000;
+    t.mock.timers.enable({ apis: ['Date'], now });
+    const cases: [number, string, number, number][] = [
+      [1, '47 h 59 min', 48 * HOUR - MINUTE, 400],
+      [1, '48 h', 48 * HOUR, 200],
+      [2, '71 h 59 min', 72 * HOUR - MINUTE, 400],
+      [2, '72 h', 72 * HOUR, 200],
+    ];
+    for (const [code, name, startIn, status] of cases) {
+      const set = await call(session.app, `${INITIATIVES}/${MALVA_ROSA}`, { method: 'PUT', token: session.ana, body: { daysRelease: String(code) } });
+      assert.equal(set.statusCode, 200, set.body);
+      const added = await call(session.app, EVENTS, {
+        method: 'POST',
+        token: session.ana,
+        body: { initiativeUuid: MALVA_ROSA, dateStart: new Date(now + startIn).toISOString(), dateEnd: new Date(now + startIn + 2 * HOUR).toISOString() },
+      });
+      assert.equal(added.statusCode, 200, added.body);
+      const joined = await call(session.app, `${USER_EVENTS}/list`, { method: 'POST', token: session.marco, body: [{ eventUuid: added.json().uuid, status: 2 }] });
+      assert.equal(joined.statusCode, status, `code ${code}, starting in ${name}: ${joined.body}`);
+      if (status !== 200) assert.equal(joined.json().CodeError, 'INSCRIPTION_CLOSED');
+    }
   });
 
   test('the organizer reviews a participation; nobody else may', async () => {

@@ -126,6 +126,7 @@ describe('settings', () => {
       refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
       anonymousWritesPerMinute: 120,
       storeLimit: 10_000,
+      userWritesPerMinute: 120,
     });
     assert.equal((await call(app, VERSION)).body, '1');
   });

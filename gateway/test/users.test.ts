@@ -71,16 +71,20 @@ describe('profile', () => {
     assert.deepEqual((await call(app, PROFILE, { token })).json(), saved);
   });
 
-  test('a new picture sent as a data URL becomes image and thumb', async () => {
+  test('a new picture sent as a data URL becomes image and thumb: one file of the media host', async () => {
     const res = await call(app, PROFILE, { method: 'PUT', token, body: { ...asSent(ana), image: PICTURE } });
     assert.equal(res.statusCode, 200);
-    assert.equal(res.json().image, PICTURE);
-    assert.equal(res.json().thumb, PICTURE);
+    const address = res.json().image;
+    assert.match(address, /^\/media\/Content\/Public\/Uploads\/[\w-]+\.jpg$/);
+    assert.equal(res.json().thumb, address);
+    const file = await app.inject({ url: address });
+    assert.equal(file.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(file.rawPayload, Buffer.from(PICTURE.split(',')[1]!, 'base64'));
     const again = await call(app, PROFILE, { method: 'PUT', token, body: asSent(res.json()) });
-    assert.equal(again.json().thumb, PICTURE);
+    assert.equal(again.json().thumb, address);
     // The edit form carries no picture: it keeps the one stored; an empty text removes it.
     const { image: _image, thumb: _thumb, ...withoutPicture } = asSent(res.json());
-    assert.equal((await call(app, PROFILE, { method: 'PUT', token, body: withoutPicture })).json().image, PICTURE);
+    assert.equal((await call(app, PROFILE, { method: 'PUT', token, body: withoutPicture })).json().image, address);
     const removed = (await call(app, PROFILE, { method: 'PUT', token, body: { ...withoutPicture, image: '' } })).json();
     assert.equal(removed.image, null);
     assert.equal(removed.thumb, null);

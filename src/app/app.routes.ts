@@ -53,11 +53,13 @@ export const routes: Routes = [
   },
   {
     path: 'survey/:surveyid',
+    canActivate: [signedIn],
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/initiative/initiative-survey/initiative-survey.page').then((m) => m.InitiativeSurveyPage),
   },
   {
     path: 'initiative-closed/:initiativeUuid',
+    canActivate: [signedIn],
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/initiative/initiative-closed/initiative-closed.page').then((m) => m.InitiativeClosedPage),
   },
@@ -73,6 +75,7 @@ export const routes: Routes = [
   { path: 'notificationslist', canActivate: [signedIn], loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
   {
     path: 'initiative-events/:initiativeUuid',
+    canActivate: [signedIn],
     canMatch: [uuidSegment],
     loadComponent: () => import('./pages/initiative/initiative-events-index/initiative-events-index.page').then((m) => m.InitiativeEventsIndexPage),
   },

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownedInitiative, requireOpen, visibleInitiative, visibleRelations } from '../access.js';
-import { objectBody, optionalText, requiredText } from '../body.js';
+import { objectBody, optionalText, requiredText, TAKES_PICTURE } from '../body.js';
 import type { GatewayContext } from '../context.js';
 import { fieldInvalid, fieldRequired, notFound, unauthorized } from '../errors.js';
 import { optionalUser, requireUser, sessionOf, viewerOf } from '../guards.js';
@@ -58,18 +58,18 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     return new Views(ctx.store, viewer).initiative(initiative, includes, { similar: true });
   });
 
-  app.post(`${BASE}/initiatives`, signedIn, async (request) => {
+  app.post(`${BASE}/initiatives`, { ...signedIn, ...TAKES_PICTURE }, async (request) => {
     const { userId } = sessionOf(request);
-    const initiative = editedInitiative(data(), objectBody(request), userId);
+    const initiative = editedInitiative(data(), ctx.uploads, objectBody(request), userId);
     data().initiatives.push(initiative);
     return new Views(ctx.store, userId).initiative(initiative, WRITE_INCLUDES);
   });
 
-  app.put<WithUuid>(`${BASE}/initiatives/:uuid`, signedIn, async (request) => {
+  app.put<WithUuid>(`${BASE}/initiatives/:uuid`, { ...signedIn, ...TAKES_PICTURE }, async (request) => {
     const { userId } = sessionOf(request);
     const current = ownedInitiative(data(), request.params.uuid, userId);
     requireOpen(current);
-    const edited = editedInitiative(data(), objectBody(request), userId, current);
+    const edited = editedInitiative(data(), ctx.uploads, objectBody(request), userId, current);
     data().initiatives = data().initiatives.map((item) => (item.uuid === current.uuid ? edited : item));
     return new Views(ctx.store, userId).initiative(edited, WRITE_INCLUDES);
   });

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../errors.js';
 import { pathOf } from '../guards.js';
+import { UPLOADS_PREFIX } from '../media-uploads.js';
 
 /** Paths the app never owns; a miss there is a JSON 404, not the app's page. */
 export const RESERVED_PREFIXES = ['/api/', '/__test/', '/oauth/'];
@@ -27,7 +28,7 @@ const hasExtension = (path: string) => /\.[^/]+$/.test(path);
 // "." and ".." segments (also when sent encoded) never name a file; such paths get the app's page.
 const plainPath = (path: string) => !path.includes('\0') && !path.split(/[\\/]/).some((segment) => segment === '.' || segment === '..');
 
-export async function staticRoutes(app: FastifyInstance, appDir: string, floorDir: string | null = null): Promise<void> {
+export async function staticRoutes(app: FastifyInstance, appDir: string, floorDir: string | null = null, uploadsDir: string | null = null): Promise<void> {
   await app.register(fastifyStatic, {
     root: appDir,
     cacheControl: false,
@@ -51,6 +52,16 @@ export async function staticRoutes(app: FastifyInstance, appDir: string, floorDi
     allowedPath: plainPath,
     setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
   });
+  if (uploadsDir) {
+    // Uploaded pictures: every name is new, so they never change under their address.
+    await app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: UPLOADS_PREFIX,
+      decorateReply: false,
+      allowedPath: plainPath,
+      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+    });
+  }
 
   for (const prefix of RESERVED_PREFIXES) {
     app.all(`${prefix}*`, async () => {

@@ -30,6 +30,11 @@ export interface LoggedRequest {
 const LOGGED_HEADERS = ['authorization', 'token', 'iamuser', 'accept-language', 'content-type'];
 const SECRET_FIELDS = new Set(['userPass', 'repeatUserPass', 'oldUserPass', 'password']);
 const MAX_LOGGED = 5000;
+// A body is kept whole up to this size (as JSON); a bigger one keeps its first texts' beginnings only.
+const MAX_LOGGED_BODY = 64 * 1024;
+const KEPT_TEXT = 256;
+// What all logged bodies together keep at most; the oldest entries go first.
+const MAX_LOGGED_BYTES = 32 * 1024 * 1024;
 const MAX_DELAY_MS = 120_000;
 
 const FAULT_BODY = { CodeError: 'FAULT', Description: 'Injected fault' };
@@ -37,11 +42,23 @@ const FAULT_BODY = { CodeError: 'FAULT', Description: 'Injected fault' };
 /** Marks an injected answer, so browser tests can tell it from a real failure. */
 export const INJECTED_HEADER = 'x-test-fault';
 
+const size = (value: unknown) => Buffer.byteLength(JSON.stringify(value) ?? '');
+
+// Long texts (pictures as data URLs) are cut, so a burst of big bodies cannot fill the memory through the log.
+const shortened = (value: unknown): unknown =>
+  typeof value === 'string' && value.length > KEPT_TEXT ? `${value.slice(0, KEPT_TEXT)}…[${value.length} characters]`
+  : Array.isArray(value) ? value.map(shortened)
+  : value && typeof value === 'object' ? Object.fromEntries(Object.entries(value).map(([key, item]) => [key, shortened(item)]))
+  : value;
+
 // Passwords stay out of the log even in tests; tokens are kept so tests can check which one was sent.
 function loggedBody(body: unknown): unknown {
   if (body === undefined) return null;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
-  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, SECRET_FIELDS.has(key) ? '[redacted]' : value]));
+  const kept = !body || typeof body !== 'object' || Array.isArray(body) ? body
+    : Object.fromEntries(Object.entries(body).map(([key, value]) => [key, SECRET_FIELDS.has(key) ? '[redacted]' : value]));
+  if (size(kept) <= MAX_LOGGED_BODY) return kept;
+  const cut = shortened(kept);
+  return size(cut) <= MAX_LOGGED_BODY ? cut : `[a body of ${size(kept)} bytes]`;
 }
 
 /** Faults and the request log; they exist only while test controls are on. */
@@ -51,11 +68,23 @@ export class TestState {
   /** Requests whose connection was dropped on purpose. */
   dropped: { method: string; path: string }[] = [];
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  private readonly bodyBytes = new WeakMap<LoggedRequest, number>();
+  private loggedBytes = 0;
 
   clear(): void {
     this.faults = [];
-    this.requests = [];
+    this.clearRequests();
     this.dropped = [];
+  }
+
+  clearRequests(): void {
+    this.requests = [];
+    this.loggedBytes = 0;
+  }
+
+  private dropOldest(): void {
+    const oldest = this.requests.shift();
+    if (oldest) this.loggedBytes -= this.bodyBytes.get(oldest) ?? 0;
   }
 
   /** First matching fault wins; a limited one is used up. */
@@ -80,12 +109,18 @@ export class TestState {
       const entry: LoggedRequest = { method: request.method, path, url: request.url, query: { ...(request.query as object) }, headers, body: null };
       this.entries.set(request, entry);
       this.requests.push(entry);
-      if (this.requests.length > MAX_LOGGED) this.requests.shift();
+      if (this.requests.length > MAX_LOGGED) this.dropOldest();
     });
 
     app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
       const entry = this.entries.get(request);
-      if (entry) entry.body = loggedBody(request.body);
+      if (entry && this.requests.includes(entry)) {
+        entry.body = loggedBody(request.body);
+        const bytes = size(entry.body);
+        this.bodyBytes.set(entry, bytes);
+        this.loggedBytes += bytes;
+        while (this.loggedBytes > MAX_LOGGED_BYTES && this.requests.length > 1) this.dropOldest();
+      }
 
       const path = pathOf(request.url);
       if (path.startsWith('/__test/')) return;
@@ -145,7 +180,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
   app.post('/__test/settings', async (request) => {
     const body = objectBody(request);
     const changes: Partial<typeof ctx.runtime> = {};
-    for (const field of ['accessTokenTtlMs', 'refreshTokenTtlMs', 'anonymousWritesPerMinute', 'storeLimit'] as const) {
+    for (const field of ['accessTokenTtlMs', 'refreshTokenTtlMs', 'anonymousWritesPerMinute', 'storeLimit', 'userWritesPerMinute'] as const) {
       const value = integer(body, field, 1, Number.MAX_SAFE_INTEGER);
       if (value !== undefined) changes[field] = value;
     }
@@ -202,7 +237,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
   app.get('/__test/dropped', async () => state.dropped);
 
   app.delete('/__test/requests', async () => {
-    state.requests = [];
+    state.clearRequests();
     return {};
   });
 

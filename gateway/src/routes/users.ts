@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { isEmail, normaliseEmail, objectBody, optionalNumber, optionalText, type Body } from '../body.js';
+import { isEmail, normaliseEmail, objectBody, optionalNumber, optionalText, TAKES_PICTURE, type Body } from '../body.js';
 import type { GatewayContext } from '../context.js';
 import { badRequest, fieldInvalid, notFound } from '../errors.js';
 import { requireUser, sessionOf } from '../guards.js';
+import { decodePicture } from '../media-uploads.js';
 import { STATUS } from '../model.js';
 import { fullName, type UserProfile } from '../store.js';
 import { languageOf, requireEmail, requireName } from './auth.js';
@@ -21,8 +22,6 @@ const TEXT_FIELDS = {
   linkedIn: 200,
 } as const satisfies Partial<Record<keyof UserProfile, number>>;
 
-const DATA_IMAGE = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
-const MAX_IMAGE = 8 * 1024 * 1024;
 const DATE = /^\d{4}-\d{2}-\d{2}([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
 const GENDERS = [0, 1, 2];
 
@@ -40,18 +39,17 @@ function coordinate(body: Body, field: 'latitude' | 'longitude', limit: number):
 }
 
 /**
- * The picture: a new data URL from the camera, the stored address sent back, or "" to remove it. A form
- * without the field (the profile edit form has none) keeps the picture.
+ * The picture: a new data URL from the camera (stored on the media host, answered by its address), the stored
+ * address sent back, or "" to remove it. A form without the field (the profile edit form has none) keeps the picture.
+ * Taken last, once the rest of the form is valid, so a refused form stores nothing.
  */
-function image(body: Body, current: UserProfile): Pick<UserProfile, 'image' | 'thumb'> {
+function image(ctx: GatewayContext, body: Body, current: UserProfile): Pick<UserProfile, 'image' | 'thumb'> {
   const value = optionalText(body, 'image');
   if (value === undefined) return { image: current.image, thumb: current.thumb };
   if (value === '') return { image: null, thumb: null };
   if (value === current.image) return { image: current.image, thumb: current.thumb };
-  if (value.length > MAX_IMAGE || !DATA_IMAGE.test(value)) {
-    throw badRequest('IMAGE_INVALID', 'The picture must be a JPEG, PNG or WebP data URL');
-  }
-  return { image: value, thumb: value };
+  const address = ctx.uploads.store(decodePicture(value));
+  return { image: address, thumb: address };
 }
 
 /** The edited profile; server-owned fields (uuid, id, dates, account kind) are never taken from the body. */
@@ -93,7 +91,7 @@ function editedProfile(ctx: GatewayContext, body: Body, current: UserProfile): U
     longitude: coordinate(body, 'longitude', 180),
     birthday,
     gender,
-    ...image(body, current),
+    ...image(ctx, body, current),
   };
 }
 
@@ -103,7 +101,7 @@ export function usersRoutes(app: FastifyInstance, ctx: GatewayContext): void {
 
   app.get(`${BASE}/profile`, signedIn, async (request) => structuredClone(userOf(request).profile));
 
-  app.put(`${BASE}/profile`, signedIn, async (request) => {
+  app.put(`${BASE}/profile`, { ...signedIn, ...TAKES_PICTURE }, async (request) => {
     const user = userOf(request);
     user.profile = editedProfile(ctx, objectBody(request), user.profile);
     return structuredClone(user.profile);

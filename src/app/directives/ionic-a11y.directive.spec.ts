@@ -78,7 +78,23 @@ describe('RefresherA11yDirective', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(content.querySelector('ion-spinner')!.getAttribute('aria-hidden')).toBe('true');
   });
+
+  it("hides the infinite scroll's spinner as it loads a page", async () => {
+    const fixture = TestBed.createComponent(InfiniteScrollHost);
+    fixture.detectChanges();
+    const content: HTMLElement = fixture.nativeElement.querySelector('ion-infinite-scroll-content');
+    content.innerHTML = '<div class="infinite-loading"><div class="infinite-loading-spinner"><ion-spinner role="progressbar"></ion-spinner></div></div>';
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(content.querySelector('ion-spinner')!.getAttribute('aria-hidden')).toBe('true');
+  });
 });
+
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RefresherA11yDirective],
+  template: `<ion-infinite-scroll-content></ion-infinite-scroll-content>`,
+})
+class InfiniteScrollHost {}
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,

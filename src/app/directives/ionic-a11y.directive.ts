@@ -69,8 +69,11 @@ export class SelectPopoverA11yDirective implements OnInit {
   }
 }
 
-/** The refresher's spinner is a progress bar without a name; the pull itself is what the user sees. */
-@Directive({ selector: 'ion-refresher-content' })
+/**
+ * The spinners of the refresher and of the infinite scroll are progress bars without a name; the pull and the
+ * list's own placeholder are what the user sees.
+ */
+@Directive({ selector: 'ion-refresher-content, ion-infinite-scroll-content' })
 export class RefresherA11yDirective implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);

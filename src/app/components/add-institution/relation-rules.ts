@@ -13,7 +13,8 @@ export function proofRequired(types: readonly RelationType[], choices: readonly 
 
 /**
  * The proof fields a text gives: the address when the whole text is one e-mail address, else the text as an
- * identifier; null when it is neither (empty, or too long for an identifier).
+ * identifier; null when it is neither (empty, or too long for an identifier). Words around an address make
+ * no address that can be written to, and the gateway refuses such an e-mail.
  */
 export function proofOf(text: string): { email: string } | { ident: string } | null {
   const value = text.trim();

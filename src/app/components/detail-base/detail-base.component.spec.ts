@@ -116,15 +116,16 @@ describe('DetailBaseComponent', () => {
     expect(element.querySelectorAll('[data-testid="sdg"]')).toHaveLength(0);
   });
 
-  it.each<[string, Partial<Initiative>, boolean, string | null]>([
-    ['an informative initiative has no inscription', { initiativeType: INITIATIVE_TYPE.INFORMATIVE, daysRelease: 3 }, false, null],
-    ['code 0 has no limit', { daysRelease: 0 }, true, 'GLOBALS.NO-LIMIT'],
-    ['an unset code shows the label alone', {}, true, ''],
-    ['a choice code as text is read by value', { daysRelease: '2' as unknown as number }, true, 'INITIATIVE.CREATE-PAGE.2-DAY'],
-  ])('%s', (_case, fields, shown, deadline) => {
+  // The whole line as read, so the space between the label and its deadline is checked too.
+  it.each<[string, Partial<Initiative>, string | null]>([
+    ['an informative initiative has no inscription', { initiativeType: INITIATIVE_TYPE.INFORMATIVE, daysRelease: 3 }, null],
+    ['code 0 has no limit', { daysRelease: 0 }, 'INITIATIVE.GENERAL.END-INSCRIPTION GLOBALS.NO-LIMIT'],
+    ['an unset code shows the label alone', {}, 'INITIATIVE.GENERAL.END-INSCRIPTION'],
+    ['a choice code as text is read by value', { daysRelease: '2' as unknown as number }, 'INITIATIVE.GENERAL.END-INSCRIPTION INITIATIVE.CREATE-PAGE.2-DAY'],
+  ])('%s', (_case, fields, line) => {
     const { one } = setup({ uuid: 'u', initiativeType: INITIATIVE_TYPE.COMPLETE, ...fields });
-    expect(one('section-inscription') !== null).toBe(shown);
-    if (deadline !== null) expect(one('end-inscription')!.querySelector('strong')?.textContent?.trim() ?? '').toBe(deadline);
+    expect(one('section-inscription') !== null).toBe(line !== null);
+    if (line !== null) expect(one('end-inscription')!.textContent).toBe(line);
   });
 
   it.each<[string, Partial<Initiative>, string[] | null]>([
@@ -189,6 +190,7 @@ describe('DetailBaseComponent', () => {
     const { one, nav, ui } = setup({ ...full, user: { uuid: '../admin', fullName: 'X' } });
     one('organizer')!.click();
     expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(ui.overlays.shown).toBe(0);
   });
 
   it('zooms the picture with forward slashes and the title; without a picture it does nothing', async () => {

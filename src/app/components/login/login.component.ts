@@ -25,6 +25,7 @@ import { OverlaysService } from '../../providers/shared/overlays.service';
 import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { ProfileProvider } from '../../providers/user/profile.provider';
 import { AccountFlowsService } from '../../providers/session/account-flows.service';
+import { OneAtATime } from '../../providers/shared/one-at-a-time';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 
@@ -48,6 +49,7 @@ export class LoginComponent {
   private readonly profile = inject(ProfileProvider);
   private readonly overlays = inject(OverlaysService);
   private readonly errorReporter = inject(ErrorReporter);
+  private readonly recoverTap = new OneAtATime();
 
   readonly corporate = toSignal(inject(CorporateProvider).corporateState$, { initialValue: null });
   private readonly config = toSignal(inject(ConfigProvider).configState$, { initialValue: null });
@@ -117,9 +119,9 @@ export class LoginComponent {
     this.succeed();
   }
 
-  /** Opens the recovery modal over this one, which stays open beneath it. */
+  /** Opens the recovery modal over this one, which stays open beneath it; one modal per tap. */
   openPasswordRecover(): Promise<void> {
-    return this.accountFlows.openPasswordRecover();
+    return this.recoverTap.run(() => this.accountFlows.openPasswordRecover()).then(() => undefined);
   }
 
   dismiss(): Promise<boolean> {

@@ -236,24 +236,20 @@ describe('MapUtilComponent', () => {
     await second;
   });
 
-  it('a failed registration is reported and the picker stays open for another try', async () => {
-    const { component, choose } = await render();
+  it.each([
+    ['from the filter', false],
+    ['at the first run', true],
+  ])('a failed registration %s closes the picker with the chosen place, as a stored one does, and says nothing', async (_case, mapfromHome) => {
+    const { component, choose } = await render({ inputs: { mapfromHome } });
     choose(VALENCIA);
-    const first = component.setMapDataClick();
+    const done = component.setMapDataClick();
     await vi.waitFor(() => expect(add).toHaveBeenCalledTimes(1));
-    const failure = new Error('gateway down');
-    posts[0].error(failure);
-    await first;
-    expect(ui.errors.report).toHaveBeenCalledWith(failure, 'ALERTS.LOCATION.LOCATION-SAVE-KO');
+    posts[0].error(new Error('gateway down'));
+    await done;
+    expect(dismiss).toHaveBeenCalledWith({ mapdata: expect.objectContaining({ latitude: 39.47, placeId: 'resolved-valencia', address: 'Valencia, Spain' }) }, 'confirm');
     expect(ui.overlays.running).toBe(0);
-    expect(dismiss).not.toHaveBeenCalled();
-
-    const second = component.setMapDataClick();
-    await vi.waitFor(() => expect(add).toHaveBeenCalledTimes(2));
-    posts[1].next({});
-    posts[1].complete();
-    await second;
-    expect(dismiss).toHaveBeenCalledWith({ mapdata: expect.objectContaining({ placeId: 'resolved-valencia' }) }, 'confirm');
+    expect(ui.errors.report).not.toHaveBeenCalled();
+    expect(ui.overlays.presentErrorAlert).not.toHaveBeenCalled();
   });
 
   it('first run: the centre where the map came to rest becomes the device position', async () => {

@@ -19,7 +19,6 @@ import { ConfigProvider } from '../../providers/session/config.provider';
 import { CorporateProvider } from '../../providers/session/corporate.provider';
 import { GeolocationProvider } from '../../providers/place/geolocation.provider';
 import { OverlaysService } from '../../providers/shared/overlays.service';
-import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { LanguageProvider } from '../../providers/session/language.provider';
 import { LocationProvider } from '../../providers/place/location.provider';
 import { locationFromPlace, parseMapStyles, predictionQuery, shortLanguage } from './place-record';
@@ -31,7 +30,7 @@ export const CENTRE_SETTLE_MS = 800;
 const PLACE_ZOOM = 15;
 const WORLD_ZOOM = 2;
 
-/** What the picker hands back when a place was confirmed and registered. */
+/** What the picker hands back when a place was confirmed. */
 export interface MapUtilResult {
   mapdata: Location;
 }
@@ -40,7 +39,8 @@ const nonZero = (value: number | null | undefined): value is number => typeof va
 
 /**
  * The place picker: a text field with place suggestions over a map. A confirmed place is registered at the
- * gateway and handed back as `mapdata` (role "confirm"); the close button ends with no data (role "close").
+ * gateway and handed back as `mapdata` (role "confirm"), also when the registration fails; the close button
+ * ends with no data (role "close").
  * In first-run mode (`mapfromHome`) there is no close button: it ends only with a place.
  */
 @Component({
@@ -55,7 +55,6 @@ export class MapUtilComponent implements AfterViewInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly maps = inject(MapsAdapter);
   private readonly overlays = inject(OverlaysService);
-  private readonly errorReporter = inject(ErrorReporter);
   private readonly geolocation = inject(GeolocationProvider);
   private readonly locations = inject(LocationProvider);
   private readonly language = inject(LanguageProvider);
@@ -236,13 +235,12 @@ export class MapUtilComponent implements AfterViewInit {
     return this.modalCtrl.dismiss(undefined, 'close');
   }
 
+  /** The place is the user's either way: a failed registration closes the picker as a stored one does. */
   private async register(record: Location): Promise<void> {
     try {
       await this.overlays.busy(this.locations.add(record));
     } catch (error) {
-      // The place is not registered: the user stays here and may try again.
-      this.errorReporter.report(error, 'ALERTS.LOCATION.LOCATION-SAVE-KO');
-      return;
+      console.warn('The place could not be registered', error);
     }
     const result: MapUtilResult = { mapdata: record };
     await this.modalCtrl.dismiss(result, 'confirm');

@@ -268,6 +268,39 @@ describe('RegisterComponent', async () => {
       expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.ALL-OK');
     });
 
+    it.each<[string, Partial<Record<SignUpField, string>>]>([
+      ['e-mail', { email: 'lucia.perez@fenra.example', repeatEmail: 'lucia.perez@fenra.example' }],
+      ['password', { userPass: 'Otro-Secreto-2026', repeatUserPass: 'Otro-Secreto-2026' }],
+      ['name', { name: 'Lucia' }],
+    ])('after a failed follow-up, a corrected %s is a new sign-up with what the form shows', async (_case, correction) => {
+      const view = await ready();
+      await view.submit();
+      http.expectOne(REGISTER).flush({ token: 'first-token' });
+      const first = followUps();
+      first[3].flush({ CodeError: 'X' }, { status: 500, statusText: 'Server Error' });
+      answerAll(first.filter((_, index) => index !== 3));
+      await view.settle();
+      expect(ui.errors.report).toHaveBeenCalledTimes(1);
+
+      await view.fill(correction);
+      await view.submit();
+      const register = http.expectOne(REGISTER);
+      const corrected = { ...WIRE_FORM, ...correction };
+      expect(bodyOf(register)).toEqual(corrected);
+      // The first account's token is gone before the new sign-up goes.
+      expect(register.request.headers.has('Authorization')).toBe(false);
+      expect(secure.get('authorization')).toBeNull();
+      register.flush({ token: 'second-token' });
+
+      const requests = followUps();
+      expect(requests).toHaveLength(23);
+      expect(bodyOf(requests[0])).toEqual(corrected);
+      expect(requests.every((request) => request.request.headers.get('Authorization') === 'Bearer second-token')).toBe(true);
+      answerAll(requests);
+      expect(secure.get('authorization')).toBeNull();
+      expect(ui.overlays.presentAlert).toHaveBeenCalledWith('ALERTS.REGISTER.ALL-OK');
+    });
+
     it('closing the modal with follow-ups still to succeed drops the sign-up token', async () => {
       const view = await ready();
       await view.submit();

@@ -138,16 +138,15 @@ export class RegisterComponent {
   /** Set from the send until every request of it has answered; stays set once the sign-up is complete. */
   readonly registing = signal(false);
   /**
-   * Follow-ups still to succeed once the account exists; null before that. While it is set the
-   * account's token stays stored, so a new send repeats only these and not the sign-up.
+   * The account created by the last sign-up whose follow-ups have not all succeeded, and those still to
+   * succeed; null otherwise. While it is set the account's token stays stored, so a new send of the same
+   * values repeats only these; changed values are another account and start a new sign-up.
    */
-  private pending: FollowUp[] | null = null;
+  private pending: { values: SignUpValues; followUps: FollowUp[] } | null = null;
 
   constructor() {
     addIcons({ close });
-    this.destroyRef.onDestroy(() => {
-      if (this.pending) this.auth.deleteAuth();
-    });
+    this.destroyRef.onDestroy(() => this.dropPending());
   }
 
   edit(field: SignUpField, event: Event): void {
@@ -172,15 +171,19 @@ export class RegisterComponent {
   onSubmit(): boolean {
     if (this.registing() || !this.formValid() || !this.tocAccepted()) return false;
     this.registing.set(true);
+    const values = this.newUserForm();
     // A null language is left out of the body by the HTTP layer.
-    const form = { ...this.newUserForm(), currentLang: this.prefLang } as RegisterRequest;
+    const form = { ...values, currentLang: this.prefLang } as RegisterRequest;
+    // What the form shows now is what goes: edited values after a failed follow-up are a new sign-up.
+    if (this.pending && !sameValues(this.pending.values, values)) this.dropPending();
     const pending = this.pending;
     const sending = pending
-      ? this.sendFollowUps(pending, form)
+      ? this.sendFollowUps(values, pending.followUps, form)
       : this.auth.register(form).pipe(
           switchMap(() => {
-            this.pending = ['profile', ...allMessagePermissions()];
-            return this.sendFollowUps(this.pending, form);
+            const followUps: FollowUp[] = ['profile', ...allMessagePermissions()];
+            this.pending = { values, followUps };
+            return this.sendFollowUps(values, followUps, form);
           }),
         );
     // One overlay from the first request to the last answer.
@@ -208,7 +211,7 @@ export class RegisterComponent {
   }
 
   /** Sends all at once and waits for every answer, so that a new send knows exactly what is left; true when none is. */
-  private sendFollowUps(followUps: FollowUp[], form: RegisterRequest): Observable<boolean> {
+  private sendFollowUps(values: SignUpValues, followUps: FollowUp[], form: RegisterRequest): Observable<boolean> {
     const failures: unknown[] = [];
     const requests = followUps.map((followUp) =>
       this.send(followUp, form).pipe(
@@ -223,7 +226,7 @@ export class RegisterComponent {
       map((answers) => {
         const failed = answers.filter((followUp): followUp is FollowUp => followUp !== null);
         if (failed.length) {
-          this.pending = failed;
+          this.pending = { values, followUps: failed };
           this.registing.set(false);
           this.errorReporter.report(failures[0], 'ALERTS.REGISTER.ERROR');
           return false;
@@ -235,9 +238,20 @@ export class RegisterComponent {
     );
   }
 
+  /** Forgets the unfinished account and its token; nothing undoes it on the server. */
+  private dropPending(): void {
+    if (!this.pending) return;
+    this.pending = null;
+    this.auth.deleteAuth();
+  }
+
   private send(followUp: FollowUp, form: RegisterRequest): Observable<unknown> {
     return followUp === 'profile' ? this.profile.add(form) : this.permissions.add(followUp);
   }
+}
+
+function sameValues(a: SignUpValues, b: SignUpValues): boolean {
+  return (Object.keys(a) as SignUpField[]).every((field) => a[field] === b[field]);
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -177,14 +177,36 @@ describe('HomePage', () => {
       ]);
     });
 
-    it('once the reverse geocoding finds the address, asks for page 1 again with it and shows the filter dot', async () => {
-      const geocode = vi.fn(() => Promise.resolve<GeocodeAnswer>({ status: 'OK', results: [{ formatted_address: 'València, Spain' }] }));
-      const { lists, testId, maps } = setup({ position: VALENCIA, maps: 'ready', geocode });
+    it('the address found for the point already shown updates the filter and its dot; the list and its pages stay', async () => {
+      let geocoded!: (answer: GeocodeAnswer) => void;
+      const geocode = vi.fn(() => new Promise<GeocodeAnswer>((resolve) => (geocoded = resolve)));
+      const { wall, lists, answer, cards, testId, maps } = setup({ position: VALENCIA, maps: 'ready', geocode });
       // The maps script waits for the first screen to be painted.
       expect(maps.load).not.toHaveBeenCalled();
+      answer(0, item(1), item(2));
+      wall.lazyLoad({ complete: vi.fn() });
+      answer(1, item(3));
+      await vi.waitFor(() => expect(geocode).toHaveBeenCalledWith({ lat: VALENCIA.latitude, lng: VALENCIA.longitude }));
+      geocoded({ status: 'OK', results: [{ formatted_address: 'València, Spain' }] });
+      await vi.waitFor(async () => expect(await testId('filter-dot')).not.toBeNull());
+      expect(lists).toHaveLength(2);
+      expect(await cards()).toEqual(['Initiative 1', 'Initiative 2', 'Initiative 3']);
+      // The next page follows on, with the address.
+      wall.lazyLoad({ complete: vi.fn() });
+      expect(lists.map((list) => [list.filter.pag, list.filter.address])).toEqual([
+        [1, ''],
+        [2, ''],
+        [3, 'València, Spain'],
+      ]);
+    });
+
+    it('the address found for a position that came after the list asks for page 1 of that place', async () => {
+      const geocode = vi.fn(() => Promise.resolve<GeocodeAnswer>({ status: 'OK', results: [{ formatted_address: 'València, Spain' }] }));
+      const { lists, answer, position, testId } = setup({ stored: { [OPEN_MODAL_KEY]: 'true' }, maps: 'ready', geocode });
+      answer(0, item(1));
+      position.next(VALENCIA);
       await vi.waitFor(() => expect(lists).toHaveLength(2));
-      expect(geocode).toHaveBeenCalledWith({ lat: VALENCIA.latitude, lng: VALENCIA.longitude });
-      expect(lists[1].filter).toMatchObject({ pag: 1, latitude: VALENCIA.latitude, address: 'València, Spain' });
+      expect(lists[1].filter).toMatchObject({ pag: 1, latitude: VALENCIA.latitude, longitude: VALENCIA.longitude, address: 'València, Spain' });
       expect(await testId('filter-dot')).not.toBeNull();
     });
 
@@ -273,7 +295,7 @@ describe('HomePage', () => {
         counts[index].answer.complete();
       };
       reply(0, 50);
-      expect((await testId('count-global'))!.textContent).toBe('0');
+      expect([await testId('count-related'), await testId('count-global')]).toEqual([null, null]);
       reply(1, 12);
       expect([(await testId('count-related'))!.textContent, (await testId('count-global'))!.textContent]).toEqual(['12', '50']);
     });
@@ -286,6 +308,24 @@ describe('HomePage', () => {
       expect((await testId('segments')) !== null).toBe(expected.segments);
       expect(counts).toHaveLength(0);
       expect([lists[0].filter.institutionUuids, lists[0].filter.excludeInstitutionUuids]).toEqual([expected.institutionUuids, expected.excluded]);
+    });
+
+    it('counts that failed show no number, and the retry of a failed list asks for them again', async () => {
+      const { lists, counts, testId } = signedIn();
+      lists[0].answer.error(new Error('down'));
+      counts[0].answer.error(new Error('down'));
+      expect([await testId('count-related'), await testId('count-global')]).toEqual([null, null]);
+      (await testId('retry'))!.click();
+      expect(lists).toHaveLength(2);
+      expect(counts.slice(2).map((c) => [c.filter.institutionUuids, c.filter.excludeInstitutionUuids])).toEqual([
+        ['', 'inst-1,inst-2'],
+        ['inst-1,inst-2', ''],
+      ]);
+      for (const [index, count] of [[2, 50], [3, 12]]) {
+        counts[index].answer.next({ count });
+        counts[index].answer.complete();
+      }
+      expect([(await testId('count-related'))!.textContent, (await testId('count-global'))!.textContent]).toEqual(['12', '50']);
     });
 
     it('an empty first related page switches to global once; later an empty related page shows the empty text', async () => {
@@ -358,7 +398,7 @@ describe('HomePage', () => {
     });
 
     it('after a failed first page shows the error with a retry, not the empty text', async () => {
-      const { lists, testId, fixture } = setup({ position: VALENCIA });
+      const { lists, testId } = setup({ position: VALENCIA });
       lists[0].answer.error(new Error('down'));
       expect(await testId('no-initiatives')).toBeNull();
       (await testId('retry'))!.click();
@@ -471,19 +511,19 @@ describe('HomePage', () => {
       const view = signedIn({ relations: [], maps: 'ready', geocode: () => new Promise((resolve) => (geocoded = resolve)) });
       await vi.waitFor(() => expect(view.maps.geocodePosition).toHaveBeenCalledTimes(1));
       geocoded({ status: 'OK', results: [{ formatted_address: 'València, Spain' }] });
-      await vi.waitFor(() => expect(view.lists).toHaveLength(2));
+      await vi.waitFor(() => expect(view.wall.filter.address).toBe('València, Spain'));
       const modal = await openFilter(view);
       // The modal sets the picked point as the device position as it applies.
       const point = { latitude: 40.4168, longitude: -3.7038 };
       view.position.next(point);
       await modal.end('apply', { ...modal.copy, institutionUuids: 'org-9', ...point, address: 'Madrid' });
       const applied = view.lists.length;
-      expect(view.lists.slice(2).map((list) => list.filter.institutionUuids)).toEqual(['org-9']);
+      expect(view.lists.slice(1).map((list) => list.filter.institutionUuids)).toEqual(['org-9']);
       expect(view.lists.at(-1)!.filter).toMatchObject({ latitude: point.latitude, address: 'Madrid', institutionUuids: 'org-9' });
 
       await vi.waitFor(() => expect(view.maps.geocodePosition).toHaveBeenCalledTimes(2));
       geocoded({ status: 'OK', results: [{ formatted_address: 'Puerta del Sol, Madrid, Spain' }] });
-      await vi.waitFor(() => expect(view.lists.length).toBeGreaterThan(applied));
+      await vi.waitFor(() => expect(view.wall.filter.address).toBe('Puerta del Sol, Madrid, Spain'));
       view.relations.next([relation('inst-7')]);
       view.profile.next({ ...ANA, name: 'Ana María' });
       view.position.next({ latitude: 40.42, longitude: -3.71 });
@@ -495,19 +535,17 @@ describe('HomePage', () => {
 
     it('the address of a point picked in the modal that the maps service finds before the modal closed follows the applied filter', async () => {
       const view = signedIn({ relations: [], maps: 'ready', geocode: () => Promise.resolve({ status: 'OK', results: [{ formatted_address: 'Sol, Madrid, Spain' }] }) });
-      await vi.waitFor(() => expect(view.lists).toHaveLength(2));
+      await vi.waitFor(() => expect(view.wall.filter.address).toBe('Sol, Madrid, Spain'));
       const modal = await openFilter(view);
       const point = { latitude: 40.4168, longitude: -3.7038 };
       view.position.next(point);
       await vi.waitFor(() => expect(view.maps.geocodePosition).toHaveBeenCalledTimes(2));
       await new Promise((resolve) => setTimeout(resolve));
-      expect(view.lists).toHaveLength(2);
+      expect(view.lists).toHaveLength(1);
       await modal.end('apply', { ...modal.copy, institutionUuids: 'org-9', ...point, address: 'Puerta del Sol' });
-      await vi.waitFor(() => expect(view.lists.at(-1)!.filter.address).toBe('Sol, Madrid, Spain'));
-      expect(view.lists.slice(2).map((list) => [list.filter.address, list.filter.institutionUuids])).toEqual([
-        ['Puerta del Sol', 'org-9'],
-        ['Sol, Madrid, Spain', 'org-9'],
-      ]);
+      // The list of the applied point stays; the address found for that point replaces the one it was applied with.
+      await vi.waitFor(() => expect(view.wall.filter.address).toBe('Sol, Madrid, Spain'));
+      expect(view.lists.slice(1).map((list) => [list.filter.latitude, list.filter.address, list.filter.institutionUuids])).toEqual([[point.latitude, 'Puerta del Sol', 'org-9']]);
     });
 
     it("the user's switch of segment replaces the filter's organizers; reset clears them", async () => {
@@ -542,9 +580,12 @@ describe('HomePage', () => {
       ['the filter button opens one modal', { position: VALENCIA }, (view) => view.wall.openFilters(), (view) => view.modalCtrl.create.mock.calls.length],
       ['the create button, signed out, opens one sign-in', { position: VALENCIA }, (view) => view.wall.createNewInitiative(), (view) => view.modalCtrl.create.mock.calls.length],
       ['the create button, signed in, opens one create page', { position: VALENCIA, token: 't', profile: ANA, relations: [] }, (view) => view.wall.createNewInitiative(), (view) => view.nav.navigateForward.mock.calls.length],
+      ['the sign-in button opens one sign-in', { position: VALENCIA }, (view) => view.wall.openLogin(), (view) => view.modalCtrl.create.mock.calls.length],
+      ['the sign-up button opens one sign-up', { position: VALENCIA }, (view) => view.wall.openRegister(), (view) => view.modalCtrl.create.mock.calls.length],
     ])('%s however often it is tapped while it opens', async (_case, options, tap, opened) => {
       const view = setup(options);
-      // The modal stays open, the navigation under way, until the test is over.
+      // The modal is still being shown, or stays open, the navigation under way, until the test is over.
+      view.loginModal.present.mockImplementation(() => new Promise(() => undefined));
       view.loginModal.onDidDismiss.mockImplementation(() => new Promise(() => undefined));
       view.nav.navigateForward.mockImplementation(() => new Promise(() => undefined));
       void tap(view);

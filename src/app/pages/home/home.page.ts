@@ -152,8 +152,9 @@ export class HomePage {
   };
   readonly filterActive = signal(false);
   readonly segment = signal<Segment>('global');
-  readonly countRelated = signal(0);
-  readonly countGlobal = signal(0);
+  /** The segment counts; none until a count answer came, so a count never known is not shown as 0. */
+  readonly countRelated = signal<number | null>(null);
+  readonly countGlobal = signal<number | null>(null);
   readonly currentUser = signal<UserProfile | null>(null);
   readonly menuInfo = signal<MenuInfo | null>(null);
   readonly checkInOutActive = signal(false);
@@ -200,6 +201,8 @@ export class HomePage {
 
   private readonly subscriptions$: Subscription[] = [];
   private readonly counts = new AnswerOrder();
+  /** The latest counts failed: a retry asks for them again. */
+  private countsFailed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private starting = true;
   private destroyed = false;
@@ -216,6 +219,7 @@ export class HomePage {
   private readonly shareLinkAtStart: string | null;
   private readonly filterTap = new OneAtATime();
   private readonly createTap = new OneAtATime();
+  private readonly accountTap = new OneAtATime();
 
   constructor() {
     addIcons({ add, chatbubblesOutline, mailOutline, optionsOutline });
@@ -405,10 +409,14 @@ export class HomePage {
     ]).subscribe({
       next: ([global, relatedCount]) => {
         if (this.destroyed || !this.counts.accept(order)) return;
+        this.countsFailed = false;
         this.countGlobal.set(global?.count ?? 0);
         if (relatedCount) this.countRelated.set(relatedCount.count ?? 0);
       },
-      error: () => undefined,
+      // The counts shown stay as they were; no message.
+      error: () => {
+        if (!this.destroyed && this.counts.accept(order)) this.countsFailed = true;
+      },
     });
   }
 
@@ -434,8 +442,11 @@ export class HomePage {
     // A newer position or a place picked meanwhile wins.
     if (this.destroyed || this.filter.latitude !== latitude || this.filter.longitude !== longitude) return;
     if (answer.status === 'OK' && answer.results.length) {
+      // The list already shown for this point stays, with its pages and scroll: only the address and the dot change.
+      const shown = this.lastQuery === this.queryKey();
       this.filter.address = answer.results[0].formatted_address ?? '';
       this.filterActive.set(true);
+      if (shown) this.lastQuery = this.queryKey();
     } else if (answer.status === 'ZERO_RESULTS' || answer.status === 'OK') {
       this.filter.latitude = 0;
       this.filter.longitude = 0;
@@ -521,12 +532,13 @@ export class HomePage {
     if (openCreate && this.profileProvider.currentProfile && this.auth.isLogged() && !this.destroyed) await this.openNewInitiativePage();
   }
 
+  /** One sign-in or sign-up modal per tap. */
   openLogin(): Promise<void> {
-    return this.accountFlows.openLogin();
+    return this.accountTap.run(() => this.accountFlows.openLogin()).then(() => undefined);
   }
 
   openRegister(): Promise<void> {
-    return this.accountFlows.openRegister();
+    return this.accountTap.run(() => this.accountFlows.openRegister()).then(() => undefined);
   }
 
   logout(): void {
@@ -552,6 +564,7 @@ export class HomePage {
   retry(): void {
     if (this.initiativeList().length) this.pager.more();
     else this.loadInitiatives(undefined, 'init');
+    if (this.countsFailed && this.isShowTabs()) this.loadCountInitiatives();
   }
 
   private applySegment(): void {

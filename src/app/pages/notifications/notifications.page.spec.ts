@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, map, of, take, throwError } from 'rxjs';
 import { ModalController } from '../../ionic/root-controllers';
 import { PagedList } from '../../models/initiative';
 import { UserMessage, UserMessageFilter } from '../../models/user-message';
@@ -24,7 +24,7 @@ function setup(answers: Answer[] | ((filter: UserMessageFilter) => Answer)) {
   };
   const fake = provideFakeUi();
   const ui = fake.fakes;
-  const modal = { present: vi.fn(() => Promise.resolve()) };
+  const modal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({})) };
   const modalCtrl = { create: vi.fn(() => Promise.resolve(modal)) };
   TestBed.configureTestingModule({
     providers: [
@@ -39,7 +39,7 @@ function setup(answers: Answer[] | ((filter: UserMessageFilter) => Answer)) {
   const page = fixture.componentInstance;
   const uuids = () => page.userMessages().map((item) => item.uuid);
   const scroll = () => page.loadMessages({ complete: vi.fn() }, 'fetch');
-  return { fixture, page, provider, ui, modalCtrl, requests, uuids, scroll };
+  return { fixture, page, provider, ui, modal, modalCtrl, requests, uuids, scroll };
 }
 
 describe('NotificationsPage', () => {
@@ -150,6 +150,34 @@ describe('NotificationsPage', () => {
     expect(page.infiniteDisabled()).toBe(true);
   });
 
+  it.each([
+    // Read after the deletion, the page has moved up by one: its first message would be skipped.
+    ['the next page, read by the gateway after it,', 2, 'after'],
+    // Read before it, the first page still holds the deleted message, which would come back.
+    ['a refresh, read by the gateway before it,', 1, 'before'],
+  ])('a deletion answered while %s skips no message and brings none back', async (_case, heldPage, read) => {
+    // A gateway that pages by offset, three a page; the page held back answers once let go.
+    const held = messages(1, 2, 3, 4, 5, 6, 7, 8);
+    const slow = new Subject<void>();
+    let holdNext = false;
+    const answer = (pag: number) => ({ list: held.slice((pag - 1) * 3, pag * 3) });
+    const { page, provider, uuids, scroll } = setup((filter) => {
+      const pag = filter.pag;
+      if (!holdNext) return of(answer(pag));
+      holdNext = false;
+      const early = answer(pag);
+      return slow.pipe(map(() => (read === 'before' ? early : answer(pag))), take(1));
+    });
+    provider.delete.mockImplementation((uuid: string) => (held.splice(held.findIndex((item) => item.uuid === uuid), 1), of({})));
+    holdNext = true;
+    if (heldPage === 1) page.loadMessages({ complete: vi.fn() }, 'init');
+    else scroll();
+    await page.deleteClick('m2', 1);
+    slow.next();
+    for (let i = 0; i < 4; i++) scroll();
+    expect(uuids()).toEqual(['m1', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8']);
+  });
+
   it('opens a message in its modal and the settings without parameters, loading nothing more', async () => {
     const { page, modalCtrl, requests } = setup([of({ list: messages(1) })]);
     await page.openUserMessageClick(page.userMessages()[0]);
@@ -159,5 +187,22 @@ describe('NotificationsPage', () => {
     const settings = (modalCtrl.create.mock.calls.at(-1) as unknown as [Record<string, unknown>])[0];
     expect(settings['componentProps']).toBeUndefined();
     expect(requests).toHaveLength(1);
+  }, 20_000);
+
+  it.each([
+    ['a message card', (page: NotificationsPage) => page.openUserMessageClick(page.userMessages()[0])],
+    ['the settings', (page: NotificationsPage) => page.openConfig()],
+  ])('a double tap on %s opens one modal, and a tap after it closed opens it again', async (_name, open) => {
+    const { page, modal, modalCtrl } = setup([of({ list: messages(1) })]);
+    let close!: () => void;
+    modal.onDidDismiss.mockImplementationOnce(() => new Promise((resolve) => (close = () => resolve({}))));
+    const first = open(page);
+    await open(page);
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
+    expect(modalCtrl.create).toHaveBeenCalledTimes(1);
+    close();
+    await first;
+    await open(page);
+    expect(modalCtrl.create).toHaveBeenCalledTimes(2);
   }, 20_000);
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterRenderEffect, computed, inject, signal, untracked, viewChild } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -34,6 +34,7 @@ import { OverlaysService } from '../../providers/shared/overlays.service';
 import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { stripHtml } from '../../providers/shared/text';
 import { ListPager, PageControl } from '../../providers/shared/list-pager';
+import { OneAtATime } from '../../providers/shared/one-at-a-time';
 import { UserMessageProvider } from '../../providers/notifications/user-message.provider';
 import { messageExcerpt } from './message-excerpt';
 import { RefresherA11yDirective, SlidingItemA11yDirective } from '../../directives/ionic-a11y.directive';
@@ -60,6 +61,8 @@ export class NotificationsPage {
   private readonly overlays = inject(OverlaysService);
   private readonly errorReporter = inject(ErrorReporter);
   private readonly modalCtrl = inject(ModalController);
+  // A message or the settings: a second tap while one is opening or open opens nothing.
+  private readonly modalTap = new OneAtATime();
 
   readonly filter: UserMessageFilter = { pag: 1, sortName: 'datecre', sortDirection: 'desc' };
   // The gateway picks the page size: the longest page so far stands for it, and a shorter one is the last.
@@ -68,12 +71,18 @@ export class NotificationsPage {
   // Messages deleted since page 1: the gateway's pages move up by as many, so later pages are asked for from
   // where the list now stands (repeats are dropped by the pager), and none is skipped.
   private deleted = 0;
+  // Deletions answered since the screen opened, and as many as there were when the page on its way was asked for.
+  private deletions = 0;
+  private deletionsAtRequest = 0;
+  private left = false;
+  private readonly content = viewChild<ElementRef<HTMLIonContentElement>>('content');
   // The first page of an opening comes under the loading overlay.
   private overlayForNextLoad = false;
   private readonly pager = new ListPager<UserMessage>({
     load: (pag) => {
       this.filter.pag = this.deleted && this.longestPage ? Math.floor(((pag - 1) * this.longestPage - this.deleted) / this.longestPage) + 1 : pag;
       this.requests.update((count) => count + 1);
+      this.deletionsAtRequest = this.deletions;
       const request = this.userMessageProvider.getList({ ...this.filter }).pipe(
         map((answer) => answer?.list ?? []),
         finalize(() => this.requests.update((count) => count - 1)),
@@ -83,6 +92,17 @@ export class NotificationsPage {
       return request.pipe(this.overlays.whileBusy());
     },
     key: (message) => message.uuid,
+    onPage: (_records, page) => {
+      if (this.deletions === this.deletionsAtRequest) return;
+      // A deletion answered while this page was on its way may have moved the gateway's pages before it was read:
+      // the page is asked for again from where the list now stands, so that no message is skipped.
+      if (page > 1) {
+        this.pager.more();
+        return;
+      }
+      this.deleted = 0;
+      this.pager.reload();
+    },
     isLastPage: (records) => {
       const short = records.length < this.longestPage;
       this.longestPage = Math.max(this.longestPage, records.length);
@@ -101,8 +121,35 @@ export class NotificationsPage {
 
   constructor() {
     addIcons({ chevronDown, settingsOutline, trash });
-    inject(DestroyRef).onDestroy(() => this.pager.cancel());
+    inject(DestroyRef).onDestroy(() => {
+      this.left = true;
+      this.pager.cancel();
+    });
     this.loadMessages(undefined, 'init');
+    // The infinite scroll asks only when the list is scrolled: a list shorter than the screen (a tall phone, after
+    // a deletion) asks for the next page by itself while more messages exist.
+    afterRenderEffect(() => {
+      this.userMessages();
+      if (!this.loading()) void untracked(() => this.fillScreen());
+    });
+  }
+
+  private async fillScreen(): Promise<void> {
+    const content = this.content()?.nativeElement;
+    if (!content || !this.mayAskForMore()) return;
+    const scroller = await content.getScrollElement();
+    // Measured once Ionic has drawn the cards.
+    const cards = Array.from(content.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('ion-item-sliding, ion-item'));
+    await Promise.all(cards.map((card) => card.componentOnReady?.()));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // A screen under another one measures 0 and waits.
+    if (!this.mayAskForMore() || !scroller.clientHeight || scroller.scrollHeight > scroller.clientHeight) return;
+    this.pager.more();
+  }
+
+  // Not after a failure: the user's scroll or retry asks again.
+  private mayAskForMore(): boolean {
+    return !this.left && !this.loading() && !this.pager.ended() && !this.pager.error();
   }
 
   loadMessages(control: PageControl | undefined, mode: LoadMode): void {
@@ -129,8 +176,11 @@ export class NotificationsPage {
   }
 
   async openUserMessageClick(message: UserMessage): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: NotificationModalComponent, label: 'NOTIFICATIONS.TITLE', componentProps: { userMessage: message } });
-    await modal.present();
+    await this.modalTap.run(async () => {
+      const modal = await this.modalCtrl.create({ component: NotificationModalComponent, label: 'NOTIFICATIONS.TITLE', componentProps: { userMessage: message } });
+      await modal.present();
+      await modal.onDidDismiss();
+    });
   }
 
   async deleteClick(uuid: string, position: number): Promise<void> {
@@ -150,12 +200,16 @@ export class NotificationsPage {
     const before = this.userMessages().length;
     this.pager.update((list) => list.filter((message) => message.uuid !== uuid));
     this.deleted += before - this.userMessages().length;
+    this.deletions += 1;
   }
 
   /** The settings load with their own chunk, only when asked for. */
   async openConfig(): Promise<void> {
-    const { NotificationsConfigComponent } = await import('../../components/notifications-config/notifications-config.component');
-    const modal = await this.modalCtrl.create({ component: NotificationsConfigComponent, label: 'NOTIFICATIONS.GENERAL.CONFIGURE' });
-    await modal.present();
+    await this.modalTap.run(async () => {
+      const { NotificationsConfigComponent } = await import('../../components/notifications-config/notifications-config.component');
+      const modal = await this.modalCtrl.create({ component: NotificationsConfigComponent, label: 'NOTIFICATIONS.GENERAL.CONFIGURE' });
+      await modal.present();
+      await modal.onDidDismiss();
+    });
   }
 }

@@ -135,6 +135,56 @@ describe('ProfileProvider', () => {
     expect(provider.currentProfile?.name).toBe('New');
   });
 
+  describe('saves one after the other', () => {
+    const PICTURE = 'data:image/jpeg;base64,QUJD';
+    // As the gateway may answer a new picture: by its stored address.
+    const STORED = { ...PROFILE, image: 'https://media/ana-2.jpg' };
+    const puts = (http: HttpTestingController) => http.match({ method: 'PUT', url: 'users/1.0.0/profile' });
+
+    it.each([
+      ['the edit form or the wizard', (p: ProfileProvider) => p.set({ ...PROFILE, profession: 'Nurse' }), { ...PROFILE, profession: 'Nurse' }],
+      ['a language change', (p: ProfileProvider) => p.setLanguage('en-US'), { ...STORED, currentLang: 'en-US' }],
+      ['another picture', (p: ProfileProvider) => p.setAvatar('data:image/jpeg;base64,REVG'), { ...STORED, image: 'data:image/jpeg;base64,REVG' }],
+    ])('%s saved during a slow picture save is sent once the picture is stored, and stays', async (_name, save, body) => {
+      const { provider, http, states } = await loaded();
+      provider.setAvatar(PICTURE).subscribe();
+      save(provider).subscribe();
+      const [picture] = puts(http);
+      expect(picture.request.body).toEqual({ ...PROFILE, image: PICTURE });
+      picture.flush(STORED);
+      const [next] = puts(http);
+      expect(next.request.body).toEqual(body);
+      next.flush({ ...STORED, ...body, image: STORED.image });
+      expect(states.at(-1)).toEqual({ ...STORED, ...body, image: STORED.image });
+    });
+
+    it('sends the next save after a failed one, and a save runs to its end when its caller stops listening', async () => {
+      const { provider, http } = await loaded();
+      const failed = vi.fn();
+      provider.setAvatar(PICTURE).subscribe({ error: failed });
+      provider.setLanguage('en-US').subscribe().unsubscribe();
+      puts(http)[0].flush(null, { status: 503, statusText: 'Unavailable' });
+      expect(failed).toHaveBeenCalled();
+      const [language] = puts(http);
+      expect(language.request.body).toEqual({ ...PROFILE, currentLang: 'en-US' });
+      language.flush({ ...PROFILE, currentLang: 'en-US' });
+      expect(provider.currentProfile?.currentLang).toBe('en-US');
+    });
+
+    it('sends no save still waiting at a sign-out', async () => {
+      const { provider, http } = await loaded();
+      provider.setAvatar(PICTURE).subscribe({ error: () => undefined });
+      const waiting = vi.fn();
+      provider.set({ ...PROFILE, profession: 'Nurse' }).subscribe({ error: waiting });
+      const [picture] = puts(http);
+      provider.logout();
+      picture.flush(STORED);
+      expect(puts(http)).toHaveLength(0);
+      expect(waiting).toHaveBeenCalled();
+      expect(provider.currentProfile).toBeNull();
+    });
+  });
+
   it('signs up with a POST whose answer is not stored', () => {
     const { provider, http, states } = setup();
     const form: RegisterRequest = { name: 'A', surname: 'B', userPass: 'secret12', repeatUserPass: 'secret12', email: 'a@b.c', repeatEmail: 'a@b.c', currentLang: 'es-ES' };

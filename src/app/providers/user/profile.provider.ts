@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, defer, finalize, shareReplay, tap, throwError } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, ReplaySubject, catchError, concat, defer, finalize, ignoreElements, shareReplay, tap, throwError } from 'rxjs';
 import { RegisterRequest } from '../../models/auth';
 import { UserProfile } from '../../models/user-profile';
 import { AnswerOrder } from '../shared/answer-order';
@@ -15,6 +15,11 @@ export class ProfileProvider {
   // Answers are published in the order their requests were sent; a sign-out drops those still on their way.
   private readonly answers = new AnswerOrder();
   private loading: Observable<UserProfile> | null = null;
+  // The gateway replaces every field a save holds: saves go one after the other, each built when it leaves, so
+  // a slow one cannot bring back what a later one changed. Ends when the last save queued has settled.
+  private lastSave: Observable<never> = EMPTY;
+  // Saves still queued at a sign-out are not sent.
+  private session = 0;
 
   readonly profileState$ = this.profile.asObservable();
   /** True once the latest profile load failed, until a profile arrives or the user signs out. */
@@ -46,6 +51,8 @@ export class ProfileProvider {
   }
 
   clean(): void {
+    this.session += 1;
+    this.lastSave = EMPTY;
     this.loading = null;
     this.answers.dropPending();
     this.profile.next(null);
@@ -57,9 +64,9 @@ export class ProfileProvider {
     return this.http.post(`${this.apiUrl_V1}profile`, form);
   }
 
-  /** Saves the whole profile and publishes it as the server answers it. */
+  /** Saves the whole profile, after any save still on its way, and publishes it as the server answers it. */
   set(profile: UserProfile): Observable<UserProfile> {
-    return this.publishing(() => this.http.put<UserProfile>(`${this.apiUrl_V1}profile`, profile));
+    return this.queued(() => profile);
   }
 
   setLanguage(lang: string): Observable<UserProfile> {
@@ -71,11 +78,31 @@ export class ProfileProvider {
     return this.saveChanged({ image });
   }
 
-  // A changed copy is sent, so a failed save leaves the stored profile as it was.
+  // A changed copy of the profile as it stands when the save leaves (earlier saves answered), so a failed save
+  // leaves the stored profile as it was and the save carries what those before it stored.
   private saveChanged(change: Partial<UserProfile>): Observable<UserProfile> {
+    return defer(() => (this.profile.value ? this.queued(() => ({ ...this.profile.value!, ...change })) : throwError(() => new Error('No profile loaded'))));
+  }
+
+  /**
+   * Sends the save once those before it have settled. Once asked for it runs to its end, whoever still listens:
+   * a screen left meanwhile does not take back what the user saved.
+   */
+  private queued(body: () => UserProfile): Observable<UserProfile> {
     return defer(() => {
-      const current = this.profile.value;
-      return current ? this.set({ ...current, ...change }) : throwError(() => new Error('No profile loaded'));
+      const session = this.session;
+      const result = new ReplaySubject<UserProfile>(1);
+      const before = this.lastSave;
+      this.lastSave = result.pipe(ignoreElements(), catchError(() => EMPTY));
+      concat(
+        before,
+        defer(() =>
+          session === this.session
+            ? this.publishing(() => this.http.put<UserProfile>(`${this.apiUrl_V1}profile`, body()))
+            : throwError(() => new Error('Signed out before the save was sent')),
+        ),
+      ).subscribe(result);
+      return result.asObservable();
     });
   }
 

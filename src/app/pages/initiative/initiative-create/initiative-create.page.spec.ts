@@ -366,18 +366,53 @@ describe('InitiativeCreatePage save', () => {
     expect(localPush.addLocalNotification).toHaveBeenCalledTimes(1);
   });
 
-  it('starts no further step once the page is left during the save, and takes its overlay along', async () => {
-    const { page, initiatives, eventProvider, ui, nav } = setup();
-    fill(page);
-    const answer = new Subject<Initiative>();
-    initiatives.add.mockReturnValueOnce(answer);
-    const saving = page.setInitiative();
-    TestBed.resetTestingModule();
-    answer.next({ uuid: UUID, title: 'Beach clean-up' });
-    answer.complete();
-    await saving;
-    expect([eventProvider.add.mock.calls.length, ui.errors.report.mock.calls.length, nav.navigateRoot.mock.calls.length]).toEqual([0, 0, 0]);
-    expect([ui.overlays.shown, ui.overlays.running, page.updating]).toEqual([1, 0, false]);
+  describe('left while the save is on its way', () => {
+    type Leave = (page: InitiativeCreatePage) => void;
+    const destroyed: Leave = () => TestBed.resetTestingModule();
+    const covered: Leave = (page) => page.ionViewWillLeave();
+    it.each<[string, { edit: boolean; draft?: boolean; leave: Leave; eventFails?: boolean; toast: string }]>([
+      ['a new initiative still gets its event, once the page is gone', { edit: false, leave: destroyed, toast: 'INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR' }],
+      ['a new draft, the page covered by another', { edit: false, draft: true, leave: covered, toast: 'INITIATIVE.CREATE-PAGE.SUCCESS-DRAFT' }],
+      ['an edit still moves its event to the new dates', { edit: true, leave: destroyed, toast: 'INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR' }],
+      ['a failed event is told, not alerted', { edit: true, leave: destroyed, eventFails: true, toast: 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE' }],
+    ])('%s: every step is sent, the outcome is a toast and nothing navigates', async (_case, { edit, draft = false, leave, eventFails = false, toast }) => {
+      const stored = edit ? { state: { fromPop: true, initiativeUuid: UUID }, stored: storedInitiative(), events: [{ uuid: 'ev-1', initiativeUuid: UUID, participants: 2 }] } : {};
+      const { page, initiatives, eventProvider, localPush, ui, nav } = setup(stored);
+      if (!edit) fill(page);
+      page.control('dateStart').setValue('2031-06-05T10:15');
+      page.control('dateEnd').setValue('2031-06-05T12:45');
+      page.control('draft').setValue(draft);
+      const answer = new Subject<Initiative>();
+      (edit ? initiatives.set : initiatives.add).mockReturnValueOnce(answer);
+      if (eventFails) eventProvider.set.mockReturnValueOnce(throwError(() => new Error('event down')));
+      const saving = page.setInitiative();
+      leave(page);
+      answer.next({ ...storedInitiative(), uuid: UUID, dateStart: '2031-06-05T08:15:00Z', dateEnd: '2031-06-05T10:45:00Z' });
+      answer.complete();
+      await saving;
+      const event = expect.objectContaining({ initiativeUuid: UUID, dateStart: '2031-06-05T08:15:00Z', dateEnd: '2031-06-05T10:45:00Z' });
+      if (edit) expect(eventProvider.set).toHaveBeenCalledExactlyOnceWith('ev-1', event);
+      else expect(eventProvider.add).toHaveBeenCalledExactlyOnceWith(event);
+      expect(localPush[draft ? 'cancelLocalNotification' : 'addLocalNotification']).toHaveBeenCalledTimes(eventFails ? 0 : 1);
+      expect(ui.overlays.presentToast).toHaveBeenCalledExactlyOnceWith(toast, expect.any(Number));
+      expect([ui.errors.report.mock.calls.length, ui.overlays.presentAlert.mock.calls.length]).toEqual([0, 0]);
+      expect([nav.pop.mock.calls.length, nav.navigateRoot.mock.calls.length]).toEqual([0, 0]);
+      expect([ui.overlays.shown, ui.overlays.running, page.updating, page.canLeave]).toEqual([1, 0, false, !eventFails]);
+    });
+
+    it('ends as usual when the page is shown again before the answer', async () => {
+      const { page, initiatives, nav } = setup();
+      fill(page);
+      const answer = new Subject<Initiative>();
+      initiatives.add.mockReturnValueOnce(answer);
+      const saving = page.setInitiative();
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      answer.next({ ...storedInitiative(), uuid: UUID });
+      answer.complete();
+      await saving;
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    });
   });
 
   it('sends one initiative for two confirmed taps', async () => {

@@ -69,7 +69,7 @@ import {
   storedLinkGroup,
   utcToLocal,
 } from './initiative-form';
-import { InitiativeSaveService, StoredInitiative } from './initiative-save.service';
+import { InitiativeSaveOutcome, InitiativeSaveService, StoredInitiative } from './initiative-save.service';
 import { DatetimeA11yDirective, SelectPopoverA11yDirective } from '../../../directives/ionic-a11y.directive';
 import { readInitiativeEditState } from '../../../navigation/initiative.navigation';
 
@@ -149,8 +149,8 @@ export class InitiativeCreatePage implements OnInit {
   // The initiative whose stored relations have preselected institutions: later answers leave the switches alone.
   private preselectedFor?: string;
   private readonly subscriptions$ = new Subscription();
-  // Aborted when the page is gone: a save under way starts no further step.
-  private readonly leaving = new AbortController();
+  // Left (gone back, or covered by another page): an answer that arrives now moves nobody.
+  private left = false;
 
   readonly newInitiativeForm: InitiativeForm;
   readonly maxDate: string;
@@ -187,9 +187,17 @@ export class InitiativeCreatePage implements OnInit {
     });
 
     inject(DestroyRef).onDestroy(() => {
-      this.leaving.abort();
+      this.left = true;
       this.subscriptions$.unsubscribe();
     });
+  }
+
+  ionViewWillEnter(): void {
+    this.left = false;
+  }
+
+  ionViewWillLeave(): void {
+    this.left = true;
   }
 
   // The route's uuid is bound once the page is built.
@@ -241,7 +249,7 @@ export class InitiativeCreatePage implements OnInit {
         error: (error) => {
           this.loading.set(false);
           this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
-          void this.nav.navigateRoot('/home');
+          if (!this.left) void this.nav.navigateRoot('/home');
         },
       }),
     );
@@ -542,7 +550,8 @@ export class InitiativeCreatePage implements OnInit {
 
   /**
    * Saves through the save service, then keeps what the gateway now holds: a retry after a failure updates the
-   * initiative (and its event) stored by the steps that succeeded instead of adding them again.
+   * initiative (and its event) stored by the steps that succeeded instead of adding them again. The save runs to its
+   * end even when the page is left meanwhile; its outcome is then told by a toast, and nothing navigates.
    */
   async setInitiative(): Promise<void> {
     const entered = this.newInitiativeForm.getRawValue();
@@ -557,16 +566,15 @@ export class InitiativeCreatePage implements OnInit {
         switchedOn: institutions(this.selectedRelations()),
         switchedOff: institutions((this.userRelationInstitutions() ?? []).filter((relation) => !relation.selected)),
       },
-      signal: this.leaving.signal,
     }));
     this.hold(outcome.stored);
     if (outcome.status === 'failed') this.updating = false;
-    if (this.abandoned()) return;
+    if (this.left) return this.tellLeftPage(outcome, entered.draft === true);
     if (outcome.status === 'failed') {
       this.errorReporter.report(outcome.error, 'CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE');
       return;
     }
-    if (outcome.status === 'saved') await this.setInitiativeEnd(outcome.proposalSent);
+    await this.setInitiativeEnd(outcome.proposalSent);
   }
 
   private hold(stored: StoredInitiative): void {
@@ -577,11 +585,16 @@ export class InitiativeCreatePage implements OnInit {
     this.initiativeRelationInstitutions = stored.relations;
   }
 
-  /** The page is gone: nothing follows its save. */
-  private abandoned(): boolean {
-    if (!this.leaving.signal.aborted) return false;
+  /** The outcome of a save whose page was left before it ended. */
+  private async tellLeftPage(outcome: InitiativeSaveOutcome, draft: boolean): Promise<void> {
+    if (outcome.status === 'failed') {
+      await this.overlays.presentToast('CONSTS.SERVER-ERRORS.GENERIC-CREATE-INITIATIVE', 4000);
+      return;
+    }
     this.updating = false;
-    return true;
+    this.canLeave = true;
+    const text = outcome.proposalSent ? 'INITIATIVE.CREATE-PAGE.THANK-YOU-FOR-YOUR-PROPOSAL' : draft ? 'INITIATIVE.CREATE-PAGE.SUCCESS-DRAFT' : 'INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR';
+    await this.overlays.presentToast(text, 3000);
   }
 
   async setInitiativeEnd(proposalSent: boolean): Promise<void> {
@@ -589,12 +602,13 @@ export class InitiativeCreatePage implements OnInit {
     this.canLeave = true;
     if (proposalSent) {
       await this.overlays.presentAlert('INITIATIVE.CREATE-PAGE.THANK-YOU-FOR-YOUR-PROPOSAL', 'ALERTS.GENERAL.NOTICE', 'ALERTS.GENERAL.ACCEPT');
+      if (this.left) return;
       return this.leave();
     }
     if (this.fromPop) return this.leave();
     const text = this.isDraft ? 'INITIATIVE.CREATE-PAGE.SUCCESS-DRAFT' : 'INITIATIVE.CREATE-PAGE.SUCCESS-REGULAR';
     await this.overlays.presentAlert(text, 'ALERTS.GENERAL.NOTICE', 'INITIATIVE.CREATE-PAGE.GO-HOME');
-    await this.nav.navigateRoot('/home');
+    if (!this.left) await this.nav.navigateRoot('/home');
   }
 
   private async leave(): Promise<void> {

@@ -60,8 +60,6 @@ interface Save {
   /** The requests of each step, sent at once and in this order. */
   steps: Exchange[][];
   outcome: object;
-  /** The screen is left once these steps have answered. */
-  leaveAfter?: number;
 }
 
 interface Row {
@@ -71,6 +69,7 @@ interface Row {
   /** Saves in turn; each next one starts from what the one before handed back, as a retry does. */
   saves: Save[];
   reminders: unknown[][];
+  /** The saved initiative is published once more at the end, so screens showing it and its event load both again. */
   published?: boolean;
 }
 
@@ -159,6 +158,7 @@ describe('InitiativeSaveService', () => {
           },
         ],
         reminders: [['add', 'Beach clean-up', { initiativeUuid: NEW, dateStart: '2099-06-01T10:00' }]],
+        published: true,
       },
     ],
     [
@@ -175,6 +175,7 @@ describe('InitiativeSaveService', () => {
           },
         ],
         reminders: [['add', 'Beach clean-up', { initiativeUuid: UUID, dateStart: '2099-06-01T10:00' }]],
+        published: true,
       },
     ],
     [
@@ -192,6 +193,7 @@ describe('InitiativeSaveService', () => {
         stored: EDITED,
         saves: [{ steps: [[{ call: `PUT initiatives/${UUID}`, body: { initiativeType: '2' } }], [{ call: 'PUT events/ev-1' }]], outcome: { status: 'saved', proposalSent: false } }],
         reminders: [['add', 'Beach clean-up', { initiativeUuid: UUID, dateStart: '2099-06-01T10:00' }]],
+        published: true,
       },
     ],
     [
@@ -239,6 +241,7 @@ describe('InitiativeSaveService', () => {
         choice: { proposing: true, switchedOn: [A] },
         saves: [{ steps: [[{ call: `PUT initiatives/${UUID}` }], [{ call: 'PUT events/ev-1' }]], outcome: { status: 'saved', proposalSent: false } }],
         reminders: [['add', 'Beach clean-up', { initiativeUuid: UUID, dateStart: '2099-06-01T10:00' }]],
+        published: true,
       },
     ],
     [
@@ -266,34 +269,17 @@ describe('InitiativeSaveService', () => {
         published: true,
       },
     ],
-    [
-      'a screen left during the initiative starts no event',
-      {
-        saves: [{ steps: [[{ call: 'POST initiatives' }]], leaveAfter: 0, outcome: { status: 'abandoned', stored: { uuid: NEW } } }],
-        reminders: [],
-      },
-    ],
-    [
-      'a screen left during the event starts no proposal',
-      {
-        choice: { proposing: true, switchedOn: [A] },
-        saves: [{ steps: [[{ call: 'POST initiatives' }], [{ call: 'POST events' }]], leaveAfter: 1, outcome: { status: 'abandoned', stored: { events: 1 } } }],
-        reminders: [],
-      },
-    ],
   ])('%s', async (_case, { entered, stored = NOTHING, choice, saves, reminders, published = false }) => {
     const { service, http, localPush, publish } = setup();
     const request = { entered: { ...ENTERED, ...entered }, choice: { proposing: false, switchedOn: [], switchedOff: [], ...choice } };
     let held = stored;
     for (const save of saves) {
-      const leaving = new AbortController();
       let outcome: InitiativeSaveOutcome | undefined;
-      void service.save({ ...request, stored: held, signal: leaving.signal }).then((answer) => (outcome = answer));
-      for (const [index, step] of save.steps.entries()) {
+      void service.save({ ...request, stored: held }).then((answer) => (outcome = answer));
+      for (const step of save.steps) {
         const sent = await nextStep(http, () => !!outcome);
         expect(sent.map(line)).toEqual(step.map((exchange) => exchange.call));
         sent.forEach((one, i) => expect(bodyOf(one)).toMatchObject(step[i].body ?? {}));
-        if (save.leaveAfter === index) leaving.abort();
         sent.forEach((one, i) => reply(one, step[i]));
       }
       const unexpected = await nextStep(http, () => !!outcome);

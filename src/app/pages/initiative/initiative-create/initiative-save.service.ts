@@ -34,8 +34,6 @@ export interface InitiativeSaveRequest {
   entered: InitiativeFormValue;
   stored: StoredInitiative;
   choice: ProposalChoice;
-  /** Aborted when the screen is gone: no later step starts. */
-  signal?: AbortSignal;
 }
 
 export type InitiativeSaveStep = 'initiative' | 'event' | 'proposals';
@@ -43,12 +41,13 @@ export type InitiativeSaveStep = 'initiative' | 'event' | 'proposals';
 /** `stored` is what a retry starts from: steps that succeeded are not repeated as new records. */
 export type InitiativeSaveOutcome =
   | { status: 'saved'; stored: StoredInitiative; proposalSent: boolean }
-  | { status: 'failed'; step: InitiativeSaveStep; error: unknown; stored: StoredInitiative }
-  | { status: 'abandoned'; stored: StoredInitiative };
+  | { status: 'failed'; step: InitiativeSaveStep; error: unknown; stored: StoredInitiative };
 
 /**
  * Saves what the initiative form holds, one step after another: the initiative, its event, the proposals and
- * withdrawals, then the start reminder. A failure stops the sequence and reports its step.
+ * withdrawals, then the start reminder. A failure stops the sequence and reports its step. Once started, a save
+ * runs to its end whether or not its screen is still shown: stopping half-way would leave an initiative without its
+ * event, or with dates its event does not have.
  */
 @Injectable({ providedIn: 'root' })
 export class InitiativeSaveService {
@@ -57,7 +56,7 @@ export class InitiativeSaveService {
   private readonly proposals = inject(InitiativeRelationInstitutionProvider);
   private readonly localPush = inject(LocalPushProvider);
 
-  async save({ entered, stored, choice, signal }: InitiativeSaveRequest): Promise<InitiativeSaveOutcome> {
+  async save({ entered, stored, choice }: InitiativeSaveRequest): Promise<InitiativeSaveOutcome> {
     let held: StoredInitiative = { ...stored };
     let step: InitiativeSaveStep = 'initiative';
     let proposalSent = false;
@@ -65,12 +64,11 @@ export class InitiativeSaveService {
       const body = initiativeBody(entered, held.initiative);
       const saved = held.uuid ? await lastValueFrom(this.initiatives.set(held.uuid, body as Initiative)) : await lastValueFrom(this.initiatives.add(body));
       held = { ...held, uuid: saved.uuid, initiative: saved };
-      if (signal?.aborted) return { status: 'abandoned', stored: held };
 
       step = 'event';
       // An initiative with several dated events keeps them as they are: the form edits only a single one.
-      if (held.events <= 1) held = { ...held, event: await this.storeEvent(saved, held.event), events: 1 };
-      if (signal?.aborted) return { status: 'abandoned', stored: held };
+      const eventWritten = held.events <= 1;
+      if (eventWritten) held = { ...held, event: await this.storeEvent(saved, held.event), events: 1 };
 
       step = 'proposals';
       const proposals = this.relationRequests(saved.uuid, held.relations, choice);
@@ -81,8 +79,9 @@ export class InitiativeSaveService {
         held = { ...held, relations: proposals.relations() };
         const failure = answers.find((answer) => answer.status === 'rejected');
         if (failure) throw failure.reason;
-        this.initiatives.publishModified(saved);
       }
+      // The update published the initiative before its event was stored: screens showing both load them again.
+      if (proposals.requests.length || (stored.uuid && eventWritten)) this.initiatives.publishModified(saved);
     } catch (error) {
       return { status: 'failed', step, error, stored: held };
     }

@@ -9,23 +9,27 @@ const DAY = 24 * HOUR;
 const iso = (ms: number) => new Date(ms).toISOString();
 
 describe('availability of an event', () => {
-  // Without a deadline the end counts; with one, the start must be at least the code's whole days away.
+  // Without a deadline the end counts; with one, the start must be more than the code's whole days away.
   it.each<[number | undefined, string, number, boolean]>([
     [0, 'ends in 61 s', NOW + 61 * SECOND, true],
     [0, 'ends in exactly 60 s', NOW + 60 * SECOND, true],
     [0, 'ends in 59 s', NOW + 59 * SECOND, false],
     [0, 'ended a minute ago', NOW - 60 * SECOND, false],
     [undefined, 'no code, ends in 2 hours', NOW + 2 * HOUR, true],
-    [1, 'starts in exactly 1 day', NOW + DAY, true],
-    [1, 'starts in 1 day less a second', NOW + DAY - SECOND, false],
-    [2, 'starts in exactly 2 days', NOW + 2 * DAY, true],
-    [2, 'starts in 47 h 59 min', NOW + 2 * DAY - 60 * SECOND, false],
-    [3, 'starts in exactly 7 days', NOW + 7 * DAY, true],
-    [3, 'starts in 6 days and 23 h', NOW + 7 * DAY - HOUR, false],
+    [1, 'starts in exactly 48 h', NOW + 2 * DAY, true],
+    [1, 'starts in 47 h 59 min', NOW + 2 * DAY - 60 * SECOND, false],
+    [1, 'starts in exactly 1 day', NOW + DAY, false],
+    [2, 'starts in exactly 72 h', NOW + 3 * DAY, true],
+    [2, 'starts in 71 h 59 min', NOW + 3 * DAY - 60 * SECOND, false],
+    [2, 'starts in exactly 48 h', NOW + 2 * DAY, false],
+    [3, 'starts in exactly 8 days', NOW + 8 * DAY, true],
+    [3, 'starts in exactly 7 days', NOW + 7 * DAY, false],
     [3, 'starts in 4 days (the code number alone would allow it)', NOW + 4 * DAY, false],
-    [4, 'starts in exactly 30 days', NOW + 30 * DAY, true],
-    [4, 'starts in 29 days', NOW + 29 * DAY, false],
+    [4, 'starts in exactly 31 days', NOW + 31 * DAY, true],
+    [4, 'starts in exactly 30 days', NOW + 30 * DAY, false],
     [1, 'started an hour ago', NOW - HOUR, false],
+    [9, 'an unknown code, starts in an hour', NOW + HOUR, true],
+    [9, 'an unknown code, started a second ago', NOW - SECOND, false],
   ])('code %s, an event that %s: %s', (code, _case, instant, available) => {
     // Code 0 reads the end; the others the start. The other date is kept far enough not to matter.
     const [start, end] = code ? [iso(instant), iso(instant + 2 * HOUR)] : [iso(instant - 4 * HOUR), iso(instant)];

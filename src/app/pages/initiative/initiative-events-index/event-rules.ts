@@ -6,7 +6,7 @@ const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
 /**
- * Whole days before the start at which joining closes, by inscription deadline code, as the form labels them:
+ * The day count of each inscription deadline code, as the form labels them:
  * none, 1 day, 2 days, 7 days, one month (30 days, as the server counts it).
  */
 export const DEADLINE_DAYS: readonly number[] = [0, 1, 2, 7, 30];
@@ -22,7 +22,8 @@ function instant(text: string | undefined): number | null {
 
 /**
  * Whether the event may be joined or left at `now`. Without a deadline: until one minute before its end, also
- * while it runs. With one: while its start is at least the code's whole days away.
+ * while it runs. With one: while its start is more than the code's whole days away, that is at least one day
+ * more (code 1: 48 hours).
  */
 export function isEventAvailable(daysRelease: number | undefined, dateStart: string | undefined, dateEnd: string | undefined, now: number): boolean {
   const code = Number(daysRelease) || 0;
@@ -31,8 +32,9 @@ export function isEventAvailable(daysRelease: number | undefined, dateStart: str
     return end !== null && end - now >= MINUTE_MS;
   }
   const start = instant(dateStart);
+  const days = DEADLINE_DAYS[code];
   // An unknown code closes joining at the start, as the server does.
-  return start !== null && start - now >= (DEADLINE_DAYS[code] ?? 0) * DAY_MS;
+  return start !== null && start - now >= (days === undefined ? 0 : (days + 1) * DAY_MS);
 }
 
 /** Full: no place left for a new participant. The user's own places do not count as full to them. */

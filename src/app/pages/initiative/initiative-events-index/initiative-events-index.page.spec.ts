@@ -92,7 +92,7 @@ describe('InitiativeEventsIndexPage', () => {
 
   it("works on the detail page's own records", async () => {
     const answer = new Subject<UserEvent[]>();
-    const { page, events, ui, userEventProvider, current } = setup({ userEvents: [answer] });
+    const { page, events, userEventProvider, current } = setup({ userEvents: [answer] });
     page.events().forEach((item, index) => expect(item).toBe(events[index]));
     expect(userEventProvider.getList).toHaveBeenCalledWith({ mine: true, initiativeUuid: UUID, includes: 'Event.Initiative' });
     expect(await current('now')).toBe('false');
@@ -157,7 +157,7 @@ describe('InitiativeEventsIndexPage', () => {
 
   it('labels each event that cannot be chosen: ended, closed for sign-up, full; open ones carry none', async () => {
     const { page, element, fixture } = setup({
-      state: { events: [event('past', -DAY), event('now', -HOUR), event('full', DAY, 2), event('later', 2 * DAY)], initiative: { uuid: UUID, max: 2, daysRelease: 2 } },
+      state: { events: [event('past', -DAY), event('now', -HOUR), event('full', DAY, 2), event('later', 2 * DAY)], initiative: { uuid: UUID, max: 2, daysRelease: 1 } },
     });
     page.hidePast.set(false);
     await fixture.whenStable();
@@ -165,7 +165,7 @@ describe('InitiativeEventsIndexPage', () => {
       uuid: card.getAttribute('data-event-uuid'),
       label: card.querySelector('[data-testid="event-label"]')?.textContent?.trim() ?? null,
     }));
-    // Two days' notice: the running one and tomorrow's are closed; the full one is closed before it is full.
+    // One day's notice closes 48 hours before: the running one and tomorrow's are closed, the full one before it is full.
     expect(labels).toEqual([
       { uuid: 'past', label: 'INITIATIVE.EVENTS.LABEL-ENDED' },
       { uuid: 'now', label: 'INITIATIVE.EVENTS.LABEL-CLOSED' },
@@ -320,6 +320,42 @@ describe('InitiativeEventsIndexPage', () => {
       expect(userEventProvider.delete).toHaveBeenCalledTimes(1);
       expect(userEventProvider.addList).toHaveBeenCalledTimes(1);
       expect(ui.errors.report).not.toHaveBeenCalled();
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('a join that answers after the page was left', () => {
+    it.each<[string, boolean, (page: InitiativeEventsIndexPage, destroy: () => void) => void]>([
+      ['by the back button', true, (page) => page.ionViewWillLeave()],
+      ['by the back button, with nothing below', false, (page) => page.ionViewWillLeave()],
+      ['and destroyed', true, (_page, destroy) => destroy()],
+    ])('%s still refreshes the stores but moves nobody', async (_case, below, leave) => {
+      const posted = new Subject<unknown>();
+      const { page, fixture, byUuid, userEventProvider, menuInfo, nav } = setup({ below, state: below ? undefined : null });
+      userEventProvider.addList.mockReturnValueOnce(posted);
+      page.joinEventClick(byUuid('later'));
+      const joining = page.joinClick();
+      leave(page, () => fixture.destroy());
+      posted.next([]);
+      posted.complete();
+      await joining;
+      expect(menuInfo.load).toHaveBeenCalled();
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('goes back as usual when the page is shown again before the answer', async () => {
+      const posted = new Subject<unknown>();
+      const { page, byUuid, userEventProvider, nav } = setup();
+      userEventProvider.addList.mockReturnValueOnce(posted);
+      page.joinEventClick(byUuid('later'));
+      const joining = page.joinClick();
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      posted.next([]);
+      posted.complete();
+      await joining;
       expect(nav.pop).toHaveBeenCalledTimes(1);
     });
   });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -53,6 +53,8 @@ export class InitiativeEventsIndexPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly joinTap = new OneAtATime();
+  // Left by the back button (or covered) while a join was on its way: its answer must not move the user.
+  private left = false;
   /** For the header's back button. */
   readonly goBack = () => void this.back();
 
@@ -70,8 +72,20 @@ export class InitiativeEventsIndexPage implements OnInit {
   readonly hidePast = signal(true);
   readonly selectAll = signal(false);
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
+
   ngOnInit(): void {
     this.setPageDataFromNavParams();
+  }
+
+  ionViewWillEnter(): void {
+    this.left = false;
+  }
+
+  ionViewWillLeave(): void {
+    this.left = true;
   }
 
   setPageDataFromNavParams(): void {
@@ -228,7 +242,7 @@ export class InitiativeEventsIndexPage implements OnInit {
     );
     if (!joined) return;
     this.refreshStores();
-    await this.back();
+    if (!this.left) await this.back();
   }
 
   private refreshStores(): void {

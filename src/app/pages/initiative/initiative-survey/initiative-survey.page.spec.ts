@@ -119,24 +119,20 @@ describe('InitiativeSurveyPage', () => {
   it.each<[string, (hours: Subject<{ hours: number | string }>) => void]>([
     ['the hours request fails', (hours) => hours.error(new HttpErrorResponse({ status: 500 }))],
     ['the answer has no hours', (hours) => hours.next({} as { hours: number })],
-  ])('when %s, nothing can be sent until the hours arrive on a retry', async (_case, fail) => {
+  ])('when %s, question 1 reads 0 and the survey can be sent with it', async (_case, fail) => {
     const view = render();
     fail(view.hours);
     await view.refresh();
-    expect(view.element.querySelector('[data-testid=hours-failed]')).not.toBeNull();
-    expect(view.page.canSend()).toBe(false);
-    await view.page.submitPollTryClick();
-    expect(view.confirms).toHaveLength(0);
+    expect(view.element.querySelector('[data-testid=hours-value]')?.textContent).toBe('0');
+    expect(view.element.querySelector<HTMLElement & { disabled: boolean }>('[data-testid=survey-send]')!.disabled).toBe(false);
 
-    view.hours = new Subject();
-    view.checkInOut.getHours.mockReturnValue(view.hours);
-    view.page.getCheckInOutHours();
-    view.hours.next({ hours: '4' });
-    expect(view.page.canSend()).toBe(true);
-    expect(view.page.pollFormOne.controls.text.value).toBe('4');
-    await view.refresh();
-    expect(view.element.querySelector('[data-testid=hours-failed]')).toBeNull();
-    expect(view.element.querySelector('[data-testid=hours-value]')?.textContent).toBe('4');
+    const tap = view.page.submitPollTryClick();
+    expect(view.confirms).toHaveLength(1);
+    view.confirms[0].resolve();
+    await tap;
+    expect(view.sentPolls().map((poll) => poll.pollInfos[0])).toEqual([{ mark: 1, text: '0', pollType: 1 }]);
+    expect(view.checkInOut.getHours).toHaveBeenCalledTimes(1);
+    expect(view.ui.errors.report).not.toHaveBeenCalled();
   });
 
   it('a double tap asks once and posts once; a failed send can be sent again once', async () => {

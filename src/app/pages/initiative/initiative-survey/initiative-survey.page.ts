@@ -45,8 +45,11 @@ export type PollForm = FormGroup<{
 /** Whether the page knows which initiative the survey is about. */
 export type SurveyState = 'checking' | 'ready' | 'missing' | 'failed';
 
-/** The user's hours: still asked for, unknown because the request failed, or the gateway's value as text. */
-export type HoursState = { status: 'loading' } | { status: 'failed' } | { status: 'known'; text: string };
+/** The user's hours: still asked for, or the text question 1 carries (the gateway's value, "0" when it has none). */
+export type HoursState = { status: 'loading' } | { status: 'known'; text: string };
+
+// Hours the gateway could not give count as none, so the survey can still be sent.
+const NO_HOURS = '0';
 
 export const BENEFIT_RANGES: readonly { value: string; label: string }[] = [
   { value: '1', label: '0-20' },
@@ -160,17 +163,14 @@ export class InitiativeSurveyPage implements OnInit {
       .getHours({ initiativeUuid })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (answer) => {
-          const text = answer?.hours === undefined || answer.hours === null ? '' : String(answer.hours);
-          if (text === '') {
-            this.hours.set({ status: 'failed' });
-            return;
-          }
-          this.hours.set({ status: 'known', text });
-          this.pollFormOne.controls.text.setValue(text);
-        },
-        error: () => this.hours.set({ status: 'failed' }),
+        next: (answer) => this.setHours(String(answer?.hours ?? '') || NO_HOURS),
+        error: () => this.setHours(NO_HOURS),
       });
+  }
+
+  private setHours(text: string): void {
+    this.hours.set({ status: 'known', text });
+    this.pollFormOne.controls.text.setValue(text);
   }
 
   async submitPollTryClick(): Promise<void> {

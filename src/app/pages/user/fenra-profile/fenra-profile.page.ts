@@ -29,6 +29,7 @@ import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
 import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import { dayjs } from '../../../providers/shared/date-time';
 import { OverlaysService } from '../../../providers/shared/overlays.service';
+import { OneAtATime } from '../../../providers/shared/one-at-a-time';
 import { ErrorReporter } from '../../../providers/shared/error-reporter';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { ProfileProvider } from '../../../providers/user/profile.provider';
@@ -69,6 +70,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly errorReporter = inject(ErrorReporter);
   private readonly modalCtrl = inject(ModalController);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
+  private readonly exportTap = new OneAtATime();
 
   readonly currentUserProfile = signal<UserProfile | null>(null);
   readonly initialDate = signal('');
@@ -223,9 +225,14 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
     return calculateMaxPercentage(value);
   }
 
-  async exportCVToPDFClick(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: ExportCvPdfModalComponent, label: 'REPORTS.EXPORT-VOLUNTEER-CV-TO-PDF' });
-    await modal.present();
+  /** One export modal per tap. */
+  exportCVToPDFClick(): Promise<void> {
+    return this.exportTap
+      .run(async () => {
+        const modal = await this.modalCtrl.create({ component: ExportCvPdfModalComponent, label: 'REPORTS.EXPORT-VOLUNTEER-CV-TO-PDF' });
+        await modal.present();
+      })
+      .then(() => undefined);
   }
 
   /** The ranking shown at the end of the ranking line: only a positive one counts. */

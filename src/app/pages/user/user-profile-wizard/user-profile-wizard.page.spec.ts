@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -18,7 +18,7 @@ import { UserRelationInstitutionProvider } from '../../../providers/user/user-re
 import { UserProfileWizardPage } from './user-profile-wizard.page';
 
 /** The relation form as the wizard sees it: its inputs and the event it raises after a sent request. */
-@Component({ selector: 'add-institution', template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, selector: 'add-institution', template: '' })
 class FakeAddInstitution {
   readonly showbelong = input(false);
   readonly iswizard = input(false);

@@ -171,6 +171,8 @@ export class UserProfileWizardPage implements AfterViewInit {
     });
   }
 
+  // Invalid entries are not sent: the edit form refuses such a phone or birth date, and would then keep
+  // every later edit from being saved until the user found it there.
   async submitForm(): Promise<void> {
     if (this.sending() || this.wizardForm.invalid) return;
     this.sending.set(true);

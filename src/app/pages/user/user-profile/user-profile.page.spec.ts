@@ -213,4 +213,26 @@ describe('UserProfilePage', () => {
     view.find('edit-profile')!.click();
     expect(view.nav.navigateForward).toHaveBeenCalledWith(['/profile-edit'], { state: { userdata: PROFILE, sector: { sectorUuid: 's-1', userUuid: 'u-1', sectorName: 'SECTOR.EDUCATION' } } });
   });
+
+  it.each([
+    ['settings', (view: ReturnType<typeof render>) => view.find('settings')!.click()],
+    ['status-legend', (view: ReturnType<typeof render>) => view.find('status-legend')!.click()],
+  ])('a double tap on %s opens one modal, and a tap after it closed opens it again', async (_id, tap) => {
+    const view = render();
+    let close!: () => void;
+    const present = vi.fn(async () => undefined);
+    view.modal.create.mockImplementationOnce(async () => ({ present, onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)) }));
+    tap(view);
+    tap(view);
+    // Both taps have come as far as the first one by the time its modal shows.
+    await vi.waitFor(() => expect(present).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(view.modal.create).toHaveBeenCalledTimes(1);
+    close();
+    await vi.waitFor(async () => {
+      tap(view);
+      await Promise.resolve();
+      expect(view.modal.create).toHaveBeenCalledTimes(2);
+    });
+  }, 20_000);
 });

@@ -35,6 +35,7 @@ import { UserImagePipe } from '../../../pipes/user-image.pipe';
 import { OverlaysService } from '../../../providers/shared/overlays.service';
 import { ErrorReporter } from '../../../providers/shared/error-reporter';
 import { LinkOpener } from '../../../platform/link-opener';
+import { OneAtATime } from '../../../providers/shared/one-at-a-time';
 import { PictureTaker } from '../../../platform/picture-taker';
 import { ProfileProvider } from '../../../providers/user/profile.provider';
 import { SectorsProvider } from '../../../providers/institution/sectors.provider';
@@ -106,6 +107,8 @@ export class UserProfilePage {
   readonly userRelationInstitutions = signal<UserRelationInstitution[]>([]);
   readonly relationsLoadFailed = signal(false);
   private wizardOpen = false;
+  // The settings and the legend: a second tap while one is opening or open opens nothing.
+  private readonly modalTap = new OneAtATime();
   private wizardAsked = false;
   /** Also the parameters of "USER.GENERAL.PERCENT-INCOMPLETE". */
   readonly incompletedpercent = signal({ incompletedpercent: 0 });
@@ -212,8 +215,11 @@ export class UserProfilePage {
   }
 
   async openStatusInfoLegend(): Promise<void> {
-    const legend = await this.modal.create({ component: InstitutionsStatusLegendComponent, label: 'GLOBALS.STATUS-INFO-LEGEND' });
-    await legend.present();
+    await this.modalTap.run(async () => {
+      const legend = await this.modal.create({ component: InstitutionsStatusLegendComponent, label: 'GLOBALS.STATUS-INFO-LEGEND' });
+      await legend.present();
+      await legend.onDidDismiss();
+    });
   }
 
   getInstitutionsDetails(institution: Institution | undefined): void {
@@ -244,8 +250,11 @@ export class UserProfilePage {
 
   /** The settings load with their modal, not with the profile. */
   private async openSettings(): Promise<void> {
-    const { NotificationsConfigComponent } = await import('../../../components/notifications-config/notifications-config.component');
-    const settings = await this.modal.create({ component: NotificationsConfigComponent, label: 'NOTIFICATIONS.GENERAL.CONFIGURE', componentProps: { fromUserProfile: true } });
-    await settings.present();
+    await this.modalTap.run(async () => {
+      const { NotificationsConfigComponent } = await import('../../../components/notifications-config/notifications-config.component');
+      const settings = await this.modal.create({ component: NotificationsConfigComponent, label: 'NOTIFICATIONS.GENERAL.CONFIGURE', componentProps: { fromUserProfile: true } });
+      await settings.present();
+      await settings.onDidDismiss();
+    });
   }
 }
