@@ -21,27 +21,23 @@ function filled(query: Query, key: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-/** A number in plain decimal notation, as sent (blanks around it are no part of it). */
-function queryDecimal(query: Query, key: string, why: string): number | undefined {
+/** A number in plain decimal notation, as sent (blanks around it are no part of it); NaN for anything else. */
+function queryDecimal(query: Query, key: string): number | undefined {
   if (filled(query, key) === undefined) return undefined;
-  const number = decimalNumber(queryText(query, key));
-  if (number === undefined) throw fieldInvalid(key, why);
-  return number;
+  return decimalNumber(queryText(query, key)) ?? NaN;
 }
 
 export function queryInteger(query: Query, key: string, min: number, max: number): number | undefined {
-  const why = `must be a whole number from ${min} to ${max}`;
-  const number = queryDecimal(query, key, why);
+  const number = queryDecimal(query, key);
   if (number === undefined) return undefined;
-  if (!Number.isInteger(number) || number < min || number > max) throw fieldInvalid(key, why);
+  if (!Number.isInteger(number) || number < min || number > max) throw fieldInvalid(key, `must be a whole number from ${min} to ${max}`);
   return number;
 }
 
 export function queryNumber(query: Query, key: string, min: number, max: number): number | undefined {
-  const why = `must be a number from ${min} to ${max}`;
-  const number = queryDecimal(query, key, why);
+  const number = queryDecimal(query, key);
   if (number === undefined) return undefined;
-  if (number < min || number > max) throw fieldInvalid(key, why);
+  if (!Number.isFinite(number) || number < min || number > max) throw fieldInvalid(key, `must be a number from ${min} to ${max}`);
   return number;
 }
 
