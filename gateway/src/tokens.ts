@@ -95,9 +95,13 @@ export class TokenService {
     return this.issueFor(ref, true, remember);
   }
 
-  /** The session of a valid refresh token, which stays usable. */
+  /**
+   * The session of a refresh token, which stays usable, for a sign-out. One already traded in names its session too:
+   * a phone that finds its token spent by someone else signs out with it, and that must end the other holder's
+   * session as well.
+   */
   sessionOfRefresh(refreshToken: string): SessionRef | null {
-    return this.lookup(this.refresh, refreshToken);
+    return this.lookup(this.refresh, refreshToken) ?? this.lookup(this.spent, refreshToken);
   }
 
   revokeSession(sessionId: string): void {
@@ -142,7 +146,7 @@ export class TokenService {
     return { token, refreshToken };
   }
 
-  private lookup(table: Map<string, TokenEntry | SessionEntry>, token: string): SessionRef | null {
+  private lookup(table: Map<string, TokenEntry>, token: string): SessionRef | null {
     const key = digest(token);
     const entry = table.get(key);
     if (!entry) return null;

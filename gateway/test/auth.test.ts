@@ -139,6 +139,19 @@ describe('token lifetimes and renewal', () => {
     }
   });
 
+  test('a sign-out with a refresh token someone else traded in ends the session they renewed', async () => {
+    const phone = await login(app);
+    const other = await login(app);
+    const copied = (await post(app, 'login/refresh-token', { refreshToken: phone.refreshToken })).json();
+    // The phone finds its token refused at once (within the leeway) and signs out with it.
+    assert.equal((await post(app, 'login/refresh-token', { refreshToken: phone.refreshToken })).statusCode, 401);
+    assert.equal(await profileStatus(app, copied.token), 200);
+    assert.equal((await post(app, 'logout', { refreshToken: phone.refreshToken })).statusCode, 200);
+    assert.equal(await profileStatus(app, copied.token), 401);
+    assert.equal((await post(app, 'login/refresh-token', { refreshToken: copied.refreshToken })).statusCode, 401);
+    assert.equal(await profileStatus(app, other.token), 200);
+  });
+
   test('any refresh token of a session traded in before comes back as a replay, not only the last one', () => {
     let now = 0;
     const service = new TokenService(() => ({ accessTokenTtlMs: 15 * 60_000, refreshTokenTtlMs: 30 * 24 * 60 * 60_000 }), () => now);
