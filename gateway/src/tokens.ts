@@ -28,7 +28,7 @@ export const SITTING_REFRESH_TTL_MS = 2 * 60 * 60_000;
 /**
  * How long a refresh token just traded in may come back without ending its session: another tab of the same
  * browser still holding it renews at its next request, is refused, and takes up the session the first tab
- * stored. Later, the only one who could still hold it is someone it was copied to.
+ * stored. A replay later than that is taken for a copy of the token in other hands.
  */
 export const REUSE_LEEWAY_MS = 60_000;
 
