@@ -250,7 +250,7 @@ const FIELD_REQUIRED: Texts = { es: 'Campo obligatorio: {field}', it: 'Campo obb
 // A description with no text of its own here (one of the framework's): the general one of the language.
 const GENERAL: Texts = { es: 'No se pudo completar la petición', it: 'Impossibile completare la richiesta', pt: 'Não foi possível concluir o pedido' };
 
-/** The texts of a table in the order they are to be tried, each English text as a pattern of its parts. */
+/** An English text as a pattern that captures its parts, and its translations. */
 interface Template {
   pattern: RegExp;
   texts: Texts;
@@ -259,9 +259,9 @@ interface Template {
 const escaped = (text: string) => text.replace(/[.*+?^$()|[\]\\/]/g, '\\$&');
 
 // "{n}" in an English text stands for a number, "{v}" for any value; "{1}", "{2}", ... place them in a translation.
-function templates(table: Record<string, Texts>, before = '', after = ''): Template[] {
+function templates(table: Record<string, Texts>, before = ''): Template[] {
   return Object.entries(table).map(([english, texts]) => ({
-    pattern: new RegExp(`^${before}${escaped(english).replace(/\{n\}/g, '(-?\\d+(?:\\.\\d+)?)').replace(/\{v\}/g, '(.+?)')}${after}$`),
+    pattern: new RegExp(`^${before}${escaped(english).replace(/\{n\}/g, '(-?\\d+(?:\\.\\d+)?)').replace(/\{v\}/g, '(.+?)')}$`),
     texts,
   }));
 }
@@ -271,16 +271,17 @@ const SENTENCE_TEMPLATES = templates(SENTENCES);
 const FIELD_TEMPLATES = templates(FIELD_RULES, 'Field (.+?) ');
 const REQUIRED = /^Field required: (.+)$/;
 
-function filled(text: string, parts: string[]): string {
-  return text.replace(/\{(\d+)\}/g, (_hole, n: string) => parts[Number(n) - 1] ?? '');
+// Replaced through functions, so that a "$" in a name the request chose is taken as it is.
+function filled(text: string, parts: string[], field = ''): string {
+  return text.replace(/\{(\d+)\}/g, (_hole, n: string) => parts[Number(n) - 1] ?? '').replace('{field}', () => field);
 }
 
 function translated(description: string, language: Language): string | undefined {
   const field = REQUIRED.exec(description);
-  if (field) return FIELD_REQUIRED[language].replace('{field}', field[1]!);
+  if (field) return filled(FIELD_REQUIRED[language], [], field[1]);
   for (const { pattern, texts } of FIELD_TEMPLATES) {
     const match = pattern.exec(description);
-    if (match) return filled(texts[language], match.slice(2)).replace('{field}', match[1]!);
+    if (match) return filled(texts[language], match.slice(2), match[1]);
   }
   for (const { pattern, texts } of SENTENCE_TEMPLATES) {
     const match = pattern.exec(description);

@@ -164,6 +164,7 @@ describe('error descriptions in every language', () => {
       ['Field sortName must be one of datestart, dateend', 'es', 'El campo sortName debe ser uno de estos: datestart, dateend'],
       ['Field pollInfos[2].mark must be from 1 to 5, or null', 'pt', 'O campo pollInfos[2].mark deve estar entre 1 e 5, ou ser null'],
       ['Field a key with blanks holds control characters', 'it', 'Il campo a key with blanks contiene caratteri di controllo'],
+      ["Field $&$1{1} holds control characters", 'pt', 'O campo $&$1{1} contém caracteres de controlo'],
       ['Field required: [3].eventUuid', 'es', 'Campo obligatorio: [3].eventUuid'],
       ['The list holds more than 100 items', 'pt', 'A lista tem mais de 100 elementos'],
       // The framework's own texts have none of their own: the general one of the language stands for them.
