@@ -90,7 +90,8 @@ function scan(): { found: Found[]; unread: string[] } {
         const texts = node.elements.map(sample);
         texts.forEach((text, index) => {
           const next = texts[index + 1];
-          if (text !== undefined && /^[A-Z][A-Z_]+$/.test(text) && next !== undefined) found.push({ where, english: next, fields: [] });
+          // A sentence after the code, not another code (as in a list of methods).
+          if (text !== undefined && /^[A-Z][A-Z_]+$/.test(text) && next !== undefined && / \p{Ll}/u.test(next)) found.push({ where, english: next, fields: [] });
         });
       }
       ts.forEachChild(node, visit);
@@ -100,7 +101,6 @@ function scan(): { found: Found[]; unread: string[] } {
   for (const error of [forbidden(), notFound(), fieldInvalid(FIELD), unauthorized()]) found.push({ where: 'errors.ts', english: error.description, fields: [FIELD] });
   return { found, unread };
 }
-
 
 // Words the languages share with English, and names the texts give as they are: technical terms, literal values, the
 // fields a description names inside its sentence.
