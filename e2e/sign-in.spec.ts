@@ -199,6 +199,27 @@ test.describe('A session the gateway ends', () => {
     const renewal = await request.post(RENEWAL, { data: { refreshToken }, headers: { IAMuser: 'fenra-demo' } });
     expect(renewal.status()).toBe(401);
   });
+  test('a refresh token that someone else renewed with ends the session for both, and the user is told', async ({ page, request, appProblems }) => {
+    // Whatever the app sends once the copy has been used meets an ended session.
+    appProblems.allowRequest(/\/api\//, 401);
+    await openApp(page);
+    const signedIn = page.waitForResponse((response) => new URL(response.url()).pathname === LOGIN && response.ok());
+    await signIn(page);
+    const { refreshToken } = (await (await signedIn).json()) as { refreshToken: string };
+    // Someone who copied the refresh token renews with it before the phone does.
+    const copied = await request.post(RENEWAL, { data: { refreshToken }, headers: { IAMuser: 'fenra-demo' } });
+    expect(copied.status()).toBe(200);
+    const copy = (await copied.json()) as { refreshToken: string };
+
+    const signedOut = page.waitForResponse((response) => new URL(response.url()).pathname === LOGOUT);
+    await openMenuRow(page, 'INITIATIVE.GENERAL.MY-FAVORITED');
+    await expect(alertDialog(page)).toContainText(await appText(page, 'ALERTS.AUTH.SESSION-ENDED'));
+    await expect(signInButton(page)).toBeVisible();
+    expect((await signedOut).status()).toBe(200);
+    // The phone's sign-out with its spent token has ended the copy's session too.
+    const renewal = await request.post(RENEWAL, { data: { refreshToken: copy.refreshToken }, headers: { IAMuser: 'fenra-demo' } });
+    expect(renewal.status()).toBe(401);
+  });
 });
 
 test.describe('Two tabs of the browser', () => {

@@ -20,9 +20,9 @@ export function requireOpen(initiative: InitiativeRecord): void {
   if (initiative.status === INITIATIVE_STATUS.CLOSED) throw badRequest('INITIATIVE_CLOSED', 'The initiative is closed');
 }
 
-/** A record of the signed-in user: unknown is 404, another user's is 403. */
-export function ownRecord<T extends { userUuid: string }>(record: T | undefined, userUuid: string, what: string): T {
-  if (!record) throw notFound(`No ${what} with this uuid`);
+/** A record of the signed-in user: unknown is 404 (with the description given), another user's is 403. */
+export function ownRecord<T extends { userUuid: string }>(record: T | undefined, userUuid: string, missing: string): T {
+  if (!record) throw notFound(missing);
   if (record.userUuid !== userUuid) throw forbidden();
   return record;
 }

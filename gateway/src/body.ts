@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, fieldInvalid, fieldRequired } from './errors.js';
 import { MAX_PICTURE_DATA_URL } from './media-uploads.js';
+import { decimalNumber } from './numbers.js';
 
 export type Body = Record<string, unknown>;
 
@@ -55,8 +56,8 @@ export function optionalNumber(body: Body, field: string): number | null | undef
   const value = optionalText(body, field);
   if (value === undefined) return undefined;
   if (value.trim() === '') return null;
-  const number = Number(value);
-  if (!Number.isFinite(number)) throw fieldInvalid(field, 'must be a number');
+  const number = decimalNumber(body[field]);
+  if (number === undefined) throw fieldInvalid(field, 'must be a number');
   return number;
 }
 

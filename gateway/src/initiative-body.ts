@@ -4,6 +4,7 @@ import { optionalBoolean, optionalNumber, optionalText, type Body } from './body
 import { badRequest, fieldInvalid, fieldRequired, notFound } from './errors.js';
 import { isoText, parseInstant } from './instants.js';
 import { decodePicture, type MediaUploads, type Picture } from './media-uploads.js';
+import { decimalNumber } from './numbers.js';
 import {
   blankInitiative,
   RELATION_KIND,
@@ -155,7 +156,7 @@ function relations(data: ActivityData, body: Body, userUuid: string, current: In
   return value.map((item, index) => {
     const relation = (item ?? {}) as Record<string, unknown>;
     const institutionUuid = relation.institutionUuid;
-    const kind = Number(relation.relationKind ?? RELATION_KIND.PROPOSAL);
+    const kind = decimalNumber(relation.relationKind ?? RELATION_KIND.PROPOSAL);
     if (typeof institutionUuid !== 'string' || institutionUuid === '') throw fieldRequired(`initiativeRelationInstitutions[${index}].institutionUuid`);
     if (kind !== RELATION_KIND.COLLABORATOR && kind !== RELATION_KIND.PROPOSAL) throw fieldInvalid(`initiativeRelationInstitutions[${index}].relationKind`, 'must be 2 or 3');
     const key = `${institutionUuid}/${kind}`;

@@ -1,9 +1,10 @@
 import type { ErrorBody } from './errors.js';
 
-type Language = 'es' | 'it' | 'pt';
+export type Language = 'es' | 'it' | 'pt';
 type Texts = Record<Language, string>;
 
 // Error descriptions are written in English at the throw; these are their texts in the tenant's other languages.
+// "{n}" in an English text stands for a number that goes into the translation where "{1}", "{2}", ... stand.
 const SENTENCES: Record<string, Texts> = {
   'Wrong e-mail or password': { es: 'E-mail o contraseña incorrectos', it: 'E-mail o password errati', pt: 'E-mail ou palavra-passe incorretos' },
   'Too many failed sign-ins: try again in a few minutes': {
@@ -79,19 +80,215 @@ const SENTENCES: Record<string, Texts> = {
   'Too many requests: try again in a minute': { es: 'Demasiadas peticiones: inténtalo de nuevo en un minuto', it: 'Troppe richieste: riprova tra un minuto', pt: 'Demasiados pedidos: tente novamente dentro de um minuto' },
   'This server takes no more new accounts for now': { es: 'Este servidor no admite más cuentas nuevas por ahora', it: 'Questo server non accetta altri nuovi account per ora', pt: 'Este servidor não aceita mais contas novas por agora' },
   'The list is empty': { es: 'La lista está vacía', it: 'La lista è vuota', pt: 'A lista está vazia' },
+  'The list holds more than {n} items': { es: 'La lista tiene más de {1} elementos', it: "L'elenco contiene più di {1} elementi", pt: 'A lista tem mais de {1} elementos' },
+  'The password must have at least {n} characters': { es: 'La contraseña debe tener al menos {1} caracteres', it: 'La password deve avere almeno {1} caratteri', pt: 'A palavra-passe deve ter pelo menos {1} caracteres' },
+  'No initiative with this uuid': { es: 'No existe ninguna iniciativa con ese uuid', it: 'Nessuna iniziativa ha questo uuid', pt: 'Não existe nenhuma iniciativa com esse uuid' },
+  'No event with this uuid': { es: 'No existe ningún evento con ese uuid', it: 'Nessun evento ha questo uuid', pt: 'Não existe nenhum evento com esse uuid' },
+  'No participation with this uuid': { es: 'No existe ninguna participación con ese uuid', it: 'Nessuna partecipazione ha questo uuid', pt: 'Não existe nenhuma participação com esse uuid' },
+  'No relation with this uuid': { es: 'No existe ninguna relación con ese uuid', it: 'Nessuna relazione ha questo uuid', pt: 'Não existe nenhuma relação com esse uuid' },
+  'No permission with this uuid': { es: 'No existe ningún permiso con ese uuid', it: 'Nessun permesso ha questo uuid', pt: 'Não existe nenhuma permissão com esse uuid' },
+  'No message with this uuid': { es: 'No existe ningún mensaje con ese uuid', it: 'Nessun messaggio ha questo uuid', pt: 'Não existe nenhuma mensagem com esse uuid' },
+  'No user with this uuid': { es: 'No existe ningún usuario con ese uuid', it: 'Nessun utente ha questo uuid', pt: 'Não existe nenhum utilizador com esse uuid' },
+  'No institution with this uuid': { es: 'No existe ninguna institución con ese uuid', it: 'Nessuna istituzione ha questo uuid', pt: 'Não existe nenhuma instituição com esse uuid' },
+  'No sector with this uuid': { es: 'No existe ningún sector con ese uuid', it: 'Nessun settore ha questo uuid', pt: 'Não existe nenhum setor com esse uuid' },
+  'No corporate with this uuid': { es: 'No existe ninguna empresa con ese uuid', it: 'Nessuna azienda ha questo uuid', pt: 'Não existe nenhuma empresa com esse uuid' },
+  'No user with this e-mail': { es: 'No existe ningún usuario con ese e-mail', it: 'Nessun utente ha questa e-mail', pt: 'Não existe nenhum utilizador com esse e-mail' },
+  'Check in before you check out': { es: 'Registra la entrada antes de registrar la salida', it: "Registra l'entrata prima di registrare l'uscita", pt: 'Registe a entrada antes de registar a saída' },
+  'Check-in opens {n} minutes before the event starts': {
+    es: 'La entrada se puede registrar desde {1} minutos antes del inicio del evento',
+    it: "L'entrata si può registrare da {1} minuti prima dell'inizio dell'evento",
+    pt: 'A entrada pode ser registada a partir de {1} minutos antes do início do evento',
+  },
+  'You are already checked in at this event': { es: 'Ya has registrado tu entrada en este evento', it: "Hai già registrato l'entrata a questo evento", pt: 'Já registou a entrada neste evento' },
+  'Only accepted participants check in at an event': {
+    es: 'Solo los participantes aceptados registran su entrada en un evento',
+    it: "Solo i partecipanti accettati registrano l'entrata a un evento",
+    pt: 'Só os participantes aceites registam a entrada num evento',
+  },
+  'Only the organizer and the accepted participants take part in this chat': {
+    es: 'En este chat solo participan el organizador y los participantes aceptados',
+    it: "A questa chat partecipano solo l'organizzatore e i partecipanti accettati",
+    pt: 'Neste chat só participam o organizador e os participantes aceites',
+  },
+  'Only accepted participants answer the survey of an initiative': {
+    es: 'Solo los participantes aceptados responden la encuesta de una iniciativa',
+    it: "Solo i partecipanti accettati rispondono al sondaggio di un'iniziativa",
+    pt: 'Só os participantes aceites respondem ao inquérito de uma iniciativa',
+  },
+  'The initiative has not ended yet': { es: 'La iniciativa todavía no ha terminado', it: "L'iniziativa non è ancora terminata", pt: 'A iniciativa ainda não terminou' },
+  'You have answered the survey of this initiative already': { es: 'Ya has respondido la encuesta de esta iniciativa', it: 'Hai già risposto al sondaggio di questa iniziativa', pt: 'Já respondeu ao inquérito desta iniciativa' },
+  'You can set only your own sector': { es: 'Solo puedes indicar tu propio sector', it: 'Puoi indicare solo il tuo settore', pt: 'Só pode indicar o seu próprio setor' },
+  'The version must be dotted numbers, such as 1.4.2': {
+    es: 'La versión debe estar formada por números separados por puntos, como 1.4.2',
+    it: 'La versione deve essere composta da numeri separati da punti, come 1.4.2',
+    pt: 'A versão deve ser composta por números separados por pontos, como 1.4.2',
+  },
+  'A fault needs status, body, delayMs or drop': { es: 'Un fallo necesita status, body, delayMs o drop', it: 'Un guasto richiede status, body, delayMs o drop', pt: 'Uma falha precisa de status, body, delayMs ou drop' },
+  'Injected fault': { es: 'Fallo provocado', it: 'Guasto provocato', pt: 'Falha provocada' },
 };
 
-// Descriptions that name a field or a number: the captured parts go into the translation as they are.
-const PATTERNS: [RegExp, Texts][] = [
-  [/^Field required: (.+)$/, { es: 'Campo obligatorio: $1', it: 'Campo obbligatorio: $1', pt: 'Campo obrigatório: $1' }],
-  [/^The password must have at least (\d+) characters$/, { es: 'La contraseña debe tener al menos $1 caracteres', it: 'La password deve avere almeno $1 caratteri', pt: 'A palavra-passe deve ter pelo menos $1 caracteres' }],
-  [/^Field (\S+) is not valid$/, { es: 'El campo $1 no es válido', it: 'Il campo $1 non è valido', pt: 'O campo $1 não é válido' }],
-  [/^Field (\S+) must have at most (\d+) characters$/, { es: 'El campo $1 debe tener como máximo $2 caracteres', it: 'Il campo $1 deve avere al massimo $2 caratteri', pt: 'O campo $1 deve ter no máximo $2 caracteres' }],
-  [/^Field (\S+) must be true or false$/, { es: 'El campo $1 debe ser true o false', it: 'Il campo $1 deve essere true o false', pt: 'O campo $1 deve ser true ou false' }],
-  [/^Field (\S+) holds control characters$/, { es: 'El campo $1 contiene caracteres de control', it: 'Il campo $1 contiene caratteri di controllo', pt: 'O campo $1 contém caracteres de controlo' }],
-  [/^Field (\S+) (.+)$/, { es: 'El campo $1 no es válido ($2)', it: 'Il campo $1 non è valido ($2)', pt: 'O campo $1 não é válido ($2)' }],
-  [/^No (.+) with this uuid$/, { es: 'No existe ese registro ($1)', it: 'Il record non esiste ($1)', pt: 'O registo não existe ($1)' }],
-];
+// What a FIELD_INVALID description says after "Field <name> ": each text holds the whole sentence, the name at "{field}".
+const FIELD_RULES: Record<string, Texts> = {
+  'is not valid': { es: 'El campo {field} no es válido', it: 'Il campo {field} non è valido', pt: 'O campo {field} não é válido' },
+  'holds control characters': { es: 'El campo {field} contiene caracteres de control', it: 'Il campo {field} contiene caratteri di controllo', pt: 'O campo {field} contém caracteres de controlo' },
+  'has no visible character': { es: 'El campo {field} no tiene ningún carácter visible', it: 'Il campo {field} non ha alcun carattere visibile', pt: 'O campo {field} não tem nenhum carácter visível' },
+  'holds characters that are not allowed': { es: 'El campo {field} contiene caracteres no permitidos', it: 'Il campo {field} contiene caratteri non ammessi', pt: 'O campo {field} contém caracteres não permitidos' },
+  'must be text': { es: 'El campo {field} debe ser un texto', it: 'Il campo {field} deve essere un testo', pt: 'O campo {field} deve ser um texto' },
+  'must be text of at most {n} characters': {
+    es: 'El campo {field} debe ser un texto de {1} caracteres como máximo',
+    it: 'Il campo {field} deve essere un testo di al massimo {1} caratteri',
+    pt: 'O campo {field} deve ser um texto de no máximo {1} caracteres',
+  },
+  'must hold texts only': { es: 'El campo {field} solo debe contener textos', it: 'Il campo {field} deve contenere solo testi', pt: 'O campo {field} deve conter apenas textos' },
+  'must have at most {n} characters': { es: 'El campo {field} debe tener como máximo {1} caracteres', it: 'Il campo {field} deve avere al massimo {1} caratteri', pt: 'O campo {field} deve ter no máximo {1} caracteres' },
+  'must have at least {n} characters': { es: 'El campo {field} debe tener al menos {1} caracteres', it: 'Il campo {field} deve avere almeno {1} caratteri', pt: 'O campo {field} deve ter pelo menos {1} caracteres' },
+  'is longer than {n} characters': { es: 'El campo {field} tiene más de {1} caracteres', it: 'Il campo {field} ha più di {1} caratteri', pt: 'O campo {field} tem mais de {1} caracteres' },
+  'must be true or false': { es: 'El campo {field} debe ser true o false', it: 'Il campo {field} deve essere true o false', pt: 'O campo {field} deve ser true ou false' },
+  'must be a number': { es: 'El campo {field} debe ser un número', it: 'Il campo {field} deve essere un numero', pt: 'O campo {field} deve ser um número' },
+  'must be a number from {n} to {n}': { es: 'El campo {field} debe ser un número de {1} a {2}', it: 'Il campo {field} deve essere un numero da {1} a {2}', pt: 'O campo {field} deve ser um número de {1} a {2}' },
+  'must be a whole number from {n} to {n}': {
+    es: 'El campo {field} debe ser un número entero de {1} a {2}',
+    it: 'Il campo {field} deve essere un numero intero da {1} a {2}',
+    pt: 'O campo {field} deve ser um número inteiro de {1} a {2}',
+  },
+  'must be a whole number or null': { es: 'El campo {field} debe ser un número entero o null', it: 'Il campo {field} deve essere un numero intero o null', pt: 'O campo {field} deve ser um número inteiro ou null' },
+  'must be from {n} to {n}': { es: 'El campo {field} debe estar entre {1} y {2}', it: 'Il campo {field} deve essere compreso tra {1} e {2}', pt: 'O campo {field} deve estar entre {1} e {2}' },
+  'must be from {n} to {n}, or null': {
+    es: 'El campo {field} debe estar entre {1} y {2}, o ser null',
+    it: 'Il campo {field} deve essere compreso tra {1} e {2}, oppure null',
+    pt: 'O campo {field} deve estar entre {1} e {2}, ou ser null',
+  },
+  'must lie between -{n} and {n}': { es: 'El campo {field} debe estar entre -{1} y {2}', it: 'Il campo {field} deve essere compreso tra -{1} e {2}', pt: 'O campo {field} deve estar entre -{1} e {2}' },
+  'is out of range': { es: 'El campo {field} está fuera del intervalo admitido', it: "Il campo {field} è fuori dall'intervallo ammesso", pt: 'O campo {field} está fora do intervalo admitido' },
+  'must be {n}': { es: 'El campo {field} debe ser {1}', it: 'Il campo {field} deve essere {1}', pt: 'O campo {field} deve ser {1}' },
+  'must be 2 or 3': { es: 'El campo {field} debe ser 2 o 3', it: 'Il campo {field} deve essere 2 o 3', pt: 'O campo {field} deve ser 2 ou 3' },
+  'must be 0, 1 or 2': { es: 'El campo {field} debe ser 0, 1 o 2', it: 'Il campo {field} deve essere 0, 1 o 2', pt: 'O campo {field} deve ser 0, 1 ou 2' },
+  'must be 1, 2 or 3': { es: 'El campo {field} debe ser 1, 2 o 3', it: 'Il campo {field} deve essere 1, 2 o 3', pt: 'O campo {field} deve ser 1, 2 ou 3' },
+  'must be 1 (yes) or 0 (no)': { es: 'El campo {field} debe ser 1 (sí) o 0 (no)', it: 'Il campo {field} deve essere 1 (sì) o 0 (no)', pt: 'O campo {field} deve ser 1 (sim) ou 0 (não)' },
+  'must be 2 (pending)': { es: 'El campo {field} debe ser 2 (pendiente)', it: 'Il campo {field} deve essere 2 (in attesa)', pt: 'O campo {field} deve ser 2 (pendente)' },
+  'must be 2 (check-in) or 3 (check-out)': { es: 'El campo {field} debe ser 2 (entrada) o 3 (salida)', it: 'Il campo {field} deve essere 2 (entrata) o 3 (uscita)', pt: 'O campo {field} deve ser 2 (entrada) ou 3 (saída)' },
+  'must be 3, a proposal': { es: 'El campo {field} debe ser 3, una propuesta', it: 'Il campo {field} deve essere 3, una proposta', pt: 'O campo {field} deve ser 3, uma proposta' },
+  'must be {n} (a finished survey)': { es: 'El campo {field} debe ser {1} (una encuesta terminada)', it: 'Il campo {field} deve essere {1} (un sondaggio concluso)', pt: 'O campo {field} deve ser {1} (um inquérito concluído)' },
+  'must be a range code from {n} to {n}, or empty': {
+    es: 'El campo {field} debe ser un código de tramo del {1} al {2}, o estar vacío',
+    it: 'Il campo {field} deve essere un codice di fascia da {1} a {2}, oppure vuoto',
+    pt: 'O campo {field} deve ser um código de escalão de {1} a {2}, ou estar vazio',
+  },
+  'must be distinct numbers from {n} to {n} separated by commas': {
+    es: 'El campo {field} debe tener números distintos del {1} al {2} separados por comas',
+    it: 'Il campo {field} deve contenere numeri distinti da {1} a {2} separati da virgole',
+    pt: 'O campo {field} deve ter números distintos de {1} a {2} separados por vírgulas',
+  },
+  'must be dotted numbers, such as 1.4.2': {
+    es: 'El campo {field} debe estar formado por números separados por puntos, como 1.4.2',
+    it: 'Il campo {field} deve essere composto da numeri separati da punti, come 1.4.2',
+    pt: 'O campo {field} deve ser composto por números separados por pontos, como 1.4.2',
+  },
+  'must hold {n} answers': { es: 'El campo {field} debe contener {1} respuestas', it: 'Il campo {field} deve contenere {1} risposte', pt: 'O campo {field} deve conter {1} respostas' },
+  'must be an ISO 8601 date-time': { es: 'El campo {field} debe ser una fecha y hora ISO 8601', it: 'Il campo {field} deve essere una data e ora ISO 8601', pt: 'O campo {field} deve ser uma data e hora ISO 8601' },
+  'must be a past date such as 1990-04-12': {
+    es: 'El campo {field} debe ser una fecha pasada, como 1990-04-12',
+    it: 'Il campo {field} deve essere una data passata, come 1990-04-12',
+    pt: 'O campo {field} deve ser uma data passada, como 1990-04-12',
+  },
+  'must be a list': { es: 'El campo {field} debe ser una lista', it: 'Il campo {field} deve essere un elenco', pt: 'O campo {field} deve ser uma lista' },
+  'must be a list of at most {n} links': {
+    es: 'El campo {field} debe ser una lista de {1} enlaces como máximo',
+    it: 'Il campo {field} deve essere un elenco di al massimo {1} collegamenti',
+    pt: 'O campo {field} deve ser uma lista de no máximo {1} ligações',
+  },
+  'must be an object': { es: 'El campo {field} debe ser un objeto', it: 'Il campo {field} deve essere un oggetto', pt: 'O campo {field} deve ser um objeto' },
+  'must be given once': { es: 'El campo {field} debe aparecer una sola vez', it: 'Il campo {field} deve comparire una sola volta', pt: 'O campo {field} deve aparecer uma só vez' },
+  'must be one of {v}': { es: 'El campo {field} debe ser uno de estos: {1}', it: 'Il campo {field} deve essere uno tra: {1}', pt: 'O campo {field} deve ser um destes: {1}' },
+  'must be a country code': { es: 'El campo {field} debe ser un código de país', it: 'Il campo {field} deve essere un codice di paese', pt: 'O campo {field} deve ser um código de país' },
+  'must be a language code': { es: 'El campo {field} debe ser un código de idioma', it: 'Il campo {field} deve essere un codice di lingua', pt: 'O campo {field} deve ser um código de idioma' },
+  'must map language codes to texts': { es: 'El campo {field} debe asociar códigos de idioma a textos', it: 'Il campo {field} deve associare codici di lingua a testi', pt: 'O campo {field} deve associar códigos de idioma a textos' },
+  'must be an http or https address': { es: 'El campo {field} debe ser una dirección http o https', it: 'Il campo {field} deve essere un indirizzo http o https', pt: 'O campo {field} deve ser um endereço http ou https' },
+  'must start with /': { es: 'El campo {field} debe empezar por /', it: 'Il campo {field} deve iniziare con /', pt: 'O campo {field} deve começar por /' },
+  'must come with the other coordinate': {
+    es: 'El campo {field} debe ir acompañado de la otra coordenada',
+    it: "Il campo {field} deve essere accompagnato dall'altra coordinata",
+    pt: 'O campo {field} deve vir acompanhado da outra coordenada',
+  },
+  'and longitude 0 name no place': {
+    es: 'Los campos {field} y longitude a 0 no indican ningún lugar',
+    it: 'I campi {field} e longitude a 0 non indicano alcun luogo',
+    pt: 'Os campos {field} e longitude a 0 não indicam nenhum lugar',
+  },
+  'cannot be above max': { es: 'El campo {field} no puede ser mayor que max', it: 'Il campo {field} non può superare max', pt: 'O campo {field} não pode ser maior do que max' },
+  'cannot change': { es: 'El campo {field} no se puede cambiar', it: 'Il campo {field} non si può cambiare', pt: 'O campo {field} não pode ser alterado' },
+  'is named twice': { es: 'El campo {field} aparece dos veces', it: 'Il campo {field} compare due volte', pt: 'O campo {field} aparece duas vezes' },
+  'is not a link': { es: 'El campo {field} no es un enlace', it: 'Il campo {field} non è un collegamento', pt: 'O campo {field} não é uma ligação' },
+  'is not a web, mailto: or tel: link': {
+    es: 'El campo {field} no es una dirección de internet ni un enlace mailto: o tel:',
+    it: 'Il campo {field} non è un indirizzo internet né un collegamento mailto: o tel:',
+    pt: 'O campo {field} não é um endereço de internet nem uma ligação mailto: ou tel:',
+  },
+  'is not a list kind': { es: 'El campo {field} no es un tipo de lista', it: 'Il campo {field} non è un tipo di elenco', pt: 'O campo {field} não é um tipo de lista' },
+  'names an institution twice': { es: 'El campo {field} nombra dos veces la misma institución', it: 'Il campo {field} nomina due volte la stessa istituzione', pt: 'O campo {field} indica duas vezes a mesma instituição' },
+  'is not a sub-relation type of this institution': {
+    es: 'El campo {field} no es un subtipo de relación de esta institución',
+    it: 'Il campo {field} non è un sottotipo di relazione di questa istituzione',
+    pt: 'O campo {field} não é um subtipo de relação desta instituição',
+  },
+  'is not a choice of this relation': { es: 'El campo {field} no es una opción de esta relación', it: "Il campo {field} non è un'opzione di questa relazione", pt: 'O campo {field} não é uma opção desta relação' },
+  'holds more than one choice of a relation type': {
+    es: 'El campo {field} tiene más de una opción del mismo tipo de relación',
+    it: "Il campo {field} ha più di un'opzione dello stesso tipo di relazione",
+    pt: 'O campo {field} tem mais de uma opção do mesmo tipo de relação',
+  },
+  'names a stored choice twice': { es: 'El campo {field} nombra dos veces una opción guardada', it: "Il campo {field} nomina due volte un'opzione salvata", pt: 'O campo {field} indica duas vezes uma opção guardada' },
+  'is not a legal document of this institution': {
+    es: 'El campo {field} no es un documento legal de esta institución',
+    it: 'Il campo {field} non è un documento legale di questa istituzione',
+    pt: 'O campo {field} não é um documento legal desta instituição',
+  },
+};
+
+const FIELD_REQUIRED: Texts = { es: 'Campo obligatorio: {field}', it: 'Campo obbligatorio: {field}', pt: 'Campo obrigatório: {field}' };
+
+// A description with no text of its own here (one of the framework's): the general one of the language.
+const GENERAL: Texts = { es: 'No se pudo completar la petición', it: 'Impossibile completare la richiesta', pt: 'Não foi possível concluir o pedido' };
+
+/** An English text as a pattern that captures its parts, and its translations. */
+interface Template {
+  pattern: RegExp;
+  texts: Texts;
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^$()|[\]\\/]/g, '\\$&');
+
+// "{n}" in an English text stands for a number, "{v}" for any value; "{1}", "{2}", ... place them in a translation.
+function templates(table: Record<string, Texts>, before = ''): Template[] {
+  return Object.entries(table).map(([english, texts]) => ({
+    pattern: new RegExp(`^${before}${escaped(english).replace(/\{n\}/g, '(-?\\d+(?:\\.\\d+)?)').replace(/\{v\}/g, '(.+?)')}$`),
+    texts,
+  }));
+}
+
+const SENTENCE_TEMPLATES = templates(SENTENCES);
+// The field's name comes first and may hold blanks (a body's own keys), so it is the shortest that leaves a rule.
+const FIELD_TEMPLATES = templates(FIELD_RULES, 'Field (.+?) ');
+const REQUIRED = /^Field required: (.+)$/;
+
+// Replaced through functions, so that a "$" in a name the request chose is taken as it is.
+function filled(text: string, parts: string[], field = ''): string {
+  return text.replace(/\{(\d+)\}/g, (_hole, n: string) => parts[Number(n) - 1] ?? '').replace('{field}', () => field);
+}
+
+function translated(description: string, language: Language): string | undefined {
+  const field = REQUIRED.exec(description);
+  if (field) return filled(FIELD_REQUIRED[language], [], field[1]);
+  for (const { pattern, texts } of FIELD_TEMPLATES) {
+    const match = pattern.exec(description);
+    if (match) return filled(texts[language], match.slice(2), match[1]);
+  }
+  for (const { pattern, texts } of SENTENCE_TEMPLATES) {
+    const match = pattern.exec(description);
+    if (match) return filled(texts[language], match.slice(1));
+  }
+  return undefined;
+}
 
 /** The request's preferred language among the ones with texts; English otherwise. */
 export function languageOfRequest(acceptLanguage: string | string[] | undefined): Language | null {
@@ -102,10 +299,7 @@ export function languageOfRequest(acceptLanguage: string | string[] | undefined)
 
 export function localise(description: string, language: Language | null): string {
   if (!language) return description;
-  const sentence = SENTENCES[description];
-  if (sentence) return sentence[language];
-  for (const [pattern, texts] of PATTERNS) if (pattern.test(description)) return description.replace(pattern, texts[language]);
-  return description;
+  return SENTENCES[description]?.[language] ?? translated(description, language) ?? GENERAL[language];
 }
 
 export function localisedBody(body: ErrorBody, acceptLanguage: string | string[] | undefined): ErrorBody {

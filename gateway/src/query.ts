@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { fieldInvalid } from './errors.js';
 import { parseInstant } from './instants.js';
+import { decimalNumber } from './numbers.js';
 
 export type Query = Record<string, unknown>;
 
@@ -20,18 +21,22 @@ function filled(query: Query, key: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/** A number in plain decimal notation, as sent (blanks around it are no part of it); NaN for anything else. */
+function queryDecimal(query: Query, key: string): number | undefined {
+  if (filled(query, key) === undefined) return undefined;
+  return decimalNumber(queryText(query, key)) ?? NaN;
+}
+
 export function queryInteger(query: Query, key: string, min: number, max: number): number | undefined {
-  const value = filled(query, key);
-  if (value === undefined) return undefined;
-  const number = Number(value);
+  const number = queryDecimal(query, key);
+  if (number === undefined) return undefined;
   if (!Number.isInteger(number) || number < min || number > max) throw fieldInvalid(key, `must be a whole number from ${min} to ${max}`);
   return number;
 }
 
 export function queryNumber(query: Query, key: string, min: number, max: number): number | undefined {
-  const value = filled(query, key);
-  if (value === undefined) return undefined;
-  const number = Number(value);
+  const number = queryDecimal(query, key);
+  if (number === undefined) return undefined;
   if (!Number.isFinite(number) || number < min || number > max) throw fieldInvalid(key, `must be a number from ${min} to ${max}`);
   return number;
 }

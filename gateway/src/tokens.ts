@@ -15,11 +15,25 @@ interface SessionEntry extends TokenEntry {
   remember: boolean;
 }
 
+interface SpentEntry extends TokenEntry {
+  spentAt: number;
+}
+
 /** Sessions one user keeps at most; signing in once more ends the oldest. */
 export const MAX_SESSIONS_PER_USER = 100;
 
 /** The refresh lifetime of a session whose user did not ask to be remembered. */
 export const SITTING_REFRESH_TTL_MS = 2 * 60 * 60_000;
+
+/**
+ * How long a refresh token just traded in may come back without ending its session: another tab of the same
+ * browser still holding it renews at its next request, is refused, and takes up the session the first tab
+ * stored. A replay later than that is taken for a copy of the token in other hands.
+ */
+export const REUSE_LEEWAY_MS = 60_000;
+
+/** Spent refresh tokens kept per session to recognise a replay; the oldest are forgotten first. */
+const SPENT_PER_SESSION = 50;
 
 export interface IssuedTokens {
   token: string;
@@ -35,6 +49,9 @@ const newToken = () => randomBytes(32).toString('base64');
 export class TokenService {
   private readonly access = new Map<string, TokenEntry>();
   private readonly refresh = new Map<string, SessionEntry>();
+  /** Refresh tokens already traded in, by digest, and their digests by session, oldest first. */
+  private readonly spent = new Map<string, SpentEntry>();
+  private readonly spentBySession = new Map<string, string[]>();
   /** Session ids by user, oldest first. */
   private readonly sessions = new Map<string, string[]>();
 
@@ -57,20 +74,34 @@ export class TokenService {
     return token ? this.lookup(this.access, token) : null;
   }
 
-  /** Trades a refresh token for a new pair; the old refresh token and the session's older access tokens stop working at once. */
+  /**
+   * Trades a refresh token for a new pair; the old refresh token and the session's older access tokens stop working
+   * at once. A token traded in before that comes back after the leeway ends the whole session: either the user or
+   * someone who copied the token renewed with it, and there is no telling which.
+   */
   rotate(refreshToken: string): IssuedTokens | null {
     this.sweep();
+    const key = digest(refreshToken);
     const ref = this.lookup(this.refresh, refreshToken);
-    if (!ref) return null;
-    const { remember } = this.refresh.get(digest(refreshToken))!;
-    this.refresh.delete(digest(refreshToken));
-    for (const [key, entry] of this.access) if (entry.sessionId === ref.sessionId) this.access.delete(key);
+    if (!ref) {
+      const replayed = this.spent.get(key);
+      if (replayed && this.now() - replayed.spentAt > REUSE_LEEWAY_MS) this.revokeSession(replayed.sessionId);
+      return null;
+    }
+    const { remember, expiresAt } = this.refresh.get(key)!;
+    this.refresh.delete(key);
+    this.markSpent(key, { ...ref, expiresAt, spentAt: this.now() });
+    for (const [accessKey, entry] of this.access) if (entry.sessionId === ref.sessionId) this.access.delete(accessKey);
     return this.issueFor(ref, true, remember);
   }
 
-  /** The session of a valid refresh token, which stays usable. */
+  /**
+   * The session of a refresh token, which stays usable, for a sign-out. One already traded in names its session too:
+   * a phone that finds its token spent by someone else signs out with it, and that must end the other holder's
+   * session as well.
+   */
   sessionOfRefresh(refreshToken: string): SessionRef | null {
-    return this.lookup(this.refresh, refreshToken);
+    return this.lookup(this.refresh, refreshToken) ?? this.lookup(this.spent, refreshToken);
   }
 
   revokeSession(sessionId: string): void {
@@ -91,7 +122,16 @@ export class TokenService {
   clear(): void {
     this.access.clear();
     this.refresh.clear();
+    this.spent.clear();
+    this.spentBySession.clear();
     this.sessions.clear();
+  }
+
+  private markSpent(key: string, entry: SpentEntry): void {
+    this.spent.set(key, entry);
+    const keys = [...(this.spentBySession.get(entry.sessionId) ?? []), key];
+    while (keys.length > SPENT_PER_SESSION) this.spent.delete(keys.shift()!);
+    this.spentBySession.set(entry.sessionId, keys);
   }
 
   private issueFor(ref: SessionRef, withRefresh: boolean, remember: boolean): IssuedTokens {
@@ -106,7 +146,7 @@ export class TokenService {
     return { token, refreshToken };
   }
 
-  private lookup(table: Map<string, TokenEntry | SessionEntry>, token: string): SessionRef | null {
+  private lookup(table: Map<string, TokenEntry>, token: string): SessionRef | null {
     const key = digest(token);
     const entry = table.get(key);
     if (!entry) return null;
@@ -118,8 +158,17 @@ export class TokenService {
   }
 
   private revokeWhere(match: (entry: TokenEntry) => boolean): void {
-    for (const table of [this.access, this.refresh]) {
+    for (const table of [this.access, this.refresh, this.spent]) {
       for (const [key, entry] of table) if (match(entry)) table.delete(key);
+    }
+    this.forgetSpentOfEndedSessions();
+  }
+
+  private forgetSpentOfEndedSessions(): void {
+    for (const [sessionId, keys] of this.spentBySession) {
+      const kept = keys.filter((key) => this.spent.has(key));
+      if (kept.length) this.spentBySession.set(sessionId, kept);
+      else this.spentBySession.delete(sessionId);
     }
   }
 
@@ -138,5 +187,8 @@ export class TokenService {
       if (kept.length) this.sessions.set(userId, kept);
       else this.sessions.delete(userId);
     }
+    // A spent token past its own lifetime would be refused anyway; one of an ended session is no one's.
+    for (const [key, entry] of this.spent) if (entry.expiresAt <= now || !live.has(entry.sessionId)) this.spent.delete(key);
+    this.forgetSpentOfEndedSessions();
   }
 }

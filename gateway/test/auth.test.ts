@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { SITTING_REFRESH_TTL_MS, TokenService } from '../src/tokens.js';
+import { REUSE_LEEWAY_MS, SITTING_REFRESH_TTL_MS, TokenService } from '../src/tokens.js';
 import { ANA, call, control, DEMO_PASSWORD, gateway, login, MARCO } from './helpers.js';
 
 const AUTH = '/api/auth/1.0.0';
@@ -110,6 +110,63 @@ describe('token lifetimes and renewal', () => {
     const again = (await post(app, 'login/refresh-token', { refreshToken: renewed.refreshToken })).json();
     assert.equal(await profileStatus(app, renewed.token), 401);
     assert.equal(await profileStatus(app, again.token), 200);
+  });
+
+  test('a refresh token replayed after its renewal ends the whole session; within the leeway it is only refused', async () => {
+    const cases: [string, number, boolean][] = [
+      ['at once, as another tab of the browser does', 0, true],
+      ['a little before the leeway ends', REUSE_LEEWAY_MS - 1000, true],
+      ['once the leeway is over', REUSE_LEEWAY_MS + 1000, false],
+      ['ten minutes later', 10 * 60_000, false],
+    ];
+    const realNow = Date.now;
+    for (const [when, later, sessionLives] of cases) {
+      await control(app, 'POST', '/__test/reset');
+      const first = await login(app);
+      const other = await login(app, MARCO);
+      const renewed = (await post(app, 'login/refresh-token', { refreshToken: first.refreshToken })).json();
+      const start = realNow();
+      Date.now = () => start + later;
+      try {
+        assert.equal((await post(app, 'login/refresh-token', { refreshToken: first.refreshToken })).statusCode, 401, when);
+        assert.equal(await profileStatus(app, renewed.token), sessionLives ? 200 : 401, when);
+        assert.equal(await profileStatus(app, other.token), 200, when);
+        const next = await post(app, 'login/refresh-token', { refreshToken: renewed.refreshToken });
+        assert.equal(next.statusCode, sessionLives ? 200 : 401, when);
+      } finally {
+        Date.now = realNow;
+      }
+    }
+  });
+
+  test('a sign-out with a refresh token someone else traded in ends the session they renewed', async () => {
+    const phone = await login(app);
+    const other = await login(app);
+    const copied = (await post(app, 'login/refresh-token', { refreshToken: phone.refreshToken })).json();
+    // The phone finds its token refused at once (within the leeway) and signs out with it.
+    assert.equal((await post(app, 'login/refresh-token', { refreshToken: phone.refreshToken })).statusCode, 401);
+    assert.equal(await profileStatus(app, copied.token), 200);
+    assert.equal((await post(app, 'logout', { refreshToken: phone.refreshToken })).statusCode, 200);
+    assert.equal(await profileStatus(app, copied.token), 401);
+    assert.equal((await post(app, 'login/refresh-token', { refreshToken: copied.refreshToken })).statusCode, 401);
+    assert.equal(await profileStatus(app, other.token), 200);
+  });
+
+  test('any refresh token of a session traded in before comes back as a replay, not only the last one', () => {
+    let now = 0;
+    const service = new TokenService(() => ({ accessTokenTtlMs: 15 * 60_000, refreshTokenTtlMs: 30 * 24 * 60 * 60_000 }), () => now);
+    const first = service.issue('u1', true);
+    const second = service.rotate(first.refreshToken!)!;
+    now = 10 * 60_000;
+    const third = service.rotate(second.refreshToken!)!;
+    now = 20 * 60_000;
+    assert.equal(service.rotate(first.refreshToken!), null);
+    assert.equal(service.authenticate(third.token), null);
+    assert.equal(service.rotate(third.refreshToken!), null);
+    // Once the session has ended, the same replay ends nothing of a new sign-in.
+    const again = service.issue('u1', true);
+    assert.equal(service.rotate(second.refreshToken!), null);
+    assert.ok(service.authenticate(again.token));
   });
 
   test('an expired or unknown refresh token is refused', async () => {

@@ -10,6 +10,7 @@ import { filterFromQuery, needsUser, selectInitiatives } from '../initiative-fil
 import { Includes } from '../includes.js';
 import { isoText } from '../instants.js';
 import { MINE_LIST, RELATION_KIND, RELATION_STATUS } from '../model.js';
+import { decimalNumber } from '../numbers.js';
 import { pageSlice, queryOf, queryText } from '../query.js';
 import { Views } from '../views.js';
 
@@ -117,7 +118,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     const initiative = ownedInitiative(data(), requiredText(body, 'initiativeUuid'), userId);
     requireOpen(initiative);
     const institutionUuid = requiredText(body, 'institutionUuid');
-    if (Number(body.relationKind ?? RELATION_KIND.PROPOSAL) !== RELATION_KIND.PROPOSAL) throw fieldInvalid('relationKind', 'must be 3, a proposal');
+    if (decimalNumber(body.relationKind ?? RELATION_KIND.PROPOSAL) !== RELATION_KIND.PROPOSAL) throw fieldInvalid('relationKind', 'must be 3, a proposal');
     requireMemberInstitution(data(), institutionUuid, userId);
     // A repeated proposal answers the one already sent.
     let relation = initiative.relations.find((item) => item.institutionUuid === institutionUuid && item.relationKind === RELATION_KIND.PROPOSAL);

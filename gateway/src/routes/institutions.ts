@@ -166,7 +166,7 @@ export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): v
 
   app.get<WithUuid>(`${RELATIONS}/:uuid`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
-    const relation = ownRecord(data().relations.find((item) => item.uuid === request.params.uuid), userId, 'relation');
+    const relation = ownRecord(data().relations.find((item) => item.uuid === request.params.uuid), userId, 'No relation with this uuid');
     return new Views(ctx.store, userId).relation(relation, Includes.parse(queryText(queryOf(request), 'includes')));
   });
 
@@ -196,7 +196,7 @@ export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): v
 
   app.put<WithUuid>(`${RELATIONS}/:uuid`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
-    const current = ownRecord(data().relations.find((item) => item.uuid === request.params.uuid), userId, 'relation');
+    const current = ownRecord(data().relations.find((item) => item.uuid === request.params.uuid), userId, 'No relation with this uuid');
     const body = objectBody(request);
     const institutionUuid = optionalText(body, 'institutionUuid');
     if (institutionUuid && institutionUuid !== current.institutionUuid) throw fieldInvalid('institutionUuid', 'cannot change');
@@ -225,7 +225,7 @@ export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): v
 
   app.delete<WithUuid>(`${RELATIONS}/:uuid`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
-    const relation = ownRecord(data().relations.find((item) => item.uuid === request.params.uuid), userId, 'relation');
+    const relation = ownRecord(data().relations.find((item) => item.uuid === request.params.uuid), userId, 'No relation with this uuid');
     // With automatic relations the tenant keeps its own institutions' relations; the app greys their removal out.
     const institution = findInstitution(data(), relation.institutionUuid);
     if (ctx.store.flag('AUTO_USER_RELATIONS') && institution?.corporateUuid === ctx.store.corporate.uuid) {

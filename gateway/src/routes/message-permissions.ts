@@ -48,7 +48,7 @@ export function messagePermissionsRoutes(app: FastifyInstance, ctx: GatewayConte
 
   app.delete<{ Params: { uuid: string } }>(`${BASE}/:uuid`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
-    const permission = ownRecord(data().permissions.find((item) => item.uuid === request.params.uuid), userId, 'permission');
+    const permission = ownRecord(data().permissions.find((item) => item.uuid === request.params.uuid), userId, 'No permission with this uuid');
     data().permissions = data().permissions.filter((item) => item.uuid !== permission.uuid);
     return {};
   });

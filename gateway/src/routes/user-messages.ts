@@ -32,7 +32,7 @@ export function userMessagesRoutes(app: FastifyInstance, ctx: GatewayContext): v
 
   app.delete<{ Params: { uuid: string } }>(`${BASE}/:uuid`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
-    const message = ownRecord(data().userMessages.find((item) => item.uuid === request.params.uuid), userId, 'message');
+    const message = ownRecord(data().userMessages.find((item) => item.uuid === request.params.uuid), userId, 'No message with this uuid');
     data().userMessages = data().userMessages.filter((item) => item.uuid !== message.uuid);
     return {};
   });

@@ -3,6 +3,7 @@ import { isEmail, normaliseEmail, objectBody, optionalNumber, optionalText, TAKE
 import type { GatewayContext } from '../context.js';
 import { badRequest, fieldInvalid, notFound } from '../errors.js';
 import { requireUser, sessionOf } from '../guards.js';
+import { isPastDate } from '../instants.js';
 import { decodePicture } from '../media-uploads.js';
 import { STATUS } from '../model.js';
 import { fullName, type UserProfile } from '../store.js';
@@ -22,7 +23,6 @@ const TEXT_FIELDS = {
   linkedIn: 200,
 } as const satisfies Partial<Record<keyof UserProfile, number>>;
 
-const DATE = /^\d{4}-\d{2}-\d{2}([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
 const GENDERS = [0, 1, 2];
 
 function text(body: Body, field: keyof typeof TEXT_FIELDS): string | null {
@@ -70,7 +70,7 @@ function editedProfile(ctx: GatewayContext, body: Body, current: UserProfile): U
   const currentLang = langText === undefined ? current.currentLang : languageOf(ctx, langText);
 
   const birthday = optionalText(body, 'birthday') || null;
-  if (birthday !== null && !DATE.test(birthday)) throw fieldInvalid('birthday', 'must be a date such as 1990-04-12');
+  if (birthday !== null && !isPastDate(birthday)) throw fieldInvalid('birthday', 'must be a past date such as 1990-04-12');
 
   const gender = optionalNumber(body, 'gender') ?? 0;
   if (!GENDERS.includes(gender)) throw fieldInvalid('gender', 'must be 0, 1 or 2');
