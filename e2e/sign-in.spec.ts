@@ -223,9 +223,7 @@ test.describe('A session the gateway ends', () => {
 });
 
 test.describe('Two tabs of the browser', () => {
-  test('a tab whose refresh token the other tab has spent takes up that tab\'s session instead of signing out', async ({ page, request, appProblems }) => {
-    // The first tab's renewal is refused: its refresh token has served the other tab already.
-    appProblems.allowRequest(RENEWAL, 401);
+  test('a tab whose refresh token the other tab has spent takes up that tab\'s session instead of renewing or signing out', async ({ page, request, appProblems }) => {
     await openApp(page);
     await signIn(page);
 
@@ -243,7 +241,8 @@ test.describe('Two tabs of the browser', () => {
     await expect(alertDialog(page)).toHaveCount(0);
 
     const log = await loggedRequests(request);
-    expect(log.filter((r) => r.path === RENEWAL)).toHaveLength(2);
+    // The spent refresh token is never sent again: the gateway would take it for a stolen copy and end the session.
+    expect(log.filter((r) => r.path === RENEWAL)).toHaveLength(1);
     expect(log.some((r) => r.path === LOGOUT)).toBe(false);
     expect(log.filter((r) => r.path === '/api/initiatives/1.0.0/initiatives').at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
     // Both tabs go on with the one session, and a new launch still finds it.

@@ -121,7 +121,7 @@ describe('HTTP layer', () => {
   });
 
   describe('401 renewal', () => {
-    it('renews once and resends with the new token', () => {
+    it('renews once and resends with the new token', async () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       const auth = TestBed.inject(AuthenticationProvider);
       const published: (string | null)[] = [];
@@ -130,6 +130,7 @@ describe('HTTP layer', () => {
       http.put('users/1.0.0/profile', { name: 'Ana' }).subscribe((a) => (answer = a));
 
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+      await settle();
       const renewal = backend.expectOne(REFRESH);
       expect(renewal.request.body).toBe('{"refreshToken":"R1"}');
       expect(storage.session.get('refreshTokenActive')).toBe('true');
@@ -151,7 +152,7 @@ describe('HTTP layer', () => {
       expect(storage.session.get('refreshTokenActive')).toBeNull();
     });
 
-    it('sends requests that fail while a renewal runs again with the one new token', () => {
+    it('sends requests that fail while a renewal runs again with the one new token', async () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       const answers: unknown[] = [];
       http.get('users/1.0.0/profile').subscribe((a) => answers.push(a));
@@ -159,20 +160,23 @@ describe('HTTP layer', () => {
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
       unauthorized(backend.expectOne(`${API}utils/1.0.0/menu-info`));
 
+      await settle();
       backend.expectOne(REFRESH).flush({ token: 'NEW', refreshToken: 'R2' });
       answerResent('NEW');
       expect(answers).toHaveLength(2);
       backend.expectNone(LOGOUT);
     });
 
-    it('passes a second 401 of the resent request on without more renewals', () => {
+    it('passes a second 401 of the resent request on without more renewals', async () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       let failure: HttpErrorResponse | undefined;
       http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+      await settle();
       backend.expectOne(REFRESH).flush({ token: 'NEW', refreshToken: 'R2' });
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
       expect(failure?.status).toBe(401);
+      await settle();
       backend.expectNone(REFRESH);
       backend.expectNone(LOGOUT);
       expect(secure.get('authorization')).toBe('NEW');
@@ -186,6 +190,7 @@ describe('HTTP layer', () => {
       let failure: HttpErrorResponse | undefined;
       http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+      await settle();
       unauthorized(backend.expectOne(REFRESH));
       await settle();
       // Nothing newer in storage: the session is over, and said to be.
@@ -202,11 +207,12 @@ describe('HTTP layer', () => {
       expect(storage.session.get('refreshTokenActive')).toBeNull();
     });
 
-    it('keeps the user signed in when the renewal fails otherwise', () => {
+    it('keeps the user signed in when the renewal fails otherwise', async () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       let failure: HttpErrorResponse | undefined;
       http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+      await settle();
       backend.expectOne(REFRESH).flush({}, { status: 503, statusText: 'Unavailable' });
       expect(failure?.status).toBe(503);
       backend.expectNone(LOGOUT);
@@ -229,6 +235,7 @@ describe('HTTP layer', () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       let failure: HttpErrorResponse | undefined;
       TestBed.inject(AuthenticationProvider).loginWithRefresh().subscribe({ error: (e) => (failure = e) });
+      await settle();
       unauthorized(backend.expectOne(REFRESH));
       await settle();
       backend.expectNone(REFRESH);
@@ -239,12 +246,13 @@ describe('HTTP layer', () => {
       expect(secure.get('authorization')).toBeNull();
     });
 
-    it('resends a 401 that answers a token a renewal has already replaced, with no new renewal', () => {
+    it('resends a 401 that answers a token a renewal has already replaced, with no new renewal', async () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       const answers: unknown[] = [];
       http.get('users/1.0.0/profile').subscribe((a) => answers.push(a));
       http.get('utils/1.0.0/menu-info').subscribe((a) => answers.push(a));
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+      await settle();
       backend.expectOne(REFRESH).flush({ token: 'NEW', refreshToken: 'R2' });
       backend.expectOne(`${API}users/1.0.0/profile`).flush({ url: 'profile' });
 
@@ -255,6 +263,7 @@ describe('HTTP layer', () => {
       const resent = backend.expectOne(`${API}utils/1.0.0/menu-info`);
       expect(resent.request.headers.get('Authorization')).toBe('Bearer NEW');
       resent.flush({ url: 'menu-info' });
+      await settle();
       backend.expectNone(REFRESH);
       expect(answers).toHaveLength(2);
     });
@@ -263,12 +272,13 @@ describe('HTTP layer', () => {
       ['the configuration service', 'configuration/1.0.0/config?client=x'],
       ['the globalization service', 'globalizations/1.0.0/mine-globalizations?showApp=true'],
       ['a refused sign-in', 'auth/1.0.0/login'],
-    ])('passes a 401 from %s on without renewal or sign-out', (_case, url) => {
+    ])('passes a 401 from %s on without renewal or sign-out', async (_case, url) => {
       setUp({ token: 'OLD', refresh: 'R1' });
       let failure: HttpErrorResponse | undefined;
       http.post(url, {}).subscribe({ error: (e) => (failure = e) });
       unauthorized(backend.expectOne(`${API}${url}`));
       expect(failure?.status).toBe(401);
+      await settle();
       backend.expectNone(REFRESH);
       backend.expectNone(LOGOUT);
       expect(secure.get('authorization')).toBe('OLD');
@@ -283,22 +293,42 @@ describe('HTTP layer', () => {
         const answers: unknown[] = [];
         http.get('users/1.0.0/profile').subscribe((a) => answers.push(a));
         http.get('utils/1.0.0/menu-info').subscribe((a) => answers.push(a));
-        // The other tab traded R1 first; its tokens are in the store this tab shares.
-        secure.writtenElsewhere.set('authorization', 'OTHER');
-        secure.writtenElsewhere.set('refreshToken', 'R2');
         unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
         unauthorized(backend.expectOne(`${API}utils/1.0.0/menu-info`));
+        await settle();
         const renewal = backend.expectOne(REFRESH);
         expect(renewal.request.body).toBe('{"refreshToken":"R1"}');
+        // The other tab traded R1 while this renewal was on its way; its tokens are in the store this tab shares.
+        secure.writtenElsewhere.set('authorization', 'OTHER');
+        secure.writtenElsewhere.set('refreshToken', 'R2');
         unauthorized(renewal);
         await settle();
 
         answerResent('OTHER');
         expect(answers).toHaveLength(2);
         backend.expectNone(LOGOUT);
+        await settle();
         backend.expectNone(REFRESH);
         expect(ended).not.toHaveBeenCalled();
         expect(secure.get('authorization')).toBe('OTHER');
+        expect(secure.get('refreshToken')).toBe('R2');
+        expect(storage.session.get('refreshTokenActive')).toBeNull();
+      });
+
+      it('takes up a session the other tab stored before this one renews, and sends the spent token nowhere', async () => {
+        setUp({ token: 'OLD', refresh: 'R1' });
+        let answer: unknown;
+        http.get('users/1.0.0/profile').subscribe((a) => (answer = a));
+        secure.writtenElsewhere.set('authorization', 'OTHER');
+        secure.writtenElsewhere.set('refreshToken', 'R2');
+        unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
+        await settle();
+        // A spent refresh token sent again reads as a stolen copy at the gateway, which ends the session.
+        backend.expectNone(REFRESH);
+        const resent = backend.expectOne(`${API}users/1.0.0/profile`);
+        expect(resent.request.headers.get('Authorization')).toBe('Bearer OTHER');
+        resent.flush({ ok: true });
+        expect(answer).toEqual({ ok: true });
         expect(secure.get('refreshToken')).toBe('R2');
         expect(storage.session.get('refreshTokenActive')).toBeNull();
       });
@@ -310,11 +340,13 @@ describe('HTTP layer', () => {
         setUp({ token: 'OLD', refresh: 'R1' });
         const ended = vi.fn();
         TestBed.inject(AuthenticationProvider).sessionEnded$.subscribe(ended);
-        for (const [key, value] of Object.entries(written)) secure.writtenElsewhere.set(key as 'authorization', value);
         let failure: HttpErrorResponse | undefined;
         http.get('users/1.0.0/profile').subscribe({ error: (e) => (failure = e) });
         unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
-        unauthorized(backend.expectOne(REFRESH));
+        await settle();
+        const renewal = backend.expectOne(REFRESH);
+        for (const [key, value] of Object.entries(written)) secure.writtenElsewhere.set(key as 'authorization', value);
+        unauthorized(renewal);
         await settle();
         // With nothing left to revoke there is no sign-out request to send.
         backend.match(LOGOUT).forEach((signOut) => signOut.flush({}));
@@ -324,7 +356,7 @@ describe('HTTP layer', () => {
       });
     });
 
-    it('passes on a 401 that meets the sign-out on its way, without renewing or ending the session again', () => {
+    it('passes on a 401 that meets the sign-out on its way, without renewing or ending the session again', async () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       const auth = TestBed.inject(AuthenticationProvider);
       const ended = vi.fn();
@@ -336,6 +368,7 @@ describe('HTTP layer', () => {
       // Answered after the gateway revoked the session.
       unauthorized(backend.expectOne(`${API}users/1.0.0/profile`));
       expect(failure?.status).toBe(401);
+      await settle();
       backend.expectNone(REFRESH);
       signOut.flush({});
       backend.expectNone(LOGOUT);
@@ -343,12 +376,13 @@ describe('HTTP layer', () => {
       expect(secure.get('authorization')).toBeNull();
     });
 
-    it('leaves a 401 from another host alone', () => {
+    it('leaves a 401 from another host alone', async () => {
       setUp({ token: 'OLD', refresh: 'R1' });
       let failure: HttpErrorResponse | undefined;
       http.get('https://other.example.org/x').subscribe({ error: (e) => (failure = e) });
       unauthorized(backend.expectOne('https://other.example.org/x'));
       expect(failure?.status).toBe(401);
+      await settle();
       backend.expectNone(REFRESH);
       backend.expectNone(LOGOUT);
     });

@@ -92,7 +92,7 @@ describe('ImpactProvider', () => {
       expect(timings.forget).toHaveBeenCalledWith(`${REPORTS}cv/pdf`);
     });
 
-    it('asks again with the renewed token after a 401', () => {
+    it('asks again with the renewed token after a 401', async () => {
       const { impact, http, memory } = setup('OLD');
       memory.secure.values.set('refreshToken', 'R1');
       memory.storage.local.set('IAMUser', 'fenra-demo');
@@ -100,6 +100,7 @@ describe('ImpactProvider', () => {
       impact.getCvPdf().subscribe((file) => answers.push(file));
       const unauthorized = { status: 401, statusText: 'Unauthorized' };
       http.expectOne(`${REPORTS}cv/pdf?token=OLD&IAMUser=fenra-demo`).flush(new Blob(['{}']), unauthorized);
+      await new Promise((resolve) => setTimeout(resolve));
       http.expectOne(`${environment.API_URL}auth/1.0.0/login/refresh-token`).flush({ token: 'NEW', refreshToken: 'R2' });
       // The HTTP layer resends the same address, which still names the old token.
       http.expectOne(`${REPORTS}cv/pdf?token=OLD&IAMUser=fenra-demo`).flush(new Blob(['{}']), unauthorized);

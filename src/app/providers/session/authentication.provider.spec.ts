@@ -147,11 +147,12 @@ describe('AuthenticationProvider', () => {
       expect(published).toEqual([null]);
     });
 
-    it('renews with the refresh token stored when it is sent, and replaces both tokens', () => {
+    it('renews with the refresh token stored when it is sent, and replaces both tokens', async () => {
       setUp({ token: 'A1', refresh: 'R1' });
       const renewal = auth.loginWithRefresh();
       secure.values.set('refreshToken', 'R2');
       renewal.subscribe();
+      await new Promise((resolve) => setTimeout(resolve));
       const req = backend.expectOne(`${AUTH}login/refresh-token`);
       expect(req.request.body).toBe('{"refreshToken":"R2"}');
       req.flush({ token: 'A3', refreshToken: 'R3' });

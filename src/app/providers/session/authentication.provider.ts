@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, catchError, defer, distinctUntilChanged, finalize, map, shareReplay, tap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, catchError, defer, distinctUntilChanged, finalize, map, of, shareReplay, switchMap, tap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthTokens, LoginRequest, PasswordChangeRequest, RegisterRequest } from '../../models/auth';
 import { InAppBrowserAdapter } from '../../platform/in-app-browser.adapter';
@@ -149,9 +149,25 @@ export class AuthenticationProvider {
   }
 
   loginWithRefresh(): Observable<AuthTokens> {
-    return defer(() => this.http.post<AuthTokens>(`${this.apiUrl_V1}login/refresh-token`, { refreshToken: this.secure.get('refreshToken') })).pipe(
-      tap((answer) => this.storeTokens(answer)),
+    return defer(() => this.renewedElsewhere()).pipe(
+      switchMap(
+        (adopted) =>
+          adopted ??
+          this.http.post<AuthTokens>(`${this.apiUrl_V1}login/refresh-token`, { refreshToken: this.secure.get('refreshToken') }).pipe(
+            tap((answer) => this.storeTokens(answer)),
+          ),
+      ),
     );
+  }
+
+  /**
+   * The session another tab of this browser renewed since this one read it, taken up instead of a renewal: the
+   * gateway takes a second use of a spent refresh token for a stolen copy and ends the session.
+   */
+  private async renewedElsewhere(): Promise<Observable<AuthTokens> | null> {
+    const held = this.secure.get('refreshToken');
+    const [token, refreshToken] = await Promise.all([this.secure.reload('authorization'), this.secure.reload('refreshToken')]);
+    return token && refreshToken && refreshToken !== 'null' && refreshToken !== held ? of({ token, refreshToken }) : null;
   }
 
   /**
