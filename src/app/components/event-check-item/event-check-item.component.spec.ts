@@ -35,14 +35,13 @@ function setup({ fix = { latitude: 39.47, longitude: -0.37 } as { latitude: numb
   const ui = fake.fakes;
   const geolocation = { getDeviceFix: vi.fn(async () => fix), getCurrentPosition: vi.fn() };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
-  TestBed.configureTestingModule({
+  const { http, memory } = configureRestClientTesting({
     providers: [
       ...fake.providers,
       { provide: GeolocationProvider, useValue: geolocation },
       { provide: NavController, useValue: nav },
     ],
   });
-  const { http, memory } = configureRestClientTesting();
   memory.storage.local.set('currentLanguage', 'en-US');
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();

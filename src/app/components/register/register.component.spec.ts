@@ -1,10 +1,10 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../ionic/root-controllers';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { FakeSecureStorage, provideMemoryStorage } from '../../../testing/fakes';
+import { FakeSecureStorage } from '../../../testing/fakes';
 import { AppConfiguration } from '../../models/configuration';
 import { InAppBrowserAdapter } from '../../platform/in-app-browser.adapter';
 import { SocialSignInAdapter } from '../../platform/social-sign-in.adapter';
@@ -12,7 +12,7 @@ import { AuthenticationProvider } from '../../providers/session/authentication.p
 import { ConfigProvider } from '../../providers/session/config.provider';
 import { FakeUi, provideFakeUi } from '../../../testing/fake-ui';
 import { RegisterComponent, SignUpField } from './register.component';
-import { provideHttpLayerTesting } from '../../../testing/http';
+import { configureRestClientTesting } from '../../../testing/http';
 import { expectSanitizerWarnings, sanitizerWarning } from '../../../testing/sanitizer';
 
 const REGISTER = `${environment.API_URL}auth/1.0.0/register`;
@@ -45,25 +45,22 @@ describe('RegisterComponent', async () => {
   let dismiss: ReturnType<typeof vi.fn>;
 
   function render(config: AppConfiguration = { MEDIA: 'https://media.fenra.example', NAMESPACE: 'fenra' }, language: string | null = 'es-ES') {
-    const memory = provideMemoryStorage();
-    secure = memory.secure;
-    if (language) memory.storage.local.set('currentLanguage', language);
     const fake = provideFakeUi();
     fake.fakes.overlays.presentAlert.mockImplementation(() => new Promise<boolean>((resolve) => (pressAlertButton = () => resolve(true))));
     ui = fake.fakes;
     dismiss = vi.fn(() => Promise.resolve(true));
-    TestBed.configureTestingModule({
+    const setUp = configureRestClientTesting({
+      realAuth: true,
       providers: [
-        ...memory.providers,
-        provideTranslateService(),
-        ...provideHttpLayerTesting(),
         { provide: InAppBrowserAdapter, useValue: {} },
         { provide: SocialSignInAdapter, useValue: { signOut: () => Promise.resolve() } },
         { provide: ConfigProvider, useValue: { currentConfig: config } },
         ...fake.providers,
         { provide: ModalController, useValue: { dismiss } },
       ] });
-    http = TestBed.inject(HttpTestingController);
+    http = setUp.http;
+    secure = setUp.memory.secure;
+    if (language) setUp.memory.storage.local.set('currentLanguage', language);
     auth = TestBed.inject(AuthenticationProvider);
     const fixture = TestBed.createComponent(RegisterComponent);
     fixture.detectChanges();

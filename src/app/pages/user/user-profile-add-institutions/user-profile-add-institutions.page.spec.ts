@@ -2,15 +2,12 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../../environments/environment';
-import { provideMemoryStorage } from '../../../../testing/fakes';
-import { provideHttpLayerTesting } from '../../../../testing/http';
+import { configureRestClientTesting } from '../../../../testing/http';
 import { AppConfiguration } from '../../../models/configuration';
 import { Corporate } from '../../../models/corporate';
 import { UserRelationInstitution } from '../../../models/institution';
-import { AuthenticationProvider } from '../../../providers/session/authentication.provider';
 import { ConfigProvider } from '../../../providers/session/config.provider';
 import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
@@ -37,19 +34,14 @@ function setup({ config = { MULTI_INSTITUTION: true, AUTO_USER_RELATIONS: true }
   const fake = provideFakeUi();
   const ui = fake.fakes;
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
-  TestBed.configureTestingModule({
+  const { http } = configureRestClientTesting({
     providers: [
-      ...provideMemoryStorage().providers,
-      provideTranslateService(),
-      ...provideHttpLayerTesting(),
-      { provide: AuthenticationProvider, useValue: { authState$: of('token'), getAuthToken: () => 'token', isRefreshToken: () => false } },
       ...fake.providers,
       { provide: NavController, useValue: nav },
       { provide: ConfigProvider, useValue: { configState$: configState } },
       { provide: CorporateProvider, useValue: { corporateState$: corporateState } },
     ],
   });
-  const http = TestBed.inject(HttpTestingController);
   const store = TestBed.inject(UserRelationInstitutionProvider);
   const open = () => {
     const fixture = TestBed.createComponent(UserProfileAddInstitutionsPage);
