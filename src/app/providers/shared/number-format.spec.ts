@@ -1,3 +1,6 @@
+import esES from '../../../assets/i18n/es-ES.json';
+import itIT from '../../../assets/i18n/it-IT.json';
+import ptPT from '../../../assets/i18n/pt-PT.json';
 import { localDecimal, localPercent, percentSign } from './number-format';
 
 const NBSP = '\u00a0';
@@ -48,5 +51,14 @@ describe('numbers in the app language', () => {
   it('gives the sign on its own for a number set apart', () => {
     expect(percentSign('es-ES')).toEqual({ before: '', after: NBSP + '%' });
     for (const code of ['en-US', 'it-IT', 'pt-PT']) expect(percentSign(code)).toEqual({ before: '', after: '%' });
+  });
+
+  it.each([
+    ['es-ES', esES],
+    ['it-IT', itIT],
+    ['pt-PT', ptPT],
+  ])('the %s profile completion line writes its share as a percentage of the language', (code, texts) => {
+    const line = texts.USER.GENERAL['PERCENT-INCOMPLETE'].replace('{{ incompletedpercent }}', '20');
+    expect(line).toContain(` ${localPercent(20, code)} `);
   });
 });
