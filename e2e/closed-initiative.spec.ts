@@ -17,7 +17,7 @@ async function openCard(page: Page, title: string): Promise<void> {
   await card.locator('ion-item').click();
 }
 
-async function starsText(page: Page, value: number): Promise<string> {
+async function starsText(page: Page, value: number | string): Promise<string> {
   return (await appText(page, 'RATING.VALUE')).replace('{{value}}', String(value)).replace('{{max}}', '5');
 }
 
@@ -37,8 +37,8 @@ test.describe('Closed initiatives', () => {
     await expect(closedPage(page).getByTestId('initiative-title')).toHaveText('Mentoría tecnológica para jóvenes en Xàtiva');
     await expect(closedPage(page).getByTestId('role')).toContainText(await appText(page, 'GLOBALS.PARTICIPANT'));
     // Her marks as participant since the initiative started: 4 here and 5 in a later one.
-    await expect(closedPage(page).getByTestId('role').getByRole('img')).toHaveAttribute('aria-label', await starsText(page, 4.5));
-    await expect(figure(page, 'hours')).toHaveText('2.5');
+    await expect(closedPage(page).getByTestId('role').getByRole('img')).toHaveAttribute('aria-label', await starsText(page, '4,5'));
+    await expect(figure(page, 'hours')).toHaveText('2,5');
     await expect(figure(page, 'participants')).toHaveText('1');
     await expect(closedPage(page).getByTestId('figure-participants').locator('span')).toHaveText(await appText(page, 'GLOBALS.PARTICIPANT'));
     await expect(figure(page, 'points')).toHaveText('25');

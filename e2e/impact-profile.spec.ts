@@ -15,11 +15,11 @@ const sdgCard = (page: Page) => impactPage(page).getByTestId('sdg-card');
 const figure = (card: Locator, name: string) => card.getByTestId(`figure-${name}`).locator('strong');
 const exportModal = (page: Page) => page.locator('ion-modal export-cv-pdf-modal');
 
-/** Ana's finished stays: 3 h two days ago (SDGs 1, 2, 17) and 2.5 h 45 days ago (SDGs 4, 8, 9). */
-function hoursThisYear(): number {
+/** Ana's finished stays: 3 h two days ago (SDGs 1, 2, 17) and 2.5 h 45 days ago (SDGs 4, 8, 9), as her Spanish screen writes them. */
+function hoursThisYear(): string {
   const year = new Date().getFullYear();
   const inYear = (days: number) => new Date(Date.now() - days * 86_400_000).getFullYear() === year;
-  return (inYear(2) ? 3 : 0) + (inYear(45) ? 2.5 : 0);
+  return String((inYear(2) ? 3 : 0) + (inYear(45) ? 2.5 : 0)).replace('.', ',');
 }
 
 async function openImpactProfile(page: Page): Promise<void> {
@@ -56,7 +56,7 @@ async function expectNoRawKeys(area: Locator): Promise<void> {
   expect(await area.innerText()).not.toMatch(/\b[A-Z][A-Z0-9_-]*(\.[A-Z0-9_-]+)+\b/);
 }
 
-async function starsText(page: Page, value: number): Promise<string> {
+async function starsText(page: Page, value: number | string): Promise<string> {
   return (await appText(page, 'RATING.VALUE')).replace('{{value}}', String(value)).replace('{{max}}', '5');
 }
 
@@ -69,8 +69,9 @@ test.describe('Impact profile', () => {
     await expect(page.locator('ion-title', { hasText: await appText(page, 'IMPACT.TITLE') }).last()).toBeVisible();
     await expect(impactPage(page).getByTestId('user-name')).toHaveText('Ana García');
     await expect(impactPage(page).getByTestId('user-country')).toHaveText('Spain');
-    // Marked 4 and 5 by the organizers she helped; Marco rated her as organizer of I04 with 4.
-    await expect(impactPage(page).getByTestId('participant-mark').getByRole('img')).toHaveAttribute('aria-label', await starsText(page, 4.5));
+    // Marked 4 and 5 by the organizers she helped; Marco rated her as organizer of I04 with 4. Her profile's language is Spanish.
+    expect(await page.evaluate(() => localStorage.getItem('currentLanguage'))).toBe('es-ES');
+    await expect(impactPage(page).getByTestId('participant-mark').getByRole('img')).toHaveAttribute('aria-label', await starsText(page, '4,5'));
     await expect(impactPage(page).getByTestId('organizer-mark').getByRole('img')).toHaveAttribute('aria-label', await starsText(page, 4));
 
     // The yearly report comes first and covers the whole calendar year.
@@ -78,19 +79,21 @@ test.describe('Impact profile', () => {
     const yy = String(new Date().getFullYear()).slice(2);
     await expect(card.getByTestId('report-title')).toHaveText(await appText(page, 'IMPACT.YEARLY-REPORT'));
     await expect(card.getByTestId('report-range')).toHaveText(new RegExp(`^01/\\S+/${yy} - 31/\\S+/${yy}$`));
-    await expect(figure(card, 'hours')).toHaveText(String(hoursThisYear()));
+    await expect(figure(card, 'hours')).toHaveText(hoursThisYear());
     await expect(card.getByTestId('show-yearly')).toHaveAttribute('aria-pressed', 'true');
 
     await card.getByTestId('show-history').click();
     await expect(card.getByTestId('report-title')).toHaveText(await appText(page, 'IMPACT.HISTORICAL-REPORT'));
     await expect(card.getByTestId('report-range')).toHaveText(/^15\/\S+\/25 - /);
-    await expect(figure(card, 'hours')).toHaveText('5.5');
+    await expect(figure(card, 'hours')).toHaveText('5,5');
     await expect(figure(card, 'initiatives')).toHaveText('2');
     await expect(figure(card, 'points')).toHaveText('55');
     await expect(card.getByTestId('ranking')).toContainText((await appText(page, 'IMPACT.RANKING')).replace('{{companyname}}', 'Fenra Demo'));
     // 5.5 of the 20 hours that make the goal, rounded by the service to 28%.
-    await expect(card.getByTestId('bar-personal-goal').getByTestId('bar-value')).toHaveText('28.00%');
-    await expect(card.getByTestId('bar-personal-goal').getByTestId('bar-scale')).toHaveText('0%100%');
+    const goal = card.getByTestId('bar-personal-goal');
+    await expect(goal.getByTestId('bar-value')).toHaveText('28,00\u00a0%');
+    await expect(goal.getByTestId('bar-scale')).toHaveText('0\u00a0%100\u00a0%');
+    await expect(goal.getByRole('progressbar')).toHaveAttribute('aria-valuetext', '28,00\u00a0%');
 
     await expectNoRawKeys(impactPage(page));
     await card.getByTestId('show-yearly').click();
@@ -132,7 +135,7 @@ test.describe('Impact profile', () => {
     await report.getByTestId('sdg-back').click();
     await expect(sdgCard(page).getByTestId('sdg-selector')).toBeVisible();
     await buttons.nth(3).click();
-    await expect(figure(sdgCard(page).getByTestId('sdg-report'), 'hours')).toHaveText('2.5');
+    await expect(figure(sdgCard(page).getByTestId('sdg-report'), 'hours')).toHaveText('2,5');
     await expect(impactPage(page).locator('swiper-slide').nth(1)).toHaveClass(/profile-card-ods4/);
   });
 
@@ -149,12 +152,12 @@ test.describe('Impact profile', () => {
 
     await clearFaults(request);
     await card.getByTestId('report-failed').getByRole('button').click();
-    await expect(figure(card, 'hours')).toHaveText('5.5');
+    await expect(figure(card, 'hours')).toHaveText('5,5');
     // The marks come with the historical report.
     await expect(impactPage(page).getByTestId('participant-mark')).toBeVisible();
     await card.getByTestId('show-yearly').click();
     await card.getByTestId('report-failed').getByRole('button').click();
-    await expect(figure(card, 'hours')).toHaveText(String(hoursThisYear()));
+    await expect(figure(card, 'hours')).toHaveText(hoursThisYear());
   });
 });
 

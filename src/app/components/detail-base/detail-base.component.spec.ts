@@ -46,7 +46,7 @@ const full: Initiative = {
   dateCre: '2026-12-01T10:00:00Z',
 };
 
-function setup(initiative: Initiative) {
+function setup(initiative: Initiative, language = 'en-US') {
   const browser = { open: vi.fn(), handOff: vi.fn() };
   const fake = provideFakeUi();
   const ui = fake.fakes;
@@ -57,7 +57,7 @@ function setup(initiative: Initiative) {
   const onDidDismiss = () => new Promise<void>((resolve) => closers.push(resolve));
   const modal = { create: vi.fn((_options: unknown) => Promise.resolve({ present, onDidDismiss })) };
   const memory = provideMemoryStorage();
-  memory.storage.local.set('currentLanguage', 'en-US');
+  memory.storage.local.set('currentLanguage', language);
   TestBed.configureTestingModule({
     providers: [
       ...memory.providers,
@@ -128,12 +128,13 @@ describe('DetailBaseComponent', () => {
     if (line !== null) expect(one('end-inscription')!.textContent).toBe(line);
   });
 
-  it.each<[string, Partial<Initiative>, string[] | null]>([
+  it.each<[string, Partial<Initiative>, string[] | null, string?]>([
     ['training text without hours keeps an empty number', { trainingText: 'Talk' }, ['Talk', 'GLOBALS.TRAINING-HOURS: GLOBALS.HOUR-INDICATOR.']],
     ['hours without text', { trainingHours: 2 }, ['GLOBALS.TRAINING-HOURS: 2GLOBALS.HOUR-INDICATOR.']],
+    ['hours with a fraction, in the language shown', { trainingHours: 1.5 }, ['GLOBALS.TRAINING-HOURS: 1,5GLOBALS.HOUR-INDICATOR.'], 'it-IT'],
     ['neither', { trainingHours: 0, trainingText: '' }, null],
-  ])('training: %s', (_case, fields, lines) => {
-    const { one, all } = setup({ uuid: 'u', ...fields });
+  ])('training: %s', (_case, fields, lines, language) => {
+    const { one, all } = setup({ uuid: 'u', ...fields }, language);
     expect(one('section-training') ? all('[data-testid="section-training"] p.line') : null).toEqual(lines);
   });
 

@@ -15,6 +15,7 @@ import { Initiative } from '../../models/initiative';
 import { User } from '../../models/user';
 import { DateParserPipe } from '../../pipes/date-parser.pipe';
 import { InitiativeImageCategoryPipe } from '../../pipes/initiative-image-category.pipe';
+import { LocalNumberPipe } from '../../pipes/local-number.pipe';
 import { TimeLocalParserPipe } from '../../pipes/time-local-parser.pipe';
 import { LinkOpener } from '../../platform/link-opener';
 import { OneAtATime } from '../../providers/shared/one-at-a-time';
@@ -43,7 +44,7 @@ export const itemsOf = (text: string | null | undefined): string[] => (text ? te
   selector: 'detail-base',
   templateUrl: './detail-base.component.html',
   styleUrl: './detail-base.component.scss',
-  imports: [NgTemplateOutlet, TranslatePipe, DateParserPipe, TimeLocalParserPipe, InitiativeImageCategoryPipe],
+  imports: [NgTemplateOutlet, TranslatePipe, DateParserPipe, TimeLocalParserPipe, InitiativeImageCategoryPipe, LocalNumberPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -58,6 +58,16 @@ describe('StarRatingComponent', () => {
       expect(root.querySelector('[role=img]')?.getAttribute('aria-label')).toBe(spoken);
       expect(root.querySelectorAll('button')).toHaveLength(0);
     });
+
+    it('speaks a half mark in the language shown', () => {
+      localStorage.setItem('currentLanguage', 'es-ES');
+      onTestFinished(() => localStorage.removeItem('currentLanguage'));
+      setup();
+      const fixture = TestBed.createComponent(ReadOnlyHost);
+      fixture.componentInstance.mark = 3.5;
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('[role=img]')?.getAttribute('aria-label')).toBe('3,5 of 5 stars');
+    });
   });
 
   describe('in a form', () => {

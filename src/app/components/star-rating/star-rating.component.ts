@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { closeCircle, star, starHalf, starOutline } from 'ionicons/icons';
 import { defineElements } from '../../ionic/define-elements';
+import { LocalNumberPipe } from '../../pipes/local-number.pipe';
 
 defineElements(defineIcon);
 
@@ -39,7 +40,7 @@ export function starsOf(mark: number | null): StarKind[] {
   selector: 'star-rating',
   templateUrl: './star-rating.component.html',
   styleUrl: './star-rating.component.scss',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, LocalNumberPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => StarRatingComponent), multi: true }],

@@ -21,6 +21,7 @@ import { Initiative } from '../../../models/initiative';
 import { UserProfile } from '../../../models/user-profile';
 import { DateParserPipe } from '../../../pipes/date-parser.pipe';
 import { InitiativeImageCategoryPipe } from '../../../pipes/initiative-image-category.pipe';
+import { LocalNumberPipe } from '../../../pipes/local-number.pipe';
 import { TimeLocalParserPipe } from '../../../pipes/time-local-parser.pipe';
 import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
 import { ShareAdapter } from '../../../platform/share.adapter';
@@ -45,7 +46,7 @@ export type InitiativeImpact = PersonalImpact & { participants?: number };
   selector: 'page-initative-closed',
   templateUrl: './initiative-closed.page.html',
   styleUrl: './initiative-closed.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, StarRatingComponent, DateParserPipe, TimeLocalParserPipe, UserThumbPipe, InitiativeImageCategoryPipe],
+  imports: [TranslatePipe, BackButtonDirective, StarRatingComponent, DateParserPipe, TimeLocalParserPipe, UserThumbPipe, InitiativeImageCategoryPipe, LocalNumberPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -53,12 +53,15 @@ function render({ passed = UUID as string | null, routeId = UUID as string | nul
 
 describe('InitiativeSurveyPage', () => {
   it('sends an untouched survey with the hours received and unanswered ratings as null, never 0', async () => {
+    localStorage.setItem('currentLanguage', 'pt-PT');
+    onTestFinished(() => localStorage.removeItem('currentLanguage'));
     const view = render();
     expect(view.checkInOut.getHours).toHaveBeenCalledWith({ initiativeUuid: UUID });
     expect(view.page.canSend()).toBe(false);
     view.hours.next({ hours: 2.5 });
     await view.refresh();
-    expect(view.element.querySelector('[data-testid=hours-value]')?.textContent).toBe('2.5');
+    // Shown in the user's language, sent as the gateway gave it.
+    expect(view.element.querySelector('[data-testid=hours-value]')?.textContent).toBe('2,5');
     expect(view.element.querySelector<HTMLElement & { disabled: boolean }>('[data-testid=survey-send]')!.disabled).toBe(false);
 
     const tap = view.page.submitPollTryClick();

@@ -24,6 +24,7 @@ import { defineElements } from '../../../ionic/define-elements';
 import { ION_VALUE_ACCESSORS } from '../../../ionic/value-accessors';
 import { POLL_STATUS, POLL_TYPE } from '../../../models/enums';
 import { Poll, PollInfo } from '../../../models/poll';
+import { LocalNumberPipe } from '../../../pipes/local-number.pipe';
 import { OverlaysService } from '../../../providers/shared/overlays.service';
 import { InitiativeProvider } from '../../../providers/initiative/initiative.provider';
 import { CheckInOutProvider } from '../../../providers/initiative/check-in-out.provider';
@@ -79,7 +80,7 @@ function pollForm(pollType: POLL_TYPE, mark: number | null): PollForm {
   selector: 'page-initiative-survey',
   templateUrl: './initiative-survey.page.html',
   styleUrl: './initiative-survey.page.scss',
-  imports: [TranslatePipe, BackButtonDirective, ReactiveFormsModule, ION_VALUE_ACCESSORS, StarRatingComponent],
+  imports: [TranslatePipe, BackButtonDirective, ReactiveFormsModule, ION_VALUE_ACCESSORS, StarRatingComponent, LocalNumberPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -5,6 +5,7 @@ import { ExportCvPdfModalComponent } from '../../../components/export-cv-pdf-mod
 import { ModalController } from '../../../ionic/root-controllers';
 import { PersonalImpact } from '../../../models/impact';
 import { UserProfile } from '../../../models/user-profile';
+import { StorageService } from '../../../platform/storage.service';
 import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import { provideFakeUi } from '../../../../testing/fake-ui';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
@@ -150,6 +151,42 @@ describe('FenraProfilePage', () => {
     expect(stars('organizer-mark')).toEqual([]);
     expect(text(view.element.querySelector<HTMLElement>('[data-testid=organizer-mark]')!, 'no-mark')).toBe('IMPACT.NO-MARK');
     expect(view.element.querySelector('[data-testid=participant-mark] [data-testid=no-mark]')).toBeNull();
+  });
+
+  it('writes figures, ranking and bars in the language shown, and follows a change of it', async () => {
+    const view = render();
+    view.historic.request.reply({ ...FIGURES, hours: 5.5, personalGoal: 28 });
+    view.yearly.request.reply({});
+    view.page.switchReport('history');
+    await view.settle();
+    const card = reportCard(view.element);
+    const goal = card.querySelector<HTMLElement>('[data-testid=bar-personal-goal] [role=progressbar]')!;
+    const shown = () => ({
+      hours: figure(card, 'hours'),
+      ranking: ranking(card),
+      rankingLine: card.querySelector('[data-testid=ranking]')!.textContent!.trim(),
+      goal: bar(card, 'personal-goal'),
+      read: goal.getAttribute('aria-valuetext'),
+    });
+    expect(shown()).toEqual({ hours: '5.5', ranking: '12.5', rankingLine: expect.stringMatching(/Top 12\.5%$/), goal: { value: '28.00%', scale: '0%100%' }, read: '28.00%' });
+
+    const storage = TestBed.inject(StorageService).local;
+    storage.set('currentLanguage', 'es-ES');
+    await view.settle();
+    expect(shown()).toEqual({
+      hours: '5,5',
+      ranking: '12,5',
+      rankingLine: expect.stringMatching(/Top 12,5\u00a0%$/),
+      // `bar` reads any space as a blank; the spoken value below keeps the no-break one.
+      goal: { value: '28,00 %', scale: '0 %100 %' },
+      read: '28,00\u00a0%',
+    });
+    // The fill is a style, not a text for people: it keeps the form the browser reads.
+    expect(goal.querySelector<HTMLElement>('.fill')!.style.width).toBe('28%');
+
+    storage.set('currentLanguage', 'it-IT');
+    await view.settle();
+    expect(shown()).toMatchObject({ hours: '5,5', goal: { value: '28,00%', scale: '0%100%' } });
   });
 
   it('keeps the switch when a report fails, says so, and asks again on retry', async () => {

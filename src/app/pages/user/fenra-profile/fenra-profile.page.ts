@@ -25,6 +25,9 @@ import { PersonalImpact } from '../../../models/impact';
 import { UserProfile } from '../../../models/user-profile';
 import { DateParserPipe } from '../../../pipes/date-parser.pipe';
 import { InitiativeImageCategoryPipe } from '../../../pipes/initiative-image-category.pipe';
+import { LocalNumberPipe } from '../../../pipes/local-number.pipe';
+import { LocalPercentPipe } from '../../../pipes/local-percent.pipe';
+import { PercentSignPipe } from '../../../pipes/percent-sign.pipe';
 import { UserThumbPipe } from '../../../pipes/user-thumb.pipe';
 import { CorporateProvider } from '../../../providers/session/corporate.provider';
 import { dayjs } from '../../../providers/shared/date-time';
@@ -59,7 +62,7 @@ export interface ReportView {
   selector: 'page-fenra-profile',
   templateUrl: './fenra-profile.page.html',
   styleUrl: './fenra-profile.page.scss',
-  imports: [TranslatePipe, NgTemplateOutlet, BackButtonDirective, StarRatingComponent, DateParserPipe, UserThumbPipe, InitiativeImageCategoryPipe],
+  imports: [TranslatePipe, NgTemplateOutlet, BackButtonDirective, StarRatingComponent, DateParserPipe, UserThumbPipe, InitiativeImageCategoryPipe, LocalNumberPipe, LocalPercentPipe, PercentSignPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
