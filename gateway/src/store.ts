@@ -1,8 +1,28 @@
 import { randomUUID } from 'node:crypto';
 import type { LocationRecord } from './locations.js';
 import { chatEventsOf, mineList, todayEventsOf, unreadInEvent } from './activity.js';
-import { MINE_LIST, type ActivityData } from './model.js';
+import type { ImpactData, PollRecord } from './impact-data.js';
+import { isoText } from './instants.js';
+import {
+  MINE_LIST,
+  RELATION_KIND,
+  RELATION_STATUS,
+  type ActivityData,
+  type ChatRecord,
+  type CheckInOutRecord,
+  type EventRecord,
+  type FavoriteRecord,
+  type InitiativeRecord,
+  type InitiativeRelationRecord,
+  type InitiativeReportRecord,
+  type PermissionRecord,
+  type RelationRecord,
+  type UserEventRecord,
+  type UserMessageRecord,
+  type VisitRecord,
+} from './model.js';
 import { hashPasswordSync, type PasswordHash } from './passwords.js';
+import { keepNewest } from './rate-limit.js';
 import { buildActivity, readActivitySeed, type ActivitySeed } from './seed-activity.js';
 import { joinedList, readJson, readSeedParts } from './seed-files.js';
 
@@ -353,5 +373,178 @@ export class Store {
       if (existing) existing.text = text;
       else item.globalizationTexts.push({ lang, text });
     }
+  }
+
+  /** Replaces the stored record of the same uuid. */
+  private static replaced<T extends { uuid: string }>(list: T[], record: T): T[] {
+    return list.map((item) => (item.uuid === record.uuid ? record : item));
+  }
+
+  updateProfile(uuid: string, profile: UserProfile): void {
+    const user = this.users.get(uuid);
+    if (user) user.profile = profile;
+  }
+
+  setPassword(uuid: string, password: PasswordHash): void {
+    const user = this.users.get(uuid);
+    if (user) user.password = password;
+  }
+
+  /** Counters a test sets; they win over the counts from the data until the next re-seed. */
+  fixMenuCounters(uuid: string, counters: Partial<MenuInfo>): void {
+    const user = this.users.get(uuid);
+    if (!user) return;
+    Object.assign(user.menuInfo, counters);
+    for (const counter of Object.keys(counters) as (keyof MenuInfo)[]) user.fixedCounters.add(counter);
+  }
+
+  /** Keeps at most `limit` suggestions, the newest. */
+  addSuggestion(suggestion: SuggestionRecord, limit: number): void {
+    this.suggestions.push(suggestion);
+    keepNewest(this.suggestions, limit);
+  }
+
+  /** Keeps at most `limit` places, the newest. */
+  addLocation(location: LocationRecord, limit: number): void {
+    this.locations.push(location);
+    keepNewest(this.locations, limit);
+  }
+
+  /** Keeps at most `limit` visits, the newest. */
+  addVisit(visit: VisitRecord, limit: number): void {
+    this.activity.visits.push(visit);
+    keepNewest(this.activity.visits, limit);
+  }
+
+  addInitiative(initiative: InitiativeRecord): void {
+    this.activity.initiatives.push(initiative);
+  }
+
+  replaceInitiative(initiative: InitiativeRecord): void {
+    this.activity.initiatives = Store.replaced(this.activity.initiatives, initiative);
+  }
+
+  /** The user's favourite of the initiative, made when there is none yet. */
+  addFavorite(userUuid: string, initiativeUuid: string): FavoriteRecord {
+    const data = this.activity;
+    let favorite = data.favorites.find((item) => item.userUuid === userUuid && item.initiativeUuid === initiativeUuid);
+    if (!favorite) {
+      favorite = { uuid: randomUUID(), userUuid, initiativeUuid, dateCre: isoText(Date.now()) };
+      data.favorites.push(favorite);
+    }
+    return favorite;
+  }
+
+  removeFavorite(userUuid: string, initiativeUuid: string): void {
+    this.activity.favorites = this.activity.favorites.filter((item) => !(item.userUuid === userUuid && item.initiativeUuid === initiativeUuid));
+  }
+
+  /** The initiative's proposal to the institution, made pending when none was sent yet. */
+  addProposal(initiative: InitiativeRecord, institutionUuid: string): InitiativeRelationRecord {
+    let relation = initiative.relations.find((item) => item.institutionUuid === institutionUuid && item.relationKind === RELATION_KIND.PROPOSAL);
+    if (!relation) {
+      relation = { uuid: randomUUID(), institutionUuid, relationKind: RELATION_KIND.PROPOSAL, status: RELATION_STATUS.SENDED_PENDING };
+      initiative.relations.push(relation);
+    }
+    return relation;
+  }
+
+  removeInitiativeRelation(initiative: InitiativeRecord, relationUuid: string): void {
+    initiative.relations = initiative.relations.filter((relation) => relation.uuid !== relationUuid);
+  }
+
+  addInitiativeReport(report: InitiativeReportRecord): void {
+    this.activity.initiativeReports.push(report);
+  }
+
+  addEvent(event: EventRecord): void {
+    this.activity.events.push(event);
+  }
+
+  replaceEvent(event: EventRecord): void {
+    this.activity.events = Store.replaced(this.activity.events, event);
+  }
+
+  addParticipation(participation: UserEventRecord): void {
+    this.activity.userEvents.push(participation);
+  }
+
+  /** The organizer's review of one participation: fields left out keep their value. */
+  reviewParticipation(participation: UserEventRecord, review: Partial<Pick<UserEventRecord, 'status' | 'mark' | 'text'>>): void {
+    Object.assign(participation, review);
+  }
+
+  removeParticipation(uuid: string): void {
+    this.activity.userEvents = this.activity.userEvents.filter((item) => item.uuid !== uuid);
+  }
+
+  addChat(chat: ChatRecord): void {
+    this.activity.chats.push(chat);
+  }
+
+  markChatsRead(chats: readonly ChatRecord[], userUuid: string): void {
+    for (const chat of chats) if (!chat.readBy.includes(userUuid)) chat.readBy.push(userUuid);
+  }
+
+  /** A check in or out; one in the same millisecond as the user's last check at the event still comes after it. */
+  addCheck(record: CheckInOutRecord): void {
+    const checks = this.activity.checkInOuts;
+    const last = Math.max(-Infinity, ...checks.filter((item) => item.userUuid === record.userUuid && item.eventUuid === record.eventUuid).map((item) => item.time));
+    if (record.time <= last) record.time = last + 1;
+    checks.push(record);
+  }
+
+  /** A finished survey, which the user cannot answer again. */
+  addPoll(impact: ImpactData, initiative: InitiativeRecord, poll: PollRecord): void {
+    impact.polls.push(poll);
+    initiative.surveyedBy.push(poll.userUuid);
+  }
+
+  addRelation(relation: RelationRecord): void {
+    this.activity.relations.push(relation);
+  }
+
+  replaceRelation(relation: RelationRecord): void {
+    this.activity.relations = Store.replaced(this.activity.relations, relation);
+  }
+
+  removeRelation(uuid: string): void {
+    this.activity.relations = this.activity.relations.filter((item) => item.uuid !== uuid);
+  }
+
+  setUserSector(userUuid: string, sectorUuid: string): void {
+    this.activity.userSectors.set(userUuid, sectorUuid);
+  }
+
+  /** The user's permission of that channel and kind, made when there is none yet. */
+  addPermission(userUuid: string, userMessageType: number, userMessagePermissionType: number): PermissionRecord {
+    const data = this.activity;
+    let permission = data.permissions.find(
+      (item) => item.userUuid === userUuid && item.userMessageType === userMessageType && item.userMessagePermissionType === userMessagePermissionType,
+    );
+    if (!permission) {
+      permission = { uuid: randomUUID(), userUuid, userMessageType, userMessagePermissionType };
+      data.permissions.push(permission);
+    }
+    return permission;
+  }
+
+  removePermission(uuid: string): void {
+    this.activity.permissions = this.activity.permissions.filter((item) => item.uuid !== uuid);
+  }
+
+  markMessagesRead(messages: readonly UserMessageRecord[]): void {
+    for (const message of messages) message.read = true;
+  }
+
+  removeUserMessage(uuid: string): void {
+    this.activity.userMessages = this.activity.userMessages.filter((item) => item.uuid !== uuid);
+  }
+
+  /** A device reaches the user who signed in on it last. */
+  setPushToken(userUuid: string, tokenPush: string): void {
+    const data = this.activity;
+    data.pushTokens = data.pushTokens.filter((item) => item.tokenPush !== tokenPush);
+    data.pushTokens.push({ userUuid, tokenPush, dateCre: isoText(Date.now()) });
   }
 }

@@ -121,7 +121,7 @@ export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const session = sessionOf(request);
     const user = ctx.store.user(session.userId)!;
     if (!(await verifyPassword(oldPassword, user.password))) throw badRequest('OLD_PASSWORD_INVALID', 'The current password is wrong');
-    user.password = await hashPassword(password);
+    ctx.store.setPassword(session.userId, await hashPassword(password));
     // Other devices must sign in again with the new password.
     ctx.tokens.revokeUser(session.userId, session.sessionId);
     return {};

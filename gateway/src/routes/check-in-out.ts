@@ -125,10 +125,7 @@ export function checkInOutRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     }
 
     const record: CheckInOutRecord = { uuid: randomUUID(), eventUuid: event.uuid, userUuid: userId, status, latitude, longitude, dateCre: isoText(now), time: now };
-    // Two checks in one millisecond still keep the order they came in.
-    const last = checksOf(data(), userId, event.uuid).at(-1);
-    if (last && record.time <= last.time) record.time = last.time + 1;
-    data().checkInOuts.push(record);
+    ctx.store.addCheck(record);
     return answerOf(record);
   });
 }

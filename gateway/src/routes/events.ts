@@ -94,7 +94,7 @@ export function eventsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const initiative = ownedInitiative(data(), requiredText(body, 'initiativeUuid'), userId);
     requireOpen(initiative);
     const event = editedEvent(body, initiative);
-    data().events.push(event);
+    ctx.store.addEvent(event);
     return new Views(ctx.store, userId).event(event, Includes.none());
   });
 
@@ -108,7 +108,7 @@ export function eventsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const moved = optionalText(body, 'initiativeUuid');
     if (moved && moved !== current.initiativeUuid) throw fieldInvalid('initiativeUuid', 'cannot change');
     const edited = editedEvent(body, initiative, current);
-    data().events = data().events.map((item) => (item.uuid === current.uuid ? edited : item));
+    ctx.store.replaceEvent(edited);
     return new Views(ctx.store, userId).event(edited, Includes.none());
   });
 }

@@ -9,7 +9,7 @@ import { editedInitiative, requireMemberInstitution } from '../initiative-body.j
 import { filterFromQuery, needsUser, selectInitiatives } from '../initiative-filter.js';
 import { Includes } from '../includes.js';
 import { isoText } from '../instants.js';
-import { MINE_LIST, RELATION_KIND, RELATION_STATUS } from '../model.js';
+import { MINE_LIST, RELATION_KIND } from '../model.js';
 import { decimalNumber } from '../numbers.js';
 import { pageSlice, queryOf, queryText } from '../query.js';
 import { Views } from '../views.js';
@@ -62,7 +62,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
   app.post(`${BASE}/initiatives`, { ...signedIn, ...TAKES_PICTURE }, async (request) => {
     const { userId } = sessionOf(request);
     const initiative = editedInitiative(data(), ctx.uploads, objectBody(request), userId);
-    data().initiatives.push(initiative);
+    ctx.store.addInitiative(initiative);
     return new Views(ctx.store, userId).initiative(initiative, WRITE_INCLUDES);
   });
 
@@ -71,7 +71,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     const current = ownedInitiative(data(), request.params.uuid, userId);
     requireOpen(current);
     const edited = editedInitiative(data(), ctx.uploads, objectBody(request), userId, current);
-    data().initiatives = data().initiatives.map((item) => (item.uuid === current.uuid ? edited : item));
+    ctx.store.replaceInitiative(edited);
     return new Views(ctx.store, userId).initiative(edited, WRITE_INCLUDES);
   });
 
@@ -84,11 +84,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
   app.post(`${BASE}/initiative-favorites`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
     const initiative = visibleInitiative(data(), requiredText(objectBody(request), 'initiativeUuid'), userId);
-    let favorite = data().favorites.find((item) => item.userUuid === userId && item.initiativeUuid === initiative.uuid);
-    if (!favorite) {
-      favorite = { uuid: randomUUID(), userUuid: userId, initiativeUuid: initiative.uuid, dateCre: isoText(Date.now()) };
-      data().favorites.push(favorite);
-    }
+    const favorite = ctx.store.addFavorite(userId, initiative.uuid);
     return { uuid: favorite.uuid, initiativeUuid: favorite.initiativeUuid, dateCre: favorite.dateCre };
   });
 
@@ -96,7 +92,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
   app.delete<WithUuid>(`${BASE}/initiative-favorites/:uuid`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
     const initiative = visibleInitiative(data(), request.params.uuid, userId);
-    data().favorites = data().favorites.filter((item) => !(item.userUuid === userId && item.initiativeUuid === initiative.uuid));
+    ctx.store.removeFavorite(userId, initiative.uuid);
     return {};
   });
 
@@ -121,11 +117,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     if (decimalNumber(body.relationKind ?? RELATION_KIND.PROPOSAL) !== RELATION_KIND.PROPOSAL) throw fieldInvalid('relationKind', 'must be 3, a proposal');
     requireMemberInstitution(data(), institutionUuid, userId);
     // A repeated proposal answers the one already sent.
-    let relation = initiative.relations.find((item) => item.institutionUuid === institutionUuid && item.relationKind === RELATION_KIND.PROPOSAL);
-    if (!relation) {
-      relation = { uuid: randomUUID(), institutionUuid, relationKind: RELATION_KIND.PROPOSAL, status: RELATION_STATUS.SENDED_PENDING };
-      initiative.relations.push(relation);
-    }
+    const relation = ctx.store.addProposal(initiative, institutionUuid);
     return new Views(ctx.store, userId).initiativeRelation(initiative.uuid, relation, Includes.none());
   });
 
@@ -134,7 +126,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     const initiative = data().initiatives.find((item) => item.relations.some((relation) => relation.uuid === request.params.uuid));
     if (!initiative) throw notFound('No relation with this uuid');
     ownedInitiative(data(), initiative.uuid, userId);
-    initiative.relations = initiative.relations.filter((relation) => relation.uuid !== request.params.uuid);
+    ctx.store.removeInitiativeRelation(initiative, request.params.uuid);
     return {};
   });
 
@@ -147,7 +139,7 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     if (!REPORT_TEXT.test(text)) throw fieldInvalid('text', 'holds characters that are not allowed');
     const initiative = visibleInitiative(data(), requiredText(body, 'initiativeUuid'), userId);
     const report = { uuid: randomUUID(), userUuid: userId, initiativeUuid: initiative.uuid, text, dateCre: isoText(Date.now()) };
-    data().initiativeReports.push(report);
+    ctx.store.addInitiativeReport(report);
     return { uuid: report.uuid, initiativeUuid: report.initiativeUuid, text: report.text, dateCre: report.dateCre };
   });
 }

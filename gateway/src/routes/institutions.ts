@@ -190,7 +190,7 @@ export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): v
       dateCre: isoText(Date.now()),
     };
     requireProof(institution, relation);
-    data().relations.push(relation);
+    ctx.store.addRelation(relation);
     return new Views(ctx.store, userId).relation(relation, Includes.parse('Institution,UserRelations'));
   });
 
@@ -219,7 +219,7 @@ export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): v
     if (current.status !== USER_RELATION_STATUS.ACCEPTED || changed) {
       edited.status = current.status === USER_RELATION_STATUS.CHECK_PARTICIPANT && !changed ? USER_RELATION_STATUS.ACCEPTED : USER_RELATION_STATUS.CHECK_INSTITUTION;
     }
-    data().relations = data().relations.map((item) => (item.uuid === current.uuid ? edited : item));
+    ctx.store.replaceRelation(edited);
     return new Views(ctx.store, userId).relation(edited, Includes.parse('Institution,UserRelations'));
   });
 
@@ -231,7 +231,7 @@ export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): v
     if (ctx.store.flag('AUTO_USER_RELATIONS') && institution?.corporateUuid === ctx.store.corporate.uuid) {
       throw new ApiError(403, 'RELATION_LOCKED', 'This relation comes from your organization and cannot be removed');
     }
-    data().relations = data().relations.filter((item) => item.uuid !== relation.uuid);
+    ctx.store.removeRelation(relation.uuid);
     return {};
   });
 }

@@ -271,8 +271,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
       const value = integer(body, counter, 0, 1_000_000);
       if (value !== undefined) changes[counter] = value;
     }
-    Object.assign(user.menuInfo, changes);
-    for (const counter of Object.keys(changes) as (keyof MenuInfo)[]) user.fixedCounters.add(counter);
+    ctx.store.fixMenuCounters(user.profile.uuid, changes);
     return ctx.store.menuInfo(user.profile.uuid);
   });
 }

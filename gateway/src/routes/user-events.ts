@@ -102,7 +102,7 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     }
     for (const event of fresh) {
       const automatic = initiativeOfEvent(data(), event).automaticAccept;
-      data().userEvents.push({ uuid: randomUUID(), eventUuid: event.uuid, userUuid: userId, status: automatic ? STATUS.ACCEPTED : STATUS.PENDING, mark: null, text: null, dateCre: isoText(now) });
+      ctx.store.addParticipation({ uuid: randomUUID(), eventUuid: event.uuid, userUuid: userId, status: automatic ? STATUS.ACCEPTED : STATUS.PENDING, mark: null, text: null, dateCre: isoText(now) });
     }
     const views = new Views(ctx.store, userId);
     return events.map((event) => views.userEvent(data().userEvents.find((item) => item.eventUuid === event.uuid && item.userUuid === userId)!, Includes.none()));
@@ -131,9 +131,11 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     const finalStatus = status ?? current.status;
     if (rated && current.userUuid === initiative.ownerUuid) throw forbidden('The organizer does not rate their own participation');
     if (rated && finalStatus !== STATUS.ACCEPTED) throw badRequest('NOT_ACCEPTED', 'Only accepted participations are rated');
-    if (status !== undefined && status !== null) current.status = status;
-    if (mark !== undefined) current.mark = mark;
-    if (text !== undefined) current.text = text === '' ? null : text;
+    ctx.store.reviewParticipation(current, {
+      ...(status !== undefined && status !== null ? { status } : {}),
+      ...(mark !== undefined ? { mark } : {}),
+      ...(text !== undefined ? { text: text === '' ? null : text } : {}),
+    });
     return new Views(ctx.store, userId).userEvent(current, Includes.none());
   });
 
@@ -144,7 +146,7 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     if (!current) throw notFound('No participation with this uuid');
     const initiative = initiativeOfEvent(data(), eventOfParticipation(data(), current));
     if (current.userUuid !== userId && initiative.ownerUuid !== userId) throw forbidden();
-    data().userEvents = data().userEvents.filter((item) => item.uuid !== current.uuid);
+    ctx.store.removeParticipation(current.uuid);
     return {};
   });
 }
