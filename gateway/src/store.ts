@@ -171,15 +171,14 @@ function seededHash(email: string, password: string): PasswordHash {
 /** In-memory data of the demo tenant, seeded from the JSON files. */
 export class Store {
   private readonly seed: Seed;
-  entries: ConfigEntry[] = [];
-  corporate!: Corporate;
-  globalizations: Globalization[] = [];
-  activity!: ActivityData;
-  suggestions: SuggestionRecord[] = [];
-  /** Places registered through the utils service. */
-  locations: LocationRecord[] = [];
-  /** When the data was last seeded: the seeded times are relative to it. */
-  seededAt = 0;
+  // Read-only outside: every write goes through a method here, the one place that knows the data's shape.
+  private tenantEntries: ConfigEntry[] = [];
+  private tenantCorporate!: Corporate;
+  private texts: Globalization[] = [];
+  private data!: ActivityData;
+  private sentSuggestions: SuggestionRecord[] = [];
+  private places: LocationRecord[] = [];
+  private seededTime = 0;
   private users = new Map<string, UserRecord>();
   private seededUsers = 0;
   private nextId = 1;
@@ -194,11 +193,11 @@ export class Store {
 
   reseed(): void {
     const seed = structuredClone(this.seed);
-    this.entries = seed.entries;
-    this.corporate = seed.corporate;
-    this.globalizations = seed.globalizations;
-    this.suggestions = [];
-    this.locations = [];
+    this.tenantEntries = seed.entries;
+    this.tenantCorporate = seed.corporate;
+    this.texts = seed.globalizations;
+    this.sentSuggestions = [];
+    this.places = [];
     this.users = new Map();
     for (const user of seed.users) {
       // Users come from several seed files: a uuid or an e-mail given twice would shadow an account.
@@ -213,12 +212,42 @@ export class Store {
     }
     this.seededUsers = this.users.size;
     this.nextId = Math.max(0, ...seed.users.map((user) => user.id)) + 1;
-    this.seededAt = Date.now();
-    this.activity = buildActivity(seed.activity, new Set(this.users.keys()), this.seededAt);
+    this.seededTime = Date.now();
+    this.data = buildActivity(seed.activity, new Set(this.users.keys()), this.seededTime);
+  }
+
+  get entries(): readonly ConfigEntry[] {
+    return this.tenantEntries;
+  }
+
+  get corporate(): Readonly<Corporate> {
+    return this.tenantCorporate;
+  }
+
+  get globalizations(): readonly Globalization[] {
+    return this.texts;
+  }
+
+  get activity(): Readonly<ActivityData> {
+    return this.data;
+  }
+
+  get suggestions(): readonly SuggestionRecord[] {
+    return this.sentSuggestions;
+  }
+
+  /** Places registered through the utils service. */
+  get locations(): readonly LocationRecord[] {
+    return this.places;
+  }
+
+  /** When the data was last seeded: the seeded times are relative to it. */
+  get seededAt(): number {
+    return this.seededTime;
   }
 
   config(name: string): string | undefined {
-    return this.entries.find((entry) => entry.name === name)?.value;
+    return this.tenantEntries.find((entry) => entry.name === name)?.value;
   }
 
   /** A yes/no tenant setting: the platform writes "true" or "True"; anything else, or none, is off. */
@@ -228,9 +257,9 @@ export class Store {
 
   /** Sets one tenant setting until the next re-seed. */
   setConfig(name: string, value: string): void {
-    const entry = this.entries.find((item) => item.name === name);
+    const entry = this.tenantEntries.find((item) => item.name === name);
     if (entry) entry.value = value;
-    else this.entries.push({ name, value });
+    else this.tenantEntries.push({ name, value });
   }
 
   get iamUser(): string {
@@ -261,7 +290,7 @@ export class Store {
   menuInfo(uuid: string): MenuInfo {
     const user = this.users.get(uuid);
     if (!user) return emptyMenuInfo();
-    const data = this.activity;
+    const data = this.data;
     const now = Date.now();
     const counted: MenuInfo = {
       newChats: chatEventsOf(data, uuid).reduce((sum, event) => sum + unreadInEvent(data, event, uuid), 0),
@@ -327,7 +356,7 @@ export class Store {
   /** The account and everything that is only the user's; initiatives they own go with them. */
   removeUser(uuid: string): void {
     this.users.delete(uuid);
-    const data = this.activity;
+    const data = this.data;
     const owned = new Set(data.initiatives.filter((item) => item.ownerUuid === uuid).map((item) => item.uuid));
     for (const initiativeUuid of owned) this.removeInitiative(initiativeUuid);
     data.userEvents = data.userEvents.filter((item) => item.userUuid !== uuid);
@@ -342,7 +371,7 @@ export class Store {
 
   /** An initiative with its events, their participations and chats, and the favourites that name it. */
   removeInitiative(uuid: string): void {
-    const data = this.activity;
+    const data = this.data;
     const events = new Set(data.events.filter((item) => item.initiativeUuid === uuid).map((item) => item.uuid));
     data.initiatives = data.initiatives.filter((item) => item.uuid !== uuid);
     data.events = data.events.filter((item) => !events.has(item.uuid));
@@ -356,17 +385,17 @@ export class Store {
   person(uuid: string): PersonSummary | undefined {
     const user = this.users.get(uuid)?.profile;
     if (user) return { uuid, name: user.name, surname: user.surname, fullName: user.fullName, thumb: user.thumb, image: user.image };
-    const staff = this.activity.staff.find((item) => item.uuid === uuid);
+    const staff = this.data.staff.find((item) => item.uuid === uuid);
     if (!staff) return undefined;
     return { uuid, name: staff.name, surname: staff.surname, fullName: fullName(staff.name, staff.surname), thumb: staff.thumb, image: staff.thumb };
   }
 
   /** Adds or replaces the texts of one key; other languages of that key stay. */
   putGlobalization(groupName: string, name: string, texts: Record<string, string>): void {
-    let item = this.globalizations.find((entry) => entry.groupName === groupName && entry.name === name);
+    let item = this.texts.find((entry) => entry.groupName === groupName && entry.name === name);
     if (!item) {
       item = { groupName, name, showApp: true, globalizationTexts: [] };
-      this.globalizations.push(item);
+      this.texts.push(item);
     }
     for (const [lang, text] of Object.entries(texts)) {
       const existing = item.globalizationTexts.find((entry) => entry.lang === lang);
@@ -400,33 +429,33 @@ export class Store {
 
   /** Keeps at most `limit` suggestions, the newest. */
   addSuggestion(suggestion: SuggestionRecord, limit: number): void {
-    this.suggestions.push(suggestion);
-    keepNewest(this.suggestions, limit);
+    this.sentSuggestions.push(suggestion);
+    keepNewest(this.sentSuggestions, limit);
   }
 
   /** Keeps at most `limit` places, the newest. */
   addLocation(location: LocationRecord, limit: number): void {
-    this.locations.push(location);
-    keepNewest(this.locations, limit);
+    this.places.push(location);
+    keepNewest(this.places, limit);
   }
 
   /** Keeps at most `limit` visits, the newest. */
   addVisit(visit: VisitRecord, limit: number): void {
-    this.activity.visits.push(visit);
-    keepNewest(this.activity.visits, limit);
+    this.data.visits.push(visit);
+    keepNewest(this.data.visits, limit);
   }
 
   addInitiative(initiative: InitiativeRecord): void {
-    this.activity.initiatives.push(initiative);
+    this.data.initiatives.push(initiative);
   }
 
   replaceInitiative(initiative: InitiativeRecord): void {
-    this.activity.initiatives = Store.replaced(this.activity.initiatives, initiative);
+    this.data.initiatives = Store.replaced(this.data.initiatives, initiative);
   }
 
   /** The user's favourite of the initiative, made when there is none yet. */
   addFavorite(userUuid: string, initiativeUuid: string): FavoriteRecord {
-    const data = this.activity;
+    const data = this.data;
     let favorite = data.favorites.find((item) => item.userUuid === userUuid && item.initiativeUuid === initiativeUuid);
     if (!favorite) {
       favorite = { uuid: randomUUID(), userUuid, initiativeUuid, dateCre: isoText(Date.now()) };
@@ -436,7 +465,7 @@ export class Store {
   }
 
   removeFavorite(userUuid: string, initiativeUuid: string): void {
-    this.activity.favorites = this.activity.favorites.filter((item) => !(item.userUuid === userUuid && item.initiativeUuid === initiativeUuid));
+    this.data.favorites = this.data.favorites.filter((item) => !(item.userUuid === userUuid && item.initiativeUuid === initiativeUuid));
   }
 
   /** The initiative's proposal to the institution, made pending when none was sent yet. */
@@ -454,19 +483,19 @@ export class Store {
   }
 
   addInitiativeReport(report: InitiativeReportRecord): void {
-    this.activity.initiativeReports.push(report);
+    this.data.initiativeReports.push(report);
   }
 
   addEvent(event: EventRecord): void {
-    this.activity.events.push(event);
+    this.data.events.push(event);
   }
 
   replaceEvent(event: EventRecord): void {
-    this.activity.events = Store.replaced(this.activity.events, event);
+    this.data.events = Store.replaced(this.data.events, event);
   }
 
   addParticipation(participation: UserEventRecord): void {
-    this.activity.userEvents.push(participation);
+    this.data.userEvents.push(participation);
   }
 
   /** The organizer's review of one participation: fields left out keep their value. */
@@ -475,11 +504,11 @@ export class Store {
   }
 
   removeParticipation(uuid: string): void {
-    this.activity.userEvents = this.activity.userEvents.filter((item) => item.uuid !== uuid);
+    this.data.userEvents = this.data.userEvents.filter((item) => item.uuid !== uuid);
   }
 
   addChat(chat: ChatRecord): void {
-    this.activity.chats.push(chat);
+    this.data.chats.push(chat);
   }
 
   markChatsRead(chats: readonly ChatRecord[], userUuid: string): void {
@@ -488,7 +517,7 @@ export class Store {
 
   /** A check in or out; one in the same millisecond as the user's last check at the event still comes after it. */
   addCheck(record: CheckInOutRecord): void {
-    const checks = this.activity.checkInOuts;
+    const checks = this.data.checkInOuts;
     const last = Math.max(-Infinity, ...checks.filter((item) => item.userUuid === record.userUuid && item.eventUuid === record.eventUuid).map((item) => item.time));
     if (record.time <= last) record.time = last + 1;
     checks.push(record);
@@ -501,24 +530,24 @@ export class Store {
   }
 
   addRelation(relation: RelationRecord): void {
-    this.activity.relations.push(relation);
+    this.data.relations.push(relation);
   }
 
   replaceRelation(relation: RelationRecord): void {
-    this.activity.relations = Store.replaced(this.activity.relations, relation);
+    this.data.relations = Store.replaced(this.data.relations, relation);
   }
 
   removeRelation(uuid: string): void {
-    this.activity.relations = this.activity.relations.filter((item) => item.uuid !== uuid);
+    this.data.relations = this.data.relations.filter((item) => item.uuid !== uuid);
   }
 
   setUserSector(userUuid: string, sectorUuid: string): void {
-    this.activity.userSectors.set(userUuid, sectorUuid);
+    this.data.userSectors.set(userUuid, sectorUuid);
   }
 
   /** The user's permission of that channel and kind, made when there is none yet. */
   addPermission(userUuid: string, userMessageType: number, userMessagePermissionType: number): PermissionRecord {
-    const data = this.activity;
+    const data = this.data;
     let permission = data.permissions.find(
       (item) => item.userUuid === userUuid && item.userMessageType === userMessageType && item.userMessagePermissionType === userMessagePermissionType,
     );
@@ -530,7 +559,7 @@ export class Store {
   }
 
   removePermission(uuid: string): void {
-    this.activity.permissions = this.activity.permissions.filter((item) => item.uuid !== uuid);
+    this.data.permissions = this.data.permissions.filter((item) => item.uuid !== uuid);
   }
 
   markMessagesRead(messages: readonly UserMessageRecord[]): void {
@@ -538,12 +567,12 @@ export class Store {
   }
 
   removeUserMessage(uuid: string): void {
-    this.activity.userMessages = this.activity.userMessages.filter((item) => item.uuid !== uuid);
+    this.data.userMessages = this.data.userMessages.filter((item) => item.uuid !== uuid);
   }
 
   /** A device reaches the user who signed in on it last. */
   setPushToken(userUuid: string, tokenPush: string): void {
-    const data = this.activity;
+    const data = this.data;
     data.pushTokens = data.pushTokens.filter((item) => item.tokenPush !== tokenPush);
     data.pushTokens.push({ userUuid, tokenPush, dateCre: isoText(Date.now()) });
   }
