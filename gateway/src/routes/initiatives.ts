@@ -25,21 +25,16 @@ type WithUuid = { Params: { uuid: string } };
 const REPORT_TEXT = /^[a-zA-Z0-9 áéíóúç,'*_+!¡?¿():.-]+$/u;
 const REPORT_MAX = 1000;
 
-export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): void {
-  // Lists, counts and the detail are open to everyone; a sent token must still be valid.
-  const open = { preHandler: optionalUser(ctx) };
-  const signedIn = { preHandler: requireUser(ctx) };
-  const data = () => ctx.store.activity;
+function selected(ctx: GatewayContext, request: FastifyRequest) {
+  const filter = filterFromQuery(queryOf(request));
+  const viewer = viewerOf(request);
+  if (needsUser(filter) && !viewer) throw unauthorized();
+  return { filter, viewer, list: selectInitiatives(ctx.store.activity, filter, viewer, Date.now()) };
+}
 
-  function selected(request: FastifyRequest) {
-    const filter = filterFromQuery(queryOf(request));
-    const viewer = viewerOf(request);
-    if (needsUser(filter) && !viewer) throw unauthorized();
-    return { filter, viewer, list: selectInitiatives(data(), filter, viewer, Date.now()) };
-  }
-
-  app.get(`${BASE}/initiatives`, open, async (request) => {
-    const { filter, viewer, list } = selected(request);
+function listInitiatives(ctx: GatewayContext) {
+  return async (request: FastifyRequest) => {
+    const { filter, viewer, list } = selected(ctx, request);
     // Wall answers always carry the participations the viewer may see.
     const includes = filter.mineListType === MINE_LIST.WALL ? filter.includes.with('UserEvents') : filter.includes;
     const views = new Views(ctx.store, viewer);
@@ -47,10 +42,78 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
       pagination: { pag: filter.page.pag, records: filter.page.records },
       list: pageSlice(list, filter.page).map((item) => views.initiative(item, includes)),
     };
-  });
+  };
+}
+
+// Proposals of an initiative to institutions: only its organizer reads and writes them.
+function listProposals(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest) => {
+    const { userId } = sessionOf(request);
+    const uuid = queryText(queryOf(request), 'initiativeUuid');
+    if (!uuid) throw fieldRequired('initiativeUuid');
+    const initiative = ownedInitiative(data(), uuid, userId);
+    const includes = Includes.parse(queryText(queryOf(request), 'includes'));
+    const views = new Views(ctx.store, userId);
+    return { list: visibleRelations(initiative, userId).map((relation) => views.initiativeRelation(initiative.uuid, relation, includes)) };
+  };
+}
+
+function sendProposal(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest) => {
+    const { userId } = sessionOf(request);
+    const body = objectBody(request);
+    const initiative = ownedInitiative(data(), requiredText(body, 'initiativeUuid'), userId);
+    requireOpen(initiative);
+    const institutionUuid = requiredText(body, 'institutionUuid');
+    if (decimalNumber(body.relationKind ?? RELATION_KIND.PROPOSAL) !== RELATION_KIND.PROPOSAL) throw fieldInvalid('relationKind', 'must be 3, a proposal');
+    requireMemberInstitution(data(), institutionUuid, userId);
+    // A repeated proposal answers the one already sent.
+    const relation = ctx.store.addProposal(initiative, institutionUuid);
+    return new Views(ctx.store, userId).initiativeRelation(initiative.uuid, relation, Includes.none());
+  };
+}
+
+function withdrawProposal(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest<WithUuid>) => {
+    const { userId } = sessionOf(request);
+    const initiative = data().initiatives.find((item) => item.relations.some((relation) => relation.uuid === request.params.uuid));
+    if (!initiative) throw notFound('No relation with this uuid');
+    ownedInitiative(data(), initiative.uuid, userId);
+    ctx.store.removeInitiativeRelation(initiative, request.params.uuid);
+    return {};
+  };
+}
+
+// Sent as typed: a reason of spaces only still counts.
+function reportInitiative(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest) => {
+    const { userId } = sessionOf(request);
+    const body = objectBody(request);
+    const text = optionalText(body, 'text');
+    if (!text) throw fieldRequired('text');
+    if (text.length > REPORT_MAX) throw fieldInvalid('text', `is longer than ${REPORT_MAX} characters`);
+    if (!REPORT_TEXT.test(text)) throw fieldInvalid('text', 'holds characters that are not allowed');
+    const initiative = visibleInitiative(data(), requiredText(body, 'initiativeUuid'), userId);
+    const report = { uuid: randomUUID(), userUuid: userId, initiativeUuid: initiative.uuid, text, dateCre: isoText(Date.now()) };
+    ctx.store.addInitiativeReport(report);
+    return { uuid: report.uuid, initiativeUuid: report.initiativeUuid, text: report.text, dateCre: report.dateCre };
+  };
+}
+
+export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  // Lists, counts and the detail are open to everyone; a sent token must still be valid.
+  const open = { preHandler: optionalUser(ctx) };
+  const signedIn = { preHandler: requireUser(ctx) };
+  const data = () => ctx.store.activity;
+
+  app.get(`${BASE}/initiatives`, open, listInitiatives(ctx));
 
   // The whole filter counts, its page keys ignored.
-  app.get(`${BASE}/initiatives/count`, open, async (request) => ({ count: selected(request).list.length }));
+  app.get(`${BASE}/initiatives/count`, open, async (request) => ({ count: selected(ctx, request).list.length }));
 
   app.get<WithUuid>(`${BASE}/initiatives/:uuid`, open, async (request) => {
     const viewer = viewerOf(request);
@@ -96,50 +159,11 @@ export function initiativesRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     return {};
   });
 
-  // Sent as typed: a reason of spaces only still counts.
-  // Proposals of an initiative to institutions: only its organizer reads and writes them.
-  app.get(`${BASE}/initiative-relation-institutions`, signedIn, async (request) => {
-    const { userId } = sessionOf(request);
-    const uuid = queryText(queryOf(request), 'initiativeUuid');
-    if (!uuid) throw fieldRequired('initiativeUuid');
-    const initiative = ownedInitiative(data(), uuid, userId);
-    const includes = Includes.parse(queryText(queryOf(request), 'includes'));
-    const views = new Views(ctx.store, userId);
-    return { list: visibleRelations(initiative, userId).map((relation) => views.initiativeRelation(initiative.uuid, relation, includes)) };
-  });
+  app.get(`${BASE}/initiative-relation-institutions`, signedIn, listProposals(ctx));
 
-  app.post(`${BASE}/initiative-relation-institutions`, signedIn, async (request) => {
-    const { userId } = sessionOf(request);
-    const body = objectBody(request);
-    const initiative = ownedInitiative(data(), requiredText(body, 'initiativeUuid'), userId);
-    requireOpen(initiative);
-    const institutionUuid = requiredText(body, 'institutionUuid');
-    if (decimalNumber(body.relationKind ?? RELATION_KIND.PROPOSAL) !== RELATION_KIND.PROPOSAL) throw fieldInvalid('relationKind', 'must be 3, a proposal');
-    requireMemberInstitution(data(), institutionUuid, userId);
-    // A repeated proposal answers the one already sent.
-    const relation = ctx.store.addProposal(initiative, institutionUuid);
-    return new Views(ctx.store, userId).initiativeRelation(initiative.uuid, relation, Includes.none());
-  });
+  app.post(`${BASE}/initiative-relation-institutions`, signedIn, sendProposal(ctx));
 
-  app.delete<WithUuid>(`${BASE}/initiative-relation-institutions/:uuid`, signedIn, async (request) => {
-    const { userId } = sessionOf(request);
-    const initiative = data().initiatives.find((item) => item.relations.some((relation) => relation.uuid === request.params.uuid));
-    if (!initiative) throw notFound('No relation with this uuid');
-    ownedInitiative(data(), initiative.uuid, userId);
-    ctx.store.removeInitiativeRelation(initiative, request.params.uuid);
-    return {};
-  });
+  app.delete<WithUuid>(`${BASE}/initiative-relation-institutions/:uuid`, signedIn, withdrawProposal(ctx));
 
-  app.post(`${BASE}/initiative-reports`, signedIn, async (request) => {
-    const { userId } = sessionOf(request);
-    const body = objectBody(request);
-    const text = optionalText(body, 'text');
-    if (!text) throw fieldRequired('text');
-    if (text.length > REPORT_MAX) throw fieldInvalid('text', `is longer than ${REPORT_MAX} characters`);
-    if (!REPORT_TEXT.test(text)) throw fieldInvalid('text', 'holds characters that are not allowed');
-    const initiative = visibleInitiative(data(), requiredText(body, 'initiativeUuid'), userId);
-    const report = { uuid: randomUUID(), userUuid: userId, initiativeUuid: initiative.uuid, text, dateCre: isoText(Date.now()) };
-    ctx.store.addInitiativeReport(report);
-    return { uuid: report.uuid, initiativeUuid: report.initiativeUuid, text: report.text, dateCre: report.dateCre };
-  });
+  app.post(`${BASE}/initiative-reports`, signedIn, reportInitiative(ctx));
 }
