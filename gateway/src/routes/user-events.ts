@@ -13,10 +13,10 @@ import { queryBoolean, queryInteger, queryOf, queryText } from '../query.js';
 import { Views } from '../views.js';
 
 const BASE = '/api/users/1.0.0/user-events';
-
-type WithUuid = { Params: { uuid: string } };
 const MAX_BATCH = 100;
 const MAX_TEXT = 2000;
+
+type WithUuid = { Params: { uuid: string } };
 
 /** Why a user may not join this event now, if they may not. */
 function joinRefusal(data: ActivityData, event: EventRecord, now: number) {
