@@ -168,6 +168,9 @@ function seededHash(email: string, password: string): PasswordHash {
   return hash;
 }
 
+/** The list with the record of the same uuid replaced, in its place. */
+const replaced = <T extends { uuid: string }>(list: T[], record: T): T[] => list.map((item) => (item.uuid === record.uuid ? record : item));
+
 /** In-memory data of the demo tenant, seeded from the JSON files. */
 export class Store {
   private readonly seed: Seed;
@@ -404,11 +407,6 @@ export class Store {
     }
   }
 
-  /** Replaces the stored record of the same uuid. */
-  private static replaced<T extends { uuid: string }>(list: T[], record: T): T[] {
-    return list.map((item) => (item.uuid === record.uuid ? record : item));
-  }
-
   updateProfile(uuid: string, profile: UserProfile): void {
     const user = this.users.get(uuid);
     if (user) user.profile = profile;
@@ -450,7 +448,7 @@ export class Store {
   }
 
   replaceInitiative(initiative: InitiativeRecord): void {
-    this.data.initiatives = Store.replaced(this.data.initiatives, initiative);
+    this.data.initiatives = replaced(this.data.initiatives, initiative);
   }
 
   /** The user's favourite of the initiative, made when there is none yet. */
@@ -491,7 +489,7 @@ export class Store {
   }
 
   replaceEvent(event: EventRecord): void {
-    this.data.events = Store.replaced(this.data.events, event);
+    this.data.events = replaced(this.data.events, event);
   }
 
   addParticipation(participation: UserEventRecord): void {
@@ -534,7 +532,7 @@ export class Store {
   }
 
   replaceRelation(relation: RelationRecord): void {
-    this.data.relations = Store.replaced(this.data.relations, relation);
+    this.data.relations = replaced(this.data.relations, relation);
   }
 
   removeRelation(uuid: string): void {
