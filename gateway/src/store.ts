@@ -1,8 +1,28 @@
 import { randomUUID } from 'node:crypto';
 import type { LocationRecord } from './locations.js';
 import { chatEventsOf, mineList, todayEventsOf, unreadInEvent } from './activity.js';
-import { MINE_LIST, type ActivityData } from './model.js';
+import type { ImpactData, PollRecord } from './impact-data.js';
+import { isoText } from './instants.js';
+import {
+  MINE_LIST,
+  RELATION_KIND,
+  RELATION_STATUS,
+  type ActivityData,
+  type ChatRecord,
+  type CheckInOutRecord,
+  type EventRecord,
+  type FavoriteRecord,
+  type InitiativeRecord,
+  type InitiativeRelationRecord,
+  type InitiativeReportRecord,
+  type PermissionRecord,
+  type RelationRecord,
+  type UserEventRecord,
+  type UserMessageRecord,
+  type VisitRecord,
+} from './model.js';
 import { hashPasswordSync, type PasswordHash } from './passwords.js';
+import { keepNewest } from './rate-limit.js';
 import { buildActivity, readActivitySeed, type ActivitySeed } from './seed-activity.js';
 import { joinedList, readJson, readSeedParts } from './seed-files.js';
 
@@ -148,18 +168,20 @@ function seededHash(email: string, password: string): PasswordHash {
   return hash;
 }
 
+/** The list with the record of the same uuid replaced, in its place. */
+const replaced = <T extends { uuid: string }>(list: T[], record: T): T[] => list.map((item) => (item.uuid === record.uuid ? record : item));
+
 /** In-memory data of the demo tenant, seeded from the JSON files. */
 export class Store {
   private readonly seed: Seed;
-  entries: ConfigEntry[] = [];
-  corporate!: Corporate;
-  globalizations: Globalization[] = [];
-  activity!: ActivityData;
-  suggestions: SuggestionRecord[] = [];
-  /** Places registered through the utils service. */
-  locations: LocationRecord[] = [];
-  /** When the data was last seeded: the seeded times are relative to it. */
-  seededAt = 0;
+  // Read-only outside: every write goes through a method here, the one place that knows the data's shape.
+  private tenantEntries: ConfigEntry[] = [];
+  private tenantCorporate!: Corporate;
+  private texts: Globalization[] = [];
+  private data!: ActivityData;
+  private sentSuggestions: SuggestionRecord[] = [];
+  private places: LocationRecord[] = [];
+  private seededTime = 0;
   private users = new Map<string, UserRecord>();
   private seededUsers = 0;
   private nextId = 1;
@@ -174,11 +196,11 @@ export class Store {
 
   reseed(): void {
     const seed = structuredClone(this.seed);
-    this.entries = seed.entries;
-    this.corporate = seed.corporate;
-    this.globalizations = seed.globalizations;
-    this.suggestions = [];
-    this.locations = [];
+    this.tenantEntries = seed.entries;
+    this.tenantCorporate = seed.corporate;
+    this.texts = seed.globalizations;
+    this.sentSuggestions = [];
+    this.places = [];
     this.users = new Map();
     for (const user of seed.users) {
       // Users come from several seed files: a uuid or an e-mail given twice would shadow an account.
@@ -193,12 +215,42 @@ export class Store {
     }
     this.seededUsers = this.users.size;
     this.nextId = Math.max(0, ...seed.users.map((user) => user.id)) + 1;
-    this.seededAt = Date.now();
-    this.activity = buildActivity(seed.activity, new Set(this.users.keys()), this.seededAt);
+    this.seededTime = Date.now();
+    this.data = buildActivity(seed.activity, new Set(this.users.keys()), this.seededTime);
+  }
+
+  get entries(): readonly ConfigEntry[] {
+    return this.tenantEntries;
+  }
+
+  get corporate(): Readonly<Corporate> {
+    return this.tenantCorporate;
+  }
+
+  get globalizations(): readonly Globalization[] {
+    return this.texts;
+  }
+
+  get activity(): Readonly<ActivityData> {
+    return this.data;
+  }
+
+  get suggestions(): readonly SuggestionRecord[] {
+    return this.sentSuggestions;
+  }
+
+  /** Places registered through the utils service. */
+  get locations(): readonly LocationRecord[] {
+    return this.places;
+  }
+
+  /** When the data was last seeded: the seeded times are relative to it. */
+  get seededAt(): number {
+    return this.seededTime;
   }
 
   config(name: string): string | undefined {
-    return this.entries.find((entry) => entry.name === name)?.value;
+    return this.tenantEntries.find((entry) => entry.name === name)?.value;
   }
 
   /** A yes/no tenant setting: the platform writes "true" or "True"; anything else, or none, is off. */
@@ -208,9 +260,9 @@ export class Store {
 
   /** Sets one tenant setting until the next re-seed. */
   setConfig(name: string, value: string): void {
-    const entry = this.entries.find((item) => item.name === name);
+    const entry = this.tenantEntries.find((item) => item.name === name);
     if (entry) entry.value = value;
-    else this.entries.push({ name, value });
+    else this.tenantEntries.push({ name, value });
   }
 
   get iamUser(): string {
@@ -241,7 +293,7 @@ export class Store {
   menuInfo(uuid: string): MenuInfo {
     const user = this.users.get(uuid);
     if (!user) return emptyMenuInfo();
-    const data = this.activity;
+    const data = this.data;
     const now = Date.now();
     const counted: MenuInfo = {
       newChats: chatEventsOf(data, uuid).reduce((sum, event) => sum + unreadInEvent(data, event, uuid), 0),
@@ -307,7 +359,7 @@ export class Store {
   /** The account and everything that is only the user's; initiatives they own go with them. */
   removeUser(uuid: string): void {
     this.users.delete(uuid);
-    const data = this.activity;
+    const data = this.data;
     const owned = new Set(data.initiatives.filter((item) => item.ownerUuid === uuid).map((item) => item.uuid));
     for (const initiativeUuid of owned) this.removeInitiative(initiativeUuid);
     data.userEvents = data.userEvents.filter((item) => item.userUuid !== uuid);
@@ -322,7 +374,7 @@ export class Store {
 
   /** An initiative with its events, their participations and chats, and the favourites that name it. */
   removeInitiative(uuid: string): void {
-    const data = this.activity;
+    const data = this.data;
     const events = new Set(data.events.filter((item) => item.initiativeUuid === uuid).map((item) => item.uuid));
     data.initiatives = data.initiatives.filter((item) => item.uuid !== uuid);
     data.events = data.events.filter((item) => !events.has(item.uuid));
@@ -336,22 +388,190 @@ export class Store {
   person(uuid: string): PersonSummary | undefined {
     const user = this.users.get(uuid)?.profile;
     if (user) return { uuid, name: user.name, surname: user.surname, fullName: user.fullName, thumb: user.thumb, image: user.image };
-    const staff = this.activity.staff.find((item) => item.uuid === uuid);
+    const staff = this.data.staff.find((item) => item.uuid === uuid);
     if (!staff) return undefined;
     return { uuid, name: staff.name, surname: staff.surname, fullName: fullName(staff.name, staff.surname), thumb: staff.thumb, image: staff.thumb };
   }
 
   /** Adds or replaces the texts of one key; other languages of that key stay. */
   putGlobalization(groupName: string, name: string, texts: Record<string, string>): void {
-    let item = this.globalizations.find((entry) => entry.groupName === groupName && entry.name === name);
+    let item = this.texts.find((entry) => entry.groupName === groupName && entry.name === name);
     if (!item) {
       item = { groupName, name, showApp: true, globalizationTexts: [] };
-      this.globalizations.push(item);
+      this.texts.push(item);
     }
     for (const [lang, text] of Object.entries(texts)) {
       const existing = item.globalizationTexts.find((entry) => entry.lang === lang);
       if (existing) existing.text = text;
       else item.globalizationTexts.push({ lang, text });
     }
+  }
+
+  updateProfile(uuid: string, profile: UserProfile): void {
+    const user = this.users.get(uuid);
+    if (user) user.profile = profile;
+  }
+
+  setPassword(uuid: string, password: PasswordHash): void {
+    const user = this.users.get(uuid);
+    if (user) user.password = password;
+  }
+
+  /** Counters a test sets; they win over the counts from the data until the next re-seed. */
+  fixMenuCounters(uuid: string, counters: Partial<MenuInfo>): void {
+    const user = this.users.get(uuid);
+    if (!user) return;
+    Object.assign(user.menuInfo, counters);
+    for (const counter of Object.keys(counters) as (keyof MenuInfo)[]) user.fixedCounters.add(counter);
+  }
+
+  /** Keeps at most `limit` suggestions, the newest. */
+  addSuggestion(suggestion: SuggestionRecord, limit: number): void {
+    this.sentSuggestions.push(suggestion);
+    keepNewest(this.sentSuggestions, limit);
+  }
+
+  /** Keeps at most `limit` places, the newest. */
+  addLocation(location: LocationRecord, limit: number): void {
+    this.places.push(location);
+    keepNewest(this.places, limit);
+  }
+
+  /** Keeps at most `limit` visits, the newest. */
+  addVisit(visit: VisitRecord, limit: number): void {
+    this.data.visits.push(visit);
+    keepNewest(this.data.visits, limit);
+  }
+
+  addInitiative(initiative: InitiativeRecord): void {
+    this.data.initiatives.push(initiative);
+  }
+
+  replaceInitiative(initiative: InitiativeRecord): void {
+    this.data.initiatives = replaced(this.data.initiatives, initiative);
+  }
+
+  /** The user's favourite of the initiative, made when there is none yet. */
+  addFavorite(userUuid: string, initiativeUuid: string): FavoriteRecord {
+    const data = this.data;
+    let favorite = data.favorites.find((item) => item.userUuid === userUuid && item.initiativeUuid === initiativeUuid);
+    if (!favorite) {
+      favorite = { uuid: randomUUID(), userUuid, initiativeUuid, dateCre: isoText(Date.now()) };
+      data.favorites.push(favorite);
+    }
+    return favorite;
+  }
+
+  removeFavorite(userUuid: string, initiativeUuid: string): void {
+    this.data.favorites = this.data.favorites.filter((item) => !(item.userUuid === userUuid && item.initiativeUuid === initiativeUuid));
+  }
+
+  /** The initiative's proposal to the institution, made pending when none was sent yet. */
+  addProposal(initiative: InitiativeRecord, institutionUuid: string): InitiativeRelationRecord {
+    let relation = initiative.relations.find((item) => item.institutionUuid === institutionUuid && item.relationKind === RELATION_KIND.PROPOSAL);
+    if (!relation) {
+      relation = { uuid: randomUUID(), institutionUuid, relationKind: RELATION_KIND.PROPOSAL, status: RELATION_STATUS.SENDED_PENDING };
+      initiative.relations.push(relation);
+    }
+    return relation;
+  }
+
+  removeInitiativeRelation(initiative: InitiativeRecord, relationUuid: string): void {
+    initiative.relations = initiative.relations.filter((relation) => relation.uuid !== relationUuid);
+  }
+
+  addInitiativeReport(report: InitiativeReportRecord): void {
+    this.data.initiativeReports.push(report);
+  }
+
+  addEvent(event: EventRecord): void {
+    this.data.events.push(event);
+  }
+
+  replaceEvent(event: EventRecord): void {
+    this.data.events = replaced(this.data.events, event);
+  }
+
+  addParticipation(participation: UserEventRecord): void {
+    this.data.userEvents.push(participation);
+  }
+
+  /** The organizer's review of one participation: fields left out keep their value. */
+  reviewParticipation(participation: UserEventRecord, review: Partial<Pick<UserEventRecord, 'status' | 'mark' | 'text'>>): void {
+    Object.assign(participation, review);
+  }
+
+  removeParticipation(uuid: string): void {
+    this.data.userEvents = this.data.userEvents.filter((item) => item.uuid !== uuid);
+  }
+
+  addChat(chat: ChatRecord): void {
+    this.data.chats.push(chat);
+  }
+
+  markChatsRead(chats: readonly ChatRecord[], userUuid: string): void {
+    for (const chat of chats) if (!chat.readBy.includes(userUuid)) chat.readBy.push(userUuid);
+  }
+
+  /** A check in or out; one in the same millisecond as the user's last check at the event still comes after it. */
+  addCheck(record: CheckInOutRecord): void {
+    const checks = this.data.checkInOuts;
+    const last = Math.max(-Infinity, ...checks.filter((item) => item.userUuid === record.userUuid && item.eventUuid === record.eventUuid).map((item) => item.time));
+    if (record.time <= last) record.time = last + 1;
+    checks.push(record);
+  }
+
+  /** A finished survey, which the user cannot answer again. */
+  addPoll(impact: ImpactData, initiative: InitiativeRecord, poll: PollRecord): void {
+    impact.polls.push(poll);
+    initiative.surveyedBy.push(poll.userUuid);
+  }
+
+  addRelation(relation: RelationRecord): void {
+    this.data.relations.push(relation);
+  }
+
+  replaceRelation(relation: RelationRecord): void {
+    this.data.relations = replaced(this.data.relations, relation);
+  }
+
+  removeRelation(uuid: string): void {
+    this.data.relations = this.data.relations.filter((item) => item.uuid !== uuid);
+  }
+
+  setUserSector(userUuid: string, sectorUuid: string): void {
+    this.data.userSectors.set(userUuid, sectorUuid);
+  }
+
+  /** The user's permission of that channel and kind, made when there is none yet. */
+  addPermission(userUuid: string, userMessageType: number, userMessagePermissionType: number): PermissionRecord {
+    const data = this.data;
+    let permission = data.permissions.find(
+      (item) => item.userUuid === userUuid && item.userMessageType === userMessageType && item.userMessagePermissionType === userMessagePermissionType,
+    );
+    if (!permission) {
+      permission = { uuid: randomUUID(), userUuid, userMessageType, userMessagePermissionType };
+      data.permissions.push(permission);
+    }
+    return permission;
+  }
+
+  removePermission(uuid: string): void {
+    this.data.permissions = this.data.permissions.filter((item) => item.uuid !== uuid);
+  }
+
+  markMessagesRead(messages: readonly UserMessageRecord[]): void {
+    for (const message of messages) message.read = true;
+  }
+
+  removeUserMessage(uuid: string): void {
+    this.data.userMessages = this.data.userMessages.filter((item) => item.uuid !== uuid);
+  }
+
+  /** A device reaches the user who signed in on it last. */
+  setPushToken(userUuid: string, tokenPush: string): void {
+    const data = this.data;
+    data.pushTokens = data.pushTokens.filter((item) => item.tokenPush !== tokenPush);
+    data.pushTokens.push({ userUuid, tokenPush, dateCre: isoText(Date.now()) });
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isEmail, normaliseEmail, objectBody, optionalBoolean, optionalText, requiredText, type Body } from '../body.js';
 import type { GatewayContext } from '../context.js';
 import { ApiError, badRequest, fieldInvalid, unauthorized } from '../errors.js';
@@ -62,6 +62,38 @@ export function languageOf(ctx: GatewayContext, code: string | undefined): strin
   return code;
 }
 
+function register(ctx: GatewayContext) {
+  return async (request: FastifyRequest) => {
+    const body = objectBody(request);
+    for (const field of ['name', 'surname', 'userPass', 'repeatUserPass', 'email', 'repeatEmail']) requiredText(body, field);
+    const name = requireName(body, 'name');
+    const surname = requireName(body, 'surname');
+    const email = requireEmail(body);
+    if (normaliseEmail(requiredText(body, 'repeatEmail')) !== email) throw badRequest('EMAIL_MISMATCH', 'The e-mail addresses do not match');
+    const password = requireNewPassword(body);
+    const currentLang = languageOf(ctx, optionalText(body, 'currentLang'));
+    if (ctx.store.userByEmail(email)) throw badRequest('EMAIL_TAKEN', 'An account with this e-mail already exists');
+    if (ctx.store.signedUpUsers >= ctx.runtime.storeLimit) throw new ApiError(503, 'STORE_FULL', 'This server takes no more new accounts for now');
+    const user = ctx.store.addUser({ name, surname, email, currentLang }, await hashPassword(password));
+    return ctx.tokens.issue(user.profile.uuid, false);
+  };
+}
+
+function changePassword(ctx: GatewayContext) {
+  return async (request: FastifyRequest) => {
+    const body = objectBody(request);
+    const oldPassword = requiredText(body, 'oldUserPass');
+    const password = requireNewPassword(body);
+    const session = sessionOf(request);
+    const user = ctx.store.user(session.userId)!;
+    if (!(await verifyPassword(oldPassword, user.password))) throw badRequest('OLD_PASSWORD_INVALID', 'The current password is wrong');
+    ctx.store.setPassword(session.userId, await hashPassword(password));
+    // Other devices must sign in again with the new password.
+    ctx.tokens.revokeUser(session.userId, session.sessionId);
+    return {};
+  };
+}
+
 export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
   const signedIn = { preHandler: requireUser(ctx) };
 
@@ -92,20 +124,7 @@ export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     return {};
   });
 
-  app.post(`${BASE}/register`, async (request) => {
-    const body = objectBody(request);
-    for (const field of ['name', 'surname', 'userPass', 'repeatUserPass', 'email', 'repeatEmail']) requiredText(body, field);
-    const name = requireName(body, 'name');
-    const surname = requireName(body, 'surname');
-    const email = requireEmail(body);
-    if (normaliseEmail(requiredText(body, 'repeatEmail')) !== email) throw badRequest('EMAIL_MISMATCH', 'The e-mail addresses do not match');
-    const password = requireNewPassword(body);
-    const currentLang = languageOf(ctx, optionalText(body, 'currentLang'));
-    if (ctx.store.userByEmail(email)) throw badRequest('EMAIL_TAKEN', 'An account with this e-mail already exists');
-    if (ctx.store.signedUpUsers >= ctx.runtime.storeLimit) throw new ApiError(503, 'STORE_FULL', 'This server takes no more new accounts for now');
-    const user = ctx.store.addUser({ name, surname, email, currentLang }, await hashPassword(password));
-    return ctx.tokens.issue(user.profile.uuid, false);
-  });
+  app.post(`${BASE}/register`, register(ctx));
 
   app.delete(`${BASE}/delete-account`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
@@ -114,18 +133,7 @@ export function authRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     return {};
   });
 
-  app.post(`${BASE}/password/reset`, signedIn, async (request) => {
-    const body = objectBody(request);
-    const oldPassword = requiredText(body, 'oldUserPass');
-    const password = requireNewPassword(body);
-    const session = sessionOf(request);
-    const user = ctx.store.user(session.userId)!;
-    if (!(await verifyPassword(oldPassword, user.password))) throw badRequest('OLD_PASSWORD_INVALID', 'The current password is wrong');
-    user.password = await hashPassword(password);
-    // Other devices must sign in again with the new password.
-    ctx.tokens.revokeUser(session.userId, session.sessionId);
-    return {};
-  });
+  app.post(`${BASE}/password/reset`, signedIn, changePassword(ctx));
 
   app.post(`${BASE}/password/recover`, async (request) => {
     requireEmail(objectBody(request));

@@ -35,7 +35,7 @@ export function chatsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const since = queryInstant(query, 'dateMod');
     const includes = Includes.parse(queryText(query, 'includes'));
     const chats = data().chats.filter((chat) => chat.eventUuid === event.uuid);
-    for (const chat of chats) if (!chat.readBy.includes(userId)) chat.readBy.push(userId);
+    ctx.store.markChatsRead(chats, userId);
     // Times have whole seconds: a change within the cursor's second comes again rather than never.
     const changed = since === undefined ? chats : chats.filter((chat) => Date.parse(chat.dateMod) >= since);
     const views = new Views(ctx.store, userId);
@@ -55,7 +55,7 @@ export function chatsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     if (chatType !== CHAT_TYPE.NORMAL) throw fieldInvalid('chatType', 'must be 1');
     const now = isoText(Date.now());
     const chat = { uuid: randomUUID(), eventUuid: event.uuid, userUuid: userId, text, chatType, dateCre: now, dateMod: now, readBy: [userId] };
-    data().chats.push(chat);
+    ctx.store.addChat(chat);
     return new Views(ctx.store, userId).chat(chat, Includes.parse('User'));
   });
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { visibleInitiative } from '../access.js';
 import { eventsOf, findEvent } from '../activity.js';
 import { objectBody, optionalNumber, requiredText } from '../body.js';
@@ -56,15 +56,9 @@ function coordinate(value: number | null | undefined, field: string, limit: numb
   return value;
 }
 
-/**
- * Check-in and check-out of the signed-in user. The server holds the rules: only an accepted participant checks in,
- * from shortly before the start until the end; a check-out needs a check-in and may come after the end.
- */
-export function checkInOutRoutes(app: FastifyInstance, ctx: GatewayContext): void {
-  const signedIn = { preHandler: requireUser(ctx) };
+function listChecks(ctx: GatewayContext) {
   const data = () => activityWithStays(ctx);
-
-  app.get(BASE, signedIn, async (request) => {
+  return async (request: FastifyRequest) => {
     const { userId } = sessionOf(request);
     const query = queryOf(request);
     const eventUuid = queryText(query, 'eventUuid')?.trim() || undefined;
@@ -86,19 +80,12 @@ export function checkInOutRoutes(app: FastifyInstance, ctx: GatewayContext): voi
       .checkInOuts.filter((item) => item.userUuid === userId && events.has(item.eventUuid))
       .sort((a, b) => (a.time - b.time) * direction);
     return pageSlice(list, page).map(answerOf);
-  });
+  };
+}
 
-  app.get(`${BASE}/hours`, signedIn, async (request) => {
-    const { userId } = sessionOf(request);
-    const initiativeUuid = queryText(queryOf(request), 'initiativeUuid')?.trim();
-    if (!initiativeUuid) throw fieldRequired('initiativeUuid');
-    const initiative = visibleInitiative(data(), initiativeUuid, userId);
-    const now = Date.now();
-    const ms = eventsOf(data(), initiative.uuid).reduce((sum, event) => sum + hoursAt(data(), userId, event, now), 0);
-    return { hours: Math.round((ms / HOUR_MS) * 100) / 100 };
-  });
-
-  app.post(BASE, signedIn, async (request) => {
+function recordCheck(ctx: GatewayContext) {
+  const data = () => activityWithStays(ctx);
+  return async (request: FastifyRequest) => {
     const { userId } = sessionOf(request);
     const body = objectBody(request);
     const status = optionalNumber(body, 'status');
@@ -125,10 +112,30 @@ export function checkInOutRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     }
 
     const record: CheckInOutRecord = { uuid: randomUUID(), eventUuid: event.uuid, userUuid: userId, status, latitude, longitude, dateCre: isoText(now), time: now };
-    // Two checks in one millisecond still keep the order they came in.
-    const last = checksOf(data(), userId, event.uuid).at(-1);
-    if (last && record.time <= last.time) record.time = last.time + 1;
-    data().checkInOuts.push(record);
+    ctx.store.addCheck(record);
     return answerOf(record);
+  };
+}
+
+/**
+ * Check-in and check-out of the signed-in user. The server holds the rules: only an accepted participant checks in,
+ * from shortly before the start until the end; a check-out needs a check-in and may come after the end.
+ */
+export function checkInOutRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  const signedIn = { preHandler: requireUser(ctx) };
+  const data = () => activityWithStays(ctx);
+
+  app.get(BASE, signedIn, listChecks(ctx));
+
+  app.get(`${BASE}/hours`, signedIn, async (request) => {
+    const { userId } = sessionOf(request);
+    const initiativeUuid = queryText(queryOf(request), 'initiativeUuid')?.trim();
+    if (!initiativeUuid) throw fieldRequired('initiativeUuid');
+    const initiative = visibleInitiative(data(), initiativeUuid, userId);
+    const now = Date.now();
+    const ms = eventsOf(data(), initiative.uuid).reduce((sum, event) => sum + hoursAt(data(), userId, event, now), 0);
+    return { hours: Math.round((ms / HOUR_MS) * 100) / 100 };
   });
+
+  app.post(BASE, signedIn, recordCheck(ctx));
 }

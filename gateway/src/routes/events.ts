@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownedInitiative, requireOpen, visibleInitiative } from '../access.js';
 import { chatEventsOf, eventsOf, findEvent, todayEventsOf } from '../activity.js';
 import { objectBody, optionalNumber, optionalText, requiredText, type Body } from '../body.js';
@@ -49,12 +49,9 @@ function editedEvent(body: Body, initiative: InitiativeRecord, current?: EventRe
   };
 }
 
-export function eventsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
-  const open = { preHandler: optionalUser(ctx) };
-  const signedIn = { preHandler: requireUser(ctx) };
+function listEvents(ctx: GatewayContext) {
   const data = () => ctx.store.activity;
-
-  app.get(`${BASE}/events`, open, async (request) => {
+  return async (request: FastifyRequest) => {
     const query = queryOf(request);
     const viewer = viewerOf(request);
     const kind = queryInteger(query, 'mineListType', 1, 3) ?? EVENT_LIST.INITIATIVE;
@@ -86,7 +83,15 @@ export function eventsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
       .sort((a, b) => b.unread - a.unread || (a.key - b.key) * direction || a.event.uuid.localeCompare(b.event.uuid))
       .map(({ event }) => event);
     return (paged ? pageSlice(sorted, page) : sorted).map((event) => views.event(event, includes));
-  });
+  };
+}
+
+export function eventsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  const open = { preHandler: optionalUser(ctx) };
+  const signedIn = { preHandler: requireUser(ctx) };
+  const data = () => ctx.store.activity;
+
+  app.get(`${BASE}/events`, open, listEvents(ctx));
 
   app.post(`${BASE}/events`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
@@ -94,7 +99,7 @@ export function eventsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const initiative = ownedInitiative(data(), requiredText(body, 'initiativeUuid'), userId);
     requireOpen(initiative);
     const event = editedEvent(body, initiative);
-    data().events.push(event);
+    ctx.store.addEvent(event);
     return new Views(ctx.store, userId).event(event, Includes.none());
   });
 
@@ -108,7 +113,7 @@ export function eventsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const moved = optionalText(body, 'initiativeUuid');
     if (moved && moved !== current.initiativeUuid) throw fieldInvalid('initiativeUuid', 'cannot change');
     const edited = editedEvent(body, initiative, current);
-    data().events = data().events.map((item) => (item.uuid === current.uuid ? edited : item));
+    ctx.store.replaceEvent(edited);
     return new Views(ctx.store, userId).event(edited, Includes.none());
   });
 }

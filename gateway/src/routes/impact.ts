@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findInitiative, findInstitution } from '../activity.js';
 import type { GatewayContext } from '../context.js';
 import { bearer, requireReportsUser, sessionOf } from '../guards.js';
@@ -44,64 +44,54 @@ function organizerMarkOf(impact: ImpactData, initiatives: (uuid: string) => bool
   return average(marks);
 }
 
-export function impactRoutes(app: FastifyInstance, ctx: GatewayContext): void {
-  const signedIn = { preHandler: requireReportsUser(ctx) };
-  // The marks are public; a token that is sent must still be valid, so the app can renew it.
-  const openToAll = {
-    preHandler: async (request: FastifyRequest) => {
-      if (request.headers.token === undefined && request.headers.authorization === undefined) return;
-      const session = ctx.tokens.authenticate(bearer(request, 'token') ?? bearer(request));
-      if (!session || !ctx.store.user(session.userId)) throw unauthorized();
-    },
-  };
+function hoursOf(ctx: GatewayContext, userUuids: ((uuid: string) => boolean) | string, scope: Scope): number {
+  const wanted = typeof userUuids === 'string' ? (uuid: string) => uuid === userUuids : userUuids;
+  const events = new Set(ctx.store.activity.events.filter((event) => scope.initiatives.has(event.initiativeUuid)).map((event) => event.uuid));
+  const ms = impactData(ctx)
+    .checkIns.filter((item) => wanted(item.userUuid) && events.has(item.eventUuid))
+    .reduce((sum, item) => sum + stayMs(item, scope.from, scope.to), 0);
+  return roundHours(ms);
+}
+
+function scopeOf(ctx: GatewayContext, request: FastifyRequest): { scope: Scope; named: string[] | undefined } {
+  const query = queryOf(request);
+  const from = queryInstant(query, 'dateIni') ?? -Infinity;
+  const to = queryInstant(query, 'dateFin') ?? Infinity;
+  const categoryId = queryInteger(query, 'categoryId', 0, 17);
+  const named = queryList(query, 'initiativeUuids');
+  const initiatives = ctx.store.activity.initiatives.filter((item) => {
+    if (item.draft) return false;
+    if (named && !named.includes(item.uuid)) return false;
+    if (categoryId && !sdgsOf(item).includes(categoryId)) return false;
+    return true;
+  });
+  return { scope: { from, to, initiatives: new Set(initiatives.map((item) => item.uuid)) }, named };
+}
+
+/** The token's user's figures; with initiativeUuids, their organizer sees the totals of all participants. */
+function personalImpact(ctx: GatewayContext) {
   const data = () => ctx.store.activity;
-
-  function hoursOf(userUuids: ((uuid: string) => boolean) | string, scope: Scope): number {
-    const wanted = typeof userUuids === 'string' ? (uuid: string) => uuid === userUuids : userUuids;
-    const events = new Set(data().events.filter((event) => scope.initiatives.has(event.initiativeUuid)).map((event) => event.uuid));
-    const ms = impactData(ctx)
-      .checkIns.filter((item) => wanted(item.userUuid) && events.has(item.eventUuid))
-      .reduce((sum, item) => sum + stayMs(item, scope.from, scope.to), 0);
-    return roundHours(ms);
-  }
-
-  function scopeOf(request: FastifyRequest): { scope: Scope; named: string[] | undefined } {
-    const query = queryOf(request);
-    const from = queryInstant(query, 'dateIni') ?? -Infinity;
-    const to = queryInstant(query, 'dateFin') ?? Infinity;
-    const categoryId = queryInteger(query, 'categoryId', 0, 17);
-    const named = queryList(query, 'initiativeUuids');
-    const initiatives = data().initiatives.filter((item) => {
-      if (item.draft) return false;
-      if (named && !named.includes(item.uuid)) return false;
-      if (categoryId && !sdgsOf(item).includes(categoryId)) return false;
-      return true;
-    });
-    return { scope: { from, to, initiatives: new Set(initiatives.map((item) => item.uuid)) }, named };
-  }
-
-  // The token's user's figures; with initiativeUuids, their organizer sees the totals of all participants.
-  app.get(`${BASE}/personal-impact`, signedIn, async (request) => {
+  return async (request: FastifyRequest) => {
     const { userId } = sessionOf(request);
-    const { scope, named } = scopeOf(request);
+    const { scope, named } = scopeOf(ctx, request);
     const impact = impactData(ctx);
     const users = [...new Set(impact.checkIns.map((item) => item.userUuid))];
     const organizes = !!named && named.length > 0 && [...scope.initiatives].every((uuid) => findInitiative(data(), uuid)?.ownerUuid === userId);
-    const hours = organizes ? hoursOf(() => true, scope) : hoursOf(userId, scope);
+    const hours = organizes ? hoursOf(ctx, () => true, scope) : hoursOf(ctx, userId, scope);
 
-    const ownHours = hoursOf(userId, scope);
-    const ranked = users.map((uuid) => ({ uuid, hours: hoursOf(uuid, scope) })).filter((item) => item.hours > 0).sort((a, b) => b.hours - a.hours);
+    const ownHours = hoursOf(ctx, userId, scope);
+    const ranked = users.map((uuid) => ({ uuid, hours: hoursOf(ctx, uuid, scope) })).filter((item) => item.hours > 0).sort((a, b) => b.hours - a.hours);
     const position = ranked.findIndex((item) => item.uuid === userId);
     const country = ctx.store.user(userId)?.profile.countryName ?? null;
 
     const answer: Record<string, number> = {
       hours,
-      initiatives: [...scope.initiatives].filter((uuid) => hoursOf(organizes ? () => true : userId, { ...scope, initiatives: new Set([uuid]) }) > 0).length,
+      initiatives: [...scope.initiatives].filter((uuid) => hoursOf(ctx, organizes ? () => true : userId, { ...scope, initiatives: new Set([uuid]) }) > 0).length,
       points: Math.round(hours * POINTS_PER_HOUR),
       ranking: position === -1 ? 0 : Math.ceil(((position + 1) / ranked.length) * 100),
       personalGoal: Math.min(100, Math.round((ownHours / PERSONAL_GOAL_HOURS) * 100)),
-      contributionCountryTotal: country ? hoursOf((uuid) => ctx.store.user(uuid)?.profile.countryName === country, scope) : 0,
-      contributionWorldTotal: hoursOf(() => true, scope),
+      contributionCountryTotal: country ? hoursOf(ctx, (uuid) => ctx.store.user(uuid)?.profile.countryName === country, scope) : 0,
+      contributionWorldTotal: hoursOf(ctx, () => true, scope),
       participantMark: participantMarkOf(data(), userId, scope.initiatives),
       organizerMark: organizerMarkOf(impact, (uuid) => scope.initiatives.has(uuid) && findInitiative(data(), uuid)?.ownerUuid === userId),
     };
@@ -111,10 +101,13 @@ export function impactRoutes(app: FastifyInstance, ctx: GatewayContext): void {
       answer.participants = new Set(data().userEvents.filter((item) => events.has(item.eventUuid) && item.status === STATUS.ACCEPTED).map((item) => item.userUuid)).size;
     }
     return answer;
-  });
+  };
+}
 
-  // SDGs of the initiatives in which the user has recorded hours.
-  app.get(`${BASE}/category/list`, signedIn, async (request) => {
+/** SDGs of the initiatives in which the user has recorded hours. */
+function categoryList(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest) => {
     const { userId } = sessionOf(request);
     const impact = impactData(ctx);
     const sdgs = new Set<number>();
@@ -124,10 +117,35 @@ export function impactRoutes(app: FastifyInstance, ctx: GatewayContext): void {
       if (initiative) for (const sdg of sdgsOf(initiative)) if (sdg <= 17) sdgs.add(sdg);
     }
     return [...sdgs].sort((a, b) => a - b);
-  });
+  };
+}
 
-  // The CV document is fetched by its address alone, so the token and the tenant travel in its query.
-  app.get(`${BASE}/cv/pdf`, async (request, reply) => {
+/** The initiatives the user has finished stays in, newest last stay first, each with its organizer and hours. */
+function cvInitiatives(ctx: GatewayContext, userId: string, initiatives: InitiativeRecord[], scope: Scope): CvInitiative[] {
+  const data = ctx.store.activity;
+  const events = new Map(data.events.map((event) => [event.uuid, event.initiativeUuid]));
+  const stays = impactData(ctx).checkIns.filter((item) => item.userUuid === userId && item.checkOut && scope.initiatives.has(events.get(item.eventUuid) ?? ''));
+  return initiatives
+    .map((item) => ({ item, own: stays.filter((stay) => events.get(stay.eventUuid) === item.uuid).map((stay) => stay.checkIn).sort() }))
+    .filter(({ own }) => own.length > 0)
+    .map(({ item, own }) => {
+      const institution = item.institutionUuid ? findInstitution(data, item.institutionUuid) : undefined;
+      const owner = ctx.store.user(item.ownerUuid)?.profile;
+      return {
+        title: item.title,
+        organizer: institution?.name ?? (owner ? `${owner.name} ${owner.surname}` : null),
+        from: own[0]!.slice(0, 10),
+        to: own[own.length - 1]!.slice(0, 10),
+        hours: hoursOf(ctx, userId, { ...scope, initiatives: new Set([item.uuid]) }),
+      };
+    })
+    .sort((a, b) => b.to.localeCompare(a.to));
+}
+
+/** The CV document is fetched by its address alone, so the token and the tenant travel in its query. */
+function cvDocument(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const query = queryOf(request);
     const session = ctx.tokens.authenticate(queryText(query, 'token'));
     const user = session && ctx.store.user(session.userId);
@@ -141,29 +159,12 @@ export function impactRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const inCorporate = (item: InitiativeRecord) => !!item.institutionUuid && findInstitution(data(), item.institutionUuid)?.corporateUuid === corporate.uuid;
     const initiatives = data().initiatives.filter((item) => !item.draft && (corporateUuid === undefined || inCorporate(item)));
     const scope: Scope = { from: -Infinity, to: Infinity, initiatives: new Set(initiatives.map((item) => item.uuid)) };
-    const only = (uuids: Iterable<string>): Scope => ({ ...scope, initiatives: new Set(uuids) });
-    const hours = hoursOf(userId, scope);
+    const hours = hoursOf(ctx, userId, scope);
 
-    const events = new Map(data().events.map((event) => [event.uuid, event.initiativeUuid]));
-    const stays = impactData(ctx).checkIns.filter((item) => item.userUuid === userId && item.checkOut && scope.initiatives.has(events.get(item.eventUuid) ?? ''));
-    const taken: CvInitiative[] = initiatives
-      .map((item) => ({ item, own: stays.filter((stay) => events.get(stay.eventUuid) === item.uuid).map((stay) => stay.checkIn).sort() }))
-      .filter(({ own }) => own.length > 0)
-      .map(({ item, own }) => {
-        const institution = item.institutionUuid ? findInstitution(data(), item.institutionUuid) : undefined;
-        const owner = ctx.store.user(item.ownerUuid)?.profile;
-        return {
-          title: item.title,
-          organizer: institution?.name ?? (owner ? `${owner.name} ${owner.surname}` : null),
-          from: own[0]!.slice(0, 10),
-          to: own[own.length - 1]!.slice(0, 10),
-          hours: hoursOf(userId, only([item.uuid])),
-        };
-      })
-      .sort((a, b) => b.to.localeCompare(a.to));
+    const taken = cvInitiatives(ctx, userId, initiatives, scope);
 
     const sdgs = Array.from({ length: 17 }, (_, index) => index + 1)
-      .map((sdg) => ({ sdg, hours: hoursOf(userId, only(initiatives.filter((item) => sdgsOf(item).includes(sdg)).map((item) => item.uuid))) }))
+      .map((sdg) => ({ sdg, hours: hoursOf(ctx, userId, { ...scope, initiatives: new Set(initiatives.filter((item) => sdgsOf(item).includes(sdg)).map((item) => item.uuid)) }) }))
       .filter((item) => item.hours > 0);
 
     const { profile } = user;
@@ -187,7 +188,24 @@ export function impactRoutes(app: FastifyInstance, ctx: GatewayContext): void {
       .header('content-disposition', `inline; filename="${corporateUuid === undefined ? 'social-cv' : 'social-cv-corporate'}.pdf"`)
       .header('cache-control', 'private, no-store')
       .send(pdf);
-  });
+  };
+}
+
+export function impactRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  const signedIn = { preHandler: requireReportsUser(ctx) };
+  // The marks are public; a token that is sent must still be valid, so the app can renew it.
+  const openToAll = {
+    preHandler: async (request: FastifyRequest) => {
+      if (request.headers.token === undefined && request.headers.authorization === undefined) return;
+      const session = ctx.tokens.authenticate(bearer(request, 'token') ?? bearer(request));
+      if (!session || !ctx.store.user(session.userId)) throw unauthorized();
+    },
+  };
+  const data = () => ctx.store.activity;
+
+  app.get(`${BASE}/personal-impact`, signedIn, personalImpact(ctx));
+  app.get(`${BASE}/category/list`, signedIn, categoryList(ctx));
+  app.get(`${BASE}/cv/pdf`, cvDocument(ctx));
 
   app.get<{ Params: { uuid: string } }>(`${BASE}/participant/volunteer/:uuid`, openToAll, async (request) => {
     const userUuid = request.params.uuid;

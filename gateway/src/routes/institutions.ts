@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownRecord } from '../access.js';
 import { findInstitution } from '../activity.js';
 import { isEmail, normaliseEmail, objectBody, optionalText, requiredText, type Body } from '../body.js';
@@ -12,6 +12,7 @@ import { isoText } from '../instants.js';
 import {
   subRelationTypesOf,
   USER_RELATION_STATUS,
+  type ActivityData,
   type InstitutionRecord,
   type LegalDocumentRecord,
   type RelationRecord,
@@ -101,13 +102,13 @@ function requireProof(institution: InstitutionRecord, relation: Pick<RelationRec
   if (needs && !relation.email && !relation.ident) throw badRequest('PROOF_REQUIRED', 'This relation needs an e-mail or an identifier as proof');
 }
 
-export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
-  const signedIn = { preHandler: requireUser(ctx) };
-  const data = () => ctx.store.activity;
-  const documentsOf = (institutionUuid: string) => data().legalDocuments.filter((document) => document.institutionUuid === institutionUuid);
+const documentsOf = (data: Pick<ActivityData, 'legalDocuments'>, institutionUuid: string) =>
+  data.legalDocuments.filter((document) => document.institutionUuid === institutionUuid);
 
-  // Open to everyone: the filter modal searches organizers before anyone signs in.
-  app.get(INSTITUTIONS, async (request) => {
+// Open to everyone: the filter modal searches organizers before anyone signs in.
+function listInstitutions(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest) => {
     const query = queryOf(request);
     const search = queryText(query, 'search')?.trim();
     if (search !== undefined && search !== '' && search.length < MIN_SEARCH) throw fieldInvalid('search', `must have at least ${MIN_SEARCH} characters`);
@@ -126,7 +127,88 @@ export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): v
     if (kind !== undefined) list = list.filter((item) => item.institutionKind === kind);
     const views = new Views(ctx.store, null);
     return { pagination: { pag: page.pag, records: page.records }, list: pageSlice(list, page).map((item) => views.institution(item, includes)) };
-  });
+  };
+}
+
+// A request to an institution, which then reviews it.
+function createRelation(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest) => {
+    const { userId } = sessionOf(request);
+    const body = objectBody(request);
+    const institution = findInstitution(data(), requiredText(body, 'institutionUuid'));
+    if (!institution) throw notFound('No institution with this uuid');
+    if (data().relations.some((item) => item.userUuid === userId && item.institutionUuid === institution.uuid)) {
+      throw badRequest('RELATION_EXISTS', 'You already have a relation with this institution');
+    }
+    const relation: RelationRecord = {
+      uuid: randomUUID(),
+      userUuid: userId,
+      institutionUuid: institution.uuid,
+      status: USER_RELATION_STATUS.CHECK_INSTITUTION,
+      ...proof(body, { email: null, ident: null }),
+      userRelations: subRelations(body, institution, []),
+      acceptedLegalDocumentUuids: acceptedDocuments(body, documentsOf(data(), institution.uuid), true),
+      dateCre: isoText(Date.now()),
+    };
+    requireProof(institution, relation);
+    ctx.store.addRelation(relation);
+    return new Views(ctx.store, userId).relation(relation, Includes.parse('Institution,UserRelations'));
+  };
+}
+
+function updateRelation(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest<WithUuid>) => {
+    const { userId } = sessionOf(request);
+    const current = ownRecord(data().relations.find((item) => item.uuid === request.params.uuid), userId, 'No relation with this uuid');
+    const body = objectBody(request);
+    const institutionUuid = optionalText(body, 'institutionUuid');
+    if (institutionUuid && institutionUuid !== current.institutionUuid) throw fieldInvalid('institutionUuid', 'cannot change');
+    const institution = findInstitution(data(), current.institutionUuid)!;
+    const userRelations = body.userRelations === undefined ? current.userRelations : subRelations(body, institution, current.userRelations);
+    // Documents are accepted when a relation is first completed; a finished one is not asked again.
+    const accepted = acceptedDocuments(body, documentsOf(data(), institution.uuid), current.userRelations.length === 0);
+    const edited: RelationRecord = {
+      ...current,
+      ...proof(body, current),
+      userRelations,
+      acceptedLegalDocumentUuids: [...new Set([...current.acceptedLegalDocumentUuids, ...accepted])],
+    };
+    requireProof(institution, edited);
+    // The status is the institution's to set; what the user changes goes back to it for review.
+    const changed =
+      edited.email !== current.email ||
+      edited.ident !== current.ident ||
+      userRelations.map((sub) => sub.subRelationTypeUuid).join() !== current.userRelations.map((sub) => sub.subRelationTypeUuid).join();
+    if (current.status !== USER_RELATION_STATUS.ACCEPTED || changed) {
+      edited.status = current.status === USER_RELATION_STATUS.CHECK_PARTICIPANT && !changed ? USER_RELATION_STATUS.ACCEPTED : USER_RELATION_STATUS.CHECK_INSTITUTION;
+    }
+    ctx.store.replaceRelation(edited);
+    return new Views(ctx.store, userId).relation(edited, Includes.parse('Institution,UserRelations'));
+  };
+}
+
+function removeRelation(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest<WithUuid>) => {
+    const { userId } = sessionOf(request);
+    const relation = ownRecord(data().relations.find((item) => item.uuid === request.params.uuid), userId, 'No relation with this uuid');
+    // With automatic relations the tenant keeps its own institutions' relations; the app greys their removal out.
+    const institution = findInstitution(data(), relation.institutionUuid);
+    if (ctx.store.flag('AUTO_USER_RELATIONS') && institution?.corporateUuid === ctx.store.corporate.uuid) {
+      throw new ApiError(403, 'RELATION_LOCKED', 'This relation comes from your organization and cannot be removed');
+    }
+    ctx.store.removeRelation(relation.uuid);
+    return {};
+  };
+}
+
+export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  const signedIn = { preHandler: requireUser(ctx) };
+  const data = () => ctx.store.activity;
+
+  app.get(INSTITUTIONS, listInstitutions(ctx));
 
   app.get<WithUuid>(`${INSTITUTIONS}/:uuid`, async (request) => {
     const institution = findInstitution(data(), request.params.uuid);
@@ -151,7 +233,7 @@ export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): v
     if (!uuid) throw fieldRequired('institutionUuid');
     if (!findInstitution(data(), uuid)) throw notFound('No institution with this uuid');
     const origin = originOf(request);
-    return documentsOf(uuid).map((document) => ({ uuid: document.uuid, name: document.name, url: origin + document.path }));
+    return documentsOf(data(), uuid).map((document) => ({ uuid: document.uuid, name: document.name, url: origin + document.path }));
   });
 
   app.get(RELATIONS, signedIn, async (request) => {
@@ -170,68 +252,9 @@ export function institutionsRoutes(app: FastifyInstance, ctx: GatewayContext): v
     return new Views(ctx.store, userId).relation(relation, Includes.parse(queryText(queryOf(request), 'includes')));
   });
 
-  // A request to an institution, which then reviews it.
-  app.post(RELATIONS, signedIn, async (request) => {
-    const { userId } = sessionOf(request);
-    const body = objectBody(request);
-    const institution = findInstitution(data(), requiredText(body, 'institutionUuid'));
-    if (!institution) throw notFound('No institution with this uuid');
-    if (data().relations.some((item) => item.userUuid === userId && item.institutionUuid === institution.uuid)) {
-      throw badRequest('RELATION_EXISTS', 'You already have a relation with this institution');
-    }
-    const relation: RelationRecord = {
-      uuid: randomUUID(),
-      userUuid: userId,
-      institutionUuid: institution.uuid,
-      status: USER_RELATION_STATUS.CHECK_INSTITUTION,
-      ...proof(body, { email: null, ident: null }),
-      userRelations: subRelations(body, institution, []),
-      acceptedLegalDocumentUuids: acceptedDocuments(body, documentsOf(institution.uuid), true),
-      dateCre: isoText(Date.now()),
-    };
-    requireProof(institution, relation);
-    data().relations.push(relation);
-    return new Views(ctx.store, userId).relation(relation, Includes.parse('Institution,UserRelations'));
-  });
+  app.post(RELATIONS, signedIn, createRelation(ctx));
 
-  app.put<WithUuid>(`${RELATIONS}/:uuid`, signedIn, async (request) => {
-    const { userId } = sessionOf(request);
-    const current = ownRecord(data().relations.find((item) => item.uuid === request.params.uuid), userId, 'No relation with this uuid');
-    const body = objectBody(request);
-    const institutionUuid = optionalText(body, 'institutionUuid');
-    if (institutionUuid && institutionUuid !== current.institutionUuid) throw fieldInvalid('institutionUuid', 'cannot change');
-    const institution = findInstitution(data(), current.institutionUuid)!;
-    const userRelations = body.userRelations === undefined ? current.userRelations : subRelations(body, institution, current.userRelations);
-    // Documents are accepted when a relation is first completed; a finished one is not asked again.
-    const accepted = acceptedDocuments(body, documentsOf(institution.uuid), current.userRelations.length === 0);
-    const edited: RelationRecord = {
-      ...current,
-      ...proof(body, current),
-      userRelations,
-      acceptedLegalDocumentUuids: [...new Set([...current.acceptedLegalDocumentUuids, ...accepted])],
-    };
-    requireProof(institution, edited);
-    // The status is the institution's to set; what the user changes goes back to it for review.
-    const changed =
-      edited.email !== current.email ||
-      edited.ident !== current.ident ||
-      userRelations.map((sub) => sub.subRelationTypeUuid).join() !== current.userRelations.map((sub) => sub.subRelationTypeUuid).join();
-    if (current.status !== USER_RELATION_STATUS.ACCEPTED || changed) {
-      edited.status = current.status === USER_RELATION_STATUS.CHECK_PARTICIPANT && !changed ? USER_RELATION_STATUS.ACCEPTED : USER_RELATION_STATUS.CHECK_INSTITUTION;
-    }
-    data().relations = data().relations.map((item) => (item.uuid === current.uuid ? edited : item));
-    return new Views(ctx.store, userId).relation(edited, Includes.parse('Institution,UserRelations'));
-  });
+  app.put<WithUuid>(`${RELATIONS}/:uuid`, signedIn, updateRelation(ctx));
 
-  app.delete<WithUuid>(`${RELATIONS}/:uuid`, signedIn, async (request) => {
-    const { userId } = sessionOf(request);
-    const relation = ownRecord(data().relations.find((item) => item.uuid === request.params.uuid), userId, 'No relation with this uuid');
-    // With automatic relations the tenant keeps its own institutions' relations; the app greys their removal out.
-    const institution = findInstitution(data(), relation.institutionUuid);
-    if (ctx.store.flag('AUTO_USER_RELATIONS') && institution?.corporateUuid === ctx.store.corporate.uuid) {
-      throw new ApiError(403, 'RELATION_LOCKED', 'This relation comes from your organization and cannot be removed');
-    }
-    data().relations = data().relations.filter((item) => item.uuid !== relation.uuid);
-    return {};
-  });
+  app.delete<WithUuid>(`${RELATIONS}/:uuid`, signedIn, removeRelation(ctx));
 }

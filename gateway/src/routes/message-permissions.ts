@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ownRecord } from '../access.js';
 import { objectBody, optionalNumber, type Body } from '../body.js';
@@ -36,20 +35,13 @@ export function messagePermissionsRoutes(app: FastifyInstance, ctx: GatewayConte
     const body = objectBody(request);
     const userMessageType = code(body, 'userMessageType', 2);
     const userMessagePermissionType = code(body, 'userMessagePermissionType', 11);
-    let permission = data().permissions.find(
-      (item) => item.userUuid === userId && item.userMessageType === userMessageType && item.userMessagePermissionType === userMessagePermissionType,
-    );
-    if (!permission) {
-      permission = { uuid: randomUUID(), userUuid: userId, userMessageType, userMessagePermissionType };
-      data().permissions.push(permission);
-    }
-    return answer(permission);
+    return answer(ctx.store.addPermission(userId, userMessageType, userMessagePermissionType));
   });
 
   app.delete<{ Params: { uuid: string } }>(`${BASE}/:uuid`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
     const permission = ownRecord(data().permissions.find((item) => item.uuid === request.params.uuid), userId, 'No permission with this uuid');
-    data().permissions = data().permissions.filter((item) => item.uuid !== permission.uuid);
+    ctx.store.removePermission(permission.uuid);
     return {};
   });
 }

@@ -53,8 +53,7 @@ export function pollsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     if (initiative.surveyedBy.includes(userId)) throw badRequest('POLL_EXISTS', 'You have answered the survey of this initiative already');
 
     const poll = { uuid: randomUUID(), userUuid: userId, initiativeUuid: initiative.uuid, status: POLL_CLOSE, pollInfos: infos, dateCre: isoText(Date.now()) };
-    impactData(ctx).polls.push(poll);
-    initiative.surveyedBy.push(userId);
+    ctx.store.addPoll(impactData(ctx), initiative, poll);
     const { userUuid: _user, ...answer } = poll;
     return answer;
   });

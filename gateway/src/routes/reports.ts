@@ -5,7 +5,6 @@ import type { GatewayContext } from '../context.js';
 import { fieldInvalid, forbidden, notFound } from '../errors.js';
 import { optionalUser, requireReportsUser, sessionOf, viewerOf } from '../guards.js';
 import { isoText } from '../instants.js';
-import { keepNewest } from '../rate-limit.js';
 
 const BASE = '/api/reports/1.0.0';
 const VISIT_TEXT_MAX = 500;
@@ -31,7 +30,7 @@ export function reportsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     if (named && named !== userId) throw forbidden('You can set only your own sector');
     const sectorUuid = requiredText(body, 'sectorUuid');
     if (!data().sectors.some((item) => item.uuid === sectorUuid)) throw notFound('No sector with this uuid');
-    data().userSectors.set(userId, sectorUuid);
+    ctx.store.setUserSector(userId, sectorUuid);
     return userSector(userId);
   });
 
@@ -51,8 +50,8 @@ export function reportsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
       queryString: text('queryString', false),
       dateCre: isoText(Date.now()),
     };
-    data().visits.push(visit);
-    keepNewest(data().visits, ctx.runtime.storeLimit);
+    // A demo server: the oldest visits go once many have piled up.
+    ctx.store.addVisit(visit, ctx.runtime.storeLimit);
     return { uuid: visit.uuid, url: visit.url, externalUuid: visit.externalUuid, queryString: visit.queryString, dateCre: visit.dateCre };
   });
 }

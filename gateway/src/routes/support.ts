@@ -4,7 +4,6 @@ import { objectBody } from '../body.js';
 import type { GatewayContext } from '../context.js';
 import { fieldInvalid, fieldRequired } from '../errors.js';
 import { optionalUser, viewerOf } from '../guards.js';
-import { keepNewest } from '../rate-limit.js';
 
 /** Longest suggestion the support service keeps. */
 export const SUGGESTION_MAX_LENGTH = 4000;
@@ -18,8 +17,7 @@ export function supportRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     // Blanks count as text: the form sends what was typed, unchanged.
     if (text.length > SUGGESTION_MAX_LENGTH) throw fieldInvalid('text', `is longer than ${SUGGESTION_MAX_LENGTH} characters`);
     const suggestion = { uuid: randomUUID(), text, userUuid: viewerOf(request), createdAt: new Date().toISOString() };
-    ctx.store.suggestions.push(suggestion);
-    keepNewest(ctx.store.suggestions, ctx.runtime.storeLimit);
+    ctx.store.addSuggestion(suggestion, ctx.runtime.storeLimit);
     return reply.code(201).send({ uuid: suggestion.uuid, createdAt: suggestion.createdAt });
   });
 }

@@ -169,15 +169,8 @@ function faultFrom(body: Body): Fault {
   return fault;
 }
 
-export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, state: TestState, reset: () => void): void {
-  app.post('/__test/reset', async () => {
-    reset();
-    return {};
-  });
-
-  app.get('/__test/settings', async () => ({ ...ctx.runtime }));
-
-  app.post('/__test/settings', async (request) => {
+function changeSettings(ctx: GatewayContext) {
+  return async (request: FastifyRequest) => {
     const body = objectBody(request);
     const changes: Partial<typeof ctx.runtime> = {};
     for (const field of ['accessTokenTtlMs', 'refreshTokenTtlMs', 'anonymousWritesPerMinute', 'storeLimit', 'userWritesPerMinute'] as const) {
@@ -192,7 +185,60 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
     }
     Object.assign(ctx.runtime, changes);
     return { ...ctx.runtime };
+  };
+}
+
+// Tenant settings as the configuration service hands them out, which the services also follow.
+function setTenantConfig(ctx: GatewayContext) {
+  return async (request: FastifyRequest) => {
+    const body = objectBody(request);
+    const name = requiredText(body, 'name');
+    const value = optionalText(body, 'value');
+    if (value === undefined) throw badRequest('FIELD_REQUIRED', 'Field required: value');
+    ctx.store.setConfig(name, value);
+    return ctx.store.entries.find((entry) => entry.name === name);
+  };
+}
+
+function putGlobalization(ctx: GatewayContext) {
+  return async (request: FastifyRequest) => {
+    const body = objectBody(request);
+    const groupName = requiredText(body, 'groupName');
+    const name = requiredText(body, 'name');
+    const texts = body.texts;
+    if (!texts || typeof texts !== 'object' || Array.isArray(texts) || Object.keys(texts).length === 0) {
+      throw fieldInvalid('texts', 'must map language codes to texts');
+    }
+    if (!Object.values(texts).every((text) => typeof text === 'string')) throw fieldInvalid('texts', 'must hold texts only');
+    ctx.store.putGlobalization(groupName, name, texts as Record<string, string>);
+    return {};
+  };
+}
+
+function fixMenuInfo(ctx: GatewayContext) {
+  return async (request: FastifyRequest) => {
+    const body = objectBody(request);
+    const user = ctx.store.userByEmail(normaliseEmail(requiredText(body, 'email')));
+    if (!user) throw new ApiError(404, 'USER_UNKNOWN', 'No user with this e-mail');
+    const changes: Partial<MenuInfo> = {};
+    for (const counter of MENU_COUNTERS) {
+      const value = integer(body, counter, 0, 1_000_000);
+      if (value !== undefined) changes[counter] = value;
+    }
+    ctx.store.fixMenuCounters(user.profile.uuid, changes);
+    return ctx.store.menuInfo(user.profile.uuid);
+  };
+}
+
+export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, state: TestState, reset: () => void): void {
+  app.post('/__test/reset', async () => {
+    reset();
+    return {};
   });
+
+  app.get('/__test/settings', async () => ({ ...ctx.runtime }));
+
+  app.post('/__test/settings', changeSettings(ctx));
 
   // Tokens issued so far stop working now, as if their lifetime had passed: no test waits for a clock.
   app.post('/__test/expire-tokens', async (request) => {
@@ -201,15 +247,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
     return { expired: refresh ? ['access', 'refresh'] : ['access'] };
   });
 
-  // Tenant settings as the configuration service hands them out, which the services also follow.
-  app.post('/__test/config', async (request) => {
-    const body = objectBody(request);
-    const name = requiredText(body, 'name');
-    const value = optionalText(body, 'value');
-    if (value === undefined) throw badRequest('FIELD_REQUIRED', 'Field required: value');
-    ctx.store.setConfig(name, value);
-    return ctx.store.entries.find((entry) => entry.name === name);
-  });
+  app.post('/__test/config', setTenantConfig(ctx));
 
   // How many records the stores fed by signed-out writes hold, so tests can see them stay bounded.
   app.get('/__test/stores', async () => ({
@@ -241,18 +279,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
     return {};
   });
 
-  app.post('/__test/globalizations', async (request) => {
-    const body = objectBody(request);
-    const groupName = requiredText(body, 'groupName');
-    const name = requiredText(body, 'name');
-    const texts = body.texts;
-    if (!texts || typeof texts !== 'object' || Array.isArray(texts) || Object.keys(texts).length === 0) {
-      throw fieldInvalid('texts', 'must map language codes to texts');
-    }
-    if (!Object.values(texts).every((text) => typeof text === 'string')) throw fieldInvalid('texts', 'must hold texts only');
-    ctx.store.putGlobalization(groupName, name, texts as Record<string, string>);
-    return {};
-  });
+  app.post('/__test/globalizations', putGlobalization(ctx));
 
   // Every session of one user ends at once, as when a password is changed on another device.
   app.post('/__test/sessions/revoke', async (request) => {
@@ -262,17 +289,5 @@ export function testControlRoutes(app: FastifyInstance, ctx: GatewayContext, sta
     return {};
   });
 
-  app.post('/__test/menu-info', async (request) => {
-    const body = objectBody(request);
-    const user = ctx.store.userByEmail(normaliseEmail(requiredText(body, 'email')));
-    if (!user) throw new ApiError(404, 'USER_UNKNOWN', 'No user with this e-mail');
-    const changes: Partial<MenuInfo> = {};
-    for (const counter of MENU_COUNTERS) {
-      const value = integer(body, counter, 0, 1_000_000);
-      if (value !== undefined) changes[counter] = value;
-    }
-    Object.assign(user.menuInfo, changes);
-    for (const counter of Object.keys(changes) as (keyof MenuInfo)[]) user.fixedCounters.add(counter);
-    return ctx.store.menuInfo(user.profile.uuid);
-  });
+  app.post('/__test/menu-info', fixMenuInfo(ctx));
 }

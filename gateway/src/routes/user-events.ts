@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireOpen, visibleInitiative, visibleParticipations } from '../access.js';
 import { acceptedInEvent, eventOfParticipation, findEvent, initiativeOfEvent } from '../activity.js';
 import { listBody, objectBody, optionalNumber, optionalText } from '../body.js';
@@ -16,6 +16,8 @@ const BASE = '/api/users/1.0.0/user-events';
 const MAX_BATCH = 100;
 const MAX_TEXT = 2000;
 
+type WithUuid = { Params: { uuid: string } };
+
 /** Why a user may not join this event now, if they may not. */
 function joinRefusal(data: ActivityData, event: EventRecord, now: number) {
   const initiative = initiativeOfEvent(data, event);
@@ -30,11 +32,9 @@ function joinRefusal(data: ActivityData, event: EventRecord, now: number) {
   return null;
 }
 
-export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
-  const signedIn = { preHandler: requireUser(ctx) };
+function listParticipations(ctx: GatewayContext) {
   const data = () => ctx.store.activity;
-
-  app.get(BASE, signedIn, async (request) => {
+  return async (request: FastifyRequest) => {
     const { userId } = sessionOf(request);
     const query = queryOf(request);
     const mine = queryBoolean(query, 'mine') ?? false;
@@ -73,10 +73,13 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     const start = (item: UserEventRecord) => Date.parse(eventOfParticipation(data(), item).dateStart);
     const views = new Views(ctx.store, userId);
     return filtered.sort((a, b) => start(a) - start(b) || a.uuid.localeCompare(b.uuid)).map((item) => views.userEvent(item, includes));
-  });
+  };
+}
 
-  // Joining: always for the token's user; the organizer's automatic acceptance decides the status.
-  app.post(`${BASE}/list`, signedIn, async (request) => {
+// Joining: always for the token's user; the organizer's automatic acceptance decides the status.
+function joinEvents(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest) => {
     const { userId } = sessionOf(request);
     const now = Date.now();
     const seen = new Set<string>();
@@ -102,14 +105,17 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     }
     for (const event of fresh) {
       const automatic = initiativeOfEvent(data(), event).automaticAccept;
-      data().userEvents.push({ uuid: randomUUID(), eventUuid: event.uuid, userUuid: userId, status: automatic ? STATUS.ACCEPTED : STATUS.PENDING, mark: null, text: null, dateCre: isoText(now) });
+      ctx.store.addParticipation({ uuid: randomUUID(), eventUuid: event.uuid, userUuid: userId, status: automatic ? STATUS.ACCEPTED : STATUS.PENDING, mark: null, text: null, dateCre: isoText(now) });
     }
     const views = new Views(ctx.store, userId);
     return events.map((event) => views.userEvent(data().userEvents.find((item) => item.eventUuid === event.uuid && item.userUuid === userId)!, Includes.none()));
-  });
+  };
+}
 
-  // The organizer's review: status, star mark and comment of one participant, while the initiative is open.
-  app.put<{ Params: { uuid: string } }>(`${BASE}/:uuid`, signedIn, async (request) => {
+// The organizer's review: status, star mark and comment of one participant, while the initiative is open.
+function reviewParticipation(ctx: GatewayContext) {
+  const data = () => ctx.store.activity;
+  return async (request: FastifyRequest<WithUuid>) => {
     const { userId } = sessionOf(request);
     const current = data().userEvents.find((item) => item.uuid === request.params.uuid);
     if (!current) throw notFound('No participation with this uuid');
@@ -131,20 +137,33 @@ export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     const finalStatus = status ?? current.status;
     if (rated && current.userUuid === initiative.ownerUuid) throw forbidden('The organizer does not rate their own participation');
     if (rated && finalStatus !== STATUS.ACCEPTED) throw badRequest('NOT_ACCEPTED', 'Only accepted participations are rated');
-    if (status !== undefined && status !== null) current.status = status;
-    if (mark !== undefined) current.mark = mark;
-    if (text !== undefined) current.text = text === '' ? null : text;
+    ctx.store.reviewParticipation(current, {
+      ...(status !== undefined && status !== null ? { status } : {}),
+      ...(mark !== undefined ? { mark } : {}),
+      ...(text !== undefined ? { text: text === '' ? null : text } : {}),
+    });
     return new Views(ctx.store, userId).userEvent(current, Includes.none());
-  });
+  };
+}
+
+export function userEventsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  const signedIn = { preHandler: requireUser(ctx) };
+  const data = () => ctx.store.activity;
+
+  app.get(BASE, signedIn, listParticipations(ctx));
+
+  app.post(`${BASE}/list`, signedIn, joinEvents(ctx));
+
+  app.put<WithUuid>(`${BASE}/:uuid`, signedIn, reviewParticipation(ctx));
 
   // The participant leaves, or the organizer removes them.
-  app.delete<{ Params: { uuid: string } }>(`${BASE}/:uuid`, signedIn, async (request) => {
+  app.delete<WithUuid>(`${BASE}/:uuid`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
     const current = data().userEvents.find((item) => item.uuid === request.params.uuid);
     if (!current) throw notFound('No participation with this uuid');
     const initiative = initiativeOfEvent(data(), eventOfParticipation(data(), current));
     if (current.userUuid !== userId && initiative.ownerUuid !== userId) throw forbidden();
-    data().userEvents = data().userEvents.filter((item) => item.uuid !== current.uuid);
+    ctx.store.removeParticipation(current.uuid);
     return {};
   });
 }

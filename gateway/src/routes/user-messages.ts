@@ -26,14 +26,14 @@ export function userMessagesRoutes(app: FastifyInstance, ctx: GatewayContext): v
       .sort((a, b) => direction * (a.dateCre.localeCompare(b.dateCre) || a.uuid.localeCompare(b.uuid)));
     const shown = pageSlice(mine, page);
     // The app sends no read receipt: a message counts as read once it has been on a page of the list.
-    for (const item of shown) item.read = true;
+    ctx.store.markMessagesRead(shown);
     return { pagination: page, list: shown.map(answer) };
   });
 
   app.delete<{ Params: { uuid: string } }>(`${BASE}/:uuid`, signedIn, async (request) => {
     const { userId } = sessionOf(request);
     const message = ownRecord(data().userMessages.find((item) => item.uuid === request.params.uuid), userId, 'No message with this uuid');
-    data().userMessages = data().userMessages.filter((item) => item.uuid !== message.uuid);
+    ctx.store.removeUserMessage(message.uuid);
     return {};
   });
 }

@@ -3,7 +3,6 @@ import { objectBody, requiredText } from '../body.js';
 import type { GatewayContext } from '../context.js';
 import { fieldInvalid } from '../errors.js';
 import { requireUser, sessionOf } from '../guards.js';
-import { isoText } from '../instants.js';
 
 const BASE = '/api/users/1.0.0/user-token';
 const MAX_PUSH_TOKEN = 4096;
@@ -16,10 +15,7 @@ export function userTokensRoutes(app: FastifyInstance, ctx: GatewayContext): voi
     const { userId } = sessionOf(request);
     const tokenPush = requiredText(objectBody(request), 'tokenPush').trim();
     if (tokenPush.length > MAX_PUSH_TOKEN) throw fieldInvalid('tokenPush', `must have at most ${MAX_PUSH_TOKEN} characters`);
-    const data = ctx.store.activity;
-    // A device reaches the user who signed in on it last.
-    data.pushTokens = data.pushTokens.filter((item) => item.tokenPush !== tokenPush);
-    data.pushTokens.push({ userUuid: userId, tokenPush, dateCre: isoText(Date.now()) });
+    ctx.store.setPushToken(userId, tokenPush);
     return {};
   });
 }

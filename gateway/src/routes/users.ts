@@ -103,7 +103,7 @@ export function usersRoutes(app: FastifyInstance, ctx: GatewayContext): void {
 
   app.put(`${BASE}/profile`, { ...signedIn, ...TAKES_PICTURE }, async (request) => {
     const user = userOf(request);
-    user.profile = editedProfile(ctx, objectBody(request), user.profile);
+    ctx.store.updateProfile(user.profile.uuid, editedProfile(ctx, objectBody(request), user.profile));
     return structuredClone(user.profile);
   });
 
@@ -126,7 +126,7 @@ export function usersRoutes(app: FastifyInstance, ctx: GatewayContext): void {
     const name = requireName(body, 'name');
     const surname = requireName(body, 'surname');
     const currentLang = languageOf(ctx, optionalText(body, 'currentLang') ?? user.profile.currentLang);
-    user.profile = { ...user.profile, name, surname, fullName: fullName(name, surname), currentLang, lang: currentLang };
+    ctx.store.updateProfile(user.profile.uuid, { ...user.profile, name, surname, fullName: fullName(name, surname), currentLang, lang: currentLang });
     return {};
   });
 }

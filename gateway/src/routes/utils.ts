@@ -4,7 +4,6 @@ import { objectBody } from '../body.js';
 import { badRequest } from '../errors.js';
 import { optionalUser, requireUser, sessionOf, viewerOf } from '../guards.js';
 import { locationFromBody } from '../locations.js';
-import { keepNewest } from '../rate-limit.js';
 import { isVersion, updateType } from '../version.js';
 
 export function utilsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
@@ -22,9 +21,8 @@ export function utilsRoutes(app: FastifyInstance, ctx: GatewayContext): void {
   // Open to signed-out users: the first run registers the place that sets the wall's position.
   app.post('/api/utils/1.0.0/locations', { preHandler: optionalUser(ctx) }, async (request) => {
     const location = locationFromBody(objectBody(request), viewerOf(request));
-    ctx.store.locations.push(location);
     // A demo server: the oldest registrations go once many have piled up.
-    keepNewest(ctx.store.locations, ctx.runtime.storeLimit);
+    ctx.store.addLocation(location, ctx.runtime.storeLimit);
     const { userUuid: _owner, ...answer } = location;
     return answer;
   });
