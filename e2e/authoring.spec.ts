@@ -1,5 +1,6 @@
 import { homePage, openApp } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
+import { choose, expectChosen } from './helpers/choices';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, loggedRequests } from './helpers/gateway';
 import { chooseOption } from './helpers/forms';
@@ -24,6 +25,18 @@ test.describe('Initiative authoring', () => {
 
     await pickSdgs(page, [14, 3]);
     await expect(form(page).getByTestId('ods-icons').locator('img')).toHaveCount(2);
+
+    // Basic or advanced: each named, the chosen one marked on itself; advanced opens its further fields.
+    const mode = form(page).getByTestId('mode');
+    const [basic, advanced] = [await appText(page, 'GLOBALS.INITIATIVE-CREATE-MODE-REGULAR'), await appText(page, 'GLOBALS.INITIATIVE-CREATE-MODE-ADVANCED')];
+    await expectChosen(mode, basic);
+    await expect(form(page).getByTestId('add-link')).toBeHidden();
+    await choose(mode, advanced);
+    await expectChosen(mode, advanced);
+    await expect(form(page).getByTestId('add-link')).toBeVisible();
+    await choose(mode, basic);
+    await expectChosen(mode, basic);
+    await expect(form(page).getByTestId('add-link')).toBeHidden();
     await pickDate(page, 'dateStart', '2031-03-10T09:00');
     await pickDate(page, 'dateEnd', '2031-03-10T13:30');
     await expect(form(page).getByTestId('dateStart-error')).toHaveCount(0);

@@ -4,6 +4,7 @@ import { appText, signIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
 import { openMenuRow } from './helpers/menu';
+import { choose, expectChosen } from './helpers/choices';
 
 const PERSONAL_IMPACT = '/api/reports/1.0.0/personal-impact';
 const CV = '/api/reports/1.0.0/cv/pdf';
@@ -80,9 +81,12 @@ test.describe('Impact profile', () => {
     await expect(card.getByTestId('report-title')).toHaveText(await appText(page, 'IMPACT.YEARLY-REPORT'));
     await expect(card.getByTestId('report-range')).toHaveText(new RegExp(`^01/\\S+/${yy} - 31/\\S+/${yy}$`));
     await expect(figure(card, 'hours')).toHaveText(hoursThisYear());
-    await expect(card.getByTestId('show-yearly')).toHaveAttribute('aria-pressed', 'true');
+    // The two reports are named options of one choice, this year's shown as chosen.
+    const kind = card.getByTestId('report-kind');
+    await expectChosen(kind, await appText(page, 'IMPACT.THIS-YEAR'));
 
-    await card.getByTestId('show-history').click();
+    await choose(kind, await appText(page, 'IMPACT.ALL-TIME'));
+    await expectChosen(kind, await appText(page, 'IMPACT.ALL-TIME'));
     await expect(card.getByTestId('report-title')).toHaveText(await appText(page, 'IMPACT.HISTORICAL-REPORT'));
     await expect(card.getByTestId('report-range')).toHaveText(/^15\/\S+\/25 - /);
     await expect(figure(card, 'hours')).toHaveText('5,5');

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { alertDialog, closeAlert } from './helpers/app';
-import { appText, untilOverlayEvent } from './helpers/auth';
+import { DEMO_PASSWORD, appText, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { injectFault, loggedRequests } from './helpers/gateway';
 import { openOwnProfile, profilePage, wizardDeclined } from './helpers/profile';
@@ -74,10 +74,10 @@ test.describe('Relations with institutions', () => {
     await expect(university.getByTestId('status')).not.toBeEmpty();
     await expect(university.getByTestId('remove')).toHaveAttribute('aria-disabled', 'true');
     await expect(university.getByTestId('edit')).not.toHaveAttribute('aria-disabled', 'true');
-    // Not related (5): a warning badge without a text.
+    // Not related (5): a warning badge that says so.
     const green = entry(page, GREEN);
     await expect(green.getByTestId('status')).toHaveClass(/ion-color-warning/);
-    await expect(green.getByTestId('status')).toBeEmpty();
+    await expect(green.getByTestId('status')).toHaveText(await appText(page, 'USER.RELATIONS.STATUS-NOT-RELATED'));
     await expect(green.getByTestId('unfinished')).toHaveCount(0);
     await expect(green.getByTestId('remove')).not.toHaveAttribute('aria-disabled', 'true');
 
@@ -96,6 +96,30 @@ test.describe('Relations with institutions', () => {
     // The profile follows the same store.
     await relationsPage(page).locator('ion-back-button').click();
     await expect(page.locator('page-user-profile').getByTestId('relation')).toHaveText([UNIVERSITY]);
+  });
+
+  test('the profile marks every relation with its named status, not related included', async ({ page }) => {
+    await openRelations(page);
+    await relationsPage(page).locator('ion-back-button').click();
+    const relations = page.locator('page-user-profile').getByTestId('relation');
+    await expect(relations).toHaveText([UNIVERSITY, GREEN]);
+    await expect(relations.filter({ hasText: UNIVERSITY }).getByRole('img', { name: await appText(page, 'GLOBALS.STATUS-INFO-LEGEND-APPROVED'), exact: true })).toBeVisible();
+    await expect(relations.filter({ hasText: GREEN }).getByRole('img', { name: await appText(page, 'GLOBALS.STATUS-INFO-LEGEND-NOT-RELATED'), exact: true })).toBeVisible();
+  });
+
+  test('a relation removed elsewhere says it no longer exists when its edit is opened, and the list is back', async ({ page, request, appProblems }) => {
+    appProblems.allowRequest(`${RELATIONS}/${GREEN_RELATION}`, 404);
+    await openRelations(page);
+    // Joana ends the relation on the web site while the app still lists it.
+    const login = await request.post('/api/auth/1.0.0/login', { headers: { IAMuser: 'fenra-demo' }, data: { email: JOANA.email, userPass: DEMO_PASSWORD, rememberMe: 'true' } });
+    const asJoana = { IAMuser: 'fenra-demo', Authorization: `Bearer ${(await login.json()).token}` };
+    expect((await request.delete(`${RELATIONS}/${GREEN_RELATION}`, { headers: asJoana })).status()).toBe(200);
+
+    await untilOverlayEvent(page, 'ionAlertDidPresent', () => entry(page, GREEN).getByTestId('edit').click());
+    await expect(alertDialog(page)).toContainText(await appText(page, 'USER.RELATIONS.NOT-FOUND'));
+    await answerAlert(page, 'ALERTS.GENERAL.ACCEPT');
+    await expect(relationsPage(page)).toBeVisible();
+    await expect(page.locator('page-profile-set-institution')).toHaveCount(0);
   });
 
   test('a removal the gateway refuses is reported and the relation stays', async ({ page, request }) => {

@@ -3,6 +3,7 @@ import { alertDialog, closeAlert, homePage, openApp } from './helpers/app';
 import { ANA, DEMO_PASSWORD, appText, loginModal, openSignIn, signIn, signedInUser, submitSignIn, untilOverlayEvent } from './helpers/auth';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
+import { choose, expectChosen } from './helpers/choices';
 
 const MESSAGES = '/api/users/1.0.0/user-messages';
 const list = (page: Page) => page.locator('page-notifications');
@@ -193,14 +194,16 @@ test.describe('Messages and settings', () => {
     const date = cards(page).first().locator('.date');
     await expect(date).toHaveText(new RegExp(`/${SPANISH_MONTHS[month]}\\.?/`, 'i'));
     const modal = await openSettings(page);
-    await expect(modal.getByTestId('clock-24')).toHaveJSProperty('checked', true);
+    const clock = modal.getByTestId('clock');
+    await expectChosen(clock, '24 H');
 
     await untilOverlayEvent(page, 'ionAlertDidPresent', () => modal.getByTestId('language').click());
     await alertDialog(page).getByRole('radio', { name: 'Inglés' }).click();
     await alertDialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(modal.locator('ion-title')).toHaveText('Settings');
-    await expect(modal.getByTestId('clock-12')).toHaveJSProperty('checked', true);
-    await modal.getByTestId('clock-24').click();
+    await expectChosen(clock, '12 H');
+    await choose(clock, '24 H');
+    await expectChosen(clock, '24 H');
     await untilOverlayEvent(page, 'ionModalDidDismiss', () => modal.getByTestId('close').click());
     await expect(list(page).locator('ion-title')).toHaveText('Notifications');
     await expect(date).toHaveText(new RegExp(`/${ENGLISH_MONTHS[month]}/`));

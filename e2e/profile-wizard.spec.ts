@@ -5,6 +5,7 @@ import { expect, test } from './helpers/fixtures';
 import { chooseOption } from './helpers/forms';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
 import { openOwnProfile, openProfileFromMenu, pickBirthday, pickPicture, pictureUpload, profilePage } from './helpers/profile';
+import { expectChosen } from './helpers/choices';
 
 const ANA_UUID = '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d01';
 const LUCIA = { email: 'lucia@fenra.example', fullName: 'Lucía Romero' };
@@ -245,7 +246,7 @@ test.describe('Profile wizard', () => {
     await alertDialog(page).getByRole('button').click();
     // The request sent, the wizard goes on to the next slide instead of closing.
     await expectOn(page, 'personal');
-    await expect(slide(page, 'personal').getByTestId('gender-0')).toHaveAttribute('aria-checked', 'true');
+    await expectChosen(slide(page, 'personal').getByTestId('gender'), await appText(page, 'USER.GENERAL.GENDER-UNDEFINED'));
     await enterPersonal(page, { birthday: '1996-03-14', phone: '34633444555' });
     await swipe(page, -260);
     await expectOn(page, 'about');

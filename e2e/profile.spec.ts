@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { alertDialog, homePage, openApp, untilPageEntered } from './helpers/app';
 import { appText, signIn, untilOverlayEvent } from './helpers/auth';
+import { choose, expectChosen } from './helpers/choices';
 import { expect, test } from './helpers/fixtures';
 import { clearFaults, injectFault, loggedRequests } from './helpers/gateway';
 import { openOwnProfile, openProfileFromMenu, pickBirthday, pickPicture, pictureUpload, profilePage, wizardDeclined } from './helpers/profile';
@@ -43,6 +44,10 @@ test.describe('Own profile', () => {
       'time',
       'close-circle',
     ]);
+    // Each mark is named as the legend names it.
+    for (const [index, key] of ['GLOBALS.STATUS-INFO-LEGEND-APPROVED', 'GLOBALS.STATUS-INFO-LEGEND-REVIEW', 'GLOBALS.STATUS-INFO-LEGEND-REJECTED'].entries()) {
+      await expect(relations.nth(index).getByRole('img', { name: await appText(page, key), exact: true })).toBeVisible();
+    }
 
     await untilOverlayEvent(page, 'ionModalDidPresent', () => profile.getByTestId('status-legend').click());
     const legend = page.locator('ion-modal institutions-status-legend');
@@ -50,6 +55,7 @@ test.describe('Own profile', () => {
       await appText(page, 'GLOBALS.STATUS-INFO-LEGEND-APPROVED'),
       await appText(page, 'GLOBALS.STATUS-INFO-LEGEND-REVIEW'),
       await appText(page, 'GLOBALS.STATUS-INFO-LEGEND-REJECTED'),
+      await appText(page, 'GLOBALS.STATUS-INFO-LEGEND-NOT-RELATED'),
     ]);
     await untilOverlayEvent(page, 'ionModalDidDismiss', () => legend.getByTestId('legend-close').click());
     await expect(profile.getByTestId('relation')).toHaveCount(3);
@@ -141,6 +147,11 @@ test.describe('Profile edit', () => {
     await expect(form.getByTestId('phone-error')).toHaveCount(0);
 
     await form.getByTestId('name').fill('Ana María');
+    // Her gender is the chosen one of the three, by name; another is chosen with a tap.
+    const gender = form.getByTestId('gender');
+    await expectChosen(gender, await appText(page, 'GLOBALS.FEMALE'));
+    await choose(gender, await appText(page, 'USER.GENERAL.GENDER-UNDEFINED'));
+    await expectChosen(gender, await appText(page, 'USER.GENERAL.GENDER-UNDEFINED'));
     // The birth date opens its picker, whose latest day is the legal age.
     await expect(form.getByTestId('birthday')).toHaveText('12/abr/90');
     await pickBirthday(page, form, '1991-05-20');
@@ -160,13 +171,14 @@ test.describe('Profile edit', () => {
     await expect(profile.getByTestId('address')).toHaveText('Torrent, Spain');
     const age = new Date().getFullYear() - 1991 - (new Date() < new Date(new Date().getFullYear(), 4, 20) ? 1 : 0);
     await expect(profile.getByTestId('age-gender')).toContainText(`${age} ${await appText(page, 'GLOBALS.YEARS')}`);
+    await expect(profile.getByTestId('age-gender')).toContainText(await appText(page, 'CONSTS.GENDER.0'));
     await expect(profile.getByTestId('sector')).toContainText(await appText(page, 'SECTOR.HEALTH'));
 
     const requests = await loggedRequests(page.request);
     const put = requests.find((item) => item.method === 'PUT' && item.path === '/api/users/1.0.0/profile');
     // Every value travels as text.
     const town = { address: 'Torrent, Spain', latitude: '39.4371', longitude: '-0.4655', locationName: 'Torrent', countryName: 'Spain', iso: 'ES', placeId: 'demo-torrent-es' };
-    expect(put?.body).toMatchObject({ name: 'Ana María', phone: '34611222333', birthday: '1991-05-20', currentLang: 'es-ES', lang: 'es-ES', ...town });
+    expect(put?.body).toMatchObject({ name: 'Ana María', phone: '34611222333', birthday: '1991-05-20', gender: '0', currentLang: 'es-ES', lang: 'es-ES', ...town });
     expect(put?.body).not.toHaveProperty('uuid');
     const sector = requests.find((item) => item.method === 'PUT' && item.path === '/api/reports/1.0.0/sector-user');
     expect(sector?.body).toEqual({ sectorUuid: '9cd3f400-0000-4000-8000-000000000002', userUuid: '5b1e8a52-2f0c-4c4e-8f7a-1d2a3b4c5d01', sectorName: 'SECTOR.HEALTH' });

@@ -36,7 +36,7 @@ const INITIATIVE_RELATION_INSTITUTION_STATUS_ARRAY: OptionList = [
   { id: 6, name: 'GLOBALS.NOT_SELECTED' },
 ];
 
-// NOT_RELATED (5) has no row on purpose: it is shown as an empty label.
+// The server's texts: NOT_RELATED (5) has none, so the status pipe names it with a text of the app's own.
 const USER_RELATION_INSTITUTION_STATUS_ARRAY: OptionList = [
   { id: USER_RELATION_INSTITUTION_STATUS.CHECK_PARTICIPANT, name: 'STATUS.2' },
   { id: USER_RELATION_INSTITUTION_STATUS.CHECK_INSTITUTION, name: 'STATUS.2' },

@@ -50,7 +50,11 @@ describe('status pipes', () => {
   function setup() {
     TestBed.configureTestingModule({ providers: [provideTranslateService({ fallbackLang: 'en-US' })] });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en-US', { STATUS: { 1: 'Accepted', 2: 'Pending', 3: 'Refused' }, GLOBALS: { NOT_SELECTED: 'Not selected' } });
+    translate.setTranslation('en-US', {
+      STATUS: { 1: 'Accepted', 2: 'Pending', 3: 'Refused' },
+      GLOBALS: { NOT_SELECTED: 'Not selected' },
+      USER: { RELATIONS: { 'STATUS-NOT-RELATED': 'Not related' } },
+    });
     translate.setTranslation('es-ES', { STATUS: { 1: 'Aceptada', 2: 'Pendiente', 3: 'Rechazada' }, GLOBALS: { NOT_SELECTED: 'Sin elegir' } });
     translate.use('en-US');
     const user = () => TestBed.runInInjectionContext(() => new UserRelationInstitutionStatusPipe());
@@ -63,7 +67,7 @@ describe('status pipes', () => {
     [2, 'Pending'],
     [3, 'Accepted'],
     [4, 'Refused'],
-    [5, ''],
+    [5, 'Not related'],
     ['x', ''],
   ])('userRelationInstitutionStatus of %j is %j', (code, label) => {
     expect(setup().user().transform(code)).toBe(label);

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -342,6 +343,21 @@ describe('AddInstitutionComponent', () => {
       typeAnswers.get('tech')?.error(new Error('offline'));
       expect(ui.errors.report).toHaveBeenCalled();
       expect(pop).toHaveBeenCalled();
+    });
+
+    it('a relation that is gone says so; a missing list of its types is reported as any failure', () => {
+      const notFound = new HttpErrorResponse({ status: 404 });
+      const { component } = render();
+      relations.get.mockReturnValue(throwError(() => notFound));
+      component.presentData('rel-1');
+      expect(ui.errors.report).toHaveBeenLastCalledWith(notFound, 'USER.RELATIONS.NOT-FOUND', 'ALERTS.GENERAL.ACCEPT');
+      expect(pop).toHaveBeenCalledTimes(1);
+
+      relations.get.mockReturnValue(of(stored([{ uuid: 'ur-1', subRelationTypeUuid: 'intern' }])));
+      component.presentData('rel-1');
+      typeAnswers.get('tech')!.error(notFound);
+      expect(ui.errors.report).toHaveBeenLastCalledWith(notFound);
+      expect(pop).toHaveBeenCalledTimes(2);
     });
   });
 });

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
@@ -188,10 +189,12 @@ export class AddInstitutionComponent {
     this.loaded.set(false);
     this.searchDisabled.set(true);
     this.options?.unsubscribe();
+    let relationFound = false;
     this.options = this.relationsProvider
       .get(uuid, 'Institution,UserRelations')
       .pipe(
         switchMap((relation) => {
+          relationFound = true;
           const institutionUuid = relation.institutionUuid ?? relation.institution?.uuid ?? '';
           const unfinished = !relation.userRelations?.length;
           return forkJoin({
@@ -223,7 +226,12 @@ export class AddInstitutionComponent {
           this.loaded.set(true);
         },
         error: (error) => {
-          this.errorReporter.report(error);
+          // A relation removed since its link was made is gone: trying again would not bring it back.
+          if (!relationFound && error instanceof HttpErrorResponse && error.status === 404) {
+            this.errorReporter.report(error, 'USER.RELATIONS.NOT-FOUND', 'ALERTS.GENERAL.ACCEPT');
+          } else {
+            this.errorReporter.report(error);
+          }
           void this.nav.pop();
         },
       });

@@ -8,17 +8,18 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { checkmarkCircle, close, closeCircle, time } from 'ionicons/icons';
+import { checkmarkCircle, close, closeCircle, removeCircle, time } from 'ionicons/icons';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
 
 defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 
-/** The legend's rows, in the order the profile's statuses go: approved, under review, rejected. */
+/** The legend's rows, in the order the profile's statuses go: approved, under review, rejected, not related. */
 export const STATUS_LEGEND_ROWS = [
   { icon: 'checkmark-circle', color: 'primary', text: 'GLOBALS.STATUS-INFO-LEGEND-APPROVED' },
   { icon: 'time', color: 'dark', text: 'GLOBALS.STATUS-INFO-LEGEND-REVIEW' },
   { icon: 'close-circle', color: 'dark', text: 'GLOBALS.STATUS-INFO-LEGEND-REJECTED' },
+  { icon: 'remove-circle', color: 'dark', text: 'GLOBALS.STATUS-INFO-LEGEND-NOT-RELATED' },
 ] as const;
 
 /** A modal that explains the icons marking the user's relation requests on the profile. */
@@ -35,7 +36,7 @@ export class InstitutionsStatusLegendComponent {
   readonly rows = STATUS_LEGEND_ROWS;
 
   constructor() {
-    addIcons({ checkmarkCircle, time, closeCircle, close });
+    addIcons({ checkmarkCircle, time, closeCircle, removeCircle, close });
   }
 
   dismiss(): void {

@@ -9,8 +9,8 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -35,7 +35,7 @@ import { PermissionGrid, allTicked, emptyGrid, gridOf, hasBox, permissionChanges
 
 defineElements(
   defineButton, defineButtons, defineCheckbox, defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineListHeader,
-  defineRadio, defineRadioGroup, defineSelect, defineSelectOption, defineTitle, defineToggle, defineToolbar,
+  defineSegment, defineSegmentButton, defineSelect, defineSelectOption, defineTitle, defineToggle, defineToolbar,
 );
 
 export type ChannelName = 'PUSH' | 'MAIL';
@@ -238,7 +238,7 @@ export class NotificationsConfigComponent {
   changeFormatTime(value: string): void {
     if (value !== '12' && value !== '24') return;
     this.languageProvider.chooseFormatTime(value);
-    // One value for the radio and the save.
+    // One value for the clock's control and the save.
     this.englishFormatTime.set(value === '12');
     this.formatTime.set(value === '12' ? 12 : 24);
   }

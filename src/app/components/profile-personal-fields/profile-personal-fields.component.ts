@@ -4,15 +4,15 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DatetimeA11yDirective } from '../../directives/ionic-a11y.directive';
 import { defineElements } from '../../ionic/define-elements';
 import { ION_VALUE_ACCESSORS } from '../../ionic/value-accessors';
 import { DatePickerProvider } from '../../providers/shared/date-picker.provider';
 
-defineElements(defineDatetime, defineItem, defineLabel, defineModal, defineRadio, defineRadioGroup);
+defineElements(defineDatetime, defineItem, defineLabel, defineModal, defineSegment, defineSegmentButton);
 
 /** A "YYYY-MM-DD" birthday as the field shows it ("DD/MMM/YY", the month's short name translated); "" when unset. */
 export function birthdayText(value: string | null | undefined, monthShortNames: readonly string[]): string {

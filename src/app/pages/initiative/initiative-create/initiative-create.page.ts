@@ -13,8 +13,8 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -75,7 +75,7 @@ import { readInitiativeEditState } from '../../../navigation/initiative.navigati
 
 defineElements(
   defineButton, defineButtons, defineContent, defineDatetime, defineFooter, defineHeader, defineIcon, defineInput, defineItem, defineLabel, defineList,
-  defineMenuButton, defineModal, defineRadio, defineRadioGroup, defineSelect, defineSelectOption, defineTextarea, defineTitle, defineToggle, defineToolbar,
+  defineMenuButton, defineModal, defineSegment, defineSegmentButton, defineSelect, defineSelectOption, defineTextarea, defineTitle, defineToggle, defineToolbar,
 );
 
 export type ProposalRelation = UserRelationInstitution & { selected: boolean };

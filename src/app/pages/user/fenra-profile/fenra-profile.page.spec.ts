@@ -198,9 +198,9 @@ describe('FenraProfilePage', () => {
     const card = reportCard(view.element);
     expect(text(card, 'report-failed')).toContain(IMPACT_ERROR);
 
-    card.querySelector<HTMLButtonElement>('[data-testid=show-history]')!.click();
+    card.querySelector<HTMLElement>('[data-testid=show-history]')!.click();
     await view.settle();
-    expect(card.querySelector('[data-testid=show-history]')!.getAttribute('aria-pressed')).toBe('true');
+    expect(view.page.showHistoric()).toBe(true);
     expect(card.querySelector('[data-testid=report-failed]')).not.toBeNull();
     expect(view.element.querySelector('[data-testid=participant-mark]')).toBeNull();
 

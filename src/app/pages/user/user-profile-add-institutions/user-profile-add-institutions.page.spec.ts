@@ -95,7 +95,7 @@ describe('UserProfileAddInstitutionsPage', () => {
         // An accepted relation without sub-relations is both accepted and unfinished.
         { name: 'Institution 3', badge: 'STATUS.1', color: 'success', unfinished: true },
         { name: 'Institution 4', badge: 'STATUS.3', color: 'danger', unfinished: false },
-        { name: 'Institution 5', badge: '', color: 'warning', unfinished: true },
+        { name: 'Institution 5', badge: 'USER.RELATIONS.STATUS-NOT-RELATED', color: 'warning', unfinished: true },
         { name: 'Institution 6', badge: '', color: 'warning', unfinished: false },
       ]);
       expect((await view.find('unfinished'))?.textContent?.trim()).toBe('USER.RELATIONS.NOT-RELATIONS-COMPLETE');

@@ -103,12 +103,23 @@ describe('UserProfilePage', () => {
     expect(view.find('sector')?.textContent).toContain('SECTOR.EDUCATION');
   });
 
-  it('marks each relation by its status, none for "not related"; a failed load says so with a retry instead of "no institutions"', async () => {
+  it('marks each relation by its status with an icon named as the legend names it; a failed load says so with a retry instead of "no institutions"', async () => {
     const view = render();
-    view.relations.next([relation(3, 'A'), relation(1, 'B'), relation(2, 'C'), relation(4, 'D'), relation(5, 'E')]);
+    view.relations.next([relation(3, 'A'), relation(1, 'B'), relation(2, 'C'), relation(4, 'D'), relation(5, 'E'), relation(9, 'F')]);
     await view.settle();
-    const icons = [...view.element.querySelectorAll('[data-testid=relation]')].map((row) => row.querySelector('ion-icon')?.getAttribute('data-status-icon') ?? null);
-    expect(icons).toEqual(['checkmark-circle', 'time', 'time', 'close-circle', null]);
+    const icons = [...view.element.querySelectorAll('[data-testid=relation]')].map((row) => {
+      const icon = row.querySelector('ion-icon');
+      return icon && [icon.getAttribute('data-status-icon'), icon.getAttribute('aria-label'), icon.getAttribute('aria-hidden')];
+    });
+    expect(icons).toEqual([
+      ['checkmark-circle', 'GLOBALS.STATUS-INFO-LEGEND-APPROVED', null],
+      ['time', 'GLOBALS.STATUS-INFO-LEGEND-REVIEW', null],
+      ['time', 'GLOBALS.STATUS-INFO-LEGEND-REVIEW', null],
+      ['close-circle', 'GLOBALS.STATUS-INFO-LEGEND-REJECTED', null],
+      ['remove-circle', 'GLOBALS.STATUS-INFO-LEGEND-NOT-RELATED', null],
+      // A code the app does not know has no mark to show.
+      null,
+    ]);
 
     view.relations.next([]);
     view.relationsFailed.next(true);

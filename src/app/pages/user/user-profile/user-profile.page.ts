@@ -18,9 +18,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { briefcase, call, camera, checkmarkCircle, closeCircle, create, mail, settings, time } from 'ionicons/icons';
+import { briefcase, call, camera, checkmarkCircle, closeCircle, create, mail, removeCircle, settings, time } from 'ionicons/icons';
 import { EmptyDatasetComponent } from '../../../components/empty-dataset/empty-dataset.component';
-import { InstitutionsStatusLegendComponent } from '../../../components/institutions-status-legend/institutions-status-legend.component';
+import { InstitutionsStatusLegendComponent, STATUS_LEGEND_ROWS } from '../../../components/institutions-status-legend/institutions-status-legend.component';
 import { BackButtonDirective } from '../../../ionic/back-button.directive';
 import { defineElements } from '../../../ionic/define-elements';
 import { ActionSheetController } from '../../../ionic/overlay-controllers';
@@ -52,19 +52,19 @@ defineElements(
 
 export const LINKEDIN_PROFILE_BASE = 'https://www.linkedin.com/in/';
 
-/** The icon of a relation's status; a status without one (5 not related, unknown) gives null. */
-export function relationStatusIcon(status: number | null | undefined): string | null {
-  switch (Number(status)) {
-    case STATUS.ACCEPTED:
-      return 'checkmark-circle';
-    case STATUS.CHECK_PARTICIPANT:
-    case STATUS.CHECK_INSTITUTION:
-      return 'time';
-    case STATUS.REFUSED:
-      return 'close-circle';
-    default:
-      return null;
-  }
+const STATUS_ICONS: Readonly<Record<number, string>> = {
+  [STATUS.ACCEPTED]: 'checkmark-circle',
+  [STATUS.CHECK_PARTICIPANT]: 'time',
+  [STATUS.CHECK_INSTITUTION]: 'time',
+  [STATUS.REFUSED]: 'close-circle',
+  [STATUS.NOT_RELATED]: 'remove-circle',
+};
+
+/** The icon of a relation's status and the legend's text that names it; an unknown status gives null. */
+export function relationStatusIcon(status: number | null | undefined): { icon: string; text: string } | null {
+  const icon = STATUS_ICONS[Number(status)];
+  const row = STATUS_LEGEND_ROWS.find((legend) => legend.icon === icon);
+  return row ? { icon: row.icon, text: row.text } : null;
 }
 
 /** LinkedIn's public page of a user name; the name is one path segment whatever it holds. */
@@ -131,7 +131,7 @@ export class UserProfilePage {
   readonly hasJobCard = computed(() => !!(this.currentUserProfile().profession || this.currentUserProfile().description || this.linkedIn()));
 
   constructor() {
-    addIcons({ settings, camera, briefcase, create, mail, call, checkmarkCircle, time, closeCircle });
+    addIcons({ settings, camera, briefcase, create, mail, call, checkmarkCircle, time, closeCircle, removeCircle });
     this.profileProvider.profileState$.pipe(takeUntilDestroyed()).subscribe((profile) => {
       // A sign-out publishes null: the last profile stays on screen.
       if (!profile?.uuid) return;
@@ -153,7 +153,7 @@ export class UserProfilePage {
     this.relationsProvider.relationsLoadFailed$.pipe(takeUntilDestroyed()).subscribe((failed) => this.relationsLoadFailed.set(failed));
   }
 
-  statusIcon(relation: UserRelationInstitution): string | null {
+  statusIcon(relation: UserRelationInstitution): { icon: string; text: string } | null {
     return relationStatusIcon(relation.status);
   }
 
