@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 
 /** The host page's zoom setting is decided by the product, not by this check. */
 const EXEMPT_RULES = ['meta-viewport'];
-const FAILING_IMPACTS = ['serious', 'critical'];
+const FAILING_IMPACTS = ['moderate', 'serious', 'critical'];
 
 export interface AccessibilityFinding {
   moment: string;
@@ -22,7 +22,7 @@ const axeSource = () => (source ??= readFileSync(require.resolve('axe-core/axe.m
 /**
  * Runs axe in the page each time a page has entered or an overlay has been presented, and once more on the
  * last screen (`checkAccessibilityNow`). Checks run one after the other, each once the screen's finite animations ended,
- * and report serious or critical violations to `report`.
+ * and report moderate, serious or critical violations to `report`.
  */
 export async function watchAccessibility(page: Page, report: (finding: AccessibilityFinding) => void): Promise<void> {
   await page.exposeFunction('__a11yReport', (finding: AccessibilityFinding) => report(finding));
@@ -50,15 +50,18 @@ function installChecks(options: { exempt: string[]; impacts: string[] }): void {
 
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   // Mid-transition colours blend with what is behind them; wait for the finite animations (spinners loop forever).
+  const animating = () =>
+    document.getAnimations().some((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      return animation.playState === 'running' && timing?.iterations !== Infinity;
+    });
+  // The page left behind is hidden a frame after the new one entered; until then both pages' landmarks count.
+  const stacked = () => Array.from(document.querySelectorAll('ion-router-outlet')).some((outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length > 1);
   const settled = async () => {
     const until = Date.now() + 3000;
     for (;;) {
       await frame();
-      const running = document.getAnimations().filter((animation) => {
-        const timing = animation.effect?.getComputedTiming();
-        return animation.playState === 'running' && timing?.iterations !== Infinity;
-      });
-      if (!running.length || Date.now() > until) return;
+      if ((!animating() && !stacked()) || Date.now() > until) return;
     }
   };
 
