@@ -47,6 +47,7 @@ function installChecks(options: { exempt: string[]; impacts: string[] }): void {
   const rules = Object.fromEntries(options.exempt.map((id) => [id, { enabled: false }]));
   let queue: Promise<void> = Promise.resolve();
   let waiting = false;
+  let entering = 0;
 
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   // Mid-transition colours blend with what is behind them; wait for the finite animations (spinners loop forever).
@@ -71,7 +72,10 @@ function installChecks(options: { exempt: string[]; impacts: string[] }): void {
     queue = queue.then(async () => {
       await settled();
       waiting = false;
+      const entered = entering;
       const result = await axe.run(document, { rules, resultTypes: ['violations'] });
+      // A screen that began to enter meanwhile mixed into what axe saw; its own check follows once it is in.
+      if (entering !== entered) return;
       for (const violation of result.violations) {
         if (!violation.impact || !options.impacts.includes(violation.impact)) continue;
         await w.__a11yReport({
@@ -96,6 +100,7 @@ function installChecks(options: { exempt: string[]; impacts: string[] }): void {
     const target = event.target as Element;
     return `${event.type} ${target.tagName.toLowerCase()}`;
   };
-  for (const type of ['ionViewDidEnter', 'ionModalDidPresent', 'ionAlertDidPresent', 'ionActionSheetDidPresent', 'ionPopoverDidPresent'])
-    document.addEventListener(type, (event) => void check(describe(event)), true);
+  const overlays = ['ionModal', 'ionAlert', 'ionActionSheet', 'ionPopover'];
+  for (const type of ['ionViewWillEnter', ...overlays.map((overlay) => `${overlay}WillPresent`)]) document.addEventListener(type, () => entering++, true);
+  for (const type of ['ionViewDidEnter', ...overlays.map((overlay) => `${overlay}DidPresent`)]) document.addEventListener(type, (event) => void check(describe(event)), true);
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PanelBarsA11yDirective, RefresherA11yDirective, SelectPopoverA11yDirective, SlidingItemA11yDirective, mendDatetime, mendSelectPopover } from './ionic-a11y.directive';
 
@@ -133,30 +133,49 @@ describe('SlidingItemA11yDirective', () => {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SelectPopoverA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-select interface="popover" aria-label="Sort by"></ion-select>`,
+  template: `<ion-select interface="popover" [attr.aria-label]="name()"></ion-select>`,
 })
-class SelectHost {}
+class SelectHost {
+  readonly name = signal('Sort by');
+}
 
 describe('SelectPopoverA11yDirective', () => {
   type Select = HTMLElement & { label?: string; interfaceOptions?: Record<string, unknown> };
+  const changes = () => new Promise((resolve) => setTimeout(resolve));
   const select = () => {
     const fixture = TestBed.createComponent(SelectHost);
     fixture.detectChanges();
-    return fixture.nativeElement.querySelector('ion-select') as Select;
+    return { fixture, host: fixture.nativeElement.querySelector('ion-select') as Select };
   };
 
   it.each([
     ['its label', 'Type of initiative', 'Type of initiative'],
     ['its aria-label without a label', undefined, 'Sort by'],
   ])('opens the popover as a dialog named by %s', (_, label, name) => {
-    const host = select();
+    const { host } = select();
     host.label = label;
     host.click();
     expect(host.interfaceOptions).toEqual({ htmlAttributes: { role: 'dialog', 'aria-label': name } });
   });
 
+  it('keeps the aria-label that Ionic moves off the select, also when it changes language', async () => {
+    const { fixture, host } = select();
+    // What Ionic does as the select loads, and again after each change of the attribute.
+    host.removeAttribute('aria-label');
+    await changes();
+    host.click();
+    expect(host.interfaceOptions?.['htmlAttributes']).toEqual({ role: 'dialog', 'aria-label': 'Sort by' });
+
+    fixture.componentInstance.name.set('Ordenar por');
+    await fixture.whenStable();
+    host.removeAttribute('aria-label');
+    await changes();
+    host.click();
+    expect(host.interfaceOptions?.['htmlAttributes']).toEqual({ role: 'dialog', 'aria-label': 'Ordenar por' });
+  });
+
   it('keeps the options the page gave and follows a label changed since', () => {
-    const host = select();
+    const { host } = select();
     host.interfaceOptions = { cssClass: 'wide', htmlAttributes: { id: 'sort' } };
     host.label = 'Ordenar por';
     host.click();

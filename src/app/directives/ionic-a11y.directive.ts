@@ -60,21 +60,20 @@ export function mendSelectPopover(popover: HTMLElement): void {
 
 type SelectElement = HTMLElement & { label?: string; interfaceOptions?: { htmlAttributes?: Record<string, string> } };
 
-/** The name of a select as its field shows it: its own label, else its `aria-label`. */
-const selectName = (select: SelectElement) => select.label?.trim() || select.getAttribute('aria-label')?.trim() || '';
-
 @Directive({ selector: 'ion-select[interface="popover"]' })
 export class SelectPopoverA11yDirective implements OnInit {
   private readonly host: SelectElement = inject(ElementRef).nativeElement;
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private ariaLabel = '';
 
   ngOnInit(): void {
     const listener = (event: Event) => mendSelectPopover(event.target as HTMLElement);
     this.document.addEventListener('ionPopoverWillPresent', listener, true);
+    this.keepAriaLabel();
     // Ionic opens the popover on this click and reads its options then; the label may have changed language.
     const named = () => {
-      const name = selectName(this.host);
+      const name = this.host.label?.trim() || this.host.getAttribute('aria-label')?.trim() || this.ariaLabel;
       const options = this.host.interfaceOptions ?? {};
       this.host.interfaceOptions = { ...options, htmlAttributes: { ...options.htmlAttributes, role: 'dialog', ...(name ? { 'aria-label': name } : {}) } };
     };
@@ -83,6 +82,15 @@ export class SelectPopoverA11yDirective implements OnInit {
       this.document.removeEventListener('ionPopoverWillPresent', listener, true);
       this.host.removeEventListener('click', named, true);
     });
+  }
+
+  /** Ionic moves the select's `aria-label` onto its inner button as it loads, so the host keeps none. */
+  private keepAriaLabel(): void {
+    const keep = (name: string | null | undefined) => name?.trim() && (this.ariaLabel = name.trim());
+    keep(this.host.getAttribute('aria-label'));
+    const observer = new MutationObserver((records) => keep(this.host.getAttribute('aria-label') ?? records.at(-1)?.oldValue));
+    observer.observe(this.host, { attributes: true, attributeFilter: ['aria-label'], attributeOldValue: true });
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 }
 
