@@ -57,7 +57,7 @@ function installChecks(options: { exempt: string[]; impacts: string[] }): void {
       return animation.playState === 'running' && timing?.iterations !== Infinity;
     });
   // The page left behind is hidden a frame after the new one entered; until then both pages' landmarks count.
-  const stacked = () => Array.from(document.querySelectorAll('ion-router-outlet')).some((outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length > 1);
+  const stacked = () => Array.from(document.querySelectorAll('ion-router-outlet')).some((outlet) => outlet.querySelectorAll(':scope > :not(.ion-page-hidden)').length > 1);
   const settled = async () => {
     const until = Date.now() + 3000;
     for (;;) {
@@ -75,7 +75,7 @@ function installChecks(options: { exempt: string[]; impacts: string[] }): void {
       const entered = entering;
       const result = await axe.run(document, { rules, resultTypes: ['violations'] });
       // A screen that began to enter meanwhile mixed into what axe saw; its own check follows once it is in.
-      if (entering !== entered) return;
+      if (entering !== entered || stacked()) return;
       for (const violation of result.violations) {
         if (!violation.impact || !options.impacts.includes(violation.impact)) continue;
         await w.__a11yReport({
