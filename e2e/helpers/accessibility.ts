@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 
 /** The host page's zoom setting is decided by the product, not by this check. */
 const EXEMPT_RULES = ['meta-viewport'];
-const FAILING_IMPACTS = ['serious', 'critical'];
+const FAILING_IMPACTS = ['moderate', 'serious', 'critical'];
 
 export interface AccessibilityFinding {
   moment: string;
@@ -22,7 +22,7 @@ const axeSource = () => (source ??= readFileSync(require.resolve('axe-core/axe.m
 /**
  * Runs axe in the page each time a page has entered or an overlay has been presented, and once more on the
  * last screen (`checkAccessibilityNow`). Checks run one after the other, each once the screen's finite animations ended,
- * and report serious or critical violations to `report`.
+ * and report moderate, serious or critical violations to `report`.
  */
 export async function watchAccessibility(page: Page, report: (finding: AccessibilityFinding) => void): Promise<void> {
   await page.exposeFunction('__a11yReport', (finding: AccessibilityFinding) => report(finding));
@@ -47,18 +47,22 @@ function installChecks(options: { exempt: string[]; impacts: string[] }): void {
   const rules = Object.fromEntries(options.exempt.map((id) => [id, { enabled: false }]));
   let queue: Promise<void> = Promise.resolve();
   let waiting = false;
+  let entering = 0;
 
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   // Mid-transition colours blend with what is behind them; wait for the finite animations (spinners loop forever).
+  const animating = () =>
+    document.getAnimations().some((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      return animation.playState === 'running' && timing?.iterations !== Infinity;
+    });
+  // The page left behind is hidden a frame after the new one entered; until then both pages' landmarks count.
+  const stacked = () => Array.from(document.querySelectorAll('ion-router-outlet')).some((outlet) => outlet.querySelectorAll(':scope > :not(.ion-page-hidden)').length > 1);
   const settled = async () => {
     const until = Date.now() + 3000;
     for (;;) {
       await frame();
-      const running = document.getAnimations().filter((animation) => {
-        const timing = animation.effect?.getComputedTiming();
-        return animation.playState === 'running' && timing?.iterations !== Infinity;
-      });
-      if (!running.length || Date.now() > until) return;
+      if ((!animating() && !stacked()) || Date.now() > until) return;
     }
   };
 
@@ -68,7 +72,10 @@ function installChecks(options: { exempt: string[]; impacts: string[] }): void {
     queue = queue.then(async () => {
       await settled();
       waiting = false;
+      const entered = entering;
       const result = await axe.run(document, { rules, resultTypes: ['violations'] });
+      // A screen that began to enter meanwhile mixed into what axe saw; its own check follows once it is in.
+      if (entering !== entered || stacked()) return;
       for (const violation of result.violations) {
         if (!violation.impact || !options.impacts.includes(violation.impact)) continue;
         await w.__a11yReport({
@@ -93,6 +100,7 @@ function installChecks(options: { exempt: string[]; impacts: string[] }): void {
     const target = event.target as Element;
     return `${event.type} ${target.tagName.toLowerCase()}`;
   };
-  for (const type of ['ionViewDidEnter', 'ionModalDidPresent', 'ionAlertDidPresent', 'ionActionSheetDidPresent', 'ionPopoverDidPresent'])
-    document.addEventListener(type, (event) => void check(describe(event)), true);
+  const overlays = ['ionModal', 'ionAlert', 'ionActionSheet', 'ionPopover'];
+  for (const type of ['ionViewWillEnter', ...overlays.map((overlay) => `${overlay}WillPresent`)]) document.addEventListener(type, () => entering++, true);
+  for (const type of ['ionViewDidEnter', ...overlays.map((overlay) => `${overlay}DidPresent`)]) document.addEventListener(type, (event) => void check(describe(event)), true);
 }

@@ -80,7 +80,7 @@ class ProblemWatch implements AppProblems {
     this.seen.push(`console error: ${message.text()}`);
   }
 
-  /** A serious or critical accessibility violation, once per rule and element. */
+  /** A moderate, serious or critical accessibility violation, once per rule and element. */
   noteAccessibility({ moment, url, rule, impact, help, targets, summary }: AccessibilityFinding): void {
     const key = `${rule} ${targets.join(', ')}`;
     if (this.accessibility.has(key)) return;
@@ -112,7 +112,7 @@ class ProblemWatch implements AppProblems {
  * Every worker runs its own gateway (port E2E_PORT + its parallel index), so tests in different workers
  * never share data. Every test starts from the gateway's seed data, with no faults and default settings,
  * and fails on any failed request, console error or broken picture it did not inject or declare through
- * `appProblems`, and on any serious or critical accessibility violation (axe) on the screens it reached.
+ * `appProblems`, and on any moderate, serious or critical accessibility violation (axe) on the screens it reached.
  */
 export const test = base.extend<{ freshGateway: void; appProblems: AppProblems }, { gatewayUrl: string }>({
   gatewayUrl: [

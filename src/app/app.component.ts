@@ -4,6 +4,7 @@ import { IonRouterOutlet } from './ionic/router-outlet.component';
 import { defineElements } from './ionic/define-elements';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { StartUpService } from './root/start-up.service';
+import { PanelBarsA11yDirective } from './directives/ionic-a11y.directive';
 
 defineElements(defineApp);
 
@@ -11,7 +12,7 @@ defineElements(defineApp);
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonRouterOutlet, NgComponentOutlet],
+  imports: [IonRouterOutlet, NgComponentOutlet, PanelBarsA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RefresherA11yDirective, SlidingItemA11yDirective, mendDatetime, mendSelectPopover } from './ionic-a11y.directive';
+import { PanelBarsA11yDirective, RefresherA11yDirective, SelectPopoverA11yDirective, SlidingItemA11yDirective, mendDatetime, mendSelectPopover } from './ionic-a11y.directive';
 
 /** A date picker's rendered calendar, as Ionic puts it in its shadow root (on a plain host: a defined
  * ion-datetime would attach a shadow root of its own). */
@@ -50,6 +50,15 @@ describe('mendSelectPopover', () => {
     mendSelectPopover(popover);
     expect(popover.hasAttribute('aria-modal')).toBe(false);
     expect(popover.querySelector('ion-list')!.hasAttribute('role')).toBe(false);
+  });
+
+  it('keeps the modal mark of a popover made a dialog', () => {
+    const popover = document.createElement('ion-popover');
+    popover.setAttribute('role', 'dialog');
+    popover.setAttribute('aria-modal', 'true');
+    popover.innerHTML = '<ion-select-popover><ion-list role="list"></ion-list></ion-select-popover>';
+    mendSelectPopover(popover);
+    expect(popover.getAttribute('aria-modal')).toBe('true');
   });
 
   it('keeps other popovers as they are', () => {
@@ -117,5 +126,111 @@ describe('SlidingItemA11yDirective', () => {
     item.setAttribute('role', 'listitem');
     await new Promise((resolve) => setTimeout(resolve));
     expect(item.hasAttribute('role')).toBe(false);
+  });
+});
+
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SelectPopoverA11yDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-select interface="popover" [attr.aria-label]="name()"></ion-select>`,
+})
+class SelectHost {
+  readonly name = signal('Sort by');
+}
+
+describe('SelectPopoverA11yDirective', () => {
+  type Select = HTMLElement & { label?: string; interfaceOptions?: Record<string, unknown> };
+  const changes = () => new Promise((resolve) => setTimeout(resolve));
+  const select = () => {
+    const fixture = TestBed.createComponent(SelectHost);
+    fixture.detectChanges();
+    return { fixture, host: fixture.nativeElement.querySelector('ion-select') as Select };
+  };
+
+  it.each([
+    ['its label', 'Type of initiative', 'Type of initiative'],
+    ['its aria-label without a label', undefined, 'Sort by'],
+  ])('opens the popover as a dialog named by %s', (_, label, name) => {
+    const { host } = select();
+    host.label = label;
+    host.click();
+    expect(host.interfaceOptions).toEqual({ htmlAttributes: { role: 'dialog', 'aria-label': name } });
+  });
+
+  it('keeps the aria-label that Ionic moves off the select, also when it changes language', async () => {
+    const { fixture, host } = select();
+    // What Ionic does as the select loads, and again after each change of the attribute.
+    host.removeAttribute('aria-label');
+    await changes();
+    host.click();
+    expect(host.interfaceOptions?.['htmlAttributes']).toEqual({ role: 'dialog', 'aria-label': 'Sort by' });
+
+    fixture.componentInstance.name.set('Ordenar por');
+    await fixture.whenStable();
+    host.removeAttribute('aria-label');
+    await changes();
+    host.click();
+    expect(host.interfaceOptions?.['htmlAttributes']).toEqual({ role: 'dialog', 'aria-label': 'Ordenar por' });
+  });
+
+  it('keeps the options the page gave and follows a label changed since', () => {
+    const { host } = select();
+    host.interfaceOptions = { cssClass: 'wide', htmlAttributes: { id: 'sort' } };
+    host.label = 'Ordenar por';
+    host.click();
+    host.label = 'Sort by';
+    host.click();
+    expect(host.interfaceOptions).toEqual({ cssClass: 'wide', htmlAttributes: { id: 'sort', role: 'dialog', 'aria-label': 'Sort by' } });
+  });
+});
+
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PanelBarsA11yDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <ion-app>
+      <ion-menu><ion-header role="none"></ion-header><ion-footer role="contentinfo"></ion-footer></ion-menu>
+      <div class="ion-page"><ion-header role="banner"></ion-header><ion-footer role="contentinfo"></ion-footer></div>
+      <ion-modal><div class="ion-page"><ion-header role="banner"></ion-header></div></ion-modal>
+    </ion-app>
+  `,
+})
+class PanelsHost {}
+
+describe('PanelBarsA11yDirective', () => {
+  const changes = () => new Promise((resolve) => setTimeout(resolve));
+  const rolesIn = (root: Element) => Array.from(root.querySelectorAll('ion-header, ion-footer')).map((bar) => bar.getAttribute('role'));
+  const open = (tag: string, opening: string) => {
+    const fixture = TestBed.createComponent(PanelsHost);
+    fixture.detectChanges();
+    const root: HTMLElement = fixture.nativeElement;
+    const panel = root.querySelector(tag)!;
+    panel.dispatchEvent(new CustomEvent(opening, { bubbles: true }));
+    return { root, panel };
+  };
+
+  it.each([
+    ['ion-modal', 'ionModalWillPresent', [null]],
+    ['ion-menu', 'ionWillOpen', ['none', null]],
+  ])('takes the landmark roles from the bars of an open %s and leaves the page its own', (tag, opening, roles) => {
+    const { root, panel } = open(tag, opening);
+    expect(rolesIn(panel)).toEqual(roles);
+    expect(rolesIn(root.querySelector('ion-app > .ion-page')!)).toEqual(['banner', 'contentinfo']);
+  });
+
+  it('mends the bars an open modal renders later, and stops once it is dismissed', async () => {
+    const { panel } = open('ion-modal', 'ionModalWillPresent');
+    const page = panel.querySelector('.ion-page')!;
+    page.insertAdjacentHTML('beforeend', '<ion-footer role="contentinfo"></ion-footer>');
+    panel.querySelector('ion-header')!.setAttribute('role', 'banner');
+    await changes();
+    expect(rolesIn(panel)).toEqual([null, null]);
+
+    panel.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    page.insertAdjacentHTML('beforeend', '<ion-footer role="contentinfo"></ion-footer>');
+    await changes();
+    expect(rolesIn(panel)).toEqual([null, null, 'contentinfo']);
   });
 });
