@@ -145,10 +145,11 @@ test.describe('Messages and settings', () => {
     await openMessages(page);
     // Every page listed: nothing else is on its way when the refresh starts.
     const content = list(page).locator('ion-content');
-    for (const count of [20, 24]) {
+    // A scroll may bring one page or, while the last one is still being laid out, the next one too.
+    await expect(async () => {
       await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
-      await expect(cards(page)).toHaveCount(count);
-    }
+      await expect(cards(page)).toHaveCount(24, { timeout: 1000 });
+    }).toPass();
 
     await injectFault(request, { path: MESSAGES, status: 503, times: 1 });
     await untilOverlayEvent(page, 'ionAlertDidPresent', () => pullToRefresh(page));
