@@ -93,6 +93,7 @@ export class AddInstitutionComponent {
   readonly sending = signal(false);
 
   private readonly userRelations = toSignal(this.relationsProvider.userRelationInstitutionsState$, { initialValue: null });
+  /** The requests a newer search or choice replaces. */
   private search?: Subscription;
   private options?: Subscription;
 
@@ -107,13 +108,6 @@ export class AddInstitutionComponent {
 
   /** The heading of edit mode: the institution's name, looked up as a key first. */
   readonly editedInstitutionName = computed(() => this.userRelationInstitution()?.institution?.name ?? '');
-
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.search?.unsubscribe();
-      this.options?.unsubscribe();
-    });
-  }
 
   /** Every keystroke: the results go, and a text of three or more characters asks again. */
   onSearchInput(text: string | null | undefined): void {
@@ -136,7 +130,7 @@ export class AddInstitutionComponent {
     if (text.trim().length < MIN_SEARCH) return;
     // A newer text replaces the request of an older one, whose answer could otherwise arrive last.
     this.search?.unsubscribe();
-    this.search = this.institutionsProvider.getList({ search: text }).subscribe({
+    this.search = this.institutionsProvider.getList({ search: text }).pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (page) => {
         const related = new Set((this.hideRelated() ? (this.userRelations() ?? []) : []).map((relation) => relation.institutionUuid ?? relation.institution?.uuid));
         const list = page?.list ?? [];
@@ -203,6 +197,7 @@ export class AddInstitutionComponent {
             documents: unfinished ? this.legalDocumentProvider.getList({ institutionUuid }) : of([] as LegalDocument[]),
           });
         }),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: ({ relation, types, documents }) => {
@@ -311,7 +306,7 @@ export class AddInstitutionComponent {
     this.options = forkJoin({
       types: this.relationTypeProvider.getList(institution.uuid),
       documents: this.legalDocumentProvider.getList({ institutionUuid: institution.uuid }),
-    }).pipe(this.overlays.whileBusy()).subscribe({
+    }).pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef)).subscribe({
       next: ({ types, documents }) => {
         this.optionsLoading.set(false);
         this.legalDocuments.set(unticked(documents));

@@ -67,6 +67,15 @@ describe('EventCheckItemComponent', () => {
     expect((await checkButton()).textContent!.trim()).toBe('INITIATIVE.EVENTS.CHECK-IN');
   });
 
+  it('drops every state load still on its way when the item goes, not only the latest', async () => {
+    const { fixture, http } = setup();
+    fixture.componentInstance.event.set({ ...EVENT, uuid: 'e-2' });
+    await fixture.whenStable();
+    const loads = [http.expectOne(newest('e-1')), http.expectOne(newest('e-2'))];
+    fixture.destroy();
+    expect(loads.map((load) => load.cancelled)).toEqual([true, true]);
+  });
+
   it('shows a failed state load with a retry and never takes it as "not checked in"', async () => {
     const { item, element, http, checkButton, ui } = setup();
     http.expectOne(newest('e-1')).flush(null, { status: 500, statusText: 'Error' });

@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, Input, booleanAttribute, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { defineElements } from '../../ionic/define-elements';
 import { CheckInOut } from '../../models/check-in-out';
 import { CHECK_IN_OUT_STATUS } from '../../models/enums';
@@ -38,7 +38,7 @@ export class EventCheckItemComponent {
   private readonly errorReporter = inject(ErrorReporter);
   private readonly nav = inject(NavController);
   private readonly answers = new AnswerOrder();
-  private stateLoad?: Subscription;
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly displayCheckInInfo = input(false, { transform: booleanAttribute });
   /** The item's place in its host's list, as text. */
@@ -62,18 +62,15 @@ export class EventCheckItemComponent {
     this.loadLastCheckInOut();
   }
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.stateLoad?.unsubscribe());
-  }
-
   /** The newest check of the event. Once the state is known, a failed reload keeps it. */
   loadLastCheckInOut(): void {
     const event = this.currentEvent();
     if (!event) return;
     if (this.checkState() === 'failed') this.checkState.set('loading');
     const order = this.answers.next();
-    this.stateLoad = this.checkInOutProvider
+    this.checkInOutProvider
       .getList({ eventUuid: event.uuid, sortName: 'datecre', sortDirection: 'desc', pag: 1, records: 1 })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (list) => {
           if (!this.answers.accept(order)) return;

@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -9,7 +10,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { close } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { ExternalLinksDirective } from '../../directives/external-links.directive';
 import { defineElements } from '../../ionic/define-elements';
 import { ModalController } from '../../ionic/root-controllers';
@@ -37,12 +37,13 @@ const CV_ERROR = 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExportCvPdfModalComponent implements OnDestroy {
+export class ExportCvPdfModalComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly impact = inject(ImpactProvider);
   private readonly overlays = inject(OverlaysService);
   private readonly errorReporter = inject(ErrorReporter);
   private readonly opener = inject(FileOpenerAdapter);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly companyname: { companyname: string };
   /** Only a flag that is set offers the corporate CV. */
@@ -50,7 +51,6 @@ export class ExportCvPdfModalComponent implements OnDestroy {
   private readonly corporateUuid: string | null;
   /** A download is under way: the buttons wait for it. */
   readonly busy = signal(false);
-  private download: Subscription | null = null;
 
   constructor() {
     addIcons({ close });
@@ -58,10 +58,6 @@ export class ExportCvPdfModalComponent implements OnDestroy {
     this.companyname = { companyname: corporate?.name ?? '' };
     this.corporateUuid = corporate?.uuid || null;
     this.corporateCV = inject(ConfigProvider).currentConfig?.CORPORATE_CV === true && !!this.corporateUuid;
-  }
-
-  ngOnDestroy(): void {
-    this.download?.unsubscribe();
   }
 
   exportCVToPDFClick(): void {
@@ -81,21 +77,25 @@ export class ExportCvPdfModalComponent implements OnDestroy {
   private open(corporateUuid: string | null, fileName: string): void {
     if (this.busy()) return;
     this.busy.set(true);
-    this.download = this.impact.getCvPdf(corporateUuid).pipe(this.overlays.whileBusy()).subscribe({
-      next: async (file) => {
-        try {
-          await this.opener.open(file, fileName);
-        } catch {
-          // The share sheet closed without a choice, or the file could not be written.
+    // Closing the modal ends a download still on its way, and its overlay with it.
+    this.impact
+      .getCvPdf(corporateUuid)
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: async (file) => {
+          try {
+            await this.opener.open(file, fileName);
+          } catch {
+            // The share sheet closed without a choice, or the file could not be written.
+            this.busy.set(false);
+            return;
+          }
+          await this.dismiss();
+        },
+        error: (error) => {
           this.busy.set(false);
-          return;
-        }
-        await this.dismiss();
-      },
-      error: (error) => {
-        this.busy.set(false);
-        this.errorReporter.report(error, CV_ERROR);
-      },
-    });
+          this.errorReporter.report(error, CV_ERROR);
+        },
+      });
   }
 }

@@ -83,7 +83,6 @@ export class MapUtilComponent implements AfterViewInit {
   private autocomplete: PlaceAutocomplete | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private fieldLeft = false;
-  private destroyed = false;
   private readonly startCentre: LatLng;
 
   constructor() {
@@ -94,7 +93,6 @@ export class MapUtilComponent implements AfterViewInit {
       ? { lat: held.latitude, lng: held.longitude }
       : { lat: corporate?.latitude ?? 0, lng: corporate?.longitude ?? 0 };
     this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
       clearTimeout(this.settleTimer);
       this.autocomplete?.detach();
     });
@@ -129,7 +127,7 @@ export class MapUtilComponent implements AfterViewInit {
     try {
       const map = await this.maps.createMap(this.mapArea.nativeElement, { center: centre, zoom: this.mapfromHome ? WORLD_ZOOM : this.zoom, styles: this.styles });
       const autocomplete = await this.maps.attachAutocomplete(this.placeInput.nativeElement);
-      if (this.destroyed) return autocomplete.detach();
+      if (this.destroyRef.destroyed) return autocomplete.detach();
       this.map = map;
       this.autocomplete = autocomplete;
       map.resize();

@@ -1,5 +1,6 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { filter, map } from 'rxjs';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -40,7 +41,6 @@ export class OnboardingComponent implements AfterViewInit {
   private readonly nav = inject(NavController);
   private readonly geolocation = inject(GeolocationProvider);
   private readonly corporateProvider = inject(CorporateProvider);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
   readonly slideNumber: OnboardingSlide[] = [1, 2, 3, 4, 5].map((n) => ({
@@ -53,7 +53,13 @@ export class OnboardingComponent implements AfterViewInit {
   readonly lastSlide = signal(false);
   readonly activeIndex = signal(0);
   readonly leaving = signal(false);
-  readonly companyname = signal({ companyname: '' });
+  readonly companyname = toSignal(
+    this.corporateProvider.corporateState$.pipe(
+      filter((corporate) => !!corporate),
+      map((corporate) => ({ companyname: corporate.name ?? '' })),
+    ),
+    { initialValue: { companyname: '' } },
+  );
   readonly mediaLogo: string;
   readonly fenraPoweredLogo: string;
   readonly fenraPowered: string = APP_CONSTANTS.FENRA_POWERED;
@@ -64,7 +70,6 @@ export class OnboardingComponent implements AfterViewInit {
     const media = `${config?.MEDIA ?? ''}/Content/Public/CorporatesMedia/`;
     this.mediaLogo = `${media}${config?.NAMESPACE ?? ''}/images/logo-pos.svg`;
     this.fenraPoweredLogo = `${media}general/images/fenra-powered-positive.png`;
-    this.watchCorporate();
   }
 
   ngAfterViewInit(): void {
@@ -73,12 +78,6 @@ export class OnboardingComponent implements AfterViewInit {
     Object.assign(container, { slidesPerView: 1, speed: 300 });
     container.initialize();
     this.wizardslider = swiperControl(container);
-  }
-
-  watchCorporate(): void {
-    this.corporateProvider.corporateState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((corporate) => {
-      if (corporate) this.companyname.set({ companyname: corporate.name ?? '' });
-    });
   }
 
   nextClick(): void {

@@ -656,6 +656,23 @@ describe('HomePage', () => {
         vi.useRealTimers();
       }
     });
+
+    it('a wall left before its share-link moment follows no store and opens nothing, leaving the link for the next wall', () => {
+      vi.useFakeTimers();
+      try {
+        const { fixture, nav, storage, profile, profileFailed, relations, position, todayEvents, lists } = setup({ position: VALENCIA, session: { [SHARE_LINK_KEY]: SHARED } });
+        fixture.destroy();
+        vi.advanceTimersByTime(SHARE_LINK_DELAY_MS);
+        expect(nav.navigateForward).not.toHaveBeenCalled();
+        expect(storage.session.get(SHARE_LINK_KEY)).toBe(SHARED);
+        expect([profile, profileFailed, relations, position, todayEvents].map((store) => store.observed)).toEqual([false, false, false, false, false]);
+        const asked = lists.length;
+        position.next({ latitude: 40.4, longitude: -3.7 });
+        expect(lists).toHaveLength(asked);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   describe('sign-up button', () => {

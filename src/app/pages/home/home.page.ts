@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -23,7 +24,7 @@ import { ModalController } from '../../ionic/root-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chatbubblesOutline, mailOutline, optionsOutline } from '../../components/wall-icons';
-import { Subscription, forkJoin, map, of } from 'rxjs';
+import { filter, forkJoin, map, of } from 'rxjs';
 import { EmptyDatasetComponent } from '../../components/empty-dataset/empty-dataset.component';
 import { EventBigComponent } from '../../components/event-big/event-big.component';
 import { ListErrorComponent } from '../../components/list-error/list-error.component';
@@ -133,6 +134,7 @@ export class HomePage {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly destroyRef = inject(DestroyRef);
 
   filter: InitiativeFilter = {
     pag: 1,
@@ -157,10 +159,17 @@ export class HomePage {
   readonly countGlobal = signal<number | null>(null);
   readonly currentUser = signal<UserProfile | null>(null);
   readonly menuInfo = signal<MenuInfo | null>(null);
-  readonly checkInOutActive = signal(false);
-  readonly companyname = signal({ companyname: '' });
+  readonly checkInOutActive = toSignal(this.userEventProvider.todayEvents$.pipe(map((events) => !!events?.length)), { initialValue: false });
+  /** The last corporate the store held: a cleared store keeps the name shown. */
+  readonly companyname = toSignal(
+    this.corporateProvider.corporateState$.pipe(
+      filter((corporate) => !!corporate),
+      map((corporate) => ({ companyname: corporate.name ?? '' })),
+    ),
+    { initialValue: { companyname: '' } },
+  );
   readonly userRelationInstitutions = signal<UserRelationInstitution[] | null>(null);
-  readonly config = signal<AppConfiguration | null>(null);
+  readonly config = toSignal<AppConfiguration | null>(this.configProvider.configState$, { initialValue: null });
   userLoaded = false;
   userRelationInstitutionsLoaded = false;
   institutionsRelatedUuid = '';
@@ -199,13 +208,10 @@ export class HomePage {
   /** The user's own texts go into the banner's markup escaped. */
   readonly bannerParams = computed(() => escapeHtmlFields(this.currentUser() ?? {}));
 
-  private readonly subscriptions$: Subscription[] = [];
   private readonly counts = new AnswerOrder();
   /** The latest counts failed: a retry asks for them again. */
   private countsFailed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private starting = true;
-  private destroyed = false;
   private segmentHeld = false;
   private shownAsSignedOut = false;
   private lastQuery: string | null = null;
@@ -223,7 +229,7 @@ export class HomePage {
 
   constructor() {
     addIcons({ add, chatbubblesOutline, mailOutline, optionsOutline });
-    inject(DestroyRef).onDestroy(() => this.leave());
+    this.destroyRef.onDestroy(() => this.pager.cancel());
     this.shareLinkAtStart = this.shareLinks.pending();
     this.start();
   }
@@ -231,12 +237,9 @@ export class HomePage {
   /** The start: the filter, one watcher per store, then one load once every store has handed over its value. */
   private start(): void {
     this.initFilter();
-    this.subscriptions$.push(this.configProvider.configState$.subscribe((config) => this.config.set(config)));
-    this.watchCorporate();
     this.watchCurrentUser();
     this.watchMenuInfo();
     this.watchUserRelationInstitution();
-    this.watchEventTodayParticipated();
     this.watchLocation();
     this.starting = false;
     this.checkLoadInitiatives();
@@ -257,94 +260,74 @@ export class HomePage {
     });
   }
 
-  watchCorporate(): void {
-    this.subscriptions$.push(
-      this.corporateProvider.corporateState$.subscribe((corporate) => {
-        if (corporate) this.companyname.set({ companyname: corporate.name ?? '' });
-      }),
-    );
-  }
-
   watchCurrentUser(): void {
-    this.subscriptions$.push(
-      this.profileProvider.profileState$.subscribe((profile) => {
-        const signedIn = this.auth.isLogged();
-        if (signedIn && profile) {
-          this.shownAsSignedOut = false;
-          this.currentUser.set(profile);
+    this.profileProvider.profileState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((profile) => {
+      const signedIn = this.auth.isLogged();
+      if (signedIn && profile) {
+        this.shownAsSignedOut = false;
+        this.currentUser.set(profile);
+        this.userLoaded = true;
+        this.checkLoadInitiatives();
+      } else if (!signedIn && !profile) {
+        this.currentUser.set(null);
+        if (this.geolocation.currentLocation || this.storage.local.get(OPEN_MODAL_KEY)) {
           this.userLoaded = true;
           this.checkLoadInitiatives();
-        } else if (!signedIn && !profile) {
-          this.currentUser.set(null);
-          if (this.geolocation.currentLocation || this.storage.local.get(OPEN_MODAL_KEY)) {
-            this.userLoaded = true;
-            this.checkLoadInitiatives();
-          } else {
-            void this.openMapModal();
-          }
+        } else {
+          void this.openMapModal();
         }
-      }),
-      // A profile that cannot be loaded must not keep the wall on its placeholder.
-      this.profileProvider.profileLoadFailed$.subscribe((failed) => {
-        if (!failed || !this.auth.isLogged() || this.currentUser()) return;
-        this.shownAsSignedOut = true;
-        this.userLoaded = true;
-        this.userRelationInstitutionsLoaded = true;
-        this.userRelationInstitutions.set(null);
-        this.institutionsRelatedUuid = '';
-        void this.overlays.presentToast('HOME.PROFILE-FAILED', 4000, 'bottom');
-        this.checkLoadInitiatives();
-      }),
-    );
+      }
+    });
+    // A profile that cannot be loaded must not keep the wall on its placeholder.
+    this.profileProvider.profileLoadFailed$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((failed) => {
+      if (!failed || !this.auth.isLogged() || this.currentUser()) return;
+      this.shownAsSignedOut = true;
+      this.userLoaded = true;
+      this.userRelationInstitutionsLoaded = true;
+      this.userRelationInstitutions.set(null);
+      this.institutionsRelatedUuid = '';
+      void this.overlays.presentToast('HOME.PROFILE-FAILED', 4000, 'bottom');
+      this.checkLoadInitiatives();
+    });
   }
 
   watchMenuInfo(): void {
-    this.subscriptions$.push(
-      this.menuInfoProvider.menuInfoState$.subscribe((info) => {
-        if (!info) return;
-        this.menuInfo.set(info);
-        // A count that lands after sign-out must not ask for the signed-out user's events.
-        if ((info.todayEvents ?? 0) > 0 && this.currentUser()) this.eventProvider.loadParticipantDayEvents();
-      }),
-    );
+    this.menuInfoProvider.menuInfoState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((info) => {
+      if (!info) return;
+      this.menuInfo.set(info);
+      // A count that lands after sign-out must not ask for the signed-out user's events.
+      if ((info.todayEvents ?? 0) > 0 && this.currentUser()) this.eventProvider.loadParticipantDayEvents();
+    });
   }
 
   watchUserRelationInstitution(): void {
-    this.subscriptions$.push(
-      this.relationProvider.userRelationInstitutionsState$.subscribe((relations) => {
-        if (!this.auth.isLogged() || this.shownAsSignedOut) {
-          this.userRelationInstitutions.set(null);
-          this.institutionsRelatedUuid = '';
-          this.userRelationInstitutionsLoaded = true;
-          this.checkLoadInitiatives();
-        } else if (relations) {
-          this.userRelationInstitutions.set(relations);
-          this.institutionsRelatedUuid = relatedInstitutionUuids(relations);
-          this.userRelationInstitutionsLoaded = true;
-          this.checkLoadInitiatives();
-        }
-      }),
-    );
-  }
-
-  watchEventTodayParticipated(): void {
-    this.subscriptions$.push(this.userEventProvider.todayEvents$.subscribe((events) => this.checkInOutActive.set(!!events?.length)));
+    this.relationProvider.userRelationInstitutionsState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((relations) => {
+      if (!this.auth.isLogged() || this.shownAsSignedOut) {
+        this.userRelationInstitutions.set(null);
+        this.institutionsRelatedUuid = '';
+        this.userRelationInstitutionsLoaded = true;
+        this.checkLoadInitiatives();
+      } else if (relations) {
+        this.userRelationInstitutions.set(relations);
+        this.institutionsRelatedUuid = relatedInstitutionUuids(relations);
+        this.userRelationInstitutionsLoaded = true;
+        this.checkLoadInitiatives();
+      }
+    });
   }
 
   watchLocation(): void {
-    this.subscriptions$.push(
-      this.geolocation.locationState$.subscribe((position) => {
-        if (position) {
-          this.filter.latitude = position.latitude;
-          this.filter.longitude = position.longitude;
-          void this.getGoogleCoods();
-        } else {
-          this.filter.latitude = 0;
-          this.filter.longitude = 0;
-          this.checkLoadInitiatives();
-        }
-      }),
-    );
+    this.geolocation.locationState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((position) => {
+      if (position) {
+        this.filter.latitude = position.latitude;
+        this.filter.longitude = position.longitude;
+        void this.getGoogleCoods();
+      } else {
+        this.filter.latitude = 0;
+        this.filter.longitude = 0;
+        this.checkLoadInitiatives();
+      }
+    });
   }
 
   /** Once both gates are open: the segment, then page 1 unless the same query is already shown. */
@@ -408,14 +391,14 @@ export class HomePage {
       hasRelations ? this.initiativeProvider.count({ ...base, institutionUuids: related }) : of(null),
     ]).subscribe({
       next: ([global, relatedCount]) => {
-        if (this.destroyed || !this.counts.accept(order)) return;
+        if (this.destroyRef.destroyed || !this.counts.accept(order)) return;
         this.countsFailed = false;
         this.countGlobal.set(global?.count ?? 0);
         if (relatedCount) this.countRelated.set(relatedCount.count ?? 0);
       },
       // The counts shown stay as they were; no message.
       error: () => {
-        if (!this.destroyed && this.counts.accept(order)) this.countsFailed = true;
+        if (!this.destroyRef.destroyed && this.counts.accept(order)) this.countsFailed = true;
       },
     });
   }
@@ -426,12 +409,12 @@ export class HomePage {
    */
   async getGoogleCoods(attempt = 1): Promise<void> {
     if (attempt === 1) await afterPaint();
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     const { latitude, longitude } = this.filter;
     try {
       await this.maps.load();
     } catch {
-      if (this.destroyed) return;
+      if (this.destroyRef.destroyed) return;
       if (attempt < GEOCODE_ATTEMPTS) this.later(GEOCODE_RETRY_MS, () => void this.getGoogleCoods(attempt + 1));
       else this.checkLoadInitiatives();
       return;
@@ -440,7 +423,7 @@ export class HomePage {
     // The address of a point picked in the filter modal follows the modal's answer, whatever came first.
     await this.filterClosed;
     // A newer position or a place picked meanwhile wins.
-    if (this.destroyed || this.filter.latitude !== latitude || this.filter.longitude !== longitude) return;
+    if (this.destroyRef.destroyed || this.filter.latitude !== latitude || this.filter.longitude !== longitude) return;
     if (answer.status === 'OK' && answer.results.length) {
       // The list already shown for this point stays, with its pages and scroll: only the address and the dot change.
       const shown = this.lastQuery === this.queryKey();
@@ -459,7 +442,7 @@ export class HomePage {
     this.storage.local.set(OPEN_MODAL_KEY, 'true');
     const place = await pickFirstPlace(this.modalCtrl);
     this.storage.local.remove(OPEN_MODAL_KEY);
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     if (place) {
       this.geolocation.setLocation(place.latitude, place.longitude);
       this.initFilter();
@@ -484,7 +467,7 @@ export class HomePage {
         } finally {
           this.filterOpen = false;
         }
-        if (this.destroyed) return;
+        if (this.destroyRef.destroyed) return;
         if (result?.role === 'apply' || result?.role === 'reset') this.applyFilterResult(result, opened);
         // Store values that came while the modal was open.
         else this.checkLoadInitiatives();
@@ -529,7 +512,7 @@ export class HomePage {
     const modal = await this.modalCtrl.create({ component: LoginComponent, label: 'GLOBALS.LOGIN' });
     await modal.present();
     await modal.onDidDismiss();
-    if (openCreate && this.profileProvider.currentProfile && this.auth.isLogged() && !this.destroyed) await this.openNewInitiativePage();
+    if (openCreate && this.profileProvider.currentProfile && this.auth.isLogged() && !this.destroyRef.destroyed) await this.openNewInitiativePage();
   }
 
   /** One sign-in or sign-up modal per tap. */
@@ -618,20 +601,13 @@ export class HomePage {
     if (!shown) void openInitiative(this.nav, uuid);
   }
 
+  /** A timer that ends with the page. */
   private later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) run();
+      stop();
+      run();
     }, ms);
-    this.timers.add(timer);
-  }
-
-  private leave(): void {
-    this.destroyed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    for (const subscription of this.subscriptions$) subscription.unsubscribe();
-    this.pager.cancel();
+    const stop = this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 }
 

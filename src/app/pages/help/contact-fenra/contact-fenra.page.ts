@@ -45,13 +45,11 @@ export class ContactFenraPage implements AfterViewInit {
   /** Set once the map has finished its first drawing; the map area stays hidden until then. */
   readonly mapShown = signal(false);
   private readonly injector = inject(Injector);
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => (this.destroyed = true));
     inject(CorporateProvider)
-      .corporateState$.pipe(takeUntilDestroyed(destroyRef))
+      .corporateState$.pipe(takeUntilDestroyed())
       .subscribe((corporate) => {
         if (!corporate) return;
         this.currentCorporate.set(corporate);
@@ -85,7 +83,7 @@ export class ContactFenraPage implements AfterViewInit {
         // Without the maps service the page keeps its rows and the tap to the outside map.
         .catch(() => null);
       const drawn = await this.map;
-      if (!drawn || this.destroyed) return;
+      if (!drawn || this.destroyRef.destroyed) return;
       this.mapShown.set(true);
       afterNextRender({ read: () => drawn.view.resize() }, { injector: this.injector });
       return;

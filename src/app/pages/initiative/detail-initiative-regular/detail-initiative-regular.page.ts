@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -123,7 +123,7 @@ export class DetailInitiativeRegularPage implements OnInit {
   readonly events = signal<InitiativeEvent[]>([]);
   /** This initiative's event among the user's events of today. */
   readonly event = signal<InitiativeEvent | null>(null);
-  readonly currentUser = signal<UserProfile | null>(null);
+  readonly currentUser = toSignal<UserProfile | null>(this.profile.profileState$, { initialValue: null });
   readonly isParticipating = signal(false);
   /** The participants list is for the owner and the accepted participants, as the gateway enforces. */
   readonly isAcceptedParticipant = signal(false);
@@ -144,18 +144,15 @@ export class DetailInitiativeRegularPage implements OnInit {
     // A record handed over for another initiative would show the wrong one until the load.
     if (isInitiative(state.initiative) && state.initiative.uuid === this.initiativeUuid()) this.record.set(state.initiative);
 
-    this.currentUser.set(this.profile.currentProfile);
-    // Kept while other pages cover this one; released once it leaves the stack.
-    const live = <T>() => takeUntilDestroyed<T>(this.destroyRef);
+    // Followed while other pages cover this one; released once it leaves the stack.
     // The current token is covered by the first load below; later sign-ins and renewals load again.
-    this.auth.authState$.pipe(skip(1), live()).subscribe((token) => {
+    this.auth.authState$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe((token) => {
       if (token) this.loadInitiative();
     });
-    this.profile.profileState$.pipe(live()).subscribe({ next: (profile) => this.currentUser.set(profile), error: () => undefined });
     this.recordVisit();
 
     this.loadInitiative();
-    this.userEvents.myUserEvents$.pipe(live()).subscribe({
+    this.userEvents.myUserEvents$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (list) => {
         const mine = (list ?? []).filter((userEvent) => userEvent.event?.initiativeUuid === this.initiativeUuid());
         this.isParticipating.set(mine.length > 0);
@@ -163,14 +160,14 @@ export class DetailInitiativeRegularPage implements OnInit {
       },
       error: () => undefined,
     });
-    this.eventProvider.participantDayEventsState$.pipe(live()).subscribe({
+    this.eventProvider.participantDayEventsState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (list) => {
         if (Array.isArray(list)) this.event.set(list.find((event) => event.initiativeUuid === this.initiativeUuid()) ?? null);
       },
       error: () => undefined,
     });
     // The value held at opening is older than the load just sent.
-    this.initiatives.initiativeModifyState$.pipe(skip(1), live()).subscribe({
+    this.initiatives.initiativeModifyState$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (modified) => {
         if (modified && modified.uuid === this.initiativeUuid()) this.loadInitiative();
       },

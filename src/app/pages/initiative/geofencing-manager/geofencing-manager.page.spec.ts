@@ -74,6 +74,18 @@ describe('GeofencingManagerPage', () => {
     expect(userEventProvider.load).toHaveBeenCalledTimes(2);
   });
 
+  it('lets go of the store when the page goes while shown, and follows it once however often it is entered', async () => {
+    const { fixture, page, store, count } = setup([today('a')]);
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    page.ionViewDidLeave();
+    expect(store.observed).toBe(false);
+    page.ionViewWillEnter();
+    expect(await count('check-item')).toBe(1);
+    fixture.destroy();
+    expect(store.observed).toBe(false);
+  });
+
   it('shows the empty notice only when a load found no event, and the failure with a retry otherwise', async () => {
     const { page, count, settle } = setup();
     page.ionViewWillEnter();

@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -39,7 +40,9 @@ export interface RefreshControl {
 })
 export class GeofencingManagerPage {
   private readonly userEventProvider = inject(UserEventProvider);
-  private subscriptions: Subscription[] = [];
+  private readonly destroyRef = inject(DestroyRef);
+  /** The store is followed only while the page is shown. */
+  private following: Subscription | null = null;
 
   readonly userEvents = signal<UserEvent[]>([]);
   readonly loading = signal(true);
@@ -49,18 +52,17 @@ export class GeofencingManagerPage {
   /** Each time the page shows: the store's list at once, then a fresh load. */
   ionViewWillEnter(): void {
     this.loading.set(true);
-    this.subscriptions.push(
-      this.userEventProvider.todayEvents$.subscribe((list) => {
-        this.userEvents.set(list ?? []);
-        this.loading.set(false);
-      }),
-    );
+    this.following?.unsubscribe();
+    this.following = this.userEventProvider.todayEvents$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
+      this.userEvents.set(list ?? []);
+      this.loading.set(false);
+    });
     void this.reload();
   }
 
   ionViewDidLeave(): void {
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.subscriptions = [];
+    this.following?.unsubscribe();
+    this.following = null;
   }
 
   async doRefresh(control?: RefreshControl): Promise<void> {

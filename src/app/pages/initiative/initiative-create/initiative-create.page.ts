@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -25,7 +26,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, camera, create, remove } from 'ionicons/icons';
-import { Subscription, forkJoin } from 'rxjs';
+import { forkJoin } from 'rxjs';
 import { MapUtilResult } from '../../../components/map-util/map-util.component';
 import { OdsSelectorResult } from '../../../components/ods-selector/ods-selector.component';
 import { sdgIcon } from '../../../components/sdg';
@@ -107,6 +108,7 @@ export class InitiativeCreatePage implements OnInit {
   private readonly userRelations = inject(UserRelationInstitutionProvider);
   private readonly config = inject(ConfigProvider);
   private readonly saver = inject(InitiativeSaveService);
+  private readonly destroyRef = inject(DestroyRef);
   readonly datePicker = inject(DatePickerProvider);
 
   readonly CONST = CONSTANTS;
@@ -148,7 +150,6 @@ export class InitiativeCreatePage implements OnInit {
   private readonly selectedInstitutions = new Set<string>();
   // The initiative whose stored relations have preselected institutions: later answers leave the switches alone.
   private preselectedFor?: string;
-  private readonly subscriptions$ = new Subscription();
   // Left (gone back, or covered by another page): an answer that arrives now moves nobody.
   private left = false;
 
@@ -186,10 +187,7 @@ export class InitiativeCreatePage implements OnInit {
       this.control('max').updateValueAndValidity({ emitEvent: false });
     });
 
-    inject(DestroyRef).onDestroy(() => {
-      this.left = true;
-      this.subscriptions$.unsubscribe();
-    });
+    this.destroyRef.onDestroy(() => (this.left = true));
   }
 
   ionViewWillEnter(): void {
@@ -222,17 +220,15 @@ export class InitiativeCreatePage implements OnInit {
   }
 
   private enter(): void {
-    this.subscriptions$.add(this.userRelations.userRelationInstitutionsState$.subscribe((relations) => this.loadUserRelationInstitution(relations)));
+    this.userRelations.userRelationInstitutionsState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((relations) => this.loadUserRelationInstitution(relations));
     this.loadInitiative();
-    this.subscriptions$.add(
-      this.config.configState$.subscribe((config) => {
-        if (config && flagOn(config.FORCE_PROPOSE) && !this.isForcePropose()) {
-          this.isForcePropose.set(true);
-          // The forced proposal holds from the start, not only after the type or a switch was touched.
-          this.checkIsPropose();
-        }
-      }),
-    );
+    this.config.configState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((config) => {
+      if (config && flagOn(config.FORCE_PROPOSE) && !this.isForcePropose()) {
+        this.isForcePropose.set(true);
+        // The forced proposal holds from the start, not only after the type or a switch was touched.
+        this.checkIsPropose();
+      }
+    });
   }
 
   // ---- edit load -------------------------------------------------------------------------------
@@ -243,16 +239,16 @@ export class InitiativeCreatePage implements OnInit {
       this.loading.set(false);
       return;
     }
-    this.subscriptions$.add(
-      forkJoin([this.initiatives.get(uuid, 'Links,Documents,Location'), this.events.getList({ initiativeUuid: uuid })]).subscribe({
+    forkJoin([this.initiatives.get(uuid, 'Links,Documents,Location'), this.events.getList({ initiativeUuid: uuid })])
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
         next: ([record, events]) => this.applyLoaded(record, events ?? []),
         error: (error) => {
           this.loading.set(false);
           this.errorReporter.report(error, 'CONSTS.SERVER-ERRORS.USER-PROFILE-GENERIC');
           if (!this.left) void this.nav.navigateRoot('/home');
         },
-      }),
-    );
+      });
   }
 
   private applyLoaded(record: Initiative, events: InitiativeEvent[]): void {
@@ -306,27 +302,29 @@ export class InitiativeCreatePage implements OnInit {
   getInitiativeRelationInstitution(): void {
     const uuid = this.initiative()?.uuid;
     if (!uuid) return;
-    const request = this.proposals.getList({ initiativeUuid: uuid, includes: 'Institution' }).subscribe({
-      next: (answer) => {
-        this.initiativeRelationInstitutions = answer?.list ?? [];
-        // Stored relations switch their institutions on once; after that the switches are the user's.
-        if (this.preselectedFor !== uuid) {
-          this.preselectedFor = uuid;
-          const stored = new Set(this.initiativeRelationInstitutions.map((relation) => relation.institutionUuid));
-          const switchOn = (relation: ProposalRelation): ProposalRelation => {
-            const institution = this.institutionOf(relation);
-            if (!stored.has(institution)) return relation;
-            this.selectedInstitutions.add(institution);
-            return { ...relation, selected: true };
-          };
-          const relations = this.userRelationInstitutions();
-          if (relations) this.userRelationInstitutions.set(relations.map(switchOn));
-        }
-        this.checkIsPropose();
-      },
-      error: () => undefined,
-    });
-    this.subscriptions$.add(request);
+    this.proposals
+      .getList({ initiativeUuid: uuid, includes: 'Institution' })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.initiativeRelationInstitutions = answer?.list ?? [];
+          // Stored relations switch their institutions on once; after that the switches are the user's.
+          if (this.preselectedFor !== uuid) {
+            this.preselectedFor = uuid;
+            const stored = new Set(this.initiativeRelationInstitutions.map((relation) => relation.institutionUuid));
+            const switchOn = (relation: ProposalRelation): ProposalRelation => {
+              const institution = this.institutionOf(relation);
+              if (!stored.has(institution)) return relation;
+              this.selectedInstitutions.add(institution);
+              return { ...relation, selected: true };
+            };
+            const relations = this.userRelationInstitutions();
+            if (relations) this.userRelationInstitutions.set(relations.map(switchOn));
+          }
+          this.checkIsPropose();
+        },
+        error: () => undefined,
+      });
   }
 
   /** A switch of the proposal list. */

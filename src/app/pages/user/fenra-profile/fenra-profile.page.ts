@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -72,16 +73,17 @@ export interface ReportView {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
+export class FenraProfilePage implements OnInit, AfterViewInit {
   private readonly impactProvider = inject(ImpactProvider);
   private readonly profileProvider = inject(ProfileProvider);
   private readonly overlays = inject(OverlaysService);
   private readonly errorReporter = inject(ErrorReporter);
   private readonly modalCtrl = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
   private readonly exportTap = new OneAtATime();
 
-  readonly currentUserProfile = signal<UserProfile | null>(null);
+  readonly currentUserProfile = toSignal<UserProfile | null>(this.profileProvider.profileState$, { initialValue: null });
   readonly initialDate = signal('');
   /** End of the historical range, fixed while the page lives. */
   readonly currentDate: string;
@@ -113,8 +115,7 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
   readonly historicReport = signal<ReportView | null>(null);
   readonly yearlyReport = signal<ReportView | null>(null);
   readonly odsReport = signal<ReportView | null>(null);
-  /** Released when the page goes: the profile stream and every request still running. */
-  private readonly subscriptions$: Subscription[] = [];
+  /** The SDG card's request, replaced by a later tap. */
   private odsRequest: Subscription | null = null;
 
   constructor() {
@@ -143,34 +144,24 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
     container.initialize();
   }
 
-  ngOnDestroy(): void {
-    for (const subscription of this.subscriptions$) subscription.unsubscribe();
-    // A request left unanswered takes its overlay along.
-    this.odsRequest?.unsubscribe();
-  }
-
   watchUserProfile(): void {
-    const subscription = this.profileProvider.profileState$.subscribe({
+    this.profileProvider.profileState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (profile) => {
-        this.currentUserProfile.set(profile);
         if (profile) this.initialDate.set(utcText(profile.dateCre));
       },
       error: (error) => this.errorReporter.report(error, PROFILE_ERROR),
     });
-    this.subscriptions$.push(subscription);
   }
 
   getCategoryListImpact(): void {
     this.categoriesFailed.set(false);
-    this.track(
-      this.impactProvider.getImpactCategoryList().subscribe({
-        next: (answer) => this.categories.set(categoryTexts(answer)),
-        error: (error) => {
-          this.categoriesFailed.set(true);
-          this.errorReporter.report(error, IMPACT_ERROR);
-        },
-      }),
-    );
+    this.impactProvider.getImpactCategoryList().pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (answer) => this.categories.set(categoryTexts(answer)),
+      error: (error) => {
+        this.categoriesFailed.set(true);
+        this.errorReporter.report(error, IMPACT_ERROR);
+      },
+    });
   }
 
   /** The historical report under the loading overlay, and the yearly one beside it. */
@@ -208,17 +199,21 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
     if (!this.isCategoryEnabled(index)) return;
     this.displayODSSelector.set(false);
     this.odsRequest?.unsubscribe();
-    this.odsRequest = this.impactProvider.getPersonalImpact(this.initialDate(), this.currentDate, sdg).pipe(this.overlays.whileBusy()).subscribe({
-      next: (answer) => {
-        this.userImpactByODS.set(answer ?? {});
-        this.odsReport.set(this.reportView(this.userImpactByODS(), true));
-        this.currentActiveElement.set(sdg);
-      },
-      error: (error) => {
-        this.errorReporter.report(error, IMPACT_ERROR);
-        this.goToOdsList();
-      },
-    });
+    // Leaving the page ends a request still unanswered, and its overlay with it.
+    this.odsRequest = this.impactProvider
+      .getPersonalImpact(this.initialDate(), this.currentDate, sdg)
+      .pipe(this.overlays.whileBusy(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.userImpactByODS.set(answer ?? {});
+          this.odsReport.set(this.reportView(this.userImpactByODS(), true));
+          this.currentActiveElement.set(sdg);
+        },
+        error: (error) => {
+          this.errorReporter.report(error, IMPACT_ERROR);
+          this.goToOdsList();
+        },
+      });
   }
 
   goToOdsList(): void {
@@ -267,24 +262,22 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
     const request = history
       ? this.impactProvider.getPersonalImpact(this.initialDate(), this.currentDate)
       : this.impactProvider.getPersonalImpact(this.yearlyReportStart, this.yearlyReportEnd);
-    this.track(
-      (underOverlay ? request.pipe(this.overlays.whileBusy()) : request).subscribe({
-        next: (answer) => {
-          const impact = answer ?? {};
-          if (history) {
-            this.userImpact.set(impact);
-            this.historicReport.set(this.reportView(impact));
-          } else {
-            this.userImpactYearly.set(impact);
-            this.yearlyReport.set(this.reportView(impact));
-          }
-        },
-        error: () => {
-          if (history) this.historicFailed.set(true);
-          else this.yearlyFailed.set(true);
-        },
-      }),
-    );
+    (underOverlay ? request.pipe(this.overlays.whileBusy()) : request).pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (answer) => {
+        const impact = answer ?? {};
+        if (history) {
+          this.userImpact.set(impact);
+          this.historicReport.set(this.reportView(impact));
+        } else {
+          this.userImpactYearly.set(impact);
+          this.yearlyReport.set(this.reportView(impact));
+        }
+      },
+      error: () => {
+        if (history) this.historicFailed.set(true);
+        else this.yearlyFailed.set(true);
+      },
+    });
   }
 
   private reportView(impact: PersonalImpact, bySdg = false): ReportView {
@@ -297,9 +290,5 @@ export class FenraProfilePage implements OnInit, AfterViewInit, OnDestroy {
       // The SDG card also wants hours before it draws the country scale.
       countryScale: !!impact.contributionCountryTotal && (!bySdg || !!hours),
     };
-  }
-
-  private track(subscription: Subscription): void {
-    this.subscriptions$.push(subscription);
   }
 }

@@ -89,8 +89,8 @@ export class UserProfileAddInstitutionsPage {
 
   /** Null until the store's first load has ended. */
   readonly userRelationInstitutions = signal<UserRelationInstitution[] | null>(null);
-  /** The list shown is the empty stand-in of a failed load. */
-  readonly loadFailed = signal(false);
+  /** The list shown is the empty stand-in of a failed load; the store sets it before it publishes that list. */
+  readonly loadFailed = toSignal(this.relationsProvider.relationsLoadFailed$, { initialValue: false });
   /** Relations whose removal is on its way, so a second tap sends nothing. */
   readonly removing = signal<ReadonlySet<string>>(new Set());
   private refresher: RefreshControl | null = null;
@@ -102,8 +102,6 @@ export class UserProfileAddInstitutionsPage {
 
   /** Follows the store until the page is left; every value also ends a running pull-to-refresh. */
   getRelations(): void {
-    // The store sets the failure mark before it publishes the list it belongs to.
-    this.relationsProvider.relationsLoadFailed$.pipe(takeUntilDestroyed()).subscribe((failed) => this.loadFailed.set(failed));
     this.relationsProvider.userRelationInstitutionsState$.pipe(takeUntilDestroyed()).subscribe((relations) => {
       this.userRelationInstitutions.set(relations);
       if (relations) this.endRefresh();

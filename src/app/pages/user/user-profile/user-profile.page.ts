@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -103,9 +104,10 @@ export class UserProfilePage {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly currentUserProfile = signal<Partial<UserProfile>>({});
-  readonly userSector = signal<UserSector | undefined>(undefined);
-  readonly userRelationInstitutions = signal<UserRelationInstitution[]>([]);
-  readonly relationsLoadFailed = signal(false);
+  // A sign-out empties the stores: the last sector and relations stay on screen.
+  readonly userSector = toSignal<UserSector | undefined>(this.sectorsProvider.userSector$.pipe(filter((sector) => !!sector)), { initialValue: undefined });
+  readonly userRelationInstitutions = toSignal(this.relationsProvider.userRelationInstitutionsState$.pipe(filter((relations) => !!relations)), { initialValue: [] });
+  readonly relationsLoadFailed = toSignal(this.relationsProvider.relationsLoadFailed$, { initialValue: false });
   private wizardOpen = false;
   // The settings and the legend: a second tap while one is opening or open opens nothing.
   private readonly modalTap = new OneAtATime();
@@ -144,13 +146,6 @@ export class UserProfilePage {
         if (percent) void this.askForWizard();
       }
     });
-    this.sectorsProvider.userSector$.pipe(takeUntilDestroyed()).subscribe((sector) => {
-      if (sector) this.userSector.set(sector);
-    });
-    this.relationsProvider.userRelationInstitutionsState$.pipe(takeUntilDestroyed()).subscribe((relations) => {
-      if (relations) this.userRelationInstitutions.set(relations);
-    });
-    this.relationsProvider.relationsLoadFailed$.pipe(takeUntilDestroyed()).subscribe((failed) => this.relationsLoadFailed.set(failed));
   }
 
   statusIcon(relation: UserRelationInstitution): { icon: string; text: string } | null {
