@@ -41,6 +41,6 @@ describe('CategoriesLegendComponent', () => {
   it('closes without data', () => {
     const { element, modalCtrl } = render({});
     element.querySelector<HTMLElement>('[data-testid="legend-close"]')!.click();
-    expect(modalCtrl.dismiss).toHaveBeenCalledWith();
+    expect(modalCtrl.dismiss).toHaveBeenCalledWith(undefined);
   });
 });

@@ -1,17 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { close } from 'ionicons/icons';
 import { ExternalLinksDirective } from '../../directives/external-links.directive';
 import { defineElements } from '../../ionic/define-elements';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { ModalController } from '../../ionic/root-controllers';
 import { FileOpenerAdapter } from '../../platform/file-opener.adapter';
 import { ConfigProvider } from '../../providers/session/config.provider';
@@ -20,7 +14,7 @@ import { OverlaysService } from '../../providers/shared/overlays.service';
 import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { ImpactProvider } from '../../providers/impact/impact.provider';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+defineElements(defineButton, defineContent);
 
 const CV_ERROR = 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC';
 
@@ -33,7 +27,7 @@ const CV_ERROR = 'CONSTS.SERVER-ERRORS.MIRTALE-PROFILE-GENERIC';
   selector: 'export-cv-pdf-modal',
   templateUrl: './export-cv-pdf-modal.component.html',
   styleUrl: './export-cv-pdf-modal.component.scss',
-  imports: [TranslatePipe, ExternalLinksDirective],
+  imports: [ModalHeaderComponent, TranslatePipe, ExternalLinksDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -53,7 +47,6 @@ export class ExportCvPdfModalComponent {
   readonly busy = signal(false);
 
   constructor() {
-    addIcons({ close });
     const corporate = inject(CorporateProvider).currentCorporate;
     this.companyname = { companyname: corporate?.name ?? '' };
     this.corporateUuid = corporate?.uuid || null;

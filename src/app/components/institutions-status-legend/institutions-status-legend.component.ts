@@ -1,18 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { checkmarkCircle, close, closeCircle, removeCircle, time } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, removeCircle, time } from 'ionicons/icons';
 import { defineElements } from '../../ionic/define-elements';
-import { ModalController } from '../../ionic/root-controllers';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+defineElements(defineContent, defineIcon);
 
 /** The legend's rows, in the order the profile's statuses go: approved, under review, rejected, not related. */
 export const STATUS_LEGEND_ROWS = [
@@ -27,19 +22,14 @@ export const STATUS_LEGEND_ROWS = [
   selector: 'institutions-status-legend',
   templateUrl: './institutions-status-legend.component.html',
   styleUrl: './institutions-status-legend.component.scss',
-  imports: [TranslatePipe],
+  imports: [ModalHeaderComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InstitutionsStatusLegendComponent {
-  private readonly modalController = inject(ModalController);
   readonly rows = STATUS_LEGEND_ROWS;
 
   constructor() {
-    addIcons({ checkmarkCircle, time, closeCircle, removeCircle, close });
-  }
-
-  dismiss(): void {
-    void this.modalController.dismiss();
+    addIcons({ checkmarkCircle, time, closeCircle, removeCircle });
   }
 }

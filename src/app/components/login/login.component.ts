@@ -7,16 +7,10 @@ const SIGN_IN_PATH = 'auth/1.0.0/login';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '../../ionic/root-controllers';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineElements } from '../../ionic/define-elements';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { firstValueFrom, switchMap } from 'rxjs';
 import { AuthenticationProvider, OauthSignInError } from '../../providers/session/authentication.provider';
 import { ConfigProvider } from '../../providers/session/config.provider';
@@ -27,7 +21,7 @@ import { ProfileProvider } from '../../providers/user/profile.provider';
 import { AccountFlowsService } from '../../providers/session/account-flows.service';
 import { OneAtATime } from '../../providers/shared/one-at-a-time';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+defineElements(defineButton, defineContent);
 
 /**
  * The sign-in modal: e-mail and password, or the tenant's OAuth page when the configuration says so.
@@ -38,7 +32,7 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
   selector: 'login',
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
-  imports: [TranslatePipe],
+  imports: [ModalHeaderComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -61,10 +55,6 @@ export class LoginComponent {
   readonly error = signal(false);
   /** A sign-in is under way: a second tap must not send another. */
   readonly busy = signal(false);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   isOauth(): boolean {
     return this.config()?.OAUTH === true;

@@ -2,16 +2,10 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef,
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '../../ionic/root-controllers';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineElements } from '../../ionic/define-elements';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Observable, catchError, forkJoin, map, of, switchMap } from 'rxjs';
 import { RegisterRequest } from '../../models/auth';
 import { USER_MESSAGE_PERMISSION_TYPE, USER_MESSAGE_TYPE, enumMembers } from '../../models/enums';
@@ -25,7 +19,7 @@ import { LinkOpener } from '../../platform/link-opener';
 import { ProfileProvider } from '../../providers/user/profile.provider';
 import { UserMessagePermissionProvider } from '../../providers/notifications/user-message-permission.provider';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+defineElements(defineButton, defineContent);
 
 export type SignUpField = 'name' | 'surname' | 'userPass' | 'repeatUserPass' | 'email' | 'repeatEmail';
 export type SignUpValues = Record<SignUpField, string>;
@@ -110,7 +104,7 @@ type FollowUp = 'profile' | NewUserMessagePermission;
   selector: 'register',
   templateUrl: './register.component.html',
   styleUrl: './register.component.scss',
-  imports: [TranslatePipe],
+  imports: [ModalHeaderComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -145,7 +139,6 @@ export class RegisterComponent {
   private pending: { values: SignUpValues; followUps: FollowUp[] } | null = null;
 
   constructor() {
-    addIcons({ close });
     this.destroyRef.onDestroy(() => this.dropPending());
   }
 

@@ -1,23 +1,17 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineElements } from '../../ionic/define-elements';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { ModalController } from '../../ionic/root-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { CONSTANTS, matchesPattern } from '../../models/constants';
 import { OverlaysService } from '../../providers/shared/overlays.service';
 import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { InitiativeReportProvider } from '../../providers/initiative/initiative-report.provider';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+defineElements(defineButton, defineContent);
 
 /**
  * Modal: the signed-in user reports an initiative with a one-line reason. A plain text area and signals:
@@ -27,7 +21,7 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
   selector: 'report',
   templateUrl: './report.component.html',
   styleUrl: './report.component.scss',
-  imports: [TranslatePipe],
+  imports: [ModalHeaderComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -47,10 +41,6 @@ export class ReportComponent {
   };
   /** A report is on its way: a second tap must not send another. */
   private sending = false;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   edit(event: Event): void {
     this.text.set((event.target as HTMLTextAreaElement).value);

@@ -2,29 +2,23 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef,
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '../../../ionic/root-controllers';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineElements } from '../../../ionic/define-elements';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { CONSTANTS, matchesPattern } from '../../../models/constants';
 import { AuthenticationProvider } from '../../../providers/session/authentication.provider';
 import { OverlaysService } from '../../../providers/shared/overlays.service';
 import { ErrorReporter } from '../../../providers/shared/error-reporter';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
+defineElements(defineButton, defineContent);
 
 /** The modal, opened over the sign-in modal, that asks for password-recovery instructions by e-mail. */
 @Component({
   selector: 'page-password-recover',
   templateUrl: './password-recover.page.html',
   styleUrl: './password-recover.page.scss',
-  imports: [TranslatePipe],
+  imports: [ModalHeaderComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -40,10 +34,6 @@ export class PasswordRecoverPage {
   readonly formValid = computed(() => this.email() !== '' && matchesPattern(CONSTANTS.EMAIL_REGEX, this.email()));
   /** A request is under way; the overlay that holds off taps may end before it answers. */
   readonly sending = signal(false);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   edit(event: Event): void {
     this.email.set((event.target as HTMLInputElement).value);
