@@ -87,4 +87,5 @@ export const OVERLAY_TEXTS = {
   ERRORS: { EMAIL_TAKEN: 'That e-mail is taken', LOGIN: 'Could not sign in' },
   WIZARD: { CONFIRM: { YES: 'Yes', 'NOT-NOW': 'Not now' } },
   BUTTONS: { CLOSE: 'Close' },
+  GLOBALS: { LOADING: 'Loading' },
 };

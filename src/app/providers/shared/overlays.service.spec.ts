@@ -38,6 +38,13 @@ describe('OverlaysService', () => {
       expect(endedOrNeverShown(loadings.last)).toBe(true);
     });
 
+    it('names the overlay, a dialog to assistive tech', async () => {
+      const { service, loadings } = setup();
+      await service.busy(() => Promise.resolve('done'));
+      await flush();
+      expect(loadings.last.options['htmlAttributes']).toEqual({ 'aria-label': 'Loading' });
+    });
+
     it('keeps the overlay up until the work settles', async () => {
       const { service, loadings } = setup();
       const answer = new Subject<number>();

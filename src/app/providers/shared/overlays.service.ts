@@ -120,7 +120,8 @@ export class OverlaysService {
     this.loadingRequest = request;
     let overlay: HTMLIonLoadingElement;
     try {
-      overlay = await this.loadingCtrl.create({ spinner: 'crescent', duration: LOADING_LIMIT_MS });
+      // A dialog for assistive tech: it needs a name, which a spinner alone does not give.
+      overlay = await this.loadingCtrl.create({ spinner: 'crescent', duration: LOADING_LIMIT_MS, htmlAttributes: { 'aria-label': this.t('GLOBALS.LOADING') } });
     } catch (err) {
       // No overlay is a lesser evil than a failed screen: the request goes on without it.
       if (this.loadingRequest === request) this.loadingRequest = null;
