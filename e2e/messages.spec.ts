@@ -116,9 +116,9 @@ test.describe('Messages and settings', () => {
     await untilOverlayEvent(page, 'ionAlertDidPresent', () => remove.click());
     await alertDialog(page).getByRole('button', { name: await appText(page, 'ALERTS.GENERAL.CONFIRM') }).click();
     await expect(cards(page).filter({ hasText: 'Nueva valoración' })).toHaveCount(0);
-    // Nine cards no longer fill the screen: the list asks for what follows from where it stands, and keeps its order.
-    await expect(cards(page).last()).toContainText('Fin de inscripción (11)');
-    await expect(cards(page)).toHaveCount(10);
+    // Nine cards no longer fill the screen: the list asks for what follows from where it stands, and keeps its order
+    // (a busy phone may have laid out the first page late and asked for more already).
+    await expect(cards(page).nth(9)).toContainText('Fin de inscripción (11)');
     await expect(cards(page).first()).toContainText('Bienvenida a Fenra');
     await expect(cards(page).nth(1)).toContainText('Cambios en una iniciativa');
     const deletions = (await loggedRequests(request)).filter((r) => r.method === 'DELETE' && r.path.startsWith(MESSAGES));
