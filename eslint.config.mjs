@@ -16,7 +16,7 @@ export default tseslint.config(
     },
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
-      // Zoneless: a component that is not OnPush passes its specs by luck and shows stale screens.
+      // Zoneless: a component that is not OnPush passes its tests by luck and shows stale screens.
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': unused,
       '@typescript-eslint/no-floating-promises': 'error',
@@ -31,7 +31,7 @@ export default tseslint.config(
           ],
         },
       ],
-      // Names the Parts give (selectors such as "page-initative-closed", classes without a suffix) stay.
+      // The system's own names (selectors such as "page-initative-closed", classes without a suffix) stay.
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/component-class-suffix': 'off',
@@ -42,7 +42,7 @@ export default tseslint.config(
     },
   },
   {
-    // Specs may leave a promise to the test runner and use whatever the test needs.
+    // Tests may leave a promise to the test runner and use whatever the test needs.
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-floating-promises': 'off' },
   },

@@ -28,7 +28,7 @@ if (!('IntersectionObserver' in window)) {
   (window as unknown as Record<string, unknown>)['IntersectionObserver'] = NoIntersections;
   (globalThis as unknown as Record<string, unknown>)['IntersectionObserver'] = NoIntersections;
 }
-// Specs share one window: what one leaves in the browser's storage must not reach the next.
+// Tests share one window: what one leaves in the browser's storage must not reach the next.
 afterEach(() => {
   localStorage.clear();
   sessionStorage.clear();

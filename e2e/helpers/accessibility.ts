@@ -40,7 +40,7 @@ export async function checkAccessibilityNow(page: Page, moment: string): Promise
 // Runs in the page, so it must stay self-contained.
 function installChecks(options: { exempt: string[]; impacts: string[] }): void {
   if (window.top !== window) return;
-  type Axe = { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }>; configure: (spec: unknown) => void };
+  type Axe = { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }>; configure: (options: unknown) => void };
   type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
   const w = window as unknown as { axe: Axe; __a11yReport: (finding: unknown) => Promise<void>; __a11yCheck: (moment: string) => Promise<void> };
   const axe = w.axe;

@@ -3,7 +3,7 @@ import type { MockInstance } from 'vitest';
 const SANITIZER_WARNING = /^WARNING: sanitizing /;
 
 /**
- * For a spec that feeds unsafe markup on purpose: Angular's warning that it stripped some is expected, so it is
+ * For a test that feeds unsafe markup on purpose: Angular's warning that it stripped some is expected, so it is
  * recorded instead of printed; every other warning still prints. Restored when the test ends.
  */
 export function expectSanitizerWarnings(): MockInstance<typeof console.warn> {

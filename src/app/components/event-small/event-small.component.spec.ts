@@ -26,7 +26,7 @@ describe('EventSmallComponent', () => {
     localStorage.clear();
     localStorage.setItem('currentLanguage', 'en-US');
   });
-  // Spec files share the page's storage: leave none behind.
+  // Test files share the page's storage: leave none behind.
   afterEach(() => localStorage.clear());
 
   it.each([

@@ -10,11 +10,11 @@ import { ModalHeaderComponent } from './modal-header.component';
   template: `<modal-header [heading]="heading()" closeTestId="report-close" [dismissData]="data()" />`,
 })
 class HostComponent {
-  readonly heading = signal('GLOBALS.REPORT');
+  readonly heading = signal<string | undefined>('GLOBALS.REPORT');
   readonly data = signal<unknown>(undefined);
 }
 
-function render(heading: string, data?: unknown) {
+function render(heading: string | undefined, data?: unknown) {
   const modalCtrl = { dismiss: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({ providers: [provideTranslateService(), { provide: ModalController, useValue: modalCtrl }] });
   const translate = TestBed.inject(TranslateService);
@@ -35,6 +35,12 @@ describe('ModalHeaderComponent', () => {
   ])('titles the bar with %s, in the span that lets it wrap', (_, heading, shown) => {
     const { element } = render(heading);
     expect(element.querySelector('ion-header > ion-toolbar[color="primary"] > ion-title > span.title-text')?.textContent?.trim()).toBe(shown);
+  });
+
+  it('draws no title for a modal whose content names itself, and still offers the close button', () => {
+    const { element, close } = render(undefined);
+    expect(element.querySelector('ion-title')).toBeNull();
+    expect(close()?.getAttribute('aria-label')).toBe('Close');
   });
 
   it('names the close button, whose icon screen readers skip', () => {

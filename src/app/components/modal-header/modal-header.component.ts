@@ -14,7 +14,7 @@ import { ModalController } from '../../ionic/root-controllers';
 defineElements(defineButton, defineButtons, defineHeader, defineIcon, defineTitle, defineToolbar);
 
 /**
- * A modal's header bar: its title and a close button that dismisses the modal on top. The host takes no
+ * A modal's header bar: its title, if any, and a close button that dismisses the modal on top. The host takes no
  * box of its own, so the header stays the modal page's own first row.
  */
 @Component({
@@ -27,7 +27,9 @@ defineElements(defineButton, defineButtons, defineHeader, defineIcon, defineTitl
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title><span class="title-text">{{ heading() | translate }}</span></ion-title>
+        @if (heading(); as heading) {
+          <ion-title><span class="title-text">{{ heading | translate }}</span></ion-title>
+        }
       </ion-toolbar>
     </ion-header>
   `,
@@ -43,8 +45,8 @@ defineElements(defineButton, defineButtons, defineHeader, defineIcon, defineTitl
 export class ModalHeaderComponent {
   private readonly modalCtrl = inject(ModalController);
 
-  /** The title: a translation key, or a text shown as it is. */
-  readonly heading = input.required<string>();
+  /** The title: a translation key, or a text shown as it is; none when the modal's content names itself. */
+  readonly heading = input<string>();
   /** The close button's `data-testid`. */
   readonly closeTestId = input.required<string>();
   /** What the modal's opener receives as `data` when the user closes it. */

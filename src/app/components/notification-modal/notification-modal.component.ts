@@ -1,21 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ExternalLinksDirective } from '../../directives/external-links.directive';
 import { defineElements } from '../../ionic/define-elements';
-import { ModalController } from '../../ionic/root-controllers';
 import { environment } from '../../../environments/environment';
 import { UserMessage } from '../../models/user-message';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { withOwnPictures } from './message-pictures';
 
-defineElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineToolbar);
+defineElements(defineContent);
 
 /**
  * Modal: one message in full; its HTML goes through Angular's sanitizer, keeps only the app's and the media
@@ -24,15 +16,7 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
 @Component({
   selector: 'notification-modal',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button (click)="dismiss()" [attr.aria-label]="'GLOBALS.CLOSE' | translate" data-testid="close">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header closeTestId="close" />
     <ion-content class="ion-padding">
       <h2 data-testid="message-title">{{ userMessage?.title }}</h2>
       <div class="body" externalLinks [innerHTML]="body()" data-testid="message-body"></div>
@@ -44,13 +28,11 @@ defineElements(defineButton, defineButtons, defineContent, defineHeader, defineI
       overflow-wrap: anywhere;
     }
   `,
-  imports: [TranslatePipe, ExternalLinksDirective],
+  imports: [ExternalLinksDirective, ModalHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationModalComponent {
-  private readonly modalCtrl = inject(ModalController);
-
   private readonly document = inject(DOCUMENT);
 
   /** Set from the modal's `componentProps`, before the first check; it does not change afterwards. */
@@ -67,12 +49,4 @@ export class NotificationModalComponent {
   }
 
   private shown: { source: string; html: string } | null = null;
-
-  constructor() {
-    addIcons({ close });
-  }
-
-  dismiss(): void {
-    void this.modalCtrl.dismiss();
-  }
 }

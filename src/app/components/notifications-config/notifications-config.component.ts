@@ -9,8 +9,6 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -31,11 +29,12 @@ import { ErrorReporter } from '../../providers/shared/error-reporter';
 import { FORMAT_TIME, LanguageProvider } from '../../providers/session/language.provider';
 import { ProfileProvider } from '../../providers/user/profile.provider';
 import { UserMessagePermissionProvider } from '../../providers/notifications/user-message-permission.provider';
+import { ChoiceSegmentComponent, type Choice } from '../choice-segment/choice-segment.component';
 import { PermissionGrid, allTicked, emptyGrid, gridOf, hasBox, permissionChanges, withChannel } from './permission-grid';
 
 defineElements(
   defineButton, defineButtons, defineCheckbox, defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineListHeader,
-  defineSegment, defineSegmentButton, defineSelect, defineSelectOption, defineTitle, defineToggle, defineToolbar,
+  defineSelect, defineSelectOption, defineTitle, defineToggle, defineToolbar,
 );
 
 export type ChannelName = 'PUSH' | 'MAIL';
@@ -84,7 +83,7 @@ export const isEnglish = (code: string | null | undefined): boolean => (code ?? 
   selector: 'notifications-config',
   templateUrl: './notifications-config.component.html',
   styleUrl: './notifications-config.component.scss',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ChoiceSegmentComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -117,6 +116,10 @@ export class NotificationsConfigComponent {
   readonly lang = signal(this.languageProvider.currentLanguage ?? '');
   readonly formatTime = signal<FormatTime>(24);
   readonly englishFormatTime = signal(false);
+  readonly clockChoices: readonly Choice[] = [
+    { value: '12', label: '12 H', testId: 'clock-12' },
+    { value: '24', label: '24 H', testId: 'clock-24' },
+  ];
   readonly formatTimeValue = computed(() => (this.englishFormatTime() ? '12' : '24'));
 
   constructor() {

@@ -14,8 +14,6 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -73,10 +71,11 @@ import {
 import { InitiativeSaveOutcome, InitiativeSaveService, StoredInitiative } from './initiative-save.service';
 import { DatetimeA11yDirective, SelectPopoverA11yDirective } from '../../../directives/ionic-a11y.directive';
 import { readInitiativeEditState } from '../../../navigation/initiative.navigation';
+import { ChoiceSegmentComponent, type Choice } from '../../../components/choice-segment/choice-segment.component';
 
 defineElements(
   defineButton, defineButtons, defineContent, defineDatetime, defineFooter, defineHeader, defineIcon, defineInput, defineItem, defineLabel, defineList,
-  defineMenuButton, defineModal, defineSegment, defineSegmentButton, defineSelect, defineSelectOption, defineTextarea, defineTitle, defineToggle, defineToolbar,
+  defineMenuButton, defineModal, defineSelect, defineSelectOption, defineTextarea, defineTitle, defineToggle, defineToolbar,
 );
 
 export type ProposalRelation = UserRelationInstitution & { selected: boolean };
@@ -88,7 +87,7 @@ const flagOn = (value: unknown) => value === true || value === 'true' || value =
   selector: 'page-initiative-create',
   templateUrl: './initiative-create.page.html',
   styleUrl: './initiative-create.page.scss',
-  imports: [TranslatePipe, ReactiveFormsModule, ION_VALUE_ACCESSORS, BackButtonDirective, DatetimeA11yDirective, SelectPopoverA11yDirective],
+  imports: [TranslatePipe, ChoiceSegmentComponent, ReactiveFormsModule, ION_VALUE_ACCESSORS, BackButtonDirective, DatetimeA11yDirective, SelectPopoverA11yDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -133,6 +132,10 @@ export class InitiativeCreatePage implements OnInit {
   readonly addressAux = signal('');
   readonly initiativePhoto = signal('');
   readonly advancedMode = signal(false);
+  readonly modeChoices: readonly Choice[] = [
+    { value: 'basic', label: 'GLOBALS.INITIATIVE-CREATE-MODE-REGULAR', testId: 'mode-basic' },
+    { value: 'advanced', label: 'GLOBALS.INITIATIVE-CREATE-MODE-ADVANCED', testId: 'mode-advanced' },
+  ];
   readonly userRelationInstitutions = signal<ProposalRelation[] | null>(null);
   initiativeRelationInstitutions: readonly InitiativeRelationInstitution[] = [];
   readonly isPropose = signal(false);

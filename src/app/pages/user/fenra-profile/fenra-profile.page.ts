@@ -6,9 +6,6 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -40,10 +37,11 @@ import { OneAtATime } from '../../../providers/shared/one-at-a-time';
 import { ErrorReporter } from '../../../providers/shared/error-reporter';
 import { ImpactProvider } from '../../../providers/impact/impact.provider';
 import { ProfileProvider } from '../../../providers/user/profile.provider';
+import { ChoiceSegmentComponent, type Choice } from '../../../components/choice-segment/choice-segment.component';
 import { ProgressBarData, calculateMaxPercentage, calculateProgressBarData, categoryTexts, utcText, yearRange } from './impact-figures';
 
 defineElements(
-  defineButton, defineButtons, defineCard, defineContent, defineHeader, defineIcon, defineLabel, defineSegment, defineSegmentButton, defineSpinner, defineTitle,
+  defineButton, defineButtons, defineCard, defineContent, defineHeader, defineIcon, defineSpinner, defineTitle,
   defineToolbar,
 );
 registerSwiper();
@@ -69,7 +67,7 @@ export interface ReportView {
   selector: 'page-fenra-profile',
   templateUrl: './fenra-profile.page.html',
   styleUrl: './fenra-profile.page.scss',
-  imports: [TranslatePipe, NgTemplateOutlet, BackButtonDirective, StarRatingComponent, DateParserPipe, UserThumbPipe, InitiativeImageCategoryPipe, LocalNumberPipe, LocalPercentPipe, PercentSignPipe],
+  imports: [TranslatePipe, ChoiceSegmentComponent, NgTemplateOutlet, BackButtonDirective, StarRatingComponent, DateParserPipe, UserThumbPipe, InitiativeImageCategoryPipe, LocalNumberPipe, LocalPercentPipe, PercentSignPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -102,6 +100,10 @@ export class FenraProfilePage implements OnInit, AfterViewInit {
   readonly displayODSSelector = signal(true);
   readonly currentActiveElement = signal(0);
   readonly showYearly = signal(true);
+  readonly reportChoices: readonly Choice[] = [
+    { value: 'history', label: 'IMPACT.ALL-TIME', testId: 'show-history', icon: 'calendar-outline' },
+    { value: 'yearly', label: 'IMPACT.THIS-YEAR', testId: 'show-yearly', icon: 'time-outline' },
+  ];
   readonly showHistoric = signal(false);
   readonly availableReportTypes: Record<ReportKind, () => void> = {
     yearly: () => this.showYearlyReport(),
