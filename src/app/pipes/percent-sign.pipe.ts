@@ -1,16 +1,11 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
-import { StorageService } from '../platform/storage.service';
+import { Pipe, PipeTransform } from '@angular/core';
 import { percentSign } from '../providers/shared/number-format';
+import { StoredSettingsPipe } from './stored-settings';
 
 /** What the current language writes before or after the number of a percentage, for a number set apart (in bold). */
-// Impure: the language is read at each use.
 @Pipe({ name: 'percentSign', pure: false })
-export class PercentSignPipe implements PipeTransform {
-  private readonly storage = inject(StorageService).local;
-
+export class PercentSignPipe extends StoredSettingsPipe implements PipeTransform {
   transform(side: 'before' | 'after'): string {
-    // Read in the template, so a screen already shown follows a change of the stored language.
-    this.storage.writes();
-    return percentSign(this.storage.get('currentLanguage'))[side];
+    return percentSign(this.language())[side];
   }
 }
